@@ -1,0 +1,86 @@
+import { platform } from '../platform';
+import { PrefKeys } from './keys';
+
+/** The backend's member object, kept as received. */
+export type JsonObject = Record<string, unknown>;
+
+export interface PendingEvent {
+  event: string;
+  data: unknown;
+}
+
+// Queue updates are read-modify-write on one preference value; chaining them
+// keeps two events stored in quick succession from overwriting each other.
+let queueTail: Promise<unknown> = Promise.resolve();
+
+function serialised<T>(task: () => Promise<T>): Promise<T> {
+  const run = queueTail.then(task, task);
+  queueTail = run.catch(() => undefined);
+  return run;
+}
+
+function decodeEntry(text: string): PendingEvent | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null && typeof (value as PendingEvent).event === 'string') {
+      return { event: (value as PendingEvent).event, data: (value as PendingEvent).data };
+    }
+  } catch {
+    // An unreadable entry cannot be replayed; skip it.
+  }
+  return null;
+}
+
+async function readQueue(): Promise<string[]> {
+  return (await platform.preferences.getStringList(PrefKeys.pendingEvents)) ?? [];
+}
+
+export const LocalStorage = {
+  async saveUserData(record: JsonObject): Promise<void> {
+    await platform.preferences.setString(PrefKeys.user, JSON.stringify(record));
+  },
+
+  async getUser(): Promise<JsonObject | null> {
+    const raw = await platform.preferences.getString(PrefKeys.user);
+    if (raw === null) return null;
+    try {
+      const value: unknown = JSON.parse(raw);
+      return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : null;
+    } catch {
+      return null;
+    }
+  },
+
+  async clearUserData(): Promise<void> {
+    await platform.preferences.remove(PrefKeys.user);
+    await platform.preferences.remove(PrefKeys.isLoggedIn);
+  },
+
+  storePendingEvent(entry: PendingEvent): Promise<void> {
+    return serialised(async () => {
+      const queue = await readQueue();
+      queue.push(JSON.stringify({ event: entry.event, data: entry.data }));
+      await platform.preferences.setStringList(PrefKeys.pendingEvents, queue);
+    });
+  },
+
+  getPendingEvents(): Promise<PendingEvent[]> {
+    return serialised(async () =>
+      (await readQueue()).map(decodeEntry).filter((e): e is PendingEvent => e !== null),
+    );
+  },
+
+  /** Same event name and the same payload JSON text (members, values and their order). */
+  isEventPending(event: string, data: unknown): Promise<boolean> {
+    return serialised(async () => {
+      const wanted = JSON.stringify(data);
+      return (await readQueue())
+        .map(decodeEntry)
+        .some((e) => e !== null && e.event === event && JSON.stringify(e.data) === wanted);
+    });
+  },
+
+  clearPendingEvents(): Promise<void> {
+    return serialised(() => platform.preferences.remove(PrefKeys.pendingEvents));
+  },
+};

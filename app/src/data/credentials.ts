@@ -1,0 +1,35 @@
+import { log } from '../lib/logger';
+import { platform } from '../platform';
+import { CREDENTIAL_KEY } from './keys';
+
+export interface CredentialRecord {
+  nic: string;
+  password: string;
+  active: boolean;
+}
+
+/** Reads the login record; a missing or unreadable record is none. */
+export async function readCredentials(): Promise<CredentialRecord | null> {
+  const raw = await platform.secureStore.getItem(CREDENTIAL_KEY);
+  if (raw === null) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value !== 'object' || value === null) return null;
+    const record = value as Record<string, unknown>;
+    return {
+      nic: typeof record.nic === 'string' ? record.nic : '',
+      password: typeof record.password === 'string' ? record.password : '',
+      active: record.active === true,
+    };
+  } catch (error) {
+    log('Error reading user data: ', error);
+    return null;
+  }
+}
+
+export async function writeCredentials(record: CredentialRecord): Promise<void> {
+  await platform.secureStore.setItem(
+    CREDENTIAL_KEY,
+    JSON.stringify({ nic: record.nic, password: record.password, active: record.active }),
+  );
+}

@@ -1,0 +1,94 @@
+// Settings fixed at build time. Metro inlines EXPO_PUBLIC_* variables, so each
+// must be read with its literal name.
+
+export interface AppConfig {
+  /** Scheme, host and "/api". */
+  apiBaseUrl: string;
+  /** Scheme and host of the backend, without "/api" (Socket.IO server). */
+  serverOrigin: string;
+  pusherKey: string;
+  pusherCluster: string;
+  /** Set for a self-hosted Pusher-protocol endpoint (the reference backend). */
+  pusherHost?: string;
+  pusherPort?: number;
+  /** SHA-256 digest (hex) of the release signing certificate, for package checks. */
+  releaseCertDigest: string;
+}
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080/api';
+export const DEFAULT_PUSHER_KEY = '0123456789abcdef0123';
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+export interface RawSettings {
+  apiBaseUrl?: string;
+  pusherKey?: string;
+  pusherCluster?: string;
+  pusherHost?: string;
+  pusherPort?: string;
+  releaseCertDigest?: string;
+}
+
+/** Validates raw settings; a non-https backend is refused unless it is on loopback. */
+export function buildConfig(raw: RawSettings): AppConfig {
+  const apiBaseUrl = (raw.apiBaseUrl || DEFAULT_API_BASE_URL).replace(/\/+$/, '');
+  let url: URL;
+  try {
+    url = new URL(apiBaseUrl);
+  } catch {
+    throw new ConfigError(`The backend address "${apiBaseUrl}" is not a valid URL.`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
+    throw new ConfigError(
+      `The backend address must use https (plain http is allowed only on a loopback host): ${apiBaseUrl}`,
+    );
+  }
+  if (!/\/api$/.test(url.pathname)) {
+    throw new ConfigError(`The backend address must end with "/api": ${apiBaseUrl}`);
+  }
+  const port = raw.pusherPort ? Number(raw.pusherPort) : undefined;
+  if (port !== undefined && !(Number.isInteger(port) && port > 0 && port < 65536)) {
+    throw new ConfigError(`EXPO_PUBLIC_PUSHER_PORT is not a port number: ${raw.pusherPort}`);
+  }
+  return {
+    apiBaseUrl,
+    serverOrigin: `${url.protocol}//${url.host}`,
+    pusherKey: raw.pusherKey || DEFAULT_PUSHER_KEY,
+    pusherCluster: raw.pusherCluster || 'ap2',
+    pusherHost: raw.pusherHost || undefined,
+    pusherPort: port,
+    releaseCertDigest: (raw.releaseCertDigest || '').toLowerCase(),
+  };
+}
+
+let cached: AppConfig | undefined;
+
+export function getConfig(): AppConfig {
+  if (!cached) {
+    cached = buildConfig({
+      apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+      pusherKey: process.env.EXPO_PUBLIC_PUSHER_KEY,
+      pusherCluster: process.env.EXPO_PUBLIC_PUSHER_CLUSTER,
+      pusherHost: process.env.EXPO_PUBLIC_PUSHER_HOST,
+      pusherPort: process.env.EXPO_PUBLIC_PUSHER_PORT,
+      releaseCertDigest: process.env.EXPO_PUBLIC_RELEASE_CERT_SHA256,
+    });
+  }
+  return cached;
+}
+
+/** Tests point the app at a backend of their own. */
+export function setConfigForTests(config: AppConfig | undefined): void {
+  cached = config;
+}

@@ -1,0 +1,24 @@
+import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-native';
+
+import type { AppLifecycle, AppLifecycleState } from './types';
+
+function toLifecycle(status: AppStateStatus): AppLifecycleState {
+  if (status === 'active') return 'resumed';
+  if (status === 'background') return 'paused';
+  return 'inactive';
+}
+
+export const appStateLifecycle: AppLifecycle = {
+  current: () => toLifecycle(AppState.currentState),
+  subscribe(listener) {
+    const subscription = AppState.addEventListener('change', (status) => listener(toLifecycle(status)));
+    return () => subscription.remove();
+  },
+  exitApp() {
+    if (Platform.OS === 'web') {
+      if (typeof window !== 'undefined') window.close();
+      return;
+    }
+    BackHandler.exitApp();
+  },
+};

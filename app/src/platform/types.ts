@@ -1,0 +1,78 @@
+// The device facilities the app relies on. Everything above src/platform talks
+// to these interfaces only, so that tests can swap in in-memory versions.
+
+/** Key-value preference store: texts, booleans and lists of texts. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Encrypted key-value store for credentials. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export interface NetworkState {
+  isConnected: boolean;
+}
+
+export interface Connectivity {
+  current(): Promise<NetworkState>;
+  /** Called on every change; returns the unsubscribe function. */
+  subscribe(listener: (state: NetworkState) => void): () => void;
+}
+
+/** Lifecycle states as the screens see them ("paused" = app in the background). */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
+
+export interface AppLifecycle {
+  current(): AppLifecycleState;
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+  /** Closes the whole application (where the platform allows it). */
+  exitApp(): void;
+}
+
+export interface NotificationSettings {
+  androidSmallIcon: string;
+  channelId: string;
+  channelName: string;
+}
+
+export interface Notifications {
+  init(settings: NotificationSettings): Promise<void>;
+  /** Asks for the permission; resolves to whether it is granted. */
+  requestPermission(): Promise<boolean>;
+  /** Opens the app's page in the system settings. */
+  openAppSettings(): Promise<void>;
+  show(id: number, title: string, body: string): Promise<void>;
+}
+
+export interface PackageInfo {
+  /** Installed version name, e.g. "1.0.0". */
+  version(): Promise<string>;
+  /** When the app was installed; rejects where the platform cannot tell. */
+  installDate(): Promise<Date>;
+}
+
+export interface Timers {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface Platform {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  connectivity: Connectivity;
+  lifecycle: AppLifecycle;
+  notifications: Notifications;
+  packageInfo: PackageInfo;
+  timers: Timers;
+}
