@@ -85,6 +85,20 @@ export class FakeLifecycle {
   }
 }
 
+export class FakeBackButton {
+  private handlers: (() => boolean)[] = [];
+  subscribe(handler: () => boolean) {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+  /** Presses back: the newest handler first, as on a device. Returns whether one consumed it. */
+  press(): boolean {
+    return [...this.handlers].reverse().some((h) => h());
+  }
+}
+
 export class FakeNotifications {
   permission = true;
   settingsOpened = 0;
@@ -124,6 +138,7 @@ export interface TestPlatform {
   secureStore: MemorySecureStore;
   connectivity: FakeConnectivity;
   lifecycle: FakeLifecycle;
+  backButton: FakeBackButton;
   notifications: FakeNotifications;
   packageInfo: FakePackageInfo;
 }
@@ -135,6 +150,7 @@ export function installTestPlatform(): TestPlatform {
     secureStore: new MemorySecureStore(),
     connectivity: new FakeConnectivity(),
     lifecycle: new FakeLifecycle(),
+    backButton: new FakeBackButton(),
     notifications: new FakeNotifications(),
     packageInfo: new FakePackageInfo(),
   };

@@ -1,3 +1,4 @@
+import { hardwareBackButton } from './backButton';
 import { netInfoConnectivity } from './connectivity';
 import { appStateLifecycle } from './lifecycle';
 import { deviceNotifications } from './notifications';
@@ -20,6 +21,7 @@ export const platform: Platform = {
   secureStore: deviceSecureStore,
   connectivity: netInfoConnectivity,
   lifecycle: appStateLifecycle,
+  backButton: hardwareBackButton,
   notifications: deviceNotifications,
   packageInfo: devicePackageInfo,
   timers: systemTimers,

@@ -39,6 +39,11 @@ export interface AppLifecycle {
   exitApp(): void;
 }
 
+export interface BackButton {
+  /** The handler returns true when it consumed the press. Returns the unsubscribe function. */
+  subscribe(handler: () => boolean): () => void;
+}
+
 export interface NotificationSettings {
   androidSmallIcon: string;
   channelId: string;
@@ -72,6 +77,7 @@ export interface Platform {
   secureStore: SecureStore;
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
+  backButton: BackButton;
   notifications: Notifications;
   packageInfo: PackageInfo;
   timers: Timers;
