@@ -1,0 +1,65 @@
+import { migrate, openDatabase, type Db } from './db/database.ts';
+import { findUserById, parseMemberId, type UserRow } from './db/users.ts';
+import { loadSettings } from './settings.ts';
+import { outboxFile, readOutbox } from './sms/smsSender.ts';
+
+const USAGE = `Usage: npm run admin -w server -- <command>
+
+Commands:
+  list-members          every member with id, NIC, name and account flags
+  approve-member <id>   mark the member as approved by the administrator
+  outbox                the text messages the development SMS sink has written`;
+
+function listMembers(db: Db): string[] {
+  const rows = db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+  const lines = ['id\tnic\tname\tstatus\tapproved\tpayment_status\tprice\thearts'];
+  for (const row of rows) {
+    const name = `${row.firstName} ${row.lastName}`.trim() || '-';
+    lines.push(
+      [row.id, row.nic, name, row.status, row.approved, row.payment_status, row.price, row.coin_balance].join('\t'),
+    );
+  }
+  return lines;
+}
+
+function approveMember(db: Db, idText: string | undefined): string[] {
+  const id = parseMemberId(idText);
+  if (id === undefined) throw new Error('approve-member needs a member id');
+  const member = findUserById(db, id);
+  if (!member) throw new Error(`No member with id ${id}`);
+  db.prepare('UPDATE users SET approved = 1, updated_at = ? WHERE id = ?').run(new Date().toISOString(), id);
+  return [`Member ${id} (${member.nic}) approved.`];
+}
+
+/** Runs one admin command and returns the lines to print. */
+export function runAdminCommand(db: Db, dataDir: string, args: string[]): string[] {
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'list-members':
+      return listMembers(db);
+    case 'approve-member':
+      return approveMember(db, rest[0]);
+    case 'outbox': {
+      const messages = readOutbox(outboxFile(dataDir));
+      if (messages.length === 0) return ['The outbox is empty.'];
+      return messages.map((m) => `${m.sentAt}\t${m.to}\t${m.text}`);
+    }
+    default:
+      return [USAGE];
+  }
+}
+
+const isMain = process.argv[1] !== undefined && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'));
+if (isMain) {
+  const settings = loadSettings();
+  const db = openDatabase(settings.dbFile);
+  try {
+    migrate(db);
+    for (const line of runAdminCommand(db, settings.dataDir, process.argv.slice(2))) console.log(line);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exitCode = 1;
+  } finally {
+    db.close();
+  }
+}

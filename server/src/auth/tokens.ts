@@ -1,0 +1,47 @@
+import { SignJWT, jwtVerify } from 'jose';
+
+const SESSION_SECONDS = 30 * 24 * 60 * 60;
+
+export interface TokenService {
+  issue(memberId: number): Promise<string>;
+  /** The member id of a valid token, or undefined for a missing, bad or expired one. */
+  verify(token: string | undefined): Promise<number | undefined>;
+}
+
+export function createTokenService(secret: string, now: () => number = Date.now): TokenService {
+  const key = new TextEncoder().encode(secret);
+  return {
+    async issue(memberId) {
+      const issuedAt = Math.floor(now() / 1000);
+      return new SignJWT({})
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(String(memberId))
+        .setIssuedAt(issuedAt)
+        .setExpirationTime(issuedAt + SESSION_SECONDS)
+        .sign(key);
+    },
+    async verify(token) {
+      if (token === undefined || token === '') return undefined;
+      try {
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: ['HS256'],
+          currentDate: new Date(now()),
+        });
+        const id = Number(payload.sub);
+        return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
+
+/** The app sends either "Bearer <token>" or the bare token, depending on the endpoint. */
+export function tokenFromAuthorization(header: string | string[] | undefined): string | undefined {
+  const value = Array.isArray(header) ? header[0] : header;
+  if (value === undefined) return undefined;
+  const trimmed = value.trim();
+  const match = /^Bearer\s+(.+)$/i.exec(trimmed);
+  const token = match ? match[1]!.trim() : trimmed;
+  return token === '' ? undefined : token;
+}

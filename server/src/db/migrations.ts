@@ -1,0 +1,92 @@
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/**
+ * Ordered schema changes. Append new entries; never edit one that has shipped,
+ * since databases in the field have already applied it.
+ */
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'members, messages, hearts, friendships',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        nic TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0,
+        payment_status INTEGER NOT NULL DEFAULT 0,
+        price REAL NOT NULL DEFAULT 0,
+        approved INTEGER NOT NULL DEFAULT 0,
+        terms_agree INTEGER NOT NULL DEFAULT 0,
+        coin_balance INTEGER NOT NULL DEFAULT 0,
+        welcome_hearts_given INTEGER NOT NULL DEFAULT 0,
+        online INTEGER NOT NULL DEFAULT 0,
+        gender TEXT NOT NULL DEFAULT '',
+        age INTEGER,
+        birthday TEXT NOT NULL DEFAULT '',
+        interests TEXT NOT NULL DEFAULT '[]',
+        profilePic TEXT NOT NULL DEFAULT '',
+        otherImages TEXT NOT NULL DEFAULT '[]',
+        firstName TEXT NOT NULL DEFAULT '',
+        lastName TEXT NOT NULL DEFAULT '',
+        whatsAppNumber TEXT NOT NULL DEFAULT '',
+        job TEXT NOT NULL DEFAULT '',
+        location TEXT NOT NULL DEFAULT '',
+        marriageStatus TEXT NOT NULL DEFAULT '',
+        heightFt TEXT NOT NULL DEFAULT '',
+        heightIn TEXT NOT NULL DEFAULT '',
+        weight TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        personalityDescription TEXT NOT NULL DEFAULT '',
+        alcoholConsumption TEXT NOT NULL DEFAULT '',
+        lookingFor TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+
+      CREATE TABLE login_failures (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        nic TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_nic ON login_failures (nic, failed_at);
+
+      CREATE TABLE messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        room TEXT NOT NULL,
+        sender_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        receiver_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        message TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'sent' CHECK (status IN ('sent', 'delivered', 'seen')),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX messages_room ON messages (room, created_at);
+      CREATE INDEX messages_receiver ON messages (receiver_id, status);
+
+      CREATE TABLE hartings (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        friend_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        is_harting INTEGER NOT NULL DEFAULT 1,
+        created_at TEXT NOT NULL,
+        UNIQUE (user_id, friend_id)
+      );
+      CREATE INDEX hartings_friend ON hartings (friend_id);
+
+      CREATE TABLE friendships (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        friend_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        status TEXT NOT NULL CHECK (status IN ('pending', 'friend', 'unfriend')),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        UNIQUE (user_id, friend_id)
+      );
+      CREATE INDEX friendships_friend ON friendships (friend_id);
+    `,
+  },
+];

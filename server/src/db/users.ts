@@ -1,0 +1,226 @@
+import type { Db } from './database.ts';
+
+/** A users row as stored. */
+export interface UserRow {
+  id: number;
+  nic: string;
+  password_hash: string;
+  status: number;
+  payment_status: number;
+  price: number;
+  approved: number;
+  terms_agree: number;
+  coin_balance: number;
+  welcome_hearts_given: number;
+  online: number;
+  gender: string;
+  age: number | null;
+  birthday: string;
+  interests: string;
+  profilePic: string;
+  otherImages: string;
+  firstName: string;
+  lastName: string;
+  whatsAppNumber: string;
+  job: string;
+  location: string;
+  marriageStatus: string;
+  heightFt: string;
+  heightIn: string;
+  weight: string;
+  address: string;
+  personalityDescription: string;
+  alcoholConsumption: string;
+  lookingFor: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Profile fields a member fills in; every one of them is a column of users. */
+export const PROFILE_TEXT_FIELDS = [
+  'gender',
+  'birthday',
+  'profilePic',
+  'firstName',
+  'lastName',
+  'whatsAppNumber',
+  'job',
+  'location',
+  'marriageStatus',
+  'heightFt',
+  'heightIn',
+  'weight',
+  'address',
+  'personalityDescription',
+  'alcoholConsumption',
+  'lookingFor',
+] as const;
+
+export type ProfileTextField = (typeof PROFILE_TEXT_FIELDS)[number];
+
+/** The member object as the app receives it. */
+export interface MemberObject {
+  id: number;
+  nic: string;
+  status: number;
+  payment_status: number;
+  price: number;
+  approved: number;
+  terms_agree: number;
+  online: number;
+  coin_balance: number;
+  firstName: string;
+  lastName: string;
+  profilePic: string;
+  otherImages: string[];
+  interests: string[];
+  gender: string;
+  age: number | null;
+  birthday: string;
+  whatsAppNumber: string;
+  job: string;
+  location: string;
+  marriageStatus: string;
+  heightFt: string;
+  heightIn: string;
+  weight: string;
+  address: string;
+  personalityDescription: string;
+  alcoholConsumption: string;
+  lookingFor: string;
+  created_at: string;
+  updated_at: string;
+}
+
+function textList(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function toMemberObject(row: UserRow): MemberObject {
+  return {
+    id: row.id,
+    nic: row.nic,
+    status: row.status,
+    payment_status: row.payment_status,
+    price: row.price,
+    approved: row.approved,
+    terms_agree: row.terms_agree,
+    online: row.online === 1 ? 1 : 0,
+    coin_balance: row.coin_balance,
+    firstName: row.firstName,
+    lastName: row.lastName,
+    profilePic: row.profilePic,
+    otherImages: textList(row.otherImages),
+    interests: textList(row.interests),
+    gender: row.gender,
+    age: row.age,
+    birthday: row.birthday,
+    whatsAppNumber: row.whatsAppNumber,
+    job: row.job,
+    location: row.location,
+    marriageStatus: row.marriageStatus,
+    heightFt: row.heightFt,
+    heightIn: row.heightIn,
+    weight: row.weight,
+    address: row.address,
+    personalityDescription: row.personalityDescription,
+    alcoholConsumption: row.alcoholConsumption,
+    lookingFor: row.lookingFor,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+export interface NewMember {
+  nic: string;
+  passwordHash: string;
+  status?: number;
+  payment_status?: number;
+  price?: number;
+  approved?: number;
+  terms_agree?: number;
+  coin_balance?: number;
+  welcome_hearts_given?: number;
+  age?: number | null;
+  interests?: string[];
+  otherImages?: string[];
+  profile?: Partial<Record<ProfileTextField, string>>;
+  createdAt?: string;
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findUserByNic(db: Db, nic: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE nic = ?').get(nic) as UserRow | undefined;
+}
+
+export function countUsers(db: Db): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+}
+
+export function insertUser(db: Db, member: NewMember): number {
+  const now = member.createdAt ?? new Date().toISOString();
+  const profile = member.profile ?? {};
+  const columns = [
+    'nic',
+    'password_hash',
+    'status',
+    'payment_status',
+    'price',
+    'approved',
+    'terms_agree',
+    'coin_balance',
+    'welcome_hearts_given',
+    'age',
+    'interests',
+    'otherImages',
+    ...PROFILE_TEXT_FIELDS,
+    'created_at',
+    'updated_at',
+  ];
+  const values: (string | number | null)[] = [
+    member.nic,
+    member.passwordHash,
+    member.status ?? 0,
+    member.payment_status ?? 0,
+    member.price ?? 0,
+    member.approved ?? 0,
+    member.terms_agree ?? 0,
+    member.coin_balance ?? 0,
+    member.welcome_hearts_given ?? 0,
+    member.age ?? null,
+    JSON.stringify(member.interests ?? []),
+    JSON.stringify(member.otherImages ?? []),
+    ...PROFILE_TEXT_FIELDS.map((field) => profile[field] ?? ''),
+    now,
+    now,
+  ];
+  const sql = `INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return Number(db.prepare(sql).run(...values).lastInsertRowid);
+}
+
+export function setOnline(db: Db, id: number, online: boolean): void {
+  db.prepare('UPDATE users SET online = ? WHERE id = ?').run(online ? 1 : 0, id);
+}
+
+export function deleteUser(db: Db, id: number): boolean {
+  // Messages, hearts and friendships go with the member (ON DELETE CASCADE).
+  return db.prepare('DELETE FROM users WHERE id = ?').run(id).changes > 0;
+}
+
+/** Parses a member id that the app may send as a number or as decimal text. */
+export function parseMemberId(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value.trim())) {
+    const id = Number(value.trim());
+    return Number.isSafeInteger(id) ? id : undefined;
+  }
+  return undefined;
+}

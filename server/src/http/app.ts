@@ -1,0 +1,126 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import type { Context } from '../context.ts';
+import type { PresenceBroadcaster } from '../realtime/presence.ts';
+import { apkRoutes } from './apkRoutes.ts';
+import { coinRoutes } from './coinRoutes.ts';
+import { devRoutes } from './devRoutes.ts';
+import { pusherRoutes } from './pusherRoutes.ts';
+import { userRoutes } from './userRoutes.ts';
+
+export const UPLOAD_FILE_LIMIT_BYTES = 5 * 1024 * 1024;
+const BODY_LIMIT_BYTES = 1024 * 1024;
+
+// The web build's SQLite needs cross-origin isolation.
+const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+} as const;
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+function badRequest(message: string): Error & { statusCode: number } {
+  return Object.assign(new Error(message), { statusCode: 400 });
+}
+
+/** Registers parsers, CORS, routes, static folders and error answers on the app. */
+export async function configureApp(app: FastifyInstance, ctx: Context, presence: PresenceBroadcaster): Promise<void> {
+  // Some calls send a JSON content type with no body at all; treat that as an empty object.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') {
+        done(null, {});
+        return;
+      }
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(badRequest('Invalid JSON body'), undefined);
+      }
+    },
+  );
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      done(null, Object.fromEntries(new URLSearchParams(text)));
+    },
+  );
+
+  // Tokens travel in headers, never cookies, so any origin may call the API.
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!isApiPath(request.url)) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    reply.header('Access-Control-Max-Age', '600');
+    if (request.method === 'OPTIONS') {
+      await reply.code(204).send();
+    }
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES, files: 10, fields: 50, fieldSize: 64 * 1024 },
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message: string; code?: string }, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ message: 'Internal server error' });
+    }
+    return reply.code(status).send({ message: error.message });
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(userRoutes(ctx, presence));
+      await api.register(coinRoutes(ctx));
+      await api.register(apkRoutes(ctx));
+      await api.register(pusherRoutes(ctx));
+      if (ctx.settings.devTriggers) await api.register(devRoutes(ctx));
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(fastifyStatic, {
+    root: ctx.settings.uploadsDir,
+    prefix: '/api/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+
+  const webDir = ctx.settings.webDir;
+  const serveWeb = webDir !== undefined && existsSync(webDir);
+  if (serveWeb) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      setHeaders: (res) => {
+        for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url;
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(url);
+    if (serveWeb && isPage && !url.startsWith('/socket.io') && !url.startsWith('/app/')) {
+      // Client-side routes of the web build all load its index page.
+      return reply.headers(ISOLATION_HEADERS).sendFile('index.html');
+    }
+    return reply.code(404).send({ message: 'Not found' });
+  });
+}

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+import { findUserById, parseMemberId } from '../db/users.ts';
+import { setHeart } from '../realtime/hearts.ts';
+import { bodyObject } from './authenticate.ts';
+import { HttpError } from './errors.ts';
+
+/** Test-only triggers for the browser journeys; mounted only when DEV_TRIGGERS=1. */
+export function devRoutes(ctx: Context) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.post('/dev/heart', async (request) => {
+      const body = bodyObject(request.body);
+      const fromId = parseMemberId(body.fromUserId);
+      const toId = parseMemberId(body.toUserId);
+      const isHarting = body.isHarting;
+      if (fromId === undefined || toId === undefined || typeof isHarting !== 'boolean') {
+        throw new HttpError(400, 'fromUserId, toUserId and isHarting are required');
+      }
+      const result = setHeart(ctx, fromId, toId, isHarting);
+      if (!result.ok) throw new HttpError(result.reason === 'unknown member' ? 404 : 400, result.reason);
+      return { hartingadded: result.payload, notified: result.changed };
+    });
+
+    app.get<{ Params: { id: string } }>('/dev/online/:id', async (request) => {
+      const id = parseMemberId(request.params.id);
+      const member = id === undefined ? undefined : findUserById(ctx.db, id);
+      if (!member) throw new HttpError(404, 'Member not found');
+      return { online: member.online === 1 };
+    });
+  };
+}

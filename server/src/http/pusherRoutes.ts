@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+import { channelAuth, SOCKET_ID_PATTERN } from '../pusher/signature.ts';
+import { authenticatedMember, bodyObject } from './authenticate.ts';
+import { HttpError } from './errors.ts';
+
+/** The only channels a member may listen on: their own notices. */
+export function ownChannels(memberId: number): string[] {
+  return [`private-harting-added-${memberId}`, `private-message-received-${memberId}`];
+}
+
+export function pusherRoutes(ctx: Context) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.post('/pusher/auth', async (request) => {
+      const member = await authenticatedMember(ctx, request);
+      const { socket_id: socketId, channel_name: channel } = bodyObject(request.body);
+      if (typeof socketId !== 'string' || !SOCKET_ID_PATTERN.test(socketId)) {
+        throw new HttpError(400, 'Invalid socket_id');
+      }
+      if (typeof channel !== 'string' || !ownChannels(member.id).includes(channel)) {
+        throw new HttpError(403, 'Forbidden channel');
+      }
+      return { auth: channelAuth(ctx.settings.pusherKey, ctx.settings.pusherSecret, socketId, channel) };
+    });
+  };
+}

@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { checkPassword, hashPassword } from '../auth/passwords.ts';
+import { LoginThrottle } from '../auth/throttle.ts';
+import type { Context } from '../context.ts';
+import { deleteUser, findUserByNic, findUserById, insertUser, toMemberObject, type UserRow } from '../db/users.ts';
+import type { PresenceBroadcaster } from '../realtime/presence.ts';
+import { updatePresence } from '../realtime/presence.ts';
+import { tokenFromAuthorization } from '../auth/tokens.ts';
+import { authenticatedMember, bodyObject } from './authenticate.ts';
+import { HttpError } from './errors.ts';
+
+const NIC_MAX = 15;
+const PASSWORD_MAX = 10;
+
+// Compared against when the NIC is unknown, so both failures take the same time.
+const decoyHash = hashPassword('decoy-password-never-used');
+
+/** Reasons a registration is refused; the app shows the text as it is. */
+export function registrationProblem(nic: unknown, password: unknown): string | undefined {
+  if (typeof nic !== 'string' || nic === '') return 'NIC Number is required';
+  if (!/^[0-9Vv]+$/.test(nic)) return 'Only numbers and V/v are allowed in the NIC Number';
+  if (nic.length > NIC_MAX) return `NIC Number must be at most ${NIC_MAX} characters`;
+  if (typeof password !== 'string' || password === '') return 'Password is required';
+  if (password.length > PASSWORD_MAX) return `Password must be at most ${PASSWORD_MAX} characters`;
+  return undefined;
+}
+
+/** Removes a member's uploaded files; paths that point outside the uploads folder are left alone. */
+function removeUploads(uploadsDir: string, member: UserRow): void {
+  let others: unknown = [];
+  try {
+    others = JSON.parse(member.otherImages);
+  } catch {
+    others = [];
+  }
+  const paths = [member.profilePic, ...(Array.isArray(others) ? others : [])];
+  for (const entry of paths) {
+    if (typeof entry !== 'string' || !entry.startsWith('/uploads/')) continue;
+    const file = path.resolve(uploadsDir, entry.slice('/uploads/'.length));
+    if (!file.startsWith(uploadsDir + path.sep)) continue;
+    rmSync(file, { force: true });
+  }
+}
+
+export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
+  const throttle = new LoginThrottle(ctx.db, ctx.now);
+
+  return async (app: FastifyInstance): Promise<void> => {
+    app.post('/user/login', async (request, reply) => {
+      const { nic, password } = bodyObject(request.body);
+      if (typeof nic !== 'string' || typeof password !== 'string' || nic === '' || password === '') {
+        throw new HttpError(400, 'NIC and password are required');
+      }
+      if (throttle.isBlocked(nic)) {
+        throw new HttpError(429, 'Too many failed login attempts. Please try again later.');
+      }
+      const member = findUserByNic(ctx.db, nic);
+      const matches = await checkPassword(password, member?.password_hash ?? (await decoyHash));
+      if (!member || !matches) {
+        throttle.recordFailure(nic);
+        throw new HttpError(401, 'Invalid NIC or password');
+      }
+      throttle.clear(nic);
+      const token = await ctx.tokens.issue(member.id);
+      return reply.send({ token, user: toMemberObject(member) });
+    });
+
+    app.register(async (plain) => {
+      // The app shows any refusal of this endpoint verbatim, so it is plain text, never JSON.
+      plain.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+        const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+        if (status === 500) request.log.error({ err: error }, 'registration failed');
+        const text = status === 500 ? 'Registration failed. Please try again later.' : error.message;
+        return reply.code(status).type('text/plain; charset=utf-8').send(text);
+      });
+
+      plain.post('/user/register', async (request, reply) => {
+        const body = request.body;
+        if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+          throw new HttpError(400, 'Invalid request');
+        }
+        const { nic, password } = body as Record<string, unknown>;
+        const problem = registrationProblem(nic, password);
+        if (problem !== undefined) throw new HttpError(400, problem);
+        const conflict = new HttpError(409, 'This NIC number is already registered');
+        if (findUserByNic(ctx.db, nic as string)) throw conflict;
+        const passwordHash = await hashPassword(password as string);
+        let id: number;
+        try {
+          id = insertUser(ctx.db, { nic: nic as string, passwordHash });
+        } catch (error) {
+          // Two registrations of one NIC at the same moment: the unique index decides.
+          if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw conflict;
+          throw error;
+        }
+        const member = findUserById(ctx.db, id)!;
+        const token = await ctx.tokens.issue(id);
+        return reply.send({ token, user: toMemberObject(member) });
+      });
+    });
+
+    app.get('/user/getUser', async (request) => toMemberObject(await authenticatedMember(ctx, request)));
+
+    app.post('/user/logout', async (request) => {
+      // The app sends no token here, so the body's userId is never trusted; a token, if any, is.
+      const memberId = await ctx.tokens.verify(tokenFromAuthorization(request.headers.authorization));
+      if (memberId !== undefined && !ctx.registry.isConnected(memberId)) {
+        updatePresence(ctx, presence, memberId, false);
+      }
+      return { message: 'Logged out' };
+    });
+
+    app.delete('/user/deleteuser', async (request) => {
+      const member = await authenticatedMember(ctx, request);
+      deleteUser(ctx.db, member.id);
+      ctx.db.prepare('DELETE FROM login_failures WHERE nic = ?').run(member.nic);
+      removeUploads(ctx.settings.uploadsDir, member);
+      ctx.registry.disconnectMember(member.id);
+      if (member.online === 1) presence.broadcast(member.id, false);
+      return { message: 'Account deleted' };
+    });
+  };
+}

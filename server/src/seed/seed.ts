@@ -1,0 +1,230 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { hashPassword, randomPassword } from '../auth/passwords.ts';
+import type { Db } from '../db/database.ts';
+import { insertUser, type NewMember } from '../db/users.ts';
+import { Canvas, textWidth, type Rgb } from './png.ts';
+import {
+  CHAT_LINES,
+  DESCRIPTIONS,
+  FEMALE_FIRST_NAMES,
+  GENDERS,
+  JOBS,
+  LAST_NAMES,
+  LOCATIONS,
+  LOOKING_FOR,
+  MALE_FIRST_NAMES,
+  MARRIAGE_STATUSES,
+  PALETTE,
+  WEIGHTS,
+} from './demoData.ts';
+
+export interface DemoLogin {
+  nic: string;
+  password: string;
+  name: string;
+}
+
+export const DEMO_MEMBER_COUNT = 32;
+/** NIC numbers of the two demo logins: one in the 12-digit form, one in the old 9-digits-and-V form. */
+export const DEMO_LOGIN_NICS = ['199012345678', '957654321V'] as const;
+
+export function demoLoginsFile(dataDir: string): string {
+  return path.join(dataDir, 'demo-logins.json');
+}
+
+/** Small deterministic generator, so the demo data looks the same on every machine. */
+function generator(seed: number) {
+  let state = seed >>> 0;
+  const next = (): number => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (min: number, max: number): number => min + Math.floor(next() * (max - min + 1)),
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
+  };
+}
+
+const pad = (value: number, width: number): string => String(value).padStart(width, '0');
+
+function birthdayFor(age: number, today: Date, daysBack: number): string {
+  const date = new Date(Date.UTC(today.getUTCFullYear() - age, today.getUTCMonth(), today.getUTCDate()));
+  date.setUTCDate(date.getUTCDate() - daysBack);
+  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)} 00:00:00.000`;
+}
+
+const shade = (color: Rgb, factor: number): Rgb =>
+  color.map((c) => Math.max(0, Math.min(255, Math.round(c * factor)))) as unknown as Rgb;
+const tint = (color: Rgb, amount: number): Rgb =>
+  color.map((c) => Math.round(c + (255 - c) * amount)) as unknown as Rgb;
+
+/** A profile picture: a coloured backdrop, a head-and-shoulders figure and the initials. */
+export function profilePicture(initials: string, color: Rgb): Buffer {
+  const size = 256;
+  const canvas = new Canvas(size, size, color);
+  canvas.gradient(tint(color, 0.25), shade(color, 0.7));
+  const figure = tint(color, 0.6);
+  canvas.fillEllipse(128, 100, 44, 50, figure);
+  canvas.fillEllipse(128, 250, 92, 76, figure, true);
+  const scale = 5;
+  canvas.text(size - textWidth(initials, scale) - 14, 14, initials, scale, [255, 255, 255]);
+  return canvas.toPng();
+}
+
+/** A gallery picture: a sky, a sun and hills in the member's colours. */
+export function galleryPicture(color: Rgb, variant: number): Buffer {
+  const canvas = new Canvas(320, 240, color);
+  canvas.gradient(tint(color, 0.7), tint(color, 0.2));
+  canvas.fillEllipse(70 + variant * 150, 60, 26, 26, [255, 236, 153]);
+  canvas.fillEllipse(90, 250, 160, 90, shade(color, 0.75), true);
+  canvas.fillEllipse(250, 250, 140, 70 + variant * 20, shade(color, 0.55), true);
+  return canvas.toPng();
+}
+
+interface SeedMember {
+  id: number;
+  firstName: string;
+  lastName: string;
+}
+
+/**
+ * Fills an empty database with demo members (with pictures in the uploads
+ * folder), chats, hearts and friendships. The two demo logins get fresh random
+ * passwords, written to demo-logins.json in the data folder.
+ */
+export async function seedDemoData(db: Db, dirs: { dataDir: string; uploadsDir: string }): Promise<DemoLogin[]> {
+  const random = generator(20240917);
+  const today = new Date();
+  mkdirSync(dirs.uploadsDir, { recursive: true });
+
+  const logins: DemoLogin[] = DEMO_LOGIN_NICS.map((nic) => ({ nic, password: randomPassword(), name: '' }));
+  const loginHashes = await Promise.all(logins.map((login) => hashPassword(login.password)));
+  // Nobody signs in as the other demo members; they share one hash of a password nobody knows.
+  const otherHash = await hashPassword(randomPassword());
+
+  const members: SeedMember[] = [];
+  const insertAll = db.transaction(() => {
+    for (let i = 0; i < DEMO_MEMBER_COUNT; i++) {
+      const gender = i === 0 ? 'Male' : i === 1 ? 'Female' : GENDERS[i % 2]!;
+      const male = gender === 'Male';
+      const firstName =
+        i === 0 ? 'Nimal' : i === 1 ? 'Kavindi' : random.pick(male ? MALE_FIRST_NAMES : FEMALE_FIRST_NAMES);
+      const lastName = i === 0 ? 'Perera' : i === 1 ? 'Fernando' : random.pick(LAST_NAMES);
+      const age = i === 0 ? 33 : i === 1 ? 29 : random.int(18, 60);
+      const location = random.pick(LOCATIONS);
+      const color = PALETTE[i % PALETTE.length]!;
+      const initials = `${firstName[0]}${lastName[0]}`;
+
+      const profileFile = `seed-${pad(i + 1, 2)}-profile.png`;
+      const galleryFiles = [1, 2].map((n) => `seed-${pad(i + 1, 2)}-gallery-${n}.png`);
+      writeFileSync(path.join(dirs.uploadsDir, profileFile), profilePicture(initials, color));
+      galleryFiles.forEach((file, n) => writeFileSync(path.join(dirs.uploadsDir, file), galleryPicture(color, n)));
+
+      const interestCount = random.int(3, 6);
+      const interests = new Set<string>();
+      while (interests.size < interestCount) interests.add(String(random.int(1, 12)));
+
+      const heightFt = male ? random.int(5, 6) : random.int(4, 5);
+      const heightIn = heightFt === 6 ? random.int(0, 2) : heightFt === 4 ? random.int(10, 11) : random.int(0, 11);
+      const nic = i < logins.length ? logins[i]!.nic : `${today.getUTCFullYear() - age}${pad(100 + i * 7, 3)}${pad(4000 + i, 5)}`;
+      const isLogin = i < logins.length;
+
+      const member: NewMember = {
+        nic,
+        passwordHash: isLogin ? loginHashes[i]! : otherHash,
+        status: 1,
+        approved: 1,
+        terms_agree: 1,
+        // The first demo login has a paid package; a few others do too.
+        payment_status: i === 0 || i % 5 === 3 ? 1 : 0,
+        price: i === 0 ? 2500 : i % 5 === 3 ? 1500 : 0,
+        coin_balance: i === 0 ? 120 : i === 1 ? 30 : random.int(0, 200),
+        welcome_hearts_given: 1,
+        age,
+        interests: [...interests].sort((a, b) => Number(a) - Number(b)),
+        otherImages: galleryFiles.map((file) => `/uploads/${file}`),
+        createdAt: new Date(today.getTime() - (DEMO_MEMBER_COUNT - i) * 86_400_000).toISOString(),
+        profile: {
+          gender,
+          birthday: birthdayFor(age, today, random.int(1, 360)),
+          profilePic: `/uploads/${profileFile}`,
+          firstName,
+          lastName,
+          whatsAppNumber: `07${random.int(0, 8)}${pad(random.int(0, 9_999_999), 7)}`,
+          job: random.pick(JOBS),
+          location,
+          marriageStatus: age < 24 ? 'Single' : random.pick(MARRIAGE_STATUSES),
+          heightFt: String(heightFt),
+          heightIn: String(heightIn),
+          weight: male ? random.pick(WEIGHTS.slice(2)) : random.pick(WEIGHTS.slice(0, 3)),
+          address: `No. ${random.int(1, 250)}, Temple Road, ${location}`,
+          personalityDescription: random.pick(DESCRIPTIONS),
+          alcoholConsumption: random.next() < 0.7 ? 'No' : 'Yes',
+          lookingFor: random.pick(LOOKING_FOR),
+        },
+      };
+      const id = insertUser(db, member);
+      members.push({ id, firstName, lastName });
+      if (isLogin) logins[i]!.name = `${firstName} ${lastName}`;
+    }
+
+    const [a, b] = members as [SeedMember, SeedMember, ...SeedMember[]];
+    const at = (minutesAgo: number): string => new Date(today.getTime() - minutesAgo * 60_000).toISOString();
+
+    const friendship = db.prepare(
+      'INSERT INTO friendships (user_id, friend_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const befriend = (from: SeedMember, to: SeedMember, status: string, minutesAgo: number): void => {
+      friendship.run(from.id, to.id, status, at(minutesAgo), at(minutesAgo));
+    };
+    befriend(a, b, 'friend', 5000);
+    for (const [n, m] of [2, 3, 4, 5].entries()) befriend(members[m]!, a, 'friend', 4000 - n * 300);
+    befriend(members[6]!, a, 'pending', 300);
+    befriend(members[7]!, a, 'pending', 200);
+    befriend(a, members[8]!, 'pending', 150);
+    befriend(b, members[9]!, 'friend', 3000);
+    befriend(members[10]!, b, 'friend', 2500);
+    befriend(members[11]!, b, 'pending', 100);
+
+    const heart = db.prepare('INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, 1, ?)');
+    for (const m of [2, 3, 5, 7, 9, 12, 14]) heart.run(members[m]!.id, a.id, at(1000 + m * 13));
+    for (const m of [2, 3, 9, 11]) heart.run(a.id, members[m]!.id, at(900 + m * 7));
+    for (const m of [3, 5, 7, 10]) heart.run(members[m]!.id, b.id, at(800 + m * 11));
+    heart.run(b.id, a.id, at(700));
+
+    const message = db.prepare(
+      'INSERT INTO messages (room, sender_id, receiver_id, message, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const room = (x: number, y: number): string => [String(x), String(y)].sort().join('_');
+    /** A short conversation; the last `unseen` messages, written by `other`, are still unread. */
+    const chat = (own: SeedMember, other: SeedMember, length: number, unseen: number, startMinutesAgo: number) => {
+      for (let k = 0; k < length; k++) {
+        const fromOther = (length - 1 - k) % 2 === 0 || k >= length - unseen;
+        const sender = fromOther ? other : own;
+        const receiver = fromOther ? own : other;
+        const isUnseen = k >= length - unseen;
+        const status = isUnseen ? (k % 2 === 0 ? 'sent' : 'delivered') : 'seen';
+        const line = CHAT_LINES[(own.id + other.id + k) % CHAT_LINES.length]!;
+        message.run(room(sender.id, receiver.id), sender.id, receiver.id, line, status, at(startMinutesAgo - k * 3));
+      }
+    };
+    chat(a, b, 4, 0, 600);
+    chat(b, a, 1, 1, 500); // Kavindi has one unread message from Nimal
+    chat(a, members[2]!, 5, 2, 420);
+    chat(a, members[3]!, 3, 1, 360);
+    chat(a, members[4]!, 4, 0, 300);
+    chat(a, members[5]!, 2, 2, 120);
+    chat(b, members[9]!, 3, 1, 240);
+    chat(b, members[10]!, 2, 0, 200);
+  });
+  insertAll();
+
+  mkdirSync(dirs.dataDir, { recursive: true });
+  writeFileSync(demoLoginsFile(dirs.dataDir), JSON.stringify(logins, null, 2) + '\n', { mode: 0o600 });
+  return logins;
+}

@@ -1,0 +1,105 @@
+import Fastify from 'fastify';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { createTokenService } from './auth/tokens.ts';
+import type { Context } from './context.ts';
+import { migrate, openDatabase, type Db } from './db/database.ts';
+import { countUsers } from './db/users.ts';
+import { configureApp } from './http/app.ts';
+import { createPusherServer, type PusherServer } from './pusher/pusherServer.ts';
+import { MemberRegistry } from './realtime/registry.ts';
+import { createSocketServer, type SocketServer } from './realtime/socketServer.ts';
+import { demoLoginsFile, seedDemoData, type DemoLogin } from './seed/seed.ts';
+import type { Settings } from './settings.ts';
+import { OutboxSmsSender, outboxFile, type SmsSender } from './sms/smsSender.ts';
+
+export interface StartOptions {
+  /** Fill an empty database with demo data (default true). */
+  seed?: boolean;
+  /** Clock for tokens, throttling and timestamps; tests move it. */
+  now?: () => number;
+  sms?: SmsSender;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  settings: Settings;
+  db: Db;
+  context: Context;
+  pusher: PusherServer;
+  sockets: SocketServer;
+  /** The demo logins, when the data folder has them. */
+  demoLogins: DemoLogin[];
+  close(): Promise<void>;
+}
+
+export function readDemoLogins(dataDir: string): DemoLogin[] {
+  const file = demoLoginsFile(dataDir);
+  if (!existsSync(file)) return [];
+  return JSON.parse(readFileSync(file, 'utf8')) as DemoLogin[];
+}
+
+export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  mkdirSync(settings.uploadsDir, { recursive: true });
+  const db = openDatabase(settings.dbFile);
+  migrate(db);
+  if ((options.seed ?? true) && countUsers(db) === 0) {
+    await seedDemoData(db, settings);
+  }
+  // Nobody is connected yet, whatever the previous run left behind.
+  db.prepare('UPDATE users SET online = 0 WHERE online <> 0').run();
+
+  const app = Fastify({
+    logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+  });
+  const now = options.now ?? Date.now;
+  const pusher = createPusherServer({ key: settings.pusherKey, secret: settings.pusherSecret, log: app.log });
+  const context: Context = {
+    settings,
+    db,
+    log: app.log,
+    tokens: createTokenService(settings.jwtSecret, now),
+    registry: new MemberRegistry(),
+    pusher,
+    sms: options.sms ?? new OutboxSmsSender(outboxFile(settings.dataDir)),
+    now,
+  };
+  const sockets = createSocketServer(context, app.server);
+  await configureApp(app, context, sockets.presence);
+
+  app.server.on('upgrade', (request, socket, head) => {
+    if (pusher.handleUpgrade(request, socket, head)) return;
+    // The Socket.IO engine answers its own path; nothing else upgrades.
+    if ((request.url ?? '').startsWith('/socket.io/')) return;
+    socket.destroy();
+  });
+
+  await app.listen({ host: settings.host, port: settings.port });
+  const port = (app.server.address() as AddressInfo).port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    settings,
+    db,
+    context,
+    pusher,
+    sockets,
+    demoLogins: readDemoLogins(settings.dataDir),
+    close() {
+      closing ??= (async () => {
+        pusher.close();
+        await sockets.close();
+        await app.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

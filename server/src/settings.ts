@@ -1,0 +1,123 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  dbFile: string;
+  uploadsDir: string;
+  /** Folder with the app's web build, served at "/" when set. */
+  webDir: string | undefined;
+  jwtSecret: string;
+  pusherAppId: string;
+  pusherKey: string;
+  pusherSecret: string;
+  apkVersion: string;
+  apkUpdateMessage: string;
+  apkForceUpdate: boolean;
+  welcomeHearts: number;
+  devTriggers: boolean;
+  logLevel: LogLevel;
+}
+
+/** The server package folder (one level above src/). */
+export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const DEFAULT_PUSHER_KEY = '0123456789abcdef0123';
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+interface StoredSecrets {
+  jwtSecret?: string;
+  pusherSecret?: string;
+}
+
+/**
+ * Secrets that were not configured are generated once and kept in the data
+ * folder, so that a restart keeps sessions and channel signatures valid.
+ */
+function persistedSecrets(dataDir: string, needed: (keyof StoredSecrets)[]): Required<StoredSecrets> {
+  const file = path.join(dataDir, 'secrets.json');
+  let stored: StoredSecrets = {};
+  if (existsSync(file)) {
+    stored = JSON.parse(readFileSync(file, 'utf8')) as StoredSecrets;
+  }
+  let changed = false;
+  for (const key of needed) {
+    if (typeof stored[key] !== 'string' || stored[key].length < 32) {
+      stored[key] = randomBytes(32).toString('hex');
+      changed = true;
+    }
+  }
+  if (changed) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, JSON.stringify(stored, null, 2), { mode: 0o600 });
+  }
+  return { jwtSecret: stored.jwtSecret ?? '', pusherSecret: stored.pusherSecret ?? '' };
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(serverDir, '..', '.data'));
+  const pusherKey = text(env, 'PUSHER_KEY') ?? DEFAULT_PUSHER_KEY;
+  if (!/^[0-9a-f]{20}$/.test(pusherKey)) {
+    throw new Error('PUSHER_KEY must be 20 lowercase hexadecimal characters');
+  }
+  const logLevel = (text(env, 'LOG_LEVEL') ?? 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+
+  const jwtSecret = text(env, 'JWT_SECRET');
+  const pusherSecret = text(env, 'PUSHER_SECRET');
+  const missing: (keyof StoredSecrets)[] = [];
+  if (jwtSecret === undefined) missing.push('jwtSecret');
+  if (pusherSecret === undefined) missing.push('pusherSecret');
+  const generated = missing.length > 0 ? persistedSecrets(dataDir, missing) : undefined;
+
+  const webDir = text(env, 'WEB_DIR');
+  const apkVersion = text(env, 'APK_VERSION') ?? '1.0.0';
+  return {
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    dataDir,
+    dbFile: path.resolve(text(env, 'DB_FILE') ?? path.join(dataDir, 'pairwell.db')),
+    uploadsDir: path.resolve(text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
+    webDir: webDir === undefined ? undefined : path.resolve(webDir),
+    jwtSecret: jwtSecret ?? generated?.jwtSecret ?? '',
+    pusherAppId: text(env, 'PUSHER_APP_ID') ?? '1',
+    pusherKey,
+    pusherSecret: pusherSecret ?? generated?.pusherSecret ?? '',
+    apkVersion,
+    apkUpdateMessage:
+      text(env, 'APK_UPDATE_MESSAGE') ?? `Version ${apkVersion} is available. Please update to continue.`,
+    apkForceUpdate: flag(env, 'APK_FORCE_UPDATE'),
+    welcomeHearts: integer(env, 'WELCOME_HEARTS', 50, 0, 1_000_000),
+    devTriggers: text(env, 'DEV_TRIGGERS') === '1',
+    logLevel,
+  };
+}
