@@ -1,6 +1,14 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+// The preset is spread rather than named so that captureFetch runs before the
+// preset's own setup replaces the runtime's fetch.
 module.exports = {
-  preset: 'jest-expo',
-  setupFiles: [require.resolve('react-native-gesture-handler/jestSetup.js')],
+  ...expoPreset,
+  setupFiles: [
+    '<rootDir>/test/captureFetch.js',
+    ...(expoPreset.setupFiles ?? []),
+    require.resolve('react-native-gesture-handler/jestSetup.js'),
+  ],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],

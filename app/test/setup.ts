@@ -11,3 +11,21 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
+// Importing the real module registers push-token listeners and warns; tests
+// never reach it because the platform adapter is replaced.
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  AndroidImportance: { MAX: 5 },
+}));
+
+// Tests talk to real servers on 127.0.0.1 through Node's fetch.
+beforeAll(() => {
+  const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
+  if (nodeFetch) {
+    Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
+  }
+});

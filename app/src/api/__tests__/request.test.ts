@@ -1,0 +1,149 @@
+/** @jest-environment node */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { installTestPlatform } from '../../../test/platform';
+import { TokenStorage } from '../../data/TokenStorage';
+import { buildConfig, setConfigForTests } from '../../main/config';
+import { DecodeError, imageUrl, jsonObject, request, TimeoutError } from '../request';
+
+interface Seen {
+  method?: string;
+  url?: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+let server: http.Server;
+let seen: Seen[];
+let reply: (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      reply(req, res);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  setConfigForTests(buildConfig({ apiBaseUrl: `http://127.0.0.1:${port}/api` }));
+});
+
+afterAll(async () => {
+  setConfigForTests(undefined);
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+let token: string;
+beforeEach(async () => {
+  installTestPlatform();
+  seen = [];
+  reply = (_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
+  token = `jwt.${Math.random().toString(36).slice(2)}`;
+  await TokenStorage.saveToken(token);
+});
+
+describe('Authorization forms', () => {
+  test.each([
+    ['bearer', (t: string) => `Bearer ${t}`],
+    ['bare', (t: string) => t],
+  ] as const)('%s', async (auth, expected) => {
+    await request({ method: 'GET', path: '/user/getUser', auth });
+    expect(seen[0].headers.authorization).toBe(expected(token));
+  });
+
+  test('none sends no header even with a stored token', async () => {
+    await request({ method: 'POST', path: '/user/login', auth: 'none', json: { nic: 'x' } });
+    expect(seen[0].headers.authorization).toBeUndefined();
+  });
+});
+
+test('JSON calls send UTF-8 JSON under the base URL', async () => {
+  await request({ method: 'POST', path: '/user/login', auth: 'none', json: { nic: ' 12 ', password: 'ශ' } });
+  expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/user/login' });
+  expect(seen[0].headers['content-type']).toBe('application/json; charset=UTF-8');
+  expect(JSON.parse(seen[0].body)).toEqual({ nic: ' 12 ', password: 'ශ' });
+});
+
+test('query parameters are encoded', async () => {
+  await request({ method: 'GET', path: '/x', auth: 'none', query: { search: 'a b&c', page: 2, skip: undefined } });
+  expect(seen[0].url).toBe('/api/x?search=a%20b%26c&page=2');
+});
+
+test('multipart bodies carry the boundary the client adds', async () => {
+  const form = new FormData();
+  form.append('field', 'value');
+  await request({ method: 'POST', path: '/upload', auth: 'bearer', form });
+  expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  expect(seen[0].body).toContain('value');
+});
+
+describe('answers', () => {
+  test.each([
+    [200, true],
+    [201, false],
+    [204, false],
+    [401, false],
+    [502, false],
+  ])('status %i counts as success: %s', async (status, ok) => {
+    reply = (_req, res) => res.writeHead(status).end(status === 204 ? undefined : '{}');
+    const res = await request({ method: 'GET', path: '/x', auth: 'none' });
+    expect(res.status).toBe(status);
+    expect(res.ok).toBe(ok);
+  });
+
+  test('a body that is not JSON raises a decode error only when decoded', async () => {
+    reply = (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>oops</html>');
+    const res = await request({ method: 'GET', path: '/x', auth: 'none' });
+    expect(res.text).toBe('<html>oops</html>');
+    expect(() => res.json()).toThrow(DecodeError);
+  });
+
+  test('jsonObject refuses lists and null', async () => {
+    for (const body of ['[1]', 'null']) {
+      reply = (_req, res) => res.writeHead(200).end(body);
+      const res = await request({ method: 'GET', path: '/x', auth: 'none' });
+      expect(() => jsonObject(res)).toThrow(DecodeError);
+    }
+  });
+});
+
+describe('failures', () => {
+  test('a time-out is told apart from other failures', async () => {
+    reply = () => {
+      /* never answers */
+    };
+    const started = Date.now();
+    await expect(request({ method: 'GET', path: '/slow', auth: 'none', timeoutMs: 150 })).rejects.toBeInstanceOf(
+      TimeoutError,
+    );
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  test('an unreachable backend rejects with a plain error, not a time-out', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((r) => closed.close(r));
+    setConfigForTests(buildConfig({ apiBaseUrl: `http://127.0.0.1:${port}/api` }));
+    try {
+      const failure = await request({ method: 'GET', path: '/x', auth: 'none', timeoutMs: 5000 }).catch((e) => e);
+      // Node's fetch rejects from its own realm, so compare by name.
+      expect((failure as Error).name).toBe('TypeError');
+      expect(failure).not.toBeInstanceOf(TimeoutError);
+    } finally {
+      const { port: live } = server.address() as AddressInfo;
+      setConfigForTests(buildConfig({ apiBaseUrl: `http://127.0.0.1:${live}/api` }));
+    }
+  });
+});
+
+test('image addresses differ between drawings', () => {
+  const { port } = server.address() as AddressInfo;
+  expect(imageUrl('/uploads/a.png', 1700000000123)).toBe(`http://127.0.0.1:${port}/api/uploads/a.png?1700000000123`);
+  expect(imageUrl('/uploads/a.png', 1)).not.toBe(imageUrl('/uploads/a.png', 2));
+});
