@@ -203,10 +203,10 @@ describe('parseIsoDate', () => {
   });
 
   test.each([
-    ['2024-05-01', [2024, 4, 1, 0, 0, 0]],
-    ['2024-05-01 14:03:22', [2024, 4, 1, 14, 3, 22]],
-  ] as const)('%s without a zone is local time', (text, parts) => {
-    expect(parseIsoDate(text).getTime()).toBe(new Date(...parts).getTime());
+    ['2024-05-01', new Date(2024, 4, 1, 0, 0, 0)],
+    ['2024-05-01 14:03:22', new Date(2024, 4, 1, 14, 3, 22)],
+  ])('%s without a zone is local time', (text, local) => {
+    expect(parseIsoDate(text).getTime()).toBe(local.getTime());
   });
 
   test.each(['', '2024/05/01', '2023-02-29', '2024-05-01T25:00:00', '2024-05-01T10:61', 'May 1 2024'])(
