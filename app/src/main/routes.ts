@@ -70,3 +70,17 @@ export function push<N extends RootRouteName>(name: N, ...params: ParamsArg<N>):
 export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
+
+/**
+ * Pushes the named route `name` when this build's table has it; false otherwise.
+ * For routes that join the table later (the registration pipeline).
+ */
+export function pushRoute(name: string, params: object): boolean {
+  if (!hasRoute(name)) return false;
+  if (!navigationRef.isReady()) {
+    log('Navigation is not ready; cannot open ', name);
+    return false;
+  }
+  navigationRef.dispatch(StackActions.push(name, params));
+  return true;
+}

@@ -1,0 +1,34 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../lib/logger';
+import { MyApp } from './MyApp';
+import { startUp, type StartUpResult } from './startUp';
+
+/** Runs the start-up, then shows the app, or the reason it cannot run. */
+export function AppRoot() {
+  const [result, setResult] = useState<StartUpResult | null>(null);
+  useEffect(() => {
+    startUp().then(setResult, (error: unknown) => {
+      log('Start-up failed: ', error);
+      setResult({ kind: 'configError', message: String(error) });
+    });
+  }, []);
+  if (!result) return <View style={styles.blank} />;
+  if (result.kind === 'configError') {
+    return (
+      <View style={styles.error} testID="config-error">
+        <Text style={styles.errorText} accessibilityRole="alert">
+          {result.message}
+        </Text>
+      </View>
+    );
+  }
+  return <MyApp themeService={result.themeService} languageNotifier={result.languageNotifier} />;
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  errorText: { fontSize: 16, color: '#B00020', textAlign: 'center' },
+});

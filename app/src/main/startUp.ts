@@ -1,0 +1,34 @@
+import { log } from '../lib/logger';
+import { LocalNotificationApi } from '../services/LocalNotificationApi';
+import { ConfigError, getConfig } from './config';
+import { LanguageNotifier, loadSelectedLanguage } from './LanguageNotifier';
+import { loadThemeMode, ThemeService } from './ThemeService';
+
+export type StartUpResult =
+  | { kind: 'app'; themeService: ThemeService; languageNotifier: LanguageNotifier }
+  | { kind: 'configError'; message: string };
+
+/** Everything that must be ready before the first screen, in order. */
+export async function startUp(): Promise<StartUpResult> {
+  try {
+    getConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      log('Configuration error: ', error.message);
+      return { kind: 'configError', message: error.message };
+    }
+    throw error;
+  }
+  try {
+    await LocalNotificationApi.init();
+  } catch (error) {
+    // The app works without notifications; never let them block the start.
+    log('Error initialising notifications: ', error);
+  }
+  const themeMode = await loadThemeMode();
+  const language = await loadSelectedLanguage();
+  const languageNotifier = new LanguageNotifier(language);
+  const themeService = new ThemeService(themeMode);
+  await themeService.restore();
+  return { kind: 'app', themeService, languageNotifier };
+}

@@ -1,0 +1,121 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PrefKeys } from '../data/keys';
+import { log } from '../lib/logger';
+import { pushRoute } from '../main/routes';
+import { platform } from '../platform';
+import { PRIMARY } from '../widgets/colors';
+import { showDialog } from '../widgets/dialogs';
+
+export const LANGUAGES = [
+  { code: 'en', name: 'English' },
+  { code: 'si', name: 'Sinhala' },
+  { code: 'ta', name: 'Tamil' },
+] as const;
+
+export const REGISTER_ROUTE = '/register';
+
+/** The three language buttons; the chosen one is filled. Reports the chosen code. */
+export function LanguageSelection({ onLanguageSelected }: { onLanguageSelected: (code: string) => void }) {
+  const [chosenName, setChosenName] = useState('');
+  return (
+    <View style={styles.group}>
+      {LANGUAGES.map(({ code, name }, index) => {
+        const chosen = chosenName === name;
+        return (
+          <Pressable
+            key={code}
+            testID={`language-${code}`}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            accessibilityState={{ selected: chosen }}
+            onPress={() => {
+              setChosenName(name);
+              onLanguageSelected(code);
+            }}
+            style={[styles.option, index > 0 && styles.optionGap, chosen ? styles.optionChosen : styles.optionPlain]}
+          >
+            <Text style={[styles.optionText, { color: chosen ? '#FFFFFF' : '#000000' }]}>{name}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The first-start language choice; its texts are fixed English. */
+export function LanguageScreen() {
+  const [code, setCode] = useState('');
+
+  const choose = (next: string) => {
+    setCode(next);
+    platform.preferences.setString(PrefKeys.selectedLanguage, next).catch((error: unknown) => {
+      log('Error saving selectedLanguage: ', error);
+    });
+  };
+
+  const onContinue = () => {
+    if (!code) {
+      showDialog({
+        title: 'No Language Selected',
+        message: 'Please select a language before continuing.',
+        buttons: [{ label: 'OK' }],
+      });
+      return;
+    }
+    // Account creation joins the route table in a later build.
+    if (!pushRoute(REGISTER_ROUTE, { language: code })) log('Registration is not available in this build');
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} testID="language-screen">
+      <View style={styles.body}>
+        <Text style={styles.title} accessibilityRole="header">
+          Choose your language?
+        </Text>
+        <LanguageSelection onLanguageSelected={choose} />
+      </View>
+      <Pressable
+        testID="language-continue"
+        accessibilityRole="button"
+        accessibilityLabel="Continue"
+        onPress={onContinue}
+        style={styles.continue}
+      >
+        <Text style={styles.continueText}>Continue</Text>
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 24, fontWeight: 'bold', color: '#000000', marginBottom: 40, textAlign: 'center' },
+  group: { alignItems: 'center' },
+  option: {
+    width: 295,
+    height: 58,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: PRIMARY,
+  },
+  optionGap: { marginTop: 20 },
+  optionChosen: { backgroundColor: PRIMARY },
+  optionPlain: { backgroundColor: '#FFFFFF' },
+  optionText: { fontSize: 18, fontWeight: '600' },
+  continue: {
+    width: 325,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 32,
+  },
+  continueText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});
