@@ -1,0 +1,239 @@
+// Shared set-up of the member journeys: a fresh reference backend on the
+// journeys' port serving the web build, and a headless Chromium.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const artifactsDir = path.join(rootDir, 'e2e', 'artifacts');
+
+/** The port the journeys' web build was made for. */
+export const port = Number(process.env.E2E_PORT || 18080);
+const webDir = process.env.E2E_WEB_DIR || path.join(rootDir, 'e2e', '.web-build');
+
+export interface DemoLogin {
+  nic: string;
+  password: string;
+  name?: string;
+}
+
+export interface Member {
+  id: number;
+  firstName: string;
+  lastName: string;
+  [key: string]: unknown;
+}
+
+export interface Backend {
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  api: string;
+  dataDir: string;
+  logins: DemoLogin[];
+  /** Everything the backend printed so far. */
+  output(): string;
+  close(): Promise<void>;
+}
+
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+function executable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of BROWSER_NAMES) {
+      if (dir && executable(path.join(dir, name))) return path.join(dir, name);
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.');
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(2_000) });
+    await response.arrayBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+/** Starts the reference backend with an empty data folder and the test-only triggers on. */
+export async function startBackend(): Promise<Backend> {
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error(`No web build for the journeys in ${webDir}: run "npm test" at the repository root, which builds it.`);
+  }
+  const origin = `http://127.0.0.1:${port}`;
+  if (await answers(origin)) throw new Error(`Port ${port} is already in use; stop whatever listens there.`);
+
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'pairwell-e2e-'));
+  // The web build was made with the default Pusher key, so the backend must not use another.
+  const { PUSHER_KEY: _key, ...env } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+    cwd: rootDir,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      DEV_TRIGGERS: '1',
+      LOG_LEVEL: process.env.E2E_LOG_LEVEL || 'warn',
+    },
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+
+  const close = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+      await exited(child);
+      clearTimeout(timer);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + 60_000;
+  const loginsFile = path.join(dataDir, 'demo-logins.json');
+  while (!((await answers(origin)) && existsSync(loginsFile))) {
+    if (child.exitCode !== null || child.signalCode !== null || Date.now() > deadline) {
+      await close();
+      throw new Error(`The backend did not come up (with its demo logins):\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const logins = JSON.parse(readFileSync(loginsFile, 'utf8')) as DemoLogin[];
+  if (logins.length < 2) {
+    await close();
+    throw new Error(`The backend seeded ${logins.length} demo login(s); the journeys need two.`);
+  }
+  return { origin, api: `${origin}/api`, dataDir, logins, output: () => output, close };
+}
+
+/** Logs in over the API, as a second device would. */
+export async function apiLogin(backend: Backend, login: DemoLogin): Promise<{ token: string; user: Member }> {
+  const response = await fetch(`${backend.api}/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({ nic: login.nic, password: login.password }),
+  });
+  if (response.status !== 200) throw new Error(`API login failed with status ${response.status}`);
+  return (await response.json()) as { token: string; user: Member };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+}
+
+/** A fresh browser profile: no stored preferences, session or keys. */
+export async function newContext(browser: Browser, backend: Backend): Promise<BrowserContext> {
+  const context = await browser.newContext({ baseURL: backend.origin, viewport: { width: 412, height: 915 } });
+  context.setDefaultTimeout(15_000);
+  return context;
+}
+
+/** Collects what the page wrote to its console, for failure reports. */
+export function recordConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
+  page.on('pageerror', (error) => lines.push(`[pageerror] ${error.message}`));
+  return lines;
+}
+
+/**
+ * Runs a journey step; on failure keeps a screenshot, the page's console and the
+ * backend's output under e2e/artifacts so the fault can be looked at afterwards.
+ */
+export async function withEvidence<T>(
+  name: string,
+  page: Page,
+  consoleLines: string[],
+  backend: Backend,
+  body: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await body();
+  } catch (error) {
+    mkdirSync(artifactsDir, { recursive: true });
+    const base = path.join(artifactsDir, name.replace(/[^a-z0-9]+/gi, '-').toLowerCase());
+    try {
+      await page.screenshot({ path: `${base}.png`, fullPage: true });
+    } catch {
+      // The page may already be gone.
+    }
+    writeFileSync(`${base}.console.txt`, consoleLines.join('\n'));
+    writeFileSync(`${base}.backend.txt`, backend.output());
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(`${message}\n(evidence: e2e/artifacts/${path.basename(base)}.*)`, { cause: error });
+  }
+}
+
+/** Polls check() until it returns true; fails with the message after timeoutMs. */
+export async function eventually(check: () => Promise<boolean>, message: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(message);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** The splash lasts about four seconds and then runs the update check: allow for both. */
+export const AFTER_SPLASH_MS = 20_000;
+
+/**
+ * Opens the app in a fresh profile and passes the first-start language screen
+ * by reloading, so that the next start opens the login page.
+ */
+export async function openLoginPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Choose your language?').waitFor({ timeout: AFTER_SPLASH_MS });
+  await page.reload();
+  await page.getByText('Login to continue').waitFor({ timeout: AFTER_SPLASH_MS });
+}
+
+/** Fills the login form and presses Continue; resolves with the login answer's token. */
+export async function loginThroughPage(page: Page, login: DemoLogin): Promise<{ token: string; user: Member }> {
+  await page.getByLabel('NIC Number').fill(login.nic);
+  await page.getByLabel('Password', { exact: true }).fill(login.password);
+  const answer = page.waitForResponse(
+    (response) => response.url().endsWith('/api/user/login') && response.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const response = await answer;
+  if (response.status() !== 200) throw new Error(`login answered ${response.status()}`);
+  return (await response.json()) as { token: string; user: Member };
+}
+
+/** Accessibility labels of the main shell's four tabs, in order. */
+export const TAB_LABELS = ['Home', 'Favourites', 'Messages', 'Menu'] as const;

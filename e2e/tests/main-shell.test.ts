@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import {
+  apiLogin,
+  type Backend,
+  eventually,
+  launchBrowser,
+  loginThroughPage,
+  newContext,
+  openLoginPage,
+  recordConsole,
+  startBackend,
+  TAB_LABELS,
+  withEvidence,
+} from './harness.ts';
+
+interface ShownNotification {
+  title: string;
+  body: string;
+}
+
+declare global {
+  interface Window {
+    shownNotifications: ShownNotification[];
+  }
+}
+
+// Records every notification the page raises; the real one is still created.
+function recordNotifications(): void {
+  const Real = window.Notification;
+  window.shownNotifications = [];
+  class Recorded extends Real {
+    constructor(title: string, options?: NotificationOptions) {
+      window.shownNotifications.push({ title, body: options?.body ?? '' });
+      super(title, options);
+    }
+    static get permission(): NotificationPermission {
+      return Real.permission;
+    }
+    static requestPermission(callback?: NotificationPermissionCallback): Promise<NotificationPermission> {
+      return Real.requestPermission(callback);
+    }
+  }
+  Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
+}
+
+async function isOnline(backend: Backend, id: number): Promise<boolean> {
+  const response = await fetch(`${backend.api}/dev/online/${id}`);
+  assert.equal(response.status, 200, 'the presence probe answered with an error');
+  return ((await response.json()) as { online: boolean }).online;
+}
+
+describe('main shell', () => {
+  let backend: Backend;
+  let browser: Browser;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  test('a signed-in member gets the tabs, shows as online, is told of a new favourite, and goes offline on close', { timeout: 120_000 }, async () => {
+    const [memberLogin, giverLogin] = backend.logins;
+    const context = await newContext(browser, backend);
+    await context.grantPermissions(['notifications'], { origin: backend.origin });
+    await context.addInitScript(recordNotifications);
+    const page = await context.newPage();
+    const logs = recordConsole(page);
+    const pusherFrames: { event?: unknown; channel?: unknown }[] = [];
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        if (typeof payload !== 'string' || !payload.startsWith('{')) return;
+        try {
+          pusherFrames.push(JSON.parse(payload) as { event?: unknown; channel?: unknown });
+        } catch {
+          // Not a Pusher-protocol frame.
+        }
+      });
+    });
+
+    await withEvidence('main-shell', page, logs, backend, async () => {
+      await openLoginPage(page);
+      const memberData = page.waitForResponse(
+        (r) => r.url().endsWith('/api/user/getUser') && r.request().method() === 'GET',
+        { timeout: 30_000 },
+      );
+      const { user: member } = await loginThroughPage(page, memberLogin!);
+      assert.equal((await memberData).status(), 200);
+      for (const label of TAB_LABELS) {
+        await page.getByRole('tab', { name: label }).or(page.getByRole('button', { name: label })).first().waitFor();
+      }
+      await eventually(() => isOnline(backend, member.id), 'the backend never saw the member online');
+
+      const { user: giver } = await apiLogin(backend, giverLogin!);
+      assert.notEqual(giver.id, member.id);
+      // A heart sent before the push channel is subscribed would go unnoticed.
+      const channel = `private-harting-added-${member.id}`;
+      await eventually(
+        async () => pusherFrames.some((f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === channel),
+        `the page never subscribed to ${channel}`,
+      );
+      const response = await fetch(`${backend.api}/dev/heart`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ fromUserId: giver.id, toUserId: member.id, isHarting: true }),
+      });
+      assert.equal(response.status, 200, `the heart trigger answered ${response.status}`);
+      await page.waitForFunction(() => window.shownNotifications.length > 0, undefined, { timeout: 10_000 });
+      assert.deepEqual(await page.evaluate(() => window.shownNotifications), [
+        { title: 'Favourite added', body: `${giver.firstName} ${giver.lastName} has added you to favorites.` },
+      ]);
+
+      await page.close();
+      await eventually(async () => !(await isOnline(backend, member.id)), 'the member stayed online after the page closed');
+    });
+    await context.close();
+  });
+});

@@ -1,0 +1,107 @@
+// Helpers shared by the root commands (start, test).
+import { spawn } from 'node:child_process';
+import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const appDir = path.join(rootDir, 'app');
+
+/** The reference backend's Pusher key when none is configured. */
+export const DEFAULT_PUSHER_KEY = '0123456789abcdef0123';
+
+/** Port of the backend that the journeys start; the journeys' web build points at it. */
+export const E2E_PORT = Number(process.env.E2E_PORT || 18080);
+/** Where the journeys' web build goes (git-ignored). */
+export const E2E_WEB_DIR = path.join(rootDir, 'e2e', '.web-build');
+
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROME_PATH, else the first Chromium-family browser on PATH; undefined when there is none. */
+export function findChromium(env = process.env) {
+  if (env.CHROME_PATH) return isExecutable(env.CHROME_PATH) ? env.CHROME_PATH : undefined;
+  for (const dir of (env.PATH || '').split(path.delimiter)) {
+    if (!dir) continue;
+    for (const name of BROWSER_NAMES) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+export const CHROMIUM_MISSING = [
+  'No Chromium found (looked at CHROME_PATH, then chromium, chromium-browser and google-chrome on PATH).',
+  'The member journeys drive the web build in Chromium. Install it:',
+  '  Debian/Ubuntu:  apt-get install -y chromium',
+  'or point CHROME_PATH at a Chromium or Chrome executable.',
+].join('\n');
+
+/** Runs a command with inherited output; resolves with its exit code. */
+export function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', cwd: rootDir, ...options });
+    child.on('error', (error) => {
+      console.error(`Could not start ${command}: ${error.message}`);
+      resolve(127);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+  });
+}
+
+/** Build-time settings of the web build for a backend on 127.0.0.1:<port>; the caller's own values win. */
+export function webBuildEnv(port, env = process.env) {
+  return {
+    ...env,
+    EXPO_PUBLIC_API_BASE_URL: env.EXPO_PUBLIC_API_BASE_URL || `http://127.0.0.1:${port}/api`,
+    EXPO_PUBLIC_PUSHER_HOST: env.EXPO_PUBLIC_PUSHER_HOST || '127.0.0.1',
+    EXPO_PUBLIC_PUSHER_PORT: env.EXPO_PUBLIC_PUSHER_PORT || String(port),
+    EXPO_PUBLIC_PUSHER_KEY: env.EXPO_PUBLIC_PUSHER_KEY || env.PUSHER_KEY || DEFAULT_PUSHER_KEY,
+  };
+}
+
+/** Builds the app for the web; outDir undefined means the app's own dist/. */
+export function buildWeb({ port, outDir, env = process.env }) {
+  const args = ['run', 'build:web', '-w', 'app'];
+  if (outDir) args.push('--', '--output-dir', outDir);
+  return run('npm', args, { env: webBuildEnv(port, env) });
+}
+
+/** Resolves once something answers HTTP at url; rejects after timeoutMs or when isDead() turns true. */
+export async function waitForHttp(url, { timeoutMs = 60_000, isDead = () => false } = {}) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (isDead()) throw new Error('the backend exited before it answered');
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(2_000) });
+      await response.arrayBuffer();
+      return;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > deadline) throw new Error(`no answer from ${url} within ${timeoutMs / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** The backend's demo logins ([{nic, password, name}]), or [] when it wrote none. */
+export function readDemoLogins(dataDir) {
+  const file = path.join(dataDir, 'demo-logins.json');
+  if (!existsSync(file)) return [];
+  const parsed = JSON.parse(readFileSync(file, 'utf8'));
+  return Array.isArray(parsed) ? parsed : [];
+}
+
+/** The command line that runs the reference backend from the repository root. */
+export function backendCommand() {
+  return { command: process.execPath, args: ['--import', 'tsx', path.join('server', 'src', 'main.ts')] };
+}
