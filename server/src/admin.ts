@@ -16,7 +16,9 @@ function listMembers(db: Db): string[] {
   for (const row of rows) {
     const name = `${row.firstName} ${row.lastName}`.trim() || '-';
     lines.push(
-      [row.id, row.nic, name, row.status, row.approved, row.payment_status, row.price, row.coin_balance].join('\t'),
+      [row.id, row.nic, name, row.status, row.approved, row.payment_status, row.price, row.coin_balance].join(
+        '\t',
+      ),
     );
   }
   return lines;

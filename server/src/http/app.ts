@@ -28,7 +28,11 @@ function badRequest(message: string): Error & { statusCode: number } {
 }
 
 /** Registers parsers, CORS, routes, static folders and error answers on the app. */
-export async function configureApp(app: FastifyInstance, ctx: Context, presence: PresenceBroadcaster): Promise<void> {
+export async function configureApp(
+  app: FastifyInstance,
+  ctx: Context,
+  presence: PresenceBroadcaster,
+): Promise<void> {
   // Some calls send a JSON content type with no body at all; treat that as an empty object.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(

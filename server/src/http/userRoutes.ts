@@ -4,7 +4,14 @@ import path from 'node:path';
 import { checkPassword, hashPassword } from '../auth/passwords.ts';
 import { LoginThrottle } from '../auth/throttle.ts';
 import type { Context } from '../context.ts';
-import { deleteUser, findUserByNic, findUserById, insertUser, toMemberObject, type UserRow } from '../db/users.ts';
+import {
+  deleteUser,
+  findUserByNic,
+  findUserById,
+  insertUser,
+  toMemberObject,
+  type UserRow,
+} from '../db/users.ts';
 import type { PresenceBroadcaster } from '../realtime/presence.ts';
 import { updatePresence } from '../realtime/presence.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';

@@ -52,7 +52,12 @@ export function createPusherServer(options: { key: string; secret: string; log: 
   }, ACTIVITY_TIMEOUT_SECONDS * 1000);
   heartbeat.unref();
 
-  const subscriptionError = (connection: Connection, channel: string, message: string, status: number): void => {
+  const subscriptionError = (
+    connection: Connection,
+    channel: string,
+    message: string,
+    status: number,
+  ): void => {
     send(connection.ws, {
       event: 'pusher:subscription_error',
       channel,
@@ -61,7 +66,10 @@ export function createPusherServer(options: { key: string; secret: string; log: 
   };
 
   const subscribe = (connection: Connection, data: unknown): void => {
-    const payload = (typeof data === 'object' && data !== null ? data : {}) as { channel?: unknown; auth?: unknown };
+    const payload = (typeof data === 'object' && data !== null ? data : {}) as {
+      channel?: unknown;
+      auth?: unknown;
+    };
     const channel = payload.channel;
     if (typeof channel !== 'string' || channel === '') {
       send(connection.ws, { event: 'pusher:error', data: { code: null, message: 'Missing channel name' } });

@@ -47,7 +47,9 @@ export function setHeart(ctx: Context, fromId: number, toId: number, isHarting: 
         .prepare('INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, ?, ?)')
         .run(fromId, toId, value, now);
     } else if (before.is_harting !== value) {
-      ctx.db.prepare('UPDATE hartings SET is_harting = ?, created_at = ? WHERE id = ?').run(value, now, before.id);
+      ctx.db
+        .prepare('UPDATE hartings SET is_harting = ?, created_at = ? WHERE id = ?')
+        .run(value, now, before.id);
     }
     const after = ctx.db
       .prepare('SELECT id, is_harting, created_at FROM hartings WHERE user_id = ? AND friend_id = ?')
@@ -72,7 +74,9 @@ export function setHeart(ctx: Context, fromId: number, toId: number, isHarting: 
   ctx.registry.emitTo(fromId, 'hartingadded', payload);
 
   if (changed) {
-    const notice = { row: { is_harting: value, hartAddedfname: giver.firstName, hartAddedLname: giver.lastName } };
+    const notice = {
+      row: { is_harting: value, hartAddedfname: giver.firstName, hartAddedLname: giver.lastName },
+    };
     ctx.pusher.trigger(`private-harting-added-${receiver.id}`, 'harting-added', JSON.stringify(notice));
   }
   return { ok: true, payload, changed };

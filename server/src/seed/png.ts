@@ -44,7 +44,9 @@ export class Canvas {
   gradient(from: Rgb, to: Rgb): void {
     for (let y = 0; y < this.height; y++) {
       const t = y / Math.max(1, this.height - 1);
-      const color: Rgb = [0, 1, 2].map((c) => Math.round(from[c]! + (to[c]! - from[c]!) * t)) as unknown as Rgb;
+      const color: Rgb = [0, 1, 2].map((c) =>
+        Math.round(from[c]! + (to[c]! - from[c]!) * t),
+      ) as unknown as Rgb;
       this.fillRect(0, y, this.width, 1, color);
     }
   }

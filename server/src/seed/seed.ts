@@ -97,7 +97,10 @@ interface SeedMember {
  * folder), chats, hearts and friendships. The two demo logins get fresh random
  * passwords, written to demo-logins.json in the data folder.
  */
-export async function seedDemoData(db: Db, dirs: { dataDir: string; uploadsDir: string }): Promise<DemoLogin[]> {
+export async function seedDemoData(
+  db: Db,
+  dirs: { dataDir: string; uploadsDir: string },
+): Promise<DemoLogin[]> {
   const random = generator(20240917);
   const today = new Date();
   mkdirSync(dirs.uploadsDir, { recursive: true });
@@ -123,15 +126,21 @@ export async function seedDemoData(db: Db, dirs: { dataDir: string; uploadsDir: 
       const profileFile = `seed-${pad(i + 1, 2)}-profile.png`;
       const galleryFiles = [1, 2].map((n) => `seed-${pad(i + 1, 2)}-gallery-${n}.png`);
       writeFileSync(path.join(dirs.uploadsDir, profileFile), profilePicture(initials, color));
-      galleryFiles.forEach((file, n) => writeFileSync(path.join(dirs.uploadsDir, file), galleryPicture(color, n)));
+      galleryFiles.forEach((file, n) =>
+        writeFileSync(path.join(dirs.uploadsDir, file), galleryPicture(color, n)),
+      );
 
       const interestCount = random.int(3, 6);
       const interests = new Set<string>();
       while (interests.size < interestCount) interests.add(String(random.int(1, 12)));
 
       const heightFt = male ? random.int(5, 6) : random.int(4, 5);
-      const heightIn = heightFt === 6 ? random.int(0, 2) : heightFt === 4 ? random.int(10, 11) : random.int(0, 11);
-      const nic = i < logins.length ? logins[i]!.nic : `${today.getUTCFullYear() - age}${pad(100 + i * 7, 3)}${pad(4000 + i, 5)}`;
+      const heightIn =
+        heightFt === 6 ? random.int(0, 2) : heightFt === 4 ? random.int(10, 11) : random.int(0, 11);
+      const nic =
+        i < logins.length
+          ? logins[i]!.nic
+          : `${today.getUTCFullYear() - age}${pad(100 + i * 7, 3)}${pad(4000 + i, 5)}`;
       const isLogin = i < logins.length;
 
       const member: NewMember = {
@@ -191,7 +200,9 @@ export async function seedDemoData(db: Db, dirs: { dataDir: string; uploadsDir: 
     befriend(members[10]!, b, 'friend', 2500);
     befriend(members[11]!, b, 'pending', 100);
 
-    const heart = db.prepare('INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, 1, ?)');
+    const heart = db.prepare(
+      'INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, 1, ?)',
+    );
     for (const m of [2, 3, 5, 7, 9, 12, 14]) heart.run(members[m]!.id, a.id, at(1000 + m * 13));
     for (const m of [2, 3, 9, 11]) heart.run(a.id, members[m]!.id, at(900 + m * 7));
     for (const m of [3, 5, 7, 10]) heart.run(members[m]!.id, b.id, at(800 + m * 11));
@@ -202,7 +213,13 @@ export async function seedDemoData(db: Db, dirs: { dataDir: string; uploadsDir: 
     );
     const room = (x: number, y: number): string => [String(x), String(y)].sort().join('_');
     /** A short conversation; the last `unseen` messages, written by `other`, are still unread. */
-    const chat = (own: SeedMember, other: SeedMember, length: number, unseen: number, startMinutesAgo: number) => {
+    const chat = (
+      own: SeedMember,
+      other: SeedMember,
+      length: number,
+      unseen: number,
+      startMinutesAgo: number,
+    ) => {
       for (let k = 0; k < length; k++) {
         const fromOther = (length - 1 - k) % 2 === 0 || k >= length - unseen;
         const sender = fromOther ? other : own;
@@ -210,7 +227,14 @@ export async function seedDemoData(db: Db, dirs: { dataDir: string; uploadsDir: 
         const isUnseen = k >= length - unseen;
         const status = isUnseen ? (k % 2 === 0 ? 'sent' : 'delivered') : 'seen';
         const line = CHAT_LINES[(own.id + other.id + k) % CHAT_LINES.length]!;
-        message.run(room(sender.id, receiver.id), sender.id, receiver.id, line, status, at(startMinutesAgo - k * 3));
+        message.run(
+          room(sender.id, receiver.id),
+          sender.id,
+          receiver.id,
+          line,
+          status,
+          at(startMinutesAgo - k * 3),
+        );
       }
     };
     chat(a, b, 4, 0, 600);

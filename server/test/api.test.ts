@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { findUserById } from '../src/db/users.ts';
+import { startTestServer, tempDir, type TestServer } from './helpers.ts';
+
+let t: TestServer;
+before(async () => {
+  t = await startTestServer({ WELCOME_HEARTS: '75', APK_VERSION: '1.0.5', APK_FORCE_UPDATE: '1' });
+});
+after(() => t.close());
+
+describe('welcome hearts', () => {
+  test('are credited once, by the configured amount, whatever the app asks for', async () => {
+    const member = await t.member({ coin_balance: 10 });
+    const first = await t.api('/coins/insert_coin_balance', {
+      body: { coin_balance: 5000 },
+      bareToken: member.token,
+    });
+    assert.equal(first.status, 200);
+    const body = first.json as { coin_balance: number; userData: { id: number; coin_balance: number } };
+    assert.equal(body.coin_balance, 75);
+    assert.equal(body.userData.id, member.id);
+    assert.equal(body.userData.coin_balance, 85);
+
+    const second = await t.api('/coins/insert_coin_balance', {
+      body: { coin_balance: 50 },
+      token: member.token,
+    });
+    assert.equal(second.status, 409);
+    assert.equal(typeof (second.json as { message: unknown }).message, 'string');
+    assert.equal(findUserById(t.server.db, member.id)?.coin_balance, 85);
+  });
+
+  test('concurrent requests still credit only once', async () => {
+    const member = await t.member();
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        t.api('/coins/insert_coin_balance', { body: { coin_balance: 50 }, bareToken: member.token }),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409, 409, 409]);
+    assert.equal(findUserById(t.server.db, member.id)?.coin_balance, 75);
+  });
+
+  test('need a session', async () => {
+    assert.equal((await t.api('/coins/insert_coin_balance', { body: { coin_balance: 50 } })).status, 401);
+  });
+});
+
+test('version check answers the configured version', async () => {
+  const answer = await t.api('/apkUpdate/version-check');
+  assert.equal(answer.status, 200);
+  assert.deepEqual(answer.json, {
+    version: '1.0.5',
+    update_message: (answer.json as { update_message: string }).update_message,
+    force_update: true,
+    download_url: '/apkUpdate/download/1.0.5.apk',
+  });
+  assert.equal(typeof (answer.json as { update_message: unknown }).update_message, 'string');
+});
+
+describe('HTTP conventions', () => {
+  test('preflight allows any origin with Authorization and Content-Type', async () => {
+    const response = await fetch(`${t.url}/api/user/getUser`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    assert.ok(response.status === 204 || response.status === 200);
+    assert.equal(response.headers.get('access-control-allow-origin'), '*');
+    assert.match(response.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
+    assert.match(response.headers.get('access-control-allow-headers') ?? '', /Content-Type/i);
+    assert.match(response.headers.get('access-control-allow-methods') ?? '', /DELETE/);
+    const real = await t.api('/apkUpdate/version-check', { headers: { origin: 'http://localhost:8081' } });
+    assert.equal(real.headers.get('access-control-allow-origin'), '*');
+  });
+
+  test('failures are JSON messages with fitting statuses', async () => {
+    const cases: [string, Parameters<TestServer['api']>[1], number][] = [
+      ['/no/such/route', {}, 404],
+      ['/user/login', { body: '{"nic":' }, 400],
+      ['/user/getUser', { method: 'POST', body: {} }, 404],
+    ];
+    for (const [route, options, status] of cases) {
+      const answer = await t.api(route, options);
+      assert.equal(answer.status, status, route);
+      assert.equal(typeof (answer.json as { message: unknown }).message, 'string', route);
+    }
+  });
+
+  test('a JSON content type with an empty body is accepted', async () => {
+    const member = await t.member();
+    const response = await fetch(`${t.url}/api/user/deleteuser`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${member.token}`, 'content-type': 'application/json' },
+    });
+    assert.equal(response.status, 200);
+  });
+
+  test('dev triggers do not exist unless enabled', async () => {
+    assert.equal((await t.api('/dev/online/1')).status, 404);
+    assert.equal(
+      (await t.api('/dev/heart', { body: { fromUserId: 1, toUserId: 2, isHarting: true } })).status,
+      404,
+    );
+  });
+});
+
+describe('uploads', () => {
+  test('are served under /api/uploads, without leaving the folder', async () => {
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    writeFileSync(path.join(t.server.settings.uploadsDir, 'pic.png'), bytes);
+    writeFileSync(path.join(t.server.settings.dataDir, 'outside.txt'), 'private');
+    const response = await fetch(`${t.url}/api/uploads/pic.png`);
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /image\/png/);
+    assert.deepEqual(Buffer.from(await response.arrayBuffer()), bytes);
+
+    for (const probe of [
+      '/api/uploads/../outside.txt',
+      '/api/uploads/..%2foutside.txt',
+      '/api/uploads/%2e%2e/secrets.json',
+    ]) {
+      const answer = await fetch(`${t.url}${probe}`);
+      assert.notEqual(answer.status, 200, probe);
+      assert.doesNotMatch(await answer.text(), /private|jwtSecret/, probe);
+    }
+  });
+});
+
+test('a web build folder is served at "/" with isolation headers and an index fallback', async () => {
+  const web = tempDir();
+  mkdirSync(path.join(web.dir, '_expo'), { recursive: true });
+  writeFileSync(path.join(web.dir, 'index.html'), '<html>pairwell web</html>');
+  writeFileSync(path.join(web.dir, '_expo', 'app.js'), 'console.log(1)');
+  const s = await startTestServer({ WEB_DIR: web.dir });
+  try {
+    for (const [route, body] of [
+      ['/', /pairwell web/],
+      ['/_expo/app.js', /console\.log/],
+      ['/mainpage', /pairwell web/],
+    ] as const) {
+      const response = await fetch(`${s.url}${route}`);
+      assert.equal(response.status, 200, route);
+      assert.match(await response.text(), body, route);
+      assert.equal(response.headers.get('cross-origin-opener-policy'), 'same-origin', route);
+      assert.equal(response.headers.get('cross-origin-embedder-policy'), 'credentialless', route);
+    }
+    const api = await s.api('/no/such/route');
+    assert.equal(api.status, 404);
+    assert.equal(typeof (api.json as { message: unknown }).message, 'string');
+  } finally {
+    await s.close();
+    web.remove();
+  }
+});

@@ -1,0 +1,236 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pusherModule from 'pusher-js';
+import { io as connectSocket, type Socket as ClientSocket } from 'socket.io-client';
+import { hashPassword, randomPassword } from '../src/auth/passwords.ts';
+import { insertUser, type NewMember } from '../src/db/users.ts';
+import { startServer, type RunningServer, type StartOptions } from '../src/server.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+
+export function tempDir(): { dir: string; remove(): void } {
+  const dir = mkdtempSync(path.join(tmpdir(), 'pairwell-test-'));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** A clock the tests can move forward. */
+export class TestClock {
+  offset = 0;
+  readonly now = (): number => Date.now() + this.offset;
+  advance(ms: number): void {
+    this.offset += ms;
+  }
+}
+
+export function testSettings(dataDir: string, env: Record<string, string> = {}): Settings {
+  return loadSettings({
+    DATA_DIR: dataDir,
+    PORT: '0',
+    LOG_LEVEL: 'silent',
+    JWT_SECRET: randomBytes(32).toString('hex'),
+    PUSHER_SECRET: randomBytes(32).toString('hex'),
+    ...env,
+  });
+}
+
+export interface TestMember {
+  id: number;
+  nic: string;
+  password: string;
+  token: string;
+}
+
+export interface ApiAnswer {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The body decoded as JSON, or undefined when it is not JSON. */
+  json: unknown;
+}
+
+export interface RequestOptions {
+  method?: string;
+  body?: unknown;
+  /** Sent as "Bearer <token>". */
+  token?: string;
+  /** Sent as the bare token. */
+  bareToken?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  server: RunningServer;
+  clock: TestClock;
+  url: string;
+  api(route: string, options?: RequestOptions): Promise<ApiAnswer>;
+  /** Inserts a member directly (cheap hash), with a fresh random password and a session token. */
+  member(fields?: Partial<NewMember>): Promise<TestMember>;
+  /** Connects a Socket.IO client; `prepare` runs before connecting, to catch the first events. */
+  socket(token: string | undefined, prepare?: (client: ClientSocket) => void): Promise<ClientSocket>;
+  close(): Promise<void>;
+}
+
+let nicCounter = 0;
+
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: StartOptions = {},
+): Promise<TestServer> {
+  const temp = tempDir();
+  const clock = new TestClock();
+  const server = await startServer(testSettings(temp.dir, env), { seed: false, now: clock.now, ...options });
+  const sockets: ClientSocket[] = [];
+
+  const api = async (route: string, request: RequestOptions = {}): Promise<ApiAnswer> => {
+    const headers: Record<string, string> = { ...request.headers };
+    if (request.token !== undefined) headers.authorization = `Bearer ${request.token}`;
+    if (request.bareToken !== undefined) headers.authorization = request.bareToken;
+    let body: string | undefined;
+    if (request.body !== undefined) {
+      body = typeof request.body === 'string' ? request.body : JSON.stringify(request.body);
+      headers['content-type'] ??= 'application/json; charset=UTF-8';
+    }
+    const response = await fetch(`${server.url}/api${route}`, {
+      method: request.method ?? (body === undefined ? 'GET' : 'POST'),
+      headers,
+      body,
+    });
+    const text = await response.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, headers: response.headers, text, json };
+  };
+
+  const member = async (fields: Partial<NewMember> = {}): Promise<TestMember> => {
+    const password = randomPassword();
+    const nic = fields.nic ?? `${process.pid}${String(++nicCounter).padStart(4, '0')}V`;
+    const id = insertUser(server.db, {
+      status: 1,
+      approved: 1,
+      ...fields,
+      nic,
+      passwordHash: await hashPassword(password, 4),
+    });
+    return { id, nic, password, token: await server.context.tokens.issue(id) };
+  };
+
+  const socket = (
+    token: string | undefined,
+    prepare?: (client: ClientSocket) => void,
+  ): Promise<ClientSocket> =>
+    new Promise((resolve, reject) => {
+      const client = connectSocket(server.url, {
+        transports: ['websocket'],
+        auth: token === undefined ? {} : { token },
+        reconnection: false,
+        forceNew: true,
+        autoConnect: false,
+      });
+      sockets.push(client);
+      prepare?.(client);
+      client.once('connect', () => resolve(client));
+      client.once('connect_error', (error) => reject(error));
+      client.connect();
+    });
+
+  return {
+    server,
+    clock,
+    url: server.url,
+    api,
+    member,
+    socket,
+    async close() {
+      for (const client of sockets) client.disconnect();
+      await server.close();
+      temp.remove();
+    },
+  };
+}
+
+/** Resolves with the next payload of the event, or rejects after the timeout. */
+export function nextEvent<T = unknown>(socket: ClientSocket, event: string, timeoutMs = 3000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      socket.off(event, handler);
+      reject(new Error(`timed out waiting for "${event}"`));
+    }, timeoutMs);
+    const handler = (payload: T): void => {
+      clearTimeout(timer);
+      resolve(payload);
+    };
+    socket.once(event, handler);
+  });
+}
+
+/** Collects every payload of the event from now on. */
+export function recordEvents<T = unknown>(socket: ClientSocket, event: string): T[] {
+  const seen: T[] = [];
+  socket.on(event, (payload: T) => seen.push(payload));
+  return seen;
+}
+
+/**
+ * Waits until the server has handled everything this socket sent before: the
+ * server answers events of one socket in order, so a round trip is a barrier.
+ */
+export async function roundTrip(socket: ClientSocket, memberId: number): Promise<void> {
+  const answer = nextEvent(socket, 'coinBalance');
+  socket.emit('getCoinBalance', { userId: String(memberId) });
+  await answer;
+}
+
+export async function waitFor(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+// The package is CommonJS whose export is the client class; its typings describe it as a default export.
+const Pusher = pusherModule as unknown as typeof pusherModule.default;
+type PusherClient = InstanceType<typeof pusherModule.default>;
+
+/** A pusher-js client as the app configures it, authorised through /api/pusher/auth. */
+export function pusherClient(server: TestServer, member: TestMember): PusherClient {
+  return new Pusher(server.server.settings.pusherKey, {
+    cluster: 'ap2',
+    wsHost: '127.0.0.1',
+    wsPort: server.server.port,
+    forceTLS: false,
+    enabledTransports: ['ws'],
+    disableStats: true,
+    channelAuthorization: {
+      endpoint: '',
+      transport: 'ajax',
+      customHandler: ({ socketId, channelName }, callback) => {
+        fetch(`${server.url}/api/pusher/auth`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${member.token}` },
+          body: JSON.stringify({
+            socket_id: socketId,
+            channel_name: channelName,
+            user_id: String(member.id),
+          }),
+        })
+          .then(async (response) => {
+            if (response.status !== 200) {
+              const error = Object.assign(new Error(`auth status ${response.status}`), {
+                status: response.status,
+              });
+              callback(error, null);
+              return;
+            }
+            callback(null, (await response.json()) as { auth: string });
+          })
+          .catch((error: Error) => callback(error, null));
+      },
+    },
+  });
+}

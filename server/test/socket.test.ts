@@ -1,0 +1,289 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { findUserById } from '../src/db/users.ts';
+import {
+  nextEvent,
+  pusherClient,
+  recordEvents,
+  roundTrip,
+  startTestServer,
+  waitFor,
+  type TestMember,
+  type TestServer,
+} from './helpers.ts';
+
+let t: TestServer;
+before(async () => {
+  t = await startTestServer({ DEV_TRIGGERS: '1' });
+});
+after(() => t.close());
+
+const isOnline = (id: number): number | undefined => findUserById(t.server.db, id)?.online;
+
+/** Subscribes the member's pusher-js client to their heart channel and collects its notices. */
+async function heartNotices(member: TestMember) {
+  const client = pusherClient(t, member);
+  const channel = client.subscribe(`private-harting-added-${member.id}`);
+  await new Promise<void>((resolve, reject) => {
+    channel.bind('pusher:subscription_succeeded', () => resolve());
+    channel.bind('pusher:subscription_error', () => reject(new Error('subscription failed')));
+  });
+  const notices: unknown[] = [];
+  channel.bind('harting-added', (data: unknown) => notices.push(data));
+  return { notices, close: () => client.disconnect() };
+}
+
+describe('handshake', () => {
+  test('connections without a valid session token are refused', async () => {
+    const gone = await t.member();
+    await t.api('/user/deleteuser', { method: 'DELETE', token: gone.token });
+    for (const token of [undefined, '', 'nonsense', `${gone.token}`]) {
+      await assert.rejects(t.socket(token), /unauthorized/, String(token));
+    }
+  });
+
+  test('a bare or "Bearer" token binds the socket and the unseen count arrives first', async () => {
+    const member = await t.member();
+    const sender = await t.member();
+    const insert = t.server.db.prepare(
+      'INSERT INTO messages (room, sender_id, receiver_id, message, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const now = new Date().toISOString();
+    for (const [from, to, status] of [
+      [sender, member, 'sent'],
+      [sender, member, 'delivered'],
+      [sender, member, 'sent'],
+      [sender, member, 'seen'],
+      [member, sender, 'sent'],
+    ] as const) {
+      insert.run(`${from.id}_${to.id}`, from.id, to.id, 'hello', status, now);
+    }
+    for (const [who, token, expected] of [
+      [member, member.token, 3],
+      [member, `Bearer ${member.token}`, 3],
+      [sender, sender.token, 1],
+    ] as const) {
+      let counts: unknown[] = [];
+      await t.socket(token, (client) => (counts = recordEvents(client, 'unseenMessagesCount')));
+      await waitFor(() => counts.length > 0);
+      assert.deepEqual(counts, [expected], `member ${who.id}`);
+    }
+  });
+});
+
+describe('presence', () => {
+  test('online and offline are stored and broadcast to the other members only', async () => {
+    const a = await t.member();
+    const observer = await t.member();
+    const observerSocket = await t.socket(observer.token);
+    const seenByObserver = recordEvents<{ userId: string; isOnline: boolean }>(
+      observerSocket,
+      'onlineStatus',
+    );
+
+    const first = await t.socket(a.token);
+    const second = await t.socket(a.token);
+    const seenByA = recordEvents(first, 'onlineStatus');
+    first.emit('onlineStatus', { userId: String(a.id), isOnline: true });
+    await waitFor(() => seenByObserver.some((e) => e.userId === String(a.id)));
+    assert.deepEqual(
+      seenByObserver.filter((e) => e.userId === String(a.id)),
+      [{ userId: String(a.id), isOnline: true }],
+    );
+    assert.equal(isOnline(a.id), 1);
+    assert.deepEqual((await t.api(`/dev/online/${a.id}`)).json, { online: true });
+    await roundTrip(first, a.id);
+    assert.deepEqual(seenByA, []);
+
+    // One of two sockets closing leaves the member online; the last one ends it.
+    second.disconnect();
+    await roundTrip(first, a.id);
+    await roundTrip(observerSocket, observer.id);
+    assert.equal(isOnline(a.id), 1);
+    first.disconnect();
+    await waitFor(() => seenByObserver.filter((e) => e.userId === String(a.id)).length === 2);
+    assert.deepEqual(seenByObserver.filter((e) => e.userId === String(a.id))[1], {
+      userId: String(a.id),
+      isOnline: false,
+    });
+    assert.equal(isOnline(a.id), 0);
+    assert.deepEqual((await t.api(`/dev/online/${a.id}`)).json, { online: false });
+    observerSocket.disconnect();
+  });
+
+  test('an explicit offline message is broadcast too', async () => {
+    const a = await t.member();
+    const observer = await t.member();
+    const observerSocket = await t.socket(observer.token);
+    const seen = recordEvents<{ userId: string; isOnline: boolean }>(observerSocket, 'onlineStatus');
+    const socket = await t.socket(a.token);
+    socket.emit('onlineStatus', { userId: String(a.id), isOnline: true });
+    socket.emit('onlineStatus', { userId: String(a.id), isOnline: false });
+    await waitFor(() => seen.filter((e) => e.userId === String(a.id)).length === 2);
+    assert.deepEqual(
+      seen.filter((e) => e.userId === String(a.id)).map((e) => e.isOnline),
+      [true, false],
+    );
+    assert.equal(isOnline(a.id), 0);
+    socket.disconnect();
+    observerSocket.disconnect();
+  });
+});
+
+test('getCoinBalance answers the stored balance', async () => {
+  const member = await t.member({ coin_balance: 42 });
+  const socket = await t.socket(member.token);
+  for (const userId of [String(member.id), member.id]) {
+    const answer = nextEvent(socket, 'coinBalance');
+    socket.emit('getCoinBalance', { userId });
+    assert.deepEqual(await answer, { balance: 42 });
+  }
+  socket.disconnect();
+});
+
+test('events that name another member are ignored', async () => {
+  const a = await t.member({ coin_balance: 7 });
+  const b = await t.member({ coin_balance: 900 });
+  const c = await t.member();
+  const observer = await t.socket(c.token);
+  const observed = recordEvents(observer, 'onlineStatus');
+  const socket = await t.socket(a.token);
+  const balances = recordEvents(socket, 'coinBalance');
+  const hearts = recordEvents(socket, 'hartingadded');
+
+  socket.emit('onlineStatus', { userId: String(b.id), isOnline: true });
+  socket.emit('getCoinBalance', { userId: String(b.id) });
+  socket.emit('addHarting', { userId: String(b.id), friendId: String(c.id), isHarting: true });
+  socket.emit('addHarting', { userId: b.id, friendId: a.id, isHarting: true });
+  socket.emit('getCoinBalance', {});
+  socket.emit('addHarting', 'not an object');
+  await roundTrip(socket, a.id);
+  await roundTrip(observer, c.id);
+
+  assert.deepEqual(balances, [{ balance: 7 }]); // only the barrier's own answer
+  assert.deepEqual(hearts, []);
+  assert.deepEqual(observed, []);
+  assert.equal(isOnline(b.id), 0);
+  const rows = t.server.db.prepare('SELECT COUNT(*) AS n FROM hartings WHERE user_id = ?').get(b.id) as {
+    n: number;
+  };
+  assert.equal(rows.n, 0);
+  socket.disconnect();
+  observer.disconnect();
+});
+
+describe('hearts', () => {
+  test('addHarting answers the sender and notifies the receiver, for giving and withdrawing', async () => {
+    const giver = await t.member({ profile: { firstName: 'Kasun', lastName: 'Perera' } });
+    const receiver = await t.member({
+      age: 27,
+      profile: { firstName: 'Dilini', lastName: 'Silva', gender: 'Female', profilePic: '/uploads/d.png' },
+    });
+    const push = await heartNotices(receiver);
+    const socket = await t.socket(giver.token);
+    try {
+      // The profile view sends decimal texts, the favourites list numbers.
+      const given = nextEvent<Record<string, unknown>>(socket, 'hartingadded');
+      socket.emit('addHarting', { userId: String(giver.id), friendId: String(receiver.id), isHarting: true });
+      const payload = await given;
+      assert.deepEqual(
+        { ...payload, hartingId: typeof payload.hartingId, createdAt: typeof payload.createdAt },
+        {
+          friendId: receiver.id,
+          isHarting: true,
+          hartingId: 'number',
+          nic: receiver.nic,
+          firstName: 'Dilini',
+          lastName: 'Silva',
+          profilePic: '/uploads/d.png',
+          online: 0,
+          age: 27,
+          gender: 'Female',
+          createdAt: 'string',
+        },
+      );
+      assert.ok(!Number.isNaN(Date.parse(payload.createdAt as string)));
+      await waitFor(() => push.notices.length === 1);
+      assert.deepEqual(push.notices[0], {
+        row: { is_harting: 1, hartAddedfname: 'Kasun', hartAddedLname: 'Perera' },
+      });
+
+      const withdrawn = nextEvent<Record<string, unknown>>(socket, 'hartingadded');
+      socket.emit('addHarting', { userId: giver.id, friendId: receiver.id, isHarting: false });
+      const second = await withdrawn;
+      assert.equal(second.isHarting, false);
+      assert.equal(second.hartingId, payload.hartingId);
+      await waitFor(() => push.notices.length === 2);
+      assert.deepEqual(push.notices[1], {
+        row: { is_harting: 0, hartAddedfname: 'Kasun', hartAddedLname: 'Perera' },
+      });
+
+      // Replaying the same state (the app's offline queue may) answers again but notifies nobody.
+      const replay = nextEvent<Record<string, unknown>>(socket, 'hartingadded');
+      socket.emit('addHarting', { userId: giver.id, friendId: receiver.id, isHarting: false });
+      assert.equal((await replay).isHarting, false);
+      await roundTrip(socket, giver.id);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(push.notices.length, 2);
+
+      const rows = t.server.db
+        .prepare('SELECT is_harting FROM hartings WHERE user_id = ? AND friend_id = ?')
+        .all(giver.id, receiver.id);
+      assert.deepEqual(rows, [{ is_harting: 0 }]);
+    } finally {
+      push.close();
+      socket.disconnect();
+    }
+  });
+
+  test('hearts for oneself, unknown members or malformed ids change nothing', async () => {
+    const giver = await t.member();
+    const socket = await t.socket(giver.token);
+    const hearts = recordEvents(socket, 'hartingadded');
+    for (const friendId of [giver.id, 999_999, 'abc', '12abc', -3, 1.5, null]) {
+      socket.emit('addHarting', { userId: giver.id, friendId, isHarting: true });
+    }
+    socket.emit('addHarting', { userId: giver.id, friendId: 1, isHarting: 'maybe' });
+    await roundTrip(socket, giver.id);
+    assert.deepEqual(hearts, []);
+    const rows = t.server.db
+      .prepare('SELECT COUNT(*) AS n FROM hartings WHERE user_id = ?')
+      .get(giver.id) as { n: number };
+    assert.equal(rows.n, 0);
+    socket.disconnect();
+  });
+
+  test('the dev trigger gives a heart through the same path', async () => {
+    const giver = await t.member({ profile: { firstName: 'Ashan', lastName: 'Bandara' } });
+    const receiver = await t.member();
+    const push = await heartNotices(receiver);
+    const socket = await t.socket(giver.token);
+    try {
+      const answered = nextEvent<{ friendId: number; isHarting: boolean }>(socket, 'hartingadded');
+      const trigger = await t.api('/dev/heart', {
+        body: { fromUserId: giver.id, toUserId: String(receiver.id), isHarting: true },
+      });
+      assert.equal(trigger.status, 200);
+      const payload = await answered;
+      assert.equal(payload.friendId, receiver.id);
+      assert.equal(payload.isHarting, true);
+      await waitFor(() => push.notices.length === 1);
+      assert.deepEqual(push.notices[0], {
+        row: { is_harting: 1, hartAddedfname: 'Ashan', hartAddedLname: 'Bandara' },
+      });
+
+      for (const body of [
+        { fromUserId: giver.id, toUserId: 999_999, isHarting: true },
+        { fromUserId: giver.id, toUserId: receiver.id },
+        { fromUserId: giver.id, toUserId: giver.id, isHarting: true },
+      ]) {
+        const refused = await t.api('/dev/heart', { body });
+        assert.ok(refused.status >= 400 && refused.status < 500, JSON.stringify(body));
+      }
+      assert.equal((await t.api('/dev/online/999999')).status, 404);
+    } finally {
+      push.close();
+      socket.disconnect();
+    }
+  });
+});
