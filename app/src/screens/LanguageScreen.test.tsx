@@ -1,0 +1,62 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import { onLog } from '../lib/logger';
+import { DialogHost } from '../widgets/dialogs';
+import { LanguageScreen } from './LanguageScreen';
+
+function renderScreen() {
+  return render(
+    <>
+      <LanguageScreen />
+      <DialogHost />
+    </>,
+  );
+}
+
+const filled = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.selected === true;
+
+describe('LanguageScreen', () => {
+  let p: TestPlatform;
+  let lines: string[];
+  let stopLog: () => void;
+  beforeEach(() => {
+    p = installTestPlatform();
+    lines = [];
+    stopLog = onLog((l) => lines.push(l));
+  });
+  afterEach(() => stopLog());
+
+  test('Tamil then Sinhala stores "si" and only Sinhala is filled', async () => {
+    renderScreen();
+    expect(screen.getByText('Choose your language?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Tamil' }));
+    await act(async () => {});
+    expect(p.preferences.data.get('selectedLanguage')).toBe('ta');
+    fireEvent.press(screen.getByRole('button', { name: 'Sinhala' }));
+    await act(async () => {});
+    expect(p.preferences.data.get('selectedLanguage')).toBe('si');
+    expect(['English', 'Sinhala', 'Tamil'].map(filled)).toEqual([false, true, false]);
+    expect(screen.getByText('Sinhala')).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByText('Tamil')).toHaveStyle({ color: '#000000' });
+  });
+
+  test('Continue without a choice shows the dialog and stays; OK closes it', () => {
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.getByText('No Language Selected')).toBeTruthy();
+    expect(screen.getByText('Please select a language before continuing.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('No Language Selected')).toBeNull();
+    expect(screen.getByTestId('language-screen')).toBeTruthy();
+    expect(p.preferences.data.has('selectedLanguage')).toBe(false);
+  });
+
+  test('Continue with a choice goes on to registration when the build has it', () => {
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'English' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.queryByText('No Language Selected')).toBeNull();
+    expect(lines).toContain('Registration is not available in this build');
+  });
+});

@@ -1,0 +1,147 @@
+/** @jest-environment node */
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import { TimeoutError, type ApiResponse } from '../api/request';
+import { onLog } from '../lib/logger';
+import { loadLastRoute, type SplashNavigation } from './splash';
+import { checkForUpdateThen } from './updateCheck';
+
+jest.mock('../api/apkUpdate', () => ({ versionCheck: jest.fn() }));
+const { versionCheck } = jest.requireMock('../api/apkUpdate') as { versionCheck: jest.Mock };
+
+type Step = string;
+
+function recorder(table: string[] = ['/', '/loggin', '/mainpage']) {
+  const steps: Step[] = [];
+  const nav: SplashNavigation = {
+    resetTo: (name) => steps.push(`reset ${name}`),
+    push: (screen, params) => steps.push(params ? `push ${screen} ${JSON.stringify(params)}` : `push ${screen}`),
+    hasRoute: (name) => table.includes(name),
+  };
+  return { nav, steps };
+}
+
+interface Stored {
+  firstTime?: boolean;
+  token?: string;
+  lastRoute?: string;
+  loggedIn?: boolean;
+  user?: object;
+  language?: string;
+}
+
+function store(p: TestPlatform, s: Stored) {
+  if (s.firstTime !== undefined) p.preferences.data.set('isFirstTimelogin', s.firstTime);
+  if (s.token !== undefined) p.secureStore.data.set('jwtToken', s.token);
+  if (s.lastRoute !== undefined) p.preferences.data.set('lastRoute', s.lastRoute);
+  if (s.loggedIn !== undefined) p.preferences.data.set('isLoggedIn', s.loggedIn);
+  if (s.user !== undefined) p.preferences.data.set('user', JSON.stringify(s.user));
+  if (s.language !== undefined) p.preferences.data.set('selectedLanguage', s.language);
+}
+
+// A token made at test time; its value is irrelevant to the decision.
+const token = () => `tok-${Math.random().toString(36).slice(2)}`;
+const member = { _id: 'm1', name: 'Nimal', coin_balance: 3 };
+
+describe('loadLastRoute', () => {
+  let p: TestPlatform;
+  beforeEach(() => {
+    p = installTestPlatform();
+  });
+
+  test.each<[string, () => Stored, Step[], string | undefined]>([
+    ['very first start', () => ({}), ['push LanguageScreen'], undefined],
+    ['first-start flag still true', () => ({ firstTime: true, token: token() }), ['push LanguageScreen'], undefined],
+    ['no token', () => ({ firstTime: false }), ['reset /loggin'], '/loggin'],
+    ['empty token counts as none', () => ({ firstTime: false, token: '', lastRoute: '/mainpage' }), ['reset /loggin'], '/loggin'],
+    ['token and saved route', () => ({ firstTime: false, token: token(), lastRoute: '/mainpage' }), ['reset /mainpage'], '/mainpage'],
+    ['token and saved login route', () => ({ firstTime: false, token: token(), lastRoute: '/loggin' }), ['reset /loggin'], '/loggin'],
+    [
+      'token, empty route, logged in with a member',
+      () => ({ firstTime: false, token: token(), lastRoute: '', loggedIn: true, user: member }),
+      ['push /mainpage {"freeHearts":"false"}'],
+      '',
+    ],
+    [
+      'token, no route, logged in but no member stored',
+      () => ({ firstTime: false, token: token(), loggedIn: true, language: 'ta' }),
+      ['push /loggin {"language":"ta"}'],
+      undefined,
+    ],
+    [
+      'token, empty route, member stored but not logged in',
+      () => ({ firstTime: false, token: token(), lastRoute: '', user: member }),
+      ['push /loggin {"language":"en"}'],
+      '',
+    ],
+    [
+      'token and a route this build does not have',
+      () => ({ firstTime: false, token: token(), lastRoute: '/nicUpload', loggedIn: true, user: member }),
+      ['push /mainpage {"freeHearts":"false"}'],
+      '/nicUpload',
+    ],
+  ])('%s', async (_name, stored, expected, lastRouteAfter) => {
+    store(p, stored());
+    const { nav, steps } = recorder();
+    await loadLastRoute(nav);
+    expect(steps).toEqual(expected);
+    expect(p.preferences.data.get('lastRoute')).toBe(lastRouteAfter);
+  });
+
+  test('the language choice is shown once: the flag is false from then on', async () => {
+    const first = recorder();
+    await loadLastRoute(first.nav);
+    expect(p.preferences.data.get('isFirstTimelogin')).toBe(false);
+    const second = recorder();
+    await loadLastRoute(second.nav);
+    expect(first.steps).toEqual(['push LanguageScreen']);
+    expect(second.steps).toEqual(['reset /loggin']);
+  });
+
+  test('a registration route resumes once the build has it', async () => {
+    store(p, { firstTime: false, token: token(), lastRoute: '/subscriptionPlaneScreen' });
+    const { nav, steps } = recorder(['/', '/loggin', '/mainpage', '/subscriptionPlaneScreen']);
+    await loadLastRoute(nav);
+    expect(steps).toEqual(['reset /subscriptionPlaneScreen']);
+  });
+});
+
+describe('checkForUpdate always ends in the decision', () => {
+  let p: TestPlatform;
+  let lines: string[];
+  let stop: () => void;
+  beforeEach(() => {
+    p = installTestPlatform();
+    p.packageInfo.versionName = '1.0.4';
+    p.preferences.data.set('isFirstTimelogin', false);
+    lines = [];
+    stop = onLog((l) => lines.push(l));
+    versionCheck.mockReset();
+  });
+  afterEach(() => stop());
+
+  const answer = (status: number, body: unknown): ApiResponse => ({
+    status,
+    ok: status === 200,
+    text: JSON.stringify(body),
+    json: () => body,
+  });
+  const update = (version: string) => ({ version, update_message: 'New', force_update: false, download_url: '/apk/x.apk' });
+
+  test.each<[string, () => Promise<ApiResponse>, string | null]>([
+    ['same version', async () => answer(200, update('1.0.4')), null],
+    ['newer version on the server', async () => answer(200, update('1.0.5')), 'Update available: 1.0.5'],
+    ['versions compared as text, not by order', async () => answer(200, update('1.0.04')), 'Update available: 1.0.04'],
+    ['other status', async () => answer(500, {}), 'Failed to fetch update info'],
+    ['time-out', () => Promise.reject(new TimeoutError(15000)), 'Request timed out: TimeoutError: TimeoutException after 15000 ms'],
+    ['network failure', () => Promise.reject(new TypeError('fetch failed')), 'Error checking for update: TypeError: fetch failed'],
+    ['answer that is not JSON', async () => ({ ...answer(200, {}), json: () => { throw new SyntaxError('bad'); } }), 'Error checking for update: SyntaxError: bad'],
+  ])('%s', async (_name, reply, logged) => {
+    versionCheck.mockImplementation(reply);
+    const { nav, steps } = recorder();
+    await checkForUpdateThen(() => loadLastRoute(nav));
+    expect(versionCheck).toHaveBeenCalledTimes(1);
+    expect(steps).toEqual(['reset /loggin']);
+    if (logged) expect(lines).toContain(logged);
+    else expect(lines).toEqual([]);
+  });
+});
