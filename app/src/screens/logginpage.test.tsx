@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { randomBytes } from 'node:crypto';
+
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import { login } from '../api/user';
+import { writeCredentials } from '../data/credentials';
+import { LocalStorage } from '../data/LocalStorage';
+import { TokenStorage } from '../data/TokenStorage';
+import { onLog } from '../lib/logger';
+import { toastQueue, ToastType } from '../state/toastQueue';
+import { ToastHost } from '../widgets/CustomToast';
+import { dialogStack, DialogHost } from '../widgets/dialogs';
+import { logginpage, type LogginpageProps } from './logginpage';
+
+jest.mock('../api/user', () => ({ login: jest.fn() }));
+
+const loginMock = login as jest.MockedFunction<typeof login>;
+const secret = () => randomBytes(9).toString('hex');
+const Page = logginpage;
+
+function answer(status: number, body: unknown) {
+  const text = JSON.stringify(body);
+  return { status, text, ok: status === 200, json: () => JSON.parse(text) };
+}
+
+function renderPage(language = 'en') {
+  const props = { route: { key: 'login', name: '/loggin', params: { language } } } as unknown as LogginpageProps;
+  return render(
+    <>
+      <Page {...props} />
+      <DialogHost />
+      <ToastHost />
+    </>,
+  );
+}
+
+let device: TestPlatform;
+let lines: string[];
+let stopLog: () => void;
+let toasts: { message: string; kind: ToastType }[];
+let stopToasts: () => void;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  device = installTestPlatform();
+  lines = [];
+  stopLog = onLog((l) => lines.push(l));
+  toasts = [];
+  let last: number | null = null;
+  stopToasts = toastQueue.subscribe(() => {
+    const current = toastQueue.getSnapshot().current;
+    if (current && current.id !== last) toasts.push({ message: current.message, kind: current.kind });
+    last = current?.id ?? null;
+  });
+});
+
+afterEach(async () => {
+  // Let queued toasts run out so the shared queue starts empty next time.
+  for (let i = 0; i < 10; i++) await act(async () => jest.advanceTimersByTime(4000));
+  stopToasts();
+  stopLog();
+  jest.useRealTimers();
+});
+
+const settle = () => act(async () => {});
+
+test('both fields empty: the two warnings one after the other, no request', async () => {
+  renderPage();
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  await settle();
+  expect(toasts).toEqual([{ message: 'NIC Number is required', kind: ToastType.warning }]);
+  expect(screen.getByText('NIC Number is required')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(2000));
+  // The second waits for the first to finish completely (bar 2 s + 2 s).
+  expect(toasts).toHaveLength(1);
+  await act(async () => jest.advanceTimersByTime(2000));
+  expect(toasts).toEqual([
+    { message: 'NIC Number is required', kind: ToastType.warning },
+    { message: 'Password is required', kind: ToastType.warning },
+  ]);
+  expect(loginMock).not.toHaveBeenCalled();
+});
+
+test('an identifier with spaces is sent as typed; success stores the session', async () => {
+  const token = secret();
+  const password = secret();
+  loginMock.mockResolvedValue(answer(200, { token, user: { id: 5, nic: '901234567V' } }));
+  renderPage();
+  await settle();
+  fireEvent.changeText(screen.getByLabelText('NIC Number'), '  901234567V ');
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  await settle();
+  expect(loginMock).toHaveBeenCalledWith('  901234567V ', password);
+  expect(await TokenStorage.getToken()).toBe(token);
+  expect(await LocalStorage.getUser()).toEqual({ id: 5, nic: '901234567V' });
+  expect(toasts).toEqual([{ message: 'Login successful', kind: ToastType.success }]);
+  expect(dialogStack.getSnapshot()).toEqual([]);
+  expect(lines.join('\n')).not.toContain(password);
+});
+
+test('a 200 without "user": "Login failed", nothing stored, loading dialog closed', async () => {
+  let release: (v: ReturnType<typeof answer>) => void = () => {};
+  loginMock.mockReturnValue(new Promise((resolve) => (release = resolve)));
+  renderPage();
+  await settle();
+  fireEvent.changeText(screen.getByLabelText('NIC Number'), '901234567V');
+  fireEvent.changeText(screen.getByLabelText('Password'), secret());
+  fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  await settle();
+  expect(screen.getByTestId('loading-dialog')).toBeTruthy();
+  expect(screen.getByText('Wait For Login...')).toBeTruthy();
+  await act(async () => release(answer(200, { token: secret() })));
+  expect(screen.queryByTestId('loading-dialog')).toBeNull();
+  expect(toasts).toEqual([{ message: 'Login failed', kind: ToastType.error }]);
+  expect(lines).toContain('Login failed. Status code: 200');
+  expect(await TokenStorage.getToken()).toBeNull();
+  expect(await LocalStorage.getUser()).toBeNull();
+  expect(device.secureStore.data.has('user_data_for_login')).toBe(false);
+});
+
+test.each([
+  ['active', true, true],
+  ['not active', false, false],
+])('credential record %s: fields pre-filled = %s', async (_name, active, prefilled) => {
+  const password = secret();
+  await writeCredentials({ nic: '901234567V', password, active });
+  renderPage();
+  await settle();
+  expect(screen.getByLabelText('NIC Number').props.value).toBe(prefilled ? '901234567V' : '');
+  expect(screen.getByLabelText('Password').props.value).toBe(prefilled ? password : '');
+});
+
+test('the stored language wins over the code the page was opened with', async () => {
+  await device.preferences.setString('selectedLanguage', 'si');
+  renderPage('en');
+  await settle();
+  expect(screen.getByText('ඉදිරියට යාමට ලොගින් වන්න')).toBeTruthy();
+  expect(screen.getByLabelText('ජාතික හැඳුනුම්පත් අංකය')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'ඉදිරියට යන්න' })).toBeTruthy();
+  expect(screen.queryByText('Login to continue')).toBeNull();
+});
+
+test('opening saves "/loggin"; the eye button shows and hides the password', async () => {
+  renderPage();
+  await settle();
+  expect(device.preferences.data.get('lastRoute')).toBe('/loggin');
+  const field = () => screen.getByLabelText('Password');
+  expect(field().props.secureTextEntry).toBe(true);
+  fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+  expect(field().props.secureTextEntry).toBe(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+  expect(field().props.secureTextEntry).toBe(true);
+});
+
+test('screens of later builds are not opened, only logged', async () => {
+  renderPage();
+  await settle();
+  fireEvent.press(screen.getByRole('link', { name: 'Forget Password' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+  fireEvent.press(screen.getByRole('link', { name: 'Terms of Use' }));
+  fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+  expect(lines).toEqual(
+    expect.arrayContaining([
+      'Password recovery is not available in this build',
+      'Registration is not available in this build',
+      'Terms of Use is not available in this build',
+      'Privacy Policy is not available in this build',
+    ]),
+  );
+});

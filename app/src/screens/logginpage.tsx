@@ -1,0 +1,280 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { log } from '../lib/logger';
+import { useRouteSave } from '../main/routeSave';
+import { navigationRef, push, pushRoute, type RootStackParamList } from '../main/routes';
+import { tableFor, useLanguage } from '../main/translations';
+import { useShown } from '../main/useShown';
+import { LOGIN_ROUTE, LoginController } from '../state/login';
+import { PRIMARY } from '../widgets/colors';
+import { CustomToast } from '../widgets/CustomToast';
+import { showLoadingDialog } from '../widgets/dialogs';
+import { logginpageTranslations } from './logginpage.translations';
+
+const headerLogo = require('../../assets/headerlogo.png');
+const illustration = require('../../assets/LoginScreen/LoginScreen.png');
+
+const HEADER_LOGO_RATIO = 160 / 600;
+const ILLUSTRATION_RATIO = 600 / 800;
+
+/**
+ * Pushes a screen over the login page if this build has it. Password recovery,
+ * registration and the policy screens join the stack in later builds.
+ */
+function openIfAvailable(name: string, params: object | undefined, what: string): void {
+  if (name.startsWith('/')) {
+    if (!pushRoute(name, params ?? {})) log(`${what} is not available in this build`);
+    return;
+  }
+  const names = navigationRef.isReady() ? (navigationRef.getRootState()?.routeNames ?? []) : [];
+  if (!(names as string[]).includes(name)) {
+    log(`${what} is not available in this build`);
+    return;
+  }
+  navigationRef.dispatch(StackActions.push(name, params));
+}
+
+interface FieldProps extends Omit<TextInputProps, 'style'> {
+  label: string;
+  testID: string;
+  trailing?: ReactNode;
+}
+
+/** Outlined text field whose label always floats above the border. */
+function FloatingLabelField({ label, testID, trailing, ...input }: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <Text style={[styles.fieldLabel, focused && { color: PRIMARY }]} numberOfLines={1}>
+        {label}
+      </Text>
+      <TextInput
+        {...input}
+        testID={testID}
+        accessibilityLabel={label}
+        style={styles.input}
+        autoCorrect={false}
+        autoCapitalize="none"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+      {trailing}
+    </View>
+  );
+}
+
+function LinkText({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={label} testID={testID} onPress={onPress} hitSlop={6}>
+      <Text style={styles.link}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export type LogginpageProps = NativeStackScreenProps<RootStackParamList, '/loggin'>;
+
+function LogginPage({ route }: LogginpageProps) {
+  const language = useLanguage(route.params?.language ?? 'en', { readStored: true });
+  const t = tableFor(logginpageTranslations, language);
+  useRouteSave(LOGIN_ROUTE);
+  const isShown = useShown();
+  const { width } = useWindowDimensions();
+
+  const [controller] = useState(
+    () =>
+      new LoginController({
+        showToast: (message, kind) => CustomToast.show(message, kind),
+        showLoadingDialog,
+        openMainpage: () => push('/mainpage', { freeHearts: 'false' }),
+        isShown,
+      }),
+  );
+  const form = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+
+  useEffect(() => {
+    void controller.checkActiveUser();
+  }, [controller]);
+
+  const [appear] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(appear, { toValue: 1, duration: 500, useNativeDriver: false }).start();
+  }, [appear]);
+  const scale = appear.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] });
+
+  const logoWidth = width / 2.2;
+  const pictureWidth = Math.min(width - 48, 360);
+
+  const eyeLabel = form.passwordHidden ? t.showPassword : t.hidePassword;
+
+  return (
+    <SafeAreaView style={styles.screen} testID="login-page">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image
+          source={headerLogo}
+          style={{ width: logoWidth, height: logoWidth * HEADER_LOGO_RATIO }}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          testID="login-header-logo"
+        />
+        <Animated.Image
+          source={illustration}
+          style={[
+            styles.illustration,
+            { width: pictureWidth, height: pictureWidth * ILLUSTRATION_RATIO, opacity: appear, transform: [{ scale }] },
+          ]}
+          resizeMode="contain"
+          testID="login-illustration"
+        />
+        <Text style={styles.title} accessibilityRole="header" testID="login-title">
+          {t.loginTitle}
+        </Text>
+
+        <FloatingLabelField
+          label={t.nicNumber}
+          testID="login-nic"
+          value={form.identifier}
+          onChangeText={(text) => controller.setIdentifier(text)}
+          keyboardType="default"
+        />
+        <FloatingLabelField
+          label={t.password}
+          testID="login-password"
+          value={form.password}
+          onChangeText={(text) => controller.setPassword(text)}
+          secureTextEntry={form.passwordHidden}
+          trailing={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={eyeLabel}
+              testID="login-password-toggle"
+              onPress={() => controller.togglePasswordHidden()}
+              hitSlop={8}
+              style={styles.eye}
+            >
+              <MaterialIcons name={form.passwordHidden ? 'visibility-off' : 'visibility'} size={22} color="#616161" />
+            </Pressable>
+          }
+        />
+
+        <View style={styles.forgetRow}>
+          <LinkText
+            label={t.forgetPassword}
+            testID="login-forget-password"
+            onPress={() => openIfAvailable('forgotpassword', { language }, 'Password recovery')}
+          />
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t.continue}
+          testID="login-continue"
+          style={({ pressed }) => [styles.primary, pressed && styles.pressed]}
+          onPress={() => void controller.loginclick()}
+        >
+          <Text style={styles.primaryText}>{t.continue}</Text>
+        </Pressable>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t.register}
+          testID="login-register"
+          style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
+          onPress={() => openIfAvailable('/register', { language }, 'Registration')}
+        >
+          <Text style={styles.secondaryText}>{t.register}</Text>
+        </Pressable>
+
+        <View style={styles.links}>
+          <LinkText
+            label={t.termsOfUse}
+            testID="login-terms"
+            onPress={() => openIfAvailable('TermsScreen', undefined, 'Terms of Use')}
+          />
+          <LinkText
+            label={t.privacyPolicy}
+            testID="login-privacy"
+            onPress={() => openIfAvailable('privacyPolicyScreen', undefined, 'Privacy Policy')}
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** The login screen of the route "/loggin". */
+export const logginpage = LogginPage;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
+  illustration: { marginTop: 12 },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#1C1B1F', marginVertical: 16 },
+  field: {
+    width: 325,
+    maxWidth: '100%',
+    height: 52,
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    marginTop: 14,
+  },
+  fieldFocused: { borderColor: PRIMARY, borderWidth: 2 },
+  fieldLabel: {
+    position: 'absolute',
+    top: -10,
+    left: 10,
+    paddingHorizontal: 4,
+    backgroundColor: '#FFFFFF',
+    fontSize: 12,
+    color: '#616161',
+    maxWidth: '90%',
+  },
+  input: { flex: 1, fontSize: 16, color: '#1C1B1F', paddingVertical: 8 },
+  eye: { paddingLeft: 8 },
+  forgetRow: { width: 325, maxWidth: '100%', alignItems: 'flex-end', marginTop: 8 },
+  link: { color: PRIMARY, fontSize: 14, fontWeight: '600', paddingVertical: 4 },
+  primary: {
+    width: 325,
+    height: 46,
+    maxWidth: '100%',
+    borderRadius: 23,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 20,
+  },
+  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  secondary: {
+    width: 325,
+    height: 46,
+    maxWidth: '100%',
+    borderRadius: 23,
+    borderWidth: 1,
+    borderColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
+  secondaryText: { color: PRIMARY, fontSize: 16, fontWeight: 'bold' },
+  pressed: { opacity: 0.75 },
+  links: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginTop: 20 },
+});
