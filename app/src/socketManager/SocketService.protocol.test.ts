@@ -1,0 +1,488 @@
+/** @jest-environment node */
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
+
+import { Server, type Socket as ServerSocket } from 'socket.io';
+
+import { LocalStorage } from '../data/LocalStorage';
+import { TokenStorage } from '../data/TokenStorage';
+import { onLog } from '../lib/logger';
+import { buildConfig, setConfigForTests } from '../main/config';
+import { setPlatform } from '../platform';
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import { SocketService } from './SocketService';
+
+interface Received {
+  event: string;
+  data: unknown;
+}
+
+/** A socket.io server on loopback that records what each client sends. */
+class TestServer {
+  readonly io: Server;
+  readonly received: Received[] = [];
+  readonly handshakes: Record<string, unknown>[] = [];
+  readonly clients: ServerSocket[] = [];
+  /** For each closed client, how many events had arrived when it closed. */
+  readonly closed: number[] = [];
+  private http: HttpServer;
+
+  constructor() {
+    this.http = createServer();
+    this.io = new Server(this.http);
+    this.io.on('connection', (socket) => {
+      this.handshakes.push(socket.handshake.auth);
+      this.clients.push(socket);
+      socket.onAny((event: string, data: unknown) => this.received.push({ event, data }));
+      socket.on('disconnect', () => this.closed.push(this.received.length));
+    });
+  }
+
+  async start(): Promise<number> {
+    await new Promise<void>((resolve) => this.http.listen(0, '127.0.0.1', resolve));
+    return (this.http.address() as AddressInfo).port;
+  }
+
+  async stop(): Promise<void> {
+    await new Promise<void>((resolve) => this.io.close(() => resolve()));
+  }
+
+  events(): string[] {
+    return this.received.map((r) => r.event);
+  }
+
+  latest(): ServerSocket {
+    return this.clients[this.clients.length - 1];
+  }
+}
+
+async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+const settle = (ms = 100) => new Promise((r) => setTimeout(r, ms));
+
+let server: TestServer;
+let device: TestPlatform;
+let services: SocketService[];
+let lines: string[];
+let stopLog: () => void;
+
+function service(userId = '7'): SocketService {
+  const s = new SocketService(userId);
+  s.initialize();
+  services.push(s);
+  return s;
+}
+
+/** Connects by registering a handler, as the screens do, and waits for the replay to finish. */
+async function connect(s: SocketService): Promise<void> {
+  s.getunseenMessagesCount(() => undefined);
+  await until(() => s.connected, 'connect');
+  await until(() => lines.some((l) => l.startsWith('Pending events: ')), 'replay');
+  await settle(50);
+}
+
+beforeEach(async () => {
+  device = installTestPlatform();
+  server = new TestServer();
+  const port = await server.start();
+  setConfigForTests(buildConfig({ apiBaseUrl: `http://127.0.0.1:${port}/api` }));
+  services = [];
+  lines = [];
+  stopLog = onLog((l) => lines.push(l));
+});
+
+afterEach(async () => {
+  stopLog();
+  services.forEach((s) => s.dispose());
+  await server.stop();
+  setConfigForTests(undefined);
+});
+
+describe('connection and presence', () => {
+  test('connect sends presence true, then the queued events in order, exactly once', async () => {
+    const s = service('7');
+    await s.emitEvent('addHarting', { userId: '7', friendId: '12', isHarting: true });
+    await s.emitEvent('markMessageAsSeen', { messageId: 'm1', userId: '7', friendId: '12', room: '7_12' });
+    await connect(s);
+    expect(server.received).toEqual([
+      { event: 'onlineStatus', data: { userId: '7', isOnline: true } },
+      { event: 'addHarting', data: { userId: '7', friendId: '12', isHarting: true } },
+      { event: 'markMessageAsSeen', data: { messageId: 'm1', userId: '7', friendId: '12', room: '7_12' } },
+    ]);
+    expect(await LocalStorage.getPendingEvents()).toEqual([]);
+    expect(device.preferences.data.has('pendingEvents')).toBe(false);
+
+    // A reconnection must not send them again.
+    server.latest().disconnect(true);
+    await until(() => !s.connected, 'server-side disconnect');
+    s.getunseenMessagesCount(() => undefined);
+    await until(() => server.events().filter((e) => e === 'onlineStatus').length === 2, 'second presence');
+    await settle();
+    expect(server.events()).toEqual(['onlineStatus', 'addHarting', 'markMessageAsSeen', 'onlineStatus']);
+  });
+
+  test('with an empty queue a connect emits only the presence event', async () => {
+    await connect(service('7'));
+    expect(server.received).toEqual([{ event: 'onlineStatus', data: { userId: '7', isOnline: true } }]);
+  });
+
+  test('events queued by one service are delivered once by the next one on the same storage', async () => {
+    const offline = service('7');
+    await offline.emitEvent('addFriend', { userId: 7, friendId: 12, isFriend: true });
+    await offline.emitEvent('deleteMessages', {
+      userId: '7',
+      friendId: '12',
+      selectedMessageIds: ['m1', 'm2'],
+    });
+    offline.dispose();
+
+    // A new process: fresh module objects, the same preference store.
+    const kept = device.preferences;
+    installTestPlatform();
+    setPlatform({ preferences: kept });
+
+    const next = service('7');
+    await connect(next);
+    expect(server.events()).toEqual(['onlineStatus', 'addFriend', 'deleteMessages']);
+    expect(server.received[2].data).toEqual({
+      userId: '7',
+      friendId: '12',
+      selectedMessageIds: ['m1', 'm2'],
+    });
+  });
+
+  test('an equal payload is stored once; a heart given then withdrawn is stored and sent twice, in order', async () => {
+    const s = service('7');
+    const give = { userId: '7', friendId: '12', isHarting: true };
+    const withdraw = { userId: '7', friendId: '12', isHarting: false };
+    // Not awaited one by one, as screens fire and forget.
+    await Promise.all([s.emitEvent('addHarting', give), s.emitEvent('addHarting', { ...give })]);
+    await Promise.all([s.emitEvent('addHarting', withdraw), s.emitEvent('addHarting', give)]);
+    expect((await LocalStorage.getPendingEvents()).map((e) => e.data)).toEqual([give, withdraw]);
+    await connect(s);
+    expect(server.received.slice(1)).toEqual([
+      { event: 'addHarting', data: give },
+      { event: 'addHarting', data: withdraw },
+    ]);
+  });
+
+  test('an event queued while the connection comes up is neither lost nor sent before the queue', async () => {
+    const s = service('7');
+    await s.emitEvent('addHarting', { userId: '7', friendId: '1', isHarting: true });
+    // Slow storage, so that the connect and its replay land in the middle of storing the second event.
+    const read = device.preferences.getStringList.bind(device.preferences);
+    jest.spyOn(device.preferences, 'getStringList').mockImplementation(async (key) => {
+      await new Promise((r) => setTimeout(r, 150));
+      return read(key);
+    });
+    void s.emitEvent('addHarting', { userId: '7', friendId: '2', isHarting: true });
+    s.getunseenMessagesCount(() => undefined);
+    await until(() => server.received.length >= 3, 'both hearts');
+    await settle(400);
+    expect(server.events()).toEqual(['onlineStatus', 'addHarting', 'addHarting']);
+    expect(server.received.slice(1).map((r) => (r.data as { friendId: string }).friendId)).toEqual([
+      '1',
+      '2',
+    ]);
+    expect(await LocalStorage.getPendingEvents()).toEqual([]);
+  });
+
+  test('a failed replay logs its error with the stack and keeps the queue for the next connect', async () => {
+    const s = service('7');
+    await s.emitEvent('addHarting', { userId: '7', friendId: '12', isHarting: true });
+    const remove = jest.spyOn(device.preferences, 'remove').mockRejectedValueOnce(new Error('disk full'));
+    s.getunseenMessagesCount(() => undefined);
+    await until(() => lines.some((l) => l.startsWith('Error in setConnectedState: ')), 'replay failure');
+    const line = lines.find((l) => l.startsWith('Error in setConnectedState: ')) as string;
+    expect(line).toContain('disk full');
+    expect(line).toMatch(/\n\s+at /);
+    expect((await LocalStorage.getPendingEvents()).length).toBe(1);
+    remove.mockRestore();
+
+    server.latest().disconnect(true);
+    await until(() => !s.connected, 'disconnect');
+    s.getunseenMessagesCount(() => undefined);
+    await until(() => server.events().filter((e) => e === 'addHarting').length === 2, 'second replay');
+    await settle();
+    expect(await LocalStorage.getPendingEvents()).toEqual([]);
+  });
+
+  test('emitEvent while connected sends at once and stores nothing', async () => {
+    const s = service('7');
+    await connect(s);
+    await s.emitEvent('addHarting', { userId: '7', friendId: '12', isHarting: true });
+    await until(() => server.received.length === 2, 'heart');
+    expect(device.preferences.data.has('pendingEvents')).toBe(false);
+  });
+
+  test('the handshake carries the stored session token', async () => {
+    const token = randomBytes(16).toString('hex');
+    await TokenStorage.saveToken(token);
+    await connect(service('7'));
+    expect(server.handshakes).toEqual([{ token }]);
+  });
+
+  test('the handshake works without a stored token', async () => {
+    await connect(service('7'));
+    expect(server.handshakes).toEqual([{ token: null }]);
+  });
+
+  test('disconnect() sends presence false before closing; the flag follows', async () => {
+    const s = service('7');
+    await connect(s);
+    expect(s.connected).toBe(true);
+    const closed = new Promise<string>((resolve) => server.latest().on('disconnect', resolve));
+    s.disconnect();
+    expect(await closed).toBe('client namespace disconnect');
+    expect(server.received.at(-1)).toEqual({ event: 'onlineStatus', data: { userId: '7', isOnline: false } });
+    expect(server.closed).toEqual([server.received.length]);
+    expect(s.connected).toBe(false);
+    expect(lines).toContain('Socket disconnected');
+  });
+
+  test('a server going away clears the flag and the presence emit is only logged', async () => {
+    const s = service('7');
+    await connect(s);
+    server.latest().disconnect(true);
+    await until(() => !s.connected, 'disconnect');
+    expect(lines).toContain('Cannot send online status, socket is not connected.');
+  });
+
+  test('a refused connection clears the flag and logs the error', async () => {
+    await server.stop();
+    const s = service('7');
+    s.getunseenMessagesCount(() => undefined);
+    await until(() => lines.some((l) => l.startsWith('Socket connection error: ')), 'connect error');
+    expect(s.connected).toBe(false);
+    server = new TestServer();
+    await server.start();
+  });
+});
+
+describe('handlers and decoded events', () => {
+  test.each([
+    ['unseenMessagesCount', 3, (s: SocketService, h: (d: unknown) => void) => s.getunseenMessagesCount(h)],
+    [
+      'hartingadded',
+      { friendId: '12', isHarting: true },
+      (s: SocketService, h: (d: unknown) => void) => s.connectToonhartingadded(h),
+    ],
+    [
+      'onlineStatus',
+      { userId: '12', isOnline: true },
+      (s: SocketService, h: (d: unknown) => void) => s.onOnlineStatusUpdateinuserslist(h),
+    ],
+  ])('"%s" reaches its handler unchanged', async (event, payload, register) => {
+    const s = service('7');
+    const got: unknown[] = [];
+    register(s, (d) => got.push(d));
+    await until(() => s.connected, 'connect');
+    server.latest().emit(event, payload);
+    await until(() => got.length === 1, event);
+    expect(got).toEqual([payload]);
+  });
+
+  test('friend events go to the response and status-change handlers', async () => {
+    const s = service('7');
+    const responses: unknown[] = [];
+    const changes: unknown[] = [];
+    s.getfriendsRequestResponse(
+      (d) => responses.push(d),
+      (d) => changes.push(d),
+    );
+    await until(() => s.connected, 'connect');
+    server.latest().emit('friendsRequestResponse', { id: 1, status: 'Accept' });
+    server.latest().emit('friendshipStatusChanged', { id: 2, status: 'pending' });
+    await until(() => responses.length + changes.length === 2, 'friend events');
+    expect([responses, changes]).toEqual([[{ id: 1, status: 'Accept' }], [{ id: 2, status: 'pending' }]]);
+  });
+
+  test('the login-server handlers each get their own event', async () => {
+    const s = service('7');
+    const got: [string, unknown][] = [];
+    const h = (name: string) => (d: unknown) => got.push([name, d]);
+    s.connectToLoginServer(h('presence'), h('typing'), h('delivered'), h('seen'), h('last'));
+    await until(() => s.connected, 'connect');
+    const c = server.latest();
+    c.emit('onlineStatus', { userId: '12', isOnline: false });
+    c.emit('onlineTyping', { userId: '12', friendId: '7', isTyping: true });
+    c.emit('messageDelivered', { id: 'm1', deliveryStatus: 'delivered' });
+    c.emit('messageSeenPub', { messageId: 'm1' });
+    c.emit('getlastmessagesReturn', { lastMessagesResults: [] });
+    await until(() => got.length === 5, 'five events');
+    expect(got.map(([name]) => name)).toEqual(['presence', 'typing', 'delivered', 'seen', 'last']);
+  });
+
+  function openChat(s: SocketService, ownId: number, otherId: number) {
+    const got = {
+      message: [] as unknown[],
+      history: [] as unknown[],
+      seen: [] as unknown[],
+      typing: [] as unknown[],
+      deleted: [] as unknown[],
+    };
+    s.connectToChatServer(
+      ownId,
+      otherId,
+      (d) => got.message.push(d),
+      (d) => got.history.push(d),
+      (d) => got.seen.push(d),
+      (d) => got.typing.push(d),
+      (d) => got.deleted.push(d),
+    );
+    return got;
+  }
+
+  test('opening a chat joins the sorted room; the room events are decoded', async () => {
+    const s = service('9');
+    const got = openChat(s, 9, 10);
+    await until(() => server.events().includes('joinRoom'), 'joinRoom');
+    expect(server.received.find((r) => r.event === 'joinRoom')?.data).toEqual({
+      userId: '9',
+      friendId: '10',
+      room: '10_9',
+    });
+    const c = server.latest();
+    c.emit('roomHistory', {
+      messages: [
+        { messageId: 2, message: 'newer', sender_id: 10, status: 'sent', created_at: 't2' },
+        { messageId: 1, message: 'older', sender_id: 9, status: 'seen', created_at: 't1' },
+      ],
+      isFriend: true,
+      isRequestApprove: true,
+    });
+    c.emit('roomHistory', { messages: 'none' });
+    c.emit('messagesDeleted', [1, 'x', 3]);
+    c.emit('messagesDeleted', ['4', 5]);
+    c.emit('privateMessage', 'not an object');
+    c.emit('privateMessage', { id: 'm3', message: 'hi', senderId: '10', status: 'sent', created_at: 't3' });
+    c.emit('messageSeen', { messageId: 'm1' });
+    c.emit('typing', { userId: '10', isTyping: true });
+    await until(() => got.typing.length === 1, 'typing');
+    expect(got.history).toEqual([
+      {
+        messages: [
+          { id: '1', message: 'older', senderId: '9', status: 'seen', created_at: 't1' },
+          { id: '2', message: 'newer', senderId: '10', status: 'sent', created_at: 't2' },
+        ],
+        isFriend: true,
+        isRequestApprove: true,
+      },
+    ]);
+    expect(got.deleted).toEqual([[4, 5]]);
+    expect(got.message).toEqual([
+      { id: 'm3', message: 'hi', senderId: '10', status: 'sent', created_at: 't3' },
+    ]);
+    expect(got.seen).toEqual([{ messageId: 'm1' }]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^Invalid data format for roomHistory: /),
+        expect.stringMatching(/^Error parsing message IDs: /),
+        expect.stringMatching(/^Invalid data format for privateMessage: /),
+      ]),
+    );
+  });
+
+  test('after leaveChatRoom a late "privateMessage" reaches no handler, while other handlers stay', async () => {
+    const s = service('7');
+    const presence: unknown[] = [];
+    s.onOnlineStatusUpdateinuserslist((d) => presence.push(d));
+    const got = openChat(s, 7, 12);
+    await until(() => s.connected, 'connect');
+    s.leaveChatRoom(7, 12);
+    await until(() => server.events().includes('leaveRoom'), 'leaveRoom');
+    expect(server.received.find((r) => r.event === 'leaveRoom')?.data).toEqual({ room: '12_7' });
+    const c = server.latest();
+    c.emit('privateMessage', { id: 'late', message: 'too late' });
+    c.emit('roomHistory', { messages: [] });
+    c.emit('typing', { userId: '12', isTyping: true });
+    c.emit('onlineStatus', { userId: '12', isOnline: true });
+    await until(() => presence.length === 1, 'presence');
+    await settle(50);
+    expect(got).toEqual({ message: [], history: [], seen: [], typing: [], deleted: [] });
+  });
+
+  test('leaveChatRoom while not connected does nothing', async () => {
+    const s = service('7');
+    const got = openChat(s, 7, 12);
+    s.leaveChatRoom(7, 12);
+    await until(() => s.connected, 'connect');
+    server.latest().emit('privateMessage', { id: 'm1', message: 'still open' });
+    await until(() => got.message.length === 1, 'message');
+    expect(server.events()).not.toContain('leaveRoom');
+  });
+
+  test('"coinBalance" reaches the handler only with a "balance"', async () => {
+    const s = service('7');
+    const balances: number[] = [];
+    s.setCoinBalanceCount((b) => balances.push(b));
+    await until(() => s.connected, 'connect');
+    const c = server.latest();
+    c.emit('coinBalance', { coins: 5 });
+    c.emit('coinBalance', 5);
+    c.emit('coinBalance', { balance: 42 });
+    await until(() => balances.length === 1, 'balance');
+    await settle(50);
+    expect(balances).toEqual([42]);
+  });
+});
+
+describe('direct emits', () => {
+  test('typing, message and coin events carry their payloads', async () => {
+    const s = service('7');
+    await connect(s);
+    s.sendTypingStatus(7, 12, true);
+    s.sendMessage(7, 12, 'hello', 'msg-1', '2024-05-01T10:00:00.000Z');
+    s.updateCoinBalance(7, 41);
+    s.getCoinBalance(7);
+    await until(() => server.received.length === 5, 'four emits');
+    expect(server.received.slice(1)).toEqual([
+      { event: 'typing', data: { room: '12_7', userId: '7', friendId: '12', isTyping: true } },
+      {
+        event: 'privateMessage',
+        data: {
+          id: 'msg-1',
+          room: '12_7',
+          message: 'hello',
+          senderId: '7',
+          receiverId: '12',
+          status: 'sent',
+          created_at: '2024-05-01T10:00:00.000Z',
+        },
+      },
+      { event: 'updateCoinBalance', data: { userId: '7', newBalance: 41 } },
+      { event: 'getCoinBalance', data: { userId: '7' } },
+    ]);
+  });
+
+  test('while disconnected a message is dropped with its log line; typing waits for the connection', async () => {
+    const s = service('7');
+    s.sendMessage(7, 12, 'lost', 'msg-2', '2024-05-01T10:00:00.000Z');
+    s.sendTypingStatus(7, 12, false);
+    expect(lines).toContain('Cannot send message, socket is not connected.');
+    await connect(s);
+    await until(() => server.events().includes('typing'), 'buffered typing');
+    expect(server.events()).not.toContain('privateMessage');
+  });
+
+  test('dispose sends presence false, closes the socket and removes every listener', async () => {
+    const s = service('7');
+    const got: unknown[] = [];
+    s.getunseenMessagesCount((d) => got.push(d));
+    await until(() => s.connected, 'connect');
+    const socket = s.socket;
+    s.dispose();
+    expect(socket.hasListeners('unseenMessagesCount')).toBe(false);
+    expect(socket.connected).toBe(false);
+    await until(() => server.closed.length === 1, 'close');
+    expect(server.received.at(-1)).toEqual({ event: 'onlineStatus', data: { userId: '7', isOnline: false } });
+    expect(got).toEqual([]);
+  });
+});
