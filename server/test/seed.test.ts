@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { inflateSync } from 'node:zlib';
+import type { UserRow } from '../src/db/users.ts';
+import { crc32, encodePng } from '../src/seed/png.ts';
+import { DEMO_LOGIN_NICS, demoLoginsFile, type DemoLogin } from '../src/seed/seed.ts';
+import { startServer, type RunningServer } from '../src/server.ts';
+import { recordEvents, tempDir, testSettings, waitFor } from './helpers.ts';
+import { io } from 'socket.io-client';
+
+/** Splits a PNG file into its chunks, checking the signature and every CRC. */
+function pngChunks(file: Buffer): { type: string; data: Buffer }[] {
+  assert.deepEqual([...file.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const chunks: { type: string; data: Buffer }[] = [];
+  let offset = 8;
+  while (offset < file.length) {
+    const length = file.readUInt32BE(offset);
+    const type = file.toString('ascii', offset + 4, offset + 8);
+    const data = file.subarray(offset + 8, offset + 8 + length);
+    assert.equal(
+      file.readUInt32BE(offset + 8 + length),
+      crc32(file.subarray(offset + 4, offset + 8 + length)),
+      type,
+    );
+    chunks.push({ type, data });
+    offset += 12 + length;
+  }
+  return chunks;
+}
+
+test('the PNG encoder writes a file whose pixels decode back unchanged', () => {
+  const width = 3;
+  const height = 2;
+  const pixels = Uint8Array.from({ length: width * height * 3 }, (_, i) => (i * 37) % 256);
+  const chunks = pngChunks(encodePng(width, height, pixels));
+  assert.deepEqual(
+    chunks.map((c) => c.type),
+    ['IHDR', 'IDAT', 'IEND'],
+  );
+  const header = chunks[0]!.data;
+  assert.deepEqual([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]], [3, 2, 8, 2]);
+  const raw = inflateSync(chunks[1]!.data);
+  const rows = [0, 1].map((y) => raw.subarray(y * (width * 3 + 1), (y + 1) * (width * 3 + 1)));
+  assert.deepEqual(
+    rows.map((row) => row[0]),
+    [0, 0],
+  );
+  assert.deepEqual(Buffer.concat(rows.map((row) => row.subarray(1))), Buffer.from(pixels));
+  assert.equal(crc32(Buffer.from('IEND')), 0xae426082);
+});
+
+describe('demo data', () => {
+  const temp = tempDir();
+  let server: RunningServer;
+  let logins: DemoLogin[];
+  let members: UserRow[];
+
+  before(async () => {
+    server = await startServer(testSettings(temp.dir));
+    logins = JSON.parse(readFileSync(demoLoginsFile(temp.dir), 'utf8')) as DemoLogin[];
+    members = server.db.prepare('SELECT * FROM users').all() as UserRow[];
+  });
+  after(async () => {
+    await server.close();
+    temp.remove();
+  });
+
+  test('has at least 30 active, approved members with full profiles', () => {
+    assert.ok(members.length >= 30);
+    for (const m of members) {
+      assert.equal(m.status, 1);
+      assert.equal(m.approved, 1);
+      assert.ok(m.age !== null && m.age >= 18 && m.age <= 60, `age of ${m.id}`);
+      for (const field of [
+        'firstName',
+        'lastName',
+        'gender',
+        'location',
+        'job',
+        'marriageStatus',
+        'heightFt',
+        'weight',
+      ] as const) {
+        assert.notEqual(m[field], '', `${field} of ${m.id}`);
+      }
+      const interests = JSON.parse(m.interests) as string[];
+      assert.ok(
+        interests.length > 0 && interests.every((id) => /^([1-9]|1[0-2])$/.test(id)),
+        `interests of ${m.id}`,
+      );
+    }
+    assert.ok(members.some((m) => m.payment_status === 1 && m.price > 0));
+    assert.deepEqual(new Set(members.map((m) => m.gender)), new Set(['Male', 'Female']));
+  });
+
+  test('pictures are real PNG files served under /api/uploads', async () => {
+    for (const m of members.slice(0, 3)) {
+      for (const picture of [m.profilePic, ...(JSON.parse(m.otherImages) as string[])]) {
+        assert.match(picture, /^\/uploads\/[\w-]+\.png$/);
+        const response = await fetch(`${server.url}/api${picture}`);
+        assert.equal(response.status, 200, picture);
+        const chunks = pngChunks(Buffer.from(await response.arrayBuffer()));
+        assert.equal(chunks[0]!.type, 'IHDR');
+      }
+    }
+  });
+
+  test('the two demo logins sign in with the passwords in demo-logins.json and have unread messages', async () => {
+    assert.deepEqual(
+      logins.map((l) => l.nic),
+      [...DEMO_LOGIN_NICS],
+    );
+    assert.equal(statSync(demoLoginsFile(temp.dir)).mode & 0o077, 0);
+    for (const login of logins) {
+      assert.match(login.password, /^.{6,10}$/);
+      assert.match(login.name, /^\S+ \S+$/);
+      const answer = await fetch(`${server.url}/api/user/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ nic: login.nic, password: login.password }),
+      });
+      assert.equal(answer.status, 200, login.nic);
+      const { token, user } = (await answer.json()) as {
+        token: string;
+        user: { firstName: string; lastName: string };
+      };
+      assert.equal(`${user.firstName} ${user.lastName}`, login.name);
+
+      const client = io(server.url, {
+        transports: ['websocket'],
+        auth: { token },
+        autoConnect: false,
+        reconnection: false,
+      });
+      const counts = recordEvents<number>(client, 'unseenMessagesCount');
+      client.connect();
+      await waitFor(() => counts.length > 0);
+      client.disconnect();
+      assert.ok(counts[0]! > 0, `unseen messages of ${login.nic}`);
+    }
+    const paid = members.find((m) => m.nic === DEMO_LOGIN_NICS[0])!;
+    assert.ok(paid.payment_status === 1 && paid.price > 0);
+  });
+
+  test('chats, hearts and friendships exist between members, with rooms named by sorted ids', () => {
+    const count = (sql: string): number => (server.db.prepare(sql).get() as { n: number }).n;
+    assert.ok(count('SELECT COUNT(*) AS n FROM hartings WHERE is_harting = 1') > 0);
+    assert.ok(count("SELECT COUNT(*) AS n FROM friendships WHERE status = 'friend'") > 0);
+    assert.ok(count("SELECT COUNT(*) AS n FROM friendships WHERE status = 'pending'") > 0);
+    const messages = server.db.prepare('SELECT room, sender_id, receiver_id FROM messages').all() as {
+      room: string;
+      sender_id: number;
+      receiver_id: number;
+    }[];
+    assert.ok(messages.length > 0);
+    for (const m of messages)
+      assert.equal(m.room, [String(m.sender_id), String(m.receiver_id)].sort().join('_'));
+  });
+
+  test('a restart keeps the data and the demo passwords, and seeds nothing twice', async () => {
+    const port = server.port;
+    await server.close();
+    server = await startServer({ ...server.settings, port });
+    const again = server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    assert.equal(again.n, members.length);
+    assert.deepEqual(server.demoLogins, logins);
+    assert.ok(statSync(path.join(temp.dir, 'uploads', path.basename(members[0]!.profilePic))).size > 0);
+  });
+});

@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { statSync } from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { promisify } from 'node:util';
+import { runAdminCommand } from '../src/admin.ts';
+import { migrate, openDatabase } from '../src/db/database.ts';
+import type { Migration } from '../src/db/migrations.ts';
+import { findUserById, insertUser } from '../src/db/users.ts';
+import { loadSettings, serverDir } from '../src/settings.ts';
+import { OutboxSmsSender, outboxFile, readOutbox } from '../src/sms/smsSender.ts';
+import { tempDir } from './helpers.ts';
+
+describe('settings', () => {
+  test('defaults suit development and keep everything in the data folder', () => {
+    const temp = tempDir();
+    try {
+      const s = loadSettings({ DATA_DIR: temp.dir });
+      assert.equal(s.host, '127.0.0.1');
+      assert.equal(s.port, 8080);
+      assert.equal(s.dbFile, path.join(temp.dir, 'pairwell.db'));
+      assert.equal(s.uploadsDir, path.join(temp.dir, 'uploads'));
+      assert.equal(s.webDir, undefined);
+      assert.equal(s.pusherKey, '0123456789abcdef0123');
+      assert.equal(s.apkVersion, '1.0.0');
+      assert.equal(s.apkForceUpdate, false);
+      assert.equal(s.welcomeHearts, 50);
+      assert.equal(s.devTriggers, false);
+      // Secrets given, so nothing is written to the default folder.
+      const fallback = loadSettings({ JWT_SECRET: 'j'.repeat(40), PUSHER_SECRET: 'p'.repeat(40) });
+      assert.equal(fallback.dataDir, path.resolve(serverDir, '..', '.data'));
+    } finally {
+      temp.remove();
+    }
+  });
+
+  test('unset secrets are generated once, kept private and reused after a restart', () => {
+    const temp = tempDir();
+    try {
+      const first = loadSettings({ DATA_DIR: temp.dir });
+      const second = loadSettings({ DATA_DIR: temp.dir });
+      assert.match(first.jwtSecret, /^[0-9a-f]{64}$/);
+      assert.match(first.pusherSecret, /^[0-9a-f]{64}$/);
+      assert.notEqual(first.jwtSecret, first.pusherSecret);
+      assert.equal(second.jwtSecret, first.jwtSecret);
+      assert.equal(second.pusherSecret, first.pusherSecret);
+      assert.equal(statSync(path.join(temp.dir, 'secrets.json')).mode & 0o077, 0);
+      const configured = loadSettings({ DATA_DIR: temp.dir, JWT_SECRET: 'x'.repeat(40) });
+      assert.equal(configured.jwtSecret, 'x'.repeat(40));
+      assert.equal(configured.pusherSecret, first.pusherSecret);
+    } finally {
+      temp.remove();
+    }
+  });
+
+  test('variables override the defaults; malformed values are refused', () => {
+    const temp = tempDir();
+    try {
+      const s = loadSettings({
+        DATA_DIR: temp.dir,
+        HOST: '0.0.0.0',
+        PORT: '9000',
+        DB_FILE: path.join(temp.dir, 'other.db'),
+        WEB_DIR: path.join(temp.dir, 'web'),
+        PUSHER_KEY: 'abcdefabcdefabcdef12',
+        APK_VERSION: '2.1.0',
+        APK_FORCE_UPDATE: 'true',
+        WELCOME_HEARTS: '0',
+        DEV_TRIGGERS: '1',
+        LOG_LEVEL: 'debug',
+      });
+      assert.deepEqual(
+        [
+          s.host,
+          s.port,
+          s.dbFile,
+          s.webDir,
+          s.pusherKey,
+          s.apkVersion,
+          s.apkForceUpdate,
+          s.welcomeHearts,
+          s.devTriggers,
+          s.logLevel,
+        ],
+        [
+          '0.0.0.0',
+          9000,
+          path.join(temp.dir, 'other.db'),
+          path.join(temp.dir, 'web'),
+          'abcdefabcdefabcdef12',
+          '2.1.0',
+          true,
+          0,
+          true,
+          'debug',
+        ],
+      );
+      assert.equal(loadSettings({ DATA_DIR: temp.dir, DEV_TRIGGERS: 'yes' }).devTriggers, false);
+      for (const bad of [
+        { PORT: 'eighty' },
+        { PORT: '70000' },
+        { PUSHER_KEY: 'ABCDEFABCDEFABCDEF12' },
+        { PUSHER_KEY: 'abc' },
+        { LOG_LEVEL: 'loud' },
+        { WELCOME_HEARTS: '-5' },
+      ]) {
+        assert.throws(() => loadSettings({ DATA_DIR: temp.dir, ...bad }), JSON.stringify(bad));
+      }
+    } finally {
+      temp.remove();
+    }
+  });
+});
+
+test('migrations run once each, in order, including ones added later', () => {
+  const temp = tempDir();
+  try {
+    const file = path.join(temp.dir, 'm.db');
+    const db = openDatabase(file);
+    assert.deepEqual(migrate(db), [1]);
+    assert.deepEqual(migrate(db), []);
+    const later: Migration[] = [
+      { version: 1, name: 'first', sql: 'SELECT 1' },
+      { version: 3, name: 'third', sql: 'ALTER TABLE extra ADD COLUMN b TEXT' },
+      { version: 2, name: 'second', sql: 'CREATE TABLE extra (a TEXT)' },
+    ];
+    assert.deepEqual(migrate(db, later), [2, 3]);
+    db.prepare('INSERT INTO extra (a, b) VALUES (?, ?)').run('x', 'y');
+    // A failing migration leaves no trace and is not recorded.
+    assert.throws(() =>
+      migrate(db, [...later, { version: 4, name: 'bad', sql: 'CREATE TABLE t4 (a); NONSENSE' }]),
+    );
+    assert.deepEqual(migrate(db, [...later, { version: 4, name: 'good', sql: 'CREATE TABLE t4 (a)' }]), [4]);
+    db.close();
+  } finally {
+    temp.remove();
+  }
+});
+
+describe('admin tool and SMS outbox', () => {
+  test('lists members, approves one and shows the outbox', async () => {
+    const temp = tempDir();
+    try {
+      const db = openDatabase(path.join(temp.dir, 'pairwell.db'));
+      migrate(db);
+      const id = insertUser(db, {
+        nic: '881234567V',
+        passwordHash: 'unused',
+        profile: { firstName: 'Sachini', lastName: 'Herath' },
+      });
+      assert.match(
+        runAdminCommand(db, temp.dir, ['list-members']).join('\n'),
+        new RegExp(`^${id}\\t881234567V\\tSachini Herath\\t0\\t0`, 'm'),
+      );
+
+      assert.equal(findUserById(db, id)?.approved, 0);
+      runAdminCommand(db, temp.dir, ['approve-member', String(id)]);
+      assert.equal(findUserById(db, id)?.approved, 1);
+      assert.throws(() => runAdminCommand(db, temp.dir, ['approve-member', '999']), /No member/);
+      assert.throws(() => runAdminCommand(db, temp.dir, ['approve-member']), /needs a member id/);
+
+      assert.deepEqual(runAdminCommand(db, temp.dir, ['outbox']), ['The outbox is empty.']);
+      const sms = new OutboxSmsSender(outboxFile(temp.dir));
+      const code = String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
+      await sms.send('0771234567', `Your code is ${code}`);
+      await sms.send('0719876543', 'Second');
+      assert.deepEqual(
+        readOutbox(outboxFile(temp.dir)).map((m) => [m.to, m.text]),
+        [
+          ['0771234567', `Your code is ${code}`],
+          ['0719876543', 'Second'],
+        ],
+      );
+      const printed = runAdminCommand(db, temp.dir, ['outbox']);
+      assert.equal(printed.length, 2);
+      assert.match(printed[0]!, new RegExp(`0771234567\\tYour code is ${code}$`));
+      assert.match(runAdminCommand(db, temp.dir, ['unknown']).join('\n'), /Usage/);
+      db.close();
+    } finally {
+      temp.remove();
+    }
+  });
+
+  test('runs from the command line against the configured data folder', async () => {
+    const temp = tempDir();
+    try {
+      const db = openDatabase(path.join(temp.dir, 'pairwell.db'));
+      migrate(db);
+      const id = insertUser(db, { nic: '771234567V', passwordHash: 'unused' });
+      db.close();
+      const run = promisify(execFile);
+      const { stdout } = await run(
+        process.execPath,
+        ['--import', 'tsx', 'src/admin.ts', 'approve-member', String(id)],
+        {
+          cwd: serverDir,
+          env: { ...process.env, DATA_DIR: temp.dir },
+        },
+      );
+      assert.match(stdout, new RegExp(`Member ${id} \\(771234567V\\) approved`));
+      const check = openDatabase(path.join(temp.dir, 'pairwell.db'));
+      assert.equal(findUserById(check, id)?.approved, 1);
+      check.close();
+    } finally {
+      temp.remove();
+    }
+  });
+});
