@@ -58,6 +58,8 @@ backend = spawn(command, args, {
     DATA_DIR: dataDir,
     WEB_DIR: process.env.WEB_DIR || webDir,
     PUSHER_KEY: pusherKey,
+    // Request-by-request logs drown the address and logins; LOG_LEVEL=info brings them back.
+    LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
   },
 });
 backend.on('exit', (code, signal) => {

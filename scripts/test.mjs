@@ -10,11 +10,17 @@ if (!chromium) {
 const env = { ...process.env, CHROME_PATH: chromium, E2E_PORT: String(E2E_PORT), E2E_WEB_DIR };
 
 const steps = [
-  ['typecheck (all workspaces)', () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present'], { env })],
+  [
+    'typecheck (all workspaces)',
+    () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present'], { env }),
+  ],
   ['lint (all workspaces)', () => run('npm', ['run', 'lint', '--workspaces', '--if-present'], { env })],
   ['app: unit and screen tests', () => run('npm', ['test', '-w', 'app', '--', '--ci'], { env })],
   ['server: tests', () => run('npm', ['test', '-w', 'server'], { env })],
-  ['web build for the journeys', () => buildWeb({ port: E2E_PORT, outDir: E2E_WEB_DIR, env: journeyBuildEnv() })],
+  [
+    'web build for the journeys',
+    () => buildWeb({ port: E2E_PORT, outDir: E2E_WEB_DIR, env: journeyBuildEnv() }),
+  ],
   ['member journeys in Chromium', () => run('npm', ['test', '-w', 'e2e'], { env })],
 ];
 

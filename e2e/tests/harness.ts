@@ -1,7 +1,16 @@
 // Shared set-up of the member journeys: a fresh reference backend on the
 // journeys' port serving the web build, and a headless Chromium.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -77,7 +86,9 @@ function exited(child: ChildProcess): Promise<void> {
 /** Starts the reference backend with an empty data folder and the test-only triggers on. */
 export async function startBackend(): Promise<Backend> {
   if (!existsSync(path.join(webDir, 'index.html'))) {
-    throw new Error(`No web build for the journeys in ${webDir}: run "npm test" at the repository root, which builds it.`);
+    throw new Error(
+      `No web build for the journeys in ${webDir}: run "npm test" at the repository root, which builds it.`,
+    );
   }
   const origin = `http://127.0.0.1:${port}`;
   if (await answers(origin)) throw new Error(`Port ${port} is already in use; stop whatever listens there.`);
@@ -157,7 +168,10 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** A fresh browser profile: no stored preferences, session or keys. */
 export async function newContext(browser: Browser, backend: Backend): Promise<BrowserContext> {
-  const context = await browser.newContext({ baseURL: backend.origin, viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    baseURL: backend.origin,
+    viewport: { width: 412, height: 915 },
+  });
   context.setDefaultTimeout(15_000);
   return context;
 }
@@ -199,7 +213,11 @@ export async function withEvidence<T>(
 }
 
 /** Polls check() until it returns true; fails with the message after timeoutMs. */
-export async function eventually(check: () => Promise<boolean>, message: string, timeoutMs = 15_000): Promise<void> {
+export async function eventually(
+  check: () => Promise<boolean>,
+  message: string,
+  timeoutMs = 15_000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (await check()) return;
@@ -223,7 +241,10 @@ export async function openLoginPage(page: Page): Promise<void> {
 }
 
 /** Fills the login form and presses Continue; resolves with the login answer's token. */
-export async function loginThroughPage(page: Page, login: DemoLogin): Promise<{ token: string; user: Member }> {
+export async function loginThroughPage(
+  page: Page,
+  login: DemoLogin,
+): Promise<{ token: string; user: Member }> {
   await page.getByLabel('NIC Number').fill(login.nic);
   await page.getByLabel('Password', { exact: true }).fill(login.password);
   const answer = page.waitForResponse(

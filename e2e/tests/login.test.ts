@@ -115,84 +115,102 @@ describe('login page', () => {
     await backend?.close();
   });
 
-  test('empty fields raise one toast per field, in order, and send nothing', { timeout: 90_000 }, async () => {
-    const context = await newContext(browser, backend);
-    const page = await context.newPage();
-    const logs = recordConsole(page);
-    await withEvidence('login-empty-fields', page, logs, backend, async () => {
-      await openLoginPage(page);
-      const loginRequests: string[] = [];
-      page.on('request', (request) => {
-        if (request.url().includes('/api/user/login')) loginRequests.push(request.method());
+  test(
+    'empty fields raise one toast per field, in order, and send nothing',
+    { timeout: 90_000 },
+    async () => {
+      const context = await newContext(browser, backend);
+      const page = await context.newPage();
+      const logs = recordConsole(page);
+      await withEvidence('login-empty-fields', page, logs, backend, async () => {
+        await openLoginPage(page);
+        const loginRequests: string[] = [];
+        page.on('request', (request) => {
+          if (request.url().includes('/api/user/login')) loginRequests.push(request.method());
+        });
+
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await page.getByText('NIC Number is required').waitFor();
+        const nicToastAt = Date.now();
+        assert.equal(await page.getByText('Password is required').count(), 0, 'both toasts showed at once');
+        await page.getByText('Password is required').waitFor();
+        assert.ok(Date.now() - nicToastAt >= 1_000, 'the second toast did not wait for the first');
+
+        // Only the password missing: just its toast.
+        await page.getByText('Password is required').waitFor({ state: 'hidden', timeout: 10_000 });
+        await page.getByLabel('NIC Number').fill('200012345678');
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await page.getByText('Password is required').waitFor();
+        assert.equal(await page.getByText('NIC Number is required').count(), 0);
+        assert.deepEqual(loginRequests, [], 'a login request went out with a field empty');
       });
+      await context.close();
+    },
+  );
 
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await page.getByText('NIC Number is required').waitFor();
-      const nicToastAt = Date.now();
-      assert.equal(await page.getByText('Password is required').count(), 0, 'both toasts showed at once');
-      await page.getByText('Password is required').waitFor();
-      assert.ok(Date.now() - nicToastAt >= 1_000, 'the second toast did not wait for the first');
+  test(
+    'a wrong password fails; the right one opens the shell and keeps the token only in the secure store',
+    { timeout: 120_000 },
+    async () => {
+      const context = await newContext(browser, backend);
+      const page = await context.newPage();
+      const logs = recordConsole(page);
+      const login = backend.logins[0]!;
+      await withEvidence('login-success', page, logs, backend, async () => {
+        await openLoginPage(page);
 
-      // Only the password missing: just its toast.
-      await page.getByText('Password is required').waitFor({ state: 'hidden', timeout: 10_000 });
-      await page.getByLabel('NIC Number').fill('200012345678');
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await page.getByText('Password is required').waitFor();
-      assert.equal(await page.getByText('NIC Number is required').count(), 0);
-      assert.deepEqual(loginRequests, [], 'a login request went out with a field empty');
-    });
-    await context.close();
-  });
+        const wrong = { ...login, password: randomBytes(4).toString('hex') };
+        const refused = page.waitForResponse((r) => r.url().endsWith('/api/user/login'));
+        await page.getByLabel('NIC Number').fill(wrong.nic);
+        await page.getByLabel('Password', { exact: true }).fill(wrong.password);
+        await page.getByRole('button', { name: 'Continue' }).click();
+        assert.notEqual((await refused).status(), 200);
+        await page.getByText('Login failed', { exact: true }).waitFor();
+        assert.equal(
+          await page.getByText('Login to continue').count(),
+          1,
+          'a failed login left the login page',
+        );
+        assert.equal((await dumpStorage(page)).localStorage['pairwell.secure.jwtToken'], undefined);
 
-  test('a wrong password fails; the right one opens the shell and keeps the token only in the secure store', { timeout: 120_000 }, async () => {
-    const context = await newContext(browser, backend);
-    const page = await context.newPage();
-    const logs = recordConsole(page);
-    const login = backend.logins[0]!;
-    await withEvidence('login-success', page, logs, backend, async () => {
-      await openLoginPage(page);
+        const { token } = await loginThroughPage(page, login);
+        assert.ok(token.length > 0);
+        for (const label of TAB_LABELS) {
+          await page
+            .getByRole('tab', { name: label })
+            .or(page.getByRole('button', { name: label }))
+            .first()
+            .waitFor();
+        }
 
-      const wrong = { ...login, password: randomBytes(4).toString('hex') };
-      const refused = page.waitForResponse((r) => r.url().endsWith('/api/user/login'));
-      await page.getByLabel('NIC Number').fill(wrong.nic);
-      await page.getByLabel('Password', { exact: true }).fill(wrong.password);
-      await page.getByRole('button', { name: 'Continue' }).click();
-      assert.notEqual((await refused).status(), 200);
-      await page.getByText('Login failed', { exact: true }).waitFor();
-      assert.equal(await page.getByText('Login to continue').count(), 1, 'a failed login left the login page');
-      assert.equal((await dumpStorage(page)).localStorage['pairwell.secure.jwtToken'], undefined);
+        // The session is written right after the answer; give the writes a moment to land.
+        await page.waitForFunction(() => localStorage.getItem('pairwell.secure.jwtToken') !== null);
+        assert.equal(await readSecureEntry(page, 'jwtToken'), token);
 
-      const { token } = await loginThroughPage(page, login);
-      assert.ok(token.length > 0);
-      for (const label of TAB_LABELS) {
-        await page.getByRole('tab', { name: label }).or(page.getByRole('button', { name: label })).first().waitFor();
-      }
-
-      // The session is written right after the answer; give the writes a moment to land.
-      await page.waitForFunction(() => localStorage.getItem('pairwell.secure.jwtToken') !== null);
-      assert.equal(await readSecureEntry(page, 'jwtToken'), token);
-
-      const dump = await dumpStorage(page);
-      const plain = [
-        ...Object.entries(dump.localStorage).map(([k, v]) => `localStorage ${k}=${v}`),
-        ...Object.entries(dump.sessionStorage).map(([k, v]) => `sessionStorage ${k}=${v}`),
-        `cookies ${dump.cookies}`,
-        ...dump.indexedDb.map((record) => `indexedDB ${record}`),
-      ];
-      for (const [what, secret] of [
-        ['token', token],
-        ['password', login.password],
-      ] as const) {
-        const leaks = plain.filter((entry) => entry.includes(secret)).map((entry) => entry.split(/[=:]/)[0]);
-        assert.deepEqual(leaks, [], `the ${what} is readable in plain storage`);
-      }
-      assert.ok(
-        Object.keys(dump.localStorage).some((key) => key.startsWith('pairwell.secure.')),
-        'no secure-store entry was written',
-      );
-      assert.deepEqual(dump.secureKey, { type: 'secret', extractable: false, algorithm: 'AES-GCM' });
-      assert.equal(dump.localStorage.isLoggedIn, 'true');
-    });
-    await context.close();
-  });
+        const dump = await dumpStorage(page);
+        const plain = [
+          ...Object.entries(dump.localStorage).map(([k, v]) => `localStorage ${k}=${v}`),
+          ...Object.entries(dump.sessionStorage).map(([k, v]) => `sessionStorage ${k}=${v}`),
+          `cookies ${dump.cookies}`,
+          ...dump.indexedDb.map((record) => `indexedDB ${record}`),
+        ];
+        for (const [what, secret] of [
+          ['token', token],
+          ['password', login.password],
+        ] as const) {
+          const leaks = plain
+            .filter((entry) => entry.includes(secret))
+            .map((entry) => entry.split(/[=:]/)[0]);
+          assert.deepEqual(leaks, [], `the ${what} is readable in plain storage`);
+        }
+        assert.ok(
+          Object.keys(dump.localStorage).some((key) => key.startsWith('pairwell.secure.')),
+          'no secure-store entry was written',
+        );
+        assert.deepEqual(dump.secureKey, { type: 'secret', extractable: false, algorithm: 'AES-GCM' });
+        assert.equal(dump.localStorage.isLoggedIn, 'true');
+      });
+      await context.close();
+    },
+  );
 });

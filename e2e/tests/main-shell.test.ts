@@ -64,60 +64,79 @@ describe('main shell', () => {
     await backend?.close();
   });
 
-  test('a signed-in member gets the tabs, shows as online, is told of a new favourite, and goes offline on close', { timeout: 120_000 }, async () => {
-    const [memberLogin, giverLogin] = backend.logins;
-    const context = await newContext(browser, backend);
-    await context.grantPermissions(['notifications'], { origin: backend.origin });
-    await context.addInitScript(recordNotifications);
-    const page = await context.newPage();
-    const logs = recordConsole(page);
-    const pusherFrames: { event?: unknown; channel?: unknown }[] = [];
-    page.on('websocket', (socket) => {
-      socket.on('framereceived', ({ payload }) => {
-        if (typeof payload !== 'string' || !payload.startsWith('{')) return;
-        try {
-          pusherFrames.push(JSON.parse(payload) as { event?: unknown; channel?: unknown });
-        } catch {
-          // Not a Pusher-protocol frame.
+  test(
+    'a signed-in member gets the tabs, shows as online, is told of a new favourite, and goes offline on close',
+    { timeout: 120_000 },
+    async () => {
+      const [memberLogin, giverLogin] = backend.logins;
+      const context = await newContext(browser, backend);
+      await context.grantPermissions(['notifications'], { origin: backend.origin });
+      await context.addInitScript(recordNotifications);
+      const page = await context.newPage();
+      const logs = recordConsole(page);
+      const pusherFrames: { event?: unknown; channel?: unknown }[] = [];
+      page.on('websocket', (socket) => {
+        socket.on('framereceived', ({ payload }) => {
+          if (typeof payload !== 'string' || !payload.startsWith('{')) return;
+          try {
+            pusherFrames.push(JSON.parse(payload) as { event?: unknown; channel?: unknown });
+          } catch {
+            // Not a Pusher-protocol frame.
+          }
+        });
+      });
+
+      await withEvidence('main-shell', page, logs, backend, async () => {
+        await openLoginPage(page);
+        const memberData = page.waitForResponse(
+          (r) => r.url().endsWith('/api/user/getUser') && r.request().method() === 'GET',
+          { timeout: 30_000 },
+        );
+        const { user: member } = await loginThroughPage(page, memberLogin!);
+        assert.equal((await memberData).status(), 200);
+        for (const label of TAB_LABELS) {
+          await page
+            .getByRole('tab', { name: label })
+            .or(page.getByRole('button', { name: label }))
+            .first()
+            .waitFor();
         }
+        await eventually(() => isOnline(backend, member.id), 'the backend never saw the member online');
+
+        const { user: giver } = await apiLogin(backend, giverLogin!);
+        assert.notEqual(giver.id, member.id);
+        // A heart sent before the push channel is subscribed would go unnoticed.
+        const channel = `private-harting-added-${member.id}`;
+        await eventually(
+          async () =>
+            pusherFrames.some(
+              (f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === channel,
+            ),
+          `the page never subscribed to ${channel}`,
+        );
+        const response = await fetch(`${backend.api}/dev/heart`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ fromUserId: giver.id, toUserId: member.id, isHarting: true }),
+        });
+        assert.equal(response.status, 200, `the heart trigger answered ${response.status}`);
+        await page.waitForFunction(() => window.shownNotifications.length > 0, undefined, {
+          timeout: 10_000,
+        });
+        assert.deepEqual(await page.evaluate(() => window.shownNotifications), [
+          {
+            title: 'Favourite added',
+            body: `${giver.firstName} ${giver.lastName} has added you to favorites.`,
+          },
+        ]);
+
+        await page.close();
+        await eventually(
+          async () => !(await isOnline(backend, member.id)),
+          'the member stayed online after the page closed',
+        );
       });
-    });
-
-    await withEvidence('main-shell', page, logs, backend, async () => {
-      await openLoginPage(page);
-      const memberData = page.waitForResponse(
-        (r) => r.url().endsWith('/api/user/getUser') && r.request().method() === 'GET',
-        { timeout: 30_000 },
-      );
-      const { user: member } = await loginThroughPage(page, memberLogin!);
-      assert.equal((await memberData).status(), 200);
-      for (const label of TAB_LABELS) {
-        await page.getByRole('tab', { name: label }).or(page.getByRole('button', { name: label })).first().waitFor();
-      }
-      await eventually(() => isOnline(backend, member.id), 'the backend never saw the member online');
-
-      const { user: giver } = await apiLogin(backend, giverLogin!);
-      assert.notEqual(giver.id, member.id);
-      // A heart sent before the push channel is subscribed would go unnoticed.
-      const channel = `private-harting-added-${member.id}`;
-      await eventually(
-        async () => pusherFrames.some((f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === channel),
-        `the page never subscribed to ${channel}`,
-      );
-      const response = await fetch(`${backend.api}/dev/heart`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ fromUserId: giver.id, toUserId: member.id, isHarting: true }),
-      });
-      assert.equal(response.status, 200, `the heart trigger answered ${response.status}`);
-      await page.waitForFunction(() => window.shownNotifications.length > 0, undefined, { timeout: 10_000 });
-      assert.deepEqual(await page.evaluate(() => window.shownNotifications), [
-        { title: 'Favourite added', body: `${giver.firstName} ${giver.lastName} has added you to favorites.` },
-      ]);
-
-      await page.close();
-      await eventually(async () => !(await isOnline(backend, member.id)), 'the member stayed online after the page closed');
-    });
-    await context.close();
-  });
+      await context.close();
+    },
+  );
 });
