@@ -1,4 +1,5 @@
 import { loadSettings } from './settings.ts';
+import { demoLoginsFile } from './seed/seed.ts';
 import { startServer } from './server.ts';
 
 const settings = loadSettings();
@@ -7,10 +8,9 @@ const server = await startServer(settings);
 console.log(`Pairwell reference backend listening on ${server.url} (API at ${server.url}/api)`);
 if (settings.webDir !== undefined) console.log(`Web app: ${server.url}/`);
 if (server.demoLogins.length > 0) {
-  console.log('Demo logins:');
-  for (const login of server.demoLogins) {
-    console.log(`  ${login.name}: NIC ${login.nic}  password ${login.password}`);
-  }
+  // Passwords stay in the file (read by the start script and the journeys), out of the output.
+  console.log(`Demo logins (passwords in ${demoLoginsFile(settings.dataDir)}):`);
+  for (const login of server.demoLogins) console.log(`  ${login.name}: NIC ${login.nic}`);
 }
 
 let stopping = false;
