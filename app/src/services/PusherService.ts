@@ -1,0 +1,211 @@
+import type { Channel, ChannelAuthorizationCallback, Options } from 'pusher-js';
+
+import { pusherAuth } from '../api/pusher';
+import { log } from '../lib/logger';
+import { getConfig } from '../main/config';
+import { LocalNotificationApi } from './LocalNotificationApi';
+import { PusherClient, type PusherInstance } from './pusherClient';
+
+/** What an authoriser hands to the client: the signed channel authorisation. */
+export type ChannelAuthorizationData = NonNullable<Parameters<ChannelAuthorizationCallback>[1]>;
+
+const HARTING_CHANNEL = 'private-harting-added-';
+const MESSAGE_CHANNEL = 'private-message-received-';
+
+/** A notice that cannot become a notification. */
+class NoticeFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+/** Pusher delivers event data as the JSON text or, when it could decode it, as the value. */
+function decodeNotice(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    throw new NoticeFormatError('notice data is not JSON');
+  }
+}
+
+function text(record: Record<string, unknown>, key: string): string {
+  const value = record[key];
+  if (typeof value !== 'string') throw new NoticeFormatError(`"${key}" is not a text`);
+  return value;
+}
+
+function object(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new NoticeFormatError(`${what} is not an object`);
+  }
+  return value as Record<string, unknown>;
+}
+
+interface PusherErrorEvent {
+  type?: string;
+  error?: { data?: { code?: unknown; message?: unknown }; message?: unknown } | unknown;
+  data?: { code?: unknown; message?: unknown };
+  message?: unknown;
+  code?: unknown;
+}
+
+// One client for the whole process, created by the first initPusher.
+let client: PusherInstance | null = null;
+let memberId: string | null = null;
+const subscribed = new Map<string, Channel>();
+
+function clientOptions(userId: string): Options {
+  const config = getConfig();
+  const options: Options = {
+    cluster: config.pusherCluster,
+    channelAuthorization: {
+      customHandler: ({ channelName, socketId }, callback: ChannelAuthorizationCallback) => {
+        PusherService.authorize(channelName, socketId, memberId ?? userId).then(
+          (answer) => callback(null, answer),
+          (error: unknown) => {
+            log('Authorization failed: ', error);
+            callback(error instanceof Error ? error : new Error(String(error)), null);
+          },
+        );
+      },
+    },
+  };
+  if (config.pusherHost) {
+    // A self-hosted endpoint speaking the same protocol, on plain ws.
+    options.wsHost = config.pusherHost;
+    options.wsPort = config.pusherPort;
+    options.forceTLS = false;
+    options.enabledTransports = ['ws'];
+  } else {
+    options.forceTLS = true;
+  }
+  return options;
+}
+
+function onEvent(eventName: string, data: unknown): void {
+  log('Event received: ', eventName, ' Data: ', data);
+  if (eventName === 'harting-added') PusherService.handleHartingAdded(data);
+  else if (eventName === 'message-received') PusherService.handleMessageReceived(data);
+}
+
+function createClient(userId: string): PusherInstance {
+  const pusher = new PusherClient(getConfig().pusherKey, clientOptions(userId));
+  pusher.connection.bind('state_change', (states: { previous: string; current: string }) => {
+    log('Connection state changed from ', states.previous, ' to ', states.current);
+  });
+  pusher.connection.bind('error', (event: PusherErrorEvent) => {
+    const inner = (event?.error ?? {}) as PusherErrorEvent;
+    const details = inner.data ?? event?.data ?? {};
+    const message = details.message ?? inner.message ?? event?.message ?? '';
+    const code = details.code ?? event?.code ?? '';
+    log('Error: ', message, ' Code: ', code, ' Error: ', event);
+  });
+  pusher.bind_global(onEvent);
+  return pusher;
+}
+
+function subscribe(pusher: PusherInstance, channelName: string): void {
+  if (subscribed.has(channelName)) return;
+  log(`Subscribing to ${channelName} channel...`);
+  try {
+    const channel = pusher.subscribe(channelName);
+    channel.bind('pusher:subscription_succeeded', () => log('Subscription succeeded: ', channelName));
+    channel.bind('pusher:subscription_error', (error: { error?: unknown; type?: string }) =>
+      log('Subscription Error: ', error?.error ?? '', ' Error: ', error),
+    );
+    subscribed.set(channelName, channel);
+    log('Subscription successful');
+  } catch (error) {
+    log('Subscription failed: ', error);
+  }
+}
+
+export const PusherService = {
+  /** Subscribes the member's two notice channels on the shared client. Safe to call again. */
+  async initPusher(userId: string): Promise<void> {
+    try {
+      const id = String(userId);
+      log('Initializing Pusher...');
+      if (!client) client = createClient(id);
+      if (memberId !== null && memberId !== id) {
+        // Another member signed in on this device: stop the previous member's notices.
+        for (const name of [...subscribed.keys()]) {
+          client.unsubscribe(name);
+          subscribed.delete(name);
+        }
+      }
+      memberId = id;
+      subscribe(client, HARTING_CHANNEL + id);
+      subscribe(client, MESSAGE_CHANNEL + id);
+      log('Connecting to Pusher...');
+      try {
+        client.connect();
+        log('Connection successful');
+      } catch (error) {
+        log('Connection failed: ', error);
+      }
+    } catch (error) {
+      log('ERROR: ', error);
+    }
+  },
+
+  /** The backend signs the channel for this connection; its answer goes to the client unchanged. */
+  async authorize(channelName: string, socketId: string, userId: string): Promise<ChannelAuthorizationData> {
+    log('Authorizing channel: ', channelName, ' with socketId: ', socketId);
+    let response;
+    try {
+      response = await pusherAuth(socketId, channelName, userId);
+    } catch (error) {
+      log('Authorization request error: ', error);
+      throw error;
+    }
+    log('Authorization response status: ', response.status);
+    if (!response.ok) {
+      log('Authorization failed with status: ', response.status);
+      throw new Error('Failed to authorize Pusher');
+    }
+    const answer = response.json() as ChannelAuthorizationData;
+    // The answer carries the channel signature: never log it.
+    log('Authorization succeeded for channel: ', channelName);
+    return answer;
+  },
+
+  handleHartingAdded(data: unknown): void {
+    try {
+      const row = object(object(decodeNotice(data), 'The notice').row, '"row"');
+      const given = row.is_harting === 1;
+      const who = `${text(row, 'hartAddedfname')} ${text(row, 'hartAddedLname')}`;
+      const title = `Favourite ${given ? 'added' : 'removed'}`;
+      const body = `${who} has ${given ? 'added you to favorites' : 'removed you from favorites'}.`;
+      void LocalNotificationApi.showNotification(body, title);
+    } catch (error) {
+      log('Error handling harting-added: ', error);
+    }
+  },
+
+  handleMessageReceived(data: unknown): void {
+    try {
+      const list = decodeNotice(data);
+      if (!Array.isArray(list)) throw new NoticeFormatError('The notice is not a list');
+      if (list.length === 0) {
+        log('No data available for notification.');
+        return;
+      }
+      const first = object(list[0], 'The message');
+      const title = `New Message from ${text(first, 'firstName')} ${text(first, 'lastName')}`;
+      void LocalNotificationApi.showNotification(text(first, 'message'), title);
+    } catch (error) {
+      log('Error handling message-received: ', error);
+    }
+  },
+};
+
+/** Drops the shared client; tests start each case from a fresh process state. */
+export function resetPusherForTests(): void {
+  client?.disconnect();
+  client = null;
+  memberId = null;
+  subscribed.clear();
+}
