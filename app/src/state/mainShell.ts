@@ -39,7 +39,7 @@ export interface ShellSocket {
   initialize(): void;
   disconnect(): void;
   dispose(): void;
-  getunseenMessagesCount(handler: (count: number) => void): void;
+  getunseenMessagesCount(handler: (count: unknown) => void): void;
   connectToonhartingadded(handler: (data: unknown) => void): void;
   getfriendsRequestResponse(onResponse: (data: unknown) => void, onStatusChanged: (data: unknown) => void): void;
 }
@@ -53,6 +53,8 @@ export interface MainShellDeps<S extends ShellSocket = ShellSocket> {
   showDialog(spec: DialogSpec<never>): void;
   /** The welcome-hearts dialog (heart icon, "Congratulations!", `message`, "OK"). */
   showFreeHeartsDialog(message: string): void;
+  /** Pops a screen pushed inside the selected tab; false when the tab shows its first screen. */
+  popTabStack?(): boolean;
   getUser?(token: string | null, timeoutMs: number): Promise<ApiResponse>;
   insertCoinBalance?(token: string | null): Promise<ApiResponse>;
   getToken?(): Promise<string | null>;
@@ -130,6 +132,7 @@ export class MainShellController<S extends ShellSocket = ShellSocket> {
       clearUserData: () => LocalStorage.clearUserData(),
       readCredentials,
       writeCredentials,
+      popTabStack: () => false,
       ...deps,
       preferences: deps.preferences ?? platform.preferences,
       lifecycle: deps.lifecycle ?? platform.lifecycle,
@@ -365,8 +368,9 @@ export class MainShellController<S extends ShellSocket = ShellSocket> {
     }
   }
 
-  /** The shell never pops itself: back always asks whether to leave the app. */
+  /** The shell never pops itself: on a tab's first screen back asks whether to leave the app. */
   onBackPressed(): boolean {
+    if (this.deps.popTabStack()) return true;
     this.deps.showDialog({
       title: ShellTexts.exitTitle,
       message: ShellTexts.exitMessage,

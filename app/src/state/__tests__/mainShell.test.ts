@@ -18,7 +18,7 @@ function response(status: number, body: unknown): ApiResponse {
 class FakeSocket implements ShellSocket {
   static all: FakeSocket[] = [];
   calls: string[] = [];
-  unseen: ((count: number) => void) | null = null;
+  unseen: ((count: unknown) => void) | null = null;
   friendHandlers: ((data: unknown) => void)[] = [];
   constructor(readonly userId: string) {
     FakeSocket.all.push(this);
@@ -32,7 +32,7 @@ class FakeSocket implements ShellSocket {
   dispose() {
     this.calls.push('dispose');
   }
-  getunseenMessagesCount(handler: (count: number) => void) {
+  getunseenMessagesCount(handler: (count: unknown) => void) {
     this.calls.push('getunseenMessagesCount');
     this.unseen = handler;
   }
@@ -384,5 +384,23 @@ describe('back button', () => {
     expect(device.lifecycle.exited).toBe(false);
     dialog.buttons[1].onPress?.();
     expect(device.lifecycle.exited).toBe(true);
+  });
+
+  test('a screen pushed inside a tab is popped first, without the dialog', async () => {
+    let pushed = 1;
+    const h = shell([response(200, member())], {
+      overrides: {
+        popTabStack: () => {
+          if (pushed === 0) return false;
+          pushed--;
+          return true;
+        },
+      },
+    });
+    await h.controller.open();
+    expect(device.backButton.press()).toBe(true);
+    expect(h.dialogs).toEqual([]);
+    expect(device.backButton.press()).toBe(true);
+    expect(h.dialogs.map((d) => d.message)).toEqual(['Do you want to exit?']);
   });
 });

@@ -1,0 +1,197 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { randomBytes } from 'node:crypto';
+
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import { insertCoinBalance } from '../api/coins';
+import { getUser } from '../api/user';
+import { TokenStorage } from '../data/TokenStorage';
+import { DialogHost } from '../widgets/dialogs';
+import { Mainpage, type MainpageProps } from './Mainpage';
+
+jest.mock('../api/user', () => ({ getUser: jest.fn() }));
+jest.mock('../api/coins', () => ({ insertCoinBalance: jest.fn() }));
+jest.mock('../services/PusherService', () => ({ PusherService: { initPusher: jest.fn(async () => undefined) } }));
+jest.mock('../socketManager/SocketService', () => {
+  class SocketService {
+    static instances: SocketService[] = [];
+    handlers: Record<string, (data: unknown) => void> = {};
+    calls: string[] = [];
+    userId: string;
+    constructor(userId: string) {
+      this.userId = userId;
+      SocketService.instances.push(this);
+    }
+    initialize() {
+      this.calls.push('initialize');
+    }
+    disconnect() {
+      this.calls.push('disconnect');
+    }
+    dispose() {
+      this.calls.push('dispose');
+    }
+    getunseenMessagesCount(handler: (data: unknown) => void) {
+      this.handlers.unseenMessagesCount = handler;
+    }
+    connectToonhartingadded() {}
+    getfriendsRequestResponse() {}
+  }
+  return { SocketService };
+});
+// Counts how often the favourites page is built.
+jest.mock('./mainpage/FavouriteListPage', () => {
+  const { useEffect } = require('react');
+  const { Text } = require('react-native');
+  const mounts = { count: 0 };
+  function FavouriteListPage() {
+    useEffect(() => {
+      mounts.count++;
+    }, []);
+    return <Text>Favourites</Text>;
+  }
+  return { FavouriteListPage, mounts };
+});
+
+type FakeSocket = { userId: string; calls: string[]; handlers: Record<string, (data: unknown) => void> };
+const sockets = () =>
+  (jest.requireMock('../socketManager/SocketService') as { SocketService: { instances: FakeSocket[] } }).SocketService
+    .instances;
+const favouriteMounts = () =>
+  (jest.requireMock('./mainpage/FavouriteListPage') as { mounts: { count: number } }).mounts.count;
+
+const getUserMock = getUser as jest.MockedFunction<typeof getUser>;
+const insertMock = insertCoinBalance as jest.MockedFunction<typeof insertCoinBalance>;
+
+function answer(status: number, body: unknown) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return { status, text, ok: status === 200, json: () => JSON.parse(text) };
+}
+
+const member = { id: 41, nic: '901234567V', status: 1, payment_status: 0, price: 0, approved: 1 };
+
+function renderShell(freeHearts: 'true' | 'false' = 'false') {
+  const props = { route: { key: 'm', name: '/mainpage', params: { freeHearts } } } as unknown as MainpageProps;
+  return render(
+    <>
+      <NavigationContainer>
+        <Mainpage {...props} />
+      </NavigationContainer>
+      <DialogHost />
+    </>,
+  );
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await act(async () => {});
+};
+
+let device: TestPlatform;
+
+beforeEach(async () => {
+  device = installTestPlatform();
+  sockets().length = 0;
+  await TokenStorage.saveToken(randomBytes(12).toString('hex'));
+});
+
+test('loads the member, shows the four tabs, and the unread dot follows the count', async () => {
+  getUserMock.mockResolvedValue(answer(200, member));
+  renderShell();
+  expect(screen.getByTestId('shell-loading')).toBeTruthy();
+  await settle();
+  for (const title of ['Home', 'Favourites', 'Messages', 'Menu']) {
+    expect(screen.getByLabelText(title)).toBeTruthy();
+  }
+  expect(screen.getByText('Home')).toBeTruthy();
+  expect(sockets().map((s) => s.userId)).toEqual(['', '41']);
+  expect(screen.queryByTestId('unseen-dot')).toBeNull();
+  await act(async () => sockets()[1].handlers.unseenMessagesCount(4));
+  // The bar draws each icon twice (selected and unselected, cross-faded).
+  expect(screen.getAllByTestId('unseen-dot').length).toBeGreaterThan(0);
+  await act(async () => sockets()[1].handlers.unseenMessagesCount(0));
+  expect(screen.queryByTestId('unseen-dot')).toBeNull();
+});
+
+test('the favourites page is built afresh each time its tab is selected', async () => {
+  getUserMock.mockResolvedValue(answer(200, member));
+  renderShell();
+  await settle();
+  const before = favouriteMounts();
+  fireEvent.press(screen.getByLabelText('Favourites'));
+  await settle();
+  expect(favouriteMounts()).toBe(before + 1);
+  fireEvent.press(screen.getByLabelText('Messages'));
+  await settle();
+  expect(screen.getByText('Messages')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Favourites'));
+  await settle();
+  expect(favouriteMounts()).toBe(before + 2);
+});
+
+test('502: the server-down view; Refresh fetches again and shows the tabs', async () => {
+  getUserMock.mockResolvedValueOnce(answer(502, 'Bad Gateway')).mockResolvedValueOnce(answer(200, member));
+  renderShell();
+  await settle();
+  expect(
+    screen.getByText(
+      'Server is currently down or unreachable. Please try again later. If the issue continues, contact support.',
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByLabelText('Home')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  await settle();
+  expect(getUserMock).toHaveBeenCalledTimes(2);
+  expect(screen.getByLabelText('Home')).toBeTruthy();
+});
+
+test('a network failure shows the error text, not the tabs', async () => {
+  getUserMock.mockRejectedValue(new TypeError('Network request failed'));
+  renderShell();
+  await settle();
+  expect(screen.getByText('Error initializing: TypeError: Network request failed')).toBeTruthy();
+  expect(screen.queryByLabelText('Home')).toBeNull();
+});
+
+test('back asks "Do you want to exit?": "No" keeps the shell, "Exit" closes the app', async () => {
+  getUserMock.mockResolvedValue(answer(200, member));
+  renderShell();
+  await settle();
+  await act(async () => {
+    expect(device.backButton.press()).toBe(true);
+  });
+  expect(screen.getByText('Alert')).toBeTruthy();
+  expect(screen.getByText('Do you want to exit?')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'No' }));
+  expect(screen.queryByText('Do you want to exit?')).toBeNull();
+  expect(device.lifecycle.exited).toBe(false);
+  expect(screen.getByText('Home')).toBeTruthy();
+  await act(async () => {
+    device.backButton.press();
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Exit' }));
+  expect(screen.queryByText('Do you want to exit?')).toBeNull();
+  expect(device.lifecycle.exited).toBe(true);
+});
+
+test('free hearts: the dialog shows the balance the backend granted', async () => {
+  getUserMock.mockResolvedValue(answer(200, member));
+  insertMock.mockResolvedValue(answer(200, { coin_balance: 35, userData: null }));
+  renderShell('true');
+  await settle();
+  expect(screen.getByTestId('free-hearts-dialog')).toBeTruthy();
+  expect(screen.getByText('Congratulations!')).toBeTruthy();
+  expect(
+    screen.getByText('You have received 35 free hearts for registering. Enjoy exploring the app!'),
+  ).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.queryByTestId('free-hearts-dialog')).toBeNull();
+});
+
+test('closing the shell disconnects the member socket', async () => {
+  getUserMock.mockResolvedValue(answer(200, member));
+  const view = renderShell();
+  await settle();
+  view.unmount();
+  expect(sockets()[1].calls).toContain('disconnect');
+  expect(device.lifecycle.listenerCount).toBe(0);
+});
