@@ -71,8 +71,10 @@ export function webBuildEnv(port, env = process.env) {
 
 /** Builds the app for the web; outDir undefined means the app's own dist/. */
 export function buildWeb({ port, outDir, env = process.env }) {
-  const args = ['run', 'build:web', '-w', 'app'];
-  if (outDir) args.push('--', '--output-dir', outDir);
+  // Metro's cache keeps EXPO_PUBLIC_* values inlined by an earlier build with other
+  // settings, so each build starts from a clear cache.
+  const args = ['run', 'build:web', '-w', 'app', '--', '--clear'];
+  if (outDir) args.push('--output-dir', outDir);
   return run('npm', args, { env: webBuildEnv(port, env) });
 }
 

@@ -173,6 +173,9 @@ export async function newContext(browser: Browser, backend: Backend): Promise<Br
     viewport: { width: 412, height: 915 },
   });
   context.setDefaultTimeout(15_000);
+  // The TypeScript loader wraps named inner functions in __name(); functions passed
+  // to page.evaluate run in the page, which needs it too.
+  await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
   return context;
 }
 
