@@ -11,7 +11,9 @@ import { Mainpage, type MainpageProps } from './Mainpage';
 
 jest.mock('../api/user', () => ({ getUser: jest.fn() }));
 jest.mock('../api/coins', () => ({ insertCoinBalance: jest.fn() }));
-jest.mock('../services/PusherService', () => ({ PusherService: { initPusher: jest.fn(async () => undefined) } }));
+jest.mock('../services/PusherService', () => ({
+  PusherService: { initPusher: jest.fn(async () => undefined) },
+}));
 jest.mock('../socketManager/SocketService', () => {
   class SocketService {
     static instances: SocketService[] = [];
@@ -55,8 +57,8 @@ jest.mock('./mainpage/FavouriteListPage', () => {
 
 type FakeSocket = { userId: string; calls: string[]; handlers: Record<string, (data: unknown) => void> };
 const sockets = () =>
-  (jest.requireMock('../socketManager/SocketService') as { SocketService: { instances: FakeSocket[] } }).SocketService
-    .instances;
+  (jest.requireMock('../socketManager/SocketService') as { SocketService: { instances: FakeSocket[] } })
+    .SocketService.instances;
 const favouriteMounts = () =>
   (jest.requireMock('./mainpage/FavouriteListPage') as { mounts: { count: number } }).mounts.count;
 
@@ -71,7 +73,9 @@ function answer(status: number, body: unknown) {
 const member = { id: 41, nic: '901234567V', status: 1, payment_status: 0, price: 0, approved: 1 };
 
 function renderShell(freeHearts: 'true' | 'false' = 'false') {
-  const props = { route: { key: 'm', name: '/mainpage', params: { freeHearts } } } as unknown as MainpageProps;
+  const props = {
+    route: { key: 'm', name: '/mainpage', params: { freeHearts } },
+  } as unknown as MainpageProps;
   return render(
     <>
       <NavigationContainer>

@@ -32,6 +32,7 @@ function FreeHeartsContent({ message }: { message: string }) {
 export function shellDeps(
   language: () => string,
   stacks: TabStacks,
+  isFocused: () => boolean,
 ): MainShellDeps<SocketService> {
   return {
     createSocket: (userId) => new SocketService(userId),
@@ -44,6 +45,7 @@ export function shellDeps(
       showDialog({ content: <FreeHeartsContent message={message} />, buttons: [{ label: ShellTexts.ok }] });
     },
     popTabStack: () => stacks.popSelected(),
+    isFocused,
   };
 }
 
@@ -66,7 +68,13 @@ function MessageView({ text, onRefresh, testID }: { text: string; onRefresh?: ()
   );
 }
 
-function ShellBody({ controller, stacks }: { controller: MainShellController<SocketService>; stacks: TabStacks }) {
+function ShellBody({
+  controller,
+  stacks,
+}: {
+  controller: MainShellController<SocketService>;
+  stacks: TabStacks;
+}) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const view = shellView(state);
   const { memberId, socket, isPaid, isActive, isApproved } = state;
@@ -77,10 +85,20 @@ function ShellBody({ controller, stacks }: { controller: MainShellController<Soc
 
   switch (view) {
     case 'serverDown':
-      return <MessageView testID="shell-server-down" text={ShellTexts.serverDown} onRefresh={() => controller.refresh()} />;
+      return (
+        <MessageView
+          testID="shell-server-down"
+          text={ShellTexts.serverDown}
+          onRefresh={() => controller.refresh()}
+        />
+      );
     case 'timedOut':
       return (
-        <MessageView testID="shell-bad-connection" text={ShellTexts.badConnection} onRefresh={() => controller.refresh()} />
+        <MessageView
+          testID="shell-bad-connection"
+          text={ShellTexts.badConnection}
+          onRefresh={() => controller.refresh()}
+        />
       );
     case 'error':
       return (
@@ -110,7 +128,7 @@ function ShellBody({ controller, stacks }: { controller: MainShellController<Soc
   );
 }
 
-function MainShell({ route }: MainpageProps) {
+function MainShell({ route, navigation }: MainpageProps) {
   const freeHearts = route.params?.freeHearts ?? 'false';
   const language = useRootLanguage();
   const languageRef = useRef(language);
@@ -118,12 +136,23 @@ function MainShell({ route }: MainpageProps) {
     languageRef.current = language;
   }, [language]);
 
+  const navigationRef = useRef(navigation);
+  useEffect(() => {
+    navigationRef.current = navigation;
+  }, [navigation]);
   const [stacks] = useState(() => new TabStacks());
   const [controller, setController] = useState<MainShellController<SocketService> | null>(null);
 
   // Built inside the effect so that a remount (or a development double run) opens a fresh shell.
   useEffect(() => {
-    const shell = new MainShellController<SocketService>(freeHearts, shellDeps(() => languageRef.current, stacks));
+    const shell = new MainShellController<SocketService>(
+      freeHearts,
+      shellDeps(
+        () => languageRef.current,
+        stacks,
+        () => navigationRef.current?.isFocused() ?? true,
+      ),
+    );
     setController(shell);
     void shell.open();
     return () => shell.close();

@@ -24,7 +24,9 @@ function answer(status: number, body: unknown) {
 }
 
 function renderPage(language = 'en') {
-  const props = { route: { key: 'login', name: '/loggin', params: { language } } } as unknown as LogginpageProps;
+  const props = {
+    route: { key: 'login', name: '/loggin', params: { language } },
+  } as unknown as LogginpageProps;
   return render(
     <>
       <Page {...props} />

@@ -81,7 +81,13 @@ function FloatingLabelField({ label, testID, trailing, ...input }: FieldProps) {
 
 function LinkText({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={label} testID={testID} onPress={onPress} hitSlop={6}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      hitSlop={6}
+    >
       <Text style={styles.link}>{label}</Text>
     </Pressable>
   );
@@ -136,7 +142,12 @@ function LogginPage({ route }: LogginpageProps) {
           source={illustration}
           style={[
             styles.illustration,
-            { width: pictureWidth, height: pictureWidth * ILLUSTRATION_RATIO, opacity: appear, transform: [{ scale }] },
+            {
+              width: pictureWidth,
+              height: pictureWidth * ILLUSTRATION_RATIO,
+              opacity: appear,
+              transform: [{ scale }],
+            },
           ]}
           resizeMode="contain"
           testID="login-illustration"
@@ -167,7 +178,11 @@ function LogginPage({ route }: LogginpageProps) {
               hitSlop={8}
               style={styles.eye}
             >
-              <MaterialIcons name={form.passwordHidden ? 'visibility-off' : 'visibility'} size={22} color="#616161" />
+              <MaterialIcons
+                name={form.passwordHidden ? 'visibility-off' : 'visibility'}
+                size={22}
+                color="#616161"
+              />
             </Pressable>
           }
         />

@@ -10,7 +10,13 @@ import { LocalStorage, type JsonObject } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
 import { log } from '../lib/logger';
 import { deriveAccountFlags } from '../model/accountFlags';
-import { platform, type AppLifecycle, type BackButton, type Connectivity, type Preferences } from '../platform';
+import {
+  platform,
+  type AppLifecycle,
+  type BackButton,
+  type Connectivity,
+  type Preferences,
+} from '../platform';
 import type { DialogSpec } from './dialogStack';
 
 export const MAINPAGE_ROUTE = '/mainpage';
@@ -41,7 +47,10 @@ export interface ShellSocket {
   dispose(): void;
   getunseenMessagesCount(handler: (count: unknown) => void): void;
   connectToonhartingadded(handler: (data: unknown) => void): void;
-  getfriendsRequestResponse(onResponse: (data: unknown) => void, onStatusChanged: (data: unknown) => void): void;
+  getfriendsRequestResponse(
+    onResponse: (data: unknown) => void,
+    onStatusChanged: (data: unknown) => void,
+  ): void;
 }
 
 export interface MainShellDeps<S extends ShellSocket = ShellSocket> {
@@ -55,6 +64,8 @@ export interface MainShellDeps<S extends ShellSocket = ShellSocket> {
   showFreeHeartsDialog(message: string): void;
   /** Pops a screen pushed inside the selected tab; false when the tab shows its first screen. */
   popTabStack?(): boolean;
+  /** False while another root screen lies over the shell: back then belongs to that screen. */
+  isFocused?(): boolean;
   getUser?(token: string | null, timeoutMs: number): Promise<ApiResponse>;
   insertCoinBalance?(token: string | null): Promise<ApiResponse>;
   getToken?(): Promise<string | null>;
@@ -104,7 +115,9 @@ export function shellView(s: MainShellSnapshot): ShellView {
 
 type Listener = () => void;
 
-type Resolved<S extends ShellSocket> = Required<Omit<MainShellDeps<S>, 'preferences' | 'lifecycle' | 'connectivity' | 'backButton'>> & {
+type Resolved<S extends ShellSocket> = Required<
+  Omit<MainShellDeps<S>, 'preferences' | 'lifecycle' | 'connectivity' | 'backButton'>
+> & {
   preferences: Preferences;
   lifecycle: AppLifecycle;
   connectivity: Connectivity;
@@ -133,6 +146,7 @@ export class MainShellController<S extends ShellSocket = ShellSocket> {
       readCredentials,
       writeCredentials,
       popTabStack: () => false,
+      isFocused: () => true,
       ...deps,
       preferences: deps.preferences ?? platform.preferences,
       lifecycle: deps.lifecycle ?? platform.lifecycle,
@@ -290,7 +304,8 @@ export class MainShellController<S extends ShellSocket = ShellSocket> {
     const id = member?.id;
     if (id === undefined || id === null || id === '') {
       log('User data is not available');
-      if (this.shown && this.snapshot.screensVersion === 0) this.update({ initError: 'User data is not available' });
+      if (this.shown && this.snapshot.screensVersion === 0)
+        this.update({ initError: 'User data is not available' });
       return;
     }
     if (!this.shown) return;
@@ -370,11 +385,15 @@ export class MainShellController<S extends ShellSocket = ShellSocket> {
 
   /** The shell never pops itself: on a tab's first screen back asks whether to leave the app. */
   onBackPressed(): boolean {
+    if (!this.shown || !this.deps.isFocused()) return false;
     if (this.deps.popTabStack()) return true;
     this.deps.showDialog({
       title: ShellTexts.exitTitle,
       message: ShellTexts.exitMessage,
-      buttons: [{ label: ShellTexts.no }, { label: ShellTexts.exit, onPress: () => this.deps.lifecycle.exitApp() }],
+      buttons: [
+        { label: ShellTexts.no },
+        { label: ShellTexts.exit, onPress: () => this.deps.lifecycle.exitApp() },
+      ],
     });
     return true;
   }

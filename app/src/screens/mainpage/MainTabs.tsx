@@ -1,6 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -149,7 +154,9 @@ export function MainTabs({ hasUnseen, stacks }: MainTabsProps) {
             name={tab}
             component={TAB_STACKS[tab]}
             options={options(tab)}
-            listeners={tab === 'FavouritesTab' ? { tabPress: () => setFavouritesKey((k) => k + 1) } : undefined}
+            listeners={
+              tab === 'FavouritesTab' ? { tabPress: () => setFavouritesKey((k) => k + 1) } : undefined
+            }
           />
         ))}
       </Tab.Navigator>

@@ -31,7 +31,10 @@ interface Harness {
   releaseToast(): void;
 }
 
-function harness(answer: (nic: string, password: string) => Promise<ApiResponse>, overrides: Partial<LoginDeps> = {}): Harness {
+function harness(
+  answer: (nic: string, password: string) => Promise<ApiResponse>,
+  overrides: Partial<LoginDeps> = {},
+): Harness {
   const events: string[] = [];
   const toasts: Harness['toasts'] = [];
   const requests: Harness['requests'] = [];
@@ -143,7 +146,12 @@ describe('loginUser', () => {
     const h = harness(async () => response(status, body));
     await h.controller.loginUser('901234567V', password);
 
-    expect(h.events).toEqual(['dialog-open:Wait For Login...', 'request', 'dialog-close', 'toast:Login failed']);
+    expect(h.events).toEqual([
+      'dialog-open:Wait For Login...',
+      'request',
+      'dialog-close',
+      'toast:Login failed',
+    ]);
     expect(h.toasts[0].kind).toBe(ToastType.error);
     expect(h.logs).toContain(`Login failed. Status code: ${status}`);
     expect(await TokenStorage.getToken()).toBeNull();
@@ -153,7 +161,11 @@ describe('loginUser', () => {
   });
 
   test.each([
-    ['network failure', async () => Promise.reject(new TypeError('Network request failed')), 'TypeError: Network request failed'],
+    [
+      'network failure',
+      async () => Promise.reject(new TypeError('Network request failed')),
+      'TypeError: Network request failed',
+    ],
     ['200 whose body is not JSON', async () => response(200, 'not json'), 'SyntaxError'],
   ])('%s: dialog closed, "Error logging in user", error logged', async (_name, answer, logged) => {
     let closes = 0;

@@ -71,7 +71,10 @@ beforeEach(async () => {
 
 afterEach(() => stopLog());
 
-function shell(answers: Answer[], options: { freeHearts?: string; overrides?: Partial<MainShellDeps<FakeSocket>> } = {}) {
+function shell(
+  answers: Answer[],
+  options: { freeHearts?: string; overrides?: Partial<MainShellDeps<FakeSocket>> } = {},
+) {
   const queue = [...answers];
   const requests: { token: string | null; timeoutMs: number }[] = [];
   const resets: string[] = [];
@@ -95,7 +98,15 @@ function shell(answers: Answer[], options: { freeHearts?: string; overrides?: Pa
     },
     ...options.overrides,
   });
-  return { controller, requests, resets, dialogs, freeHeartsDialogs, pusher, more: (...a: Answer[]) => queue.push(...a) };
+  return {
+    controller,
+    requests,
+    resets,
+    dialogs,
+    freeHeartsDialogs,
+    pusher,
+    more: (...a: Answer[]) => queue.push(...a),
+  };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -110,13 +121,24 @@ describe('member-data fetch', () => {
     expect(shellView(s)).toBe('tabs');
     expect(h.requests).toEqual([{ token: await TokenStorage.getToken(), timeoutMs: 20000 }]);
     expect(await LocalStorage.getUser()).toEqual(member());
-    expect(s).toMatchObject({ memberId: '41', isActive: true, isPaid: true, isApproved: true, socketReady: true });
+    expect(s).toMatchObject({
+      memberId: '41',
+      isActive: true,
+      isPaid: true,
+      isApproved: true,
+      socketReady: true,
+    });
     expect(h.pusher).toEqual(['41']);
     const [provisional, own] = FakeSocket.all;
     expect(provisional.userId).toBe('');
     expect(provisional.calls).toEqual(['initialize', 'dispose']);
     expect(own.userId).toBe('41');
-    expect(own.calls).toEqual(['initialize', 'getunseenMessagesCount', 'connectToonhartingadded', 'getfriendsRequestResponse']);
+    expect(own.calls).toEqual([
+      'initialize',
+      'getunseenMessagesCount',
+      'connectToonhartingadded',
+      'getfriendsRequestResponse',
+    ]);
     expect(s.socket).toBe(own);
     expect(device.preferences.data.get('lastRoute')).toBe('/mainpage');
   });
@@ -125,7 +147,11 @@ describe('member-data fetch', () => {
     ['price 0 with a payment', { payment_status: 1, price: 0 }, { isPaid: false }],
     ['price 0.0 with a payment', { payment_status: 1, price: 0.0 }, { isPaid: false }],
     ['priced package without a payment', { payment_status: 0, price: 1500 }, { isPaid: false }],
-    ['inactive, unapproved', { status: 0, approved: 0 }, { isActive: false, isApproved: false, isPaid: true }],
+    [
+      'inactive, unapproved',
+      { status: 0, approved: 0 },
+      { isActive: false, isApproved: false, isPaid: true },
+    ],
     ['status as text is not active', { status: '1' }, { isActive: false }],
   ])('flags: %s', async (_name, extra, flags) => {
     const h = shell([response(200, member(extra))]);
@@ -354,8 +380,16 @@ describe('free hearts', () => {
   });
 
   test.each([
-    ['a 409', async () => response(409, { message: 'already credited' }), 'Failed to insert coin balance: 409'],
-    ['a network failure', async () => Promise.reject(new TypeError('offline')), 'Error inserting coin balance: TypeError: offline'],
+    [
+      'a 409',
+      async () => response(409, { message: 'already credited' }),
+      'Failed to insert coin balance: 409',
+    ],
+    [
+      'a network failure',
+      async () => Promise.reject(new TypeError('offline')),
+      'Error inserting coin balance: TypeError: offline',
+    ],
     ['a 200 without a balance', async () => response(200, { userData: null }), null],
   ])('%s: logged, no dialog', async (_name, insert, line) => {
     const h = shell([response(200, member())], {
@@ -384,6 +418,17 @@ describe('back button', () => {
     expect(device.lifecycle.exited).toBe(false);
     dialog.buttons[1].onPress?.();
     expect(device.lifecycle.exited).toBe(true);
+  });
+
+  test('with another root screen over the shell, back is left to that screen', async () => {
+    let focused = false;
+    const h = shell([response(200, member())], { overrides: { isFocused: () => focused } });
+    await h.controller.open();
+    expect(device.backButton.press()).toBe(false);
+    expect(h.dialogs).toEqual([]);
+    focused = true;
+    expect(device.backButton.press()).toBe(true);
+    expect(h.dialogs).toHaveLength(1);
   });
 
   test('a screen pushed inside a tab is popped first, without the dialog', async () => {
