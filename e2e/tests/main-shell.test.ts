@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 import {
   apiLogin,
   type Backend,
+  type Member,
   eventually,
   launchBrowser,
   loginThroughPage,
@@ -51,6 +52,17 @@ async function isOnline(backend: Backend, id: number): Promise<boolean> {
   return ((await response.json()) as { online: boolean }).online;
 }
 
+/** Gives or withdraws a heart through the test-only trigger; tells whether the receiver was notified. */
+async function setHeart(backend: Backend, from: Member, to: Member, isHarting: boolean): Promise<boolean> {
+  const response = await fetch(`${backend.api}/dev/heart`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fromUserId: from.id, toUserId: to.id, isHarting }),
+  });
+  assert.equal(response.status, 200, `the heart trigger answered ${response.status}`);
+  return ((await response.json()) as { notified: boolean }).notified;
+}
+
 describe('main shell', () => {
   let backend: Backend;
   let browser: Browser;
@@ -69,6 +81,12 @@ describe('main shell', () => {
     { timeout: 120_000 },
     async () => {
       const [memberLogin, giverLogin] = backend.logins;
+      const { user: giver } = await apiLogin(backend, giverLogin!);
+      const { user: receiver } = await apiLogin(backend, memberLogin!);
+      assert.notEqual(giver.id, receiver.id);
+      // The demo data may hold this heart already, and only a change is announced.
+      await setHeart(backend, giver, receiver, false);
+
       const context = await newContext(browser, backend);
       await context.grantPermissions(['notifications'], { origin: backend.origin });
       await context.addInitScript(recordNotifications);
@@ -93,6 +111,7 @@ describe('main shell', () => {
           { timeout: 30_000 },
         );
         const { user: member } = await loginThroughPage(page, memberLogin!);
+        assert.equal(member.id, receiver.id);
         assert.equal((await memberData).status(), 200);
         for (const label of TAB_LABELS) {
           await page
@@ -103,9 +122,7 @@ describe('main shell', () => {
         }
         await eventually(() => isOnline(backend, member.id), 'the backend never saw the member online');
 
-        const { user: giver } = await apiLogin(backend, giverLogin!);
-        assert.notEqual(giver.id, member.id);
-        // A heart sent before the push channel is subscribed would go unnoticed.
+        // A heart given before the push channel is subscribed would go unnoticed.
         const channel = `private-harting-added-${member.id}`;
         await eventually(
           async () =>
@@ -114,12 +131,7 @@ describe('main shell', () => {
             ),
           `the page never subscribed to ${channel}`,
         );
-        const response = await fetch(`${backend.api}/dev/heart`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ fromUserId: giver.id, toUserId: member.id, isHarting: true }),
-        });
-        assert.equal(response.status, 200, `the heart trigger answered ${response.status}`);
+        assert.equal(await setHeart(backend, giver, member, true), true, 'the backend announced no change');
         await page.waitForFunction(() => window.shownNotifications.length > 0, undefined, {
           timeout: 10_000,
         });
