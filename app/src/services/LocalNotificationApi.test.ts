@@ -49,6 +49,8 @@ describe('LocalNotificationApi', () => {
       LocalNotificationApi.showNotification('second body', 'Second'),
     ]);
     expect(device.notifications.history.map((n) => n.id)).toEqual([0, 0]);
-    expect([...device.notifications.shown.entries()]).toEqual([[0, { title: 'Second', body: 'second body' }]]);
+    expect([...device.notifications.shown.entries()]).toEqual([
+      [0, { title: 'Second', body: 'second body' }],
+    ]);
   });
 });
