@@ -17,11 +17,21 @@ const listeners = new Set<Sink>();
 
 function stringify(part: unknown): string {
   if (typeof part === 'string') return part;
-  if (part instanceof Error) return part.stack && part.message ? `${part.name}: ${part.message}` : String(part);
+  if (part instanceof Error)
+    return part.stack && part.message ? `${part.name}: ${part.message}` : String(part);
   try {
-    return JSON.stringify(part) ?? String(part);
+    return JSON.stringify(part) ?? safeString(part);
   } catch {
+    // Cyclic values cannot be JSON; objects without a prototype cannot be String()-ed.
+    return safeString(part);
+  }
+}
+
+function safeString(part: unknown): string {
+  try {
     return String(part);
+  } catch {
+    return Object.prototype.toString.call(part);
   }
 }
 
