@@ -17,8 +17,7 @@ const listeners = new Set<Sink>();
 
 function stringify(part: unknown): string {
   if (typeof part === 'string') return part;
-  if (part instanceof Error)
-    return part.stack && part.message ? `${part.name}: ${part.message}` : String(part);
+  if (part instanceof Error) return `${part.name}: ${part.message}`;
   try {
     return JSON.stringify(part) ?? safeString(part);
   } catch {
