@@ -26,7 +26,11 @@ function isExecutable(file) {
   }
 }
 
-/** CHROME_PATH, else the first Chromium-family browser on PATH; undefined when there is none. */
+/**
+ * CHROME_PATH, else the first Chromium-family browser on PATH; undefined when there is none.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {string | undefined}
+ */
 export function findChromium(env = process.env) {
   if (env.CHROME_PATH) return isExecutable(env.CHROME_PATH) ? env.CHROME_PATH : undefined;
   for (const dir of (env.PATH || '').split(path.delimiter)) {
@@ -58,7 +62,12 @@ export function run(command, args, options = {}) {
   });
 }
 
-/** Build-time settings of the web build for a backend on 127.0.0.1:<port>; the caller's own values win. */
+/**
+ * Build-time settings of the web build for a backend on 127.0.0.1:<port>; the caller's own values win.
+ * @param {number} port
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {Record<string, string | undefined>}
+ */
 export function webBuildEnv(port, env = process.env) {
   return {
     ...env,

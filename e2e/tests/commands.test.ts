@@ -1,0 +1,166 @@
+// The root commands: browser lookup, build settings, and `npm start` end to end.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import { findChromium, readDemoLogins, webBuildEnv } from '../../scripts/lib.mjs';
+import { rootDir } from './harness.ts';
+
+const scratch = mkdtempSync(path.join(tmpdir(), 'pairwell-commands-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+function fakeExecutable(dir: string, name: string, mode = 0o755): string {
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, name);
+  writeFileSync(file, '#!/bin/sh\n');
+  chmodSync(file, mode);
+  return file;
+}
+
+describe('browser lookup', () => {
+  const first = path.join(scratch, 'bin-first');
+  const second = path.join(scratch, 'bin-second');
+  const chromeOnly = fakeExecutable(first, 'google-chrome');
+  const chromium = fakeExecutable(second, 'chromium');
+  fakeExecutable(path.join(scratch, 'bin-noexec'), 'chromium', 0o644);
+
+  const cases: { name: string; env: Record<string, string>; expected: string | undefined }[] = [
+    {
+      name: 'CHROME_PATH wins over PATH',
+      env: { CHROME_PATH: chromeOnly, PATH: second },
+      expected: chromeOnly,
+    },
+    {
+      name: 'a CHROME_PATH that is not executable is refused',
+      env: { CHROME_PATH: path.join(scratch, 'none'), PATH: second },
+      expected: undefined,
+    },
+    {
+      name: 'the first PATH folder with a browser wins',
+      env: { PATH: [first, second].join(path.delimiter) },
+      expected: chromeOnly,
+    },
+    {
+      name: 'a file without the execute bit is skipped',
+      env: { PATH: [path.join(scratch, 'bin-noexec'), second].join(path.delimiter) },
+      expected: chromium,
+    },
+    { name: 'nothing found', env: { PATH: path.join(scratch, 'empty') }, expected: undefined },
+  ];
+  for (const { name, env, expected } of cases) {
+    test(name, () => assert.equal(findChromium(env), expected));
+  }
+
+  test('npm test without a browser exits 1 and says how to install one', async () => {
+    const child = spawn(process.execPath, [path.join(rootDir, 'scripts', 'test.mjs')], {
+      env: { PATH: path.join(scratch, 'empty'), HOME: scratch },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    assert.equal(code, 1);
+    assert.match(output, /apt-get install -y chromium/);
+    assert.match(output, /CHROME_PATH/);
+    assert.doesNotMatch(output, /=== \[1\//, 'a check ran without a browser');
+  });
+});
+
+describe('web build settings', () => {
+  test('default to the reference backend on the given port', () => {
+    const env = webBuildEnv(9090, { PATH: '/bin' });
+    assert.equal(env.EXPO_PUBLIC_API_BASE_URL, 'http://127.0.0.1:9090/api');
+    assert.equal(env.EXPO_PUBLIC_PUSHER_HOST, '127.0.0.1');
+    assert.equal(env.EXPO_PUBLIC_PUSHER_PORT, '9090');
+    assert.equal(env.EXPO_PUBLIC_PUSHER_KEY, '0123456789abcdef0123');
+    assert.equal(env.PATH, '/bin');
+  });
+
+  test("the caller's values win, and the backend's key is the app's default", () => {
+    const env = webBuildEnv(9090, {
+      EXPO_PUBLIC_API_BASE_URL: 'https://api.example.lk/api',
+      EXPO_PUBLIC_PUSHER_PORT: '443',
+      PUSHER_KEY: 'abcdefabcdefabcdefab',
+    });
+    assert.equal(env.EXPO_PUBLIC_API_BASE_URL, 'https://api.example.lk/api');
+    assert.equal(env.EXPO_PUBLIC_PUSHER_PORT, '443');
+    assert.equal(env.EXPO_PUBLIC_PUSHER_HOST, '127.0.0.1');
+    assert.equal(env.EXPO_PUBLIC_PUSHER_KEY, 'abcdefabcdefabcdefab');
+  });
+});
+
+/** This process's environment without the settings that npm start takes from its caller. */
+function ownEnv(): NodeJS.ProcessEnv {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !/^(EXPO_PUBLIC_|WEB_DIR$|PUSHER_KEY$|HOST$)/.test(name)),
+  );
+}
+
+describe('npm start', () => {
+  test(
+    'builds, serves the app with isolation headers, prints the address and logins, and stops on Ctrl-C',
+    { timeout: 180_000 },
+    async () => {
+      const port = Number(process.env.E2E_START_PORT || 18090);
+      const dataDir = path.join(scratch, 'start-data');
+      const child = spawn(process.execPath, [path.join(rootDir, 'scripts', 'start.mjs')], {
+        cwd: rootDir,
+        env: { ...ownEnv(), PORT: String(port), DATA_DIR: dataDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      try {
+        const address = `http://127.0.0.1:${port}/`;
+        const deadline = Date.now() + 150_000;
+        while (!output.includes(`open ${address}`)) {
+          if (child.exitCode !== null) assert.fail(`npm start ended early:\n${output}`);
+          if (Date.now() > deadline) assert.fail(`npm start printed no address:\n${output}`);
+          await new Promise((resolve) => setTimeout(resolve, 250));
+        }
+
+        const page = await fetch(address);
+        assert.equal(page.status, 200);
+        assert.equal(page.headers.get('cross-origin-opener-policy'), 'same-origin');
+        assert.match(page.headers.get('cross-origin-embedder-policy') ?? '', /credentialless|require-corp/);
+        const html = await page.text();
+        const bundle = html.match(/src="([^"]+\.js)"/)?.[1];
+        assert.ok(bundle, 'the page loads no script');
+        const script = await fetch(new URL(bundle, address));
+        assert.equal(script.status, 200);
+        // The build points the app at this backend, not at the default port.
+        assert.ok((await script.text()).includes(`http://127.0.0.1:${port}/api`));
+
+        const logins = readDemoLogins(dataDir) as { nic: string; password: string }[];
+        assert.ok(logins.length >= 2, 'no demo logins were written');
+        for (const login of logins.slice(0, 2)) {
+          assert.ok(output.includes(login.nic), `demo login ${login.nic} was not printed`);
+          const answer = await fetch(`${address}api/user/login`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+            body: JSON.stringify({ nic: login.nic, password: login.password }),
+          });
+          assert.equal(answer.status, 200, `demo login ${login.nic} does not log in`);
+        }
+
+        child.kill('SIGINT');
+        const outcome = await Promise.race([
+          exited.then((code) => `exit ${code}`),
+          new Promise((resolve) => setTimeout(() => resolve('still running'), 15_000)),
+        ]);
+        assert.equal(outcome, 'exit 0');
+        await assert.rejects(
+          fetch(address, { signal: AbortSignal.timeout(2_000) }),
+          'the backend kept running',
+        );
+      } finally {
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+    },
+  );
+});
