@@ -11,6 +11,26 @@ import {
   withEvidence,
 } from './harness.ts';
 
+declare global {
+  interface Window {
+    firstSeen: { splash?: number; language?: number; login?: number };
+  }
+}
+
+// Notes, in page time, when the splash logo and the first texts of the next screens first appear.
+function watchFirstAppearance(): void {
+  window.firstSeen = {};
+  const check = () => {
+    const seen = window.firstSeen;
+    const now = performance.now();
+    const text = document.body?.innerText ?? '';
+    if (seen.splash === undefined && document.querySelector('[aria-label="Pairwell"]')) seen.splash = now;
+    if (seen.language === undefined && text.includes('Choose your language?')) seen.language = now;
+    if (seen.login === undefined && /Login to continue|ඉදිරියට යාමට ලොගින් වන්න/.test(text)) seen.login = now;
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
 describe('first start', () => {
   let backend: Backend;
   let browser: Browser;
@@ -27,36 +47,23 @@ describe('first start', () => {
   test(
     'the splash holds for about four seconds, then the language choice; Sinhala sticks for the next start',
     { timeout: 90_000 },
-    async () => {
+    async (t) => {
       const context = await newContext(browser, backend);
+      await context.addInitScript(watchFirstAppearance);
       const page = await context.newPage();
       const logs = recordConsole(page);
       await withEvidence('first-start', page, logs, backend, async () => {
         await page.goto('/');
-
-        // Sample the page while the splash should be up: no later screen may show early.
-        const early: string[] = [];
-        let splashSeen = false;
-        for (;;) {
-          const sinceNavigation = await page.evaluate(() => performance.now());
-          if (sinceNavigation >= 3_400) break;
-          splashSeen ||= (await page.getByRole('img', { name: 'Pairwell' }).count()) > 0;
-          const text = await page.evaluate(() => document.body.innerText);
-          if (/Choose your language\?|Login to continue|NIC Number/.test(text)) {
-            early.push(`${Math.round(sinceNavigation)} ms: ${text.slice(0, 80)}`);
-          }
-          await page.waitForTimeout(150);
-        }
-        assert.deepEqual(early, [], 'a screen after the splash showed before 3.4 s');
-        assert.ok(splashSeen, 'the splash logo never showed');
-
         await page.getByText('Choose your language?').waitFor({ timeout: AFTER_SPLASH_MS });
-        const shownAt = await page.evaluate(() => performance.now());
-        assert.ok(
-          shownAt >= 3_500,
-          `the language screen came after ${Math.round(shownAt)} ms, before the splash ended`,
-        );
-        assert.ok(shownAt < 12_000, `the language screen came only after ${Math.round(shownAt)} ms`);
+        const seen = await page.evaluate(() => window.firstSeen);
+        t.diagnostic(`first seen (ms after navigation): ${JSON.stringify(seen)}`);
+
+        assert.ok(seen.splash !== undefined, 'the splash logo never showed');
+        assert.equal(seen.login, undefined, 'the login page showed at the first start');
+        // The splash's own clock starts when it is drawn, so measure from there.
+        const splashFor = seen.language! - seen.splash!;
+        assert.ok(splashFor >= 3_500, `the splash gave way after ${Math.round(splashFor)} ms`);
+        assert.ok(splashFor < 8_000, `the splash held for ${Math.round(splashFor)} ms`);
 
         for (const name of ['English', 'Sinhala', 'Tamil', 'Continue']) {
           await page.getByRole('button', { name, exact: true }).waitFor();
