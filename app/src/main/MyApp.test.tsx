@@ -1,0 +1,55 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import { LanguageNotifier } from './LanguageNotifier';
+import { MyApp } from './MyApp';
+import { ThemeService } from './ThemeService';
+
+jest.mock('../screens/Mainpage', () => ({ Mainpage: () => null }), { virtual: true });
+jest.mock('../screens/logginpage', () => {
+  const { Text: T } = require('react-native');
+  return {
+    logginpage: ({ route }: { route: { params: { language: string } } }) => (
+      <T testID="login-stand-in">{`login in ${route.params.language}`}</T>
+    ),
+  };
+});
+jest.mock('../api/apkUpdate', () => ({
+  versionCheck: jest.fn(async () => ({ status: 500, ok: false, text: '', json: () => ({}) })),
+}));
+
+describe('MyApp', () => {
+  let p: TestPlatform;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    p = installTestPlatform();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function renderApp(language = 'en') {
+    return render(<MyApp themeService={new ThemeService('light')} languageNotifier={new LanguageNotifier(language)} />);
+  }
+
+  test('first start: the splash decides at 4 s and pushes the language choice', async () => {
+    renderApp();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(3990));
+    expect(screen.queryByText('Choose your language?')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('Choose your language?')).toBeTruthy();
+    expect(p.preferences.data.get('isFirstTimelogin')).toBe(false);
+    act(() => screen.unmount());
+  });
+
+  test('no session: the login route replaces the stack with the root language', async () => {
+    p.preferences.data.set('isFirstTimelogin', false);
+    renderApp('si');
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    for (let i = 0; i < 5; i++) await act(async () => {});
+    expect(screen.getByTestId('login-stand-in')).toHaveTextContent('login in si');
+    expect(p.preferences.data.get('lastRoute')).toBe('/loggin');
+    // The splash left the stack, so it no longer reacts to resumes.
+    expect(p.lifecycle.listenerCount).toBe(0);
+    act(() => screen.unmount());
+  });
+});
