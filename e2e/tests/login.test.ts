@@ -175,6 +175,7 @@ describe('login page', () => {
 
         const { token } = await loginThroughPage(page, login);
         assert.ok(token.length > 0);
+        await page.getByText('Login successful', { exact: true }).waitFor();
         for (const label of TAB_LABELS) {
           await page
             .getByRole('tab', { name: label })
