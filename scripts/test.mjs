@@ -21,7 +21,7 @@ const steps = [
     'web build for the journeys',
     () => buildWeb({ port: E2E_PORT, outDir: E2E_WEB_DIR, env: journeyBuildEnv() }),
   ],
-  ['member journeys in Chromium', () => run('npm', ['test', '-w', 'e2e'], { env })],
+  ['e2e: root commands and member journeys in Chromium', () => run('npm', ['test', '-w', 'e2e'], { env })],
 ];
 
 // The journeys' backend is a fresh one on its own port: the build must point there
