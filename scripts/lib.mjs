@@ -1,6 +1,8 @@
 // Helpers shared by the root commands (start, test).
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,10 +12,9 @@ export const appDir = path.join(rootDir, 'app');
 /** The reference backend's Pusher key when none is configured. */
 export const DEFAULT_PUSHER_KEY = '0123456789abcdef0123';
 
-/** Port of the backend that the journeys start; the journeys' web build points at it. */
-export const E2E_PORT = Number(process.env.E2E_PORT || 18080);
-/** Where the journeys' web build goes (git-ignored). */
-export const E2E_WEB_DIR = path.join(rootDir, 'e2e', '.web-build');
+/** Defaults of the journeys when they run on their own (`npm run build:e2e`, then `npm test -w e2e`). */
+export const E2E_DEFAULT_PORT = 18080;
+export const E2E_DEFAULT_WEB_DIR = path.join(rootDir, 'e2e', '.web-build');
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -78,13 +79,42 @@ export function webBuildEnv(port, env = process.env) {
   };
 }
 
+/**
+ * The environment without the app's build settings and the backend's key: the journeys'
+ * backend is a fresh one on its own port, whatever the caller set for everyday builds.
+ * @param {Record<string, string | undefined>} env
+ */
+export function withoutBuildSettings(env) {
+  return Object.fromEntries(
+    Object.entries(env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_') && name !== 'PUSHER_KEY'),
+  );
+}
+
 /** Builds the app for the web; outDir undefined means the app's own dist/. */
-export function buildWeb({ port, outDir, env = process.env }) {
-  // Metro's cache keeps EXPO_PUBLIC_* values inlined by an earlier build with other
-  // settings, so each build starts from a clear cache.
-  const args = ['run', 'build:web', '-w', 'app', '--', '--clear'];
-  if (outDir) args.push('--output-dir', outDir);
-  return run('npm', args, { env: webBuildEnv(port, env) });
+export async function buildWeb({ port, outDir, env = process.env }) {
+  // Metro caches transformed files under the temp folder with the EXPO_PUBLIC_* values
+  // inlined, and reuses them for a build with other values. A private temp folder per
+  // build avoids stale settings and keeps simultaneous builds out of each other's way.
+  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'pairwell-metro-'));
+  const args = ['run', 'build:web', '-w', 'app'];
+  if (outDir) args.push('--', '--output-dir', outDir);
+  try {
+    return await run('npm', args, { env: { ...webBuildEnv(port, env), TMPDIR: cacheDir } });
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
+}
+
+/** A port that nothing listens on at the moment, on 127.0.0.1. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 /** Resolves once something answers HTTP at url; rejects after timeoutMs or when isDead() turns true. */

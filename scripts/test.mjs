@@ -1,5 +1,8 @@
 // `npm test`: every check of the repository, in order, stopping at the first failure.
-import { buildWeb, CHROMIUM_MISSING, E2E_PORT, E2E_WEB_DIR, findChromium, run } from './lib.mjs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildWeb, CHROMIUM_MISSING, findChromium, freePort, run, withoutBuildSettings } from './lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -7,7 +10,28 @@ if (!chromium) {
   process.exit(1);
 }
 
-const env = { ...process.env, CHROME_PATH: chromium, E2E_PORT: String(E2E_PORT), E2E_WEB_DIR };
+// Ports and the journeys' build folder are this run's own, so that two runs on one
+// machine (or one checkout) do not meet.
+const e2ePort = Number(process.env.E2E_PORT || (await freePort()));
+const startPort = Number(process.env.E2E_START_PORT || (await freePort()));
+const ownWebDir = process.env.E2E_WEB_DIR
+  ? undefined
+  : mkdtempSync(path.join(os.tmpdir(), 'pairwell-e2e-web-'));
+const e2eWebDir = process.env.E2E_WEB_DIR || ownWebDir;
+process.on('exit', () => {
+  if (ownWebDir) rmSync(ownWebDir, { recursive: true, force: true });
+});
+// Ctrl-C reaches the running step too; leave through 'exit' so the build folder goes.
+process.on('SIGINT', () => process.exit(130));
+process.on('SIGTERM', () => process.exit(143));
+
+const env = {
+  ...process.env,
+  CHROME_PATH: chromium,
+  E2E_PORT: String(e2ePort),
+  E2E_START_PORT: String(startPort),
+  E2E_WEB_DIR: e2eWebDir,
+};
 
 const steps = [
   [
@@ -19,24 +43,10 @@ const steps = [
   ['server: tests', () => run('npm', ['test', '-w', 'server'], { env })],
   [
     'web build for the journeys',
-    () => buildWeb({ port: E2E_PORT, outDir: E2E_WEB_DIR, env: journeyBuildEnv() }),
+    () => buildWeb({ port: e2ePort, outDir: e2eWebDir, env: withoutBuildSettings(env) }),
   ],
   ['e2e: root commands and member journeys in Chromium', () => run('npm', ['test', '-w', 'e2e'], { env })],
 ];
-
-// The journeys' backend is a fresh one on its own port: the build must point there
-// whatever the caller set for the everyday build.
-function journeyBuildEnv() {
-  const {
-    EXPO_PUBLIC_API_BASE_URL: _url,
-    EXPO_PUBLIC_PUSHER_HOST: _host,
-    EXPO_PUBLIC_PUSHER_PORT: _port,
-    EXPO_PUBLIC_PUSHER_KEY: _key,
-    PUSHER_KEY: _serverKey,
-    ...rest
-  } = env;
-  return rest;
-}
 
 const started = Date.now();
 console.log(`Chromium: ${chromium}`);

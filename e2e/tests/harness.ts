@@ -87,7 +87,7 @@ function exited(child: ChildProcess): Promise<void> {
 export async function startBackend(): Promise<Backend> {
   if (!existsSync(path.join(webDir, 'index.html'))) {
     throw new Error(
-      `No web build for the journeys in ${webDir}: run "npm test" at the repository root, which builds it.`,
+      `No web build for the journeys in ${webDir}: run "npm run build:e2e" at the repository root.`,
     );
   }
   const origin = `http://127.0.0.1:${port}`;
