@@ -261,3 +261,14 @@ export async function loginThroughPage(
 
 /** Accessibility labels of the main shell's four tabs, in order. */
 export const TAB_LABELS = ['Home', 'Favourites', 'Messages', 'Menu'] as const;
+
+/** Waits until the main shell's bottom bar offers all four tabs. */
+export async function waitForTabs(page: Page, timeout = 30_000): Promise<void> {
+  for (const label of TAB_LABELS) {
+    await page
+      .getByRole('tab', { name: label })
+      .or(page.getByRole('button', { name: label }))
+      .first()
+      .waitFor({ timeout });
+  }
+}

@@ -10,7 +10,7 @@ import {
   openLoginPage,
   recordConsole,
   startBackend,
-  TAB_LABELS,
+  waitForTabs,
   withEvidence,
 } from './harness.ts';
 
@@ -176,13 +176,7 @@ describe('login page', () => {
         const { token } = await loginThroughPage(page, login);
         assert.ok(token.length > 0);
         await page.getByText('Login successful', { exact: true }).waitFor();
-        for (const label of TAB_LABELS) {
-          await page
-            .getByRole('tab', { name: label })
-            .or(page.getByRole('button', { name: label }))
-            .first()
-            .waitFor();
-        }
+        await waitForTabs(page);
 
         // The session is written right after the answer; give the writes a moment to land.
         await page.waitForFunction(() => localStorage.getItem('pairwell.secure.jwtToken') !== null);

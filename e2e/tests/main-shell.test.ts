@@ -12,7 +12,7 @@ import {
   openLoginPage,
   recordConsole,
   startBackend,
-  TAB_LABELS,
+  waitForTabs,
   withEvidence,
 } from './harness.ts';
 
@@ -113,13 +113,7 @@ describe('main shell', () => {
         const { user: member } = await loginThroughPage(page, memberLogin!);
         assert.equal(member.id, receiver.id);
         assert.equal((await memberData).status(), 200);
-        for (const label of TAB_LABELS) {
-          await page
-            .getByRole('tab', { name: label })
-            .or(page.getByRole('button', { name: label }))
-            .first()
-            .waitFor();
-        }
+        await waitForTabs(page);
         await eventually(() => isOnline(backend, member.id), 'the backend never saw the member online');
 
         // A heart given before the push channel is subscribed would go unnoticed.
@@ -147,6 +141,32 @@ describe('main shell', () => {
           async () => !(await isOnline(backend, member.id)),
           'the member stayed online after the page closed',
         );
+      });
+      await context.close();
+    },
+  );
+
+  test(
+    'the next start resumes the session in the shell, without the login page',
+    { timeout: 120_000 },
+    async () => {
+      const context = await newContext(browser, backend);
+      const page = await context.newPage();
+      const logs = recordConsole(page);
+      await withEvidence('main-shell-resume', page, logs, backend, async () => {
+        await openLoginPage(page);
+        await loginThroughPage(page, backend.logins[1]!);
+        await waitForTabs(page);
+        await page.waitForFunction(() => localStorage.getItem('lastRoute') === '/mainpage');
+
+        const memberData = page.waitForResponse((r) => r.url().endsWith('/api/user/getUser'), {
+          timeout: 30_000,
+        });
+        await page.reload();
+        // The token has to come back out of the secure store for this request to pass.
+        assert.equal((await memberData).status(), 200);
+        await waitForTabs(page);
+        assert.equal(await page.getByText('Login to continue').count(), 0);
       });
       await context.close();
     },
