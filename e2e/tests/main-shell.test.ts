@@ -77,7 +77,7 @@ describe('main shell', () => {
   });
 
   test(
-    'a signed-in member gets the tabs, shows as online, is told of a new favourite, and goes offline on close',
+    'a signed-in member gets the tabs, shows as online, is told of a heart given and withdrawn, and goes offline on close',
     { timeout: 120_000 },
     async () => {
       const [memberLogin, giverLogin] = backend.logins;
@@ -135,6 +135,16 @@ describe('main shell', () => {
             body: `${giver.firstName} ${giver.lastName} has added you to favorites.`,
           },
         ]);
+
+        // Withdrawing it is announced too, in its own words.
+        assert.equal(await setHeart(backend, giver, member, false), true);
+        await page.waitForFunction(() => window.shownNotifications.length > 1, undefined, {
+          timeout: 10_000,
+        });
+        assert.deepEqual((await page.evaluate(() => window.shownNotifications))[1], {
+          title: 'Favourite removed',
+          body: `${giver.firstName} ${giver.lastName} has removed you from favorites.`,
+        });
 
         await page.close();
         await eventually(
