@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { onLog } from '../lib/logger';
+import { captureLogs } from '../../test/logs';
 import { DialogHost } from '../widgets/dialogs';
 import { LanguageScreen } from './LanguageScreen';
 
@@ -14,18 +14,15 @@ function renderScreen() {
   );
 }
 
-const filled = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.selected === true;
+const filled = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState?.selected === true;
 
 describe('LanguageScreen', () => {
   let p: TestPlatform;
-  let lines: string[];
-  let stopLog: () => void;
+  const lines = captureLogs();
   beforeEach(() => {
     p = installTestPlatform();
-    lines = [];
-    stopLog = onLog((l) => lines.push(l));
   });
-  afterEach(() => stopLog());
 
   test('Tamil then Sinhala stores "si" and only Sinhala is filled', async () => {
     renderScreen();

@@ -6,7 +6,7 @@ import { login } from '../api/user';
 import { writeCredentials } from '../data/credentials';
 import { LocalStorage } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
-import { onLog } from '../lib/logger';
+import { captureLogs } from '../../test/logs';
 import { toastQueue, ToastType } from '../state/toastQueue';
 import { ToastHost } from '../widgets/CustomToast';
 import { dialogStack, DialogHost } from '../widgets/dialogs';
@@ -37,16 +37,13 @@ function renderPage(language = 'en') {
 }
 
 let device: TestPlatform;
-let lines: string[];
-let stopLog: () => void;
+const lines = captureLogs();
 let toasts: { message: string; kind: ToastType }[];
 let stopToasts: () => void;
 
 beforeEach(() => {
   jest.useFakeTimers();
   device = installTestPlatform();
-  lines = [];
-  stopLog = onLog((l) => lines.push(l));
   toasts = [];
   let last: number | null = null;
   stopToasts = toastQueue.subscribe(() => {
@@ -60,7 +57,6 @@ afterEach(async () => {
   // Let queued toasts run out so the shared queue starts empty next time.
   for (let i = 0; i < 10; i++) await act(async () => jest.advanceTimersByTime(4000));
   stopToasts();
-  stopLog();
   jest.useRealTimers();
 });
 

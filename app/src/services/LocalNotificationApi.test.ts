@@ -1,18 +1,14 @@
 /** @jest-environment node */
-import { onLog } from '../lib/logger';
+import { captureLogs } from '../../test/logs';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { LocalNotificationApi } from './LocalNotificationApi';
 
 let device: TestPlatform;
-let lines: string[];
-let stopLog: () => void;
+const lines = captureLogs();
 
 beforeEach(() => {
   device = installTestPlatform();
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
 });
-afterEach(() => stopLog());
 
 describe('LocalNotificationApi', () => {
   test('init sets up the launcher icon and the channel, then asks for the permission', async () => {

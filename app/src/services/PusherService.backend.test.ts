@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { TokenStorage } from '../data/TokenStorage';
-import { onLog } from '../lib/logger';
+import { captureLogs } from '../../test/logs';
 import { buildConfig, setConfigForTests } from '../main/config';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { PusherService, resetPusherForTests } from './PusherService';
@@ -23,8 +23,7 @@ let backend: ChildProcess;
 let baseUrl: string;
 let dataDir: string;
 let device: TestPlatform;
-let lines: string[];
-let stopLog: () => void;
+const lines = captureLogs();
 
 async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
@@ -88,14 +87,11 @@ afterAll(() => {
 
 beforeEach(() => {
   device = installTestPlatform();
-  lines = [];
-  stopLog = onLog((l) => lines.push(l));
   const port = new URL(baseUrl).port;
   setConfigForTests(buildConfig({ apiBaseUrl: `${baseUrl}/api`, pusherHost: '127.0.0.1', pusherPort: port }));
 });
 
 afterEach(() => {
-  stopLog();
   resetPusherForTests();
   setConfigForTests(undefined);
 });

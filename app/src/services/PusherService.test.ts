@@ -4,21 +4,17 @@ import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
 
 import { TokenStorage } from '../data/TokenStorage';
-import { onLog } from '../lib/logger';
+import { captureLogs } from '../../test/logs';
 import { buildConfig, setConfigForTests } from '../main/config';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { PusherService } from './PusherService';
 
 let device: TestPlatform;
-let lines: string[];
-let stopLog: () => void;
+const lines = captureLogs();
 
 beforeEach(() => {
   device = installTestPlatform();
-  lines = [];
-  stopLog = onLog((l) => lines.push(l));
 });
-afterEach(() => stopLog());
 
 // showNotification is fire-and-forget from the handlers.
 const flush = () => new Promise((r) => setTimeout(r, 0));

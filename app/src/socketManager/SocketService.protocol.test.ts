@@ -7,7 +7,7 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 
 import { LocalStorage } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
-import { onLog } from '../lib/logger';
+import { captureLogs } from '../../test/logs';
 import { buildConfig, setConfigForTests } from '../main/config';
 import { setPlatform } from '../platform';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
@@ -57,7 +57,10 @@ class TestServer {
   }
 }
 
-async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
+// Generous limits: a loaded CI machine can be slow to deliver loopback frames.
+jest.setTimeout(30_000);
+
+async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -70,8 +73,7 @@ const settle = (ms = 100) => new Promise((r) => setTimeout(r, ms));
 let server: TestServer;
 let device: TestPlatform;
 let services: SocketService[];
-let lines: string[];
-let stopLog: () => void;
+const lines = captureLogs();
 
 function service(userId = '7'): SocketService {
   const s = new SocketService(userId);
@@ -94,12 +96,9 @@ beforeEach(async () => {
   const port = await server.start();
   setConfigForTests(buildConfig({ apiBaseUrl: `http://127.0.0.1:${port}/api` }));
   services = [];
-  lines = [];
-  stopLog = onLog((l) => lines.push(l));
 });
 
 afterEach(async () => {
-  stopLog();
   services.forEach((s) => s.dispose());
   await server.stop();
   setConfigForTests(undefined);

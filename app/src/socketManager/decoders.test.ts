@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
-import { onLog } from '../lib/logger';
+import { captureLogs } from '../../test/logs';
 import {
   decodeCoinBalance,
   decodeMessageSeen,
@@ -12,13 +12,7 @@ import {
 } from './decoders';
 import { roomName, seenMarkRoom } from './roomName';
 
-let lines: string[];
-let stop: () => void;
-beforeEach(() => {
-  lines = [];
-  stop = onLog((l) => lines.push(l));
-});
-afterEach(() => stop());
+const lines = captureLogs();
 
 describe('roomName', () => {
   test.each([

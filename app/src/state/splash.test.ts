@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { TimeoutError, type ApiResponse } from '../api/request';
-import { onLog } from '../lib/logger';
+import { captureLogs } from '../../test/logs';
 import { loadLastRoute, type SplashNavigation } from './splash';
 import { checkForUpdateThen } from './updateCheck';
 
@@ -14,7 +14,8 @@ function recorder(table: string[] = ['/', '/loggin', '/mainpage']) {
   const steps: Step[] = [];
   const nav: SplashNavigation = {
     resetTo: (name) => steps.push(`reset ${name}`),
-    push: (screen, params) => steps.push(params ? `push ${screen} ${JSON.stringify(params)}` : `push ${screen}`),
+    push: (screen, params) =>
+      steps.push(params ? `push ${screen} ${JSON.stringify(params)}` : `push ${screen}`),
     hasRoute: (name) => table.includes(name),
   };
   return { nav, steps };
@@ -50,11 +51,31 @@ describe('loadLastRoute', () => {
 
   test.each<[string, () => Stored, Step[], string | undefined]>([
     ['very first start', () => ({}), ['push LanguageScreen'], undefined],
-    ['first-start flag still true', () => ({ firstTime: true, token: token() }), ['push LanguageScreen'], undefined],
+    [
+      'first-start flag still true',
+      () => ({ firstTime: true, token: token() }),
+      ['push LanguageScreen'],
+      undefined,
+    ],
     ['no token', () => ({ firstTime: false }), ['reset /loggin'], '/loggin'],
-    ['empty token counts as none', () => ({ firstTime: false, token: '', lastRoute: '/mainpage' }), ['reset /loggin'], '/loggin'],
-    ['token and saved route', () => ({ firstTime: false, token: token(), lastRoute: '/mainpage' }), ['reset /mainpage'], '/mainpage'],
-    ['token and saved login route', () => ({ firstTime: false, token: token(), lastRoute: '/loggin' }), ['reset /loggin'], '/loggin'],
+    [
+      'empty token counts as none',
+      () => ({ firstTime: false, token: '', lastRoute: '/mainpage' }),
+      ['reset /loggin'],
+      '/loggin',
+    ],
+    [
+      'token and saved route',
+      () => ({ firstTime: false, token: token(), lastRoute: '/mainpage' }),
+      ['reset /mainpage'],
+      '/mainpage',
+    ],
+    [
+      'token and saved login route',
+      () => ({ firstTime: false, token: token(), lastRoute: '/loggin' }),
+      ['reset /loggin'],
+      '/loggin',
+    ],
     [
       'token, empty route, logged in with a member',
       () => ({ firstTime: false, token: token(), lastRoute: '', loggedIn: true, user: member }),
@@ -107,17 +128,13 @@ describe('loadLastRoute', () => {
 
 describe('checkForUpdate always ends in the decision', () => {
   let p: TestPlatform;
-  let lines: string[];
-  let stop: () => void;
+  const lines = captureLogs();
   beforeEach(() => {
     p = installTestPlatform();
     p.packageInfo.versionName = '1.0.4';
     p.preferences.data.set('isFirstTimelogin', false);
-    lines = [];
-    stop = onLog((l) => lines.push(l));
     versionCheck.mockReset();
   });
-  afterEach(() => stop());
 
   const answer = (status: number, body: unknown): ApiResponse => ({
     status,
@@ -125,16 +142,42 @@ describe('checkForUpdate always ends in the decision', () => {
     text: JSON.stringify(body),
     json: () => body,
   });
-  const update = (version: string) => ({ version, update_message: 'New', force_update: false, download_url: '/apk/x.apk' });
+  const update = (version: string) => ({
+    version,
+    update_message: 'New',
+    force_update: false,
+    download_url: '/apk/x.apk',
+  });
 
   test.each<[string, () => Promise<ApiResponse>, string | null]>([
     ['same version', async () => answer(200, update('1.0.4')), null],
     ['newer version on the server', async () => answer(200, update('1.0.5')), 'Update available: 1.0.5'],
-    ['versions compared as text, not by order', async () => answer(200, update('1.0.04')), 'Update available: 1.0.04'],
+    [
+      'versions compared as text, not by order',
+      async () => answer(200, update('1.0.04')),
+      'Update available: 1.0.04',
+    ],
     ['other status', async () => answer(500, {}), 'Failed to fetch update info'],
-    ['time-out', () => Promise.reject(new TimeoutError(15000)), 'Request timed out: TimeoutError: TimeoutException after 15000 ms'],
-    ['network failure', () => Promise.reject(new TypeError('fetch failed')), 'Error checking for update: TypeError: fetch failed'],
-    ['answer that is not JSON', async () => ({ ...answer(200, {}), json: () => { throw new SyntaxError('bad'); } }), 'Error checking for update: SyntaxError: bad'],
+    [
+      'time-out',
+      () => Promise.reject(new TimeoutError(15000)),
+      'Request timed out: TimeoutError: TimeoutException after 15000 ms',
+    ],
+    [
+      'network failure',
+      () => Promise.reject(new TypeError('fetch failed')),
+      'Error checking for update: TypeError: fetch failed',
+    ],
+    [
+      'answer that is not JSON',
+      async () => ({
+        ...answer(200, {}),
+        json: () => {
+          throw new SyntaxError('bad');
+        },
+      }),
+      'Error checking for update: SyntaxError: bad',
+    ],
   ])('%s', async (_name, reply, logged) => {
     versionCheck.mockImplementation(reply);
     const { nav, steps } = recorder();
