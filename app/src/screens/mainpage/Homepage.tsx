@@ -1,17 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { TabTitle } from './TabTitle';
 
-// Placeholder until this tab's own screen is built; it reads the shell's arguments with useShellArgs().
+// Placeholder until this tab's own screen is built; it will read the shell's arguments with useShellArgs().
 export function Homepage() {
-  return (
-    <View style={styles.screen} testID="tab-Home">
-      <Text style={styles.title} accessibilityRole="header">
-        Home
-      </Text>
-    </View>
-  );
+  return <TabTitle title="Home" />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#1C1B1F' },
-});
