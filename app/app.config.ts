@@ -16,7 +16,14 @@ const config: ExpoConfig = {
   },
   ios: { bundleIdentifier: 'lk.pairwell.app' },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-sqlite', 'expo-notifications', 'expo-image', 'expo-font', 'expo-asset'],
+  plugins: [
+    'expo-secure-store',
+    'expo-sqlite',
+    'expo-notifications',
+    'expo-image',
+    'expo-font',
+    'expo-asset',
+  ],
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
     pusherKey: process.env.EXPO_PUBLIC_PUSHER_KEY,

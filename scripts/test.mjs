@@ -38,7 +38,7 @@ const steps = [
     'typecheck (all workspaces)',
     () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present'], { env }),
   ],
-  ['lint (all workspaces)', () => run('npm', ['run', 'lint', '--workspaces', '--if-present'], { env })],
+  ['lint and formatting (all workspaces)', () => run('npm', ['run', 'lint'], { env })],
   ['app: unit and screen tests', () => run('npm', ['test', '-w', 'app', '--', '--ci'], { env })],
   ['server: tests', () => run('npm', ['test', '-w', 'server'], { env })],
   [

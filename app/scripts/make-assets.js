@@ -71,7 +71,8 @@ function canvas(width, height, background) {
           const i = (y * width + x) * 4;
           const dstA = px[i + 3] / 255;
           const outA = a + dstA * (1 - a);
-          for (let c = 0; c < 3; c++) px[i + c] = Math.round((color[c] * a + px[i + c] * dstA * (1 - a)) / outA);
+          for (let c = 0; c < 3; c++)
+            px[i + c] = Math.round((color[c] * a + px[i + c] * dstA * (1 - a)) / outA);
           px[i + 3] = Math.round(outA * 255);
         }
       }

@@ -45,7 +45,9 @@ export const LocalStorage = {
     if (raw === null) return null;
     try {
       const value: unknown = JSON.parse(raw);
-      return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : null;
+      return typeof value === 'object' && value !== null && !Array.isArray(value)
+        ? (value as JsonObject)
+        : null;
     } catch {
       return null;
     }

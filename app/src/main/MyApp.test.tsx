@@ -27,7 +27,9 @@ describe('MyApp', () => {
   afterEach(() => jest.useRealTimers());
 
   function renderApp(language = 'en') {
-    return render(<MyApp themeService={new ThemeService('light')} languageNotifier={new LanguageNotifier(language)} />);
+    return render(
+      <MyApp themeService={new ThemeService('light')} languageNotifier={new LanguageNotifier(language)} />,
+    );
   }
 
   test('first start: the splash decides at 4 s and pushes the language choice', async () => {

@@ -22,9 +22,18 @@ export function RootNavigator({ language }: { language: string }) {
     <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="/" component={SplashScreen} options={{ animation: 'default' }} />
       <Stack.Screen name="/loggin" component={logginpage} options={SLIDE} initialParams={{ language }} />
-      <Stack.Screen name="/mainpage" component={Mainpage} options={SLIDE} initialParams={{ freeHearts: 'false' }} />
+      <Stack.Screen
+        name="/mainpage"
+        component={Mainpage}
+        options={SLIDE}
+        initialParams={{ freeHearts: 'false' }}
+      />
       <Stack.Screen name="LanguageScreen" component={LanguageScreen} options={SLIDE} />
-      <Stack.Screen name="FullScreenImage" component={FullScreenImageRoute} options={{ ...SLIDE, animation: 'fade' }} />
+      <Stack.Screen
+        name="FullScreenImage"
+        component={FullScreenImageRoute}
+        options={{ ...SLIDE, animation: 'fade' }}
+      />
     </Stack.Navigator>
   );
 }

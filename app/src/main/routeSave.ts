@@ -12,7 +12,10 @@ export function saveCurrentRoute(routeName: string): void {
 }
 
 /** Saves `routeName` whenever the app goes to the background; returns the stop function. */
-export function observeRouteSave(routeName: string, lifecycle: AppLifecycle = platform.lifecycle): () => void {
+export function observeRouteSave(
+  routeName: string,
+  lifecycle: AppLifecycle = platform.lifecycle,
+): () => void {
   return lifecycle.subscribe((state) => {
     if (state === 'paused') saveCurrentRoute(routeName);
   });

@@ -35,7 +35,11 @@ export function LanguageSelection({ onLanguageSelected }: { onLanguageSelected: 
               setChosenName(name);
               onLanguageSelected(code);
             }}
-            style={[styles.option, index > 0 && styles.optionGap, chosen ? styles.optionChosen : styles.optionPlain]}
+            style={[
+              styles.option,
+              index > 0 && styles.optionGap,
+              chosen ? styles.optionChosen : styles.optionPlain,
+            ]}
           >
             <Text style={[styles.optionText, { color: chosen ? '#FFFFFF' : '#000000' }]}>{name}</Text>
           </Pressable>

@@ -6,7 +6,12 @@ import { useRootLanguage } from '../main/languageContext';
 import { hasRoute, namedRouteParams, push, resetTo, type NamedRoute } from '../main/routes';
 import { platform } from '../platform';
 import { loadLastRoute, type SplashNavigation } from '../state/splash';
-import { CONTENT_DELAY_MS, FADE_IN_MS, LOGO_ANIMATION_MS, startSplashTimeline } from '../state/splashTimeline';
+import {
+  CONTENT_DELAY_MS,
+  FADE_IN_MS,
+  LOGO_ANIMATION_MS,
+  startSplashTimeline,
+} from '../state/splashTimeline';
 import { checkForUpdateThen } from '../state/updateCheck';
 
 const logo = require('../../assets/logo.png');
@@ -21,7 +26,8 @@ export function splashNavigation(language: () => string): SplashNavigation {
     },
     push(screen, params) {
       if (screen === 'LanguageScreen') push('LanguageScreen');
-      else if (screen === '/mainpage') push('/mainpage', { freeHearts: params?.freeHearts === 'true' ? 'true' : 'false' });
+      else if (screen === '/mainpage')
+        push('/mainpage', { freeHearts: params?.freeHearts === 'true' ? 'true' : 'false' });
       else push('/loggin', { language: params?.language ?? language() });
     },
   };

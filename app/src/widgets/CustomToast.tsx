@@ -48,7 +48,11 @@ function ToastBar({ toast }: { toast: ToastItem }) {
 
 /** Draws the toast queue; mounted once at the root, above the screens. */
 export function ToastHost() {
-  const { current } = useSyncExternalStore(toastQueue.subscribe, toastQueue.getSnapshot, toastQueue.getSnapshot);
+  const { current } = useSyncExternalStore(
+    toastQueue.subscribe,
+    toastQueue.getSnapshot,
+    toastQueue.getSnapshot,
+  );
   if (!current) return null;
   return (
     <View pointerEvents="box-none" style={styles.host}>

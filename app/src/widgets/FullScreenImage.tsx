@@ -92,7 +92,12 @@ export function FullScreenImage({ path, onClose = goBack }: { path: string; onCl
           ) : null}
           {load === 'failed' ? (
             <View style={styles.overlay} pointerEvents="none" testID="full-screen-image-error">
-              <MaterialIcons name="error-outline" size={48} color="#FFFFFF" accessibilityLabel="Image failed to load" />
+              <MaterialIcons
+                name="error-outline"
+                size={48}
+                color="#FFFFFF"
+                accessibilityLabel="Image failed to load"
+              />
             </View>
           ) : null}
         </View>
@@ -117,7 +122,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   stage: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1, width: '100%', height: '100%' },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
   back: { padding: 16, alignSelf: 'flex-start' },
 });

@@ -13,6 +13,9 @@ export function PhoneNumberInputFormatter(previous: string, next: string): strin
 /** TextInput props that apply the rule on every edit: `<TextInput {...usePhoneNumberInput(initial)} />`. */
 export function usePhoneNumberInput(initial = '') {
   const [value, setValue] = useState(initial);
-  const onChangeText = useCallback((next: string) => setValue((prev) => PhoneNumberInputFormatter(prev, next)), []);
+  const onChangeText = useCallback(
+    (next: string) => setValue((prev) => PhoneNumberInputFormatter(prev, next)),
+    [],
+  );
   return { value, onChangeText, setValue, keyboardType: 'phone-pad' as const };
 }

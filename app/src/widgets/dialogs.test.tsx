@@ -17,7 +17,9 @@ describe('dialogs', () => {
       showDialog({
         title: 'Error',
         message: 'Something went wrong',
-        buttons: [{ label: 'OK', onPress: () => order.push(dialogStack.getSnapshot().length ? 'open' : 'closed') }],
+        buttons: [
+          { label: 'OK', onPress: () => order.push(dialogStack.getSnapshot().length ? 'open' : 'closed') },
+        ],
       });
     });
     expect(screen.getByText('Something went wrong')).toBeTruthy();

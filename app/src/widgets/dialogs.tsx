@@ -85,7 +85,11 @@ function DialogView({ dialog }: { dialog: OpenDialog<ReactNode> }) {
 
 /** Draws the open dialogs over everything; mounted once at the root. */
 export function DialogHost() {
-  const dialogs = useSyncExternalStore(dialogStack.subscribe, dialogStack.getSnapshot, dialogStack.getSnapshot);
+  const dialogs = useSyncExternalStore(
+    dialogStack.subscribe,
+    dialogStack.getSnapshot,
+    dialogStack.getSnapshot,
+  );
   const open = dialogs.length > 0;
   useEffect(() => {
     if (!open) return;

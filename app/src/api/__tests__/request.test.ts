@@ -70,7 +70,12 @@ test('JSON calls send UTF-8 JSON under the base URL', async () => {
 });
 
 test('query parameters are encoded', async () => {
-  await request({ method: 'GET', path: '/x', auth: 'none', query: { search: 'a b&c', page: 2, skip: undefined } });
+  await request({
+    method: 'GET',
+    path: '/x',
+    auth: 'none',
+    query: { search: 'a b&c', page: 2, skip: undefined },
+  });
   expect(seen[0].url).toBe('/api/x?search=a%20b%26c&page=2');
 });
 
@@ -118,9 +123,9 @@ describe('failures', () => {
       /* never answers */
     };
     const started = Date.now();
-    await expect(request({ method: 'GET', path: '/slow', auth: 'none', timeoutMs: 150 })).rejects.toBeInstanceOf(
-      TimeoutError,
-    );
+    await expect(
+      request({ method: 'GET', path: '/slow', auth: 'none', timeoutMs: 150 }),
+    ).rejects.toBeInstanceOf(TimeoutError);
     expect(Date.now() - started).toBeLessThan(5000);
   });
 
@@ -131,7 +136,9 @@ describe('failures', () => {
     await new Promise((r) => closed.close(r));
     setConfigForTests(buildConfig({ apiBaseUrl: `http://127.0.0.1:${port}/api` }));
     try {
-      const failure = await request({ method: 'GET', path: '/x', auth: 'none', timeoutMs: 5000 }).catch((e) => e);
+      const failure = await request({ method: 'GET', path: '/x', auth: 'none', timeoutMs: 5000 }).catch(
+        (e) => e,
+      );
       // Node's fetch rejects from its own realm, so compare by name.
       expect((failure as Error).name).toBe('TypeError');
       expect(failure).not.toBeInstanceOf(TimeoutError);
@@ -144,6 +151,8 @@ describe('failures', () => {
 
 test('image addresses differ between drawings', () => {
   const { port } = server.address() as AddressInfo;
-  expect(imageUrl('/uploads/a.png', 1700000000123)).toBe(`http://127.0.0.1:${port}/api/uploads/a.png?1700000000123`);
+  expect(imageUrl('/uploads/a.png', 1700000000123)).toBe(
+    `http://127.0.0.1:${port}/api/uploads/a.png?1700000000123`,
+  );
   expect(imageUrl('/uploads/a.png', 1)).not.toBe(imageUrl('/uploads/a.png', 2));
 });

@@ -53,7 +53,9 @@ describe('LocalStorage member record', () => {
 describe('pending events', () => {
   test('events stored without waiting are all kept, in call order', async () => {
     await Promise.all(
-      Array.from({ length: 20 }, (_, i) => LocalStorage.storePendingEvent({ event: 'addHarting', data: { i } })),
+      Array.from({ length: 20 }, (_, i) =>
+        LocalStorage.storePendingEvent({ event: 'addHarting', data: { i } }),
+      ),
     );
     const stored = await LocalStorage.getPendingEvents();
     expect(stored.map((e) => (e.data as { i: number }).i)).toEqual(Array.from({ length: 20 }, (_, i) => i));
@@ -72,7 +74,10 @@ describe('pending events', () => {
     ['same members in another order', 'addHarting', { friendId: 2, userId: 1, isHarting: true }, false],
     ['other event name', 'addFriend', { userId: 1, friendId: 2, isHarting: true }, false],
   ])('isEventPending: %s', async (_case, event, data, expected) => {
-    await LocalStorage.storePendingEvent({ event: 'addHarting', data: { userId: 1, friendId: 2, isHarting: true } });
+    await LocalStorage.storePendingEvent({
+      event: 'addHarting',
+      data: { userId: 1, friendId: 2, isHarting: true },
+    });
     expect(await LocalStorage.isEventPending(event, data)).toBe(expected);
   });
 
@@ -97,7 +102,10 @@ describe('credential record', () => {
   });
 
   test('only a literal true counts as active', async () => {
-    await p.secureStore.setItem('user_data_for_login', JSON.stringify({ nic: 'a', password: 'b', active: 'true' }));
+    await p.secureStore.setItem(
+      'user_data_for_login',
+      JSON.stringify({ nic: 'a', password: 'b', active: 'true' }),
+    );
     expect((await readCredentials())?.active).toBe(false);
   });
 });

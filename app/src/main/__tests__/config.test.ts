@@ -11,12 +11,15 @@ describe('backend address', () => {
     expect(buildConfig({ apiBaseUrl }).serverOrigin).toBe(origin);
   });
 
-  test.each(['http://api.example.lk/api', 'http://192.168.1.5:8080/api', 'ftp://127.0.0.1/api', 'not a url', 'https://x.lk/v1'])(
-    '%s is refused',
-    (apiBaseUrl) => {
-      expect(() => buildConfig({ apiBaseUrl })).toThrow(ConfigError);
-    },
-  );
+  test.each([
+    'http://api.example.lk/api',
+    'http://192.168.1.5:8080/api',
+    'ftp://127.0.0.1/api',
+    'not a url',
+    'https://x.lk/v1',
+  ])('%s is refused', (apiBaseUrl) => {
+    expect(() => buildConfig({ apiBaseUrl })).toThrow(ConfigError);
+  });
 
   test('defaults point at the reference backend on loopback', () => {
     const config = buildConfig({});
