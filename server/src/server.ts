@@ -19,6 +19,8 @@ export interface StartOptions {
   /** Clock for tokens, throttling and timestamps; tests move it. */
   now?: () => number;
   sms?: SmsSender;
+  /** Where log lines go instead of standard output; tests read them. */
+  logStream?: { write(line: string): void };
 }
 
 export interface RunningServer {
@@ -52,7 +54,11 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   db.prepare('UPDATE users SET online = 0 WHERE online <> 0').run();
 
   const app = Fastify({
-    logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    logger: {
+      level: settings.logLevel,
+      redact: ['req.headers.authorization'],
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
   });

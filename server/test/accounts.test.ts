@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
-import { randomPassword } from '../src/auth/passwords.ts';
+import { hashPassword, randomPassword } from '../src/auth/passwords.ts';
 import { LOGIN_FAILURE_LIMIT, LOGIN_FAILURE_WINDOW_MS } from '../src/auth/throttle.ts';
-import { findUserById } from '../src/db/users.ts';
+import { findUserById, insertUser } from '../src/db/users.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 const MEMBER_KEYS = [
@@ -102,6 +102,20 @@ describe('login', () => {
     assert.equal((await t.api('/user/login', { body: right })).status, 429);
     t.clock.advance(61_000);
     assert.equal((await t.api('/user/login', { body: right })).status, 200);
+  });
+
+  test('guesses sent in parallel are counted before the password check, so no more than the limit get through', async () => {
+    // A hash slow enough that the library yields during its check, so the guesses really overlap.
+    const nic = '199912345678';
+    const password = randomPassword();
+    insertUser(t.server.db, { nic, passwordHash: await hashPassword(password, 12), status: 1 });
+    const guesses = Array.from({ length: LOGIN_FAILURE_LIMIT * 4 }, () =>
+      t.api('/user/login', { body: { nic, password: randomPassword() } }),
+    );
+    const statuses = (await Promise.all(guesses)).map((answer) => answer.status);
+    assert.equal(statuses.filter((status) => status === 401).length, LOGIN_FAILURE_LIMIT);
+    assert.equal(statuses.filter((status) => status === 429).length, LOGIN_FAILURE_LIMIT * 3);
+    assert.equal((await t.api('/user/login', { body: { nic, password } })).status, 429);
   });
 
   test('a body without NIC or password is a 400 with a message', async () => {

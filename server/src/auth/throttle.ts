@@ -10,6 +10,18 @@ export class LoginThrottle {
     private readonly now: () => number,
   ) {}
 
+  /**
+   * Starts a login attempt: false when the NIC is locked, otherwise the attempt
+   * counts as a failure until `clear`. Checked and recorded in one synchronous
+   * step, before the slow password check, so guesses sent in parallel are all
+   * counted against the limit.
+   */
+  beginAttempt(nic: string): boolean {
+    if (this.isBlocked(nic)) return false;
+    this.recordFailure(nic);
+    return true;
+  }
+
   isBlocked(nic: string): boolean {
     const since = this.now() - LOGIN_FAILURE_WINDOW_MS;
     const row = this.db

@@ -60,15 +60,12 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
       if (typeof nic !== 'string' || typeof password !== 'string' || nic === '' || password === '') {
         throw new HttpError(400, 'NIC and password are required');
       }
-      if (throttle.isBlocked(nic)) {
+      if (!throttle.beginAttempt(nic)) {
         throw new HttpError(429, 'Too many failed login attempts. Please try again later.');
       }
       const member = findUserByNic(ctx.db, nic);
       const matches = await checkPassword(password, member?.password_hash ?? (await decoyHash));
-      if (!member || !matches) {
-        throttle.recordFailure(nic);
-        throw new HttpError(401, 'Invalid NIC or password');
-      }
+      if (!member || !matches) throw new HttpError(401, 'Invalid NIC or password');
       throttle.clear(nic);
       const token = await ctx.tokens.issue(member.id);
       return reply.send({ token, user: toMemberObject(member) });

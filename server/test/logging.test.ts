@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import WebSocket from 'ws';
+import { randomPassword } from '../src/auth/passwords.ts';
+import { nextEvent, startTestServer, type TestServer } from './helpers.ts';
+
+let t: TestServer;
+const lines: string[] = [];
+before(async () => {
+  t = await startTestServer({ LOG_LEVEL: 'trace' }, { logStream: { write: (line) => lines.push(line) } });
+});
+after(() => t.close());
+
+/** Opens a raw Pusher-protocol connection and returns it with its socket id. */
+async function pusherConnection(): Promise<{ ws: WebSocket; socketId: string }> {
+  const ws = new WebSocket(`ws://127.0.0.1:${t.server.port}/app/${t.server.settings.pusherKey}?protocol=7`);
+  const greeting = await new Promise<{ data: string }>((resolve, reject) => {
+    ws.once('message', (raw) => resolve(JSON.parse(raw.toString()) as { data: string }));
+    ws.once('error', reject);
+  });
+  return { ws, socketId: (JSON.parse(greeting.data) as { socket_id: string }).socket_id };
+}
+
+test('passwords, tokens, channel signatures and the server secrets never reach the log', async () => {
+  const member = await t.member();
+  const newPassword = randomPassword();
+
+  const login = await t.api('/user/login', { body: { nic: member.nic, password: member.password } });
+  assert.equal(login.status, 200);
+  const loginToken = (login.json as { token: string }).token;
+  const wrongPassword = randomPassword();
+  assert.equal(
+    (await t.api('/user/login', { body: { nic: member.nic, password: wrongPassword } })).status,
+    401,
+  );
+  const registered = await t.api('/user/register', { body: { nic: '123456789V', password: newPassword } });
+  assert.equal(registered.status, 200);
+  const registeredToken = (registered.json as { token: string }).token;
+  assert.equal((await t.api('/user/getUser', { bareToken: member.token })).status, 200);
+  assert.equal((await t.api('/user/getUser', { token: loginToken })).status, 200);
+
+  const { ws, socketId } = await pusherConnection();
+  const channel = `private-harting-added-${member.id}`;
+  const auth = await t.api('/pusher/auth', {
+    token: member.token,
+    body: { socket_id: socketId, channel_name: channel, user_id: String(member.id) },
+    headers: { 'content-type': 'application/json' },
+  });
+  assert.equal(auth.status, 200);
+  const signature = (auth.json as { auth: string }).auth.split(':')[1]!;
+  // A refused subscription is logged; what it was signed with is not.
+  const forged = `${t.server.settings.pusherKey}:${'0'.repeat(64)}`;
+  const refused = new Promise<string>((resolve) => ws.once('message', (raw) => resolve(raw.toString())));
+  ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth: forged } }));
+  assert.match(await refused, /subscription_error/);
+  ws.close();
+
+  const socket = await t.socket(member.token);
+  socket.emit('onlineStatus', { userId: String(member.id + 1), isOnline: true });
+  const balance = nextEvent(socket, 'coinBalance');
+  socket.emit('getCoinBalance', { userId: String(member.id) });
+  await balance;
+  socket.disconnect();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+
+  const text = lines.join('');
+  // The capture works: the requests above were logged.
+  assert.match(text, /\/api\/user\/login/);
+  assert.match(text, /pusher subscription refused/);
+  assert.match(text, /ignored socket event/);
+  const secrets: [string, string][] = [
+    ['member password', member.password],
+    ['wrong password', wrongPassword],
+    ['registered password', newPassword],
+    ['session token', member.token],
+    ['login token', loginToken],
+    ['registration token', registeredToken],
+    ['channel signature', signature],
+    ['Pusher secret', t.server.settings.pusherSecret],
+    ['JWT secret', t.server.settings.jwtSecret],
+  ];
+  for (const [name, secret] of secrets) {
+    assert.ok(secret.length >= 10, name);
+    assert.equal(text.includes(secret), false, `${name} was logged`);
+  }
+});
