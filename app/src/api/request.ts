@@ -84,7 +84,8 @@ export async function request(options: RequestOptions): Promise<ApiResponse> {
   let body: string | FormData | undefined;
   if (options.form) {
     body = options.form;
-  } else if (options.json !== undefined || options.method !== 'GET' || options.contentType) {
+  } else if (options.json !== undefined || options.contentType) {
+    // A call without a body (the account deletion) sends no content type unless its endpoint names one.
     headers['Content-Type'] = options.contentType ?? JSON_CONTENT_TYPE;
     if (options.json !== undefined) body = JSON.stringify(options.json);
   }

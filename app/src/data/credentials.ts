@@ -22,7 +22,8 @@ export async function readCredentials(): Promise<CredentialRecord | null> {
       active: record.active === true,
     };
   } catch (error) {
-    log('Error reading user data: ', error);
+    // The parser's message quotes the text around the fault, which may be the password.
+    log('Error reading user data: ', error instanceof Error ? error.name : 'unreadable record');
     return null;
   }
 }

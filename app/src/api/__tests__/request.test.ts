@@ -69,6 +69,25 @@ test('JSON calls send UTF-8 JSON under the base URL', async () => {
   expect(JSON.parse(seen[0].body)).toEqual({ nic: ' 12 ', password: 'ශ' });
 });
 
+test.each([
+  ['a bodyless DELETE sends none', { method: 'DELETE', path: '/user/deleteuser', auth: 'bearer' }, undefined],
+  [
+    'a bodyless POST with a named type sends it',
+    {
+      method: 'POST',
+      path: '/coins/get_coin_balance',
+      auth: 'bearer',
+      contentType: 'application/json; charset=UTF-8',
+    },
+    'application/json; charset=UTF-8',
+  ],
+] as const)('content type: %s', async (_case, options, expected) => {
+  await request(options);
+  expect(seen[0].method).toBe(options.method);
+  expect(seen[0].headers['content-type']).toBe(expected);
+  expect(seen[0].body).toBe('');
+});
+
 test('query parameters are encoded', async () => {
   await request({
     method: 'GET',

@@ -1,10 +1,12 @@
 /** @jest-environment node */
+import { captureLogs } from '../../../test/logs';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { readCredentials, writeCredentials } from '../credentials';
 import { LocalStorage } from '../LocalStorage';
 import { TokenStorage } from '../TokenStorage';
 
 let p: TestPlatform;
+const lines = captureLogs();
 beforeEach(() => {
   p = installTestPlatform();
 });
@@ -99,6 +101,15 @@ describe('credential record', () => {
       password: secret,
       active: false,
     });
+  });
+
+  test('an unreadable record counts as none and its text stays out of the log', async () => {
+    const secret = `p${Math.random().toString(36).slice(2, 10)}`;
+    // Unquoted, so the parser stops right at the password.
+    await p.secureStore.setItem('user_data_for_login', `{"nic":"a","password":${secret}}`);
+    expect(await readCredentials()).toBeNull();
+    expect(lines.filter((l) => l.startsWith('Error reading user data: '))).toHaveLength(1);
+    expect(lines.filter((l) => l.includes(secret.slice(0, 5)))).toEqual([]);
   });
 
   test('only a literal true counts as active', async () => {
