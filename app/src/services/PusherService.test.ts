@@ -7,7 +7,7 @@ import { TokenStorage } from '../data/TokenStorage';
 import { captureLogs } from '../../test/logs';
 import { buildConfig, setConfigForTests } from '../main/config';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { PusherService } from './PusherService';
+import { clientOptions, PusherService } from './PusherService';
 
 let device: TestPlatform;
 const lines = captureLogs();
@@ -167,5 +167,26 @@ describe('authorize', () => {
     expect(lines.some((l) => l.startsWith('Authorization request error: '))).toBe(true);
     server = createServer();
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  });
+});
+
+describe('client options', () => {
+  afterEach(() => setConfigForTests(undefined));
+
+  test.each([
+    ['the hosted service', {}, { forceTLS: true }],
+    [
+      'a self-hosted endpoint on loopback',
+      { pusherHost: '127.0.0.1', pusherPort: '8080' },
+      { wsHost: '127.0.0.1', wsPort: 8080, forceTLS: false },
+    ],
+    [
+      'a self-hosted endpoint elsewhere',
+      { pusherHost: 'push.example.org', pusherPort: '6001' },
+      { wsHost: 'push.example.org', wssPort: 6001, forceTLS: true },
+    ],
+  ])('%s', (_case, settings, expected) => {
+    setConfigForTests(buildConfig({ apiBaseUrl: 'https://backend.example.org/api', ...settings }));
+    expect(clientOptions('7')).toMatchObject({ cluster: 'ap2', ...expected });
   });
 });

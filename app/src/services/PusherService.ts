@@ -2,7 +2,7 @@ import type { Channel, ChannelAuthorizationCallback, Options } from 'pusher-js';
 
 import { pusherAuth } from '../api/pusher';
 import { log } from '../lib/logger';
-import { getConfig } from '../main/config';
+import { getConfig, isLoopbackHost } from '../main/config';
 import { LocalNotificationApi } from './LocalNotificationApi';
 import { PusherClient, type PusherInstance } from './pusherClient';
 
@@ -56,7 +56,7 @@ let client: PusherInstance | null = null;
 let memberId: string | null = null;
 const subscribed = new Map<string, Channel>();
 
-function clientOptions(userId: string): Options {
+export function clientOptions(userId: string): Options {
   const config = getConfig();
   const options: Options = {
     cluster: config.pusherCluster,
@@ -73,10 +73,11 @@ function clientOptions(userId: string): Options {
     },
   };
   if (config.pusherHost) {
-    // A self-hosted endpoint speaking the same protocol, on plain ws.
+    // A self-hosted endpoint speaking the same protocol: plain ws only on loopback, as for the backend.
     options.wsHost = config.pusherHost;
     options.wsPort = config.pusherPort;
-    options.forceTLS = false;
+    options.wssPort = config.pusherPort;
+    options.forceTLS = !isLoopbackHost(config.pusherHost);
     options.enabledTransports = ['ws'];
   } else {
     options.forceTLS = true;
