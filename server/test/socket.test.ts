@@ -192,7 +192,7 @@ describe('hearts', () => {
           friendId: receiver.id,
           isHarting: true,
           hartingId: 'number',
-          nic: receiver.nic,
+          nic: '',
           firstName: 'Dilini',
           lastName: 'Silva',
           profilePic: '/uploads/d.png',

@@ -62,7 +62,8 @@ export function setHeart(ctx: Context, fromId: number, toId: number, isHarting: 
     friendId: receiver.id,
     isHarting,
     hartingId: row.id,
-    nic: receiver.nic,
+    // The identity-card number is also the login name: never handed to other members.
+    nic: '',
     firstName: receiver.firstName,
     lastName: receiver.lastName,
     profilePic: receiver.profilePic,
