@@ -148,6 +148,10 @@ describe('register', () => {
     assert.deepEqual([body.user.interests, body.user.otherImages, body.user.firstName], [[], [], '']);
     const me = await t.api('/user/getUser', { token: body.token });
     assert.equal((me.json as { id: number }).id, body.user.id);
+    // Only a salted bcrypt hash is kept, never the password itself.
+    const stored = findUserById(t.server.db, body.user.id as number)!.password_hash;
+    assert.match(stored, /^\$2[aby]\$\d{2}\$.{53}$/);
+    assert.equal(stored.includes(password), false);
     const login = await t.api('/user/login', { body: { nic: '200012345678', password } });
     assert.equal(login.status, 200);
   });

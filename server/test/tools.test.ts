@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -56,14 +57,17 @@ describe('settings', () => {
 
   test('variables override the defaults; malformed values are refused', () => {
     const temp = tempDir();
+    const pusherSecret = randomBytes(32).toString('hex');
     try {
       const s = loadSettings({
         DATA_DIR: temp.dir,
         HOST: '0.0.0.0',
         PORT: '9000',
         DB_FILE: path.join(temp.dir, 'other.db'),
+        UPLOADS_DIR: path.join(temp.dir, 'pictures'),
         WEB_DIR: path.join(temp.dir, 'web'),
         PUSHER_KEY: 'abcdefabcdefabcdef12',
+        PUSHER_SECRET: pusherSecret,
         APK_VERSION: '2.1.0',
         APK_FORCE_UPDATE: 'true',
         WELCOME_HEARTS: '0',
@@ -75,8 +79,10 @@ describe('settings', () => {
           s.host,
           s.port,
           s.dbFile,
+          s.uploadsDir,
           s.webDir,
           s.pusherKey,
+          s.pusherSecret,
           s.apkVersion,
           s.apkForceUpdate,
           s.welcomeHearts,
@@ -87,8 +93,10 @@ describe('settings', () => {
           '0.0.0.0',
           9000,
           path.join(temp.dir, 'other.db'),
+          path.join(temp.dir, 'pictures'),
           path.join(temp.dir, 'web'),
           'abcdefabcdefabcdef12',
+          pusherSecret,
           '2.1.0',
           true,
           0,
