@@ -157,7 +157,20 @@ describe('checkForUpdate always ends in the decision', () => {
       async () => answer(200, update('1.0.04')),
       'Update available: 1.0.04',
     ],
+    ['same version, nothing else in the answer', async () => answer(200, { version: '1.0.4' }), null],
     ['other status', async () => answer(500, {}), 'Failed to fetch update info'],
+    ...(
+      [
+        ['no version', { ...update('1.0.5'), version: undefined }],
+        ['a version that is a number', { ...update('1.0.5'), version: 105 }],
+        ['a newer version without a download path', { ...update('1.0.5'), download_url: undefined }],
+        ['a force flag that is text', { ...update('1.0.5'), force_update: 'false' }],
+      ] as const
+    ).map(([name, body]): [string, () => Promise<ApiResponse>, string] => [
+      `answer with ${name}`,
+      async () => answer(200, body),
+      'Error checking for update: DecodeError: FormatException: version check answer lacks a member',
+    ]),
     [
       'time-out',
       () => Promise.reject(new TimeoutError(15000)),

@@ -1,5 +1,5 @@
 import { versionCheck } from '../api/apkUpdate';
-import { jsonObject, TimeoutError } from '../api/request';
+import { DecodeError, jsonObject, TimeoutError } from '../api/request';
 import { log } from '../lib/logger';
 import { platform } from '../platform';
 
@@ -21,15 +21,18 @@ export async function checkForUpdate(): Promise<UpdateCheckOutcome> {
     }
     const body = jsonObject(response);
     const installed = await platform.packageInfo.version();
-    const version = typeof body.version === 'string' ? body.version : String(body.version);
-    if (version === installed) return { kind: 'current' };
-    return {
-      kind: 'available',
-      version,
-      message: typeof body.update_message === 'string' ? body.update_message : '',
-      forceUpdate: body.force_update === true,
-      downloadUrl: typeof body.download_url === 'string' ? body.download_url : '',
-    };
+    if (body.version === installed) return { kind: 'current' };
+    // The update page needs all four members; an answer without them is a format error, not an update.
+    const { version, update_message: message, force_update: forceUpdate, download_url: downloadUrl } = body;
+    if (
+      typeof version !== 'string' ||
+      typeof message !== 'string' ||
+      typeof forceUpdate !== 'boolean' ||
+      typeof downloadUrl !== 'string'
+    ) {
+      throw new DecodeError('FormatException: version check answer lacks a member');
+    }
+    return { kind: 'available', version, message, forceUpdate, downloadUrl };
   } catch (error) {
     if (error instanceof TimeoutError) log('Request timed out: ', error);
     else log('Error checking for update: ', error);
