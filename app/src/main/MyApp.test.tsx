@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { LanguageNotifier } from './LanguageNotifier';
 import { MyApp } from './MyApp';
+import { routeObserver } from './routeObserver';
 import { ThemeService } from './ThemeService';
 
 jest.mock('../screens/Mainpage', () => ({ Mainpage: () => null }), { virtual: true });
@@ -40,6 +41,8 @@ describe('MyApp', () => {
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.getByText('Choose your language?')).toBeTruthy();
     expect(p.preferences.data.get('isFirstTimelogin')).toBe(false);
+    // The root's route observer follows the stack.
+    expect(routeObserver().focusedRouteName).toBe('LanguageScreen');
     act(() => screen.unmount());
   });
 
@@ -52,6 +55,7 @@ describe('MyApp', () => {
     expect(p.preferences.data.get('lastRoute')).toBe('/loggin');
     // The splash left the stack, so it no longer reacts to resumes.
     expect(p.lifecycle.listenerCount).toBe(0);
+    expect(routeObserver().focusedRouteName).toBe('/loggin');
     act(() => screen.unmount());
   });
 });

@@ -10,6 +10,7 @@ import { DialogHost } from '../widgets/dialogs';
 import { RootLanguageContext } from './languageContext';
 import type { LanguageNotifier } from './LanguageNotifier';
 import { RootNavigator } from './RootNavigator';
+import { routeObserver } from './routeObserver';
 import { navigationRef } from './routes';
 import { ThemeServiceProvider, useAppTheme, type ThemeService } from './ThemeService';
 
@@ -23,7 +24,12 @@ function ThemedRoot({ language }: { language: string }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.background }]}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <NavigationContainer ref={navigationRef} theme={theme.navigation}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme.navigation}
+        onReady={() => routeObserver().didChangeState(navigationRef.getRootState())}
+        onStateChange={(state) => routeObserver().didChangeState(state)}
+      >
         <RootNavigator language={language} />
       </NavigationContainer>
       <ToastHost />

@@ -5,12 +5,15 @@ import { logginpage } from '../screens/logginpage';
 import { Mainpage } from '../screens/Mainpage';
 import { SplashScreen } from '../screens/SplashScreen';
 import { FullScreenImage } from '../widgets/FullScreenImage';
-import type { RootStackParamList } from './routes';
+import { PLAIN, SLIDE, transitionFor, type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Every screen but the splash slides in from the left with a fade, 200 ms.
-const SLIDE = { animation: 'slide_from_left', animationDuration: 200 } as const;
+// The login page keeps its lower-case name; the navigator wants a capitalised component.
+function LogginpageRoute(props: NativeStackScreenProps<RootStackParamList, '/loggin'>) {
+  const Page = logginpage;
+  return <Page {...props} />;
+}
 
 function FullScreenImageRoute({ route }: NativeStackScreenProps<RootStackParamList, 'FullScreenImage'>) {
   return <FullScreenImage path={route.params.path} />;
@@ -20,15 +23,20 @@ function FullScreenImageRoute({ route }: NativeStackScreenProps<RootStackParamLi
 export function RootNavigator({ language }: { language: string }) {
   return (
     <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="/" component={SplashScreen} options={{ animation: 'default' }} />
-      <Stack.Screen name="/loggin" component={logginpage} options={SLIDE} initialParams={{ language }} />
+      <Stack.Screen name="/" component={SplashScreen} options={PLAIN} />
+      <Stack.Screen
+        name="/loggin"
+        component={LogginpageRoute}
+        options={transitionFor}
+        initialParams={{ language }}
+      />
       <Stack.Screen
         name="/mainpage"
         component={Mainpage}
-        options={SLIDE}
+        options={transitionFor}
         initialParams={{ freeHearts: 'false' }}
       />
-      <Stack.Screen name="LanguageScreen" component={LanguageScreen} options={SLIDE} />
+      <Stack.Screen name="LanguageScreen" component={LanguageScreen} options={transitionFor} />
       <Stack.Screen
         name="FullScreenImage"
         component={FullScreenImageRoute}

@@ -64,6 +64,17 @@ describe('start-up', () => {
     expect(lines).toContain('Error initialising notifications: Error: no channel');
   });
 
+  test('the theme and language are read only after the notification set-up has finished', async () => {
+    LocalNotificationApi.init.mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      p.preferences.data.set('themeMode', 'dark');
+      p.preferences.data.set('selectedLanguage', 'si');
+    });
+    const { themeService, languageNotifier } = await started();
+    expect(themeService.getSnapshot()).toBe('dark');
+    expect(languageNotifier.getSnapshot()).toBe('si');
+  });
+
   test('a plain-http backend on a public host stops the start with its message', async () => {
     setConfigForTests(undefined);
     const before = process.env.EXPO_PUBLIC_API_BASE_URL;
