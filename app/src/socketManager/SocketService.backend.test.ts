@@ -1,0 +1,152 @@
+/** @jest-environment node */
+// The socket protocol against the reference backend: the answers the client
+// relies on, decoded the way the screens decode them.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes, randomInt } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { TokenStorage } from '../data/TokenStorage';
+import { captureLogs } from '../../test/logs';
+import { buildConfig, setConfigForTests } from '../main/config';
+import { HartingFriend } from '../model';
+import { installTestPlatform } from '../../test/platform';
+import { SocketService } from './SocketService';
+
+jest.setTimeout(60_000);
+
+const serverDir = path.resolve(__dirname, '../../../server');
+
+let backend: ChildProcess;
+let baseUrl: string;
+let dataDir: string;
+let services: SocketService[];
+const lines = captureLogs();
+
+async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+interface Member {
+  id: number;
+  token: string;
+}
+
+async function register(): Promise<Member> {
+  const nic = `${randomInt(100_000_000, 999_999_999)}V`;
+  const response = await fetch(`${baseUrl}/api/user/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({ nic, password: randomBytes(4).toString('hex') }),
+  });
+  expect(response.status).toBe(200);
+  const answer = (await response.json()) as { token: string; user: { id: number } };
+  return { id: answer.user.id, token: answer.token };
+}
+
+/** A service for the member, with the member's token stored as the app stores it. */
+async function serviceFor(member: Member): Promise<SocketService> {
+  await TokenStorage.saveToken(member.token);
+  const s = new SocketService(String(member.id));
+  s.initialize();
+  services.push(s);
+  return s;
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'pairwell-socket-'));
+  backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  backend.stdout?.on('data', (chunk) => (output += String(chunk)));
+  backend.stderr?.on('data', (chunk) => (output += String(chunk)));
+  await until(
+    () => /listening on (http:\/\/127\.0\.0\.1:\d+)/.test(output),
+    `the backend to start: ${output}`,
+    40_000,
+  );
+  baseUrl = (/listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output) as RegExpExecArray)[1];
+});
+
+afterAll(() => {
+  backend?.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  installTestPlatform();
+  setConfigForTests(buildConfig({ apiBaseUrl: `${baseUrl}/api` }));
+  services = [];
+});
+
+afterEach(() => {
+  services.forEach((s) => s.dispose());
+  setConfigForTests(undefined);
+});
+
+test('the handshake token binds the socket: the unseen count, the balance and presence answer', async () => {
+  const me = await register();
+  const other = await register();
+  const mine = await serviceFor(me);
+  const counts: unknown[] = [];
+  const balances: number[] = [];
+  const presence: unknown[] = [];
+  mine.getunseenMessagesCount((count) => counts.push(count));
+  mine.setCoinBalanceCount((balance) => balances.push(balance));
+  mine.onOnlineStatusUpdateinuserslist((status) => presence.push(status));
+  await until(() => counts.length === 1, 'the unseen count');
+  expect(counts).toEqual([0]);
+
+  mine.getCoinBalance(me.id);
+  await until(() => balances.length === 1, 'the balance');
+  expect(Number.isInteger(balances[0])).toBe(true);
+
+  const theirs = await serviceFor(other);
+  theirs.getunseenMessagesCount(() => undefined);
+  await until(() => presence.length === 1, 'presence of the other member');
+  theirs.disconnect();
+  await until(() => presence.length === 2, 'the other member leaving');
+  expect(presence).toEqual([
+    { userId: String(other.id), isOnline: true },
+    { userId: String(other.id), isOnline: false },
+  ]);
+});
+
+test('hearts sent directly and from the queue come back as "hartingadded" the favourites can read', async () => {
+  const me = await register();
+  const other = await register();
+  const s = await serviceFor(me);
+  // Queued while not connected, with the id as a decimal text as the favourites send it.
+  await s.emitEvent('addHarting', { userId: String(me.id), friendId: String(other.id), isHarting: true });
+  const answers: unknown[] = [];
+  s.connectToonhartingadded((payload) => answers.push(payload));
+  await until(() => answers.length === 1, 'the replayed heart');
+
+  // Sent at once now, with numbers as the profile view sends them.
+  await s.emitEvent('addHarting', { userId: me.id, friendId: other.id, isHarting: false });
+  await until(() => answers.length === 2, 'the withdrawal');
+
+  const [given, withdrawn] = answers.map((a) => HartingFriend.fromHartingEvent(a));
+  expect(given).toMatchObject({ friendId: other.id, isHarting: true });
+  expect(given.hartingId).toBeGreaterThan(0);
+  expect(withdrawn).toMatchObject({ friendId: other.id, isHarting: false, hartingId: given.hartingId });
+});
+
+test('a handshake without a valid token is refused and only logged', async () => {
+  await TokenStorage.saveToken(`x.${randomBytes(8).toString('hex')}.y`);
+  const s = new SocketService('1');
+  s.initialize();
+  services.push(s);
+  s.getunseenMessagesCount(() => undefined);
+  await until(() => lines.some((l) => l.startsWith('Socket connection error: ')), 'the refusal');
+  expect(s.connected).toBe(false);
+  expect(lines.find((l) => l.startsWith('Socket connection error: '))).toContain('unauthorized');
+});
