@@ -69,10 +69,10 @@ test('both fields empty: the two warnings one after the other, no request', asyn
   await settle();
   expect(toasts).toEqual([{ message: 'NIC Number is required', kind: ToastType.warning }]);
   expect(screen.getByText('NIC Number is required')).toBeTruthy();
-  await act(async () => jest.advanceTimersByTime(2000));
-  // The second waits for the first to finish completely (bar 2 s + 2 s).
+  await act(async () => jest.advanceTimersByTime(1999));
+  // The second waits until the first bar has gone.
   expect(toasts).toHaveLength(1);
-  await act(async () => jest.advanceTimersByTime(2000));
+  await act(async () => jest.advanceTimersByTime(1));
   expect(toasts).toEqual([
     { message: 'NIC Number is required', kind: ToastType.warning },
     { message: 'Password is required', kind: ToastType.warning },

@@ -13,7 +13,7 @@ describe('toast queue', () => {
 
   const showing = () => queue.getSnapshot().current?.message ?? null;
 
-  test('two toasts are shown one after the other, each for 2 s; each call resolves 2 s after its bar goes', async () => {
+  test('two toasts are shown one after the other, each for 2 s; each call resolves when its bar has gone', async () => {
     const resolved: string[] = [];
     void queue.show('first', ToastType.success).then(() => resolved.push('first'));
     void queue.show('second', ToastType.error).then(() => resolved.push('second'));
@@ -22,16 +22,32 @@ describe('toast queue', () => {
 
     await jest.advanceTimersByTimeAsync(1999);
     expect(showing()).toBe('first');
+    expect(resolved).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     expect(showing()).toBe('second');
     expect(queue.getSnapshot().current?.kind).toBe(ToastType.error);
-    expect(resolved).toEqual([]);
-
-    await jest.advanceTimersByTimeAsync(2000);
-    expect(showing()).toBeNull();
     expect(resolved).toEqual(['first']);
-    await jest.advanceTimersByTimeAsync(2000);
+
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(resolved).toEqual(['first']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(showing()).toBeNull();
     expect(resolved).toEqual(['first', 'second']);
+  });
+
+  test('a caller that awaits each toast sees them one after the other', async () => {
+    const order: string[] = [];
+    const run = (async () => {
+      await queue.show('NIC Number is required', ToastType.warning);
+      order.push(`done 1, showing ${showing()}`);
+      await queue.show('Password is required', ToastType.warning);
+      order.push(`done 2, showing ${showing()}`);
+    })();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(showing()).toBe('Password is required');
+    await jest.advanceTimersByTimeAsync(2000);
+    await run;
+    expect(order).toEqual(['done 1, showing null', 'done 2, showing null']);
   });
 
   test('the close icon ends the bar early; the next one starts then and keeps its full 2 s', async () => {
@@ -49,13 +65,16 @@ describe('toast queue', () => {
     queue.close(firstId);
     expect(showing()).toBe('second');
 
-    await jest.advanceTimersByTimeAsync(1999);
-    expect(showing()).toBe('second');
+    // Closed at 0.5 s, the first call still resolves when its 2 s are over.
+    await jest.advanceTimersByTimeAsync(1499);
     expect(firstDone).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect(showing()).toBeNull();
-    // Closed at 0.5 s, so the first call resolves at 2.5 s.
     expect(firstDone).toBe(true);
+    expect(showing()).toBe('second');
+    await jest.advanceTimersByTimeAsync(499);
+    expect(showing()).toBe('second');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(showing()).toBeNull();
   });
 
   test('subscribers hear every change and a toast queued later still shows', async () => {

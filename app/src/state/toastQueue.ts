@@ -7,9 +7,8 @@ export enum ToastType {
   error,
 }
 
+/** How long a bar stays; show() also resolves this long after its bar appeared, when it has gone. */
 export const TOAST_VISIBLE_MS = 2000;
-/** show() resolves this long after the bar has gone. */
-export const TOAST_AFTER_MS = 2000;
 
 export interface ToastItem {
   id: number;
@@ -63,21 +62,21 @@ export class ToastQueue {
   private showNext(): void {
     this.shown = this.queue.shift() ?? null;
     if (this.shown) {
-      const id = this.shown.id;
+      const { id, resolve } = this.shown;
       this.hideTimer = platform.timers.setTimeout(() => {
         if (this.shown?.id === id) this.hide();
       }, TOAST_VISIBLE_MS);
+      // A caller that waits continues when the bar's time is over, even if it was closed early.
+      platform.timers.setTimeout(resolve, TOAST_VISIBLE_MS);
     }
     this.publish();
   }
 
   private hide(): void {
-    const done = this.shown;
-    if (!done) return;
+    if (!this.shown) return;
     if (this.hideTimer !== null) platform.timers.clearTimeout(this.hideTimer);
     this.hideTimer = null;
     this.shown = null;
-    platform.timers.setTimeout(done.resolve, TOAST_AFTER_MS);
     this.showNext();
   }
 

@@ -14,7 +14,7 @@ const BACKGROUND: Record<ToastType, string> = {
 };
 
 export const CustomToast = {
-  /** Queues a message bar; resolves 2 s after the bar has gone. */
+  /** Queues a message bar; resolves when its 2 s are over and the bar has gone. */
   show(message: string, kind: ToastType): Promise<void> {
     return toastQueue.show(message, kind);
   },
