@@ -119,9 +119,9 @@ describe('connection and presence', () => {
     expect(device.preferences.data.has('pendingEvents')).toBe(false);
 
     // A reconnection must not send them again.
-    server.latest().disconnect(true);
+    // A dropped connection, as on a network loss: the client reconnects by itself.
+    server.latest().conn.close();
     await until(() => !s.connected, 'server-side disconnect');
-    s.getunseenMessagesCount(() => undefined);
     await until(() => server.events().filter((e) => e === 'onlineStatus').length === 2, 'second presence');
     await settle();
     expect(server.events()).toEqual(['onlineStatus', 'addHarting', 'markMessageAsSeen', 'onlineStatus']);
@@ -204,10 +204,12 @@ describe('connection and presence', () => {
     expect(line).toMatch(/\n\s+at /);
     expect((await LocalStorage.getPendingEvents()).length).toBe(1);
     remove.mockRestore();
+    // The replayed event is still on its way; dropping the connection first would lose it.
+    await until(() => server.events().includes('addHarting'), 'first replay');
 
-    server.latest().disconnect(true);
+    // A dropped connection, as on a network loss: the client reconnects by itself.
+    server.latest().conn.close();
     await until(() => !s.connected, 'disconnect');
-    s.getunseenMessagesCount(() => undefined);
     await until(() => server.events().filter((e) => e === 'addHarting').length === 2, 'second replay');
     await settle();
     expect(await LocalStorage.getPendingEvents()).toEqual([]);
