@@ -1,15 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import {
-  AFTER_SPLASH_MS,
-  type Backend,
-  launchBrowser,
-  newContext,
-  recordConsole,
-  startBackend,
-  withEvidence,
-} from './harness.ts';
+import { describe, test } from 'node:test';
+import { AFTER_SPLASH_MS, newContext, recordConsole, suiteStage, withEvidence } from './harness.ts';
 
 declare global {
   interface Window {
@@ -32,22 +23,13 @@ function watchFirstAppearance(): void {
 }
 
 describe('first start', () => {
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const stage = suiteStage();
 
   test(
     'the splash holds for about four seconds, then the language choice; Sinhala sticks for the next start',
     { timeout: 90_000 },
     async (t) => {
+      const { backend, browser } = stage;
       const context = await newContext(browser, backend);
       await context.addInitScript(watchFirstAppearance);
       const page = await context.newPage();

@@ -13,6 +13,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -271,4 +272,23 @@ export async function waitForTabs(page: Page, timeout = 30_000): Promise<void> {
       .first()
       .waitFor({ timeout });
   }
+}
+
+export interface Stage {
+  readonly backend: Backend;
+  readonly browser: Browser;
+}
+
+/** A fresh backend and browser for the enclosing suite, both stopped after it. */
+export function suiteStage(): Stage {
+  const stage = {} as { backend: Backend; browser: Browser };
+  before(async () => {
+    stage.backend = await startBackend();
+    stage.browser = await launchBrowser();
+  });
+  after(async () => {
+    await stage.browser?.close();
+    await stage.backend?.close();
+  });
+  return stage;
 }

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
-  type Backend,
-  launchBrowser,
   loginThroughPage,
   newContext,
   openLoginPage,
   recordConsole,
-  startBackend,
+  suiteStage,
   waitForTabs,
   withEvidence,
 } from './harness.ts';
@@ -103,22 +101,13 @@ function readSecureEntry(page: Page, name: string): Promise<string | null> {
 }
 
 describe('login page', () => {
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const stage = suiteStage();
 
   test(
     'empty fields raise one toast per field, in order, and send nothing',
     { timeout: 90_000 },
     async () => {
+      const { backend, browser } = stage;
       const context = await newContext(browser, backend);
       const page = await context.newPage();
       const logs = recordConsole(page);
@@ -152,6 +141,7 @@ describe('login page', () => {
     'a wrong password fails; the right one opens the shell and keeps the token only in the secure store',
     { timeout: 120_000 },
     async () => {
+      const { backend, browser } = stage;
       const context = await newContext(browser, backend);
       const page = await context.newPage();
       const logs = recordConsole(page);

@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 import {
   apiLogin,
   type Backend,
   type Member,
   eventually,
-  launchBrowser,
   loginThroughPage,
   newContext,
   openLoginPage,
   recordConsole,
-  startBackend,
+  suiteStage,
   waitForTabs,
   withEvidence,
 } from './harness.ts';
@@ -64,22 +62,13 @@ async function setHeart(backend: Backend, from: Member, to: Member, isHarting: b
 }
 
 describe('main shell', () => {
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const stage = suiteStage();
 
   test(
     'a signed-in member gets the tabs, shows as online, is told of a heart given and withdrawn, and goes offline on close',
     { timeout: 120_000 },
     async () => {
+      const { backend, browser } = stage;
       const [memberLogin, giverLogin] = backend.logins;
       const { user: giver } = await apiLogin(backend, giverLogin!);
       const { user: receiver } = await apiLogin(backend, memberLogin!);
@@ -160,6 +149,7 @@ describe('main shell', () => {
     'the next start resumes the session in the shell, without the login page',
     { timeout: 120_000 },
     async () => {
+      const { backend, browser } = stage;
       const context = await newContext(browser, backend);
       const page = await context.newPage();
       const logs = recordConsole(page);
