@@ -1,11 +1,10 @@
 /** @jest-environment node */
 // Push notices end to end: the reference backend signs the channels and sends
 // a heart notice that must become a local notification.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { startReferenceBackend, until, type ReferenceBackend } from '../../test/backend';
 import { TokenStorage } from '../data/TokenStorage';
 import { captureLogs } from '../../test/logs';
 import { buildConfig, setConfigForTests } from '../main/config';
@@ -17,21 +16,10 @@ import { PusherService, resetPusherForTests } from './PusherService';
 
 jest.setTimeout(60_000);
 
-const serverDir = path.resolve(__dirname, '../../../server');
-
-let backend: ChildProcess;
+let backend: ReferenceBackend;
 let baseUrl: string;
-let dataDir: string;
 let device: TestPlatform;
 const lines = captureLogs();
-
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 async function post(pathName: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
   const response = await fetch(`${baseUrl}/api${pathName}`, {
@@ -46,7 +34,7 @@ async function post(pathName: string, body: unknown, token?: string): Promise<Re
 async function loginAs(
   index: number,
 ): Promise<{ token: string; id: number; firstName: string; lastName: string }> {
-  const logins = JSON.parse(readFileSync(path.join(dataDir, 'demo-logins.json'), 'utf8')) as {
+  const logins = JSON.parse(readFileSync(path.join(backend.dataDir, 'demo-logins.json'), 'utf8')) as {
     nic: string;
     password: string;
   }[];
@@ -56,34 +44,11 @@ async function loginAs(
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'pairwell-push-'));
-  backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEV_TRIGGERS: '1',
-      LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  backend.stdout?.on('data', (chunk) => (output += String(chunk)));
-  backend.stderr?.on('data', (chunk) => (output += String(chunk)));
-  await until(
-    () => /listening on (http:\/\/127\.0\.0\.1:\d+)/.test(output),
-    `the backend to start: ${output}`,
-    40_000,
-  );
-  baseUrl = (/listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output) as RegExpExecArray)[1];
+  backend = await startReferenceBackend({ DEV_TRIGGERS: '1' });
+  baseUrl = backend.baseUrl;
 });
 
-afterAll(() => {
-  backend?.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => backend?.stop());
 
 beforeEach(() => {
   device = installTestPlatform();

@@ -1,12 +1,9 @@
 /** @jest-environment node */
 // The socket protocol against the reference backend: the answers the client
 // relies on, decoded the way the screens decode them.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes, randomInt } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
+import { startReferenceBackend, until, type ReferenceBackend } from '../../test/backend';
 import { TokenStorage } from '../data/TokenStorage';
 import { captureLogs } from '../../test/logs';
 import { buildConfig, setConfigForTests } from '../main/config';
@@ -16,21 +13,10 @@ import { SocketService } from './SocketService';
 
 jest.setTimeout(60_000);
 
-const serverDir = path.resolve(__dirname, '../../../server');
-
-let backend: ChildProcess;
+let backend: ReferenceBackend;
 let baseUrl: string;
-let dataDir: string;
 let services: SocketService[];
 const lines = captureLogs();
-
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 interface Member {
   id: number;
@@ -59,27 +45,11 @@ async function serviceFor(member: Member): Promise<SocketService> {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'pairwell-socket-'));
-  backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  backend.stdout?.on('data', (chunk) => (output += String(chunk)));
-  backend.stderr?.on('data', (chunk) => (output += String(chunk)));
-  await until(
-    () => /listening on (http:\/\/127\.0\.0\.1:\d+)/.test(output),
-    `the backend to start: ${output}`,
-    40_000,
-  );
-  baseUrl = (/listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output) as RegExpExecArray)[1];
+  backend = await startReferenceBackend();
+  baseUrl = backend.baseUrl;
 });
 
-afterAll(() => {
-  backend?.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => backend?.stop());
 
 beforeEach(() => {
   installTestPlatform();

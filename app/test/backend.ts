@@ -1,0 +1,50 @@
+// The reference backend as a child process, for tests that check the client
+// against the real server. Its code is ESM TypeScript, which Jest cannot load.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const serverDir = path.resolve(__dirname, '../../server');
+const LISTENING = /listening on (http:\/\/127\.0\.0\.1:\d+)/;
+
+/** Polls `check` until it holds; fails naming `what` after `ms`. */
+export async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+export interface ReferenceBackend {
+  /** Scheme, host and port, without "/api". */
+  baseUrl: string;
+  /** Its fresh data folder (database, demo logins). */
+  dataDir: string;
+  stop(): void;
+}
+
+/** Starts the backend on a free loopback port with an empty data folder. */
+export async function startReferenceBackend(env: Record<string, string> = {}): Promise<ReferenceBackend> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'pairwell-backend-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += String(chunk)));
+  child.stderr?.on('data', (chunk) => (output += String(chunk)));
+  const stop = () => {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await until(() => LISTENING.test(output), `the backend to start: ${output}`, 40_000);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { baseUrl: (LISTENING.exec(output) as RegExpExecArray)[1], dataDir, stop };
+}
