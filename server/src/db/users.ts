@@ -58,39 +58,14 @@ export const PROFILE_TEXT_FIELDS = [
 
 export type ProfileTextField = (typeof PROFILE_TEXT_FIELDS)[number];
 
-/** The member object as the app receives it. */
-export interface MemberObject {
-  id: number;
-  nic: string;
-  status: number;
-  payment_status: number;
-  price: number;
-  approved: number;
-  terms_agree: number;
-  online: number;
-  coin_balance: number;
-  firstName: string;
-  lastName: string;
-  profilePic: string;
-  otherImages: string[];
+/** The member object as the app receives it: the row without its secrets, lists decoded. */
+export type MemberObject = Omit<
+  UserRow,
+  'password_hash' | 'welcome_hearts_given' | 'interests' | 'otherImages'
+> & {
   interests: string[];
-  gender: string;
-  age: number | null;
-  birthday: string;
-  whatsAppNumber: string;
-  job: string;
-  location: string;
-  marriageStatus: string;
-  heightFt: string;
-  heightIn: string;
-  weight: string;
-  address: string;
-  personalityDescription: string;
-  alcoholConsumption: string;
-  lookingFor: string;
-  created_at: string;
-  updated_at: string;
-}
+  otherImages: string[];
+};
 
 function textList(json: string): string[] {
   try {
