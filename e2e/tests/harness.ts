@@ -292,3 +292,25 @@ export function suiteStage(): Stage {
   });
   return stage;
 }
+
+/**
+ * A journey on a new page of a fresh browser context: `prepare` sets the context
+ * up before the page opens, a failure keeps its evidence, and the context is
+ * closed whatever happens.
+ */
+export async function journey<T>(
+  stage: Stage,
+  name: string,
+  body: (page: Page) => Promise<T>,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<T> {
+  const context = await newContext(stage.browser, stage.backend);
+  try {
+    await prepare?.(context);
+    const page = await context.newPage();
+    const logs = recordConsole(page);
+    return await withEvidence(name, page, logs, stage.backend, () => body(page));
+  } finally {
+    await context.close();
+  }
+}

@@ -2,15 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  loginThroughPage,
-  newContext,
-  openLoginPage,
-  recordConsole,
-  suiteStage,
-  waitForTabs,
-  withEvidence,
-} from './harness.ts';
+import { loginThroughPage, journey, openLoginPage, suiteStage, waitForTabs } from './harness.ts';
 
 interface StorageDump {
   localStorage: Record<string, string>;
@@ -107,11 +99,7 @@ describe('login page', () => {
     'empty fields raise one toast per field, in order, and send nothing',
     { timeout: 90_000 },
     async () => {
-      const { backend, browser } = stage;
-      const context = await newContext(browser, backend);
-      const page = await context.newPage();
-      const logs = recordConsole(page);
-      await withEvidence('login-empty-fields', page, logs, backend, async () => {
+      await journey(stage, 'login-empty-fields', async (page) => {
         await openLoginPage(page);
         const loginRequests: string[] = [];
         page.on('request', (request) => {
@@ -133,7 +121,6 @@ describe('login page', () => {
         assert.equal(await page.getByText('NIC Number is required').count(), 0);
         assert.deepEqual(loginRequests, [], 'a login request went out with a field empty');
       });
-      await context.close();
     },
   );
 
@@ -141,12 +128,9 @@ describe('login page', () => {
     'a wrong password fails; the right one opens the shell and keeps the token only in the secure store',
     { timeout: 120_000 },
     async () => {
-      const { backend, browser } = stage;
-      const context = await newContext(browser, backend);
-      const page = await context.newPage();
-      const logs = recordConsole(page);
+      const { backend } = stage;
       const login = backend.logins[0]!;
-      await withEvidence('login-success', page, logs, backend, async () => {
+      await journey(stage, 'login-success', async (page) => {
         await openLoginPage(page);
 
         const wrong = { ...login, password: randomBytes(4).toString('hex') };
@@ -195,7 +179,6 @@ describe('login page', () => {
         assert.deepEqual(dump.secureKey, { type: 'secret', extractable: false, algorithm: 'AES-GCM' });
         assert.equal(dump.localStorage.isLoggedIn, 'true');
       });
-      await context.close();
     },
   );
 });

@@ -6,12 +6,10 @@ import {
   type Member,
   eventually,
   loginThroughPage,
-  newContext,
+  journey,
   openLoginPage,
-  recordConsole,
   suiteStage,
   waitForTabs,
-  withEvidence,
 } from './harness.ts';
 
 interface ShownNotification {
@@ -68,7 +66,7 @@ describe('main shell', () => {
     'a signed-in member gets the tabs, shows as online, is told of a heart given and withdrawn, and goes offline on close',
     { timeout: 120_000 },
     async () => {
-      const { backend, browser } = stage;
+      const { backend } = stage;
       const [memberLogin, giverLogin] = backend.logins;
       const { user: giver } = await apiLogin(backend, giverLogin!);
       const { user: receiver } = await apiLogin(backend, memberLogin!);
@@ -76,72 +74,74 @@ describe('main shell', () => {
       // The demo data may hold this heart already, and only a change is announced.
       await setHeart(backend, giver, receiver, false);
 
-      const context = await newContext(browser, backend);
-      await context.grantPermissions(['notifications'], { origin: backend.origin });
-      await context.addInitScript(recordNotifications);
-      const page = await context.newPage();
-      const logs = recordConsole(page);
-      const pusherFrames: { event?: unknown; channel?: unknown }[] = [];
-      page.on('websocket', (socket) => {
-        socket.on('framereceived', ({ payload }) => {
-          if (typeof payload !== 'string' || !payload.startsWith('{')) return;
-          try {
-            pusherFrames.push(JSON.parse(payload) as { event?: unknown; channel?: unknown });
-          } catch {
-            // Not a Pusher-protocol frame.
-          }
-        });
-      });
+      await journey(
+        stage,
+        'main-shell',
+        async (page) => {
+          const pusherFrames: { event?: unknown; channel?: unknown }[] = [];
+          page.on('websocket', (socket) => {
+            socket.on('framereceived', ({ payload }) => {
+              if (typeof payload !== 'string' || !payload.startsWith('{')) return;
+              try {
+                pusherFrames.push(JSON.parse(payload) as { event?: unknown; channel?: unknown });
+              } catch {
+                // Not a Pusher-protocol frame.
+              }
+            });
+          });
 
-      await withEvidence('main-shell', page, logs, backend, async () => {
-        await openLoginPage(page);
-        const memberData = page.waitForResponse(
-          (r) => r.url().endsWith('/api/user/getUser') && r.request().method() === 'GET',
-          { timeout: 30_000 },
-        );
-        const { user: member } = await loginThroughPage(page, memberLogin!);
-        assert.equal(member.id, receiver.id);
-        assert.equal((await memberData).status(), 200);
-        await waitForTabs(page);
-        await eventually(() => isOnline(backend, member.id), 'the backend never saw the member online');
+          await openLoginPage(page);
+          const memberData = page.waitForResponse(
+            (r) => r.url().endsWith('/api/user/getUser') && r.request().method() === 'GET',
+            { timeout: 30_000 },
+          );
+          const { user: member } = await loginThroughPage(page, memberLogin!);
+          assert.equal(member.id, receiver.id);
+          assert.equal((await memberData).status(), 200);
+          await waitForTabs(page);
+          await eventually(() => isOnline(backend, member.id), 'the backend never saw the member online');
 
-        // A heart given before the push channel is subscribed would go unnoticed.
-        const channel = `private-harting-added-${member.id}`;
-        await eventually(
-          async () =>
-            pusherFrames.some(
-              (f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === channel,
-            ),
-          `the page never subscribed to ${channel}`,
-        );
-        assert.equal(await setHeart(backend, giver, member, true), true, 'the backend announced no change');
-        await page.waitForFunction(() => window.shownNotifications.length > 0, undefined, {
-          timeout: 10_000,
-        });
-        assert.deepEqual(await page.evaluate(() => window.shownNotifications), [
-          {
-            title: 'Favourite added',
-            body: `${giver.firstName} ${giver.lastName} has added you to favorites.`,
-          },
-        ]);
+          // A heart given before the push channel is subscribed would go unnoticed.
+          const channel = `private-harting-added-${member.id}`;
+          await eventually(
+            async () =>
+              pusherFrames.some(
+                (f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === channel,
+              ),
+            `the page never subscribed to ${channel}`,
+          );
+          assert.equal(await setHeart(backend, giver, member, true), true, 'the backend announced no change');
+          await page.waitForFunction(() => window.shownNotifications.length > 0, undefined, {
+            timeout: 10_000,
+          });
+          assert.deepEqual(await page.evaluate(() => window.shownNotifications), [
+            {
+              title: 'Favourite added',
+              body: `${giver.firstName} ${giver.lastName} has added you to favorites.`,
+            },
+          ]);
 
-        // Withdrawing it is announced too, in its own words.
-        assert.equal(await setHeart(backend, giver, member, false), true);
-        await page.waitForFunction(() => window.shownNotifications.length > 1, undefined, {
-          timeout: 10_000,
-        });
-        assert.deepEqual((await page.evaluate(() => window.shownNotifications))[1], {
-          title: 'Favourite removed',
-          body: `${giver.firstName} ${giver.lastName} has removed you from favorites.`,
-        });
+          // Withdrawing it is announced too, in its own words.
+          assert.equal(await setHeart(backend, giver, member, false), true);
+          await page.waitForFunction(() => window.shownNotifications.length > 1, undefined, {
+            timeout: 10_000,
+          });
+          assert.deepEqual((await page.evaluate(() => window.shownNotifications))[1], {
+            title: 'Favourite removed',
+            body: `${giver.firstName} ${giver.lastName} has removed you from favorites.`,
+          });
 
-        await page.close();
-        await eventually(
-          async () => !(await isOnline(backend, member.id)),
-          'the member stayed online after the page closed',
-        );
-      });
-      await context.close();
+          await page.close();
+          await eventually(
+            async () => !(await isOnline(backend, member.id)),
+            'the member stayed online after the page closed',
+          );
+        },
+        async (context) => {
+          await context.grantPermissions(['notifications'], { origin: backend.origin });
+          await context.addInitScript(recordNotifications);
+        },
+      );
     },
   );
 
@@ -149,11 +149,8 @@ describe('main shell', () => {
     'the next start resumes the session in the shell, without the login page',
     { timeout: 120_000 },
     async () => {
-      const { backend, browser } = stage;
-      const context = await newContext(browser, backend);
-      const page = await context.newPage();
-      const logs = recordConsole(page);
-      await withEvidence('main-shell-resume', page, logs, backend, async () => {
+      const { backend } = stage;
+      await journey(stage, 'main-shell-resume', async (page) => {
         await openLoginPage(page);
         await loginThroughPage(page, backend.logins[1]!);
         await waitForTabs(page);
@@ -168,7 +165,6 @@ describe('main shell', () => {
         await waitForTabs(page);
         assert.equal(await page.getByText('Login to continue').count(), 0);
       });
-      await context.close();
     },
   );
 });
