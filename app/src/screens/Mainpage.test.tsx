@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 
+import { FakeShellSocket } from '../../test/fakeSocket';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { insertCoinBalance } from '../api/coins';
 import { getUser } from '../api/user';
@@ -14,33 +15,9 @@ jest.mock('../api/coins', () => ({ insertCoinBalance: jest.fn() }));
 jest.mock('../services/PusherService', () => ({
   PusherService: { initPusher: jest.fn(async () => undefined) },
 }));
-jest.mock('../socketManager/SocketService', () => {
-  class SocketService {
-    static instances: SocketService[] = [];
-    handlers: Record<string, (data: unknown) => void> = {};
-    calls: string[] = [];
-    userId: string;
-    constructor(userId: string) {
-      this.userId = userId;
-      SocketService.instances.push(this);
-    }
-    initialize() {
-      this.calls.push('initialize');
-    }
-    disconnect() {
-      this.calls.push('disconnect');
-    }
-    dispose() {
-      this.calls.push('dispose');
-    }
-    getunseenMessagesCount(handler: (data: unknown) => void) {
-      this.handlers.unseenMessagesCount = handler;
-    }
-    connectToonhartingadded() {}
-    getfriendsRequestResponse() {}
-  }
-  return { SocketService };
-});
+jest.mock('../socketManager/SocketService', () => ({
+  SocketService: require('../../test/fakeSocket').FakeShellSocket,
+}));
 // Counts how often the favourites page is built.
 jest.mock('./mainpage/FavouriteListPage', () => {
   const { useEffect } = require('react');
@@ -55,10 +32,7 @@ jest.mock('./mainpage/FavouriteListPage', () => {
   return { FavouriteListPage, mounts };
 });
 
-type FakeSocket = { userId: string; calls: string[]; handlers: Record<string, (data: unknown) => void> };
-const sockets = () =>
-  (jest.requireMock('../socketManager/SocketService') as { SocketService: { instances: FakeSocket[] } })
-    .SocketService.instances;
+const sockets = () => FakeShellSocket.instances;
 const favouriteMounts = () =>
   (jest.requireMock('./mainpage/FavouriteListPage') as { mounts: { count: number } }).mounts.count;
 
@@ -109,10 +83,10 @@ test('loads the member, shows the four tabs, and the unread dot follows the coun
   expect(screen.getByText('Home')).toBeTruthy();
   expect(sockets().map((s) => s.userId)).toEqual(['', '41']);
   expect(screen.queryByTestId('unseen-dot')).toBeNull();
-  await act(async () => sockets()[1].handlers.unseenMessagesCount(4));
+  await act(async () => sockets()[1].unseen?.(4));
   // The bar draws each icon twice (selected and unselected, cross-faded).
   expect(screen.getAllByTestId('unseen-dot').length).toBeGreaterThan(0);
-  await act(async () => sockets()[1].handlers.unseenMessagesCount(0));
+  await act(async () => sockets()[1].unseen?.(0));
   expect(screen.queryByTestId('unseen-dot')).toBeNull();
 });
 

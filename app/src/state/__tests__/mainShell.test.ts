@@ -5,44 +5,15 @@ import { TimeoutError, type ApiResponse } from '../../api/request';
 import { readCredentials, writeCredentials } from '../../data/credentials';
 import { LocalStorage } from '../../data/LocalStorage';
 import { TokenStorage } from '../../data/TokenStorage';
-import { onLog } from '../../lib/logger';
+import { captureLogs } from '../../../test/logs';
+import { FakeShellSocket as FakeSocket } from '../../../test/fakeSocket';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import type { DialogSpec } from '../dialogStack';
-import { MainShellController, shellView, type MainShellDeps, type ShellSocket } from '../mainShell';
+import { MainShellController, shellView, type MainShellDeps } from '../mainShell';
 
 function response(status: number, body: unknown): ApiResponse {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   return { status, text, ok: status === 200, json: () => JSON.parse(text) };
-}
-
-class FakeSocket implements ShellSocket {
-  static all: FakeSocket[] = [];
-  calls: string[] = [];
-  unseen: ((count: unknown) => void) | null = null;
-  friendHandlers: ((data: unknown) => void)[] = [];
-  constructor(readonly userId: string) {
-    FakeSocket.all.push(this);
-  }
-  initialize() {
-    this.calls.push('initialize');
-  }
-  disconnect() {
-    this.calls.push('disconnect');
-  }
-  dispose() {
-    this.calls.push('dispose');
-  }
-  getunseenMessagesCount(handler: (count: unknown) => void) {
-    this.calls.push('getunseenMessagesCount');
-    this.unseen = handler;
-  }
-  connectToonhartingadded() {
-    this.calls.push('connectToonhartingadded');
-  }
-  getfriendsRequestResponse(a: (d: unknown) => void, b: (d: unknown) => void) {
-    this.calls.push('getfriendsRequestResponse');
-    this.friendHandlers = [a, b];
-  }
 }
 
 type Answer = ApiResponse | Error;
@@ -58,18 +29,13 @@ const member = (extra: Record<string, unknown> = {}) => ({
 });
 
 let device: TestPlatform;
-let logs: string[];
-let stopLog: () => void;
+const logs = captureLogs();
 
 beforeEach(async () => {
   device = installTestPlatform();
-  FakeSocket.all = [];
-  logs = [];
-  stopLog = onLog((line) => logs.push(line));
+  FakeSocket.instances = [];
   await TokenStorage.saveToken(randomBytes(12).toString('hex'));
 });
-
-afterEach(() => stopLog());
 
 function shell(
   answers: Answer[],
@@ -129,7 +95,7 @@ describe('member-data fetch', () => {
       socketReady: true,
     });
     expect(h.pusher).toEqual(['41']);
-    const [provisional, own] = FakeSocket.all;
+    const [provisional, own] = FakeSocket.instances;
     expect(provisional.userId).toBe('');
     expect(provisional.calls).toEqual(['initialize', 'dispose']);
     expect(own.userId).toBe('41');
@@ -176,7 +142,7 @@ describe('member-data fetch', () => {
     expect(device.preferences.data.get('lastRoute')).toBe('');
     expect(logs).toContain(`Login failed. Status code: ${answer.status}`);
     expect(shellView(h.controller.getSnapshot())).not.toBe('tabs');
-    expect(FakeSocket.all).toHaveLength(1);
+    expect(FakeSocket.instances).toHaveLength(1);
   });
 
   test('502 shows the server-down view at once, after one attempt; Refresh fetches again', async () => {
@@ -241,7 +207,7 @@ describe('member-data fetch', () => {
     await h.controller.open();
     expect(logs).toContain('User data is not available');
     expect(shellView(h.controller.getSnapshot())).toBe('error');
-    expect(FakeSocket.all).toHaveLength(1);
+    expect(FakeSocket.instances).toHaveLength(1);
   });
 
   test.each([
@@ -266,7 +232,7 @@ describe('socket and lifecycle', () => {
   test('unseen count: positive shows the dot, 0 hides it', async () => {
     const h = shell([response(200, member())]);
     await h.controller.open();
-    const own = FakeSocket.all[1];
+    const own = FakeSocket.instances[1];
     own.unseen?.(3);
     expect(h.controller.getSnapshot().hasUnseen).toBe(true);
     own.unseen?.(0);
@@ -289,8 +255,8 @@ describe('socket and lifecycle', () => {
     expect(h.requests).toHaveLength(2);
     expect(s.screensVersion).toBe(first + 1);
     expect(s.isPaid).toBe(false);
-    expect(FakeSocket.all.map((x) => x.userId)).toEqual(['', '41']);
-    expect(FakeSocket.all[0].calls.filter((c) => c === 'dispose')).toHaveLength(1);
+    expect(FakeSocket.instances.map((x) => x.userId)).toEqual(['', '41']);
+    expect(FakeSocket.instances[0].calls.filter((c) => c === 'dispose')).toHaveLength(1);
     expect(h.pusher).toEqual(['41']);
   });
 
@@ -313,12 +279,12 @@ describe('socket and lifecycle', () => {
     const init = h.controller.open();
     await flush();
     h.controller.close();
-    expect(FakeSocket.all[0].calls).toContain('disconnect');
+    expect(FakeSocket.instances[0].calls).toContain('disconnect');
     release(response(401, {}));
     await init;
     expect(h.resets).toEqual([]);
     expect(await TokenStorage.getToken()).not.toBeNull();
-    expect(FakeSocket.all).toHaveLength(1);
+    expect(FakeSocket.instances).toHaveLength(1);
     expect(device.lifecycle.listenerCount).toBe(0);
   });
 
@@ -327,10 +293,10 @@ describe('socket and lifecycle', () => {
     await h.controller.open();
     expect(device.lifecycle.listenerCount).toBe(1);
     h.controller.close();
-    expect(FakeSocket.all[1].calls).toContain('disconnect');
+    expect(FakeSocket.instances[1].calls).toContain('disconnect');
     expect(device.lifecycle.listenerCount).toBe(0);
     const before = h.controller.getSnapshot();
-    FakeSocket.all[1].unseen?.(5);
+    FakeSocket.instances[1].unseen?.(5);
     device.connectivity.set(false);
     expect(h.controller.getSnapshot()).toBe(before);
   });
@@ -340,7 +306,7 @@ describe('socket and lifecycle', () => {
     await h.controller.open();
     const before = h.controller.getSnapshot();
     device.connectivity.set(false);
-    FakeSocket.all[1].friendHandlers.forEach((handler) => handler({}));
+    FakeSocket.instances[1].friendHandlers.forEach((handler) => handler({}));
     const after = h.controller.getSnapshot();
     expect(after.revision).toBe(before.revision + 3);
     expect({ ...after, revision: 0 }).toEqual({ ...before, revision: 0 });
