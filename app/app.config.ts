@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build-time settings. Values come from EXPO_PUBLIC_* variables so that the
-// same source builds for the reference backend and for production.
+// The app's build description. Its backend and push settings are EXPO_PUBLIC_*
+// variables, which Metro inlines where src/main/config.ts reads them.
 const config: ExpoConfig = {
   name: 'Pairwell',
   slug: 'pairwell',
@@ -24,14 +24,6 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-asset',
   ],
-  extra: {
-    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
-    pusherKey: process.env.EXPO_PUBLIC_PUSHER_KEY,
-    pusherCluster: process.env.EXPO_PUBLIC_PUSHER_CLUSTER,
-    pusherHost: process.env.EXPO_PUBLIC_PUSHER_HOST,
-    pusherPort: process.env.EXPO_PUBLIC_PUSHER_PORT,
-    releaseCertDigest: process.env.EXPO_PUBLIC_RELEASE_CERT_SHA256,
-  },
 };
 
 export default config;
