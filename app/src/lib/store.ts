@@ -10,7 +10,7 @@ export abstract class Store<S> {
   private readonly listeners = new Set<() => void>();
   private state: S;
 
-  protected constructor(initial: S) {
+  constructor(initial: S) {
     this.state = initial;
   }
 
@@ -52,10 +52,6 @@ export abstract class Store<S> {
 
 /** A store that only holds a value; for settings such as the theme mode or the language. */
 export class ValueStore<T> extends Store<T> {
-  constructor(initial: T) {
-    super(initial);
-  }
-
   set(value: T): void {
     this.setState(() => value);
   }
