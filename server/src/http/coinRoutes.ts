@@ -1,3 +1,4 @@
+import type { CoinBalancePayload, InsertCoinBalanceAnswer } from '@pairwell/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { findUserById, toMemberObject } from '../db/users.ts';
@@ -7,7 +8,7 @@ import { HttpError } from './errors.ts';
 export function coinRoutes(ctx: Context) {
   return async (app: FastifyInstance): Promise<void> => {
     // The amount comes from the settings; the number in the request body is ignored.
-    app.post('/coins/insert_coin_balance', async (request) => {
+    app.post('/coins/insert_coin_balance', async (request): Promise<InsertCoinBalanceAnswer> => {
       const member = await authenticatedMember(ctx, request);
       const granted = ctx.settings.welcomeHearts;
       const credited = ctx.db
@@ -18,7 +19,8 @@ export function coinRoutes(ctx: Context) {
         .run(granted, new Date(ctx.now()).toISOString(), member.id).changes;
       if (credited === 0) throw new HttpError(409, 'The welcome hearts have already been credited');
       const updated = findUserById(ctx.db, member.id)!;
-      ctx.registry.emitTo(member.id, 'coinBalance', { balance: updated.coin_balance });
+      const balance: CoinBalancePayload = { balance: updated.coin_balance };
+      ctx.registry.emitTo(member.id, 'coinBalance', balance);
       return { coin_balance: granted, userData: toMemberObject(updated) };
     });
   };

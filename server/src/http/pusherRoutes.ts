@@ -1,3 +1,4 @@
+import type { PusherAuthAnswer } from '@pairwell/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { channelAuth, SOCKET_ID_PATTERN } from '../pusher/signature.ts';
@@ -11,7 +12,7 @@ export function ownChannels(memberId: number): string[] {
 
 export function pusherRoutes(ctx: Context) {
   return async (app: FastifyInstance): Promise<void> => {
-    app.post('/pusher/auth', async (request) => {
+    app.post('/pusher/auth', async (request): Promise<PusherAuthAnswer> => {
       const member = await authenticatedMember(ctx, request);
       const { socket_id: socketId, channel_name: channel } = bodyObject(request.body);
       if (typeof socketId !== 'string' || !SOCKET_ID_PATTERN.test(socketId)) {

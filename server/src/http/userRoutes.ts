@@ -1,3 +1,4 @@
+import type { DeleteUserAnswer, GetUserAnswer, LogoutAnswer, SessionAnswer } from '@pairwell/protocol';
 import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
@@ -68,7 +69,8 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
       if (!member || !matches) throw new HttpError(401, 'Invalid NIC or password');
       throttle.clear(nic);
       const token = await ctx.tokens.issue(member.id);
-      return reply.send({ token, user: toMemberObject(member) });
+      const answer: SessionAnswer = { token, user: toMemberObject(member) };
+      return reply.send(answer);
     });
 
     app.register(async (plain) => {
@@ -101,13 +103,16 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
         }
         const member = findUserById(ctx.db, id)!;
         const token = await ctx.tokens.issue(id);
-        return reply.send({ token, user: toMemberObject(member) });
+        const answer: SessionAnswer = { token, user: toMemberObject(member) };
+        return reply.send(answer);
       });
     });
 
-    app.get('/user/getUser', async (request) => toMemberObject(await authenticatedMember(ctx, request)));
+    app.get('/user/getUser', async (request): Promise<GetUserAnswer> =>
+      toMemberObject(await authenticatedMember(ctx, request)),
+    );
 
-    app.post('/user/logout', async (request) => {
+    app.post('/user/logout', async (request): Promise<LogoutAnswer> => {
       // The app sends no token here, so the body's userId is never trusted; a token, if any, is.
       const memberId = await ctx.tokens.verify(tokenFromAuthorization(request.headers.authorization));
       if (memberId !== undefined && !ctx.registry.isConnected(memberId)) {
@@ -116,7 +121,7 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
       return { message: 'Logged out' };
     });
 
-    app.delete('/user/deleteuser', async (request) => {
+    app.delete('/user/deleteuser', async (request): Promise<DeleteUserAnswer> => {
       const member = await authenticatedMember(ctx, request);
       deleteUser(ctx.db, member.id);
       ctx.db.prepare('DELETE FROM login_failures WHERE nic = ?').run(member.nic);

@@ -1,19 +1,8 @@
+import type { HartingAddedNotice, HartingAddedPayload } from '@pairwell/protocol';
 import type { Context } from '../context.ts';
 import { findUserById } from '../db/users.ts';
 
-export interface HeartAddedPayload {
-  friendId: number;
-  isHarting: boolean;
-  hartingId: number;
-  nic: string;
-  firstName: string;
-  lastName: string;
-  profilePic: string;
-  online: number;
-  age: number | null;
-  gender: string;
-  createdAt: string;
-}
+export type HeartAddedPayload = HartingAddedPayload;
 
 export type HeartResult =
   | { ok: true; payload: HeartAddedPayload; changed: boolean }
@@ -75,7 +64,7 @@ export function setHeart(ctx: Context, fromId: number, toId: number, isHarting: 
   ctx.registry.emitTo(fromId, 'hartingadded', payload);
 
   if (changed) {
-    const notice = {
+    const notice: HartingAddedNotice = {
       row: { is_harting: value, hartAddedfname: giver.firstName, hartAddedLname: giver.lastName },
     };
     ctx.pusher.trigger(`private-harting-added-${receiver.id}`, 'harting-added', JSON.stringify(notice));

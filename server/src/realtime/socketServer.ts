@@ -1,3 +1,4 @@
+import type { CoinBalancePayload, OnlineStatusPayload } from '@pairwell/protocol';
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { Context } from '../context.ts';
@@ -45,7 +46,8 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
 
   const presence: PresenceBroadcaster = {
     broadcast(memberId, isOnline) {
-      io.except(memberRoom(memberId)).emit('onlineStatus', { userId: String(memberId), isOnline });
+      const payload: OnlineStatusPayload = { userId: String(memberId), isOnline };
+      io.except(memberRoom(memberId)).emit('onlineStatus', payload);
     },
   };
 
@@ -91,7 +93,9 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
     socket.on('getCoinBalance', (data: unknown) => {
       if (!own('getCoinBalance', data)) return;
       const member = findUserById(ctx.db, memberId);
-      if (member) socket.emit('coinBalance', { balance: member.coin_balance });
+      if (!member) return;
+      const balance: CoinBalancePayload = { balance: member.coin_balance };
+      socket.emit('coinBalance', balance);
     });
 
     socket.on('addHarting', (data: unknown) => {
