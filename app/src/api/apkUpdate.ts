@@ -1,7 +1,29 @@
-import { request, type ApiResponse } from './request';
+import type { VersionCheckAnswer } from '@pairwell/protocol';
+
+import { FormatError } from '../lib/FormatError';
+import type { Received } from '../lib/json';
+import { call, jsonObject, type ApiResult } from './request';
 
 export const VERSION_CHECK_TIMEOUT_MS = 15_000;
 
-export function versionCheck(timeoutMs = VERSION_CHECK_TIMEOUT_MS): Promise<ApiResponse> {
-  return request({ method: 'GET', path: '/apkUpdate/version-check', auth: 'none', timeoutMs });
+export interface VersionInfo {
+  version: string;
+  /** What the update page needs; null when the answer lacks one of its members. */
+  update: { message: string; forceUpdate: boolean; downloadUrl: string } | null;
+}
+
+export function decodeVersionInfo(body: unknown): VersionInfo {
+  const answer: Received<VersionCheckAnswer> = jsonObject(body);
+  const { version, update_message: message, force_update: forceUpdate, download_url: downloadUrl } = answer;
+  if (typeof version !== 'string') throw new FormatError('"version" must be a text', 'version');
+  const complete =
+    typeof message === 'string' && typeof forceUpdate === 'boolean' && typeof downloadUrl === 'string';
+  return { version, update: complete ? { message, forceUpdate, downloadUrl } : null };
+}
+
+export function versionCheck(timeoutMs = VERSION_CHECK_TIMEOUT_MS): Promise<ApiResult<VersionInfo>> {
+  return call(
+    { method: 'GET', path: '/apkUpdate/version-check', auth: 'none', timeoutMs },
+    decodeVersionInfo,
+  );
 }

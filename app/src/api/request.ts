@@ -1,4 +1,6 @@
 import { TokenStorage } from '../data/TokenStorage';
+import { FormatError } from '../lib/FormatError';
+import { isJsonObject, type JsonObject } from '../lib/json';
 import { getConfig } from '../main/config';
 
 /** How an endpoint carries the session token. */
@@ -9,14 +11,6 @@ export class TimeoutError extends Error {
   constructor(readonly ms: number) {
     super(`TimeoutException after ${ms} ms`);
     this.name = 'TimeoutError';
-  }
-}
-
-/** Raised when an answer that had to be JSON was not. */
-export class DecodeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DecodeError';
   }
 }
 
@@ -43,9 +37,23 @@ export interface ApiResponse {
   text: string;
   /** True for status 200 only: no other 2xx counts as success. */
   ok: boolean;
-  /** The body decoded as JSON; throws `DecodeError` when it is not JSON. */
+  /** The body decoded as JSON; throws `FormatError` when it is not JSON. */
   json(): unknown;
 }
+
+/** Why a call gave no result. */
+export type ApiFailure =
+  | { ok: false; failure: 'timeout'; error: TimeoutError }
+  /** No answer: the network or the HTTP client failed. */
+  | { ok: false; failure: 'network'; error: unknown }
+  /** Any status but 200; `text` is the answer as received, for the screens that show it. */
+  | { ok: false; failure: 'status'; status: number; text: string }
+  /** A 200 whose JSON lacks what the call yields (an empty member object, a login without a token). */
+  | { ok: false; failure: 'incomplete'; status: number }
+  /** A 200 that is not JSON, or not of the answer's shape. */
+  | { ok: false; failure: 'format'; status: number; error: FormatError };
+
+export type ApiResult<T> = { ok: true; value: T } | ApiFailure;
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
 
@@ -63,7 +71,8 @@ export function imageUrl(path: string, nowMs: number = Date.now()): string {
   return `${getConfig().apiBaseUrl}${path}?${nowMs}`;
 }
 
-function makeResponse(status: number, text: string): ApiResponse {
+/** An answer as the HTTP client delivered it. */
+export function responseOf(status: number, text: string): ApiResponse {
   return {
     status,
     text,
@@ -72,7 +81,7 @@ function makeResponse(status: number, text: string): ApiResponse {
       try {
         return JSON.parse(text);
       } catch {
-        throw new DecodeError(`FormatException: answer is not JSON (status ${status})`);
+        throw new FormatError(`answer is not JSON (status ${status})`);
       }
     },
   };
@@ -111,7 +120,7 @@ export async function request(options: RequestOptions): Promise<ApiResponse> {
       signal: controller.signal,
     });
     const text = await response.text();
-    return makeResponse(response.status, text);
+    return responseOf(response.status, text);
   } catch (error) {
     if (timedOut) throw new TimeoutError(options.timeoutMs ?? 0);
     throw error;
@@ -120,11 +129,48 @@ export async function request(options: RequestOptions): Promise<ApiResponse> {
   }
 }
 
-/** Decodes a 200 answer that must be a JSON object. */
-export function jsonObject(response: ApiResponse): Record<string, unknown> {
-  const value = response.json();
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new DecodeError('FormatException: answer is not a JSON object');
+/**
+ * Reads a 200 answer; returns null when the answer is well-formed but lacks
+ * what the call yields. Throws `FormatError` for an answer of another shape.
+ */
+export type Decoder<T> = (body: unknown) => T | null;
+
+/**
+ * One call under the shared conventions, its answer decoded: the value, or
+ * why there is none. A failed call never throws; a decoder's own fault (any
+ * error but `FormatError`) does.
+ */
+export async function call<T>(options: RequestOptions, decode: Decoder<T>): Promise<ApiResult<T>> {
+  let response: ApiResponse;
+  try {
+    response = await request(options);
+  } catch (error) {
+    return failureOf(error);
   }
-  return value as Record<string, unknown>;
+  return decodeResponse(response, decode);
+}
+
+/** A call that got no answer: timed out, or the network failed. */
+export function failureOf(error: unknown): ApiFailure {
+  if (error instanceof TimeoutError) return { ok: false, failure: 'timeout', error };
+  return { ok: false, failure: 'network', error };
+}
+
+/** Success is status 200 with an answer `decode` accepts. */
+export function decodeResponse<T>(response: ApiResponse, decode: Decoder<T>): ApiResult<T> {
+  const { status } = response;
+  if (!response.ok) return { ok: false, failure: 'status', status, text: response.text };
+  try {
+    const value = decode(response.json());
+    return value === null ? { ok: false, failure: 'incomplete', status } : { ok: true, value };
+  } catch (error) {
+    if (error instanceof FormatError) return { ok: false, failure: 'format', status, error };
+    throw error;
+  }
+}
+
+/** The answer as a JSON object, or a `FormatError`. */
+export function jsonObject(body: unknown): JsonObject {
+  if (!isJsonObject(body)) throw new FormatError('answer is not a JSON object');
+  return body;
 }

@@ -1,33 +1,64 @@
-import { JSON_CONTENT_TYPE, request, type ApiResponse } from './request';
+import type { CredentialsRequest, LogoutRequest, SessionAnswer } from '@pairwell/protocol';
 
-export function login(nic: string, password: string): Promise<ApiResponse> {
-  return request({ method: 'POST', path: '/user/login', auth: 'none', json: { nic, password } });
+import { isJsonObject, type Received } from '../lib/json';
+import type { OwnMember } from '../model/OwnMember';
+import { call, JSON_CONTENT_TYPE, jsonObject, type ApiResult } from './request';
+
+/** What login and registration yield: the session token and the member's own object. */
+export interface Session {
+  token: string;
+  user: OwnMember;
 }
 
-export function register(nic: string, password: string): Promise<ApiResponse> {
-  return request({ method: 'POST', path: '/user/register', auth: 'none', json: { nic, password } });
+/** Null when the token or the member object is missing: the login did not give a session. */
+export function decodeSession(body: unknown): Session | null {
+  const answer: Received<SessionAnswer> = jsonObject(body);
+  const { token, user } = answer;
+  if (typeof token !== 'string' || token === '' || !isJsonObject(user)) return null;
+  return { token, user };
+}
+
+export function login(nic: string, password: string): Promise<ApiResult<Session>> {
+  const body: CredentialsRequest = { nic, password };
+  return call({ method: 'POST', path: '/user/login', auth: 'none', json: body }, decodeSession);
+}
+
+/** Account creation; a refusal's text (status failure) is meant to be shown as it is. */
+export function register(nic: string, password: string): Promise<ApiResult<Session>> {
+  const body: CredentialsRequest = { nic, password };
+  return call({ method: 'POST', path: '/user/register', auth: 'none', json: body }, decodeSession);
 }
 
 export const GET_USER_TIMEOUT_MS = 20_000;
 
-/** The member-data fetch of the main shell (bare token, 20-second time-out). */
-export function getUser(token: string | null, timeoutMs = GET_USER_TIMEOUT_MS): Promise<ApiResponse> {
-  return request({
-    method: 'GET',
-    path: '/user/getUser',
-    auth: 'bare',
-    token,
-    contentType: JSON_CONTENT_TYPE,
-    timeoutMs,
-  });
+/** Null for an empty object: the backend knows no such member. */
+export function decodeMember(body: unknown): OwnMember | null {
+  const member = jsonObject(body);
+  return Object.keys(member).length === 0 ? null : member;
 }
 
-export function logout(userId: string): Promise<ApiResponse> {
-  return request({
-    method: 'POST',
-    path: '/user/logout',
-    auth: 'none',
-    contentType: 'application/json',
-    json: { userId },
-  });
+/** The member-data fetch of the main shell (bare token, 20-second time-out). */
+export function getUser(
+  token: string | null,
+  timeoutMs = GET_USER_TIMEOUT_MS,
+): Promise<ApiResult<OwnMember>> {
+  return call(
+    {
+      method: 'GET',
+      path: '/user/getUser',
+      auth: 'bare',
+      token,
+      contentType: JSON_CONTENT_TYPE,
+      timeoutMs,
+    },
+    decodeMember,
+  );
+}
+
+export function logout(userId: string): Promise<ApiResult<void>> {
+  const body: LogoutRequest = { userId };
+  return call(
+    { method: 'POST', path: '/user/logout', auth: 'none', contentType: 'application/json', json: body },
+    () => undefined,
+  );
 }

@@ -1,8 +1,7 @@
+import { isJsonObject } from '../lib/json';
+import type { OwnMember } from '../model/OwnMember';
 import { platform } from '../platform';
 import { PrefKeys } from './keys';
-
-/** The backend's member object, kept as received. */
-export type JsonObject = Record<string, unknown>;
 
 export interface PendingEvent {
   event: string;
@@ -22,9 +21,8 @@ function serialised<T>(task: () => Promise<T>): Promise<T> {
 function decodeEntry(text: string): PendingEvent | null {
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null && typeof (value as PendingEvent).event === 'string') {
-      return { event: (value as PendingEvent).event, data: (value as PendingEvent).data };
-    }
+    if (isJsonObject(value) && typeof value.event === 'string')
+      return { event: value.event, data: value.data };
   } catch {
     // An unreadable entry cannot be replayed; skip it.
   }
@@ -36,18 +34,16 @@ async function readQueue(): Promise<string[]> {
 }
 
 export const LocalStorage = {
-  async saveUserData(record: JsonObject): Promise<void> {
+  async saveUserData(record: OwnMember): Promise<void> {
     await platform.preferences.setString(PrefKeys.user, JSON.stringify(record));
   },
 
-  async getUser(): Promise<JsonObject | null> {
+  async getUser(): Promise<OwnMember | null> {
     const raw = await platform.preferences.getString(PrefKeys.user);
     if (raw === null) return null;
     try {
       const value: unknown = JSON.parse(raw);
-      return typeof value === 'object' && value !== null && !Array.isArray(value)
-        ? (value as JsonObject)
-        : null;
+      return isJsonObject(value) ? value : null;
     } catch {
       return null;
     }

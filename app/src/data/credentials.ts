@@ -1,3 +1,4 @@
+import { isJsonObject } from '../lib/json';
 import { log } from '../lib/logger';
 import { platform } from '../platform';
 import { CREDENTIAL_KEY } from './keys';
@@ -13,9 +14,8 @@ export async function readCredentials(): Promise<CredentialRecord | null> {
   const raw = await platform.secureStore.getItem(CREDENTIAL_KEY);
   if (raw === null) return null;
   try {
-    const value: unknown = JSON.parse(raw);
-    if (typeof value !== 'object' || value === null) return null;
-    const record = value as Record<string, unknown>;
+    const record: unknown = JSON.parse(raw);
+    if (!isJsonObject(record)) return null;
     return {
       nic: typeof record.nic === 'string' ? record.nic : '',
       password: typeof record.password === 'string' ? record.password : '',

@@ -16,7 +16,7 @@ jest.mock('../screens/logginpage', () => {
   };
 });
 jest.mock('../api/apkUpdate', () => ({
-  versionCheck: jest.fn(async () => ({ status: 500, ok: false, text: '', json: () => ({}) })),
+  versionCheck: jest.fn(async () => ({ ok: false, failure: 'status', status: 500, text: '' })),
 }));
 
 describe('MyApp', () => {

@@ -1,5 +1,6 @@
-import { FormatError } from './FormatError';
-import { asObject, typeName, isOne, optInt, optText, type JsonRecord } from './json';
+import { FormatError } from '../lib/FormatError';
+import { typeName } from '../lib/json';
+import { asObject, isOne, optInt, optText, type JsonRecord } from './json';
 
 /** Member ids in heart events come as numbers or decimal texts. */
 function memberId(json: JsonRecord, key: string): number {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { FormatError } from './FormatError';
+import { FormatError } from '../lib/FormatError';
 import { parseIsoDate } from './isoDate';
 import { User, USER_COLUMNS } from './User';
 

@@ -1,6 +1,9 @@
-import { FormatError } from './FormatError';
+import type { UserWire } from '@pairwell/protocol';
+
+import { FormatError } from '../lib/FormatError';
+import { typeName, type Received } from '../lib/json';
 import { parseIsoDate } from './isoDate';
-import { asObject, typeName, isOne, optInt, optText, type JsonRecord } from './json';
+import { asObject, isOne, optInt, optText } from './json';
 
 /** The flat object `toJson` writes; its keys are also the feed cache's columns. */
 export interface UserJson {
@@ -40,7 +43,9 @@ export interface UserJson {
 
 export type UserFields = Omit<User, 'toJson'>;
 
-function optDate(json: JsonRecord, key: string): Date | undefined {
+type UserReceived = Received<UserWire>;
+
+function optDate(json: UserReceived, key: keyof UserWire): Date | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') {
@@ -57,7 +62,7 @@ function textList(value: unknown[], key: string): string[] {
 }
 
 /** "interests" and "otherImages" come either as a list of texts or as a text holding one in JSON. */
-function readTextList(json: JsonRecord, key: string): string[] {
+function readTextList(json: UserReceived, key: keyof UserWire): string[] {
   const value = json[key];
   if (typeof value === 'string') {
     let decoded: unknown;
@@ -118,7 +123,7 @@ export class User {
 
   /** Builds a record from a backend object; a present value of the wrong type throws FormatError. */
   static fromJson(value: unknown): User {
-    const json = asObject(value, 'A member record');
+    const json: UserReceived = asObject(value, 'A member record');
     return new User({
       userId: optInt(json, 'user_id'),
       nic: optText(json, 'nic'),

@@ -1,3 +1,5 @@
+import type { OwnMember } from './OwnMember';
+
 export interface AccountFlags {
   /** The account is active: gates hearts, friend requests and chats. */
   active: boolean;
@@ -8,7 +10,7 @@ export interface AccountFlags {
 }
 
 /** Reads the flags from the signed-in member's stored object. */
-export function deriveAccountFlags(member: Record<string, unknown>): AccountFlags {
+export function deriveAccountFlags(member: OwnMember): AccountFlags {
   return {
     active: member.status === 1,
     // A free package (price 0) does not count as paid, even with a payment recorded.

@@ -1,4 +1,3 @@
-export { FormatError } from './FormatError';
 export { User, USER_COLUMNS, type UserJson, type UserFields } from './User';
 export { ConversationFriend, FriendRequestFriend, FriendListFriend } from './Friend';
 export { HartingFriend } from './HartingFriend';

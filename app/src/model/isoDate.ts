@@ -1,4 +1,4 @@
-import { FormatError } from './FormatError';
+import { FormatError } from '../lib/FormatError';
 
 // Date-times arrive as ISO-8601 texts ("2024-05-01", "2024-05-01 14:03:22",
 // "2024-05-01T14:03:22.123Z", "...+05:30"). Date.parse accepts far more than

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { deriveAccountFlags } from './accountFlags';
 import { ConversationFriend, FriendListFriend, FriendRequestFriend } from './Friend';
-import { FormatError } from './FormatError';
+import { FormatError } from '../lib/FormatError';
 import { HartingFriend } from './HartingFriend';
 import { interestsCatalogue, interestsOf } from './Interest';
 

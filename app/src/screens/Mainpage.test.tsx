@@ -4,14 +4,15 @@ import { randomBytes } from 'node:crypto';
 
 import { FakeShellSocket } from '../../test/fakeSocket';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { insertCoinBalance } from '../api/coins';
-import { getUser } from '../api/user';
+import { answer as decoded, failed } from '../../test/answers';
+import { decodeCoinCredit, insertCoinBalance } from '../api/coins';
+import { decodeMember, getUser } from '../api/user';
 import { TokenStorage } from '../data/TokenStorage';
 import { DialogHost } from '../widgets/dialogs';
 import { Mainpage, type MainpageProps } from './Mainpage';
 
-jest.mock('../api/user', () => ({ getUser: jest.fn() }));
-jest.mock('../api/coins', () => ({ insertCoinBalance: jest.fn() }));
+jest.mock('../api/user', () => ({ ...jest.requireActual('../api/user'), getUser: jest.fn() }));
+jest.mock('../api/coins', () => ({ ...jest.requireActual('../api/coins'), insertCoinBalance: jest.fn() }));
 jest.mock('../services/PusherService', () => ({
   PusherService: { initPusher: jest.fn(async () => undefined) },
 }));
@@ -39,10 +40,7 @@ const favouriteMounts = () =>
 const getUserMock = getUser as jest.MockedFunction<typeof getUser>;
 const insertMock = insertCoinBalance as jest.MockedFunction<typeof insertCoinBalance>;
 
-function answer(status: number, body: unknown) {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return { status, text, ok: status === 200, json: () => JSON.parse(text) };
-}
+const answer = (status: number, body: unknown) => decoded(decodeMember, status, body);
 
 const member = { id: 41, nic: '901234567V', status: 1, payment_status: 0, price: 0, approved: 1 };
 
@@ -123,7 +121,7 @@ test('502: the server-down view; Refresh fetches again and shows the tabs', asyn
 });
 
 test('a network failure shows the error text, not the tabs', async () => {
-  getUserMock.mockRejectedValue(new TypeError('Network request failed'));
+  getUserMock.mockResolvedValue(failed(new TypeError('Network request failed')));
   renderShell();
   await settle();
   expect(screen.getByText('Error initializing: TypeError: Network request failed')).toBeTruthy();
@@ -153,7 +151,7 @@ test('back asks "Do you want to exit?": "No" keeps the shell, "Exit" closes the 
 
 test('free hearts: the dialog shows the balance the backend granted', async () => {
   getUserMock.mockResolvedValue(answer(200, member));
-  insertMock.mockResolvedValue(answer(200, { coin_balance: 35, userData: null }));
+  insertMock.mockResolvedValue(decoded(decodeCoinCredit, 200, { coin_balance: 35, userData: null }));
   renderShell('true');
   await settle();
   expect(screen.getByTestId('free-hearts-dialog')).toBeTruthy();

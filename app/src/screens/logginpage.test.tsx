@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 
+import { answer as decoded } from '../../test/answers';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { login } from '../api/user';
+import { decodeSession, login } from '../api/user';
 import { writeCredentials } from '../data/credentials';
 import { LocalStorage } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
@@ -12,16 +13,13 @@ import { ToastHost } from '../widgets/CustomToast';
 import { dialogStack, DialogHost } from '../widgets/dialogs';
 import { logginpage, type LogginpageProps } from './logginpage';
 
-jest.mock('../api/user', () => ({ login: jest.fn() }));
+jest.mock('../api/user', () => ({ ...jest.requireActual('../api/user'), login: jest.fn() }));
 
 const loginMock = login as jest.MockedFunction<typeof login>;
 const secret = () => randomBytes(9).toString('hex');
 const Page = logginpage;
 
-function answer(status: number, body: unknown) {
-  const text = JSON.stringify(body);
-  return { status, text, ok: status === 200, json: () => JSON.parse(text) };
-}
+const answer = (status: number, body: unknown) => decoded(decodeSession, status, body);
 
 function renderPage(language = 'en') {
   const props = {

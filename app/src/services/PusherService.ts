@@ -1,6 +1,9 @@
+import type { HartingAddedNotice, MessageReceivedNotice } from '@pairwell/protocol';
 import type { Channel, ChannelAuthorizationCallback, Options } from 'pusher-js';
 
 import { pusherAuth } from '../api/pusher';
+import { FormatError } from '../lib/FormatError';
+import { isJsonObject, type JsonObject, type Received } from '../lib/json';
 import { log } from '../lib/logger';
 import { getConfig, isLoopbackHost } from '../main/config';
 import { LocalNotificationApi } from './LocalNotificationApi';
@@ -12,35 +15,25 @@ export type ChannelAuthorizationData = NonNullable<Parameters<ChannelAuthorizati
 const HARTING_CHANNEL = 'private-harting-added-';
 const MESSAGE_CHANNEL = 'private-message-received-';
 
-/** A notice that cannot become a notification. */
-class NoticeFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatError';
-  }
-}
-
 /** Pusher delivers event data as the JSON text or, when it could decode it, as the value. */
 function decodeNotice(data: unknown): unknown {
   if (typeof data !== 'string') return data;
   try {
     return JSON.parse(data);
   } catch {
-    throw new NoticeFormatError('notice data is not JSON');
+    throw new FormatError('notice data is not JSON');
   }
 }
 
-function text(record: Record<string, unknown>, key: string): string {
+function text<O extends JsonObject>(record: O, key: keyof O & string): string {
   const value = record[key];
-  if (typeof value !== 'string') throw new NoticeFormatError(`"${key}" is not a text`);
+  if (typeof value !== 'string') throw new FormatError(`"${key}" is not a text`, key);
   return value;
 }
 
-function object(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new NoticeFormatError(`${what} is not an object`);
-  }
-  return value as Record<string, unknown>;
+function object(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new FormatError(`${what} is not an object`);
+  return value;
 }
 
 interface PusherErrorEvent {
@@ -155,27 +148,26 @@ export const PusherService = {
   /** The backend signs the channel for this connection; its answer goes to the client unchanged. */
   async authorize(channelName: string, socketId: string, userId: string): Promise<ChannelAuthorizationData> {
     log('Authorizing channel: ', channelName, ' with socketId: ', socketId);
-    let response;
-    try {
-      response = await pusherAuth(socketId, channelName, userId);
-    } catch (error) {
-      log('Authorization request error: ', error);
-      throw error;
+    const answer = await pusherAuth(socketId, channelName, userId);
+    if (!answer.ok && (answer.failure === 'network' || answer.failure === 'timeout')) {
+      log('Authorization request error: ', answer.error);
+      throw answer.error;
     }
-    log('Authorization response status: ', response.status);
-    if (!response.ok) {
-      log('Authorization failed with status: ', response.status);
+    log('Authorization response status: ', answer.ok ? 200 : answer.status);
+    if (!answer.ok) {
+      if (answer.failure === 'format') throw answer.error;
+      log('Authorization failed with status: ', answer.status);
       throw new Error('Failed to authorize Pusher');
     }
-    const answer = response.json() as ChannelAuthorizationData;
     // The answer carries the channel signature: never log it.
     log('Authorization succeeded for channel: ', channelName);
-    return answer;
+    return answer.value;
   },
 
   handleHartingAdded(data: unknown): void {
     try {
-      const row = object(object(decodeNotice(data), 'The notice').row, '"row"');
+      const notice: Received<HartingAddedNotice> = object(decodeNotice(data), 'The notice');
+      const row: Received<HartingAddedNotice['row']> = object(notice.row, '"row"');
       const given = row.is_harting === 1;
       const who = `${text(row, 'hartAddedfname')} ${text(row, 'hartAddedLname')}`;
       const title = `Favourite ${given ? 'added' : 'removed'}`;
@@ -189,12 +181,12 @@ export const PusherService = {
   handleMessageReceived(data: unknown): void {
     try {
       const list = decodeNotice(data);
-      if (!Array.isArray(list)) throw new NoticeFormatError('The notice is not a list');
+      if (!Array.isArray(list)) throw new FormatError('The notice is not a list');
       if (list.length === 0) {
         log('No data available for notification.');
         return;
       }
-      const first = object(list[0], 'The message');
+      const first: Received<MessageReceivedNotice[number]> = object(list[0], 'The message');
       const title = `New Message from ${text(first, 'firstName')} ${text(first, 'lastName')}`;
       void LocalNotificationApi.showNotification(text(first, 'message'), title);
     } catch (error) {

@@ -1,5 +1,8 @@
 // Decoding of the chat room's events before the chat sees them. Each decoder
 // logs and returns null for a payload of the wrong shape; none of them throws.
+import type { CoinBalancePayload, RoomHistoryPayload, StoredMessage } from '@pairwell/protocol';
+
+import { isJsonObject, type JsonObject, type Received } from '../lib/json';
 import { log } from '../lib/logger';
 
 export interface HistoryMessage {
@@ -17,11 +20,7 @@ export interface RoomHistory {
   isRequestApprove: boolean;
 }
 
-export type JsonPayload = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonPayload {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type JsonPayload = JsonObject;
 
 /** A payload member as text; absent members become "". */
 export function toText(value: unknown): string {
@@ -46,11 +45,13 @@ function shown(payload: unknown): string {
 }
 
 export function decodeRoomHistory(payload: unknown): RoomHistory | null {
-  if (!isObject(payload) || !Array.isArray(payload.messages) || !payload.messages.every(isObject)) {
+  const history: Received<RoomHistoryPayload> | null = isJsonObject(payload) ? payload : null;
+  const list = history?.messages;
+  if (!history || !Array.isArray(list) || !list.every(isJsonObject)) {
     log('Invalid data format for roomHistory: ', shown(payload));
     return null;
   }
-  const messages = (payload.messages as JsonPayload[]).map((m) => ({
+  const messages = list.map((m: Received<StoredMessage>) => ({
     id: toText(m.messageId),
     message: toText(m.message),
     senderId: toText(m.sender_id),
@@ -61,13 +62,13 @@ export function decodeRoomHistory(payload: unknown): RoomHistory | null {
   messages.reverse();
   return {
     messages,
-    isFriend: payload.isFriend === true,
-    isRequestApprove: payload.isRequestApprove === true,
+    isFriend: history.isFriend === true,
+    isRequestApprove: history.isRequestApprove === true,
   };
 }
 
 function decodeObject(event: string, payload: unknown): JsonPayload | null {
-  if (!isObject(payload)) {
+  if (!isJsonObject(payload)) {
     log(`Invalid data format for ${event}: `, shown(payload));
     return null;
   }
@@ -99,7 +100,7 @@ export function decodeMessagesDeleted(payload: unknown): number[] | null {
 
 /** Only an object carrying a numeric "balance" reaches the balance handler. */
 export function decodeCoinBalance(payload: unknown): number | null {
-  if (!isObject(payload) || !('balance' in payload)) return null;
-  const balance = payload.balance;
+  if (!isJsonObject(payload)) return null;
+  const { balance }: Received<CoinBalancePayload> = payload;
   return typeof balance === 'number' && Number.isFinite(balance) ? balance : null;
 }

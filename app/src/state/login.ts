@@ -1,8 +1,8 @@
 // The login page's logic, kept out of the component so that it runs in Node.
-import { login as loginRequest } from '../api/user';
-import { jsonObject, type ApiResponse } from '../api/request';
+import type { ApiResult } from '../api/request';
+import { login as loginRequest, type Session } from '../api/user';
 import { readCredentials, writeCredentials, type CredentialRecord } from '../data/credentials';
-import { LocalStorage, type JsonObject } from '../data/LocalStorage';
+import { LocalStorage } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
 import { log } from '../lib/logger';
 import { ToastType } from './toastQueue';
@@ -33,11 +33,11 @@ export interface LoginDeps {
   openMainpage(): void;
   /** False once the screen has closed: late completions then change nothing on it. */
   isShown?(): boolean;
-  login?(nic: string, password: string): Promise<ApiResponse>;
+  login?(nic: string, password: string): Promise<ApiResult<Session>>;
   readCredentials?(): Promise<CredentialRecord | null>;
   writeCredentials?(record: CredentialRecord): Promise<void>;
   saveToken?(token: string): Promise<void>;
-  saveUserData?(record: JsonObject): Promise<void>;
+  saveUserData?(record: Session['user']): Promise<void>;
 }
 
 type Listener = () => void;
@@ -111,14 +111,19 @@ export class LoginController {
   async loginUser(identifier: string, password: string): Promise<void> {
     const dialog = this.deps.showLoadingDialog(LOGIN_WAIT_TEXT);
     try {
-      const response = await this.deps.login(identifier, password);
+      const answer = await this.deps.login(identifier, password);
       dialog.close();
-      const session = response.ok ? readSession(response) : null;
-      if (!session) {
-        void this.deps.showToast(LoginMessages.failed, ToastType.error);
-        log('Login failed. Status code: ', response.status);
+      if (!answer.ok) {
+        if (answer.failure === 'status' || answer.failure === 'incomplete') {
+          void this.deps.showToast(LoginMessages.failed, ToastType.error);
+          log('Login failed. Status code: ', answer.status);
+        } else {
+          void this.deps.showToast(LoginMessages.error, ToastType.error);
+          log('Error logging in user: ', answer.error);
+        }
         return;
       }
+      const session = answer.value;
       await this.deps.saveToken(session.token);
       await this.deps.saveUserData(session.user);
       await this.deps.writeCredentials({ nic: identifier, password, active: true });
@@ -136,14 +141,4 @@ export class LoginController {
     this.snapshot = { ...this.snapshot, ...patch };
     this.listeners.forEach((l) => l());
   }
-}
-
-/** The token and member object of a 200 answer, or null when either is missing. */
-function readSession(response: ApiResponse): { token: string; user: JsonObject } | null {
-  const body = jsonObject(response);
-  const token = body.token;
-  const user = body.user;
-  if (typeof token !== 'string' || token === '') return null;
-  if (typeof user !== 'object' || user === null || Array.isArray(user)) return null;
-  return { token, user: user as JsonObject };
 }

@@ -1,15 +1,16 @@
 // The main shell's logic: member-data fetch with retries, account flags, the
 // member's socket, the free-hearts credit and the lifecycle. The component only
 // draws the snapshot; everything with a side effect comes in through `deps`.
-import { insertCoinBalance as insertCoinBalanceRequest } from '../api/coins';
-import { jsonObject, TimeoutError, type ApiResponse } from '../api/request';
+import { insertCoinBalance as insertCoinBalanceRequest, type CoinCredit } from '../api/coins';
+import type { ApiResult } from '../api/request';
 import { getUser as getUserRequest, GET_USER_TIMEOUT_MS } from '../api/user';
 import { readCredentials, writeCredentials, type CredentialRecord } from '../data/credentials';
 import { PrefKeys } from '../data/keys';
-import { LocalStorage, type JsonObject } from '../data/LocalStorage';
+import { LocalStorage } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
 import { log } from '../lib/logger';
 import { deriveAccountFlags } from '../model/accountFlags';
+import type { OwnMember } from '../model/OwnMember';
 import {
   platform,
   type AppLifecycle,
@@ -66,12 +67,12 @@ export interface MainShellDeps<S extends ShellSocket = ShellSocket> {
   popTabStack?(): boolean;
   /** False while another root screen lies over the shell: back then belongs to that screen. */
   isFocused?(): boolean;
-  getUser?(token: string | null, timeoutMs: number): Promise<ApiResponse>;
-  insertCoinBalance?(token: string | null): Promise<ApiResponse>;
+  getUser?(token: string | null, timeoutMs: number): Promise<ApiResult<OwnMember>>;
+  insertCoinBalance?(token: string | null): Promise<ApiResult<CoinCredit>>;
   getToken?(): Promise<string | null>;
   removeToken?(): Promise<void>;
-  saveUserData?(record: JsonObject): Promise<void>;
-  getStoredUser?(): Promise<JsonObject | null>;
+  saveUserData?(record: OwnMember): Promise<void>;
+  getStoredUser?(): Promise<OwnMember | null>;
   clearUserData?(): Promise<void>;
   readCredentials?(): Promise<CredentialRecord | null>;
   writeCredentials?(record: CredentialRecord): Promise<void>;
@@ -238,16 +239,13 @@ export class MainShellController<S extends ShellSocket = ShellSocket> {
     try {
       const token = await this.deps.getToken();
       for (let attempt = 0; attempt < MAX_USER_ATTEMPTS; attempt++) {
-        let response: ApiResponse;
-        try {
-          response = await this.deps.getUser(token, GET_USER_TIMEOUT_MS);
-        } catch (error) {
-          if (!(error instanceof TimeoutError)) throw error;
+        const answer = await this.deps.getUser(token, GET_USER_TIMEOUT_MS);
+        if (!answer.ok && answer.failure === 'timeout') {
           log('Request to get user data timed out');
           if (attempt === MAX_USER_ATTEMPTS - 1 && this.shown) this.update({ timedOut: true });
           continue;
         }
-        await this.handleMemberAnswer(response);
+        await this.handleMemberAnswer(answer);
         return;
       }
     } catch (error) {
@@ -256,20 +254,23 @@ export class MainShellController<S extends ShellSocket = ShellSocket> {
     }
   }
 
-  private async handleMemberAnswer(response: ApiResponse): Promise<void> {
+  private async handleMemberAnswer(answer: ApiResult<OwnMember>): Promise<void> {
     // A late answer for a closed shell must not open sockets or navigate.
     if (!this.shown) return;
-    if (response.status === 502) {
-      this.update({ serverDown: true });
-      return;
-    }
-    // A 200 whose body is not a JSON object is a decoding failure (thrown), not an ended session.
-    const member = response.ok ? jsonObject(response) : null;
-    if (!member || Object.keys(member).length === 0) {
-      log('Login failed. Status code: ', response.status);
+    if (!answer.ok) {
+      // No answer, or a 200 that is not a JSON object, is a failure (thrown), not an ended session.
+      if (answer.failure === 'network' || answer.failure === 'format' || answer.failure === 'timeout') {
+        throw answer.error;
+      }
+      if (answer.status === 502) {
+        this.update({ serverDown: true });
+        return;
+      }
+      log('Login failed. Status code: ', answer.status);
       await this.navigateToLogin();
       return;
     }
+    const member = answer.value;
     await this.deps.saveUserData(member);
     const stored = await this.deps.getStoredUser();
     if (stored && this.shown) {
@@ -366,17 +367,18 @@ export class MainShellController<S extends ShellSocket = ShellSocket> {
   /** Credits the welcome hearts; the granted balance, or null. */
   async insertCoinBalance(token: string | null): Promise<number | null> {
     try {
-      const response = await this.deps.insertCoinBalance(token);
-      if (!response.ok) {
-        log('Failed to insert coin balance: ', response.status);
+      const answer = await this.deps.insertCoinBalance(token);
+      if (!answer.ok) {
+        if (answer.failure === 'status' || answer.failure === 'incomplete') {
+          log('Failed to insert coin balance: ', answer.status);
+        } else {
+          log('Error inserting coin balance: ', answer.error);
+        }
         return null;
       }
-      const body = jsonObject(response);
-      const userData = body.userData;
-      if (typeof userData === 'object' && userData !== null && !Array.isArray(userData)) {
-        await this.deps.saveUserData(userData as JsonObject);
-      }
-      return typeof body.coin_balance === 'number' ? body.coin_balance : null;
+      const { coinBalance, userData } = answer.value;
+      if (userData) await this.deps.saveUserData(userData);
+      return coinBalance;
     } catch (error) {
       log('Error inserting coin balance: ', error);
       return null;

@@ -1,11 +1,13 @@
 /** @jest-environment node */
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { TimeoutError, type ApiResponse } from '../api/request';
+import { decodeVersionInfo, type VersionInfo } from '../api/apkUpdate';
+import { TimeoutError, type ApiResult } from '../api/request';
+import { answer as decoded, failed } from '../../test/answers';
 import { captureLogs } from '../../test/logs';
 import { loadLastRoute, type SplashNavigation } from './splash';
 import { checkForUpdateThen } from './updateCheck';
 
-jest.mock('../api/apkUpdate', () => ({ versionCheck: jest.fn() }));
+jest.mock('../api/apkUpdate', () => ({ ...jest.requireActual('../api/apkUpdate'), versionCheck: jest.fn() }));
 const { versionCheck } = jest.requireMock('../api/apkUpdate') as { versionCheck: jest.Mock };
 
 type Step = string;
@@ -136,12 +138,7 @@ describe('checkForUpdate always ends in the decision', () => {
     versionCheck.mockReset();
   });
 
-  const answer = (status: number, body: unknown): ApiResponse => ({
-    status,
-    ok: status === 200,
-    text: JSON.stringify(body),
-    json: () => body,
-  });
+  const answer = (status: number, body: unknown) => decoded(decodeVersionInfo, status, body);
   const update = (version: string) => ({
     version,
     update_message: 'New',
@@ -149,7 +146,7 @@ describe('checkForUpdate always ends in the decision', () => {
     download_url: '/apk/x.apk',
   });
 
-  test.each<[string, () => Promise<ApiResponse>, string | null]>([
+  test.each<[string, () => Promise<ApiResult<VersionInfo>>, string | null]>([
     ['same version', async () => answer(200, update('1.0.4')), null],
     ['newer version on the server', async () => answer(200, update('1.0.5')), 'Update available: 1.0.5'],
     [
@@ -166,30 +163,27 @@ describe('checkForUpdate always ends in the decision', () => {
         ['a newer version without a download path', { ...update('1.0.5'), download_url: undefined }],
         ['a force flag that is text', { ...update('1.0.5'), force_update: 'false' }],
       ] as const
-    ).map(([name, body]): [string, () => Promise<ApiResponse>, string] => [
+    ).map(([name, body]): [string, () => Promise<ApiResult<VersionInfo>>, string] => [
       `answer with ${name}`,
       async () => answer(200, body),
-      'Error checking for update: DecodeError: FormatException: version check answer lacks a member',
+      name === 'no version' || name === 'a version that is a number'
+        ? 'Error checking for update: FormatError: "version" must be a text'
+        : 'Error checking for update: FormatError: version check answer lacks a member',
     ]),
     [
       'time-out',
-      () => Promise.reject(new TimeoutError(15000)),
+      async () => failed(new TimeoutError(15000)),
       'Request timed out: TimeoutError: TimeoutException after 15000 ms',
     ],
     [
       'network failure',
-      () => Promise.reject(new TypeError('fetch failed')),
+      async () => failed(new TypeError('fetch failed')),
       'Error checking for update: TypeError: fetch failed',
     ],
     [
       'answer that is not JSON',
-      async () => ({
-        ...answer(200, {}),
-        json: () => {
-          throw new SyntaxError('bad');
-        },
-      }),
-      'Error checking for update: SyntaxError: bad',
+      async () => answer(200, '<html>'),
+      'Error checking for update: FormatError: answer is not JSON (status 200)',
     ],
   ])('%s', async (_name, reply, logged) => {
     versionCheck.mockImplementation(reply);

@@ -1,5 +1,5 @@
 import { versionCheck } from '../api/apkUpdate';
-import { DecodeError, jsonObject, TimeoutError } from '../api/request';
+import { FormatError } from '../lib/FormatError';
 import { log } from '../lib/logger';
 import { platform } from '../platform';
 
@@ -14,28 +14,21 @@ export type UpdateCheckOutcome =
  */
 export async function checkForUpdate(): Promise<UpdateCheckOutcome> {
   try {
-    const response = await versionCheck();
-    if (response.status !== 200) {
-      log('Failed to fetch update info');
+    const answer = await versionCheck();
+    if (!answer.ok) {
+      if (answer.failure === 'status') log('Failed to fetch update info');
+      else if (answer.failure === 'timeout') log('Request timed out: ', answer.error);
+      else log('Error checking for update: ', 'error' in answer ? answer.error : answer.failure);
       return { kind: 'failed' };
     }
-    const body = jsonObject(response);
+    const { version, update } = answer.value;
     const installed = await platform.packageInfo.version();
-    if (body.version === installed) return { kind: 'current' };
-    // The update page needs all four members; an answer without them is a format error, not an update.
-    const { version, update_message: message, force_update: forceUpdate, download_url: downloadUrl } = body;
-    if (
-      typeof version !== 'string' ||
-      typeof message !== 'string' ||
-      typeof forceUpdate !== 'boolean' ||
-      typeof downloadUrl !== 'string'
-    ) {
-      throw new DecodeError('FormatException: version check answer lacks a member');
-    }
-    return { kind: 'available', version, message, forceUpdate, downloadUrl };
+    if (version === installed) return { kind: 'current' };
+    // The update page needs all its members; an answer without them is a format error, not an update.
+    if (!update) throw new FormatError('version check answer lacks a member');
+    return { kind: 'available', version, ...update };
   } catch (error) {
-    if (error instanceof TimeoutError) log('Request timed out: ', error);
-    else log('Error checking for update: ', error);
+    log('Error checking for update: ', error);
     return { kind: 'failed' };
   }
 }

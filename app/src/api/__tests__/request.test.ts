@@ -5,7 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { installTestPlatform } from '../../../test/platform';
 import { TokenStorage } from '../../data/TokenStorage';
 import { buildConfig, setConfigForTests } from '../../main/config';
-import { DecodeError, imageUrl, jsonObject, request, TimeoutError } from '../request';
+import { FormatError } from '../../lib/FormatError';
+import { versionCheck } from '../apkUpdate';
+import { insertCoinBalance } from '../coins';
+import { pusherAuth } from '../pusher';
+import { imageUrl, jsonObject, request, TimeoutError } from '../request';
+import { getUser, login, logout, register } from '../user';
 
 interface Seen {
   method?: string;
@@ -120,18 +125,18 @@ describe('answers', () => {
     expect(res.ok).toBe(ok);
   });
 
-  test('a body that is not JSON raises a decode error only when decoded', async () => {
+  test('a body that is not JSON raises a format error only when decoded', async () => {
     reply = (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>oops</html>');
     const res = await request({ method: 'GET', path: '/x', auth: 'none' });
     expect(res.text).toBe('<html>oops</html>');
-    expect(() => res.json()).toThrow(DecodeError);
+    expect(() => res.json()).toThrow(FormatError);
   });
 
   test('jsonObject refuses lists and null', async () => {
     for (const body of ['[1]', 'null']) {
       reply = (_req, res) => res.writeHead(200).end(body);
       const res = await request({ method: 'GET', path: '/x', auth: 'none' });
-      expect(() => jsonObject(res)).toThrow(DecodeError);
+      expect(() => jsonObject(res.json())).toThrow(FormatError);
     }
   });
 });
@@ -164,6 +169,131 @@ describe('failures', () => {
     } finally {
       const { port: live } = server.address() as AddressInfo;
       setConfigForTests(buildConfig({ apiBaseUrl: `http://127.0.0.1:${live}/api` }));
+    }
+  });
+});
+
+describe('endpoint results', () => {
+  const member = { id: 7, nic: '901234567V', status: 1 };
+  const session = { token: 'jwt.x', user: member };
+  const version = { version: '1.0.5', update_message: 'New', force_update: true, download_url: '/a.apk' };
+
+  const answering = (status: number, body: unknown) => {
+    reply = (_req, res) => res.writeHead(status).end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
+
+  test.each([
+    ['login: a session', () => login('n', 'p'), 200, session, { ok: true, value: session }],
+    [
+      'login: a 200 without a token',
+      () => login('n', 'p'),
+      200,
+      { user: member },
+      { ok: false, failure: 'incomplete', status: 200 },
+    ],
+    [
+      'login: a member that is not an object',
+      () => login('n', 'p'),
+      200,
+      { token: 't', user: 'x' },
+      { ok: false, failure: 'incomplete', status: 200 },
+    ],
+    [
+      'login: a refusal',
+      () => login('n', 'p'),
+      401,
+      { message: 'no' },
+      { ok: false, failure: 'status', status: 401, text: '{"message":"no"}' },
+    ],
+    [
+      'register: a refusal in plain text',
+      () => register('n', 'p'),
+      409,
+      'This NIC number is already registered',
+      { ok: false, failure: 'status', status: 409, text: 'This NIC number is already registered' },
+    ],
+    ['getUser: the member', () => getUser('t'), 200, member, { ok: true, value: member }],
+    [
+      'getUser: an empty object',
+      () => getUser('t'),
+      200,
+      {},
+      { ok: false, failure: 'incomplete', status: 200 },
+    ],
+    ['logout', () => logout('7'), 200, { message: 'Logged out' }, { ok: true, value: undefined }],
+    [
+      'coins: balance and member',
+      () => insertCoinBalance('t'),
+      200,
+      { coin_balance: 35, userData: member },
+      { ok: true, value: { coinBalance: 35, userData: member } },
+    ],
+    [
+      'coins: neither',
+      () => insertCoinBalance('t'),
+      200,
+      { coin_balance: '35', userData: [] },
+      { ok: true, value: { coinBalance: null, userData: null } },
+    ],
+    [
+      'version check: an update',
+      () => versionCheck(),
+      200,
+      version,
+      {
+        ok: true,
+        value: { version: '1.0.5', update: { message: 'New', forceUpdate: true, downloadUrl: '/a.apk' } },
+      },
+    ],
+    [
+      'version check: the version alone',
+      () => versionCheck(),
+      200,
+      { version: '1.0.5', force_update: 'yes' },
+      { ok: true, value: { version: '1.0.5', update: null } },
+    ],
+    [
+      'pusher auth: the answer whole',
+      () => pusherAuth('1.2', 'private-x', '7'),
+      200,
+      { auth: 'key:sig', extra: 1 },
+      { ok: true, value: { auth: 'key:sig', extra: 1 } },
+    ],
+  ] as const)('%s', async (_name, send, status, body, expected) => {
+    answering(status, body);
+    expect(await send()).toEqual(expected);
+  });
+
+  test.each([
+    ['login, not JSON', () => login('n', 'p'), '<html>', 'answer is not JSON (status 200)'],
+    ['getUser, a list', () => getUser('t'), [member], 'answer is not a JSON object'],
+    ['version check, a numeric version', () => versionCheck(), { ...version, version: 105 }, '"version"'],
+    ['pusher auth, no signature', () => pusherAuth('1.2', 'private-x', '7'), {}, '"auth"'],
+  ] as const)('a 200 of the wrong shape is a format failure: %s', async (_name, send, body, message) => {
+    answering(200, body);
+    const result = await send();
+    expect(result).toMatchObject({ ok: false, failure: 'format', status: 200 });
+    if (!result.ok && result.failure === 'format') {
+      expect(result.error).toBeInstanceOf(FormatError);
+      expect(result.error.message).toContain(message);
+    }
+  });
+
+  test('getUser: a time-out is its own failure', async () => {
+    reply = () => {
+      /* never answers */
+    };
+    const result = await getUser('t', 100);
+    expect(result).toMatchObject({ ok: false, failure: 'timeout' });
+  });
+
+  test('no backend at all is a network failure', async () => {
+    setConfigForTests(buildConfig({ apiBaseUrl: 'http://127.0.0.1:9/api' }));
+    try {
+      expect(await login('n', 'p')).toMatchObject({ ok: false, failure: 'network' });
+    } finally {
+      const { port } = server.address() as AddressInfo;
+      setConfigForTests(buildConfig({ apiBaseUrl: `http://127.0.0.1:${port}/api` }));
     }
   });
 });

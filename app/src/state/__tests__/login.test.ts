@@ -1,26 +1,20 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
 
-import type { ApiResponse } from '../../api/request';
+import type { ApiResult } from '../../api/request';
+import { decodeSession, type Session } from '../../api/user';
 import { readCredentials, writeCredentials } from '../../data/credentials';
 import { LocalStorage } from '../../data/LocalStorage';
 import { TokenStorage } from '../../data/TokenStorage';
 import { onLog } from '../../lib/logger';
+import { answer as decoded, failed } from '../../../test/answers';
 import { installTestPlatform } from '../../../test/platform';
 import { LoginController, type LoginDeps } from '../login';
 import { ToastType } from '../toastQueue';
 
 const secret = () => randomBytes(9).toString('hex');
 
-function response(status: number, body: unknown): ApiResponse {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return {
-    status,
-    text,
-    ok: status === 200,
-    json: () => JSON.parse(text),
-  };
-}
+const response = (status: number, body: unknown) => decoded(decodeSession, status, body);
 
 interface Harness {
   controller: LoginController;
@@ -32,7 +26,7 @@ interface Harness {
 }
 
 function harness(
-  answer: (nic: string, password: string) => Promise<ApiResponse>,
+  answer: (nic: string, password: string) => Promise<ApiResult<Session>>,
   overrides: Partial<LoginDeps> = {},
 ): Harness {
   const events: string[] = [];
@@ -163,13 +157,22 @@ describe('loginUser', () => {
   test.each([
     [
       'network failure',
-      async () => Promise.reject(new TypeError('Network request failed')),
+      async () => failed(new TypeError('Network request failed')),
       'TypeError: Network request failed',
     ],
-    ['200 whose body is not JSON', async () => response(200, 'not json'), 'SyntaxError'],
+    [
+      '200 whose body is not JSON',
+      async () => response(200, 'not json'),
+      'FormatError: answer is not JSON (status 200)',
+    ],
+    [
+      '200 with a list',
+      async () => response(200, [{ token: 't' }]),
+      'FormatError: answer is not a JSON object',
+    ],
   ])('%s: dialog closed, "Error logging in user", error logged', async (_name, answer, logged) => {
     let closes = 0;
-    const h = harness(answer as () => Promise<ApiResponse>, {
+    const h = harness(answer as () => Promise<ApiResult<Session>>, {
       showLoadingDialog: () => ({ close: () => closes++ }),
     });
     await h.controller.loginUser('901234567V', secret());

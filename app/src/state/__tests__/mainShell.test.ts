@@ -1,22 +1,24 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
 
-import { TimeoutError, type ApiResponse } from '../../api/request';
+import { decodeCoinCredit, type CoinCredit } from '../../api/coins';
+import { TimeoutError, type ApiResult } from '../../api/request';
+import { decodeMember } from '../../api/user';
 import { readCredentials, writeCredentials } from '../../data/credentials';
 import { LocalStorage } from '../../data/LocalStorage';
 import { TokenStorage } from '../../data/TokenStorage';
+import { answer as decoded, failed } from '../../../test/answers';
 import { captureLogs } from '../../../test/logs';
 import { FakeShellSocket as FakeSocket } from '../../../test/fakeSocket';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
+import type { OwnMember } from '../../model/OwnMember';
 import type { DialogSpec } from '../dialogStack';
 import { MainShellController, shellView, type MainShellDeps } from '../mainShell';
 
-function response(status: number, body: unknown): ApiResponse {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return { status, text, ok: status === 200, json: () => JSON.parse(text) };
-}
+const response = (status: number, body: unknown) => decoded(decodeMember, status, body);
+const credit = (status: number, body: unknown) => decoded(decodeCoinCredit, status, body);
 
-type Answer = ApiResponse | Error;
+type Answer = ApiResult<OwnMember> | Error;
 
 const member = (extra: Record<string, unknown> = {}) => ({
   id: 41,
@@ -59,8 +61,7 @@ function shell(
       requests.push({ token, timeoutMs });
       const next = queue.shift();
       if (!next) throw new Error('no more answers scripted');
-      if (next instanceof Error) throw next;
-      return next;
+      return next instanceof Error ? failed(next) : next;
     },
     ...options.overrides,
   });
@@ -126,13 +127,13 @@ describe('member-data fetch', () => {
   });
 
   test.each([
-    ['401', response(401, { message: 'Unauthorized' })],
-    ['201 with a member', response(201, member())],
-    ['200 with an empty object', response(200, {})],
-  ])('%s ends the session and opens the login page', async (_name, answer) => {
+    ['401', 401, { message: 'Unauthorized' }],
+    ['201 with a member', 201, member()],
+    ['200 with an empty object', 200, {}],
+  ])('%s ends the session and opens the login page', async (_name, status, body) => {
     await LocalStorage.saveUserData(member());
     await device.preferences.setString('lastRoute', '/mainpage');
-    const h = shell([answer]);
+    const h = shell([response(status, body)]);
     await h.controller.open();
     expect(h.requests).toHaveLength(1);
     expect(h.resets).toEqual(['/loggin']);
@@ -140,7 +141,7 @@ describe('member-data fetch', () => {
     expect(await LocalStorage.getUser()).toBeNull();
     expect(device.preferences.data.get('isLoggedIn')).toBeUndefined();
     expect(device.preferences.data.get('lastRoute')).toBe('');
-    expect(logs).toContain(`Login failed. Status code: ${answer.status}`);
+    expect(logs).toContain(`Login failed. Status code: ${status}`);
     expect(shellView(h.controller.getSnapshot())).not.toBe('tabs');
     expect(FakeSocket.instances).toHaveLength(1);
   });
@@ -190,7 +191,8 @@ describe('member-data fetch', () => {
 
   test.each([
     ['a network failure', new TypeError('Network request failed'), 'TypeError: Network request failed'],
-    ['a 200 that is not JSON', response(200, '<html>'), 'SyntaxError'],
+    ['a 200 that is not JSON', response(200, '<html>'), 'FormatError: answer is not JSON (status 200)'],
+    ['a 200 with a list', response(200, [member()]), 'FormatError: answer is not a JSON object'],
   ])('%s: logged, error view, no tabs, no retry', async (_name, answer, text) => {
     const h = shell([answer]);
     await h.controller.open();
@@ -270,10 +272,10 @@ describe('socket and lifecycle', () => {
   });
 
   test('closing disconnects the socket and stops observing; a late answer is dropped', async () => {
-    let release: (r: ApiResponse) => void = () => {};
+    let release: (r: ApiResult<OwnMember>) => void = () => {};
     const h = shell([], {
       overrides: {
-        getUser: () => new Promise<ApiResponse>((resolve) => (release = resolve)),
+        getUser: () => new Promise<ApiResult<OwnMember>>((resolve) => (release = resolve)),
       },
     });
     const init = h.controller.open();
@@ -318,7 +320,7 @@ describe('free hearts', () => {
     const updated = member({ coins: 37 });
     const h = shell([response(200, member())], {
       freeHearts: 'true',
-      overrides: { insertCoinBalance: async () => response(200, { coin_balance: 37, userData: updated }) },
+      overrides: { insertCoinBalance: async () => credit(200, { coin_balance: 37, userData: updated }) },
     });
     await h.controller.open();
     await flush();
@@ -339,28 +341,29 @@ describe('free hearts', () => {
   test('the credit stores "userData" when present', async () => {
     const updated = member({ coins: 50 });
     const h = shell([], {
-      overrides: { insertCoinBalance: async () => response(200, { coin_balance: 50, userData: updated }) },
+      overrides: { insertCoinBalance: async () => credit(200, { coin_balance: 50, userData: updated }) },
     });
     expect(await h.controller.insertCoinBalance('t')).toBe(50);
     expect(await LocalStorage.getUser()).toEqual(updated);
   });
 
   test.each([
-    [
-      'a 409',
-      async () => response(409, { message: 'already credited' }),
-      'Failed to insert coin balance: 409',
-    ],
+    ['a 409', async () => credit(409, { message: 'already credited' }), 'Failed to insert coin balance: 409'],
     [
       'a network failure',
-      async () => Promise.reject(new TypeError('offline')),
+      async () => failed(new TypeError('offline')),
       'Error inserting coin balance: TypeError: offline',
     ],
-    ['a 200 without a balance', async () => response(200, { userData: null }), null],
+    ['a 200 without a balance', async () => credit(200, { userData: null }), null],
+    [
+      'a 200 that is not JSON',
+      async () => credit(200, 'ok'),
+      'Error inserting coin balance: FormatError: answer is not JSON (status 200)',
+    ],
   ])('%s: logged, no dialog', async (_name, insert, line) => {
     const h = shell([response(200, member())], {
       freeHearts: 'true',
-      overrides: { insertCoinBalance: insert as () => Promise<ApiResponse> },
+      overrides: { insertCoinBalance: insert as () => Promise<ApiResult<CoinCredit>> },
     });
     await h.controller.open();
     await flush();

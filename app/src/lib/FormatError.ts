@@ -1,4 +1,4 @@
-/** A backend JSON value that does not have the shape a record needs. Callers catch it. */
+/** Data from the backend, a push notice or the device's store that lacks the shape its reader needs. Callers catch it. */
 export class FormatError extends Error {
   constructor(
     message: string,
