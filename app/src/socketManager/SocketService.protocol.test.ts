@@ -410,6 +410,46 @@ describe('handlers and decoded events', () => {
     expect(got).toEqual({ message: [], history: [], seen: [], typing: [], deleted: [] });
   });
 
+  test("leaving one room removes that chat's handlers only; another room's chat still hears its events", async () => {
+    const s = service('7');
+    const left = openChat(s, 7, 12);
+    const open = openChat(s, 7, 13);
+    await until(() => s.connected, 'connect');
+    expect(s.socket.listeners('privateMessage')).toHaveLength(2);
+    s.leaveChatRoom(7, 12);
+    expect(s.socket.listeners('privateMessage')).toHaveLength(1);
+    server.latest().emit('privateMessage', { id: 'm1', message: 'for 13' });
+    await until(() => open.message.length === 1, 'message');
+    expect(left.message).toEqual([]);
+  });
+
+  test("a registration's removal takes off exactly its own handlers, once", async () => {
+    const s = service('7');
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    const before = s.socket.listeners('onlineStatus').length;
+    const removeFirst = s.onOnlineStatusUpdateinuserslist((d) => first.push(d));
+    const removeLogin = s.connectToLoginServer(
+      (d) => second.push(d),
+      () => {},
+      () => {},
+      () => {},
+      () => {},
+    );
+    await until(() => s.connected, 'connect');
+    expect(s.socket.listeners('onlineStatus')).toHaveLength(before + 2);
+    removeFirst();
+    removeFirst();
+    expect(s.socket.listeners('onlineStatus')).toHaveLength(before + 1);
+    server.latest().emit('onlineStatus', { userId: '12', isOnline: true });
+    await until(() => second.length === 1, 'presence');
+    expect(first).toEqual([]);
+    removeLogin();
+    for (const event of ['onlineStatus', 'onlineTyping', 'messageDelivered', 'messageSeenPub'] as const) {
+      expect(s.socket.listeners(event)).toHaveLength(event === 'onlineStatus' ? before : 0);
+    }
+  });
+
   test('leaveChatRoom while not connected does nothing', async () => {
     const s = service('7');
     const got = openChat(s, 7, 12);

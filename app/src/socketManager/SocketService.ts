@@ -1,3 +1,4 @@
+import type { ClientToServerEvents, ServerToClientEvents } from '@pairwell/protocol';
 import { io, type Socket } from 'socket.io-client';
 
 import { TokenStorage } from '../data/TokenStorage';
@@ -17,8 +18,23 @@ import { roomName } from './roomName';
 
 export type Handler<T = unknown> = (data: T) => void;
 
-/** Chat room events whose handlers `leaveChatRoom` removes. */
-const ROOM_EVENTS = ['roomHistory', 'privateMessage', 'messageSeen', 'typing', 'messagesDeleted'] as const;
+/** Removes exactly the handlers one registration added; later calls do nothing. */
+export type Unsubscribe = () => void;
+
+/** The connection, typed by the shared wire shapes. */
+export type AppSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+
+type ServerEvent = keyof ServerToClientEvents;
+
+/** One removal for several. */
+function all(removals: Unsubscribe[]): Unsubscribe {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    removals.forEach((remove) => remove());
+  };
+}
 
 /**
  * One Socket.IO connection per signed-in member: presence, the pending-event
@@ -28,21 +44,23 @@ export class SocketService {
   /** Set by the connect event, cleared by disconnect and errors; the socket's own state is `socket.connected`. */
   connected = false;
   readonly userId: string;
-  private current: Socket | null = null;
+  private current: AppSocket | null = null;
+  /** The chat handlers of each joined room, which `leaveChatRoom` removes. */
+  private readonly rooms = new Map<string, Set<Unsubscribe>>();
 
   constructor(userId: string | number = '') {
     this.userId = String(userId);
   }
 
   /** The connection; created on first use if `initialize` has not run. */
-  get socket(): Socket {
+  get socket(): AppSocket {
     if (!this.current) this.initialize();
-    return this.current as Socket;
+    return this.current as AppSocket;
   }
 
   initialize(): void {
     if (this.current) return;
-    const socket = io(getConfig().serverOrigin, {
+    const socket: AppSocket = io(getConfig().serverOrigin, {
       transports: ['websocket'],
       autoConnect: false,
       // Each service owns its connection, so disposing one never touches another's.
@@ -81,7 +99,7 @@ export class SocketService {
     try {
       this.sendOnlineStatus(userId, true);
       await replayPending(
-        (event, data) => this.socket.emit(event, data),
+        (event, data) => this.emitStored(event, data),
         (entries) => log('Pending events: ', entries),
       );
     } catch (error) {
@@ -103,8 +121,13 @@ export class SocketService {
       event,
       data,
       () => this.connected,
-      (name, payload) => this.socket.emit(name, payload),
+      (name, payload) => this.emitStored(name, payload),
     );
+  }
+
+  /** Queued events travel under the name and payload they were stored with. */
+  private emitStored(event: string, data: unknown): void {
+    (this.socket as Socket).emit(event, data);
   }
 
   disconnect(): void {
@@ -121,36 +144,52 @@ export class SocketService {
     if (!socket) return;
     this.current = null;
     this.connected = false;
+    this.rooms.clear();
     socket.close();
     socket.removeAllListeners();
     socket.io.removeAllListeners();
   }
 
-  private ensureConnected(): Socket {
+  private ensureConnected(): AppSocket {
     const socket = this.socket;
     if (!this.connected) socket.connect();
     return socket;
   }
 
-  // Handler registration. Each opens the connection when needed; handlers stay
-  // until the socket is disposed (only leaveChatRoom removes any).
-
-  getunseenMessagesCount(handler: Handler<unknown>): void {
-    this.ensureConnected().on('unseenMessagesCount', handler);
+  /** Adds one handler; the removal takes off exactly that handler. */
+  private listen(
+    socket: AppSocket,
+    event: ServerEvent | 'disconnect',
+    handler: Handler<unknown>,
+  ): Unsubscribe {
+    const untyped = socket as Socket;
+    untyped.on(event, handler);
+    return () => {
+      untyped.off(event, handler);
+    };
   }
 
-  connectToonhartingadded(handler: Handler<unknown>): void {
-    this.ensureConnected().on('hartingadded', handler);
+  // Handler registration. Each opens the connection when needed and returns the
+  // removal of its own handlers; a screen calls it when it closes.
+
+  getunseenMessagesCount(handler: Handler<unknown>): Unsubscribe {
+    return this.listen(this.ensureConnected(), 'unseenMessagesCount', handler);
   }
 
-  getfriendsRequestResponse(onResponse: Handler<unknown>, onStatusChanged: Handler<unknown>): void {
+  connectToonhartingadded(handler: Handler<unknown>): Unsubscribe {
+    return this.listen(this.ensureConnected(), 'hartingadded', handler);
+  }
+
+  getfriendsRequestResponse(onResponse: Handler<unknown>, onStatusChanged: Handler<unknown>): Unsubscribe {
     const socket = this.ensureConnected();
-    socket.on('friendsRequestResponse', onResponse);
-    socket.on('friendshipStatusChanged', onStatusChanged);
+    return all([
+      this.listen(socket, 'friendsRequestResponse', onResponse),
+      this.listen(socket, 'friendshipStatusChanged', onStatusChanged),
+    ]);
   }
 
-  onOnlineStatusUpdateinuserslist(handler: Handler<unknown>): void {
-    this.ensureConnected().on('onlineStatus', handler);
+  onOnlineStatusUpdateinuserslist(handler: Handler<unknown>): Unsubscribe {
+    return this.listen(this.ensureConnected(), 'onlineStatus', handler);
   }
 
   connectToLoginServer(
@@ -159,15 +198,18 @@ export class SocketService {
     onDelivered: Handler<unknown>,
     onSeen: Handler<unknown>,
     onLastMessages: Handler<unknown>,
-  ): void {
+  ): Unsubscribe {
     const socket = this.ensureConnected();
-    socket.on('onlineStatus', onPresence);
-    socket.on('onlineTyping', onTyping);
-    socket.on('messageDelivered', onDelivered);
-    socket.on('messageSeenPub', onSeen);
-    socket.on('getlastmessagesReturn', onLastMessages);
+    return all([
+      this.listen(socket, 'onlineStatus', onPresence),
+      this.listen(socket, 'onlineTyping', onTyping),
+      this.listen(socket, 'messageDelivered', onDelivered),
+      this.listen(socket, 'messageSeenPub', onSeen),
+      this.listen(socket, 'getlastmessagesReturn', onLastMessages),
+    ]);
   }
 
+  /** Joins the room; the removal (or `leaveChatRoom`) takes off this chat's handlers. */
   connectToChatServer(
     userId: string | number,
     friendId: string | number,
@@ -176,35 +218,47 @@ export class SocketService {
     onSeen: Handler<JsonPayload>,
     onTyping: Handler<unknown>,
     onDeleted: Handler<number[]>,
-  ): void {
+  ): Unsubscribe {
     const socket = this.ensureConnected();
-    socket.emit('joinRoom', {
-      userId: String(userId),
-      friendId: String(friendId),
-      room: roomName(userId, friendId),
-    });
-    socket.on('privateMessage', (payload: unknown) => {
-      const message = decodePrivateMessage(payload);
-      if (message) onMessage(message);
-    });
-    socket.on('roomHistory', (payload: unknown) => {
-      const history = decodeRoomHistory(payload);
-      if (history) onHistory(history);
-    });
-    socket.on('messageSeen', (payload: unknown) => {
-      const seen = decodeMessageSeen(payload);
-      if (seen) onSeen(seen);
-    });
-    socket.on('typing', onTyping);
-    socket.on('messagesDeleted', (payload: unknown) => {
-      const ids = decodeMessagesDeleted(payload);
-      if (ids) onDeleted(ids);
-    });
-    socket.on('disconnect', () => log('Disconnected'));
+    const room = roomName(userId, friendId);
+    socket.emit('joinRoom', { userId: String(userId), friendId: String(friendId), room });
+    const handlers = all([
+      this.listen(socket, 'privateMessage', (payload: unknown) => {
+        const message = decodePrivateMessage(payload);
+        if (message) onMessage(message);
+      }),
+      this.listen(socket, 'roomHistory', (payload: unknown) => {
+        const history = decodeRoomHistory(payload);
+        if (history) onHistory(history);
+      }),
+      this.listen(socket, 'messageSeen', (payload: unknown) => {
+        const seen = decodeMessageSeen(payload);
+        if (seen) onSeen(seen);
+      }),
+      this.listen(socket, 'typing', onTyping),
+      this.listen(socket, 'messagesDeleted', (payload: unknown) => {
+        const ids = decodeMessagesDeleted(payload);
+        if (ids) onDeleted(ids);
+      }),
+      this.listen(socket, 'disconnect', () => log('Disconnected')),
+    ]);
+    let chats = this.rooms.get(room);
+    if (!chats) {
+      chats = new Set();
+      this.rooms.set(room, chats);
+    }
+    const ownChats = chats;
+    const remove = () => {
+      handlers();
+      ownChats.delete(remove);
+      if (ownChats.size === 0 && this.rooms.get(room) === ownChats) this.rooms.delete(room);
+    };
+    ownChats.add(remove);
+    return remove;
   }
 
-  setCoinBalanceCount(handler: Handler<number>): void {
-    this.ensureConnected().on('coinBalance', (payload: unknown) => {
+  setCoinBalanceCount(handler: Handler<number>): Unsubscribe {
+    return this.listen(this.ensureConnected(), 'coinBalance', (payload: unknown) => {
       const balance = decodeCoinBalance(payload);
       if (balance !== null) handler(balance);
     });
@@ -212,11 +266,15 @@ export class SocketService {
 
   // Emits.
 
+  /**
+   * Leaves the room. The server then sends it no more room events, so the
+   * handlers of the chats on this room go too; no other handler is touched.
+   */
   leaveChatRoom(userId: string | number, friendId: string | number): void {
     if (!this.connected) return;
-    const socket = this.socket;
-    socket.emit('leaveRoom', { room: roomName(userId, friendId) });
-    for (const event of ROOM_EVENTS) socket.off(event);
+    const room = roomName(userId, friendId);
+    this.socket.emit('leaveRoom', { room });
+    for (const remove of [...(this.rooms.get(room) ?? [])]) remove();
   }
 
   /** Always emitted: the client library holds it until connected. */
