@@ -1,11 +1,15 @@
-import type { ShellSocket } from '../src/state/mainShell';
+import type { SessionSocket } from '../src/state/session';
 
-/** A socket service for the main shell's tests: it records calls and keeps the handlers the shell registers. */
-export class FakeShellSocket implements ShellSocket {
+type Handler = (data: unknown) => void;
+
+/** A socket service for the main shell's tests: it records calls and keeps the handlers the session registers. */
+export class FakeShellSocket implements SessionSocket {
   static instances: FakeShellSocket[] = [];
   calls: string[] = [];
-  unseen: ((count: unknown) => void) | null = null;
-  friendHandlers: ((data: unknown) => void)[] = [];
+  unseen: Handler | null = null;
+  friendHandlers: Handler[] = [];
+  /** Handlers registered and not yet removed. */
+  handlerCount = 0;
 
   constructor(readonly userId: string) {
     FakeShellSocket.instances.push(this);
@@ -19,15 +23,28 @@ export class FakeShellSocket implements ShellSocket {
   dispose() {
     this.calls.push('dispose');
   }
-  getunseenMessagesCount(handler: (count: unknown) => void) {
+  private added(count: number, onRemove: () => void = () => {}) {
+    this.handlerCount += count;
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      this.handlerCount -= count;
+      onRemove();
+    };
+  }
+  getunseenMessagesCount(handler: Handler) {
     this.calls.push('getunseenMessagesCount');
     this.unseen = handler;
+    return this.added(1, () => (this.unseen = null));
   }
   connectToonhartingadded() {
     this.calls.push('connectToonhartingadded');
+    return this.added(1);
   }
-  getfriendsRequestResponse(onResponse: (data: unknown) => void, onStatusChanged: (data: unknown) => void) {
+  getfriendsRequestResponse(onResponse: Handler, onStatusChanged: Handler) {
     this.calls.push('getfriendsRequestResponse');
     this.friendHandlers = [onResponse, onStatusChanged];
+    return this.added(2, () => (this.friendHandlers = []));
   }
 }

@@ -19,6 +19,18 @@ jest.mock('../services/PusherService', () => ({
 jest.mock('../socketManager/SocketService', () => ({
   SocketService: require('../../test/fakeSocket').FakeShellSocket,
 }));
+// The first tab shows what it reads from the session.
+jest.mock('./mainpage/Homepage', () => {
+  const { Text } = require('react-native');
+  const { useShellArgs } = require('./mainpage/ShellContext');
+  function Homepage() {
+    const { memberId, socketService, isPaid, isActive, isApproved } = useShellArgs();
+    return (
+      <Text testID="home-args">{`Home ${memberId} ${socketService.userId} ${isPaid} ${isActive} ${isApproved}`}</Text>
+    );
+  }
+  return { Homepage };
+});
 // Counts how often the favourites page is built.
 jest.mock('./mainpage/FavouriteListPage', () => {
   const { useEffect } = require('react');
@@ -78,7 +90,7 @@ test('loads the member, shows the four tabs, and the unread dot follows the coun
   for (const title of ['Home', 'Favourites', 'Messages', 'Menu']) {
     expect(screen.getByLabelText(title)).toBeTruthy();
   }
-  expect(screen.getByText('Home')).toBeTruthy();
+  expect(screen.getByTestId('home-args').props.children).toBe('Home 41 41 false true true');
   expect(sockets().map((s) => s.userId)).toEqual(['', '41']);
   expect(screen.queryByTestId('unseen-dot')).toBeNull();
   await act(async () => sockets()[1].unseen?.(4));
@@ -140,7 +152,7 @@ test('back asks "Do you want to exit?": "No" keeps the shell, "Exit" closes the 
   fireEvent.press(screen.getByRole('button', { name: 'No' }));
   expect(screen.queryByText('Do you want to exit?')).toBeNull();
   expect(device.lifecycle.exited).toBe(false);
-  expect(screen.getByText('Home')).toBeTruthy();
+  expect(screen.getByTestId('home-args')).toBeTruthy();
   await act(async () => {
     device.backButton.press();
   });
@@ -169,5 +181,6 @@ test('closing the shell disconnects the member socket', async () => {
   await settle();
   view.unmount();
   expect(sockets()[1].calls).toContain('disconnect');
+  expect(sockets()[1].handlerCount).toBe(0);
   expect(device.lifecycle.listenerCount).toBe(0);
 });

@@ -1,18 +1,20 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useStore } from '../lib/useStore';
 import { useRootLanguage } from '../main/languageContext';
 import { resetTo, type RootStackParamList } from '../main/routes';
 import { PusherService } from '../services/PusherService';
 import { SocketService } from '../socketManager/SocketService';
-import { MainShellController, shellView, ShellTexts, type MainShellDeps } from '../state/mainShell';
+import { MainShellController, ShellTexts, type MainShellDeps } from '../state/mainShell';
+import { SessionStore, type SessionDeps } from '../state/session';
 import { PRIMARY } from '../widgets/colors';
 import { showDialog } from '../widgets/dialogs';
 import { MainTabs, TabStacks } from './mainpage/MainTabs';
-import { ShellContext, type ShellTabArgs } from './mainpage/ShellContext';
+import { ShellContext } from './mainpage/ShellContext';
 
 export type MainpageProps = NativeStackScreenProps<RootStackParamList, '/mainpage'>;
 
@@ -28,16 +30,18 @@ function FreeHeartsContent({ message }: { message: string }) {
   );
 }
 
-/** The shell's collaborators: sockets, push channels, navigation and dialogs. */
-export function shellDeps(
-  language: () => string,
-  stacks: TabStacks,
-  isFocused: () => boolean,
-): MainShellDeps<SocketService> {
+/** The session's collaborators: sockets, push channels and the way back to the login page. */
+export function sessionDeps(language: () => string): SessionDeps<SocketService> {
   return {
     createSocket: (userId) => new SocketService(userId),
     initPusher: (userId) => PusherService.initPusher(userId),
     resetToLogin: () => resetTo('/loggin', { language: language() }),
+  };
+}
+
+/** The shell's collaborators: dialogs and the tab stacks. */
+export function shellDeps(stacks: TabStacks, isFocused: () => boolean): MainShellDeps {
+  return {
     showDialog: (spec) => {
       showDialog(spec);
     },
@@ -68,28 +72,21 @@ function MessageView({ text, onRefresh, testID }: { text: string; onRefresh?: ()
   );
 }
 
-function ShellBody({
-  controller,
-  stacks,
-}: {
-  controller: MainShellController<SocketService>;
-  stacks: TabStacks;
-}) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const view = shellView(state);
-  const { memberId, socket, isPaid, isActive, isApproved } = state;
-  const args = useMemo<ShellTabArgs | null>(
-    () => (memberId && socket ? { memberId, socketService: socket, isPaid, isActive, isApproved } : null),
-    [memberId, socket, isPaid, isActive, isApproved],
-  );
+interface ShellParts {
+  session: SessionStore<SocketService>;
+  shell: MainShellController;
+}
 
-  switch (view) {
+function ShellBody({ session, shell, stacks }: ShellParts & { stacks: TabStacks }) {
+  const state = useStore(session);
+
+  switch (state.status) {
     case 'serverDown':
       return (
         <MessageView
           testID="shell-server-down"
           text={ShellTexts.serverDown}
-          onRefresh={() => controller.refresh()}
+          onRefresh={() => shell.refresh()}
         />
       );
     case 'timedOut':
@@ -97,25 +94,21 @@ function ShellBody({
         <MessageView
           testID="shell-bad-connection"
           text={ShellTexts.badConnection}
-          onRefresh={() => controller.refresh()}
+          onRefresh={() => shell.refresh()}
         />
       );
     case 'error':
       return (
         <MessageView
           testID="shell-error"
-          text={ShellTexts.errorPrefix + (state.initError ?? '')}
-          onRefresh={() => void controller.reInitialize()}
+          text={ShellTexts.errorPrefix + (state.error ?? '')}
+          onRefresh={() => shell.reInitialize()}
         />
       );
-    case 'tabs':
-      if (args) {
-        return (
-          <ShellContext.Provider value={args}>
-            {/* A new key per build of the screens: fresh tab screens, first tab selected. */}
-            <MainTabs key={state.screensVersion} hasUnseen={state.hasUnseen} stacks={stacks} />
-          </ShellContext.Provider>
-        );
+    case 'ready':
+      if (state.member) {
+        // A new key per build of the screens: fresh tab screens, first tab selected.
+        return <MainTabs key={state.screensVersion} hasUnseen={state.hasUnseen} stacks={stacks} />;
       }
       break;
     default:
@@ -141,27 +134,32 @@ function MainShell({ route, navigation }: MainpageProps) {
     navigationRef.current = navigation;
   }, [navigation]);
   const [stacks] = useState(() => new TabStacks());
-  const [controller, setController] = useState<MainShellController<SocketService> | null>(null);
+  const [parts, setParts] = useState<ShellParts | null>(null);
 
   // Built inside the effect so that a remount (or a development double run) opens a fresh shell.
   useEffect(() => {
-    const shell = new MainShellController<SocketService>(
+    const session = new SessionStore<SocketService>(sessionDeps(() => languageRef.current));
+    const shell = new MainShellController(
       freeHearts,
-      shellDeps(
-        () => languageRef.current,
-        stacks,
-        () => navigationRef.current?.isFocused() ?? true,
-      ),
+      session,
+      shellDeps(stacks, () => navigationRef.current?.isFocused() ?? true),
     );
-    setController(shell);
-    void shell.open();
-    return () => shell.close();
+    setParts({ session, shell });
+    void session.open();
+    shell.open();
+    return () => {
+      shell.close();
+      session.close();
+    };
   }, [freeHearts, stacks]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="mainpage">
-      {controller ? (
-        <ShellBody controller={controller} stacks={stacks} />
+      {parts ? (
+        // The session is provided above the tabs: every screen inside reads it with useShellArgs().
+        <ShellContext.Provider value={parts.session}>
+          <ShellBody session={parts.session} shell={parts.shell} stacks={stacks} />
+        </ShellContext.Provider>
       ) : (
         <View style={styles.center} testID="shell-loading">
           <ActivityIndicator size="large" color={PRIMARY} accessibilityLabel="Loading" />

@@ -1,5 +1,6 @@
 // The stack of open dialogs, newest last. Kept apart from the drawing so the
 // closing rules can be tested without rendering.
+import { Store } from '../lib/store';
 
 export interface DialogButton {
   label: string;
@@ -26,31 +27,22 @@ export interface DialogHandle {
   close(): void;
 }
 
-export class DialogStack<Content = unknown> {
+export class DialogStack<Content = unknown> extends Store<readonly OpenDialog<Content>[]> {
   private nextId = 1;
-  private dialogs: readonly OpenDialog<Content>[] = [];
-  private listeners = new Set<() => void>();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): readonly OpenDialog<Content>[] => this.dialogs;
+  constructor() {
+    super([]);
+  }
 
   open(spec: DialogSpec<Content>): DialogHandle {
     const id = this.nextId++;
-    this.dialogs = [...this.dialogs, { ...spec, id }];
-    this.publish();
+    this.setState((dialogs) => [...dialogs, { ...spec, id }]);
     return { close: () => this.close(id) };
   }
 
   close(id: number): boolean {
-    if (!this.dialogs.some((d) => d.id === id)) return false;
-    this.dialogs = this.dialogs.filter((d) => d.id !== id);
-    this.publish();
+    if (!this.getSnapshot().some((d) => d.id === id)) return false;
+    this.setState((dialogs) => dialogs.filter((d) => d.id !== id));
     return true;
   }
 
@@ -61,13 +53,10 @@ export class DialogStack<Content = unknown> {
 
   /** Back press or a tap outside: closes the top dialog if it allows that. True when a dialog was open. */
   dismissTop(): boolean {
-    const top = this.dialogs[this.dialogs.length - 1];
+    const dialogs = this.getSnapshot();
+    const top = dialogs[dialogs.length - 1];
     if (!top) return false;
     if (top.dismissable ?? true) this.close(top.id);
     return true;
-  }
-
-  private publish(): void {
-    this.listeners.forEach((l) => l());
   }
 }

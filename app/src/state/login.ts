@@ -5,6 +5,7 @@ import { readCredentials, writeCredentials, type CredentialRecord } from '../dat
 import { LocalStorage } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
 import { log } from '../lib/logger';
+import { Store } from '../lib/store';
 import { ToastType } from './toastQueue';
 
 export const LOGIN_ROUTE = '/loggin';
@@ -40,14 +41,11 @@ export interface LoginDeps {
   saveUserData?(record: Session['user']): Promise<void>;
 }
 
-type Listener = () => void;
-
-export class LoginController {
-  private snapshot: LoginSnapshot = { identifier: '', password: '', passwordHidden: true };
-  private listeners = new Set<Listener>();
+export class LoginController extends Store<LoginSnapshot> {
   private readonly deps: Required<LoginDeps>;
 
   constructor(deps: LoginDeps) {
+    super({ identifier: '', password: '', passwordHidden: true });
     this.deps = {
       isShown: () => true,
       login: loginRequest,
@@ -59,15 +57,6 @@ export class LoginController {
     };
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): LoginSnapshot => this.snapshot;
-
   setIdentifier(text: string): void {
     this.update({ identifier: text });
   }
@@ -77,7 +66,7 @@ export class LoginController {
   }
 
   togglePasswordHidden(): void {
-    this.update({ passwordHidden: !this.snapshot.passwordHidden });
+    this.update({ passwordHidden: !this.getSnapshot().passwordHidden });
   }
 
   /** Pre-fills the fields from the credential record of the last login, if it is marked active. */
@@ -102,7 +91,7 @@ export class LoginController {
 
   /** The "Continue" button: fields as typed (no trimming), one warning per missing field. */
   async loginclick(): Promise<void> {
-    const { identifier, password } = this.snapshot;
+    const { identifier, password } = this.getSnapshot();
     if (identifier === '') await this.deps.showToast(LoginMessages.nicRequired, ToastType.warning);
     if (password === '') await this.deps.showToast(LoginMessages.passwordRequired, ToastType.warning);
     if (identifier !== '' && password !== '') await this.loginUser(identifier, password);
@@ -138,7 +127,6 @@ export class LoginController {
   }
 
   private update(patch: Partial<LoginSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
-    this.listeners.forEach((l) => l());
+    this.setState((previous) => ({ ...previous, ...patch }));
   }
 }

@@ -1,3 +1,4 @@
+import { Store } from '../lib/store';
 import { platform } from '../platform';
 
 /** Kinds of message bar, in this order. */
@@ -28,22 +29,15 @@ interface Entry extends ToastItem {
 }
 
 /** One bar at a time, in call order; each stays 2 s unless closed. */
-export class ToastQueue {
+export class ToastQueue extends Store<ToastSnapshot> {
   private nextId = 1;
   private shown: Entry | null = null;
   private queue: Entry[] = [];
   private hideTimer: unknown = null;
-  private snapshot: ToastSnapshot = { current: null, waiting: [] };
-  private listeners = new Set<() => void>();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): ToastSnapshot => this.snapshot;
+  constructor() {
+    super({ current: null, waiting: [] });
+  }
 
   show(message: string, kind: ToastType): Promise<void> {
     return new Promise<void>((resolve) => {
@@ -82,8 +76,7 @@ export class ToastQueue {
 
   private publish(): void {
     const strip = ({ id, message, kind }: Entry): ToastItem => ({ id, message, kind });
-    this.snapshot = { current: this.shown ? strip(this.shown) : null, waiting: this.queue.map(strip) };
-    this.listeners.forEach((l) => l());
+    this.setState({ current: this.shown ? strip(this.shown) : null, waiting: this.queue.map(strip) });
   }
 }
 

@@ -33,7 +33,7 @@ export async function checkForUpdate(): Promise<UpdateCheckOutcome> {
   }
 }
 
-/** Runs the check, then always continues. The update page joins later; until then a newer version is only logged. */
+/** Runs the check, then always continues; a newer version is logged. */
 export async function checkForUpdateThen(next: () => Promise<void> | void): Promise<void> {
   const outcome = await checkForUpdate();
   if (outcome.kind === 'available') log('Update available: ', outcome.version);

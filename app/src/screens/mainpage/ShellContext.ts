@@ -1,21 +1,25 @@
 import { createContext, useContext } from 'react';
 
+import { useStore } from '../../lib/useStore';
 import type { SocketService } from '../../socketManager/SocketService';
+import type { MemberSession, SessionStore } from '../../state/session';
 
-/** What every tab gets from the shell: the member id, the shared socket service and the account flags. */
-export interface ShellTabArgs {
-  memberId: string;
-  socketService: SocketService;
-  isPaid: boolean;
-  isActive: boolean;
-  isApproved: boolean;
+/** What every tab gets from the session: the member id, the shared socket service and the account flags. */
+export type ShellTabArgs = MemberSession<SocketService>;
+
+/** The member's session, provided by the main shell above its tabs. */
+export const ShellContext = createContext<SessionStore<SocketService> | null>(null);
+
+/** The session store itself, for screens that start its operations. */
+export function useSessionStore(): SessionStore<SocketService> {
+  const store = useContext(ShellContext);
+  if (!store) throw new Error('useSessionStore outside the main shell');
+  return store;
 }
 
-export const ShellContext = createContext<ShellTabArgs | null>(null);
-
-/** The shell's arguments; tab screens are only drawn once the member data has loaded. */
+/** The session's arguments for a tab; tab screens are only drawn once the member data has loaded. */
 export function useShellArgs(): ShellTabArgs {
-  const args = useContext(ShellContext);
-  if (!args) throw new Error('useShellArgs outside the main shell');
-  return args;
+  const { member } = useStore(useSessionStore());
+  if (!member) throw new Error('useShellArgs before the member data has loaded');
+  return member;
 }
