@@ -1,6 +1,12 @@
 // The three list screens each read their own shape of friend entry: same
 // display-name rule, different keys, defaults and strictness.
+import type { ConversationFriendWire, FriendshipStatusChangedPayload } from '@pairwell/protocol';
+
+import type { Received } from '../lib/json';
 import { asObject, isOne, optInt, optText, reqInt, reqText } from './json';
+
+/** Both friend-list shapes read the members of a "friendshipStatusChanged" entry. */
+type FriendEntry = Received<FriendshipStatusChangedPayload>;
 
 function displayName(entry: { firstName: string; lastName: string }): string {
   return `${entry.firstName} ${entry.lastName}`;
@@ -23,7 +29,7 @@ export class ConversationFriend {
   }
 
   static fromJson(value: unknown): ConversationFriend {
-    const json = asObject(value, 'A conversation entry');
+    const json: Received<ConversationFriendWire> = asObject(value, 'A conversation entry');
     return new ConversationFriend(
       optInt(json, 'id') ?? 0,
       optText(json, 'firstName'),
@@ -55,7 +61,7 @@ export class FriendRequestFriend {
   }
 
   static fromJson(value: unknown): FriendRequestFriend {
-    const json = asObject(value, 'A friend request entry');
+    const json: FriendEntry = asObject(value, 'A friend request entry');
     return new FriendRequestFriend(
       reqInt(json, 'id'),
       reqInt(json, 'user_id'),
@@ -91,7 +97,7 @@ export class FriendListFriend {
   }
 
   static fromJson(value: unknown): FriendListFriend {
-    const json = asObject(value, 'A friends list entry');
+    const json: FriendEntry = asObject(value, 'A friends list entry');
     const entry = new FriendListFriend(
       reqInt(json, 'id'),
       reqInt(json, 'user_id'),

@@ -1,9 +1,11 @@
+import type { HartingAddedPayload } from '@pairwell/protocol';
+
 import { FormatError } from '../lib/FormatError';
-import { typeName } from '../lib/json';
+import { typeName, type Received } from '../lib/json';
 import { asObject, isOne, optInt, optText, type JsonRecord } from './json';
 
 /** Member ids in heart events come as numbers or decimal texts. */
-function memberId(json: JsonRecord, key: string): number {
+function memberId<O extends JsonRecord>(json: O, key: keyof O & string): number {
   const value = json[key];
   if (value === undefined || value === null) return 0;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
@@ -51,7 +53,7 @@ export class HartingFriend {
 
   /** From the payload of the "hartingadded" socket event, which names some keys differently. */
   static fromHartingEvent(value: unknown): HartingFriend {
-    const json = asObject(value, 'A heart event');
+    const json: Received<HartingAddedPayload> = asObject(value, 'A heart event');
     return new HartingFriend(
       optInt(json, 'hartingId') ?? 0,
       memberId(json, 'friendId'),

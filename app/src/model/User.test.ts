@@ -1,9 +1,11 @@
 /** @jest-environment node */
+import { USER_JSON_KEYS, type UserWire } from '@pairwell/protocol';
+
 import { FormatError } from '../lib/FormatError';
 import { parseIsoDate } from './isoDate';
 import { User, USER_COLUMNS } from './User';
 
-const backendMember = {
+const backendMember: Required<UserWire> = {
   user_id: 15,
   nic: '199012345678',
   online: 1,
@@ -39,6 +41,15 @@ const backendMember = {
 };
 
 describe('User.fromJson', () => {
+  test('reads every key of the shared wire list: leaving one out changes the record', () => {
+    expect(Object.keys(backendMember)).toEqual([...USER_JSON_KEYS]);
+    const full = User.fromJson(backendMember).toJson();
+    for (const key of USER_JSON_KEYS) {
+      const { [key]: _left, ...rest } = backendMember;
+      expect([key, User.fromJson(rest).toJson()]).not.toEqual([key, full]);
+    }
+  });
+
   test('reads a full backend object and writes the 32 keys in column order', () => {
     const json = User.fromJson(backendMember).toJson();
     expect(Object.keys(json)).toEqual([
