@@ -1,6 +1,6 @@
 import { TokenStorage } from '../data/TokenStorage';
 import { FormatError } from '../lib/FormatError';
-import { isJsonObject, type JsonObject } from '../lib/json';
+import { asObject, type JsonObject } from '../lib/json';
 import { getConfig } from '../main/config';
 
 /** How an endpoint carries the session token. */
@@ -171,6 +171,5 @@ export function decodeResponse<T>(response: ApiResponse, decode: Decoder<T>): Ap
 
 /** The answer as a JSON object, or a `FormatError`. */
 export function jsonObject(body: unknown): JsonObject {
-  if (!isJsonObject(body)) throw new FormatError('answer is not a JSON object');
-  return body;
+  return asObject(body, 'The answer');
 }

@@ -1,5 +1,6 @@
 // The one test of "a JSON object" for every reader of backend data: the model,
 // the API layer, the stores, the socket decoders and the push client.
+import { FormatError } from './FormatError';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -19,4 +20,10 @@ export function typeName(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
   return typeof value;
+}
+
+/** `value` as a JSON object, or a `FormatError` naming `what` was wrong. */
+export function asObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new FormatError(`${what} must be a JSON object, got ${typeName(value)}`);
+  return value;
 }

@@ -2,14 +2,11 @@
 // FormatError for a present value of the wrong type. null counts as absent.
 // Given a `Received<T>` object, they accept only the member names of `T`.
 import { FormatError } from '../lib/FormatError';
-import { isJsonObject, typeName, type JsonObject } from '../lib/json';
+import { typeName, type JsonObject } from '../lib/json';
+
+export { asObject } from '../lib/json';
 
 export type JsonRecord = JsonObject;
-
-export function asObject(value: unknown, what: string): JsonRecord {
-  if (!isJsonObject(value)) throw new FormatError(`${what} must be a JSON object, got ${typeName(value)}`);
-  return value;
-}
 
 function wrongType(key: string, wanted: string, value: unknown): FormatError {
   return new FormatError(`"${key}" must be ${wanted}, got ${typeName(value)}`, key);

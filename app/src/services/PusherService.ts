@@ -3,7 +3,7 @@ import type { Channel, ChannelAuthorizationCallback, Options } from 'pusher-js';
 
 import { pusherAuth } from '../api/pusher';
 import { FormatError } from '../lib/FormatError';
-import { isJsonObject, type JsonObject, type Received } from '../lib/json';
+import { asObject, type JsonObject, type Received } from '../lib/json';
 import { log } from '../lib/logger';
 import { getConfig, isLoopbackHost } from '../main/config';
 import { LocalNotificationApi } from './LocalNotificationApi';
@@ -28,11 +28,6 @@ function decodeNotice(data: unknown): unknown {
 function text<O extends JsonObject>(record: O, key: keyof O & string): string {
   const value = record[key];
   if (typeof value !== 'string') throw new FormatError(`"${key}" is not a text`, key);
-  return value;
-}
-
-function object(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new FormatError(`${what} is not an object`);
   return value;
 }
 
@@ -166,8 +161,8 @@ export const PusherService = {
 
   handleHartingAdded(data: unknown): void {
     try {
-      const notice: Received<HartingAddedNotice> = object(decodeNotice(data), 'The notice');
-      const row: Received<HartingAddedNotice['row']> = object(notice.row, '"row"');
+      const notice: Received<HartingAddedNotice> = asObject(decodeNotice(data), 'The notice');
+      const row: Received<HartingAddedNotice['row']> = asObject(notice.row, '"row"');
       const given = row.is_harting === 1;
       const who = `${text(row, 'hartAddedfname')} ${text(row, 'hartAddedLname')}`;
       const title = `Favourite ${given ? 'added' : 'removed'}`;
@@ -186,7 +181,7 @@ export const PusherService = {
         log('No data available for notification.');
         return;
       }
-      const first: Received<MessageReceivedNotice[number]> = object(list[0], 'The message');
+      const first: Received<MessageReceivedNotice[number]> = asObject(list[0], 'The message');
       const title = `New Message from ${text(first, 'firstName')} ${text(first, 'lastName')}`;
       void LocalNotificationApi.showNotification(text(first, 'message'), title);
     } catch (error) {

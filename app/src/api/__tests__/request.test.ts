@@ -266,7 +266,7 @@ describe('endpoint results', () => {
 
   test.each([
     ['login, not JSON', () => login('n', 'p'), '<html>', 'answer is not JSON (status 200)'],
-    ['getUser, a list', () => getUser('t'), [member], 'answer is not a JSON object'],
+    ['getUser, a list', () => getUser('t'), [member], 'The answer must be a JSON object, got list'],
     ['version check, a numeric version', () => versionCheck(), { ...version, version: 105 }, '"version"'],
     ['pusher auth, no signature', () => pusherAuth('1.2', 'private-x', '7'), {}, '"auth"'],
   ] as const)('a 200 of the wrong shape is a format failure: %s', async (_name, send, body, message) => {

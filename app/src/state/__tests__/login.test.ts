@@ -168,7 +168,7 @@ describe('loginUser', () => {
     [
       '200 with a list',
       async () => response(200, [{ token: 't' }]),
-      'FormatError: answer is not a JSON object',
+      'FormatError: The answer must be a JSON object, got list',
     ],
   ])('%s: dialog closed, "Error logging in user", error logged', async (_name, answer, logged) => {
     let closes = 0;

@@ -180,7 +180,11 @@ describe('member-data fetch', () => {
   test.each([
     ['a network failure', new TypeError('Network request failed'), 'TypeError: Network request failed'],
     ['a 200 that is not JSON', response(200, '<html>'), 'FormatError: answer is not JSON (status 200)'],
-    ['a 200 with a list', response(200, [member()]), 'FormatError: answer is not a JSON object'],
+    [
+      'a 200 with a list',
+      response(200, [member()]),
+      'FormatError: The answer must be a JSON object, got list',
+    ],
   ])('%s: logged, error view, no tabs, no retry', async (_name, answer, text) => {
     const h = harness([answer]);
     await h.session.open();
