@@ -175,6 +175,41 @@ describe('Pusher-protocol endpoint', () => {
     assert.equal((await connection.closed).code, 4001);
   });
 
+  test('a key with a malformed percent escape is refused with 4001 and the server keeps serving', async () => {
+    const connection = await rawConnection('%E0%A4%A');
+    assert.equal(((await connection.next('pusher:error')).data as { code: number }).code, 4001);
+    assert.equal((await connection.closed).code, 4001);
+    assert.equal((await t.api('/apkUpdate/version-check')).status, 200);
+    const healthy = await rawConnection();
+    await healthy.next('pusher:connection_established');
+    healthy.ws.close();
+  });
+
+  test('frames that are not protocol messages get pusher:error and the connection still works', async () => {
+    const connection = await rawConnection();
+    await connection.next('pusher:connection_established');
+    const frames = [
+      'null',
+      '[]',
+      '1',
+      '"pusher:ping"',
+      '{"event":',
+      '{"event":"pusher:subscribe","data":null}',
+      '{"event":"pusher:subscribe","data":"null"}',
+      '{"event":"pusher:subscribe","data":{"channel":null}}',
+      '{"event":"pusher:unsubscribe","data":null}',
+      '{"event":"pusher:unsubscribe","data":"5"}',
+      '{"event":{"toString":1},"data":{}}',
+    ];
+    for (const frame of frames) connection.ws.send(frame);
+    connection.ws.send(Buffer.from([0, 1, 2]), { binary: true });
+    connection.send('pusher:ping', {});
+    await connection.next('pusher:pong');
+    assert.ok((await connection.next('pusher:error')).data);
+    assert.equal(connection.ws.readyState, WebSocket.OPEN);
+    connection.ws.close();
+  });
+
   test('pusher-js subscribes to its own channel through /pusher/auth and receives a notice', async () => {
     const member = await t.member();
     const client = pusherClient(t, member);

@@ -13,6 +13,7 @@ interface Connection {
   ws: WebSocket;
   channels: Set<string>;
   alive: boolean;
+  refusalLogged: boolean;
 }
 
 interface ClientMessage {
@@ -28,6 +29,14 @@ export interface PusherServer {
   trigger(channel: string, event: string, data: string): number;
   subscriberCount(channel: string): number;
   close(): void;
+}
+
+function decodedKey(raw: string): string | undefined {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return undefined;
+  }
 }
 
 export function createPusherServer(options: { key: string; secret: string; log: Logger }): PusherServer {
@@ -89,14 +98,28 @@ export function createPusherServer(options: { key: string; secret: string; log: 
     send(connection.ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
   };
 
+  /** Answers a frame the protocol cannot read; the first one per connection is logged. */
+  const refuseFrame = (connection: Connection, reason: string): void => {
+    if (!connection.refusalLogged) {
+      connection.refusalLogged = true;
+      log.warn({ socketId: connection.socketId, reason }, 'pusher frame refused');
+    }
+    send(connection.ws, { event: 'pusher:error', data: { code: null, message: reason } });
+  };
+
   const onMessage = (connection: Connection, raw: string): void => {
-    let message: ClientMessage;
+    let parsed: unknown;
     try {
-      message = JSON.parse(raw) as ClientMessage;
+      parsed = JSON.parse(raw);
     } catch {
-      send(connection.ws, { event: 'pusher:error', data: { code: null, message: 'Invalid JSON' } });
+      refuseFrame(connection, 'Invalid JSON');
       return;
     }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      refuseFrame(connection, 'A message must be a JSON object');
+      return;
+    }
+    const message = parsed as ClientMessage;
     let data = message.data;
     if (typeof data === 'string') {
       try {
@@ -115,7 +138,8 @@ export function createPusherServer(options: { key: string; secret: string; log: 
         subscribe(connection, data);
         return;
       case 'pusher:unsubscribe': {
-        const channel = (data as { channel?: unknown } | null)?.channel;
+        const channel =
+          typeof data === 'object' && data !== null ? (data as { channel?: unknown }).channel : undefined;
         if (typeof channel === 'string') connection.channels.delete(channel);
         return;
       }
@@ -127,7 +151,9 @@ export function createPusherServer(options: { key: string; secret: string; log: 
     }
   };
 
-  const onConnection = (ws: WebSocket, appKey: string): void => {
+  const onConnection = (ws: WebSocket, appKey: string | undefined): void => {
+    // Without a listener a transport error of this socket would be thrown.
+    ws.on('error', () => undefined);
     if (appKey !== key) {
       send(ws, { event: 'pusher:error', data: { code: 4001, message: 'Application does not exist' } });
       ws.close(4001, 'Application does not exist');
@@ -138,17 +164,31 @@ export function createPusherServer(options: { key: string; secret: string; log: 
       ws,
       channels: new Set(),
       alive: true,
+      refusalLogged: false,
     };
     connections.add(connection);
     ws.on('pong', () => {
       connection.alive = true;
     });
-    ws.on('message', (raw) => {
+    ws.on('message', (raw, isBinary) => {
       connection.alive = true;
-      onMessage(connection, raw.toString());
+      if (isBinary) {
+        refuseFrame(connection, 'Binary frames are not part of the protocol');
+        return;
+      }
+      try {
+        onMessage(connection, raw.toString());
+      } catch (error) {
+        // A fault of this server, not of the peer: drop that connection, keep the process.
+        log.error({ err: error, socketId: connection.socketId }, 'pusher frame handling failed');
+        ws.close(4200, 'Internal error, reconnect');
+      }
     });
     ws.on('close', () => connections.delete(connection));
-    ws.on('error', () => connections.delete(connection));
+    ws.on('error', (error) => {
+      log.debug({ err: error, socketId: connection.socketId }, 'pusher connection error');
+      connections.delete(connection);
+    });
     send(ws, {
       event: 'pusher:connection_established',
       data: JSON.stringify({ socket_id: connection.socketId, activity_timeout: ACTIVITY_TIMEOUT_SECONDS }),
@@ -160,8 +200,15 @@ export function createPusherServer(options: { key: string; secret: string; log: 
       const pathname = (request.url ?? '').split('?')[0] ?? '';
       const match = PATH_PATTERN.exec(pathname);
       if (!match) return false;
-      const appKey = decodeURIComponent(match[1]!);
-      wss.handleUpgrade(request, socket, head, (ws) => onConnection(ws, appKey));
+      // A key that does not decode cannot be ours; it is refused like any unknown key.
+      const appKey = decodedKey(match[1]!);
+      if (appKey === undefined) log.warn('pusher upgrade with a malformed application key');
+      try {
+        wss.handleUpgrade(request, socket, head, (ws) => onConnection(ws, appKey));
+      } catch (error) {
+        log.warn({ err: error }, 'pusher upgrade failed');
+        socket.destroy();
+      }
       return true;
     },
     trigger(channel, event, data) {
