@@ -1,8 +1,9 @@
 import Fastify from 'fastify';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createTokenService } from './auth/tokens.ts';
 import type { Context } from './context.ts';
+import { PRIVATE_UMASK, secureDataFolders } from './db/dataFolder.ts';
 import { migrate, openDatabase, type Db } from './db/database.ts';
 import { countUsers } from './db/users.ts';
 import { configureApp } from './http/app.ts';
@@ -43,8 +44,8 @@ export function readDemoLogins(dataDir: string): DemoLogin[] {
 }
 
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
-  mkdirSync(settings.dataDir, { recursive: true });
-  mkdirSync(settings.uploadsDir, { recursive: true });
+  process.umask(PRIVATE_UMASK);
+  const tightened = secureDataFolders([settings.dataDir, settings.uploadsDir], settings.dbFile);
   const db = openDatabase(settings.dbFile);
   migrate(db);
   if ((options.seed ?? true) && countUsers(db) === 0) {
@@ -62,6 +63,12 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
   });
+  if (tightened.length > 0) {
+    app.log.warn(
+      { folder: settings.dataDir, count: tightened.length },
+      'took group and other access away from data files',
+    );
+  }
   const now = options.now ?? Date.now;
   const pusher = createPusherServer({ key: settings.pusherKey, secret: settings.pusherSecret, log: app.log });
   const context: Context = {

@@ -75,7 +75,7 @@ function persistedSecrets(dataDir: string, needed: (keyof StoredSecrets)[]): Req
     }
   }
   if (changed) {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     writeFileSync(file, JSON.stringify(stored, null, 2), { mode: 0o600 });
   }
   return { jwtSecret: stored.jwtSecret ?? '', pusherSecret: stored.pusherSecret ?? '' };
