@@ -43,6 +43,14 @@ export function readDemoLogins(dataDir: string): DemoLogin[] {
   return JSON.parse(readFileSync(file, 'utf8')) as DemoLogin[];
 }
 
+/** A hop count trusts that many proxies nearest to the server. */
+function trustedProxies(
+  setting: Settings['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_address, hop) => hop < setting;
+}
+
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   process.umask(PRIVATE_UMASK);
   const tightened = secureDataFolders([settings.dataDir, settings.uploadsDir], settings.dbFile);
@@ -62,6 +70,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     },
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    trustProxy: trustedProxies(settings.trustProxy),
   });
   if (tightened.length > 0) {
     app.log.warn(

@@ -23,6 +23,11 @@ export interface Settings {
   welcomeHearts: number;
   devTriggers: boolean;
   logLevel: LogLevel;
+  /**
+   * Which proxies in front of the server may name the client address
+   * (X-Forwarded-For): none, all, a hop count, or a list of addresses and ranges.
+   */
+  trustProxy: boolean | number | string[];
 }
 
 /** The server package folder (one level above src/). */
@@ -50,6 +55,18 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 function flag(env: Env, name: string): boolean {
   const raw = text(env, name)?.toLowerCase();
   return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+function trustProxy(env: Env): boolean | number | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw.toLowerCase() === 'false') return false;
+  if (raw.toLowerCase() === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (entries.some((entry) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry))) {
+    throw new Error('TRUST_PROXY must be true, false, a hop count or a list of addresses and ranges');
+  }
+  return entries;
 }
 
 interface StoredSecrets {
@@ -119,5 +136,6 @@ export function loadSettings(env: Env = process.env): Settings {
     welcomeHearts: integer(env, 'WELCOME_HEARTS', 50, 0, 1_000_000),
     devTriggers: text(env, 'DEV_TRIGGERS') === '1',
     logLevel,
+    trustProxy: trustProxy(env),
   };
 }

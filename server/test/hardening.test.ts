@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
 import { chmodSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
+import { runAdminCommand } from '../src/admin.ts';
+import { randomPassword } from '../src/auth/passwords.ts';
+import { ADDRESS_FAILURE_LIMIT, clientAddressKey, LOGIN_FAILURE_LIMIT } from '../src/auth/throttle.ts';
+import { migrate, openDatabase } from '../src/db/database.ts';
+import { migrations } from '../src/db/migrations.ts';
 import { startServer } from '../src/server.ts';
-import { tempDir, testSettings } from './helpers.ts';
+import { startTestServer, tempDir, testSettings, type TestMember, type TestServer } from './helpers.ts';
 
 /** Every entry under the folder with its permission bits. */
 function modes(root: string): Map<string, number> {
@@ -77,4 +82,147 @@ describe('data folder', () => {
       temp.remove();
     }
   });
+});
+
+describe('NIC normal form in existing data', () => {
+  test('the migration upper-cases old-form letters, leaves collisions alone and the admin report lists them', () => {
+    const temp = tempDir();
+    try {
+      const db = openDatabase(path.join(temp.dir, 'pairwell.db'));
+      migrate(db, migrations.slice(0, 1));
+      const now = new Date().toISOString();
+      const insert = db.prepare(
+        'INSERT INTO users (nic, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?) RETURNING id',
+      );
+      const ids: Record<string, number> = {};
+      for (const nic of [
+        '123456789v',
+        '223456789v',
+        '223456789V',
+        '323456789x',
+        '200012345678',
+        'VVVVVVVVVV',
+      ]) {
+        ids[nic] = (insert.get(nic, 'unused', now, now) as { id: number }).id;
+      }
+      db.prepare('INSERT INTO login_failures (nic, failed_at) VALUES (?, ?)').run(
+        '1'.repeat(5000),
+        Date.now(),
+      );
+
+      migrate(db);
+      const nicOf = (id: number): string =>
+        (db.prepare('SELECT nic FROM users WHERE id = ?').get(id) as { nic: string }).nic;
+      assert.equal(nicOf(ids['123456789v']!), '123456789V');
+      assert.equal(nicOf(ids['323456789x']!), '323456789X');
+      assert.equal(nicOf(ids['223456789v']!), '223456789v');
+      assert.equal(nicOf(ids['223456789V']!), '223456789V');
+      assert.equal(nicOf(ids['200012345678']!), '200012345678');
+      assert.equal((db.prepare('SELECT COUNT(*) AS n FROM login_failures').get() as { n: number }).n, 0);
+
+      const report = runAdminCommand(db, temp.dir, ['nic-report']);
+      assert.deepEqual(report, [
+        `collision\t223456789V\t${ids['223456789v']} (223456789v), ${ids['223456789V']} (223456789V)`,
+        `not an NIC\tVVVVVVVVVV\t${ids['VVVVVVVVVV']}`,
+      ]);
+      db.prepare('DELETE FROM users WHERE nic IN (?, ?)').run('223456789v', 'VVVVVVVVVV');
+      assert.deepEqual(runAdminCommand(db, temp.dir, ['nic-report']), ['Every NIC is in its normal form.']);
+      db.close();
+    } finally {
+      temp.remove();
+    }
+  });
+});
+
+describe('login abuse', () => {
+  let t: TestServer;
+  let address = 0;
+  /** A fresh client address, as a trusted proxy would name it. */
+  const nextAddress = (): string => `198.51.100.${++address}`;
+  const login = (nic: string, password: string, from: string) =>
+    t.api('/user/login', { body: { nic, password }, headers: { 'x-forwarded-for': from } });
+  const failureRows = (): { nic_digest: Buffer; address_digest: Buffer }[] =>
+    t.server.db.prepare('SELECT nic_digest, address_digest FROM login_failures').all() as {
+      nic_digest: Buffer;
+      address_digest: Buffer;
+    }[];
+
+  before(async () => {
+    t = await startTestServer({ TRUST_PROXY: 'true' });
+  });
+  after(() => t.close());
+
+  test('input longer than the app allows is refused before anything is looked up or stored', async () => {
+    const member: TestMember = await t.member();
+    const before = failureRows().length;
+    for (const body of [
+      { nic: '1'.repeat(16), password: 'abc' },
+      { nic: '1'.repeat(1_000_000), password: 'abc' },
+      { nic: member.nic, password: 'x'.repeat(11) },
+    ]) {
+      const answer = await t.api('/user/login', { body });
+      assert.equal(answer.status, 400);
+    }
+    assert.equal(failureRows().length, before);
+  });
+
+  test('failure records hold fixed-size digests, never the NIC or the address', async () => {
+    const from = nextAddress();
+    assert.equal((await login('987654321V', 'wrong', from)).status, 401);
+    const rows = failureRows();
+    assert.ok(rows.length > 0);
+    for (const row of rows) {
+      assert.equal(row.nic_digest.length, 32);
+      assert.equal(row.address_digest.length, 32);
+    }
+    const dump = JSON.stringify(t.server.db.prepare('SELECT * FROM login_failures').all());
+    assert.equal(dump.includes('987654321'), false);
+    assert.equal(dump.includes(from), false);
+  });
+
+  test("a stranger's guesses lock the NIC for strangers only, not for the member's own address", async () => {
+    const member = await t.member();
+    const own = nextAddress();
+    assert.equal((await login(member.nic, member.password, own)).status, 200);
+
+    const stranger = nextAddress();
+    for (let i = 0; i < LOGIN_FAILURE_LIMIT; i++) {
+      assert.equal((await login(member.nic, randomPassword(), stranger)).status, 401);
+    }
+    assert.equal((await login(member.nic, member.password, stranger)).status, 429);
+    // A second stranger is locked out as well: spreading one NIC's guesses over addresses does not help.
+    assert.equal((await login(member.nic, randomPassword(), nextAddress())).status, 429);
+    // The member's own address still signs in.
+    assert.equal((await login(member.nic, member.password, own)).status, 200);
+
+    // Wrong guesses from the member's own address are limited there too.
+    for (let i = 0; i < LOGIN_FAILURE_LIMIT; i++) {
+      assert.equal((await login(member.nic, randomPassword(), own)).status, 401);
+    }
+    assert.equal((await login(member.nic, member.password, own)).status, 429);
+  });
+
+  test('one address guessing over many NICs is stopped after the address limit', async () => {
+    const from = nextAddress();
+    for (let i = 0; i < ADDRESS_FAILURE_LIMIT; i++) {
+      const nic = `${String(7e11 + i)}`;
+      assert.equal((await login(nic, 'wrong', from)).status, 401, `guess ${i}`);
+    }
+    const member = await t.member();
+    assert.equal((await login(member.nic, member.password, from)).status, 429);
+    assert.equal((await login(member.nic, member.password, nextAddress())).status, 200);
+  });
+});
+
+test('client address keys: IPv4 as it is, IPv6 by its /64 prefix', () => {
+  const cases: [string, string][] = [
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:0db8:0001:0002::/64'],
+    ['2001:db8:1:2::9', '2001:0db8:0001:0002::/64'],
+    ['2001:DB8:1:2:ffff::1', '2001:0db8:0001:0002::/64'],
+    ['::1', '0000:0000:0000:0000::/64'],
+    ['fe80::1%eth0', 'fe80:0000:0000:0000::/64'],
+  ];
+  for (const [address, key] of cases) assert.equal(clientAddressKey(address), key, address);
 });
