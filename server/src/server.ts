@@ -32,6 +32,8 @@ export interface RunningServer {
   context: Context;
   pusher: PusherServer;
   sockets: SocketServer;
+  /** Every HTTP route as registered ("GET /api/user/getUser"), for tools that walk them all. */
+  routes: string[];
   /** The demo logins, when the data folder has them. */
   demoLogins: DemoLogin[];
   close(): Promise<void>;
@@ -91,6 +93,10 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     now,
   };
   const sockets = createSocketServer(context, app.server);
+  const routes: string[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push(`${method} ${route.url}`);
+  });
   await configureApp(app, context, sockets.presence);
 
   app.server.on('upgrade', (request, socket, head) => {
@@ -113,6 +119,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     context,
     pusher,
     sockets,
+    routes,
     demoLogins: readDemoLogins(settings.dataDir),
     close() {
       closing ??= (async () => {

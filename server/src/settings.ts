@@ -28,6 +28,8 @@ export interface Settings {
    * (X-Forwarded-For): none, all, a hop count, or a list of addresses and ranges.
    */
   trustProxy: boolean | number | string[];
+  /** Further sources the web app may connect to, e.g. a Pusher service on another host. */
+  cspConnectSources: string[];
 }
 
 /** The server package folder (one level above src/). */
@@ -67,6 +69,17 @@ function trustProxy(env: Env): boolean | number | string[] {
     throw new Error('TRUST_PROXY must be true, false, a hop count or a list of addresses and ranges');
   }
   return entries;
+}
+
+/** Space-separated policy sources; a quote, semicolon or comma could change the policy itself. */
+function cspSources(env: Env, name: string): string[] {
+  const raw = text(env, name);
+  if (raw === undefined) return [];
+  const sources = raw.split(/\s+/);
+  if (sources.some((source) => /['";,]/.test(source))) {
+    throw new Error(`${name} must be a space-separated list of sources such as wss://ws.example.com`);
+  }
+  return sources;
 }
 
 interface StoredSecrets {
@@ -137,5 +150,6 @@ export function loadSettings(env: Env = process.env): Settings {
     devTriggers: text(env, 'DEV_TRIGGERS') === '1',
     logLevel,
     trustProxy: trustProxy(env),
+    cspConnectSources: cspSources(env, 'CSP_CONNECT_SRC'),
   };
 }

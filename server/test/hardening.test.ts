@@ -226,3 +226,98 @@ test('client address keys: IPv4 as it is, IPv6 by its /64 prefix', () => {
   ];
   for (const [address, key] of cases) assert.equal(clientAddressKey(address), key, address);
 });
+
+describe('security headers', () => {
+  let t: TestServer;
+  let web: { dir: string; remove(): void };
+  before(async () => {
+    web = tempDir();
+    writeFileSync(path.join(web.dir, 'index.html'), '<html>pairwell web</html>');
+    t = await startTestServer({ WEB_DIR: web.dir, CSP_CONNECT_SRC: 'wss://ws.example.com' });
+  });
+  after(async () => {
+    await t.close();
+    web.remove();
+  });
+
+  test('the web app gets its policy, no framing and nosniff; the isolation headers stay', async () => {
+    for (const route of ['/', '/mainpage']) {
+      const response = await fetch(`${t.url}${route}`);
+      assert.equal(response.status, 200, route);
+      const policy = response.headers.get('content-security-policy') ?? '';
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' data: blob:",
+        "worker-src 'self' blob:",
+        "connect-src 'self' wss://ws.example.com",
+        "frame-ancestors 'none'",
+      ]) {
+        assert.ok(
+          policy
+            .split(';')
+            .map((part) => part.trim())
+            .includes(directive),
+          `${route}: ${directive} in ${policy}`,
+        );
+      }
+      assert.doesNotMatch(policy, / 'unsafe-eval'|upgrade-insecure-requests/);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(response.headers.get('x-frame-options'), 'DENY');
+      assert.equal(response.headers.get('cross-origin-opener-policy'), 'same-origin');
+      assert.equal(response.headers.get('cross-origin-embedder-policy'), 'credentialless');
+    }
+  });
+
+  test('API answers, errors included, are nosniff and may run nothing', async () => {
+    for (const [route, status] of [
+      ['/apkUpdate/version-check', 200],
+      ['/user/getUser', 401],
+      ['/no/such/route', 404],
+    ] as const) {
+      const answer = await t.api(route);
+      assert.equal(answer.status, status, route);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', route);
+      assert.equal(
+        answer.headers.get('content-security-policy'),
+        "default-src 'none'; frame-ancestors 'none'; sandbox",
+      );
+    }
+  });
+
+  test('uploaded files are typed by their bytes, whatever their name says', async () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+    const riff = (kind: string): Buffer =>
+      Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from(kind)]);
+    const files: [string, Buffer, string][] = [
+      ['real.png', png, 'image/png'],
+      ['named.gif', png, 'image/png'],
+      ['photo.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), 'image/jpeg'],
+      ['anim.gif', Buffer.from('GIF89a\x01\x00'), 'image/gif'],
+      ['pic.webp', riff('WEBP'), 'image/webp'],
+      ['sound.webp', riff('WAVE'), 'application/octet-stream'],
+      ['page.html', Buffer.from('<script>alert(1)</script>'), 'application/octet-stream'],
+      ['page.png', Buffer.from('<html><script>alert(1)</script>'), 'application/octet-stream'],
+      ['tiny.jpg', Buffer.from([0xff]), 'application/octet-stream'],
+    ];
+    for (const [name, bytes] of files) writeFileSync(path.join(t.server.settings.uploadsDir, name), bytes);
+    for (const [name, bytes, type] of files) {
+      for (const method of ['GET', 'HEAD']) {
+        const response = await fetch(`${t.url}/api/uploads/${name}`, {
+          method,
+          headers: { accept: 'text/html', 'content-type': 'text/html' },
+        });
+        assert.equal(response.status, 200, `${method} ${name}`);
+        assert.equal(response.headers.get('content-type'), type, `${method} ${name}`);
+        assert.equal(response.headers.get('x-content-type-options'), 'nosniff', name);
+        if (type === 'application/octet-stream') {
+          assert.equal(response.headers.get('content-disposition'), 'attachment', name);
+        }
+        if (method === 'GET') assert.deepEqual(Buffer.from(await response.arrayBuffer()), bytes, name);
+      }
+    }
+    const missing = await fetch(`${t.url}/api/uploads/none.png`);
+    assert.equal(missing.status, 404);
+  });
+});
