@@ -206,7 +206,9 @@ export async function withEvidence<T>(
 ): Promise<T> {
   try {
     const result = await body();
-    const violations = consoleLines.filter((line) => line.includes('CSP violation'));
+    const violations = consoleLines.filter(
+      (line) => line.includes('CSP violation') || line.includes('Content Security Policy'),
+    );
     if (violations.length > 0)
       throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`);
     return result;

@@ -15,6 +15,8 @@ const RUNS = Number(process.env.FUZZ_RUNS ?? 400);
 const SEED = Number(process.env.FUZZ_SEED ?? 20261220);
 const TIME_MS = Number(process.env.FUZZ_TIME_MS ?? (process.env.FUZZ_RUNS ? 120_000 : 4_000));
 
+/** Payloads sent by the running property. */
+let sent = 0;
 let t: TestServer;
 let keeper: TestMember;
 before(async () => {
@@ -25,9 +27,12 @@ after(() => t.close());
 
 /** Runs the property for the configured runs or time, reports the figures and fails on a counterexample. */
 async function fuzz<T>(context: TestContext, name: string, property: fc.IAsyncPropertyWithHooks<T>) {
+  sent = 0;
   const started = Date.now();
   const details = await fc.check(property, { numRuns: RUNS, seed: SEED, interruptAfterTimeLimit: TIME_MS });
-  context.diagnostic(`${name}: ${details.numRuns} runs in ${Date.now() - started} ms (seed ${SEED})`);
+  context.diagnostic(
+    `${name}: ${details.numRuns} runs, ${sent} payloads in ${Date.now() - started} ms (seed ${SEED})`,
+  );
   if (details.failed) throw new Error(fc.defaultReportMessage(details) ?? 'fuzz property failed');
 }
 
@@ -138,6 +143,7 @@ describe('fuzz', () => {
         const request =
           `GET /app/${key} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
           `${extra}\r\n`;
+        sent++;
         const answer = await rawExchange(request);
         const status = /^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1];
         if (status !== undefined) assert.ok(Number(status) < 500, answer.split('\r\n')[0]);
@@ -172,6 +178,7 @@ describe('fuzz', () => {
       'pusher frames',
       fc.asyncProperty(fc.array(frame, { minLength: 1, maxLength: 8 }), async (frames) => {
         for (const one of frames) connection.ws.send(one, { binary: Buffer.isBuffer(one) });
+        sent += frames.length;
         // The connection still answers in order after whatever it was sent.
         await connection.ping();
       }),
@@ -207,6 +214,7 @@ describe('fuzz', () => {
       fc.asyncProperty(fc.array(frame, { minLength: 1, maxLength: 6 }), async (frames) => {
         if (connection.closed()) await connection.reopen();
         for (const one of frames) connection.ws.send(one);
+        sent += frames.length;
         await new Promise((resolve) => setImmediate(resolve));
       }),
     );
@@ -274,6 +282,7 @@ describe('fuzz', () => {
         if (r.contentType !== undefined) headers['content-type'] = r.contentType;
         const hasBody = !['GET', 'HEAD'].includes(r.route.method) && r.body !== undefined;
         const stored = snapshot();
+        sent++;
         let status: number;
         try {
           const response = await fetch(`${t.url}${url}${r.query === null ? '' : `?${r.query}`}`, {

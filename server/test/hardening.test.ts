@@ -8,7 +8,14 @@ import { ADDRESS_FAILURE_LIMIT, clientAddressKey, LOGIN_FAILURE_LIMIT } from '..
 import { migrate, openDatabase } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { startServer } from '../src/server.ts';
-import { startTestServer, tempDir, testSettings, type TestMember, type TestServer } from './helpers.ts';
+import {
+  roundTrip,
+  startTestServer,
+  tempDir,
+  testSettings,
+  type TestMember,
+  type TestServer,
+} from './helpers.ts';
 
 /** Every entry under the folder with its permission bits. */
 function modes(root: string): Map<string, number> {
@@ -320,4 +327,78 @@ describe('security headers', () => {
     const missing = await fetch(`${t.url}/api/uploads/none.png`);
     assert.equal(missing.status, 404);
   });
+});
+
+test('a socket listener that throws or rejects drops that event only; the process and the socket go on', async () => {
+  const s = await startTestServer();
+  try {
+    // Registered after the server's own connection handler, as any feature's listeners are.
+    s.server.sockets.io.on('connection', (socket) => {
+      socket.on('explode', () => {
+        throw new Error('listener fault');
+      });
+      socket.on('explodeLater', async () => {
+        await Promise.resolve();
+        throw new Error('async listener fault');
+      });
+    });
+    const member = await s.member();
+    const socket = await s.socket(member.token);
+    socket.emit('explode', {});
+    socket.emit('explodeLater', {});
+    socket.emit('explode', {});
+    await roundTrip(socket, member.id);
+    assert.equal(socket.connected, true);
+    assert.equal((await s.api('/apkUpdate/version-check')).status, 200);
+  } finally {
+    await s.close();
+  }
+});
+
+test('TRUST_PROXY and CSP_CONNECT_SRC settings are parsed strictly', () => {
+  const temp = tempDir();
+  try {
+    const trust: [string | undefined, unknown][] = [
+      [undefined, false],
+      ['false', false],
+      ['true', true],
+      ['2', 2],
+      ['10.0.0.1, 10.0.0.0/8,fd00::/8', ['10.0.0.1', '10.0.0.0/8', 'fd00::/8']],
+    ];
+    for (const [value, expected] of trust) {
+      const env: Record<string, string> = value === undefined ? {} : { TRUST_PROXY: value };
+      assert.deepEqual(testSettings(temp.dir, env).trustProxy, expected, String(value));
+    }
+    assert.throws(() => testSettings(temp.dir, { TRUST_PROXY: 'proxy.example' }), /TRUST_PROXY/);
+    assert.deepEqual(
+      testSettings(temp.dir, { CSP_CONNECT_SRC: 'wss://a.example  https://b.example' }).cspConnectSources,
+      ['wss://a.example', 'https://b.example'],
+    );
+    for (const bad of ["'unsafe-eval'", 'a.example; script-src *', 'a,b']) {
+      assert.throws(() => testSettings(temp.dir, { CSP_CONNECT_SRC: bad }), /CSP_CONNECT_SRC/, bad);
+    }
+  } finally {
+    temp.remove();
+  }
+});
+
+test('without TRUST_PROXY a forwarded-for header cannot spread guesses over made-up addresses', async () => {
+  const s = await startTestServer();
+  try {
+    for (let i = 0; i < ADDRESS_FAILURE_LIMIT; i++) {
+      const answer = await s.api('/user/login', {
+        body: { nic: String(6e11 + i), password: 'wrong' },
+        headers: { 'x-forwarded-for': `203.0.113.${i}` },
+      });
+      assert.equal(answer.status, 401);
+    }
+    const member = await s.member();
+    const locked = await s.api('/user/login', {
+      body: { nic: member.nic, password: member.password },
+      headers: { 'x-forwarded-for': '203.0.113.250' },
+    });
+    assert.equal(locked.status, 429);
+  } finally {
+    await s.close();
+  }
 });
