@@ -185,6 +185,26 @@ describe('Pusher-protocol endpoint', () => {
     healthy.ws.close();
   });
 
+  test('a missing, malformed or unsupported protocol version is refused with its protocol code', async () => {
+    const key = t.server.settings.pusherKey;
+    for (const [query, code] of [
+      ['', 4008],
+      ['?client=js', 4008],
+      ['?protocol=seven', 4006],
+      ['?protocol=%E0%A4%A', 4006],
+      ['?protocol=99', 4007],
+      ['?protocol=1', 4007],
+    ] as const) {
+      const ws = new WebSocket(`${t.url.replace('http', 'ws')}/app/${key}${query}`);
+      const error = new Promise<unknown>((resolve) =>
+        ws.once('message', (raw) => resolve(JSON.parse(raw.toString()))),
+      );
+      const closed = await new Promise<number>((resolve) => ws.on('close', (c) => resolve(c)));
+      assert.equal(closed, code, query);
+      assert.deepEqual(((await error) as { data: { code: number } }).data.code, code, query);
+    }
+  });
+
   test('frames that are not protocol messages get pusher:error and the connection still works', async () => {
     const connection = await rawConnection();
     await connection.next('pusher:connection_established');

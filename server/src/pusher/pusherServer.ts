@@ -7,6 +7,9 @@ import { isValidChannelAuth } from './signature.ts';
 
 const ACTIVITY_TIMEOUT_SECONDS = 120;
 const PATH_PATTERN = /^\/app\/([^/?]+)$/;
+// The protocol versions whose messages this server speaks (pusher-js 8 sends 7).
+const MIN_PROTOCOL = 5;
+const MAX_PROTOCOL = 7;
 
 interface Connection {
   socketId: string;
@@ -151,12 +154,30 @@ export function createPusherServer(options: { key: string; secret: string; log: 
     }
   };
 
-  const onConnection = (ws: WebSocket, appKey: string | undefined): void => {
+  /** Refuses the connection with one of the protocol's error codes (4000-4099: do not reconnect). */
+  const refuseConnection = (ws: WebSocket, code: number, message: string): void => {
+    send(ws, { event: 'pusher:error', data: { code, message } });
+    ws.close(code, message);
+  };
+
+  const onConnection = (ws: WebSocket, appKey: string | undefined, protocol: string | null): void => {
     // Without a listener a transport error of this socket would be thrown.
     ws.on('error', () => undefined);
     if (appKey !== key) {
-      send(ws, { event: 'pusher:error', data: { code: 4001, message: 'Application does not exist' } });
-      ws.close(4001, 'Application does not exist');
+      refuseConnection(ws, 4001, 'Application does not exist');
+      return;
+    }
+    if (protocol === null) {
+      refuseConnection(ws, 4008, 'No protocol version supplied');
+      return;
+    }
+    if (!/^\d{1,3}$/.test(protocol)) {
+      refuseConnection(ws, 4006, 'Invalid version string format');
+      return;
+    }
+    const version = Number(protocol);
+    if (version < MIN_PROTOCOL || version > MAX_PROTOCOL) {
+      refuseConnection(ws, 4007, 'Unsupported protocol version');
       return;
     }
     const connection: Connection = {
@@ -197,14 +218,15 @@ export function createPusherServer(options: { key: string; secret: string; log: 
 
   return {
     handleUpgrade(request, socket, head) {
-      const pathname = (request.url ?? '').split('?')[0] ?? '';
+      const [pathname = '', query = ''] = (request.url ?? '').split('?', 2);
       const match = PATH_PATTERN.exec(pathname);
       if (!match) return false;
       // A key that does not decode cannot be ours; it is refused like any unknown key.
       const appKey = decodedKey(match[1]!);
       if (appKey === undefined) log.warn('pusher upgrade with a malformed application key');
       try {
-        wss.handleUpgrade(request, socket, head, (ws) => onConnection(ws, appKey));
+        const protocol = new URLSearchParams(query).get('protocol');
+        wss.handleUpgrade(request, socket, head, (ws) => onConnection(ws, appKey, protocol));
       } catch (error) {
         log.warn({ err: error }, 'pusher upgrade failed');
         socket.destroy();
