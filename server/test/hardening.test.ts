@@ -349,6 +349,20 @@ test('a socket listener that throws or rejects drops that event only; the proces
     socket.emit('explode', {});
     await roundTrip(socket, member.id);
     assert.equal(socket.connected, true);
+
+    // A guarded listener is still removed by its own reference.
+    let heard = 0;
+    const listener = (): void => {
+      heard++;
+    };
+    const [serverSide] = [...s.server.sockets.io.of('/').sockets.values()];
+    serverSide!.on('ping-me', listener);
+    socket.emit('ping-me');
+    await roundTrip(socket, member.id);
+    serverSide!.off('ping-me', listener);
+    socket.emit('ping-me');
+    await roundTrip(socket, member.id);
+    assert.equal(heard, 1);
     assert.equal((await s.api('/apkUpdate/version-check')).status, 200);
   } finally {
     await s.close();

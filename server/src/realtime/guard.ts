@@ -16,14 +16,24 @@ export function guardListeners(socket: Socket, log: Logger): void {
     log.error({ err: error, event, socketId: socket.id }, 'socket event handler failed');
   };
   const register = socket.on.bind(socket) as (event: string, listener: Listener) => Socket;
-  const guarded = (event: string, listener: Listener): Socket =>
-    register(event, (...args: unknown[]) => {
+  const unregister = socket.off.bind(socket) as (event: string, listener: Listener) => Socket;
+  // Removing a listener by its own reference still works.
+  const wrappers = new WeakMap<Listener, Listener>();
+  const guarded = (event: string, listener: Listener): Socket => {
+    const wrapper = (...args: unknown[]): void => {
       try {
         const result = listener(...args);
         if (result instanceof Promise) result.catch((error: unknown) => failed(event, error));
       } catch (error) {
         failed(event, error);
       }
-    });
+    };
+    wrappers.set(listener, wrapper);
+    return register(event, wrapper);
+  };
+  const unguarded = (event: string, listener: Listener): Socket =>
+    unregister(event, wrappers.get(listener) ?? listener);
   socket.on = guarded as Socket['on'];
+  socket.off = unguarded as Socket['off'];
+  socket.removeListener = unguarded as Socket['removeListener'];
 }
