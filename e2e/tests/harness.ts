@@ -177,6 +177,11 @@ export async function newContext(browser: Browser, backend: Backend): Promise<Br
   // The TypeScript loader wraps named inner functions in __name(); functions passed
   // to page.evaluate run in the page, which needs it too.
   await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
+  // Whatever the backend's Content-Security-Policy blocks shows in the console, and fails the step.
+  await context.addInitScript({
+    content: `document.addEventListener('securitypolicyviolation', (e) =>
+      console.error('CSP violation: ' + e.violatedDirective + ' ' + e.blockedURI));`,
+  });
   return context;
 }
 
@@ -200,7 +205,13 @@ export async function withEvidence<T>(
   body: () => Promise<T>,
 ): Promise<T> {
   try {
-    return await body();
+    const result = await body();
+    const violations = consoleLines.filter(
+      (line) => line.includes('CSP violation') || line.includes('Content Security Policy'),
+    );
+    if (violations.length > 0)
+      throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`);
+    return result;
   } catch (error) {
     mkdirSync(artifactsDir, { recursive: true });
     const base = path.join(artifactsDir, name.replace(/[^a-z0-9]+/gi, '-').toLowerCase());

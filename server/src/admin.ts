@@ -1,4 +1,5 @@
 import { migrate, openDatabase, type Db } from './db/database.ts';
+import { normalNic } from './auth/nic.ts';
 import { findUserById, parseMemberId, type UserRow } from './db/users.ts';
 import { loadSettings } from './settings.ts';
 import { outboxFile, readOutbox } from './sms/smsSender.ts';
@@ -8,6 +9,7 @@ const USAGE = `Usage: npm run admin -w server -- <command>
 Commands:
   list-members          every member with id, NIC, name and account flags
   approve-member <id>   mark the member as approved by the administrator
+  nic-report            NICs that are not in the normal form, grouped with the rows they collide with
   outbox                the text messages the development SMS sink has written`;
 
 function listMembers(db: Db): string[] {
@@ -33,6 +35,32 @@ function approveMember(db: Db, idText: string | undefined): string[] {
   return [`Member ${id} (${member.nic}) approved.`];
 }
 
+/**
+ * Rows whose NIC is not stored in its normal form: the migration left them as
+ * they are because another row already holds that form, or because the text is
+ * no NIC at all. The administrator decides which account keeps the number.
+ */
+function nicReport(db: Db): string[] {
+  const rows = db.prepare('SELECT id, nic FROM users ORDER BY id').all() as Pick<UserRow, 'id' | 'nic'>[];
+  const byNormal = new Map<string, Pick<UserRow, 'id' | 'nic'>[]>();
+  const invalid: Pick<UserRow, 'id' | 'nic'>[] = [];
+  for (const row of rows) {
+    const normal = normalNic(row.nic);
+    if (normal === undefined) {
+      invalid.push(row);
+      continue;
+    }
+    byNormal.set(normal, [...(byNormal.get(normal) ?? []), row]);
+  }
+  const lines: string[] = [];
+  for (const [normal, group] of byNormal) {
+    if (group.length < 2) continue;
+    lines.push(`collision\t${normal}\t${group.map((row) => `${row.id} (${row.nic})`).join(', ')}`);
+  }
+  for (const row of invalid) lines.push(`not an NIC\t${row.nic}\t${row.id}`);
+  return lines.length === 0 ? ['Every NIC is in its normal form.'] : lines;
+}
+
 /** Runs one admin command and returns the lines to print. */
 export function runAdminCommand(db: Db, dataDir: string, args: string[]): string[] {
   const [command, ...rest] = args;
@@ -41,6 +69,8 @@ export function runAdminCommand(db: Db, dataDir: string, args: string[]): string
       return listMembers(db);
     case 'approve-member':
       return approveMember(db, rest[0]);
+    case 'nic-report':
+      return nicReport(db);
     case 'outbox': {
       const messages = readOutbox(outboxFile(dataDir));
       if (messages.length === 0) return ['The outbox is empty.'];

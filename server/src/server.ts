@@ -1,8 +1,9 @@
 import Fastify from 'fastify';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createTokenService } from './auth/tokens.ts';
 import type { Context } from './context.ts';
+import { PRIVATE_UMASK, secureDataFolders } from './db/dataFolder.ts';
 import { migrate, openDatabase, type Db } from './db/database.ts';
 import { countUsers } from './db/users.ts';
 import { configureApp } from './http/app.ts';
@@ -31,6 +32,8 @@ export interface RunningServer {
   context: Context;
   pusher: PusherServer;
   sockets: SocketServer;
+  /** Every HTTP route as registered ("GET /api/user/getUser"), for tools that walk them all. */
+  routes: string[];
   /** The demo logins, when the data folder has them. */
   demoLogins: DemoLogin[];
   close(): Promise<void>;
@@ -42,9 +45,17 @@ export function readDemoLogins(dataDir: string): DemoLogin[] {
   return JSON.parse(readFileSync(file, 'utf8')) as DemoLogin[];
 }
 
+/** A hop count trusts that many proxies nearest to the server. */
+function trustedProxies(
+  setting: Settings['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_address, hop) => hop < setting;
+}
+
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
-  mkdirSync(settings.dataDir, { recursive: true });
-  mkdirSync(settings.uploadsDir, { recursive: true });
+  process.umask(PRIVATE_UMASK);
+  const tightened = secureDataFolders([settings.dataDir, settings.uploadsDir], settings.dbFile);
   const db = openDatabase(settings.dbFile);
   migrate(db);
   if ((options.seed ?? true) && countUsers(db) === 0) {
@@ -61,7 +72,14 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     },
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    trustProxy: trustedProxies(settings.trustProxy),
   });
+  if (tightened.length > 0) {
+    app.log.warn(
+      { folder: settings.dataDir, count: tightened.length },
+      'took group and other access away from data files',
+    );
+  }
   const now = options.now ?? Date.now;
   const pusher = createPusherServer({ key: settings.pusherKey, secret: settings.pusherSecret, log: app.log });
   const context: Context = {
@@ -75,6 +93,10 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     now,
   };
   const sockets = createSocketServer(context, app.server);
+  const routes: string[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push(`${method} ${route.url}`);
+  });
   await configureApp(app, context, sockets.presence);
 
   app.server.on('upgrade', (request, socket, head) => {
@@ -97,6 +119,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     context,
     pusher,
     sockets,
+    routes,
     demoLogins: readDemoLogins(settings.dataDir),
     close() {
       closing ??= (async () => {

@@ -23,6 +23,13 @@ export interface Settings {
   welcomeHearts: number;
   devTriggers: boolean;
   logLevel: LogLevel;
+  /**
+   * Which proxies in front of the server may name the client address
+   * (X-Forwarded-For): none, all, a hop count, or a list of addresses and ranges.
+   */
+  trustProxy: boolean | number | string[];
+  /** Further sources the web app may connect to, e.g. a Pusher service on another host. */
+  cspConnectSources: string[];
 }
 
 /** The server package folder (one level above src/). */
@@ -52,6 +59,29 @@ function flag(env: Env, name: string): boolean {
   return raw === '1' || raw === 'true' || raw === 'yes';
 }
 
+function trustProxy(env: Env): boolean | number | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw.toLowerCase() === 'false') return false;
+  if (raw.toLowerCase() === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (entries.some((entry) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry))) {
+    throw new Error('TRUST_PROXY must be true, false, a hop count or a list of addresses and ranges');
+  }
+  return entries;
+}
+
+/** Space-separated policy sources; a quote, semicolon or comma could change the policy itself. */
+function cspSources(env: Env, name: string): string[] {
+  const raw = text(env, name);
+  if (raw === undefined) return [];
+  const sources = raw.split(/\s+/);
+  if (sources.some((source) => /['";,]/.test(source))) {
+    throw new Error(`${name} must be a space-separated list of sources such as wss://ws.example.com`);
+  }
+  return sources;
+}
+
 interface StoredSecrets {
   jwtSecret?: string;
   pusherSecret?: string;
@@ -75,7 +105,7 @@ function persistedSecrets(dataDir: string, needed: (keyof StoredSecrets)[]): Req
     }
   }
   if (changed) {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     writeFileSync(file, JSON.stringify(stored, null, 2), { mode: 0o600 });
   }
   return { jwtSecret: stored.jwtSecret ?? '', pusherSecret: stored.pusherSecret ?? '' };
@@ -119,5 +149,7 @@ export function loadSettings(env: Env = process.env): Settings {
     welcomeHearts: integer(env, 'WELCOME_HEARTS', 50, 0, 1_000_000),
     devTriggers: text(env, 'DEV_TRIGGERS') === '1',
     logLevel,
+    trustProxy: trustProxy(env),
+    cspConnectSources: cspSources(env, 'CSP_CONNECT_SRC'),
   };
 }

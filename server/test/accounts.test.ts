@@ -39,6 +39,8 @@ const MEMBER_KEYS = [
   'updated_at',
 ].sort();
 
+const NIC_FORM = /^NIC Number must be 12 digits, or 9 digits followed by V or X$/;
+
 let t: TestServer;
 before(async () => {
   t = await startTestServer();
@@ -161,9 +163,15 @@ describe('register', () => {
     const cases: { body: unknown; status: number; text: RegExp }[] = [
       { body: { nic: '', password: 'abc' }, status: 400, text: /NIC Number is required/ },
       { body: { password: 'abc' }, status: 400, text: /NIC Number is required/ },
-      { body: { nic: '12-34v', password: 'abc' }, status: 400, text: /numbers and V\/v/ },
-      { body: { nic: '12 34', password: 'abc' }, status: 400, text: /numbers and V\/v/ },
-      { body: { nic: '1234567890123456', password: 'abc' }, status: 400, text: /at most 15/ },
+      { body: { nic: '12-34v', password: 'abc' }, status: 400, text: NIC_FORM },
+      { body: { nic: '12 34', password: 'abc' }, status: 400, text: NIC_FORM },
+      { body: { nic: '1234567890123456', password: 'abc' }, status: 400, text: NIC_FORM },
+      { body: { nic: 'VVVVVVVVVV', password: 'abc' }, status: 400, text: NIC_FORM },
+      { body: { nic: '12345678V', password: 'abc' }, status: 400, text: NIC_FORM },
+      { body: { nic: '1234567890V', password: 'abc' }, status: 400, text: NIC_FORM },
+      { body: { nic: '12345678901V', password: 'abc' }, status: 400, text: NIC_FORM },
+      { body: { nic: '١٢٣٤٥٦٧٨٩V', password: 'abc' }, status: 400, text: NIC_FORM },
+      { body: { nic: '123456789012 ', password: 'abc' }, status: 400, text: NIC_FORM },
       { body: { nic: '123456789v', password: '' }, status: 400, text: /Password is required/ },
       { body: { nic: '123456789v', password: 'abcdefghijk' }, status: 400, text: /at most 10/ },
       {
@@ -182,11 +190,18 @@ describe('register', () => {
     }
   });
 
-  test('limits are inclusive: 15 NIC characters and 10 password characters are accepted', async () => {
-    const answer = await t.api('/user/register', {
-      body: { nic: '12345678901234V', password: randomPassword(10) },
-    });
+  test('an old-form NIC is stored with its letter upper case, so either case is one account', async () => {
+    const password = randomPassword(10);
+    const answer = await t.api('/user/register', { body: { nic: '912345678v', password } });
     assert.equal(answer.status, 200);
+    assert.equal((answer.json as { user: { nic: string } }).user.nic, '912345678V');
+    const twice = await t.api('/user/register', { body: { nic: '912345678V', password } });
+    assert.equal(twice.status, 409);
+    for (const nic of ['912345678v', '912345678V']) {
+      assert.equal((await t.api('/user/login', { body: { nic, password } })).status, 200, nic);
+    }
+    const x = await t.api('/user/register', { body: { nic: '912345678x', password } });
+    assert.equal((x.json as { user: { nic: string } }).user.nic, '912345678X');
   });
 });
 

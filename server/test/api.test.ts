@@ -113,7 +113,7 @@ describe('HTTP conventions', () => {
 
 describe('uploads', () => {
   test('are served under /api/uploads, without leaving the folder', async () => {
-    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
     writeFileSync(path.join(t.server.settings.uploadsDir, 'pic.png'), bytes);
     writeFileSync(path.join(t.server.settings.dataDir, 'outside.txt'), 'private');
     const response = await fetch(`${t.url}/api/uploads/pic.png`);

@@ -108,7 +108,9 @@ export async function startTestServer(
 
   const member = async (fields: Partial<NewMember> = {}): Promise<TestMember> => {
     const password = randomPassword();
-    const nic = fields.nic ?? `${process.pid}${String(++nicCounter).padStart(4, '0')}V`;
+    // Twelve digits: unique per test process and per member.
+    const nic =
+      fields.nic ?? `${String(process.pid % 1e7).padStart(7, '0')}${String(++nicCounter).padStart(5, '0')}`;
     const id = insertUser(server.db, {
       status: 1,
       approved: 1,

@@ -175,6 +175,61 @@ describe('Pusher-protocol endpoint', () => {
     assert.equal((await connection.closed).code, 4001);
   });
 
+  test('a key with a malformed percent escape is refused with 4001 and the server keeps serving', async () => {
+    const connection = await rawConnection('%E0%A4%A');
+    assert.equal(((await connection.next('pusher:error')).data as { code: number }).code, 4001);
+    assert.equal((await connection.closed).code, 4001);
+    assert.equal((await t.api('/apkUpdate/version-check')).status, 200);
+    const healthy = await rawConnection();
+    await healthy.next('pusher:connection_established');
+    healthy.ws.close();
+  });
+
+  test('a missing, malformed or unsupported protocol version is refused with its protocol code', async () => {
+    const key = t.server.settings.pusherKey;
+    for (const [query, code] of [
+      ['', 4008],
+      ['?client=js', 4008],
+      ['?protocol=seven', 4006],
+      ['?protocol=%E0%A4%A', 4006],
+      ['?protocol=99', 4007],
+      ['?protocol=1', 4007],
+    ] as const) {
+      const ws = new WebSocket(`${t.url.replace('http', 'ws')}/app/${key}${query}`);
+      const error = new Promise<unknown>((resolve) =>
+        ws.once('message', (raw) => resolve(JSON.parse(raw.toString()))),
+      );
+      const closed = await new Promise<number>((resolve) => ws.on('close', (c) => resolve(c)));
+      assert.equal(closed, code, query);
+      assert.deepEqual(((await error) as { data: { code: number } }).data.code, code, query);
+    }
+  });
+
+  test('frames that are not protocol messages get pusher:error and the connection still works', async () => {
+    const connection = await rawConnection();
+    await connection.next('pusher:connection_established');
+    const frames = [
+      'null',
+      '[]',
+      '1',
+      '"pusher:ping"',
+      '{"event":',
+      '{"event":"pusher:subscribe","data":null}',
+      '{"event":"pusher:subscribe","data":"null"}',
+      '{"event":"pusher:subscribe","data":{"channel":null}}',
+      '{"event":"pusher:unsubscribe","data":null}',
+      '{"event":"pusher:unsubscribe","data":"5"}',
+      '{"event":{"toString":1},"data":{}}',
+    ];
+    for (const frame of frames) connection.ws.send(frame);
+    connection.ws.send(Buffer.from([0, 1, 2]), { binary: true });
+    connection.send('pusher:ping', {});
+    await connection.next('pusher:pong');
+    assert.ok((await connection.next('pusher:error')).data);
+    assert.equal(connection.ws.readyState, WebSocket.OPEN);
+    connection.ws.close();
+  });
+
   test('pusher-js subscribes to its own channel through /pusher/auth and receives a notice', async () => {
     const member = await t.member();
     const client = pusherClient(t, member);

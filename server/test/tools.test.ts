@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { runAdminCommand } from '../src/admin.ts';
 import { migrate, openDatabase } from '../src/db/database.ts';
-import type { Migration } from '../src/db/migrations.ts';
+import { migrations, type Migration } from '../src/db/migrations.ts';
 import { findUserById, insertUser } from '../src/db/users.ts';
 import { loadSettings, serverDir } from '../src/settings.ts';
 import { OutboxSmsSender, outboxFile, readOutbox } from '../src/sms/smsSender.ts';
@@ -126,20 +126,24 @@ test('migrations run once each, in order, including ones added later', () => {
   try {
     const file = path.join(temp.dir, 'm.db');
     const db = openDatabase(file);
-    assert.deepEqual(migrate(db), [1]);
+    const shipped = migrations.map((migration) => migration.version);
+    assert.deepEqual(migrate(db), shipped);
     assert.deepEqual(migrate(db), []);
     const later: Migration[] = [
       { version: 1, name: 'first', sql: 'SELECT 1' },
-      { version: 3, name: 'third', sql: 'ALTER TABLE extra ADD COLUMN b TEXT' },
-      { version: 2, name: 'second', sql: 'CREATE TABLE extra (a TEXT)' },
+      { version: 1003, name: 'third', sql: 'ALTER TABLE extra ADD COLUMN b TEXT' },
+      { version: 1002, name: 'second', sql: 'CREATE TABLE extra (a TEXT)' },
     ];
-    assert.deepEqual(migrate(db, later), [2, 3]);
+    assert.deepEqual(migrate(db, later), [1002, 1003]);
     db.prepare('INSERT INTO extra (a, b) VALUES (?, ?)').run('x', 'y');
     // A failing migration leaves no trace and is not recorded.
     assert.throws(() =>
-      migrate(db, [...later, { version: 4, name: 'bad', sql: 'CREATE TABLE t4 (a); NONSENSE' }]),
+      migrate(db, [...later, { version: 1004, name: 'bad', sql: 'CREATE TABLE t4 (a); NONSENSE' }]),
     );
-    assert.deepEqual(migrate(db, [...later, { version: 4, name: 'good', sql: 'CREATE TABLE t4 (a)' }]), [4]);
+    assert.deepEqual(
+      migrate(db, [...later, { version: 1004, name: 'good', sql: 'CREATE TABLE t4 (a)' }]),
+      [1004],
+    );
     db.close();
   } finally {
     temp.remove();

@@ -1,12 +1,15 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { closeSync, openSync } from 'node:fs';
 import path from 'node:path';
+import { makePrivateDir, PRIVATE_FILE_MODE } from './dataFolder.ts';
 import { migrations as allMigrations, type Migration } from './migrations.ts';
 
 export type Db = Database.Database;
 
 export function openDatabase(file: string): Db {
-  mkdirSync(path.dirname(file), { recursive: true });
+  makePrivateDir(path.dirname(file));
+  // Created private before SQLite opens it; its WAL and shared-memory files take the same mode.
+  closeSync(openSync(file, 'a', PRIVATE_FILE_MODE));
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -89,4 +89,33 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX friendships_friend ON friendships (friend_id);
     `,
   },
+  {
+    version: 2,
+    name: 'login failures by digest, known login addresses, NICs in their normal form',
+    sql: `
+      -- Failure records only matter for a few minutes; the old ones held NIC texts and are dropped.
+      DROP TABLE login_failures;
+      CREATE TABLE login_failures (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        nic_digest BLOB NOT NULL,
+        address_digest BLOB NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_nic ON login_failures (nic_digest, failed_at);
+      CREATE INDEX login_failures_address ON login_failures (address_digest, failed_at);
+
+      CREATE TABLE login_devices (
+        nic_digest BLOB NOT NULL,
+        address_digest BLOB NOT NULL,
+        last_success_at INTEGER NOT NULL,
+        PRIMARY KEY (nic_digest, address_digest)
+      ) WITHOUT ROWID;
+
+      -- The letter of an old-form NIC upper case. A row whose normal form another row
+      -- already has is left as it is: the admin command nic-report lists those.
+      UPDATE users SET nic = upper(nic)
+      WHERE nic GLOB '[0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][vx]'
+        AND NOT EXISTS (SELECT 1 FROM users AS other WHERE other.id <> users.id AND other.nic = upper(users.nic));
+    `,
+  },
 ];

@@ -2,12 +2,14 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { Context } from '../context.ts';
 import type { PresenceBroadcaster } from '../realtime/presence.ts';
 import { apkRoutes } from './apkRoutes.ts';
 import { coinRoutes } from './coinRoutes.ts';
 import { devRoutes } from './devRoutes.ts';
 import { pusherRoutes } from './pusherRoutes.ts';
+import { imageTypeOfFile, registerSecurityHeaders } from './securityHeaders.ts';
 import { userRoutes } from './userRoutes.ts';
 
 export const UPLOAD_FILE_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -19,12 +21,22 @@ const ISOLATION_HEADERS = {
   'Cross-Origin-Embedder-Policy': 'credentialless',
 } as const;
 
-function isApiPath(url: string): boolean {
+export function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
 function badRequest(message: string): Error & { statusCode: number } {
   return Object.assign(new Error(message), { statusCode: 400 });
+}
+
+/** The file behind a successful uploads answer: the stream's own path, or for HEAD the checked route path. */
+function servedUpload(uploadsDir: string, request: FastifyRequest, payload: unknown): string | undefined {
+  const streamed = (payload as { path?: unknown } | null)?.path;
+  if (typeof streamed === 'string') return streamed;
+  const wildcard = (request.params as Record<string, unknown> | undefined)?.['*'];
+  if (typeof wildcard !== 'string') return undefined;
+  const file = path.resolve(uploadsDir, wildcard);
+  return file.startsWith(uploadsDir + path.sep) && existsSync(file) ? file : undefined;
 }
 
 /** Registers parsers, CORS, routes, static folders and error answers on the app. */
@@ -59,6 +71,11 @@ export async function configureApp(
       done(null, Object.fromEntries(new URLSearchParams(text)));
     },
   );
+
+  await registerSecurityHeaders(app, {
+    isApiPath,
+    extraConnectSources: ctx.settings.cspConnectSources,
+  });
 
   // Tokens travel in headers, never cookies, so any origin may call the API.
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -96,13 +113,25 @@ export async function configureApp(
     { prefix: '/api' },
   );
 
-  await app.register(fastifyStatic, {
-    root: ctx.settings.uploadsDir,
-    prefix: '/api/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
+  await app.register(async (uploads) => {
+    // The type comes from the file's own bytes, never from its name or the request.
+    uploads.addHook('onSend', async (request, reply, payload) => {
+      if (reply.statusCode >= 300) return payload;
+      const file = servedUpload(ctx.settings.uploadsDir, request, payload);
+      if (file === undefined) return payload;
+      const type = imageTypeOfFile(file);
+      reply.header('content-type', type ?? 'application/octet-stream');
+      if (type === undefined) reply.header('content-disposition', 'attachment');
+      return payload;
+    });
+    await uploads.register(fastifyStatic, {
+      root: ctx.settings.uploadsDir,
+      prefix: '/api/uploads/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+    });
   });
 
   const webDir = ctx.settings.webDir;

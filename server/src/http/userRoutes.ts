@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { checkPassword, hashPassword } from '../auth/passwords.ts';
+import { NIC_FORM_MESSAGE, NIC_MAX, normalNic, PASSWORD_MAX } from '../auth/nic.ts';
 import { LoginThrottle } from '../auth/throttle.ts';
 import type { Context } from '../context.ts';
 import {
@@ -19,17 +20,13 @@ import { tokenFromAuthorization } from '../auth/tokens.ts';
 import { authenticatedMember, bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 
-const NIC_MAX = 15;
-const PASSWORD_MAX = 10;
-
 // Compared against when the NIC is unknown, so both failures take the same time.
 const decoyHash = hashPassword('decoy-password-never-used');
 
 /** Reasons a registration is refused; the app shows the text as it is. */
 export function registrationProblem(nic: unknown, password: unknown): string | undefined {
   if (typeof nic !== 'string' || nic === '') return 'NIC Number is required';
-  if (!/^[0-9Vv]+$/.test(nic)) return 'Only numbers and V/v are allowed in the NIC Number';
-  if (nic.length > NIC_MAX) return `NIC Number must be at most ${NIC_MAX} characters`;
+  if (normalNic(nic) === undefined) return NIC_FORM_MESSAGE;
   if (typeof password !== 'string' || password === '') return 'Password is required';
   if (password.length > PASSWORD_MAX) return `Password must be at most ${PASSWORD_MAX} characters`;
   return undefined;
@@ -53,7 +50,7 @@ function removeUploads(uploadsDir: string, member: UserRow): void {
 }
 
 export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
-  const throttle = new LoginThrottle(ctx.db, ctx.now);
+  const throttle = new LoginThrottle(ctx.db, ctx.settings.jwtSecret, ctx.now);
 
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/user/login', async (request, reply) => {
@@ -61,13 +58,19 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
       if (typeof nic !== 'string' || typeof password !== 'string' || nic === '' || password === '') {
         throw new HttpError(400, 'NIC and password are required');
       }
-      if (!throttle.beginAttempt(nic)) {
+      // Nothing longer than the app lets a member type is looked up or counted.
+      if (nic.length > NIC_MAX || password.length > PASSWORD_MAX) {
+        throw new HttpError(400, 'NIC or password is too long');
+      }
+      // Rows that predate the normal form and could not take it are still found by their text.
+      const lookup = normalNic(nic) ?? nic;
+      if ((await throttle.beginAttempt(lookup, request.ip)) !== 'allowed') {
         throw new HttpError(429, 'Too many failed login attempts. Please try again later.');
       }
-      const member = findUserByNic(ctx.db, nic);
+      const member = findUserByNic(ctx.db, lookup);
       const matches = await checkPassword(password, member?.password_hash ?? (await decoyHash));
       if (!member || !matches) throw new HttpError(401, 'Invalid NIC or password');
-      throttle.clear(nic);
+      await throttle.succeeded(lookup, request.ip);
       const token = await ctx.tokens.issue(member.id);
       const answer: SessionAnswer = { token, user: toMemberObject(member) };
       return reply.send(answer);
@@ -90,12 +93,13 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
         const { nic, password } = body as Record<string, unknown>;
         const problem = registrationProblem(nic, password);
         if (problem !== undefined) throw new HttpError(400, problem);
+        const normal = normalNic(nic as string)!;
         const conflict = new HttpError(409, 'This NIC number is already registered');
-        if (findUserByNic(ctx.db, nic as string)) throw conflict;
+        if (findUserByNic(ctx.db, normal)) throw conflict;
         const passwordHash = await hashPassword(password as string);
         let id: number;
         try {
-          id = insertUser(ctx.db, { nic: nic as string, passwordHash });
+          id = insertUser(ctx.db, { nic: normal, passwordHash });
         } catch (error) {
           // Two registrations of one NIC at the same moment: the unique index decides.
           if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw conflict;
@@ -124,7 +128,7 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
     app.delete('/user/deleteuser', async (request): Promise<DeleteUserAnswer> => {
       const member = await authenticatedMember(ctx, request);
       deleteUser(ctx.db, member.id);
-      ctx.db.prepare('DELETE FROM login_failures WHERE nic = ?').run(member.nic);
+      await throttle.forget(member.nic);
       removeUploads(ctx.settings.uploadsDir, member);
       ctx.registry.disconnectMember(member.id);
       if (member.online === 1) presence.broadcast(member.id, false);

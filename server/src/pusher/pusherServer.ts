@@ -7,12 +7,16 @@ import { isValidChannelAuth } from './signature.ts';
 
 const ACTIVITY_TIMEOUT_SECONDS = 120;
 const PATH_PATTERN = /^\/app\/([^/?]+)$/;
+// The protocol versions whose messages this server speaks (pusher-js 8 sends 7).
+const MIN_PROTOCOL = 5;
+const MAX_PROTOCOL = 7;
 
 interface Connection {
   socketId: string;
   ws: WebSocket;
   channels: Set<string>;
   alive: boolean;
+  refusalLogged: boolean;
 }
 
 interface ClientMessage {
@@ -28,6 +32,14 @@ export interface PusherServer {
   trigger(channel: string, event: string, data: string): number;
   subscriberCount(channel: string): number;
   close(): void;
+}
+
+function decodedKey(raw: string): string | undefined {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return undefined;
+  }
 }
 
 export function createPusherServer(options: { key: string; secret: string; log: Logger }): PusherServer {
@@ -89,14 +101,28 @@ export function createPusherServer(options: { key: string; secret: string; log: 
     send(connection.ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
   };
 
+  /** Answers a frame the protocol cannot read; the first one per connection is logged. */
+  const refuseFrame = (connection: Connection, reason: string): void => {
+    if (!connection.refusalLogged) {
+      connection.refusalLogged = true;
+      log.warn({ socketId: connection.socketId, reason }, 'pusher frame refused');
+    }
+    send(connection.ws, { event: 'pusher:error', data: { code: null, message: reason } });
+  };
+
   const onMessage = (connection: Connection, raw: string): void => {
-    let message: ClientMessage;
+    let parsed: unknown;
     try {
-      message = JSON.parse(raw) as ClientMessage;
+      parsed = JSON.parse(raw);
     } catch {
-      send(connection.ws, { event: 'pusher:error', data: { code: null, message: 'Invalid JSON' } });
+      refuseFrame(connection, 'Invalid JSON');
       return;
     }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      refuseFrame(connection, 'A message must be a JSON object');
+      return;
+    }
+    const message = parsed as ClientMessage;
     let data = message.data;
     if (typeof data === 'string') {
       try {
@@ -115,7 +141,8 @@ export function createPusherServer(options: { key: string; secret: string; log: 
         subscribe(connection, data);
         return;
       case 'pusher:unsubscribe': {
-        const channel = (data as { channel?: unknown } | null)?.channel;
+        const channel =
+          typeof data === 'object' && data !== null ? (data as { channel?: unknown }).channel : undefined;
         if (typeof channel === 'string') connection.channels.delete(channel);
         return;
       }
@@ -127,10 +154,30 @@ export function createPusherServer(options: { key: string; secret: string; log: 
     }
   };
 
-  const onConnection = (ws: WebSocket, appKey: string): void => {
+  /** Refuses the connection with one of the protocol's error codes (4000-4099: do not reconnect). */
+  const refuseConnection = (ws: WebSocket, code: number, message: string): void => {
+    send(ws, { event: 'pusher:error', data: { code, message } });
+    ws.close(code, message);
+  };
+
+  const onConnection = (ws: WebSocket, appKey: string | undefined, protocol: string | null): void => {
+    // Without a listener a transport error of this socket would be thrown.
+    ws.on('error', () => undefined);
     if (appKey !== key) {
-      send(ws, { event: 'pusher:error', data: { code: 4001, message: 'Application does not exist' } });
-      ws.close(4001, 'Application does not exist');
+      refuseConnection(ws, 4001, 'Application does not exist');
+      return;
+    }
+    if (protocol === null) {
+      refuseConnection(ws, 4008, 'No protocol version supplied');
+      return;
+    }
+    if (!/^\d{1,3}$/.test(protocol)) {
+      refuseConnection(ws, 4006, 'Invalid version string format');
+      return;
+    }
+    const version = Number(protocol);
+    if (version < MIN_PROTOCOL || version > MAX_PROTOCOL) {
+      refuseConnection(ws, 4007, 'Unsupported protocol version');
       return;
     }
     const connection: Connection = {
@@ -138,17 +185,31 @@ export function createPusherServer(options: { key: string; secret: string; log: 
       ws,
       channels: new Set(),
       alive: true,
+      refusalLogged: false,
     };
     connections.add(connection);
     ws.on('pong', () => {
       connection.alive = true;
     });
-    ws.on('message', (raw) => {
+    ws.on('message', (raw, isBinary) => {
       connection.alive = true;
-      onMessage(connection, raw.toString());
+      if (isBinary) {
+        refuseFrame(connection, 'Binary frames are not part of the protocol');
+        return;
+      }
+      try {
+        onMessage(connection, raw.toString());
+      } catch (error) {
+        // A fault of this server, not of the peer: drop that connection, keep the process.
+        log.error({ err: error, socketId: connection.socketId }, 'pusher frame handling failed');
+        ws.close(4200, 'Internal error, reconnect');
+      }
     });
     ws.on('close', () => connections.delete(connection));
-    ws.on('error', () => connections.delete(connection));
+    ws.on('error', (error) => {
+      log.debug({ err: error, socketId: connection.socketId }, 'pusher connection error');
+      connections.delete(connection);
+    });
     send(ws, {
       event: 'pusher:connection_established',
       data: JSON.stringify({ socket_id: connection.socketId, activity_timeout: ACTIVITY_TIMEOUT_SECONDS }),
@@ -157,11 +218,19 @@ export function createPusherServer(options: { key: string; secret: string; log: 
 
   return {
     handleUpgrade(request, socket, head) {
-      const pathname = (request.url ?? '').split('?')[0] ?? '';
+      const [pathname = '', query = ''] = (request.url ?? '').split('?', 2);
       const match = PATH_PATTERN.exec(pathname);
       if (!match) return false;
-      const appKey = decodeURIComponent(match[1]!);
-      wss.handleUpgrade(request, socket, head, (ws) => onConnection(ws, appKey));
+      // A key that does not decode cannot be ours; it is refused like any unknown key.
+      const appKey = decodedKey(match[1]!);
+      if (appKey === undefined) log.warn('pusher upgrade with a malformed application key');
+      try {
+        const protocol = new URLSearchParams(query).get('protocol');
+        wss.handleUpgrade(request, socket, head, (ws) => onConnection(ws, appKey, protocol));
+      } catch (error) {
+        log.warn({ err: error }, 'pusher upgrade failed');
+        socket.destroy();
+      }
       return true;
     },
     trigger(channel, event, data) {

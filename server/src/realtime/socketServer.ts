@@ -4,6 +4,7 @@ import { Server, type Socket } from 'socket.io';
 import type { Context } from '../context.ts';
 import { findUserById, parseMemberId } from '../db/users.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
+import { guardListeners } from './guard.ts';
 import { setHeart } from './hearts.ts';
 import { updatePresence, type PresenceBroadcaster } from './presence.ts';
 
@@ -68,6 +69,7 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
   });
 
   io.on('connection', (socket: Socket) => {
+    guardListeners(socket, ctx.log);
     const memberId = socket.data.memberId as number;
     ctx.registry.add(memberId, socket);
     void socket.join(memberRoom(memberId));

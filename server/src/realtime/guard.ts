@@ -1,0 +1,39 @@
+import type { Socket } from 'socket.io';
+import type { Logger } from '../log.ts';
+
+type Listener = (...args: unknown[]) => unknown;
+
+/**
+ * Makes every event listener registered on this socket from now on fail alone:
+ * a throw or a rejected promise drops that one event and is logged once per
+ * socket, instead of escaping into the event loop and ending the process.
+ */
+export function guardListeners(socket: Socket, log: Logger): void {
+  let logged = false;
+  const failed = (event: string, error: unknown): void => {
+    if (logged) return;
+    logged = true;
+    log.error({ err: error, event, socketId: socket.id }, 'socket event handler failed');
+  };
+  const register = socket.on.bind(socket) as (event: string, listener: Listener) => Socket;
+  const unregister = socket.off.bind(socket) as (event: string, listener: Listener) => Socket;
+  // Removing a listener by its own reference still works.
+  const wrappers = new WeakMap<Listener, Listener>();
+  const guarded = (event: string, listener: Listener): Socket => {
+    const wrapper = (...args: unknown[]): void => {
+      try {
+        const result = listener(...args);
+        if (result instanceof Promise) result.catch((error: unknown) => failed(event, error));
+      } catch (error) {
+        failed(event, error);
+      }
+    };
+    wrappers.set(listener, wrapper);
+    return register(event, wrapper);
+  };
+  const unguarded = (event: string, listener: Listener): Socket =>
+    unregister(event, wrappers.get(listener) ?? listener);
+  socket.on = guarded as Socket['on'];
+  socket.off = unguarded as Socket['off'];
+  socket.removeListener = unguarded as Socket['removeListener'];
+}

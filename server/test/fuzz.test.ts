@@ -1,0 +1,402 @@
+// Malformed input from the network, generated with a fixed seed: the Pusher-protocol
+// endpoint (upgrades and frames), raw Socket.IO frames and events, and every REST route.
+// After each run the process must still serve, no answer may be a 5xx, and a refused
+// request must have stored nothing. `npm run fuzz -w server` runs it longer:
+// FUZZ_RUNS (runs per property), FUZZ_SEED, FUZZ_TIME_MS (time budget per property).
+import assert from 'node:assert/strict';
+import { createHash, randomBytes } from 'node:crypto';
+import { connect } from 'node:net';
+import { after, before, describe, test, type TestContext } from 'node:test';
+import fc from 'fast-check';
+import WebSocket from 'ws';
+import { nextEvent, startTestServer, type TestMember, type TestServer } from './helpers.ts';
+
+const RUNS = Number(process.env.FUZZ_RUNS ?? 400);
+const SEED = Number(process.env.FUZZ_SEED ?? 20261220);
+const TIME_MS = Number(process.env.FUZZ_TIME_MS ?? (process.env.FUZZ_RUNS ? 120_000 : 4_000));
+
+/** Payloads sent by the running property. */
+let sent = 0;
+let t: TestServer;
+let keeper: TestMember;
+before(async () => {
+  t = await startTestServer();
+  keeper = await t.member();
+});
+after(() => t.close());
+
+/** Runs the property for the configured runs or time, reports the figures and fails on a counterexample. */
+async function fuzz<T>(context: TestContext, name: string, property: fc.IAsyncPropertyWithHooks<T>) {
+  sent = 0;
+  const started = Date.now();
+  const details = await fc.check(property, { numRuns: RUNS, seed: SEED, interruptAfterTimeLimit: TIME_MS });
+  context.diagnostic(
+    `${name}: ${details.numRuns} runs, ${sent} payloads in ${Date.now() - started} ms (seed ${SEED})`,
+  );
+  if (details.failed) throw new Error(fc.defaultReportMessage(details) ?? 'fuzz property failed');
+}
+
+/** The process still answers REST, the Pusher protocol and Socket.IO. */
+async function assertServes(): Promise<void> {
+  assert.equal((await t.api('/apkUpdate/version-check')).status, 200);
+  const ws = new WebSocket(`ws://127.0.0.1:${t.server.port}/app/${t.server.settings.pusherKey}?protocol=7`);
+  const greeting = await new Promise<string>((resolve, reject) => {
+    ws.once('message', (raw) => resolve(raw.toString()));
+    ws.once('error', reject);
+  });
+  assert.match(greeting, /pusher:connection_established/);
+  ws.close();
+  const socket = await t.socket(keeper.token);
+  const balance = nextEvent(socket, 'coinBalance');
+  socket.emit('getCoinBalance', { userId: String(keeper.id) });
+  await balance;
+  socket.disconnect();
+}
+
+/** A digest of every table's rows, so that any insert, update or delete shows. */
+function snapshot(): Map<string, string> {
+  const tables = t.server.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  const digests = new Map<string, string>();
+  for (const { name } of tables) {
+    const rows = t.server.db.prepare(`SELECT * FROM "${name}"`).all();
+    const text = JSON.stringify(rows, (_key, value: unknown) =>
+      Buffer.isBuffer(value) ? value.toString('hex') : value,
+    );
+    digests.set(name, createHash('sha256').update(text).digest('hex'));
+  }
+  return digests;
+}
+
+function changedTables(before: Map<string, string>, after: Map<string, string>): string[] {
+  return [...after.keys()].filter((name) => before.get(name) !== after.get(name));
+}
+
+/** Any JSON-like value, including the shapes that have crashed handlers before. */
+const anyValue = fc.oneof(
+  fc.constantFrom(null, undefined, true, false, 0, -1, 1e308, '', 'null', '[]', '{}', '__proto__'),
+  fc.jsonValue({ maxDepth: 3 }),
+  fc.string({ maxLength: 40 }),
+  fc.integer(),
+  fc.double(),
+);
+
+/** Objects with the member names the handlers read, holding anything. */
+const KNOWN_KEYS = [
+  'nic',
+  'password',
+  'userId',
+  'friendId',
+  'isHarting',
+  'isOnline',
+  'socket_id',
+  'channel_name',
+  'user_id',
+  'message',
+  'room',
+  'receiverId',
+  'senderId',
+  'key',
+  'otp',
+  'token',
+  'channel',
+  'auth',
+  'data',
+  'event',
+];
+const keyedObject = fc.dictionary(fc.constantFrom(...KNOWN_KEYS), anyValue, { maxKeys: 5 });
+
+const nicLike = fc.oneof(
+  fc.stringMatching(/^\d{9}[vVxX]$/),
+  fc.stringMatching(/^\d{12}$/),
+  fc.string({ unit: fc.constantFrom('0', '1', '9', 'v', 'V', 'x', ' ', '-', '٣'), maxLength: 20 }),
+);
+
+describe('fuzz', () => {
+  test('Pusher-protocol upgrades with arbitrary paths and headers', async (context) => {
+    const pathPart = fc.oneof(
+      fc.string({ maxLength: 30 }).map((text) => encodeURIComponent(text)),
+      fc.stringMatching(/^[%0-9A-Fa-fgz/?.#]{0,20}$/),
+      fc
+        .uint8Array({ maxLength: 20 })
+        .map((bytes) =>
+          [...bytes]
+            .map((b) => (b > 0x20 && b < 0x7f ? String.fromCharCode(b) : '%' + b.toString(16)))
+            .join(''),
+        ),
+    );
+    const header = fc.oneof(
+      fc.constant(''),
+      fc.constant(
+        `Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\n`,
+      ),
+      fc.constant('Sec-WebSocket-Version: 99\r\nSec-WebSocket-Key: short\r\n'),
+      fc.constant(
+        `Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Protocol: ,,\r\n`,
+      ),
+    );
+    await fuzz(
+      context,
+      'pusher upgrades',
+      fc.asyncProperty(pathPart, header, async (key, extra) => {
+        const request =
+          `GET /app/${key} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+          `${extra}\r\n`;
+        sent++;
+        const answer = await rawExchange(request);
+        const status = /^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1];
+        if (status !== undefined) assert.ok(Number(status) < 500, answer.split('\r\n')[0]);
+      }),
+    );
+    await assertServes();
+  });
+
+  test('Pusher-protocol frames', async (context) => {
+    const event = fc.oneof(
+      fc.constantFrom('pusher:ping', 'pusher:pong', 'pusher:subscribe', 'pusher:unsubscribe', 'client-x'),
+      anyValue,
+    );
+    const frame = fc.oneof(
+      anyValue.map((value) => JSON.stringify(value) ?? 'undefined'),
+      fc.string({ maxLength: 60 }),
+      fc
+        .record({
+          event,
+          data: fc.oneof(
+            anyValue,
+            keyedObject,
+            keyedObject.map((o) => JSON.stringify(o)),
+          ),
+        })
+        .map((message) => JSON.stringify(message)),
+      fc.uint8Array({ maxLength: 40 }).map((bytes) => Buffer.from(bytes)),
+    );
+    const connection = await openPusher();
+    await fuzz(
+      context,
+      'pusher frames',
+      fc.asyncProperty(fc.array(frame, { minLength: 1, maxLength: 8 }), async (frames) => {
+        for (const one of frames) connection.ws.send(one, { binary: Buffer.isBuffer(one) });
+        sent += frames.length;
+        // The connection still answers in order after whatever it was sent.
+        await connection.ping();
+      }),
+    );
+    connection.ws.close();
+    await assertServes();
+  });
+
+  test('raw Socket.IO frames and events', async (context) => {
+    const member = await t.member();
+    const socketUrl = `ws://127.0.0.1:${t.server.port}/socket.io/?EIO=4&transport=websocket`;
+    const connection = await openSocketIo(socketUrl, member.token);
+    const events = [...new Set([...connection.serverEvents, 'onlineStatus', 'getCoinBalance', 'addHarting'])];
+    const payload = fc.oneof(
+      anyValue,
+      keyedObject,
+      fc
+        .record({ userId: fc.constant(String(member.id)) })
+        .chain((own) => keyedObject.map((rest) => ({ ...rest, ...own }))),
+    );
+    const frame = fc.oneof(
+      fc
+        .tuple(fc.constantFrom(...events), fc.array(payload, { maxLength: 3 }))
+        .map(([name, args]) => `42${JSON.stringify([name, ...args])}`),
+      fc.array(anyValue, { maxLength: 3 }).map((args) => `42${JSON.stringify(args)}`),
+      fc.string({ maxLength: 40 }).map((text) => `4${text}`),
+      fc.string({ maxLength: 40 }),
+      fc.constantFrom('2', '3', '40', '41', '42', '43', '451-["x",{"_placeholder":true,"num":0}]', '6', '5'),
+    );
+    await fuzz(
+      context,
+      'socket.io frames',
+      fc.asyncProperty(fc.array(frame, { minLength: 1, maxLength: 6 }), async (frames) => {
+        if (connection.closed()) await connection.reopen();
+        for (const one of frames) connection.ws.send(one);
+        sent += frames.length;
+        await new Promise((resolve) => setImmediate(resolve));
+      }),
+    );
+    connection.ws.close();
+    await assertServes();
+  });
+
+  test('every REST route', async (context) => {
+    const victim = await t.member();
+    const routes = t.server.routes.map((route) => {
+      const [method, url] = route.split(' ') as [string, string];
+      return { method, url };
+    });
+    assert.ok(routes.length >= 8);
+    const segment = fc.oneof(
+      fc.string({ maxLength: 20 }).map((text) => encodeURIComponent(text)),
+      fc.constantFrom('..', '%2e%2e', '..%2f..%2fsecrets.json', '%00', '%E0%A4%A', '1', '-1', '9999999999'),
+    );
+    const authorization = fc.oneof(
+      fc.constant(undefined),
+      fc.constant(`Bearer ${victim.token}`),
+      fc.constant(victim.token),
+      fc.string({ maxLength: 40 }),
+      fc.string({ maxLength: 40 }).map((text) => `Bearer ${text}`),
+    );
+    const contentType = fc.oneof(
+      fc.constantFrom(
+        undefined,
+        'application/json',
+        'application/json; charset=UTF-8',
+        'application/x-www-form-urlencoded',
+        'multipart/form-data; boundary=xyz',
+        'multipart/form-data',
+        'text/plain',
+      ),
+      fc.string({ maxLength: 30 }),
+    );
+    const body = fc.oneof(
+      fc.constant(undefined),
+      anyValue.map((value) => JSON.stringify(value)),
+      keyedObject.map((value) => JSON.stringify(value)),
+      fc
+        .record({ nic: nicLike, password: fc.string({ maxLength: 14 }) })
+        .map((value) => JSON.stringify(value)),
+      fc.string({ maxLength: 80 }),
+      fc.constant('--xyz\r\nContent-Disposition: form-data; name="a"\r\n\r\nb\r\n--xyz--\r\n'),
+      fc.uint8Array({ maxLength: 80 }).map((bytes) => Buffer.from(bytes)),
+    );
+    const request = fc.record({
+      route: fc.constantFrom(...routes),
+      segments: fc.array(segment, { minLength: 1, maxLength: 3 }),
+      query: fc.option(fc.string({ maxLength: 20 }).map((text) => encodeURIComponent(text))),
+      authorization,
+      contentType,
+      body,
+    });
+    const statuses = new Map<number, number>();
+    await fuzz(
+      context,
+      'rest routes',
+      fc.asyncProperty(request, async (r) => {
+        const url = r.route.url.replace(/:[^/]+/g, () => r.segments[0]!).replace('*', r.segments.join('/'));
+        const headers: Record<string, string> = {};
+        if (r.authorization !== undefined) headers.authorization = r.authorization;
+        if (r.contentType !== undefined) headers['content-type'] = r.contentType;
+        const hasBody = !['GET', 'HEAD'].includes(r.route.method) && r.body !== undefined;
+        const stored = snapshot();
+        sent++;
+        let status: number;
+        try {
+          const response = await fetch(`${t.url}${url}${r.query === null ? '' : `?${r.query}`}`, {
+            method: r.route.method,
+            headers,
+            body: hasBody ? r.body : undefined,
+          });
+          await response.arrayBuffer();
+          status = response.status;
+        } catch (error) {
+          // fetch itself refuses some header values; the server never saw them.
+          if (error instanceof TypeError && !/fetch failed/.test(error.message)) return;
+          throw error;
+        }
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+        assert.ok(status < 500, `${r.route.method} ${url} answered ${status}`);
+        if (status < 400) return;
+        // A wrong login is counted as a failure record (digests only); nothing else may change.
+        const allowed = r.route.url === '/api/user/login' && status === 401 ? ['login_failures'] : [];
+        const changed = changedTables(stored, snapshot()).filter((name) => !allowed.includes(name));
+        assert.deepEqual(changed, [], `${r.route.method} ${url} answered ${status} but changed ${changed}`);
+      }),
+    );
+    context.diagnostic(`statuses: ${JSON.stringify(Object.fromEntries(statuses))}`);
+    await assertServes();
+  });
+});
+
+/** Writes a raw HTTP request and resolves with whatever came back before the socket closed or went quiet. */
+function rawExchange(request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(t.server.port, '127.0.0.1');
+    let answer = '';
+    const done = (): void => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(answer);
+    };
+    const timer = setTimeout(done, 300);
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('latin1');
+      // An accepted upgrade stays open; its first frames are enough.
+      if (/\r\n\r\n/.test(answer) && /^HTTP\/1\.1 101/.test(answer)) setTimeout(done, 20);
+    });
+    socket.on('close', done);
+    socket.on('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'ECONNRESET' ? done() : reject(error),
+    );
+    socket.write(request);
+  });
+}
+
+async function openPusher() {
+  const ws = new WebSocket(`ws://127.0.0.1:${t.server.port}/app/${t.server.settings.pusherKey}?protocol=7`);
+  let pongs = 0;
+  const waiters: (() => void)[] = [];
+  ws.on('message', (raw) => {
+    if (raw.toString().includes('"pusher:pong"')) pongs++;
+    waiters.splice(0).forEach((wake) => wake());
+  });
+  let closedWith: number | undefined;
+  ws.on('close', (code) => {
+    closedWith = code;
+    waiters.splice(0).forEach((wake) => wake());
+  });
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  return {
+    ws,
+    async ping(): Promise<void> {
+      const wanted = pongs + 1;
+      ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+      const deadline = Date.now() + 3000;
+      while (pongs < wanted) {
+        if (closedWith !== undefined) throw new Error(`pusher connection closed with ${closedWith}`);
+        if (Date.now() > deadline) throw new Error('no pong');
+        await new Promise<void>((resolve) => waiters.push(resolve));
+      }
+    },
+  };
+}
+
+/** A raw engine.io WebSocket that has joined the default namespace with a session token. */
+async function openSocketIo(url: string, token: string) {
+  const open = async (): Promise<WebSocket> => {
+    const ws = new WebSocket(url);
+    ws.on('message', (raw) => {
+      // Answer the engine's heartbeat so that only fuzzed frames can end the connection.
+      if (raw.toString() === '2') ws.send('3');
+    });
+    await new Promise<void>((resolve, reject) => {
+      ws.on('message', (raw) => {
+        if (raw.toString().startsWith('0')) ws.send(`40${JSON.stringify({ token })}`);
+        if (raw.toString().startsWith('40')) resolve();
+        if (raw.toString().startsWith('44')) reject(new Error(raw.toString()));
+      });
+      ws.once('error', reject);
+    });
+    return ws;
+  };
+  const connection = {
+    ws: await open(),
+    serverEvents: [] as string[],
+    closed: () => connection.ws.readyState !== WebSocket.OPEN,
+    async reopen() {
+      connection.ws = await open();
+    },
+  };
+  for (const socket of t.server.sockets.io.of('/').sockets.values()) {
+    connection.serverEvents.push(
+      ...socket.eventNames().filter((name): name is string => typeof name === 'string'),
+    );
+  }
+  return connection;
+}
