@@ -1,9 +1,39 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's layers, lowest first. A module imports only from its own layer and
+// the layers below it; folders that share an entry are one layer.
+const LAYERS = [
+  ['platform'],
+  ['lib'],
+  ['model'],
+  ['data'],
+  ['api'],
+  ['socketManager'],
+  ['services'],
+  ['i18n', 'theme', 'navigation'],
+  ['state'],
+  ['widgets'],
+  ['screens'],
+  ['main'],
+];
+
+const layerZones = LAYERS.flatMap((layer, index) => {
+  const above = LAYERS.slice(index + 1).flat();
+  return layer.map((folder) => ({
+    target: `./src/${folder}`,
+    from: above.map((name) => `./src/${name}`),
+    message: `src/${folder} sits below ${above.join(', ')}: pass what it needs in instead.`,
+  }));
+}).filter((zone) => zone.from.length > 0);
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*'] },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: module.path, zones: layerZones }] },
+  },
   {
     // jest.mock factories must use require().
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],

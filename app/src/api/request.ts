@@ -1,5 +1,5 @@
 import { TokenStorage } from '../data/TokenStorage';
-import { getConfig } from '../main/config';
+import { getConfig } from '../lib/config';
 
 /** How an endpoint carries the session token. */
 export type AuthForm = 'bearer' | 'bare' | 'none';

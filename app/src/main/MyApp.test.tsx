@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { LanguageNotifier } from './LanguageNotifier';
+import { LanguageNotifier } from '../i18n/LanguageNotifier';
 import { MyApp } from './MyApp';
-import { routeObserver } from './routeObserver';
-import { ThemeService } from './ThemeService';
+import { routeObserver } from '../navigation/routeObserver';
+import { ThemeService } from '../theme/ThemeService';
 
 jest.mock('../screens/Mainpage', () => ({ Mainpage: () => null }), { virtual: true });
 jest.mock('../screens/logginpage', () => {

@@ -7,12 +7,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from '../widgets/CustomToast';
 import { DialogHost } from '../widgets/dialogs';
-import { RootLanguageContext } from './languageContext';
-import type { LanguageNotifier } from './LanguageNotifier';
+import { RootLanguageContext } from '../i18n/languageContext';
+import type { LanguageNotifier } from '../i18n/LanguageNotifier';
 import { RootNavigator } from './RootNavigator';
-import { routeObserver } from './routeObserver';
-import { navigationRef } from './routes';
-import { ThemeServiceProvider, useAppTheme, type ThemeService } from './ThemeService';
+import { routeObserver } from '../navigation/routeObserver';
+import { navigationRef } from '../navigation/routes';
+import { ThemeServiceProvider, useAppTheme, type ThemeService } from '../theme/ThemeService';
 
 export interface MyAppProps {
   themeService: ThemeService;

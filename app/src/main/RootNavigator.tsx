@@ -1,11 +1,13 @@
+import { useMemo } from 'react';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { imageUrl } from '../api/request';
 import { LanguageScreen } from '../screens/LanguageScreen';
 import { logginpage } from '../screens/logginpage';
 import { Mainpage } from '../screens/Mainpage';
 import { SplashScreen } from '../screens/SplashScreen';
 import { FullScreenImage } from '../widgets/FullScreenImage';
-import { PLAIN, SLIDE, transitionFor, type RootStackParamList } from './routes';
+import { PLAIN, SLIDE, transitionFor, type RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -15,8 +17,13 @@ function LogginpageRoute(props: NativeStackScreenProps<RootStackParamList, '/log
   return <Page {...props} />;
 }
 
-function FullScreenImageRoute({ route }: NativeStackScreenProps<RootStackParamList, 'FullScreenImage'>) {
-  return <FullScreenImage path={route.params.path} />;
+function FullScreenImageRoute({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'FullScreenImage'>) {
+  // The address is built once per opening, so its time stamp stays put while the viewer is open.
+  const url = useMemo(() => imageUrl(route.params.path), [route.params.path]);
+  return <FullScreenImage url={url} onClose={() => navigation.goBack()} />;
 }
 
 /** The root stack: the named routes and the screens pushed without a name. */

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { onLog } from '../lib/logger';
-import { buildConfig, setConfigForTests } from './config';
+import { buildConfig, setConfigForTests } from '../lib/config';
 import { startUp } from './startUp';
-import { THEME_SERVICE_KEY } from './ThemeService';
+import { THEME_SERVICE_KEY } from '../theme/ThemeService';
 
 jest.mock('../services/LocalNotificationApi', () => ({ LocalNotificationApi: { init: jest.fn() } }));
 const { LocalNotificationApi } = jest.requireMock('../services/LocalNotificationApi') as {

@@ -1,8 +1,8 @@
 import { log } from '../lib/logger';
 import { LocalNotificationApi } from '../services/LocalNotificationApi';
-import { ConfigError, getConfig } from './config';
-import { LanguageNotifier, loadSelectedLanguage } from './LanguageNotifier';
-import { loadThemeMode, ThemeService } from './ThemeService';
+import { ConfigError, getConfig } from '../lib/config';
+import { LanguageNotifier, loadSelectedLanguage } from '../i18n/LanguageNotifier';
+import { loadThemeMode, ThemeService } from '../theme/ThemeService';
 
 export type StartUpResult =
   | { kind: 'app'; themeService: ThemeService; languageNotifier: LanguageNotifier }

@@ -4,9 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrefKeys } from '../data/keys';
 import { log } from '../lib/logger';
-import { pushRoute } from '../main/routes';
+import { pushRoute } from '../navigation/routes';
 import { platform } from '../platform';
-import { PRIMARY } from '../widgets/colors';
+import { PRIMARY } from '../theme/palette';
 import { showDialog } from '../widgets/dialogs';
 
 export const LANGUAGES = [

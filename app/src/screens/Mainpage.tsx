@@ -4,12 +4,12 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useRootLanguage } from '../main/languageContext';
-import { resetTo, type RootStackParamList } from '../main/routes';
+import { useRootLanguage } from '../i18n/languageContext';
+import { resetTo, type RootStackParamList } from '../navigation/routes';
 import { PusherService } from '../services/PusherService';
 import { SocketService } from '../socketManager/SocketService';
 import { MainShellController, shellView, ShellTexts, type MainShellDeps } from '../state/mainShell';
-import { PRIMARY } from '../widgets/colors';
+import { PRIMARY } from '../theme/palette';
 import { showDialog } from '../widgets/dialogs';
 import { MainTabs, TabStacks } from './mainpage/MainTabs';
 import { ShellContext, type ShellTabArgs } from './mainpage/ShellContext';

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { log } from '../lib/logger';
-import { useRootLanguage } from '../main/languageContext';
-import { hasRoute, namedRouteParams, push, resetTo, type NamedRoute } from '../main/routes';
+import { useRootLanguage } from '../i18n/languageContext';
+import { hasRoute, namedRouteParams, push, resetTo, type NamedRoute } from '../navigation/routes';
 import { platform } from '../platform';
 import { loadLastRoute, type SplashNavigation } from '../state/splash';
 import {

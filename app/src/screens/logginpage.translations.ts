@@ -1,4 +1,4 @@
-import type { TranslationMap } from '../main/translations';
+import type { TranslationMap } from '../i18n/translations';
 
 export const logginpageTranslations: TranslationMap = {
   en: {

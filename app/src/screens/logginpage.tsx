@@ -17,12 +17,12 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../lib/logger';
-import { useRouteSave } from '../main/routeSave';
-import { navigationRef, push, pushRoute, type RootStackParamList } from '../main/routes';
-import { tableFor, useLanguage } from '../main/translations';
-import { useShown } from '../main/useShown';
+import { useRouteSave } from '../navigation/routeSave';
+import { navigationRef, push, pushRoute, type RootStackParamList } from '../navigation/routes';
+import { tableFor, useLanguage } from '../i18n/translations';
+import { useShown } from '../lib/useShown';
 import { LOGIN_ROUTE, LoginController } from '../state/login';
-import { PRIMARY } from '../widgets/colors';
+import { PRIMARY } from '../theme/palette';
 import { CustomToast } from '../widgets/CustomToast';
 import { showLoadingDialog } from '../widgets/dialogs';
 import { logginpageTranslations } from './logginpage.translations';

@@ -2,7 +2,7 @@ import type { Channel, ChannelAuthorizationCallback, Options } from 'pusher-js';
 
 import { pusherAuth } from '../api/pusher';
 import { log } from '../lib/logger';
-import { getConfig, isLoopbackHost } from '../main/config';
+import { getConfig, isLoopbackHost } from '../lib/config';
 import { LocalNotificationApi } from './LocalNotificationApi';
 import { PusherClient, type PusherInstance } from './pusherClient';
 

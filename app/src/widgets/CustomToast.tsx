@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toastQueue, ToastType, type ToastItem } from '../state/toastQueue';
-import { TOAST_COLORS } from './colors';
+import { TOAST_COLORS } from '../theme/palette';
 
 export { ToastType, toastQueue };
 

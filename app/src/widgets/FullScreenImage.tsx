@@ -1,14 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { imageUrl } from '../api/request';
-import { goBack } from '../main/routes';
-import { PRIMARY } from './colors';
+import { PRIMARY } from '../theme/palette';
 
 export const IMAGE_MARGIN = 20;
 const MIN_SCALE = 1;
@@ -27,9 +25,8 @@ function clamp(value: number, limit: number): number {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-/** A backend image on black, zoomable by pinching and movable by panning; the back arrow closes it. */
-export function FullScreenImage({ path, onClose = goBack }: { path: string; onClose?: () => void }) {
-  const uri = useMemo(() => imageUrl(path), [path]);
+/** An image on black, zoomable by pinching and movable by panning; the back arrow runs `onClose`. */
+export function FullScreenImage({ url, onClose }: { url: string; onClose: () => void }) {
   const [load, setLoad] = useState<LoadState>('loading');
   const size = useSharedValue({ width: 0, height: 0 });
   const scale = useSharedValue(1);
@@ -77,7 +74,7 @@ export function FullScreenImage({ path, onClose = goBack }: { path: string; onCl
             <Image
               testID="full-screen-image-picture"
               accessibilityLabel="Image"
-              source={{ uri }}
+              source={{ uri: url }}
               style={styles.fill}
               contentFit="contain"
               onLoadStart={() => setLoad('loading')}

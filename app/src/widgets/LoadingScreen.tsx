@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { PRIMARY } from './colors';
+import { PRIMARY } from '../theme/palette';
 
 /** Loading overlay content: a primary spinner on a white ring, the text below in white. */
 export function LoadingScreen({ text }: { text: string }) {

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { MENU_GREY } from './colors';
+import { MENU_GREY } from '../theme/palette';
 
 export type MenuIconName = ComponentProps<typeof MaterialIcons>['name'];
 

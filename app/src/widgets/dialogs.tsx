@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../platform';
 import { DialogStack, type DialogButton, type DialogHandle, type OpenDialog } from '../state/dialogStack';
-import { PRIMARY } from './colors';
+import { PRIMARY } from '../theme/palette';
 import { LoadingScreen } from './LoadingScreen';
 
 export type { DialogButton, DialogHandle };

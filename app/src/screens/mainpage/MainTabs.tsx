@@ -10,7 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PRIMARY } from '../../widgets/colors';
+import { PRIMARY } from '../../theme/palette';
 import { FavouriteListPage } from './FavouriteListPage';
 import { Homepage } from './Homepage';
 import { MenuUserPage } from './MenuUserPage';

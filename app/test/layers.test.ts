@@ -1,0 +1,54 @@
+/** @jest-environment node */
+import { ESLint } from 'eslint';
+import path from 'node:path';
+
+// The lint's import zones keep each layer from reaching up; a wrong import must fail the lint.
+const eslint = new ESLint({
+  cwd: path.join(__dirname, '..'),
+  // Loaded here rather than found by ESLint, whose own loader needs a dynamic import Jest lacks.
+  overrideConfigFile: true,
+  overrideConfig: require('../eslint.config.js'),
+});
+
+async function restrictedImports(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(__dirname, '..', file) });
+  return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
+}
+
+describe('layer zones', () => {
+  test.each([
+    ['src/lib/probe.ts', "import { main } from '../main/main';\nexport const x = main;\n"],
+    [
+      'src/state/probe.ts',
+      "import { SplashScreen } from '../screens/SplashScreen';\nexport const x = SplashScreen;\n",
+    ],
+    [
+      'src/widgets/probe.ts',
+      "import { logginpage } from '../screens/logginpage';\nexport const x = logginpage;\n",
+    ],
+    [
+      'src/navigation/probe.ts',
+      "import { LoginController } from '../state/login';\nexport const x = LoginController;\n",
+    ],
+    [
+      'src/api/probe.ts',
+      "import { SocketService } from '../socketManager/SocketService';\nexport const x = SocketService;\n",
+    ],
+  ])('%s may not import upwards', async (file, code) => {
+    expect(await restrictedImports(file, code)).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'src/screens/probe.ts',
+      "import { showDialog } from '../widgets/dialogs';\nexport const x = showDialog;\n",
+    ],
+    ['src/state/probe.ts', "import { log } from '../lib/logger';\nexport const x = log;\n"],
+    [
+      'src/main/probe.ts',
+      "import { SplashScreen } from '../screens/SplashScreen';\nexport const x = SplashScreen;\n",
+    ],
+  ])('%s may import downwards', async (file, code) => {
+    expect(await restrictedImports(file, code)).toEqual([]);
+  });
+});
