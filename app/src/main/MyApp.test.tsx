@@ -9,10 +9,11 @@ import { ThemeService } from '../theme/ThemeService';
 jest.mock('../screens/Mainpage', () => ({ Mainpage: () => null }), { virtual: true });
 jest.mock('../screens/logginpage', () => {
   const { Text: T } = require('react-native');
+  const { useLanguage } = require('../i18n/translations');
   return {
-    logginpage: ({ route }: { route: { params: { language: string } } }) => (
-      <T testID="login-stand-in">{`login in ${route.params.language}`}</T>
-    ),
+    logginpage: function LoginStandIn() {
+      return <T testID="login-stand-in">{`login in ${useLanguage('en', { readStored: true })}`}</T>;
+    },
   };
 });
 jest.mock('../api/apkUpdate', () => ({
@@ -46,8 +47,9 @@ describe('MyApp', () => {
     act(() => screen.unmount());
   });
 
-  test('no session: the login route replaces the stack with the root language', async () => {
+  test('no session: the login route replaces the stack, in the stored language', async () => {
     p.preferences.data.set('isFirstTimelogin', false);
+    p.preferences.data.set('selectedLanguage', 'si');
     renderApp('si');
     await act(() => jest.advanceTimersByTimeAsync(4000));
     for (let i = 0; i < 5; i++) await act(async () => {});

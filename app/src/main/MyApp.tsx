@@ -19,7 +19,7 @@ export interface MyAppProps {
   languageNotifier: LanguageNotifier;
 }
 
-function ThemedRoot({ language }: { language: string }) {
+function ThemedRoot() {
   const { theme } = useAppTheme();
   return (
     <View style={[styles.fill, { backgroundColor: theme.background }]}>
@@ -30,7 +30,7 @@ function ThemedRoot({ language }: { language: string }) {
         onReady={() => routeObserver().didChangeState(navigationRef.getRootState())}
         onStateChange={(state) => routeObserver().didChangeState(state)}
       >
-        <RootNavigator language={language} />
+        <RootNavigator />
       </NavigationContainer>
       <ToastHost />
       <DialogHost />
@@ -50,7 +50,7 @@ export function MyApp({ themeService, languageNotifier }: MyAppProps) {
       <SafeAreaProvider>
         <ThemeServiceProvider service={themeService}>
           <RootLanguageContext.Provider value={language}>
-            <ThemedRoot language={language} />
+            <ThemedRoot />
           </RootLanguageContext.Provider>
         </ThemeServiceProvider>
       </SafeAreaProvider>

@@ -1,103 +1,114 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
 
 import { log } from '../lib/logger';
 
-/** Params of the routed screens: the language code they draw their texts in. */
-export interface LanguageParams {
-  language: string;
-}
+/**
+ * The named routes. Their names are stored in "lastRoute", so they keep their
+ * spelling ("/loggin" with two g's) for stored values to keep working.
+ */
+export const Routes = {
+  splash: '/',
+  loggin: '/loggin',
+  mainpage: '/mainpage',
+} as const;
+
+/** Screens of the root stack that are pushed without a name of the route table. */
+export const RootScreens = {
+  LanguageScreen: 'LanguageScreen',
+} as const;
 
 export interface MainpageParams {
+  /** "true" only right after a new member's plan choice: the shell then credits the welcome hearts. */
   freeHearts: 'true' | 'false';
 }
 
-/**
- * Every screen of the root stack. Names starting with "/" are the named routes
- * (stored in "lastRoute", so never rename them); the others are screens pushed
- * without a name.
- */
 export type RootStackParamList = {
-  '/': undefined;
-  '/loggin': LanguageParams;
-  '/mainpage': MainpageParams;
-  LanguageScreen: undefined;
-  FullScreenImage: { path: string };
+  [Routes.splash]: undefined;
+  [Routes.loggin]: undefined;
+  [Routes.mainpage]: MainpageParams;
+  [RootScreens.LanguageScreen]: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
 
-/** The named-route table as it stands in this build. */
-export const NAMED_ROUTES = ['/', '/loggin', '/mainpage'] as const;
-export type NamedRoute = (typeof NAMED_ROUTES)[number];
+/** The names of the route table: every root screen whose name starts with "/". */
+export type NamedRoute = Extract<RootRouteName, `/${string}`>;
 
-/** Whether `name` is a named route of this build (stored routes may come from another build). */
-export function hasRoute(name: string): name is NamedRoute {
-  return (NAMED_ROUTES as readonly string[]).includes(name);
+/** The params each named route is built with when it is opened by its name alone. */
+export const namedRouteParams: { [N in NamedRoute]: RootStackParamList[N] } = {
+  [Routes.splash]: undefined,
+  [Routes.loggin]: undefined,
+  // Opened from the table, the shell never greets with free hearts.
+  [Routes.mainpage]: { freeHearts: 'false' },
+};
+
+/** Whether `name` is a named route of this build; a stored route may come from another build. */
+export function isNamedRoute(name: string): name is NamedRoute {
+  return Object.hasOwn(namedRouteParams, name);
 }
 
-/** The params a named route is built with: the main shell never greets, the rest get the language. */
-export function namedRouteParams(name: NamedRoute, language: string): RootStackParamList[NamedRoute] {
-  if (name === '/') return undefined;
-  if (name === '/mainpage') return { freeHearts: 'false' };
-  return { language };
-}
+/** Screens every tab's stack holds, so that any tab can push them. */
+export const SharedScreens = {
+  FullScreenImage: 'FullScreenImage',
+} as const;
 
-// Named routes slide in from the left with a fade, 200 ms; what the splash pushes over
-// itself, and the splash itself, use the platform's plain transition.
-export const SLIDE = { animation: 'slide_from_left', animationDuration: 200 } as const;
-export const PLAIN = { animation: 'default' } as const;
+export type SharedStackParamList = {
+  /** `path` is the image path the backend returned. */
+  [SharedScreens.FullScreenImage]: { path: string };
+};
 
-interface ScreenOptionsArgs {
-  route: { key: string };
-  navigation: { getState(): { routes: readonly { key: string; name: string }[] } };
-}
+/** The first screen of a tab's stack. */
+export const TAB_ROOT = 'TabRoot';
 
-/** Screen options of a routed screen: plain when it lies directly over the splash, else the slide. */
-export function transitionFor({ route, navigation }: ScreenOptionsArgs): typeof SLIDE | typeof PLAIN {
-  const { routes } = navigation.getState();
-  const index = routes.findIndex((r) => r.key === route.key);
-  return index > 0 && routes[index - 1].name === '/' ? PLAIN : SLIDE;
-}
+/** Each tab's own stack: its first screen, then the shared screens. */
+export type TabStackParamList = { [TAB_ROOT]: undefined } & SharedStackParamList;
+
+export const Tabs = {
+  home: 'HomeTab',
+  favourites: 'FavouritesTab',
+  messages: 'MessagesTab',
+  menu: 'MenuTab',
+} as const;
+
+export type TabName = (typeof Tabs)[keyof typeof Tabs];
+
+export type MainTabParamList = { [T in TabName]: NavigatorScreenParams<TabStackParamList> | undefined };
+
+/** A root screen's name with its params, checked together: `['/mainpage', { freeHearts: 'false' }]`. */
+export type RootRouteArgs = {
+  [N in RootRouteName]: undefined extends RootStackParamList[N]
+    ? [name: N, params?: RootStackParamList[N]]
+    : [name: N, params: RootStackParamList[N]];
+}[RootRouteName];
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-type ParamsArg<N extends RootRouteName> = undefined extends RootStackParamList[N]
-  ? [params?: RootStackParamList[N]]
-  : [params: RootStackParamList[N]];
-
-/** Replaces the whole stack with one screen. */
-export function resetTo<N extends RootRouteName>(name: N, ...params: ParamsArg<N>): void {
-  if (!navigationRef.isReady()) {
-    log('Navigation is not ready; cannot open ', name);
-    return;
-  }
-  navigationRef.reset({ index: 0, routes: [{ name, params: params[0] } as never] });
+function ready(name: string): boolean {
+  if (navigationRef.isReady()) return true;
+  log('Navigation is not ready; cannot open ', name);
+  return false;
 }
 
-/** Pushes a screen over the current one. */
-export function push<N extends RootRouteName>(name: N, ...params: ParamsArg<N>): void {
-  if (!navigationRef.isReady()) {
-    log('Navigation is not ready; cannot open ', name);
-    return;
-  }
-  navigationRef.dispatch(StackActions.push(name, params[0] as object | undefined));
+/** Pushes a root screen over the current one. */
+export function pushRoute(...[name, params]: RootRouteArgs): void {
+  if (ready(name)) navigationRef.dispatch(StackActions.push(name, params));
 }
 
-/** Closes the top screen, if there is one below it. */
-export function goBack(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+/** Replaces the whole root stack with one screen. */
+export function resetTo(...[name, params]: RootRouteArgs): void {
+  if (ready(name)) navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
 }
 
-/**
- * Pushes the named route `name` when this build's table has it; false otherwise.
- * For routes that join the table later (the registration pipeline).
- */
-export function pushRoute(name: string, params: object): boolean {
-  if (!hasRoute(name)) return false;
-  if (!navigationRef.isReady()) {
-    log('Navigation is not ready; cannot open ', name);
-    return false;
+/** Replaces the whole root stack with a named route, built with the table's params. */
+export function resetToNamedRoute(name: NamedRoute): void {
+  if (ready(name)) {
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name, params: namedRouteParams[name] }] }),
+    );
   }
-  navigationRef.dispatch(StackActions.push(name, params));
-  return true;
 }

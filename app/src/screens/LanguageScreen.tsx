@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrefKeys } from '../data/keys';
 import { log } from '../lib/logger';
-import { pushRoute } from '../navigation/routes';
 import { platform } from '../platform';
 import { PRIMARY } from '../theme/palette';
 import { showDialog } from '../widgets/dialogs';
@@ -14,8 +13,6 @@ export const LANGUAGES = [
   { code: 'si', name: 'Sinhala' },
   { code: 'ta', name: 'Tamil' },
 ] as const;
-
-export const REGISTER_ROUTE = '/register';
 
 /** The three language buttons; the chosen one is filled. Reports the chosen code. */
 export function LanguageSelection({ onLanguageSelected }: { onLanguageSelected: (code: string) => void }) {
@@ -69,8 +66,8 @@ export function LanguageScreen() {
       });
       return;
     }
-    // Account creation joins the route table in a later build.
-    if (!pushRoute(REGISTER_ROUTE, { language: code })) log('Registration is not available in this build');
+    // Account creation is not in this build yet.
+    log('Registration is not available in this build');
   };
 
   return (

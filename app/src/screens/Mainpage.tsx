@@ -4,8 +4,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useRootLanguage } from '../i18n/languageContext';
-import { resetTo, type RootStackParamList } from '../navigation/routes';
+import { resetTo, Routes, type RootStackParamList } from '../navigation/routes';
 import { PusherService } from '../services/PusherService';
 import { SocketService } from '../socketManager/SocketService';
 import { MainShellController, shellView, ShellTexts, type MainShellDeps } from '../state/mainShell';
@@ -14,7 +13,7 @@ import { showDialog } from '../widgets/dialogs';
 import { MainTabs, TabStacks } from './mainpage/MainTabs';
 import { ShellContext, type ShellTabArgs } from './mainpage/ShellContext';
 
-export type MainpageProps = NativeStackScreenProps<RootStackParamList, '/mainpage'>;
+export type MainpageProps = NativeStackScreenProps<RootStackParamList, typeof Routes.mainpage>;
 
 function FreeHeartsContent({ message }: { message: string }) {
   return (
@@ -29,15 +28,11 @@ function FreeHeartsContent({ message }: { message: string }) {
 }
 
 /** The shell's collaborators: sockets, push channels, navigation and dialogs. */
-export function shellDeps(
-  language: () => string,
-  stacks: TabStacks,
-  isFocused: () => boolean,
-): MainShellDeps<SocketService> {
+export function shellDeps(stacks: TabStacks, isFocused: () => boolean): MainShellDeps<SocketService> {
   return {
     createSocket: (userId) => new SocketService(userId),
     initPusher: (userId) => PusherService.initPusher(userId),
-    resetToLogin: () => resetTo('/loggin', { language: language() }),
+    resetToLogin: () => resetTo(Routes.loggin),
     showDialog: (spec) => {
       showDialog(spec);
     },
@@ -130,12 +125,6 @@ function ShellBody({
 
 function MainShell({ route, navigation }: MainpageProps) {
   const freeHearts = route.params?.freeHearts ?? 'false';
-  const language = useRootLanguage();
-  const languageRef = useRef(language);
-  useEffect(() => {
-    languageRef.current = language;
-  }, [language]);
-
   const navigationRef = useRef(navigation);
   useEffect(() => {
     navigationRef.current = navigation;
@@ -147,11 +136,7 @@ function MainShell({ route, navigation }: MainpageProps) {
   useEffect(() => {
     const shell = new MainShellController<SocketService>(
       freeHearts,
-      shellDeps(
-        () => languageRef.current,
-        stacks,
-        () => navigationRef.current?.isFocused() ?? true,
-      ),
+      shellDeps(stacks, () => navigationRef.current?.isFocused() ?? true),
     );
     setController(shell);
     void shell.open();

@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { log } from '../lib/logger';
-import { useRootLanguage } from '../i18n/languageContext';
-import { hasRoute, namedRouteParams, push, resetTo, type NamedRoute } from '../navigation/routes';
+import { isNamedRoute, pushRoute, resetToNamedRoute } from '../navigation/routes';
 import { platform } from '../platform';
 import { loadLastRoute, type SplashNavigation } from '../state/splash';
 import {
@@ -16,30 +15,14 @@ import { checkForUpdateThen } from '../state/updateCheck';
 
 const logo = require('../../assets/logo.png');
 
-/** The navigation the decision uses, building named routes with the root's language. */
-export function splashNavigation(language: () => string): SplashNavigation {
-  return {
-    hasRoute,
-    resetTo(name) {
-      if (!hasRoute(name)) return;
-      (resetTo as (n: NamedRoute, p?: object) => void)(name, namedRouteParams(name, language()));
-    },
-    push(screen, params) {
-      if (screen === 'LanguageScreen') push('LanguageScreen');
-      else if (screen === '/mainpage')
-        push('/mainpage', { freeHearts: params?.freeHearts === 'true' ? 'true' : 'false' });
-      else push('/loggin', { language: params?.language ?? language() });
-    },
-  };
-}
+/** The navigation the decision uses: the root stack, named routes built from the table. */
+export const splashNavigation: SplashNavigation = {
+  hasRoute: isNamedRoute,
+  resetTo: resetToNamedRoute,
+  push: pushRoute,
+};
 
 export function SplashScreen() {
-  const language = useRootLanguage();
-  const languageRef = useRef(language);
-  useEffect(() => {
-    languageRef.current = language;
-  }, [language]);
-
   const [content] = useState(() => new Animated.Value(0));
   const [logoIn] = useState(() => new Animated.Value(0));
 
@@ -50,8 +33,7 @@ export function SplashScreen() {
       easing: Easing.out(Easing.ease),
       useNativeDriver: false,
     }).start();
-    const nav = splashNavigation(() => languageRef.current);
-    const decide = () => loadLastRoute(nav);
+    const decide = () => loadLastRoute(splashNavigation);
     return startSplashTimeline({
       lifecycle: platform.lifecycle,
       timers: platform.timers,

@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
@@ -17,11 +16,11 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../lib/logger';
-import { useRouteSave } from '../navigation/routeSave';
-import { navigationRef, push, pushRoute, type RootStackParamList } from '../navigation/routes';
 import { tableFor, useLanguage } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
-import { LOGIN_ROUTE, LoginController } from '../state/login';
+import { useRouteSave } from '../navigation/routeSave';
+import { pushRoute, Routes, type RootStackParamList } from '../navigation/routes';
+import { LoginController } from '../state/login';
 import { PRIMARY } from '../theme/palette';
 import { CustomToast } from '../widgets/CustomToast';
 import { showLoadingDialog } from '../widgets/dialogs';
@@ -33,21 +32,9 @@ const illustration = require('../../assets/LoginScreen/LoginScreen.png');
 const HEADER_LOGO_RATIO = 160 / 600;
 const ILLUSTRATION_RATIO = 600 / 800;
 
-/**
- * Pushes a screen over the login page if this build has it. Password recovery,
- * registration and the policy screens join the stack in later builds.
- */
-function openIfAvailable(name: string, params: object | undefined, what: string): void {
-  if (name.startsWith('/')) {
-    if (!pushRoute(name, params ?? {})) log(`${what} is not available in this build`);
-    return;
-  }
-  const names = navigationRef.isReady() ? (navigationRef.getRootState()?.routeNames ?? []) : [];
-  if (!(names as string[]).includes(name)) {
-    log(`${what} is not available in this build`);
-    return;
-  }
-  navigationRef.dispatch(StackActions.push(name, params));
+// Password recovery, registration and the policy screens are not in this build yet.
+function notInThisBuild(what: string): void {
+  log(`${what} is not available in this build`);
 }
 
 interface FieldProps extends Omit<TextInputProps, 'style'> {
@@ -93,12 +80,12 @@ function LinkText({ label, testID, onPress }: { label: string; testID: string; o
   );
 }
 
-export type LogginpageProps = NativeStackScreenProps<RootStackParamList, '/loggin'>;
+export type LogginpageProps = NativeStackScreenProps<RootStackParamList, typeof Routes.loggin>;
 
-function LogginPage({ route }: LogginpageProps) {
-  const language = useLanguage(route.params?.language ?? 'en', { readStored: true });
+function LogginPage(_props: LogginpageProps) {
+  const language = useLanguage('en', { readStored: true });
   const t = tableFor(logginpageTranslations, language);
-  useRouteSave(LOGIN_ROUTE);
+  useRouteSave(Routes.loggin);
   const isShown = useShown();
   const { width } = useWindowDimensions();
 
@@ -107,7 +94,7 @@ function LogginPage({ route }: LogginpageProps) {
       new LoginController({
         showToast: (message, kind) => CustomToast.show(message, kind),
         showLoadingDialog,
-        openMainpage: () => push('/mainpage', { freeHearts: 'false' }),
+        openMainpage: () => pushRoute(Routes.mainpage, { freeHearts: 'false' }),
         isShown,
       }),
   );
@@ -191,7 +178,7 @@ function LogginPage({ route }: LogginpageProps) {
           <LinkText
             label={t.forgetPassword}
             testID="login-forget-password"
-            onPress={() => openIfAvailable('forgotpassword', { language }, 'Password recovery')}
+            onPress={() => notInThisBuild('Password recovery')}
           />
         </View>
 
@@ -210,7 +197,7 @@ function LogginPage({ route }: LogginpageProps) {
           accessibilityLabel={t.register}
           testID="login-register"
           style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
-          onPress={() => openIfAvailable('/register', { language }, 'Registration')}
+          onPress={() => notInThisBuild('Registration')}
         >
           <Text style={styles.secondaryText}>{t.register}</Text>
         </Pressable>
@@ -219,12 +206,12 @@ function LogginPage({ route }: LogginpageProps) {
           <LinkText
             label={t.termsOfUse}
             testID="login-terms"
-            onPress={() => openIfAvailable('TermsScreen', undefined, 'Terms of Use')}
+            onPress={() => notInThisBuild('Terms of Use')}
           />
           <LinkText
             label={t.privacyPolicy}
             testID="login-privacy"
-            onPress={() => openIfAvailable('privacyPolicyScreen', undefined, 'Privacy Policy')}
+            onPress={() => notInThisBuild('Privacy Policy')}
           />
         </View>
       </ScrollView>

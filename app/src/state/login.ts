@@ -7,7 +7,6 @@ import { TokenStorage } from '../data/TokenStorage';
 import { log } from '../lib/logger';
 import { ToastType } from './toastQueue';
 
-export const LOGIN_ROUTE = '/loggin';
 export const LOGIN_WAIT_TEXT = 'Wait For Login...';
 
 export const LoginMessages = {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { PLAIN, SLIDE, transitionFor } from './routes';
+import { PLAIN, SLIDE, transitionFor } from './transitions';
 
 describe('transitionFor', () => {
   const stack = (...names: string[]) => names.map((name, i) => ({ key: `${name}-${i}`, name }));
