@@ -1,47 +1,34 @@
-import { useEffect, useState } from 'react';
-
-import { PrefKeys } from '../data/keys';
-import { log } from '../lib/logger';
-import { platform } from '../platform';
-
-/** Language code → text key → text. */
-export type TranslationMap = Record<string, Record<string, string>>;
-
-export const DEFAULT_LANGUAGE = 'en';
-
-/** The table of `code`, or the English one when the map has none for it. */
-export function tableFor(map: TranslationMap, code: string): Record<string, string> {
-  return map[code] ?? map[DEFAULT_LANGUAGE] ?? {};
-}
-
-/** The stored display language, "en" when none is stored. */
-export async function readSelectedLanguage(): Promise<string> {
-  try {
-    const stored = await platform.preferences.getString(PrefKeys.selectedLanguage);
-    return stored || DEFAULT_LANGUAGE;
-  } catch (error) {
-    log('Error reading selectedLanguage: ', error);
-    return DEFAULT_LANGUAGE;
-  }
-}
+import { DEFAULT_LANGUAGE, isLang, type Lang } from './languages';
+import { useLanguage } from './LanguageStore';
 
 /**
- * The language a screen draws in. Starts with the code it was opened with; with
- * `readStored` it then reads "selectedLanguage" once and redraws with it, so a
- * choice stored since start is honoured.
+ * A screen's translation map: for each language, a text for every key. Declare
+ * it with `satisfies Translations<keyof typeof en>` over its English table, so
+ * that a key missing in Sinhala or Tamil fails the typecheck.
  */
-export function useLanguage(initialCode: string, options: { readStored?: boolean } = {}): string {
-  const [code, setCode] = useState(initialCode || DEFAULT_LANGUAGE);
-  const readStored = options.readStored ?? false;
-  useEffect(() => {
-    if (!readStored) return;
-    let open = true;
-    void readSelectedLanguage().then((stored) => {
-      if (open) setCode(stored);
-    });
-    return () => {
-      open = false;
-    };
-  }, [readStored]);
-  return code;
+export type Translations<K extends string> = Record<Lang, Record<K, string>>;
+
+/** Texts a screen shows in English whatever the language. */
+export type FixedTexts<K extends string> = Readonly<Record<K, string>>;
+
+/** The table of `code`; an unknown code gets the English one. */
+export function tableFor<K extends string>(map: Translations<K>, code: string): Record<K, string> {
+  return map[isLang(code) ? code : DEFAULT_LANGUAGE];
+}
+
+/** The table of the current language; the component redraws when the language changes. */
+export function useTranslations<K extends string>(map: Translations<K>): Record<K, string> {
+  return tableFor(map, useLanguage());
+}
+
+/** `own` with the common words added to each language (the screen's own texts win). */
+export function withCommon<K extends string, C extends string>(
+  common: Translations<C>,
+  own: Translations<K>,
+): Translations<K | C> {
+  return {
+    en: { ...common.en, ...own.en },
+    si: { ...common.si, ...own.si },
+    ta: { ...common.ta, ...own.ta },
+  };
 }

@@ -24,7 +24,7 @@ export function AppRoot() {
       </View>
     );
   }
-  return <MyApp themeService={result.themeService} languageNotifier={result.languageNotifier} />;
+  return <MyApp themeService={result.themeService} languageStore={result.languageStore} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { LanguageNotifier } from '../i18n/LanguageNotifier';
+import { LanguageStore } from '../i18n/LanguageStore';
+import type { Lang } from '../i18n/languages';
 import { MyApp } from './MyApp';
 import { routeObserver } from '../navigation/routeObserver';
 import { ThemeService } from '../theme/ThemeService';
@@ -9,10 +10,10 @@ import { ThemeService } from '../theme/ThemeService';
 jest.mock('../screens/Mainpage', () => ({ Mainpage: () => null }), { virtual: true });
 jest.mock('../screens/logginpage', () => {
   const { Text: T } = require('react-native');
-  const { useLanguage } = require('../i18n/translations');
+  const { useLanguage } = require('../i18n/LanguageStore');
   return {
     logginpage: function LoginStandIn() {
-      return <T testID="login-stand-in">{`login in ${useLanguage('en', { readStored: true })}`}</T>;
+      return <T testID="login-stand-in">{`login in ${useLanguage()}`}</T>;
     },
   };
 });
@@ -28,9 +29,9 @@ describe('MyApp', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  function renderApp(language = 'en') {
+  function renderApp(language: Lang = 'en') {
     return render(
-      <MyApp themeService={new ThemeService('light')} languageNotifier={new LanguageNotifier(language)} />,
+      <MyApp themeService={new ThemeService('light')} languageStore={new LanguageStore(language)} />,
     );
   }
 
@@ -47,9 +48,8 @@ describe('MyApp', () => {
     act(() => screen.unmount());
   });
 
-  test('no session: the login route replaces the stack, in the stored language', async () => {
+  test('no session: the login route replaces the stack, in the language of the store', async () => {
     p.preferences.data.set('isFirstTimelogin', false);
-    p.preferences.data.set('selectedLanguage', 'si');
     renderApp('si');
     await act(() => jest.advanceTimersByTimeAsync(4000));
     for (let i = 0; i < 5; i++) await act(async () => {});

@@ -1,14 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from '../widgets/CustomToast';
 import { DialogHost } from '../widgets/dialogs';
-import { RootLanguageContext } from '../i18n/languageContext';
-import type { LanguageNotifier } from '../i18n/LanguageNotifier';
+import { LanguageStoreProvider, type LanguageStore } from '../i18n/LanguageStore';
 import { RootNavigator } from './RootNavigator';
 import { routeObserver } from '../navigation/routeObserver';
 import { navigationRef } from '../navigation/routes';
@@ -16,7 +14,7 @@ import { ThemeServiceProvider, useAppTheme, type ThemeService } from '../theme/T
 
 export interface MyAppProps {
   themeService: ThemeService;
-  languageNotifier: LanguageNotifier;
+  languageStore: LanguageStore;
 }
 
 function ThemedRoot() {
@@ -38,20 +36,15 @@ function ThemedRoot() {
   );
 }
 
-/** The root: theme service, the language handed to screens, the navigation stack and the overlays. */
-export function MyApp({ themeService, languageNotifier }: MyAppProps) {
-  const language = useSyncExternalStore(
-    languageNotifier.subscribe,
-    languageNotifier.getSnapshot,
-    languageNotifier.getSnapshot,
-  );
+/** The root: theme service, language store, the navigation stack and the overlays. */
+export function MyApp({ themeService, languageStore }: MyAppProps) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <ThemeServiceProvider service={themeService}>
-          <RootLanguageContext.Provider value={language}>
+          <LanguageStoreProvider store={languageStore}>
             <ThemedRoot />
-          </RootLanguageContext.Provider>
+          </LanguageStoreProvider>
         </ThemeServiceProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -2,20 +2,14 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PrefKeys } from '../data/keys';
+import { LANGUAGES, type Lang } from '../i18n/languages';
+import { useLanguageStore } from '../i18n/LanguageStore';
 import { log } from '../lib/logger';
-import { platform } from '../platform';
 import { PRIMARY } from '../theme/palette';
 import { showDialog } from '../widgets/dialogs';
 
-export const LANGUAGES = [
-  { code: 'en', name: 'English' },
-  { code: 'si', name: 'Sinhala' },
-  { code: 'ta', name: 'Tamil' },
-] as const;
-
 /** The three language buttons; the chosen one is filled. Reports the chosen code. */
-export function LanguageSelection({ onLanguageSelected }: { onLanguageSelected: (code: string) => void }) {
+export function LanguageSelection({ onLanguageSelected }: { onLanguageSelected: (code: Lang) => void }) {
   const [chosenName, setChosenName] = useState('');
   return (
     <View style={styles.group}>
@@ -48,13 +42,12 @@ export function LanguageSelection({ onLanguageSelected }: { onLanguageSelected: 
 
 /** The first-start language choice; its texts are fixed English. */
 export function LanguageScreen() {
-  const [code, setCode] = useState('');
+  const languages = useLanguageStore();
+  const [code, setCode] = useState<Lang | ''>('');
 
-  const choose = (next: string) => {
+  const choose = (next: Lang) => {
     setCode(next);
-    platform.preferences.setString(PrefKeys.selectedLanguage, next).catch((error: unknown) => {
-      log('Error saving selectedLanguage: ', error);
-    });
+    void languages.choose(next);
   };
 
   const onContinue = () => {

@@ -16,7 +16,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../lib/logger';
-import { tableFor, useLanguage } from '../i18n/translations';
+import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, Routes, type RootStackParamList } from '../navigation/routes';
@@ -83,8 +83,7 @@ function LinkText({ label, testID, onPress }: { label: string; testID: string; o
 export type LogginpageProps = NativeStackScreenProps<RootStackParamList, typeof Routes.loggin>;
 
 function LogginPage(_props: LogginpageProps) {
-  const language = useLanguage('en', { readStored: true });
-  const t = tableFor(logginpageTranslations, language);
+  const t = useTranslations(logginpageTranslations);
   useRouteSave(Routes.loggin);
   const isShown = useShown();
   const { width } = useWindowDimensions();

@@ -8,6 +8,7 @@ import { readCredentials, writeCredentials, type CredentialRecord } from '../dat
 import { PrefKeys } from '../data/keys';
 import { LocalStorage, type JsonObject } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
+import { freeHeartsMessage, shellTexts as ShellTexts } from '../i18n/mainShell';
 import { log } from '../lib/logger';
 import { deriveAccountFlags } from '../model/accountFlags';
 import {
@@ -21,24 +22,6 @@ import type { DialogSpec } from './dialogStack';
 
 export const MAINPAGE_ROUTE = '/mainpage';
 export const MAX_USER_ATTEMPTS = 3;
-
-export const ShellTexts = {
-  serverDown:
-    'Server is currently down or unreachable. Please try again later. If the issue continues, contact support.',
-  badConnection: 'You have a bad internet connection. Please try again later.',
-  refresh: 'Refresh',
-  errorPrefix: 'Error initializing: ',
-  exitTitle: 'Alert',
-  exitMessage: 'Do you want to exit?',
-  no: 'No',
-  exit: 'Exit',
-  congratulations: 'Congratulations!',
-  ok: 'OK',
-} as const;
-
-export function freeHeartsMessage(balance: number): string {
-  return `You have received ${balance} free hearts for registering. Enjoy exploring the app!`;
-}
 
 /** What the shell needs of the socket service (the real `SocketService` fits it). */
 export interface ShellSocket {
