@@ -27,12 +27,36 @@ const layerZones = LAYERS.flatMap((layer, index) => {
   }));
 }).filter((zone) => zone.from.length > 0);
 
+// Screens and widgets draw with the theme's colour roles: no colour literals, and the
+// raw palette only through the theme.
+const COLOUR_LITERAL = '/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\)|hsla?\\(.*\\))$/';
+const paletteZone = {
+  target: ['./src/screens', './src/widgets'],
+  from: './src/theme/palette.ts',
+  message: 'Take colours from the theme (useTheme, useThemedStyles), not the palette.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*'] },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    rules: { 'import/no-restricted-paths': ['error', { basePath: module.path, zones: layerZones }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: module.path, zones: [...layerZones, paletteZone] }],
+    },
+  },
+  {
+    files: ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Literal[value=${COLOUR_LITERAL}]`,
+          message: 'Take colours from the theme (src/theme), not literals.',
+        },
+      ],
+    },
   },
   {
     // jest.mock factories must use require().

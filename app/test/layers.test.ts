@@ -10,10 +10,12 @@ const eslint = new ESLint({
   overrideConfig: require('../eslint.config.js'),
 });
 
-async function restrictedImports(file: string, code: string): Promise<string[]> {
+async function problems(file: string, code: string, ruleId: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(__dirname, '..', file) });
-  return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === ruleId).map((m) => m.message);
 }
+
+const restrictedImports = (file: string, code: string) => problems(file, code, 'import/no-restricted-paths');
 
 describe('layer zones', () => {
   test.each([
@@ -50,5 +52,26 @@ describe('layer zones', () => {
     ],
   ])('%s may import downwards', async (file, code) => {
     expect(await restrictedImports(file, code)).toEqual([]);
+  });
+});
+
+describe('colours in screens and widgets', () => {
+  test.each([
+    ['a hex literal', "export const s = { color: '#1C1B1F' };\n", 'no-restricted-syntax'],
+    ['an rgba literal', "export const s = { backgroundColor: 'rgba(0,0,0,0.5)' };\n", 'no-restricted-syntax'],
+    [
+      'the raw palette',
+      "import { palette } from '../theme/palette';\nexport const s = { color: palette.ink };\n",
+      'import/no-restricted-paths',
+    ],
+  ])('%s fails the lint', async (_name, code, ruleId) => {
+    expect(await problems('src/widgets/Probe.tsx', code, ruleId)).toHaveLength(1);
+  });
+
+  test('theme roles pass', async () => {
+    const code =
+      "import type { ThemeColors } from '../theme/themes';\nexport const s = (c: ThemeColors) => ({ color: c.text });\n";
+    expect(await problems('src/screens/Probe.tsx', code, 'no-restricted-syntax')).toEqual([]);
+    expect(await restrictedImports('src/screens/Probe.tsx', code)).toEqual([]);
   });
 });

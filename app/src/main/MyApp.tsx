@@ -4,13 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ToastHost } from '../widgets/CustomToast';
-import { DialogHost } from '../widgets/dialogs';
 import { LanguageStoreProvider, type LanguageStore } from '../i18n/LanguageStore';
-import { RootNavigator } from './RootNavigator';
 import { routeObserver } from '../navigation/routeObserver';
 import { navigationRef } from '../navigation/routes';
-import { ThemeServiceProvider, useAppTheme, type ThemeService } from '../theme/ThemeService';
+import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
+import type { ThemeService } from '../theme/ThemeService';
+import { ToastHost } from '../widgets/CustomToast';
+import { DialogHost } from '../widgets/dialogs';
+import { RootNavigator } from './RootNavigator';
 
 export interface MyAppProps {
   themeService: ThemeService;
@@ -18,9 +19,9 @@ export interface MyAppProps {
 }
 
 function ThemedRoot() {
-  const { theme } = useAppTheme();
+  const theme = useTheme();
   return (
-    <View style={[styles.fill, { backgroundColor: theme.background }]}>
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <NavigationContainer
         ref={navigationRef}
@@ -41,11 +42,11 @@ export function MyApp({ themeService, languageStore }: MyAppProps) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <ThemeServiceProvider service={themeService}>
+        <ThemeProvider service={themeService}>
           <LanguageStoreProvider store={languageStore}>
             <ThemedRoot />
           </LanguageStoreProvider>
-        </ThemeServiceProvider>
+        </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

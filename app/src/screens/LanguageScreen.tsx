@@ -1,16 +1,18 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LANGUAGES, type Lang } from '../i18n/languages';
 import { useLanguageStore } from '../i18n/LanguageStore';
 import { log } from '../lib/logger';
-import { PRIMARY } from '../theme/palette';
+import { useThemedStyles } from '../theme/ThemeProvider';
+import type { ThemeColors } from '../theme/themes';
 import { showDialog } from '../widgets/dialogs';
 
 /** The three language buttons; the chosen one is filled. Reports the chosen code. */
 export function LanguageSelection({ onLanguageSelected }: { onLanguageSelected: (code: Lang) => void }) {
   const [chosenName, setChosenName] = useState('');
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.group}>
       {LANGUAGES.map(({ code, name }, index) => {
@@ -32,7 +34,9 @@ export function LanguageSelection({ onLanguageSelected }: { onLanguageSelected: 
               chosen ? styles.optionChosen : styles.optionPlain,
             ]}
           >
-            <Text style={[styles.optionText, { color: chosen ? '#FFFFFF' : '#000000' }]}>{name}</Text>
+            <Text style={[styles.optionText, chosen ? styles.optionTextChosen : styles.optionTextPlain]}>
+              {name}
+            </Text>
           </Pressable>
         );
       })}
@@ -44,6 +48,7 @@ export function LanguageSelection({ onLanguageSelected }: { onLanguageSelected: 
 export function LanguageScreen() {
   const languages = useLanguageStore();
   const [code, setCode] = useState<Lang | ''>('');
+  const styles = useThemedStyles(makeStyles);
 
   const choose = (next: Lang) => {
     setCode(next);
@@ -84,32 +89,35 @@ export function LanguageScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24, fontWeight: 'bold', color: '#000000', marginBottom: 40, textAlign: 'center' },
-  group: { alignItems: 'center' },
-  option: {
-    width: 295,
-    height: 58,
-    borderRadius: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: PRIMARY,
-  },
-  optionGap: { marginTop: 20 },
-  optionChosen: { backgroundColor: PRIMARY },
-  optionPlain: { backgroundColor: '#FFFFFF' },
-  optionText: { fontSize: 18, fontWeight: '600' },
-  continue: {
-    width: 325,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 32,
-  },
-  continueText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-});
+const makeStyles = (c: ThemeColors) =>
+  ({
+    screen: { flex: 1, backgroundColor: c.background, alignItems: 'center' },
+    body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    title: { fontSize: 24, fontWeight: 'bold', color: c.text, marginBottom: 40, textAlign: 'center' },
+    group: { alignItems: 'center' },
+    option: {
+      width: 295,
+      height: 58,
+      borderRadius: 15,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderColor: c.primary,
+    },
+    optionGap: { marginTop: 20 },
+    optionChosen: { backgroundColor: c.primary },
+    optionPlain: { backgroundColor: c.choice },
+    optionText: { fontSize: 18, fontWeight: '600' },
+    optionTextChosen: { color: c.onPrimary },
+    optionTextPlain: { color: c.onChoice },
+    continue: {
+      width: 325,
+      height: 46,
+      borderRadius: 23,
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 32,
+    },
+    continueText: { color: c.onPrimary, fontSize: 16, fontWeight: '600' },
+  }) as const;

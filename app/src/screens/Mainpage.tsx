@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { resetTo, Routes, type RootStackParamList } from '../navigation/routes';
@@ -9,7 +9,8 @@ import { PusherService } from '../services/PusherService';
 import { SocketService } from '../socketManager/SocketService';
 import { shellTexts as ShellTexts } from '../i18n/mainShell';
 import { MainShellController, shellView, type MainShellDeps } from '../state/mainShell';
-import { PRIMARY } from '../theme/palette';
+import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
+import type { ThemeColors } from '../theme/themes';
 import { showDialog } from '../widgets/dialogs';
 import { MainTabs, TabStacks } from './mainpage/MainTabs';
 import { ShellContext, type ShellTabArgs } from './mainpage/ShellContext';
@@ -17,9 +18,11 @@ import { ShellContext, type ShellTabArgs } from './mainpage/ShellContext';
 export type MainpageProps = NativeStackScreenProps<RootStackParamList, typeof Routes.mainpage>;
 
 function FreeHeartsContent({ message }: { message: string }) {
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.hearts} testID="free-hearts-dialog">
-      <MaterialIcons name="favorite" size={50} color={PRIMARY} accessibilityLabel="Heart" />
+      <MaterialIcons name="favorite" size={50} color={colors.primary} accessibilityLabel="Heart" />
       <Text style={styles.heartsTitle} accessibilityRole="header">
         {ShellTexts.congratulations}
       </Text>
@@ -46,6 +49,7 @@ export function shellDeps(stacks: TabStacks, isFocused: () => boolean): MainShel
 }
 
 function MessageView({ text, onRefresh, testID }: { text: string; onRefresh?: () => void; testID: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.center} testID={testID}>
       <Text style={styles.message}>{text}</Text>
@@ -71,6 +75,8 @@ function ShellBody({
   controller: MainShellController<SocketService>;
   stacks: TabStacks;
 }) {
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const view = shellView(state);
   const { memberId, socket, isPaid, isActive, isApproved } = state;
@@ -119,7 +125,7 @@ function ShellBody({
   }
   return (
     <View style={styles.center} testID="shell-loading">
-      <ActivityIndicator size="large" color={PRIMARY} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -130,6 +136,8 @@ function MainShell({ route, navigation }: MainpageProps) {
   useEffect(() => {
     navigationRef.current = navigation;
   }, [navigation]);
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
   const [stacks] = useState(() => new TabStacks());
   const [controller, setController] = useState<MainShellController<SocketService> | null>(null);
 
@@ -150,7 +158,7 @@ function MainShell({ route, navigation }: MainpageProps) {
         <ShellBody controller={controller} stacks={stacks} />
       ) : (
         <View style={styles.center} testID="shell-loading">
-          <ActivityIndicator size="large" color={PRIMARY} accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
         </View>
       )}
     </SafeAreaView>
@@ -160,21 +168,22 @@ function MainShell({ route, navigation }: MainpageProps) {
 /** The main shell of the route "/mainpage". */
 export const Mainpage = MainShell;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, color: '#1C1B1F', textAlign: 'center' },
-  refresh: {
-    marginTop: 20,
-    paddingHorizontal: 28,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  refreshText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  hearts: { alignItems: 'center', paddingVertical: 8 },
-  heartsTitle: { fontSize: 20, fontWeight: 'bold', color: '#1C1B1F', marginTop: 12 },
-  heartsText: { fontSize: 15, color: '#49454F', textAlign: 'center', marginTop: 8 },
-});
+const makeStyles = (c: ThemeColors) =>
+  ({
+    screen: { flex: 1, backgroundColor: c.canvas },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    message: { fontSize: 16, color: c.text, textAlign: 'center' },
+    refresh: {
+      marginTop: 20,
+      paddingHorizontal: 28,
+      height: 44,
+      borderRadius: 22,
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    refreshText: { color: c.onPrimary, fontSize: 16, fontWeight: 'bold' },
+    hearts: { alignItems: 'center', paddingVertical: 8 },
+    heartsTitle: { fontSize: 20, fontWeight: 'bold', color: c.text, marginTop: 12 },
+    heartsText: { fontSize: 15, color: c.textMuted, textAlign: 'center', marginTop: 8 },
+  }) as const;

@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
 import { log } from '../lib/logger';
 import { isNamedRoute, pushRoute, resetToNamedRoute } from '../navigation/routes';
 import { platform } from '../platform';
+import { useThemedStyles } from '../theme/ThemeProvider';
+import type { ThemeColors } from '../theme/themes';
 import { loadLastRoute, type SplashNavigation } from '../state/splash';
 import {
   CONTENT_DELAY_MS,
@@ -23,6 +25,7 @@ export const splashNavigation: SplashNavigation = {
 };
 
 export function SplashScreen() {
+  const styles = useThemedStyles(makeStyles);
   const [content] = useState(() => new Animated.Value(0));
   const [logoIn] = useState(() => new Animated.Value(0));
 
@@ -65,8 +68,9 @@ export function SplashScreen() {
 // Exposed for tests that drive the clock.
 export const SPLASH_DECISION_MS = CONTENT_DELAY_MS + FADE_IN_MS;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 250, height: 250 },
-});
+const makeStyles = (c: ThemeColors) =>
+  ({
+    screen: { flex: 1, backgroundColor: c.splash },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    logo: { width: 250, height: 250 },
+  }) as const;

@@ -6,7 +6,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   useWindowDimensions,
@@ -21,7 +20,8 @@ import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, Routes, type RootStackParamList } from '../navigation/routes';
 import { LoginController } from '../state/login';
-import { PRIMARY } from '../theme/palette';
+import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
+import type { ThemeColors } from '../theme/themes';
 import { CustomToast } from '../widgets/CustomToast';
 import { showLoadingDialog } from '../widgets/dialogs';
 import { logginpageTranslations } from './logginpage.translations';
@@ -46,9 +46,10 @@ interface FieldProps extends Omit<TextInputProps, 'style'> {
 /** Outlined text field whose label always floats above the border. */
 function FloatingLabelField({ label, testID, trailing, ...input }: FieldProps) {
   const [focused, setFocused] = useState(false);
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.field, focused && styles.fieldFocused]}>
-      <Text style={[styles.fieldLabel, focused && { color: PRIMARY }]} numberOfLines={1}>
+      <Text style={[styles.fieldLabel, focused && styles.fieldLabelFocused]} numberOfLines={1}>
         {label}
       </Text>
       <TextInput
@@ -67,6 +68,7 @@ function FloatingLabelField({ label, testID, trailing, ...input }: FieldProps) {
 }
 
 function LinkText({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="link"
@@ -84,6 +86,8 @@ export type LogginpageProps = NativeStackScreenProps<RootStackParamList, typeof 
 
 function LogginPage(_props: LogginpageProps) {
   const t = useTranslations(logginpageTranslations);
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
   useRouteSave(Routes.loggin);
   const isShown = useShown();
   const { width } = useWindowDimensions();
@@ -167,7 +171,7 @@ function LogginPage(_props: LogginpageProps) {
               <MaterialIcons
                 name={form.passwordHidden ? 'visibility-off' : 'visibility'}
                 size={22}
-                color="#616161"
+                color={colors.icon}
               />
             </Pressable>
           }
@@ -221,61 +225,63 @@ function LogginPage(_props: LogginpageProps) {
 /** The login screen of the route "/loggin". */
 export const logginpage = LogginPage;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
-  illustration: { marginTop: 12 },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#1C1B1F', marginVertical: 16 },
-  field: {
-    width: 325,
-    maxWidth: '100%',
-    height: 52,
-    borderWidth: 1,
-    borderColor: '#9E9E9E',
-    borderRadius: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    marginTop: 14,
-  },
-  fieldFocused: { borderColor: PRIMARY, borderWidth: 2 },
-  fieldLabel: {
-    position: 'absolute',
-    top: -10,
-    left: 10,
-    paddingHorizontal: 4,
-    backgroundColor: '#FFFFFF',
-    fontSize: 12,
-    color: '#616161',
-    maxWidth: '90%',
-  },
-  input: { flex: 1, fontSize: 16, color: '#1C1B1F', paddingVertical: 8 },
-  eye: { paddingLeft: 8 },
-  forgetRow: { width: 325, maxWidth: '100%', alignItems: 'flex-end', marginTop: 8 },
-  link: { color: PRIMARY, fontSize: 14, fontWeight: '600', paddingVertical: 4 },
-  primary: {
-    width: 325,
-    height: 46,
-    maxWidth: '100%',
-    borderRadius: 23,
-    backgroundColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 20,
-  },
-  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  secondary: {
-    width: 325,
-    height: 46,
-    maxWidth: '100%',
-    borderRadius: 23,
-    borderWidth: 1,
-    borderColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 12,
-  },
-  secondaryText: { color: PRIMARY, fontSize: 16, fontWeight: 'bold' },
-  pressed: { opacity: 0.75 },
-  links: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginTop: 20 },
-});
+const makeStyles = (c: ThemeColors) =>
+  ({
+    screen: { flex: 1, backgroundColor: c.background },
+    content: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
+    illustration: { marginTop: 12 },
+    title: { fontSize: 20, fontWeight: 'bold', color: c.text, marginVertical: 16 },
+    field: {
+      width: 325,
+      maxWidth: '100%',
+      height: 52,
+      borderWidth: 1,
+      borderColor: c.border,
+      borderRadius: 8,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      marginTop: 14,
+    },
+    fieldFocused: { borderColor: c.primary, borderWidth: 2 },
+    fieldLabel: {
+      position: 'absolute',
+      top: -10,
+      left: 10,
+      paddingHorizontal: 4,
+      backgroundColor: c.background,
+      fontSize: 12,
+      color: c.icon,
+      maxWidth: '90%',
+    },
+    fieldLabelFocused: { color: c.primary },
+    input: { flex: 1, fontSize: 16, color: c.text, paddingVertical: 8 },
+    eye: { paddingLeft: 8 },
+    forgetRow: { width: 325, maxWidth: '100%', alignItems: 'flex-end', marginTop: 8 },
+    link: { color: c.primary, fontSize: 14, fontWeight: '600', paddingVertical: 4 },
+    primary: {
+      width: 325,
+      height: 46,
+      maxWidth: '100%',
+      borderRadius: 23,
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: 20,
+    },
+    primaryText: { color: c.onPrimary, fontSize: 16, fontWeight: 'bold' },
+    secondary: {
+      width: 325,
+      height: 46,
+      maxWidth: '100%',
+      borderRadius: 23,
+      borderWidth: 1,
+      borderColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: 12,
+    },
+    secondaryText: { color: c.primary, fontSize: 16, fontWeight: 'bold' },
+    pressed: { opacity: 0.75 },
+    links: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginTop: 20 },
+  }) as const;

@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PRIMARY } from '../theme/palette';
+import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
+import type { ThemeColors } from '../theme/themes';
 
 export const IMAGE_MARGIN = 20;
 const MIN_SCALE = 1;
@@ -27,6 +28,8 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** An image on black, zoomable by pinching and movable by panning; the back arrow runs `onClose`. */
 export function FullScreenImage({ url, onClose }: { url: string; onClose: () => void }) {
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
   const [load, setLoad] = useState<LoadState>('loading');
   const size = useSharedValue({ width: 0, height: 0 });
   const scale = useSharedValue(1);
@@ -84,7 +87,7 @@ export function FullScreenImage({ url, onClose }: { url: string; onClose: () => 
           </Animated.View>
           {load === 'loading' ? (
             <View style={styles.overlay} pointerEvents="none">
-              <ActivityIndicator size="large" color={PRIMARY} testID="full-screen-image-loading" />
+              <ActivityIndicator size="large" color={colors.primary} testID="full-screen-image-loading" />
             </View>
           ) : null}
           {load === 'failed' ? (
@@ -92,7 +95,7 @@ export function FullScreenImage({ url, onClose }: { url: string; onClose: () => 
               <MaterialIcons
                 name="error-outline"
                 size={48}
-                color="#FFFFFF"
+                color={colors.onViewer}
                 accessibilityLabel="Image failed to load"
               />
             </View>
@@ -108,26 +111,27 @@ export function FullScreenImage({ url, onClose }: { url: string; onClose: () => 
           onPress={onClose}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={colors.onViewer} />
         </Pressable>
       </SafeAreaView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  stage: { flex: 1, overflow: 'hidden' },
-  fill: { flex: 1, width: '100%', height: '100%' },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
-  back: { padding: 16, alignSelf: 'flex-start' },
-});
+const makeStyles = (c: ThemeColors) =>
+  ({
+    screen: { flex: 1, backgroundColor: c.viewer },
+    stage: { flex: 1, overflow: 'hidden' },
+    fill: { flex: 1, width: '100%', height: '100%' },
+    overlay: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
+    back: { padding: 16, alignSelf: 'flex-start' },
+  }) as const;

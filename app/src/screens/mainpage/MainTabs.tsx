@@ -3,7 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import {
   TAB_ROOT,
@@ -12,7 +12,8 @@ import {
   type TabName,
   type TabStackParamList,
 } from '../../navigation/routes';
-import { PRIMARY } from '../../theme/palette';
+import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
+import type { ThemeColors } from '../../theme/themes';
 import { sharedScreens } from '../shared/sharedScreens';
 import { FavouriteListPage } from './FavouriteListPage';
 import { Homepage } from './Homepage';
@@ -34,8 +35,6 @@ const ICONS: Record<TabName, keyof typeof MaterialIcons.glyphMap> = {
   [Tabs.messages]: 'chat-bubble',
   [Tabs.menu]: 'person',
 };
-
-export const SYSTEM_GREY = '#8E8E93';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -99,6 +98,7 @@ const TAB_STACKS: Record<TabName, ComponentType> = {
 };
 
 function TabIcon({ tab, color, dot }: { tab: TabName; color: string; dot: boolean }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View>
       <MaterialIcons name={ICONS[tab]} size={26} color={color} />
@@ -114,6 +114,8 @@ export interface MainTabsProps {
 
 /** The four tabs and the bottom bar. Remount it (a new key) to rebuild the screens on the first tab. */
 export function MainTabs({ hasUnseen, stacks }: MainTabsProps) {
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
   const [favouritesKey, setFavouritesKey] = useState(0);
   const shared = useMemo(() => ({ stacks, favouritesKey }), [stacks, favouritesKey]);
 
@@ -133,8 +135,8 @@ export function MainTabs({ hasUnseen, stacks }: MainTabsProps) {
         screenOptions={{
           headerShown: false,
           tabBarShowLabel: false,
-          tabBarActiveTintColor: PRIMARY,
-          tabBarInactiveTintColor: SYSTEM_GREY,
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.tabInactive,
           tabBarStyle: styles.bar,
         }}
         screenListeners={({ route }) => ({
@@ -159,21 +161,22 @@ export function MainTabs({ hasUnseen, stacks }: MainTabsProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    height: 56,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    borderTopWidth: 0,
-    overflow: 'hidden',
-  },
-  dot: {
-    position: 'absolute',
-    top: 0,
-    right: -2,
-    width: 9,
-    height: 9,
-    borderRadius: 5,
-    backgroundColor: '#FF0000',
-  },
-});
+const makeStyles = (c: ThemeColors) =>
+  ({
+    bar: {
+      height: 56,
+      backgroundColor: c.bottomBar,
+      borderRadius: 10,
+      borderTopWidth: 0,
+      overflow: 'hidden',
+    },
+    dot: {
+      position: 'absolute',
+      top: 0,
+      right: -2,
+      width: 9,
+      height: 9,
+      borderRadius: 5,
+      backgroundColor: c.badge,
+    },
+  }) as const;
