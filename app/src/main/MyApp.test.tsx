@@ -53,6 +53,8 @@ describe('MyApp', () => {
     renderApp('si');
     await act(() => jest.advanceTimersByTimeAsync(4000));
     for (let i = 0; i < 5; i++) await act(async () => {});
+    // The splash leaves once the login page's 200 ms transition is over.
+    await act(() => jest.advanceTimersByTimeAsync(250));
     expect(screen.getByTestId('login-stand-in')).toHaveTextContent('login in si');
     expect(p.preferences.data.get('lastRoute')).toBe('/loggin');
     // The splash left the stack, so it no longer reacts to resumes.

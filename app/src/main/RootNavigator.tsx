@@ -1,16 +1,17 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createStackNavigator } from '@react-navigation/stack';
 
-import { RootScreens, Routes, type RootStackParamList } from '../navigation/routes';
+import { RootScreens, Routes, type RootScreenProps, type RootStackParamList } from '../navigation/routes';
 import { PLAIN, transitionFor } from '../navigation/transitions';
 import { LanguageScreen } from '../screens/LanguageScreen';
 import { logginpage } from '../screens/logginpage';
 import { Mainpage } from '../screens/Mainpage';
 import { SplashScreen } from '../screens/SplashScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// A JS stack: its card interpolator and timing give the named routes their own transition.
+const Stack = createStackNavigator<RootStackParamList>();
 
 // The login page keeps its lower-case name; the navigator wants a capitalised component.
-function LogginpageRoute(props: NativeStackScreenProps<RootStackParamList, typeof Routes.loggin>) {
+function LogginpageRoute(props: RootScreenProps<typeof Routes.loggin>) {
   const Page = logginpage;
   return <Page {...props} />;
 }

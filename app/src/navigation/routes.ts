@@ -5,6 +5,8 @@ import {
   type NavigatorScreenParams,
 } from '@react-navigation/native';
 
+import type { StackScreenProps } from '@react-navigation/stack';
+
 import { log } from '../lib/logger';
 
 /**
@@ -35,6 +37,9 @@ export type RootStackParamList = {
 };
 
 export type RootRouteName = keyof RootStackParamList;
+
+/** The props a root screen is drawn with. */
+export type RootScreenProps<N extends RootRouteName> = StackScreenProps<RootStackParamList, N>;
 
 /** The names of the route table: every root screen whose name starts with "/". */
 export type NamedRoute = Extract<RootRouteName, `/${string}`>;

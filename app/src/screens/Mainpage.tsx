@@ -1,10 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { resetTo, Routes, type RootStackParamList } from '../navigation/routes';
+import { resetTo, Routes, type RootScreenProps } from '../navigation/routes';
 import { PusherService } from '../services/PusherService';
 import { SocketService } from '../socketManager/SocketService';
 import { shellTexts as ShellTexts } from '../i18n/mainShell';
@@ -15,7 +14,7 @@ import { showDialog } from '../widgets/dialogs';
 import { MainTabs, TabStacks } from './mainpage/MainTabs';
 import { ShellContext, type ShellTabArgs } from './mainpage/ShellContext';
 
-export type MainpageProps = NativeStackScreenProps<RootStackParamList, typeof Routes.mainpage>;
+export type MainpageProps = RootScreenProps<typeof Routes.mainpage>;
 
 function FreeHeartsContent({ message }: { message: string }) {
   const { colors } = useTheme();

@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
@@ -18,7 +17,7 @@ import { log } from '../lib/logger';
 import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
-import { pushRoute, Routes, type RootStackParamList } from '../navigation/routes';
+import { pushRoute, Routes, type RootScreenProps } from '../navigation/routes';
 import { LoginController } from '../state/login';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
@@ -82,7 +81,7 @@ function LinkText({ label, testID, onPress }: { label: string; testID: string; o
   );
 }
 
-export type LogginpageProps = NativeStackScreenProps<RootStackParamList, typeof Routes.loggin>;
+export type LogginpageProps = RootScreenProps<typeof Routes.loggin>;
 
 function LogginPage(_props: LogginpageProps) {
   const t = useTranslations(logginpageTranslations);
