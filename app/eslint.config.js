@@ -36,6 +36,17 @@ const paletteZone = {
   message: 'Take colours from the theme (useTheme, useThemedStyles), not the palette.',
 };
 
+// Every write of "lastRoute" goes through its one writer in src/navigation/lastRoute.ts.
+const lastRouteWrite = {
+  selector:
+    "CallExpression[callee.property.name='setString'][arguments.0.object.name='PrefKeys'][arguments.0.property.name='lastRoute']",
+  message: 'Save "lastRoute" through saveLastRoute or saveCurrentRoute (src/navigation/lastRoute.ts).',
+};
+const colourLiteral = {
+  selector: `Literal[value=${COLOUR_LITERAL}]`,
+  message: 'Take colours from the theme (src/theme), not literals.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*'] },
@@ -43,20 +54,19 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: module.path, zones: [...layerZones, paletteZone] }],
+      'no-restricted-syntax': ['error', lastRouteWrite],
     },
   },
   {
     files: ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `Literal[value=${COLOUR_LITERAL}]`,
-          message: 'Take colours from the theme (src/theme), not literals.',
-        },
-      ],
+      'no-restricted-syntax': ['error', lastRouteWrite, colourLiteral],
     },
+  },
+  {
+    files: ['src/navigation/lastRoute.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     // jest.mock factories must use require().

@@ -75,3 +75,12 @@ describe('colours in screens and widgets', () => {
     expect(await restrictedImports('src/screens/Probe.tsx', code)).toEqual([]);
   });
 });
+
+test('"lastRoute" is written only by its one writer', async () => {
+  const code =
+    "import { PrefKeys } from '../data/keys';\nimport { platform } from '../platform';\n" +
+    "export const go = () => platform.preferences.setString(PrefKeys.lastRoute, '/loggin');\n";
+  expect(await problems('src/state/probe.ts', code, 'no-restricted-syntax')).toHaveLength(1);
+  expect(await problems('src/screens/Probe.tsx', code, 'no-restricted-syntax')).toHaveLength(1);
+  expect(await problems('src/navigation/lastRoute.ts', code, 'no-restricted-syntax')).toEqual([]);
+});

@@ -5,11 +5,12 @@ import { insertCoinBalance as insertCoinBalanceRequest } from '../api/coins';
 import { jsonObject, TimeoutError, type ApiResponse } from '../api/request';
 import { getUser as getUserRequest, GET_USER_TIMEOUT_MS } from '../api/user';
 import { readCredentials, writeCredentials, type CredentialRecord } from '../data/credentials';
-import { PrefKeys } from '../data/keys';
 import { LocalStorage, type JsonObject } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
 import { freeHeartsMessage, shellTexts as ShellTexts } from '../i18n/mainShell';
 import { log } from '../lib/logger';
+import { saveCurrentRoute, saveLastRoute } from '../navigation/lastRoute';
+import { Routes } from '../navigation/routes';
 import { deriveAccountFlags } from '../model/accountFlags';
 import {
   platform,
@@ -20,7 +21,6 @@ import {
 } from '../platform';
 import type { DialogSpec } from './dialogStack';
 
-export const MAINPAGE_ROUTE = '/mainpage';
 export const MAX_USER_ATTEMPTS = 3;
 
 /** What the shell needs of the socket service (the real `SocketService` fits it). */
@@ -324,15 +324,13 @@ export class MainShellController<S extends ShellSocket = ShellSocket> {
   }
 
   saveCurrentRoute(): void {
-    this.deps.preferences.setString(PrefKeys.lastRoute, MAINPAGE_ROUTE).catch((error: unknown) => {
-      log('Error saving lastRoute: ', error);
-    });
+    saveCurrentRoute(Routes.mainpage, this.deps.preferences);
   }
 
   async navigateToLogin(): Promise<void> {
     await this.deps.removeToken();
     await this.deps.clearUserData();
-    await this.deps.preferences.setString(PrefKeys.lastRoute, '');
+    await saveLastRoute('', this.deps.preferences);
     this.deps.resetToLogin();
   }
 

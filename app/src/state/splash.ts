@@ -2,6 +2,7 @@ import { PrefKeys } from '../data/keys';
 import { LocalStorage } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
 import { log } from '../lib/logger';
+import { saveLastRoute } from '../navigation/lastRoute';
 import { RootScreens, Routes, type NamedRoute, type RootRouteArgs } from '../navigation/routes';
 import { platform } from '../platform';
 
@@ -62,6 +63,6 @@ export async function loadLastRoute(nav: SplashNavigation): Promise<void> {
     await checkFirstTime(nav);
     return;
   }
-  await platform.preferences.setString(PrefKeys.lastRoute, Routes.loggin);
+  await saveLastRoute(Routes.loggin);
   nav.resetTo(Routes.loggin);
 }
