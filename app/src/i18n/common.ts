@@ -27,7 +27,7 @@ export const commonTranslations = {
   },
 } satisfies Translations<keyof typeof en>;
 
-export type CommonKey = keyof typeof en;
+type CommonKey = keyof typeof en;
 
 /** A screen's own map with the common words added. */
 export function withCommonWords<K extends string>(own: Translations<K>): Translations<K | CommonKey> {

@@ -17,8 +17,3 @@ export function isLang(code: string): code is Lang {
 export function parseLang(code: string | null | undefined): Lang {
   return code && isLang(code) ? code : DEFAULT_LANGUAGE;
 }
-
-/** The name a language is shown with ("English", "Sinhala", "Tamil"). */
-export function languageName(code: Lang): string {
-  return LANGUAGES.find((language) => language.code === code)?.name ?? code;
-}

@@ -4,7 +4,6 @@ import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { LanguageStore } from '../i18n/LanguageStore';
 import type { Lang } from '../i18n/languages';
 import { MyApp } from './MyApp';
-import { routeObserver } from '../navigation/routeObserver';
 import { ThemeService } from '../theme/ThemeService';
 
 jest.mock('../screens/Mainpage', () => ({ Mainpage: () => null }), { virtual: true });
@@ -43,8 +42,6 @@ describe('MyApp', () => {
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.getByText('Choose your language?')).toBeTruthy();
     expect(p.preferences.data.get('isFirstTimelogin')).toBe(false);
-    // The root's route observer follows the stack.
-    expect(routeObserver().focusedRouteName).toBe('LanguageScreen');
     act(() => screen.unmount());
   });
 
@@ -59,7 +56,6 @@ describe('MyApp', () => {
     expect(p.preferences.data.get('lastRoute')).toBe('/loggin');
     // The splash left the stack, so it no longer reacts to resumes.
     expect(p.lifecycle.listenerCount).toBe(0);
-    expect(routeObserver().focusedRouteName).toBe('/loggin');
     act(() => screen.unmount());
   });
 });

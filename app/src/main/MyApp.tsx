@@ -5,7 +5,6 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LanguageStoreProvider, type LanguageStore } from '../i18n/LanguageStore';
-import { routeObserver } from '../navigation/routeObserver';
 import { navigationRef } from '../navigation/routes';
 import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
 import type { ThemeService } from '../theme/ThemeService';
@@ -23,12 +22,7 @@ function ThemedRoot() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <NavigationContainer
-        ref={navigationRef}
-        theme={theme.navigation}
-        onReady={() => routeObserver().didChangeState(navigationRef.getRootState())}
-        onStateChange={(state) => routeObserver().didChangeState(state)}
-      >
+      <NavigationContainer ref={navigationRef} theme={theme.navigation}>
         <RootNavigator />
       </NavigationContainer>
       <ToastHost />

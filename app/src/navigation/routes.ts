@@ -24,7 +24,7 @@ export const RootScreens = {
   LanguageScreen: 'LanguageScreen',
 } as const;
 
-export interface MainpageParams {
+interface MainpageParams {
   /** "true" only right after a new member's plan choice: the shell then credits the welcome hearts. */
   freeHearts: 'true' | 'false';
 }
@@ -36,7 +36,7 @@ export type RootStackParamList = {
   [RootScreens.LanguageScreen]: undefined;
 };
 
-export type RootRouteName = keyof RootStackParamList;
+type RootRouteName = keyof RootStackParamList;
 
 /** The props a root screen is drawn with. */
 export type RootScreenProps<N extends RootRouteName> = StackScreenProps<RootStackParamList, N>;
@@ -45,7 +45,7 @@ export type RootScreenProps<N extends RootRouteName> = StackScreenProps<RootStac
 export type NamedRoute = Extract<RootRouteName, `/${string}`>;
 
 /** The params each named route is built with when it is opened by its name alone. */
-export const namedRouteParams: { [N in NamedRoute]: RootStackParamList[N] } = {
+const namedRouteParams: { [N in NamedRoute]: RootStackParamList[N] } = {
   [Routes.splash]: undefined,
   [Routes.loggin]: undefined,
   // Opened from the table, the shell never greets with free hearts.

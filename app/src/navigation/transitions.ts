@@ -3,7 +3,7 @@ import { Easing } from 'react-native';
 
 import { Routes } from './routes';
 
-export const ROUTE_TRANSITION_MS = 200;
+const ROUTE_TRANSITION_MS = 200;
 
 /** The entering screen slides in from the left edge while it fades in; the screen beneath stays put. */
 export const forSlideFromLeftWithFade: StackCardStyleInterpolator = ({ current, layouts }) => ({

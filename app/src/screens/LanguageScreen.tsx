@@ -10,7 +10,7 @@ import type { ThemeColors } from '../theme/themes';
 import { showDialog } from '../widgets/dialogs';
 
 /** The three language buttons; the chosen one is filled. Reports the chosen code. */
-export function LanguageSelection({ onLanguageSelected }: { onLanguageSelected: (code: Lang) => void }) {
+function LanguageSelection({ onLanguageSelected }: { onLanguageSelected: (code: Lang) => void }) {
   const [chosenName, setChosenName] = useState('');
   const styles = useThemedStyles(makeStyles);
   return (

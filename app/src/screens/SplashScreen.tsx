@@ -7,18 +7,13 @@ import { platform } from '../platform';
 import { useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { loadLastRoute, type SplashNavigation } from '../state/splash';
-import {
-  CONTENT_DELAY_MS,
-  FADE_IN_MS,
-  LOGO_ANIMATION_MS,
-  startSplashTimeline,
-} from '../state/splashTimeline';
+import { FADE_IN_MS, LOGO_ANIMATION_MS, startSplashTimeline } from '../state/splashTimeline';
 import { checkForUpdateThen } from '../state/updateCheck';
 
 const logo = require('../../assets/logo.png');
 
 /** The navigation the decision uses: the root stack, named routes built from the table. */
-export const splashNavigation: SplashNavigation = {
+const splashNavigation: SplashNavigation = {
   hasRoute: isNamedRoute,
   resetTo: resetToNamedRoute,
   push: pushRoute,
@@ -64,9 +59,6 @@ export function SplashScreen() {
     </View>
   );
 }
-
-// Exposed for tests that drive the clock.
-export const SPLASH_DECISION_MS = CONTENT_DELAY_MS + FADE_IN_MS;
 
 const makeStyles = (c: ThemeColors) =>
   ({

@@ -16,7 +16,7 @@ let fallbackService: ThemeService | null = null;
  * shown to the new one over 200 ms, linearly; a change mid-way starts from
  * where the colours are.
  */
-export function useThemeTransition(target: AppTheme): AppTheme {
+function useThemeTransition(target: AppTheme): AppTheme {
   const [shown, setShown] = useState(target);
   const shownRef = useRef(target);
   useEffect(() => {

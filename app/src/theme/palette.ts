@@ -26,6 +26,3 @@ export const palette = {
   nightErrorText: '#F2B8B5',
   shade: 'rgba(0,0,0,0.45)',
 } as const;
-
-/** The accent colour of the whole app. */
-export const PRIMARY = palette.primary;

@@ -16,7 +16,7 @@ export const CustomToast = {
 };
 
 /** The bar's colour for `kind`: green, orange or red. */
-export function toastBackground(kind: ToastType, colors: ThemeColors): string {
+function toastBackground(kind: ToastType, colors: ThemeColors): string {
   switch (kind) {
     case ToastType.success:
       return colors.toastSuccess;

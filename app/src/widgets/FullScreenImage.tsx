@@ -9,12 +9,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 
-export const IMAGE_MARGIN = 20;
+const IMAGE_MARGIN = 20;
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;
 
 /** Largest offset that keeps the zoomed image within the view plus the margin on each side. */
-export function panLimit(viewSize: number, scale: number, margin = IMAGE_MARGIN): number {
+function panLimit(viewSize: number, scale: number, margin = IMAGE_MARGIN): number {
   'worklet';
   return Math.max(0, ((scale - 1) * viewSize) / 2) + margin;
 }

@@ -22,7 +22,7 @@ import { MessagesListPage } from './MessagesListPage';
 
 const TAB_NAMES: TabName[] = [Tabs.home, Tabs.favourites, Tabs.messages, Tabs.menu];
 
-export const TAB_TITLES: Record<TabName, string> = {
+const TAB_TITLES: Record<TabName, string> = {
   [Tabs.home]: 'Home',
   [Tabs.favourites]: 'Favourites',
   [Tabs.messages]: 'Messages',

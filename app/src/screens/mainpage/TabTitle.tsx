@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 
-/** What a tab shows until its own screen is built: its title only. */
+/** A tab page that shows only its title. */
 export function TabTitle({ title }: { title: string }) {
   const styles = useThemedStyles(makeStyles);
   return (
