@@ -41,7 +41,6 @@ export const commonTexts = {
   exit: 'Exit',
   alert: 'Alert',
   error: 'Error',
-  loading: 'Loading',
   close: 'Close',
   back: 'Back',
 } as const satisfies FixedTexts<string>;

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { commonTexts } from '../i18n/common';
 import { LANGUAGES, type Lang } from '../i18n/languages';
 import { useLanguageStore } from '../i18n/LanguageStore';
 import { log } from '../lib/logger';
@@ -60,7 +61,7 @@ export function LanguageScreen() {
       showDialog({
         title: 'No Language Selected',
         message: 'Please select a language before continuing.',
-        buttons: [{ label: 'OK' }],
+        buttons: [{ label: commonTexts.ok }],
       });
       return;
     }

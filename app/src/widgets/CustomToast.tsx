@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { commonTexts } from '../i18n/common';
 import { toastQueue, ToastType, type ToastItem } from '../state/toastQueue';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
@@ -41,7 +42,7 @@ function ToastBar({ toast }: { toast: ToastItem }) {
       <Pressable
         testID="toast-close"
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={commonTexts.close}
         hitSlop={8}
         onPress={() => toastQueue.close(toast.id)}
       >

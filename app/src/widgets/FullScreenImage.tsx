@@ -6,6 +6,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { commonTexts } from '../i18n/common';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 
@@ -106,7 +107,7 @@ export function FullScreenImage({ url, onClose }: { url: string; onClose: () => 
         <Pressable
           testID="full-screen-image-back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={commonTexts.back}
           hitSlop={8}
           onPress={onClose}
           style={styles.back}
