@@ -1,9 +1,73 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's layers, lowest first. A module imports only from its own layer and
+// the layers below it; folders that share an entry are one layer.
+const LAYERS = [
+  ['platform'],
+  ['lib'],
+  ['model'],
+  ['data'],
+  ['api'],
+  ['socketManager'],
+  ['services'],
+  ['i18n', 'theme', 'navigation'],
+  ['state'],
+  ['widgets'],
+  ['screens'],
+  ['main'],
+];
+
+const layerZones = LAYERS.flatMap((layer, index) => {
+  const above = LAYERS.slice(index + 1).flat();
+  return layer.map((folder) => ({
+    target: `./src/${folder}`,
+    from: above.map((name) => `./src/${name}`),
+    message: `src/${folder} sits below ${above.join(', ')}: pass what it needs in instead.`,
+  }));
+}).filter((zone) => zone.from.length > 0);
+
+// Screens and widgets draw with the theme's colour roles: no colour literals, and the
+// raw palette only through the theme.
+const COLOUR_LITERAL = '/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\)|hsla?\\(.*\\))$/';
+const paletteZone = {
+  target: ['./src/screens', './src/widgets'],
+  from: './src/theme/palette.ts',
+  message: 'Take colours from the theme (useTheme, useThemedStyles), not the palette.',
+};
+
+// Every write of "lastRoute" goes through its one writer in src/navigation/lastRoute.ts.
+const lastRouteWrite = {
+  selector:
+    "CallExpression[callee.property.name='setString'][arguments.0.object.name='PrefKeys'][arguments.0.property.name='lastRoute']",
+  message: 'Save "lastRoute" through saveLastRoute or saveCurrentRoute (src/navigation/lastRoute.ts).',
+};
+const colourLiteral = {
+  selector: `Literal[value=${COLOUR_LITERAL}]`,
+  message: 'Take colours from the theme (src/theme), not literals.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*'] },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: module.path, zones: [...layerZones, paletteZone] }],
+      'no-restricted-syntax': ['error', lastRouteWrite],
+    },
+  },
+  {
+    files: ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', lastRouteWrite, colourLiteral],
+    },
+  },
+  {
+    files: ['src/navigation/lastRoute.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
   {
     // jest.mock factories must use require().
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],

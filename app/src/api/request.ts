@@ -1,7 +1,7 @@
 import { TokenStorage } from '../data/TokenStorage';
 import { FormatError } from '../lib/FormatError';
 import { asObject, type JsonObject } from '../lib/json';
-import { getConfig } from '../main/config';
+import { getConfig } from '../lib/config';
 
 /** How an endpoint carries the session token. */
 export type AuthForm = 'bearer' | 'bare' | 'none';

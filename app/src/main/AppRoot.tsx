@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../lib/logger';
+import { palette } from '../theme/palette';
 import { MyApp } from './MyApp';
 import { startUp, type StartUpResult } from './startUp';
 
@@ -24,11 +25,17 @@ export function AppRoot() {
       </View>
     );
   }
-  return <MyApp themeService={result.themeService} languageNotifier={result.languageNotifier} />;
+  return <MyApp themeService={result.themeService} languageStore={result.languageStore} />;
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
-  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  errorText: { fontSize: 16, color: '#B00020', textAlign: 'center' },
+  blank: { flex: 1, backgroundColor: palette.white },
+  error: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.white,
+  },
+  errorText: { fontSize: 16, color: palette.errorText, textAlign: 'center' },
 });

@@ -1,18 +1,19 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { LanguageNotifier } from './LanguageNotifier';
+import { LanguageStore } from '../i18n/LanguageStore';
+import type { Lang } from '../i18n/languages';
 import { MyApp } from './MyApp';
-import { routeObserver } from './routeObserver';
-import { ThemeService } from './ThemeService';
+import { ThemeService } from '../theme/ThemeService';
 
 jest.mock('../screens/Mainpage', () => ({ Mainpage: () => null }), { virtual: true });
 jest.mock('../screens/logginpage', () => {
   const { Text: T } = require('react-native');
+  const { useLanguage } = require('../i18n/LanguageStore');
   return {
-    logginpage: ({ route }: { route: { params: { language: string } } }) => (
-      <T testID="login-stand-in">{`login in ${route.params.language}`}</T>
-    ),
+    logginpage: function LoginStandIn() {
+      return <T testID="login-stand-in">{`login in ${useLanguage()}`}</T>;
+    },
   };
 });
 jest.mock('../api/apkUpdate', () => ({
@@ -27,9 +28,9 @@ describe('MyApp', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  function renderApp(language = 'en') {
+  function renderApp(language: Lang = 'en') {
     return render(
-      <MyApp themeService={new ThemeService('light')} languageNotifier={new LanguageNotifier(language)} />,
+      <MyApp themeService={new ThemeService('light')} languageStore={new LanguageStore(language)} />,
     );
   }
 
@@ -41,21 +42,20 @@ describe('MyApp', () => {
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.getByText('Choose your language?')).toBeTruthy();
     expect(p.preferences.data.get('isFirstTimelogin')).toBe(false);
-    // The root's route observer follows the stack.
-    expect(routeObserver().focusedRouteName).toBe('LanguageScreen');
     act(() => screen.unmount());
   });
 
-  test('no session: the login route replaces the stack with the root language', async () => {
+  test('no session: the login route replaces the stack, in the language of the store', async () => {
     p.preferences.data.set('isFirstTimelogin', false);
     renderApp('si');
     await act(() => jest.advanceTimersByTimeAsync(4000));
     for (let i = 0; i < 5; i++) await act(async () => {});
+    // The splash leaves once the login page's 200 ms transition is over.
+    await act(() => jest.advanceTimersByTimeAsync(250));
     expect(screen.getByTestId('login-stand-in')).toHaveTextContent('login in si');
     expect(p.preferences.data.get('lastRoute')).toBe('/loggin');
     // The splash left the stack, so it no longer reacts to resumes.
     expect(p.lifecycle.listenerCount).toBe(0);
-    expect(routeObserver().focusedRouteName).toBe('/loggin');
     act(() => screen.unmount());
   });
 });

@@ -1,36 +1,29 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LanguageStoreProvider, type LanguageStore } from '../i18n/LanguageStore';
+import { navigationRef } from '../navigation/routes';
+import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
+import type { ThemeService } from '../theme/ThemeService';
 import { ToastHost } from '../widgets/CustomToast';
 import { DialogHost } from '../widgets/dialogs';
-import { RootLanguageContext } from './languageContext';
-import type { LanguageNotifier } from './LanguageNotifier';
 import { RootNavigator } from './RootNavigator';
-import { routeObserver } from './routeObserver';
-import { navigationRef } from './routes';
-import { ThemeServiceProvider, useAppTheme, type ThemeService } from './ThemeService';
 
 export interface MyAppProps {
   themeService: ThemeService;
-  languageNotifier: LanguageNotifier;
+  languageStore: LanguageStore;
 }
 
-function ThemedRoot({ language }: { language: string }) {
-  const { theme } = useAppTheme();
+function ThemedRoot() {
+  const theme = useTheme();
   return (
-    <View style={[styles.fill, { backgroundColor: theme.background }]}>
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <NavigationContainer
-        ref={navigationRef}
-        theme={theme.navigation}
-        onReady={() => routeObserver().didChangeState(navigationRef.getRootState())}
-        onStateChange={(state) => routeObserver().didChangeState(state)}
-      >
-        <RootNavigator language={language} />
+      <NavigationContainer ref={navigationRef} theme={theme.navigation}>
+        <RootNavigator />
       </NavigationContainer>
       <ToastHost />
       <DialogHost />
@@ -38,21 +31,16 @@ function ThemedRoot({ language }: { language: string }) {
   );
 }
 
-/** The root: theme service, the language handed to screens, the navigation stack and the overlays. */
-export function MyApp({ themeService, languageNotifier }: MyAppProps) {
-  const language = useSyncExternalStore(
-    languageNotifier.subscribe,
-    languageNotifier.getSnapshot,
-    languageNotifier.getSnapshot,
-  );
+/** The root: theme service, language store, the navigation stack and the overlays. */
+export function MyApp({ themeService, languageStore }: MyAppProps) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <ThemeServiceProvider service={themeService}>
-          <RootLanguageContext.Provider value={language}>
-            <ThemedRoot language={language} />
-          </RootLanguageContext.Provider>
-        </ThemeServiceProvider>
+        <ThemeProvider service={themeService}>
+          <LanguageStoreProvider store={languageStore}>
+            <ThemedRoot />
+          </LanguageStoreProvider>
+        </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,47 +1,34 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createStackNavigator } from '@react-navigation/stack';
 
+import { RootScreens, Routes, type RootScreenProps, type RootStackParamList } from '../navigation/routes';
+import { PLAIN, transitionFor } from '../navigation/transitions';
 import { LanguageScreen } from '../screens/LanguageScreen';
 import { logginpage } from '../screens/logginpage';
 import { Mainpage } from '../screens/Mainpage';
 import { SplashScreen } from '../screens/SplashScreen';
-import { FullScreenImage } from '../widgets/FullScreenImage';
-import { PLAIN, SLIDE, transitionFor, type RootStackParamList } from './routes';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// A JS stack: its card interpolator and timing give the named routes their own transition.
+const Stack = createStackNavigator<RootStackParamList>();
 
 // The login page keeps its lower-case name; the navigator wants a capitalised component.
-function LogginpageRoute(props: NativeStackScreenProps<RootStackParamList, '/loggin'>) {
+function LogginpageRoute(props: RootScreenProps<typeof Routes.loggin>) {
   const Page = logginpage;
   return <Page {...props} />;
 }
 
-function FullScreenImageRoute({ route }: NativeStackScreenProps<RootStackParamList, 'FullScreenImage'>) {
-  return <FullScreenImage path={route.params.path} />;
-}
-
 /** The root stack: the named routes and the screens pushed without a name. */
-export function RootNavigator({ language }: { language: string }) {
+export function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="/" component={SplashScreen} options={PLAIN} />
+    <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name={Routes.splash} component={SplashScreen} options={PLAIN} />
+      <Stack.Screen name={Routes.loggin} component={LogginpageRoute} options={transitionFor} />
       <Stack.Screen
-        name="/loggin"
-        component={LogginpageRoute}
-        options={transitionFor}
-        initialParams={{ language }}
-      />
-      <Stack.Screen
-        name="/mainpage"
+        name={Routes.mainpage}
         component={Mainpage}
         options={transitionFor}
         initialParams={{ freeHearts: 'false' }}
       />
-      <Stack.Screen name="LanguageScreen" component={LanguageScreen} options={transitionFor} />
-      <Stack.Screen
-        name="FullScreenImage"
-        component={FullScreenImageRoute}
-        options={{ ...SLIDE, animation: 'fade' }}
-      />
+      <Stack.Screen name={RootScreens.LanguageScreen} component={LanguageScreen} options={transitionFor} />
     </Stack.Navigator>
   );
 }

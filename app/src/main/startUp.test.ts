@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { onLog } from '../lib/logger';
-import { buildConfig, setConfigForTests } from './config';
+import { buildConfig, setConfigForTests } from '../lib/config';
 import { startUp } from './startUp';
-import { THEME_SERVICE_KEY } from './ThemeService';
+import { THEME_SERVICE_KEY } from '../theme/ThemeService';
 
 jest.mock('../services/LocalNotificationApi', () => ({ LocalNotificationApi: { init: jest.fn() } }));
 const { LocalNotificationApi } = jest.requireMock('../services/LocalNotificationApi') as {
@@ -50,7 +50,7 @@ describe('start-up', () => {
     ['ta', 'ta'],
   ])('language stored %p → %p', async (stored, code) => {
     if (stored) p.preferences.data.set('selectedLanguage', stored);
-    expect((await started()).languageNotifier.getSnapshot()).toBe(code);
+    expect((await started()).languageStore.getSnapshot()).toBe(code);
   });
 
   test('notifications are initialised first, and their failure does not stop the start', async () => {
@@ -70,9 +70,9 @@ describe('start-up', () => {
       p.preferences.data.set('themeMode', 'dark');
       p.preferences.data.set('selectedLanguage', 'si');
     });
-    const { themeService, languageNotifier } = await started();
+    const { themeService, languageStore } = await started();
     expect(themeService.getSnapshot()).toBe('dark');
-    expect(languageNotifier.getSnapshot()).toBe('si');
+    expect(languageStore.getSnapshot()).toBe('si');
   });
 
   test('a plain-http backend on a public host stops the start with its message', async () => {

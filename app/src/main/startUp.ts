@@ -1,11 +1,11 @@
 import { log } from '../lib/logger';
 import { LocalNotificationApi } from '../services/LocalNotificationApi';
-import { ConfigError, getConfig } from './config';
-import { LanguageNotifier, loadSelectedLanguage } from './LanguageNotifier';
-import { loadThemeMode, ThemeService } from './ThemeService';
+import { ConfigError, getConfig } from '../lib/config';
+import { LanguageStore, loadSelectedLanguage } from '../i18n/LanguageStore';
+import { loadThemeMode, ThemeService } from '../theme/ThemeService';
 
 export type StartUpResult =
-  | { kind: 'app'; themeService: ThemeService; languageNotifier: LanguageNotifier }
+  | { kind: 'app'; themeService: ThemeService; languageStore: LanguageStore }
   | { kind: 'configError'; message: string };
 
 /** Everything that must be ready before the first screen, in order. */
@@ -27,8 +27,8 @@ export async function startUp(): Promise<StartUpResult> {
   }
   const themeMode = await loadThemeMode();
   const language = await loadSelectedLanguage();
-  const languageNotifier = new LanguageNotifier(language);
+  const languageStore = new LanguageStore(language);
   const themeService = new ThemeService(themeMode);
   await themeService.restore();
-  return { kind: 'app', themeService, languageNotifier };
+  return { kind: 'app', themeService, languageStore };
 }

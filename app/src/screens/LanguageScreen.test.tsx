@@ -2,15 +2,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { captureLogs } from '../../test/logs';
+import { LanguageStore, LanguageStoreProvider } from '../i18n/LanguageStore';
 import { DialogHost } from '../widgets/dialogs';
 import { LanguageScreen } from './LanguageScreen';
 
+let languages: LanguageStore;
+
 function renderScreen() {
+  languages = new LanguageStore('en');
   return render(
-    <>
+    <LanguageStoreProvider store={languages}>
       <LanguageScreen />
       <DialogHost />
-    </>,
+    </LanguageStoreProvider>,
   );
 }
 
@@ -33,6 +37,7 @@ describe('LanguageScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sinhala' }));
     await act(async () => {});
     expect(p.preferences.data.get('selectedLanguage')).toBe('si');
+    expect(languages.getSnapshot()).toBe('si');
     expect(['English', 'Sinhala', 'Tamil'].map(filled)).toEqual([false, true, false]);
     expect(screen.getByText('Sinhala')).toHaveStyle({ color: '#FFFFFF' });
     expect(screen.getByText('Tamil')).toHaveStyle({ color: '#000000' });

@@ -1,25 +1,19 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PrefKeys } from '../data/keys';
+import { commonTexts } from '../i18n/common';
+import { LANGUAGES, type Lang } from '../i18n/languages';
+import { useLanguageStore } from '../i18n/LanguageStore';
 import { log } from '../lib/logger';
-import { pushRoute } from '../main/routes';
-import { platform } from '../platform';
-import { PRIMARY } from '../widgets/colors';
+import { useThemedStyles } from '../theme/ThemeProvider';
+import type { ThemeColors } from '../theme/themes';
 import { showDialog } from '../widgets/dialogs';
 
-export const LANGUAGES = [
-  { code: 'en', name: 'English' },
-  { code: 'si', name: 'Sinhala' },
-  { code: 'ta', name: 'Tamil' },
-] as const;
-
-export const REGISTER_ROUTE = '/register';
-
 /** The three language buttons; the chosen one is filled. Reports the chosen code. */
-export function LanguageSelection({ onLanguageSelected }: { onLanguageSelected: (code: string) => void }) {
+function LanguageSelection({ onLanguageSelected }: { onLanguageSelected: (code: Lang) => void }) {
   const [chosenName, setChosenName] = useState('');
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.group}>
       {LANGUAGES.map(({ code, name }, index) => {
@@ -41,7 +35,9 @@ export function LanguageSelection({ onLanguageSelected }: { onLanguageSelected: 
               chosen ? styles.optionChosen : styles.optionPlain,
             ]}
           >
-            <Text style={[styles.optionText, { color: chosen ? '#FFFFFF' : '#000000' }]}>{name}</Text>
+            <Text style={[styles.optionText, chosen ? styles.optionTextChosen : styles.optionTextPlain]}>
+              {name}
+            </Text>
           </Pressable>
         );
       })}
@@ -51,13 +47,13 @@ export function LanguageSelection({ onLanguageSelected }: { onLanguageSelected: 
 
 /** The first-start language choice; its texts are fixed English. */
 export function LanguageScreen() {
-  const [code, setCode] = useState('');
+  const languages = useLanguageStore();
+  const [code, setCode] = useState<Lang | ''>('');
+  const styles = useThemedStyles(makeStyles);
 
-  const choose = (next: string) => {
+  const choose = (next: Lang) => {
     setCode(next);
-    platform.preferences.setString(PrefKeys.selectedLanguage, next).catch((error: unknown) => {
-      log('Error saving selectedLanguage: ', error);
-    });
+    void languages.choose(next);
   };
 
   const onContinue = () => {
@@ -65,12 +61,12 @@ export function LanguageScreen() {
       showDialog({
         title: 'No Language Selected',
         message: 'Please select a language before continuing.',
-        buttons: [{ label: 'OK' }],
+        buttons: [{ label: commonTexts.ok }],
       });
       return;
     }
-    // Account creation joins the route table in a later build.
-    if (!pushRoute(REGISTER_ROUTE, { language: code })) log('Registration is not available in this build');
+    // Account creation is not in this build yet.
+    log('Registration is not available in this build');
   };
 
   return (
@@ -94,32 +90,35 @@ export function LanguageScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24, fontWeight: 'bold', color: '#000000', marginBottom: 40, textAlign: 'center' },
-  group: { alignItems: 'center' },
-  option: {
-    width: 295,
-    height: 58,
-    borderRadius: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: PRIMARY,
-  },
-  optionGap: { marginTop: 20 },
-  optionChosen: { backgroundColor: PRIMARY },
-  optionPlain: { backgroundColor: '#FFFFFF' },
-  optionText: { fontSize: 18, fontWeight: '600' },
-  continue: {
-    width: 325,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 32,
-  },
-  continueText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-});
+const makeStyles = (c: ThemeColors) =>
+  ({
+    screen: { flex: 1, backgroundColor: c.background, alignItems: 'center' },
+    body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    title: { fontSize: 24, fontWeight: 'bold', color: c.text, marginBottom: 40, textAlign: 'center' },
+    group: { alignItems: 'center' },
+    option: {
+      width: 295,
+      height: 58,
+      borderRadius: 15,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderColor: c.primary,
+    },
+    optionGap: { marginTop: 20 },
+    optionChosen: { backgroundColor: c.primary },
+    optionPlain: { backgroundColor: c.choice },
+    optionText: { fontSize: 18, fontWeight: '600' },
+    optionTextChosen: { color: c.onPrimary },
+    optionTextPlain: { color: c.onChoice },
+    continue: {
+      width: 325,
+      height: 46,
+      borderRadius: 23,
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: 32,
+    },
+    continueText: { color: c.onPrimary, fontSize: 16, fontWeight: '600' },
+  }) as const;

@@ -1,27 +1,29 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { shellTexts as ShellTexts } from '../i18n/mainShell';
 import { useStore } from '../lib/useStore';
-import { useRootLanguage } from '../main/languageContext';
-import { resetTo, type RootStackParamList } from '../main/routes';
+import { resetTo, Routes, type RootScreenProps } from '../navigation/routes';
 import { PusherService } from '../services/PusherService';
 import { SocketService } from '../socketManager/SocketService';
-import { MainShellController, ShellTexts, type MainShellDeps } from '../state/mainShell';
+import { MainShellController, type MainShellDeps } from '../state/mainShell';
 import { SessionStore, type SessionDeps } from '../state/session';
-import { PRIMARY } from '../widgets/colors';
+import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
+import type { ThemeColors } from '../theme/themes';
 import { showDialog } from '../widgets/dialogs';
 import { MainTabs, TabStacks } from './mainpage/MainTabs';
 import { ShellContext } from './mainpage/ShellContext';
 
-export type MainpageProps = NativeStackScreenProps<RootStackParamList, '/mainpage'>;
+export type MainpageProps = RootScreenProps<typeof Routes.mainpage>;
 
 function FreeHeartsContent({ message }: { message: string }) {
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.hearts} testID="free-hearts-dialog">
-      <MaterialIcons name="favorite" size={50} color={PRIMARY} accessibilityLabel="Heart" />
+      <MaterialIcons name="favorite" size={50} color={colors.primary} accessibilityLabel="Heart" />
       <Text style={styles.heartsTitle} accessibilityRole="header">
         {ShellTexts.congratulations}
       </Text>
@@ -31,11 +33,11 @@ function FreeHeartsContent({ message }: { message: string }) {
 }
 
 /** The session's collaborators: sockets, push channels and the way back to the login page. */
-export function sessionDeps(language: () => string): SessionDeps<SocketService> {
+export function sessionDeps(): SessionDeps<SocketService> {
   return {
     createSocket: (userId) => new SocketService(userId),
     initPusher: (userId) => PusherService.initPusher(userId),
-    resetToLogin: () => resetTo('/loggin', { language: language() }),
+    resetToLogin: () => resetTo(Routes.loggin),
   };
 }
 
@@ -54,6 +56,7 @@ export function shellDeps(stacks: TabStacks, isFocused: () => boolean): MainShel
 }
 
 function MessageView({ text, onRefresh, testID }: { text: string; onRefresh?: () => void; testID: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.center} testID={testID}>
       <Text style={styles.message}>{text}</Text>
@@ -78,6 +81,8 @@ interface ShellParts {
 }
 
 function ShellBody({ session, shell, stacks }: ShellParts & { stacks: TabStacks }) {
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
   const state = useStore(session);
 
   switch (state.status) {
@@ -116,29 +121,25 @@ function ShellBody({ session, shell, stacks }: ShellParts & { stacks: TabStacks 
   }
   return (
     <View style={styles.center} testID="shell-loading">
-      <ActivityIndicator size="large" color={PRIMARY} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
     </View>
   );
 }
 
 function MainShell({ route, navigation }: MainpageProps) {
   const freeHearts = route.params?.freeHearts ?? 'false';
-  const language = useRootLanguage();
-  const languageRef = useRef(language);
-  useEffect(() => {
-    languageRef.current = language;
-  }, [language]);
-
   const navigationRef = useRef(navigation);
   useEffect(() => {
     navigationRef.current = navigation;
   }, [navigation]);
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
   const [stacks] = useState(() => new TabStacks());
   const [parts, setParts] = useState<ShellParts | null>(null);
 
   // Built inside the effect so that a remount (or a development double run) opens a fresh shell.
   useEffect(() => {
-    const session = new SessionStore<SocketService>(sessionDeps(() => languageRef.current));
+    const session = new SessionStore<SocketService>(sessionDeps());
     const shell = new MainShellController(
       freeHearts,
       session,
@@ -162,7 +163,7 @@ function MainShell({ route, navigation }: MainpageProps) {
         </ShellContext.Provider>
       ) : (
         <View style={styles.center} testID="shell-loading">
-          <ActivityIndicator size="large" color={PRIMARY} accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
         </View>
       )}
     </SafeAreaView>
@@ -172,21 +173,22 @@ function MainShell({ route, navigation }: MainpageProps) {
 /** The main shell of the route "/mainpage". */
 export const Mainpage = MainShell;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, color: '#1C1B1F', textAlign: 'center' },
-  refresh: {
-    marginTop: 20,
-    paddingHorizontal: 28,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  refreshText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  hearts: { alignItems: 'center', paddingVertical: 8 },
-  heartsTitle: { fontSize: 20, fontWeight: 'bold', color: '#1C1B1F', marginTop: 12 },
-  heartsText: { fontSize: 15, color: '#49454F', textAlign: 'center', marginTop: 8 },
-});
+const makeStyles = (c: ThemeColors) =>
+  ({
+    screen: { flex: 1, backgroundColor: c.canvas },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    message: { fontSize: 16, color: c.text, textAlign: 'center' },
+    refresh: {
+      marginTop: 20,
+      paddingHorizontal: 28,
+      height: 44,
+      borderRadius: 22,
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    refreshText: { color: c.onPrimary, fontSize: 16, fontWeight: 'bold' },
+    hearts: { alignItems: 'center', paddingVertical: 8 },
+    heartsTitle: { fontSize: 20, fontWeight: 'bold', color: c.text, marginTop: 12 },
+    heartsText: { fontSize: 15, color: c.textMuted, textAlign: 'center', marginTop: 8 },
+  }) as const;

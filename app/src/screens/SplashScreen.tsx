@@ -1,45 +1,26 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, View } from 'react-native';
 
 import { log } from '../lib/logger';
-import { useRootLanguage } from '../main/languageContext';
-import { hasRoute, namedRouteParams, push, resetTo, type NamedRoute } from '../main/routes';
+import { isNamedRoute, pushRoute, resetToNamedRoute } from '../navigation/routes';
 import { platform } from '../platform';
+import { useThemedStyles } from '../theme/ThemeProvider';
+import type { ThemeColors } from '../theme/themes';
 import { loadLastRoute, type SplashNavigation } from '../state/splash';
-import {
-  CONTENT_DELAY_MS,
-  FADE_IN_MS,
-  LOGO_ANIMATION_MS,
-  startSplashTimeline,
-} from '../state/splashTimeline';
+import { FADE_IN_MS, LOGO_ANIMATION_MS, startSplashTimeline } from '../state/splashTimeline';
 import { checkForUpdateThen } from '../state/updateCheck';
 
 const logo = require('../../assets/logo.png');
 
-/** The navigation the decision uses, building named routes with the root's language. */
-export function splashNavigation(language: () => string): SplashNavigation {
-  return {
-    hasRoute,
-    resetTo(name) {
-      if (!hasRoute(name)) return;
-      (resetTo as (n: NamedRoute, p?: object) => void)(name, namedRouteParams(name, language()));
-    },
-    push(screen, params) {
-      if (screen === 'LanguageScreen') push('LanguageScreen');
-      else if (screen === '/mainpage')
-        push('/mainpage', { freeHearts: params?.freeHearts === 'true' ? 'true' : 'false' });
-      else push('/loggin', { language: params?.language ?? language() });
-    },
-  };
-}
+/** The navigation the decision uses: the root stack, named routes built from the table. */
+const splashNavigation: SplashNavigation = {
+  hasRoute: isNamedRoute,
+  resetTo: resetToNamedRoute,
+  push: pushRoute,
+};
 
 export function SplashScreen() {
-  const language = useRootLanguage();
-  const languageRef = useRef(language);
-  useEffect(() => {
-    languageRef.current = language;
-  }, [language]);
-
+  const styles = useThemedStyles(makeStyles);
   const [content] = useState(() => new Animated.Value(0));
   const [logoIn] = useState(() => new Animated.Value(0));
 
@@ -50,8 +31,7 @@ export function SplashScreen() {
       easing: Easing.out(Easing.ease),
       useNativeDriver: false,
     }).start();
-    const nav = splashNavigation(() => languageRef.current);
-    const decide = () => loadLastRoute(nav);
+    const decide = () => loadLastRoute(splashNavigation);
     return startSplashTimeline({
       lifecycle: platform.lifecycle,
       timers: platform.timers,
@@ -80,11 +60,9 @@ export function SplashScreen() {
   );
 }
 
-// Exposed for tests that drive the clock.
-export const SPLASH_DECISION_MS = CONTENT_DELAY_MS + FADE_IN_MS;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 250, height: 250 },
-});
+const makeStyles = (c: ThemeColors) =>
+  ({
+    screen: { flex: 1, backgroundColor: c.splash },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    logo: { width: 250, height: 250 },
+  }) as const;

@@ -11,6 +11,7 @@ import { captureLogs } from '../../test/logs';
 import { toastQueue, ToastType } from '../state/toastQueue';
 import { ToastHost } from '../widgets/CustomToast';
 import { dialogStack, DialogHost } from '../widgets/dialogs';
+import { LanguageStore, LanguageStoreProvider } from '../i18n/LanguageStore';
 import { logginpage, type LogginpageProps } from './logginpage';
 
 jest.mock('../api/user', () => ({ ...jest.requireActual('../api/user'), login: jest.fn() }));
@@ -21,10 +22,8 @@ const Page = logginpage;
 
 const answer = (status: number, body: unknown) => decoded(decodeSession, status, body);
 
-function renderPage(language = 'en') {
-  const props = {
-    route: { key: 'login', name: '/loggin', params: { language } },
-  } as unknown as LogginpageProps;
+function renderPage() {
+  const props = { route: { key: 'login', name: '/loggin' } } as unknown as LogginpageProps;
   return render(
     <>
       <Page {...props} />
@@ -128,14 +127,22 @@ test.each([
   expect(screen.getByLabelText('Password').props.value).toBe(prefilled ? password : '');
 });
 
-test('the stored language wins over the code the page was opened with', async () => {
-  await device.preferences.setString('selectedLanguage', 'si');
-  renderPage('en');
+test('the page draws in the language of the store and follows a change', async () => {
+  const languages = new LanguageStore('si');
+  render(
+    <LanguageStoreProvider store={languages}>
+      <Page {...({ route: { key: 'login', name: '/loggin' } } as unknown as LogginpageProps)} />
+    </LanguageStoreProvider>,
+  );
   await settle();
   expect(screen.getByText('ඉදිරියට යාමට ලොගින් වන්න')).toBeTruthy();
   expect(screen.getByLabelText('ජාතික හැඳුනුම්පත් අංකය')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'ඉදිරියට යන්න' })).toBeTruthy();
   expect(screen.queryByText('Login to continue')).toBeNull();
+  await act(() => languages.choose('ta'));
+  expect(screen.getByText('தொடர்ந்து உள்நுழைக')).toBeTruthy();
+  expect(screen.getByRole('link', { name: 'கடவுச்சொல் மறந்துவிட்டேன்' })).toBeTruthy();
+  expect(screen.getByLabelText('கடவுச்சொல்')).toBeTruthy();
 });
 
 test('opening saves "/loggin"; the eye button shows and hides the password', async () => {

@@ -1,40 +1,29 @@
-import type { TranslationMap } from '../main/translations';
+import { withCommonWords } from '../i18n/common';
+import type { Translations } from '../i18n/translations';
 
-export const logginpageTranslations: TranslationMap = {
-  en: {
-    loginTitle: 'Login to continue',
-    nicNumber: 'NIC Number',
-    password: 'Password',
-    forgetPassword: 'Forget Password',
-    continue: 'Continue',
-    register: 'Register',
-    termsOfUse: 'Terms of Use',
-    privacyPolicy: 'Privacy Policy',
-    showPassword: 'Show password',
-    hidePassword: 'Hide password',
-  },
+const en = {
+  loginTitle: 'Login to continue',
+  forgetPassword: 'Forget Password',
+  register: 'Register',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+};
+
+/** The login page's texts; "NIC Number", "Password", "Continue" and the policy links are common words. */
+export const logginpageTranslations = withCommonWords({
+  en,
   si: {
     loginTitle: 'ඉදිරියට යාමට ලොගින් වන්න',
-    nicNumber: 'ජාතික හැඳුනුම්පත් අංකය',
-    password: 'මුරපදය',
     forgetPassword: 'මුරපදය අමතක විය',
-    continue: 'ඉදිරියට යන්න',
     register: 'ලියාපදිංචි වන්න',
-    termsOfUse: 'භාවිතා කොන්දේසි',
-    privacyPolicy: 'පෞද්ගලිකත්ව ප්රතිපාදන',
     showPassword: 'මුරපදය පෙන්වන්න',
     hidePassword: 'මුරපදය සඟවන්න',
   },
   ta: {
     loginTitle: 'தொடர்ந்து உள்நுழைக',
-    nicNumber: 'தேசிய அடையாள அட்டை எண்',
-    password: 'கடவுச்சொல்',
     forgetPassword: 'கடவுச்சொல் மறந்துவிட்டேன்',
-    continue: 'தொடரவும்',
     register: 'பதிவு செய்க',
-    termsOfUse: 'பயன்பாட்டு விதிமுறைகள்',
-    privacyPolicy: 'தனியுரிமைக் கொள்கை',
     showPassword: 'கடவுச்சொல்லைக் காட்டு',
     hidePassword: 'கடவுச்சொல்லை மறை',
   },
-};
+} satisfies Translations<keyof typeof en>);

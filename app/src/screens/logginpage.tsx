@@ -1,13 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StackActions } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   Image,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   useWindowDimensions,
@@ -17,12 +14,13 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../lib/logger';
-import { useRouteSave } from '../main/routeSave';
-import { navigationRef, push, pushRoute, type RootStackParamList } from '../main/routes';
-import { tableFor, useLanguage } from '../main/translations';
-import { useShown } from '../main/useShown';
-import { LOGIN_ROUTE, LoginController } from '../state/login';
-import { PRIMARY } from '../widgets/colors';
+import { useTranslations } from '../i18n/translations';
+import { useShown } from '../lib/useShown';
+import { useRouteSave } from '../navigation/routeSave';
+import { pushRoute, Routes, type RootScreenProps } from '../navigation/routes';
+import { LoginController } from '../state/login';
+import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
+import type { ThemeColors } from '../theme/themes';
 import { CustomToast } from '../widgets/CustomToast';
 import { showLoadingDialog } from '../widgets/dialogs';
 import { logginpageTranslations } from './logginpage.translations';
@@ -33,21 +31,9 @@ const illustration = require('../../assets/LoginScreen/LoginScreen.png');
 const HEADER_LOGO_RATIO = 160 / 600;
 const ILLUSTRATION_RATIO = 600 / 800;
 
-/**
- * Pushes a screen over the login page if this build has it. Password recovery,
- * registration and the policy screens join the stack in later builds.
- */
-function openIfAvailable(name: string, params: object | undefined, what: string): void {
-  if (name.startsWith('/')) {
-    if (!pushRoute(name, params ?? {})) log(`${what} is not available in this build`);
-    return;
-  }
-  const names = navigationRef.isReady() ? (navigationRef.getRootState()?.routeNames ?? []) : [];
-  if (!(names as string[]).includes(name)) {
-    log(`${what} is not available in this build`);
-    return;
-  }
-  navigationRef.dispatch(StackActions.push(name, params));
+// Password recovery, registration and the policy screens are not in this build yet.
+function notInThisBuild(what: string): void {
+  log(`${what} is not available in this build`);
 }
 
 interface FieldProps extends Omit<TextInputProps, 'style'> {
@@ -59,9 +45,10 @@ interface FieldProps extends Omit<TextInputProps, 'style'> {
 /** Outlined text field whose label always floats above the border. */
 function FloatingLabelField({ label, testID, trailing, ...input }: FieldProps) {
   const [focused, setFocused] = useState(false);
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.field, focused && styles.fieldFocused]}>
-      <Text style={[styles.fieldLabel, focused && { color: PRIMARY }]} numberOfLines={1}>
+      <Text style={[styles.fieldLabel, focused && styles.fieldLabelFocused]} numberOfLines={1}>
         {label}
       </Text>
       <TextInput
@@ -80,6 +67,7 @@ function FloatingLabelField({ label, testID, trailing, ...input }: FieldProps) {
 }
 
 function LinkText({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="link"
@@ -93,12 +81,13 @@ function LinkText({ label, testID, onPress }: { label: string; testID: string; o
   );
 }
 
-export type LogginpageProps = NativeStackScreenProps<RootStackParamList, '/loggin'>;
+export type LogginpageProps = RootScreenProps<typeof Routes.loggin>;
 
-function LogginPage({ route }: LogginpageProps) {
-  const language = useLanguage(route.params?.language ?? 'en', { readStored: true });
-  const t = tableFor(logginpageTranslations, language);
-  useRouteSave(LOGIN_ROUTE);
+function LogginPage(_props: LogginpageProps) {
+  const t = useTranslations(logginpageTranslations);
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  useRouteSave(Routes.loggin);
   const isShown = useShown();
   const { width } = useWindowDimensions();
 
@@ -107,7 +96,7 @@ function LogginPage({ route }: LogginpageProps) {
       new LoginController({
         showToast: (message, kind) => CustomToast.show(message, kind),
         showLoadingDialog,
-        openMainpage: () => push('/mainpage', { freeHearts: 'false' }),
+        openMainpage: () => pushRoute(Routes.mainpage, { freeHearts: 'false' }),
         isShown,
       }),
   );
@@ -181,7 +170,7 @@ function LogginPage({ route }: LogginpageProps) {
               <MaterialIcons
                 name={form.passwordHidden ? 'visibility-off' : 'visibility'}
                 size={22}
-                color="#616161"
+                color={colors.icon}
               />
             </Pressable>
           }
@@ -191,7 +180,7 @@ function LogginPage({ route }: LogginpageProps) {
           <LinkText
             label={t.forgetPassword}
             testID="login-forget-password"
-            onPress={() => openIfAvailable('forgotpassword', { language }, 'Password recovery')}
+            onPress={() => notInThisBuild('Password recovery')}
           />
         </View>
 
@@ -210,7 +199,7 @@ function LogginPage({ route }: LogginpageProps) {
           accessibilityLabel={t.register}
           testID="login-register"
           style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
-          onPress={() => openIfAvailable('/register', { language }, 'Registration')}
+          onPress={() => notInThisBuild('Registration')}
         >
           <Text style={styles.secondaryText}>{t.register}</Text>
         </Pressable>
@@ -219,12 +208,12 @@ function LogginPage({ route }: LogginpageProps) {
           <LinkText
             label={t.termsOfUse}
             testID="login-terms"
-            onPress={() => openIfAvailable('TermsScreen', undefined, 'Terms of Use')}
+            onPress={() => notInThisBuild('Terms of Use')}
           />
           <LinkText
             label={t.privacyPolicy}
             testID="login-privacy"
-            onPress={() => openIfAvailable('privacyPolicyScreen', undefined, 'Privacy Policy')}
+            onPress={() => notInThisBuild('Privacy Policy')}
           />
         </View>
       </ScrollView>
@@ -235,61 +224,63 @@ function LogginPage({ route }: LogginpageProps) {
 /** The login screen of the route "/loggin". */
 export const logginpage = LogginPage;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
-  illustration: { marginTop: 12 },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#1C1B1F', marginVertical: 16 },
-  field: {
-    width: 325,
-    maxWidth: '100%',
-    height: 52,
-    borderWidth: 1,
-    borderColor: '#9E9E9E',
-    borderRadius: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    marginTop: 14,
-  },
-  fieldFocused: { borderColor: PRIMARY, borderWidth: 2 },
-  fieldLabel: {
-    position: 'absolute',
-    top: -10,
-    left: 10,
-    paddingHorizontal: 4,
-    backgroundColor: '#FFFFFF',
-    fontSize: 12,
-    color: '#616161',
-    maxWidth: '90%',
-  },
-  input: { flex: 1, fontSize: 16, color: '#1C1B1F', paddingVertical: 8 },
-  eye: { paddingLeft: 8 },
-  forgetRow: { width: 325, maxWidth: '100%', alignItems: 'flex-end', marginTop: 8 },
-  link: { color: PRIMARY, fontSize: 14, fontWeight: '600', paddingVertical: 4 },
-  primary: {
-    width: 325,
-    height: 46,
-    maxWidth: '100%',
-    borderRadius: 23,
-    backgroundColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 20,
-  },
-  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  secondary: {
-    width: 325,
-    height: 46,
-    maxWidth: '100%',
-    borderRadius: 23,
-    borderWidth: 1,
-    borderColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 12,
-  },
-  secondaryText: { color: PRIMARY, fontSize: 16, fontWeight: 'bold' },
-  pressed: { opacity: 0.75 },
-  links: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginTop: 20 },
-});
+const makeStyles = (c: ThemeColors) =>
+  ({
+    screen: { flex: 1, backgroundColor: c.background },
+    content: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
+    illustration: { marginTop: 12 },
+    title: { fontSize: 20, fontWeight: 'bold', color: c.text, marginVertical: 16 },
+    field: {
+      width: 325,
+      maxWidth: '100%',
+      height: 52,
+      borderWidth: 1,
+      borderColor: c.border,
+      borderRadius: 8,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      marginTop: 14,
+    },
+    fieldFocused: { borderColor: c.primary, borderWidth: 2 },
+    fieldLabel: {
+      position: 'absolute',
+      top: -10,
+      left: 10,
+      paddingHorizontal: 4,
+      backgroundColor: c.background,
+      fontSize: 12,
+      color: c.icon,
+      maxWidth: '90%',
+    },
+    fieldLabelFocused: { color: c.primary },
+    input: { flex: 1, fontSize: 16, color: c.text, paddingVertical: 8 },
+    eye: { paddingLeft: 8 },
+    forgetRow: { width: 325, maxWidth: '100%', alignItems: 'flex-end', marginTop: 8 },
+    link: { color: c.primary, fontSize: 14, fontWeight: '600', paddingVertical: 4 },
+    primary: {
+      width: 325,
+      height: 46,
+      maxWidth: '100%',
+      borderRadius: 23,
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: 20,
+    },
+    primaryText: { color: c.onPrimary, fontSize: 16, fontWeight: 'bold' },
+    secondary: {
+      width: 325,
+      height: 46,
+      maxWidth: '100%',
+      borderRadius: 23,
+      borderWidth: 1,
+      borderColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: 12,
+    },
+    secondaryText: { color: c.primary, fontSize: 16, fontWeight: 'bold' },
+    pressed: { opacity: 0.75 },
+    links: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginTop: 20 },
+  }) as const;

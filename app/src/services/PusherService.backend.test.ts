@@ -7,7 +7,7 @@ import path from 'node:path';
 import { startReferenceBackend, until, type ReferenceBackend } from '../../test/backend';
 import { TokenStorage } from '../data/TokenStorage';
 import { captureLogs } from '../../test/logs';
-import { buildConfig, setConfigForTests } from '../main/config';
+import { buildConfig, setConfigForTests } from '../lib/config';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { PusherService, resetPusherForTests } from './PusherService';
 

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import { TokenStorage } from '../data/TokenStorage';
 import { captureLogs } from '../../test/logs';
-import { buildConfig, setConfigForTests } from '../main/config';
+import { buildConfig, setConfigForTests } from '../lib/config';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { clientOptions, PusherService } from './PusherService';
 

@@ -5,7 +5,7 @@ import { pusherAuth } from '../api/pusher';
 import { FormatError } from '../lib/FormatError';
 import { asObject, type JsonObject, type Received } from '../lib/json';
 import { log } from '../lib/logger';
-import { getConfig, isLoopbackHost } from '../main/config';
+import { getConfig, isLoopbackHost } from '../lib/config';
 import { LocalNotificationApi } from './LocalNotificationApi';
 import { PusherClient, type PusherInstance } from './pusherClient';
 

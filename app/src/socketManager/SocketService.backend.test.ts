@@ -6,7 +6,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { startReferenceBackend, until, type ReferenceBackend } from '../../test/backend';
 import { TokenStorage } from '../data/TokenStorage';
 import { captureLogs } from '../../test/logs';
-import { buildConfig, setConfigForTests } from '../main/config';
+import { buildConfig, setConfigForTests } from '../lib/config';
 import { HartingFriend } from '../model';
 import { installTestPlatform } from '../../test/platform';
 import { SocketService } from './SocketService';

@@ -8,7 +8,7 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import { LocalStorage } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
 import { captureLogs } from '../../test/logs';
-import { buildConfig, setConfigForTests } from '../main/config';
+import { buildConfig, setConfigForTests } from '../lib/config';
 import { setPlatform } from '../platform';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { SocketService } from './SocketService';

@@ -3,7 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { TokenStorage } from '../data/TokenStorage';
 import { log } from '../lib/logger';
-import { getConfig } from '../main/config';
+import { getConfig } from '../lib/config';
 import {
   decodeCoinBalance,
   decodeMessageSeen,

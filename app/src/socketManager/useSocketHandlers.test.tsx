@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 
 import { installTestPlatform } from '../../test/platform';
-import { buildConfig, setConfigForTests } from '../main/config';
+import { buildConfig, setConfigForTests } from '../lib/config';
 import { SocketService } from './SocketService';
 import { useSocketHandlers } from './useSocketHandlers';
 

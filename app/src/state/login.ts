@@ -4,20 +4,10 @@ import { login as loginRequest, type Session } from '../api/user';
 import { readCredentials, writeCredentials, type CredentialRecord } from '../data/credentials';
 import { LocalStorage } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
+import { loginTexts } from '../i18n/login';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
 import { ToastType } from './toastQueue';
-
-export const LOGIN_ROUTE = '/loggin';
-export const LOGIN_WAIT_TEXT = 'Wait For Login...';
-
-export const LoginMessages = {
-  nicRequired: 'NIC Number is required',
-  passwordRequired: 'Password is required',
-  success: 'Login successful',
-  failed: 'Login failed',
-  error: 'Error logging in user',
-} as const;
 
 export interface LoginSnapshot {
   identifier: string;
@@ -92,22 +82,22 @@ export class LoginController extends Store<LoginSnapshot> {
   /** The "Continue" button: fields as typed (no trimming), one warning per missing field. */
   async loginclick(): Promise<void> {
     const { identifier, password } = this.getSnapshot();
-    if (identifier === '') await this.deps.showToast(LoginMessages.nicRequired, ToastType.warning);
-    if (password === '') await this.deps.showToast(LoginMessages.passwordRequired, ToastType.warning);
+    if (identifier === '') await this.deps.showToast(loginTexts.nicRequired, ToastType.warning);
+    if (password === '') await this.deps.showToast(loginTexts.passwordRequired, ToastType.warning);
     if (identifier !== '' && password !== '') await this.loginUser(identifier, password);
   }
 
   async loginUser(identifier: string, password: string): Promise<void> {
-    const dialog = this.deps.showLoadingDialog(LOGIN_WAIT_TEXT);
+    const dialog = this.deps.showLoadingDialog(loginTexts.wait);
     try {
       const answer = await this.deps.login(identifier, password);
       dialog.close();
       if (!answer.ok) {
         if (answer.failure === 'status' || answer.failure === 'incomplete') {
-          void this.deps.showToast(LoginMessages.failed, ToastType.error);
+          void this.deps.showToast(loginTexts.failed, ToastType.error);
           log('Login failed. Status code: ', answer.status);
         } else {
-          void this.deps.showToast(LoginMessages.error, ToastType.error);
+          void this.deps.showToast(loginTexts.error, ToastType.error);
           log('Error logging in user: ', answer.error);
         }
         return;
@@ -117,11 +107,11 @@ export class LoginController extends Store<LoginSnapshot> {
       await this.deps.saveUserData(session.user);
       await this.deps.writeCredentials({ nic: identifier, password, active: true });
       if (this.deps.isShown()) this.deps.openMainpage();
-      void this.deps.showToast(LoginMessages.success, ToastType.success);
+      void this.deps.showToast(loginTexts.success, ToastType.success);
     } catch (error) {
       // close() is idempotent, so this also covers a failure after the answer arrived.
       dialog.close();
-      void this.deps.showToast(LoginMessages.error, ToastType.error);
+      void this.deps.showToast(loginTexts.error, ToastType.error);
       log('Error logging in user: ', error);
     }
   }

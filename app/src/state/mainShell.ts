@@ -4,28 +4,11 @@ import { insertCoinBalance as insertCoinBalanceRequest, type CoinCredit } from '
 import type { ApiResult } from '../api/request';
 import { LocalStorage } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
+import { freeHeartsMessage, shellTexts as ShellTexts } from '../i18n/mainShell';
 import { log } from '../lib/logger';
 import type { OwnMember } from '../model/OwnMember';
 import { platform, type AppLifecycle, type BackButton } from '../platform';
 import type { DialogSpec } from './dialogStack';
-
-export const ShellTexts = {
-  serverDown:
-    'Server is currently down or unreachable. Please try again later. If the issue continues, contact support.',
-  badConnection: 'You have a bad internet connection. Please try again later.',
-  refresh: 'Refresh',
-  errorPrefix: 'Error initializing: ',
-  exitTitle: 'Alert',
-  exitMessage: 'Do you want to exit?',
-  no: 'No',
-  exit: 'Exit',
-  congratulations: 'Congratulations!',
-  ok: 'OK',
-} as const;
-
-export function freeHeartsMessage(balance: number): string {
-  return `You have received ${balance} free hearts for registering. Enjoy exploring the app!`;
-}
 
 /** What the shell asks of the session store. */
 export interface ShellSession {

@@ -4,16 +4,16 @@
 import type { ApiResult } from '../api/request';
 import { getUser as getUserRequest, GET_USER_TIMEOUT_MS } from '../api/user';
 import { readCredentials, writeCredentials, type CredentialRecord } from '../data/credentials';
-import { PrefKeys } from '../data/keys';
 import { LocalStorage } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
 import { deriveAccountFlags } from '../model/accountFlags';
+import { saveCurrentRoute, saveLastRoute } from '../navigation/lastRoute';
+import { Routes } from '../navigation/routes';
 import type { OwnMember } from '../model/OwnMember';
 import { platform, type AppLifecycle, type Connectivity, type Preferences } from '../platform';
 
-export const MAINPAGE_ROUTE = '/mainpage';
 export const MAX_USER_ATTEMPTS = 3;
 
 type Unsubscribe = () => void;
@@ -337,15 +337,13 @@ export class SessionStore<S extends SessionSocket = SessionSocket> extends Store
   }
 
   saveCurrentRoute(): void {
-    this.deps.preferences.setString(PrefKeys.lastRoute, MAINPAGE_ROUTE).catch((error: unknown) => {
-      log('Error saving lastRoute: ', error);
-    });
+    saveCurrentRoute(Routes.mainpage, this.deps.preferences);
   }
 
   async navigateToLogin(): Promise<void> {
     await this.deps.removeToken();
     await this.deps.clearUserData();
-    await this.deps.preferences.setString(PrefKeys.lastRoute, '');
+    await saveLastRoute('', this.deps.preferences);
     this.deps.resetToLogin();
   }
 

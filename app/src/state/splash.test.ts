@@ -4,6 +4,7 @@ import { decodeVersionInfo, type VersionInfo } from '../api/apkUpdate';
 import { TimeoutError, type ApiResult } from '../api/request';
 import { answer as decoded, failed } from '../../test/answers';
 import { captureLogs } from '../../test/logs';
+import type { NamedRoute } from '../navigation/routes';
 import { loadLastRoute, type SplashNavigation } from './splash';
 import { checkForUpdateThen } from './updateCheck';
 
@@ -16,9 +17,10 @@ function recorder(table: string[] = ['/', '/loggin', '/mainpage']) {
   const steps: Step[] = [];
   const nav: SplashNavigation = {
     resetTo: (name) => steps.push(`reset ${name}`),
-    push: (screen, params) =>
-      steps.push(params ? `push ${screen} ${JSON.stringify(params)}` : `push ${screen}`),
-    hasRoute: (name) => table.includes(name),
+    push: (...[screen, params]) => {
+      steps.push(params ? `push ${screen} ${JSON.stringify(params)}` : `push ${screen}`);
+    },
+    hasRoute: (name): name is NamedRoute => table.includes(name),
   };
   return { nav, steps };
 }
@@ -87,13 +89,13 @@ describe('loadLastRoute', () => {
     [
       'token, no route, logged in but no member stored',
       () => ({ firstTime: false, token: token(), loggedIn: true, language: 'ta' }),
-      ['push /loggin {"language":"ta"}'],
+      ['push /loggin'],
       undefined,
     ],
     [
       'token, empty route, member stored but not logged in',
       () => ({ firstTime: false, token: token(), lastRoute: '', user: member }),
-      ['push /loggin {"language":"en"}'],
+      ['push /loggin'],
       '',
     ],
     [

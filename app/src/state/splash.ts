@@ -2,16 +2,18 @@ import { PrefKeys } from '../data/keys';
 import { LocalStorage } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
 import { log } from '../lib/logger';
+import { saveLastRoute } from '../navigation/lastRoute';
+import { RootScreens, Routes, type NamedRoute, type RootRouteArgs } from '../navigation/routes';
 import { platform } from '../platform';
 
 /** How the splash decision moves on; the screen passes the real navigation, tests a recorder. */
 export interface SplashNavigation {
   /** Replaces the whole stack with the named route `name`. */
-  resetTo(name: string): void;
+  resetTo(name: NamedRoute): void;
   /** Pushes a screen over the splash, which stays beneath it. */
-  push(screen: 'LanguageScreen' | '/mainpage' | '/loggin', params?: Record<string, string>): void;
+  push(...args: RootRouteArgs): void;
   /** Whether the named-route table of this build has `name`. */
-  hasRoute(name: string): boolean;
+  hasRoute(name: string): name is NamedRoute;
 }
 
 async function isFirstStart(): Promise<boolean> {
@@ -22,16 +24,15 @@ async function isFirstStart(): Promise<boolean> {
 async function showLanguageChoice(nav: SplashNavigation): Promise<void> {
   // Cleared before the choice appears, so it is shown once even if the member never chooses.
   await platform.preferences.setBool(PrefKeys.isFirstTimelogin, false);
-  nav.push('LanguageScreen');
+  nav.push(RootScreens.LanguageScreen);
 }
 
 /** Pushes the main shell when a member is logged in and stored, else the login page. */
 export async function checkLoginStatus(nav: SplashNavigation): Promise<void> {
   const user = await LocalStorage.getUser();
   const loggedIn = (await platform.preferences.getBool(PrefKeys.isLoggedIn)) ?? false;
-  const language = (await platform.preferences.getString(PrefKeys.selectedLanguage)) || 'en';
-  if (loggedIn && user) nav.push('/mainpage', { freeHearts: 'false' });
-  else nav.push('/loggin', { language });
+  if (loggedIn && user) nav.push(Routes.mainpage, { freeHearts: 'false' });
+  else nav.push(Routes.loggin);
 }
 
 export async function checkFirstTime(nav: SplashNavigation): Promise<void> {
@@ -62,6 +63,6 @@ export async function loadLastRoute(nav: SplashNavigation): Promise<void> {
     await checkFirstTime(nav);
     return;
   }
-  await platform.preferences.setString(PrefKeys.lastRoute, '/loggin');
-  nav.resetTo('/loggin');
+  await saveLastRoute(Routes.loggin);
+  nav.resetTo(Routes.loggin);
 }

@@ -1,17 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { commonTexts } from '../i18n/common';
 import { toastQueue, ToastType, type ToastItem } from '../state/toastQueue';
-import { TOAST_COLORS } from './colors';
+import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
+import type { ThemeColors } from '../theme/themes';
 
 export { ToastType, toastQueue };
-
-const BACKGROUND: Record<ToastType, string> = {
-  [ToastType.success]: TOAST_COLORS.success,
-  [ToastType.warning]: TOAST_COLORS.warning,
-  [ToastType.error]: TOAST_COLORS.error,
-};
 
 export const CustomToast = {
   /** Queues a message bar; resolves when its 2 s are over and the bar has gone. */
@@ -20,27 +16,37 @@ export const CustomToast = {
   },
 };
 
-export function toastBackground(kind: ToastType): string {
-  return BACKGROUND[kind];
+/** The bar's colour for `kind`: green, orange or red. */
+function toastBackground(kind: ToastType, colors: ThemeColors): string {
+  switch (kind) {
+    case ToastType.success:
+      return colors.toastSuccess;
+    case ToastType.warning:
+      return colors.toastWarning;
+    case ToastType.error:
+      return colors.toastError;
+  }
 }
 
 function ToastBar({ toast }: { toast: ToastItem }) {
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View
       testID="toast"
       accessibilityRole="alert"
       accessibilityLabel={toast.message}
-      style={[styles.bar, { backgroundColor: BACKGROUND[toast.kind] }]}
+      style={[styles.bar, { backgroundColor: toastBackground(toast.kind, colors) }]}
     >
       <Text style={styles.text}>{toast.message}</Text>
       <Pressable
         testID="toast-close"
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={commonTexts.close}
         hitSlop={8}
         onPress={() => toastQueue.close(toast.id)}
       >
-        <MaterialIcons name="close" size={20} color="#FFFFFF" />
+        <MaterialIcons name="close" size={20} color={colors.onToast} />
       </Pressable>
     </View>
   );
@@ -53,6 +59,7 @@ export function ToastHost() {
     toastQueue.getSnapshot,
     toastQueue.getSnapshot,
   );
+  const styles = useThemedStyles(makeStyles);
   if (!current) return null;
   return (
     <View pointerEvents="box-none" style={styles.host}>
@@ -61,27 +68,28 @@ export function ToastHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  host: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    padding: 16,
-    zIndex: 2000,
-    elevation: 20,
-  },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
-  },
-  text: { flex: 1, color: '#FFFFFF', fontSize: 15, marginRight: 12 },
-});
+const makeStyles = (c: ThemeColors) =>
+  ({
+    host: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      padding: 16,
+      zIndex: 2000,
+      elevation: 20,
+    },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: 8,
+      paddingVertical: 12,
+      paddingHorizontal: 16,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.25,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 6,
+    },
+    text: { flex: 1, color: c.onToast, fontSize: 15, marginRight: 12 },
+  }) as const;

@@ -1,21 +1,21 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { imageUrl } from '../api/request';
-import { goBack } from '../main/routes';
-import { PRIMARY } from './colors';
+import { commonTexts } from '../i18n/common';
+import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
+import type { ThemeColors } from '../theme/themes';
 
-export const IMAGE_MARGIN = 20;
+const IMAGE_MARGIN = 20;
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;
 
 /** Largest offset that keeps the zoomed image within the view plus the margin on each side. */
-export function panLimit(viewSize: number, scale: number, margin = IMAGE_MARGIN): number {
+function panLimit(viewSize: number, scale: number, margin = IMAGE_MARGIN): number {
   'worklet';
   return Math.max(0, ((scale - 1) * viewSize) / 2) + margin;
 }
@@ -27,9 +27,10 @@ function clamp(value: number, limit: number): number {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-/** A backend image on black, zoomable by pinching and movable by panning; the back arrow closes it. */
-export function FullScreenImage({ path, onClose = goBack }: { path: string; onClose?: () => void }) {
-  const uri = useMemo(() => imageUrl(path), [path]);
+/** An image on black, zoomable by pinching and movable by panning; the back arrow runs `onClose`. */
+export function FullScreenImage({ url, onClose }: { url: string; onClose: () => void }) {
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
   const [load, setLoad] = useState<LoadState>('loading');
   const size = useSharedValue({ width: 0, height: 0 });
   const scale = useSharedValue(1);
@@ -77,7 +78,7 @@ export function FullScreenImage({ path, onClose = goBack }: { path: string; onCl
             <Image
               testID="full-screen-image-picture"
               accessibilityLabel="Image"
-              source={{ uri }}
+              source={{ uri: url }}
               style={styles.fill}
               contentFit="contain"
               onLoadStart={() => setLoad('loading')}
@@ -87,7 +88,7 @@ export function FullScreenImage({ path, onClose = goBack }: { path: string; onCl
           </Animated.View>
           {load === 'loading' ? (
             <View style={styles.overlay} pointerEvents="none">
-              <ActivityIndicator size="large" color={PRIMARY} testID="full-screen-image-loading" />
+              <ActivityIndicator size="large" color={colors.primary} testID="full-screen-image-loading" />
             </View>
           ) : null}
           {load === 'failed' ? (
@@ -95,7 +96,7 @@ export function FullScreenImage({ path, onClose = goBack }: { path: string; onCl
               <MaterialIcons
                 name="error-outline"
                 size={48}
-                color="#FFFFFF"
+                color={colors.onViewer}
                 accessibilityLabel="Image failed to load"
               />
             </View>
@@ -106,31 +107,32 @@ export function FullScreenImage({ path, onClose = goBack }: { path: string; onCl
         <Pressable
           testID="full-screen-image-back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={commonTexts.back}
           hitSlop={8}
           onPress={onClose}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={colors.onViewer} />
         </Pressable>
       </SafeAreaView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  stage: { flex: 1, overflow: 'hidden' },
-  fill: { flex: 1, width: '100%', height: '100%' },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
-  back: { padding: 16, alignSelf: 'flex-start' },
-});
+const makeStyles = (c: ThemeColors) =>
+  ({
+    screen: { flex: 1, backgroundColor: c.viewer },
+    stage: { flex: 1, overflow: 'hidden' },
+    fill: { flex: 1, width: '100%', height: '100%' },
+    overlay: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
+    back: { padding: 16, alignSelf: 'flex-start' },
+  }) as const;

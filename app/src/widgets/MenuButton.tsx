@@ -1,13 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { MENU_GREY } from './colors';
+import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
+import type { ThemeColors } from '../theme/themes';
 
 export type MenuIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** A menu row: icon, title, and a right arrow; tapping anywhere runs `onTap`. */
 export function MenuButton({ title, icon, onTap }: { title: string; icon: MenuIconName; onTap: () => void }) {
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       testID={`menu-${title}`}
@@ -16,24 +19,25 @@ export function MenuButton({ title, icon, onTap }: { title: string; icon: MenuIc
       onPress={onTap}
       style={styles.row}
     >
-      <MaterialIcons name={icon} size={24} color="#555555" />
+      <MaterialIcons name={icon} size={24} color={colors.icon} />
       <Text style={styles.title}>{title}</Text>
-      <MaterialIcons name="chevron-right" size={28} color="#555555" />
+      <MaterialIcons name="chevron-right" size={28} color={colors.icon} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    width: 360,
-    maxWidth: '100%',
-    height: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: MENU_GREY,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    alignSelf: 'center',
-  },
-  title: { flex: 1, marginLeft: 10, color: '#000000', fontSize: 16 },
-});
+const makeStyles = (c: ThemeColors) =>
+  ({
+    row: {
+      width: 360,
+      maxWidth: '100%',
+      height: 50,
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: c.surfaceVariant,
+      borderRadius: 12,
+      paddingHorizontal: 12,
+      alignSelf: 'center',
+    },
+    title: { flex: 1, marginLeft: 10, color: c.text, fontSize: 16 },
+  }) as const;

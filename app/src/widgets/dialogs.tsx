@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../platform';
 import { DialogStack, type DialogButton, type DialogHandle, type OpenDialog } from '../state/dialogStack';
-import { PRIMARY } from './colors';
+import { useThemedStyles } from '../theme/ThemeProvider';
+import type { ThemeColors } from '../theme/themes';
 import { LoadingScreen } from './LoadingScreen';
 
 export type { DialogButton, DialogHandle };
@@ -35,6 +36,7 @@ export function showLoadingDialog(text: string): DialogHandle {
 }
 
 function DialogView({ dialog }: { dialog: OpenDialog<ReactNode> }) {
+  const styles = useThemedStyles(makeStyles);
   const dismissable = dialog.dismissable ?? true;
   if (dialog.bare) {
     return (
@@ -90,6 +92,7 @@ export function DialogHost() {
     dialogStack.getSnapshot,
     dialogStack.getSnapshot,
   );
+  const styles = useThemedStyles(makeStyles);
   const open = dialogs.length > 0;
   useEffect(() => {
     if (!open) return;
@@ -106,24 +109,25 @@ export function DialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  host: { zIndex: 1000, elevation: 24 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  // The loading content itself is transparent; the modal barrier dims the screen so its white text reads.
-  bareBackdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    paddingHorizontal: 24,
-    paddingTop: 24,
-    paddingBottom: 12,
-  },
-  title: { fontSize: 22, color: '#1C1B1F', marginBottom: 12 },
-  message: { fontSize: 15, color: '#49454F', marginBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
-  button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
-  buttonText: { color: PRIMARY, fontSize: 15, fontWeight: '600' },
-});
+const makeStyles = (c: ThemeColors) =>
+  ({
+    host: { zIndex: 1000, elevation: 24 },
+    backdrop: { backgroundColor: c.backdrop },
+    // The loading content itself is transparent; the modal barrier dims the screen so its white text reads.
+    bareBackdrop: { backgroundColor: c.backdrop },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    card: {
+      width: '100%',
+      maxWidth: 360,
+      backgroundColor: c.surface,
+      borderRadius: 20,
+      paddingHorizontal: 24,
+      paddingTop: 24,
+      paddingBottom: 12,
+    },
+    title: { fontSize: 22, color: c.text, marginBottom: 12 },
+    message: { fontSize: 15, color: c.textMuted, marginBottom: 12 },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
+    button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+    buttonText: { color: c.primary, fontSize: 15, fontWeight: '600' },
+  }) as const;

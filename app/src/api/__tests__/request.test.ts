@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { installTestPlatform } from '../../../test/platform';
 import { TokenStorage } from '../../data/TokenStorage';
-import { buildConfig, setConfigForTests } from '../../main/config';
+import { buildConfig, setConfigForTests } from '../../lib/config';
 import { FormatError } from '../../lib/FormatError';
 import { versionCheck } from '../apkUpdate';
 import { insertCoinBalance } from '../coins';

@@ -1,61 +1,51 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import {
-  StackActions,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { PRIMARY } from '../../widgets/colors';
+import {
+  TAB_ROOT,
+  Tabs,
+  type MainTabParamList,
+  type TabName,
+  type TabStackParamList,
+} from '../../navigation/routes';
+import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
+import type { ThemeColors } from '../../theme/themes';
+import { sharedScreens } from '../shared/sharedScreens';
 import { FavouriteListPage } from './FavouriteListPage';
 import { Homepage } from './Homepage';
 import { MenuUserPage } from './MenuUserPage';
 import { MessagesListPage } from './MessagesListPage';
 
-export type MainTabParamList = {
-  HomeTab: undefined;
-  FavouritesTab: undefined;
-  MessagesTab: undefined;
-  MenuTab: undefined;
-};
-type TabName = keyof MainTabParamList;
+const TAB_NAMES: TabName[] = [Tabs.home, Tabs.favourites, Tabs.messages, Tabs.menu];
 
-const TAB_NAMES: TabName[] = ['HomeTab', 'FavouritesTab', 'MessagesTab', 'MenuTab'];
-
-export const TAB_TITLES: Record<TabName, string> = {
-  HomeTab: 'Home',
-  FavouritesTab: 'Favourites',
-  MessagesTab: 'Messages',
-  MenuTab: 'Menu',
+const TAB_TITLES: Record<TabName, string> = {
+  [Tabs.home]: 'Home',
+  [Tabs.favourites]: 'Favourites',
+  [Tabs.messages]: 'Messages',
+  [Tabs.menu]: 'Menu',
 };
 
 const ICONS: Record<TabName, keyof typeof MaterialIcons.glyphMap> = {
-  HomeTab: 'menu-open',
-  FavouritesTab: 'favorite',
-  MessagesTab: 'chat-bubble',
-  MenuTab: 'person',
+  [Tabs.home]: 'menu-open',
+  [Tabs.favourites]: 'favorite',
+  [Tabs.messages]: 'chat-bubble',
+  [Tabs.menu]: 'person',
 };
-
-export const SYSTEM_GREY = '#8E8E93';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-// One stack per tab, so screens pushed from a tab stay above the bar.
-const HomeStack = createNativeStackNavigator();
-const FavouritesStack = createNativeStackNavigator();
-const MessagesStack = createNativeStackNavigator();
-const MenuStack = createNativeStackNavigator();
+type TabNavigation = NavigationProp<TabStackParamList>;
 
 /** The stack navigations of the four tabs, so the shell's back handling can pop the selected one. */
 export class TabStacks {
-  private stacks = new Map<TabName, NavigationProp<ParamListBase>>();
-  selected: TabName = 'HomeTab';
+  private stacks = new Map<TabName, TabNavigation>();
+  selected: TabName = Tabs.home;
 
-  register(tab: TabName, navigation: NavigationProp<ParamListBase>): void {
+  register(tab: TabName, navigation: TabNavigation): void {
     this.stacks.set(tab, navigation);
   }
 
@@ -64,7 +54,8 @@ export class TabStacks {
     const navigation = this.stacks.get(this.selected);
     const state = navigation?.getState();
     if (!navigation || !state || state.index === 0) return false;
-    navigation.dispatch({ ...StackActions.pop(), target: state.key });
+    // Without a source the action would pop relative to the first screen, whose navigation this is.
+    navigation.dispatch({ ...StackActions.pop(), source: state.routes[state.index].key, target: state.key });
     return true;
   }
 }
@@ -78,17 +69,20 @@ const TabsContext = createContext<TabsShared | null>(null);
 
 function FirstScreen({ tab, Page }: { tab: TabName; Page: ComponentType }) {
   const shared = useContext(TabsContext);
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<TabNavigation>();
   useEffect(() => shared?.stacks.register(tab, navigation), [tab, shared?.stacks, navigation]);
   // A fresh key builds the favourites page anew each time its tab is selected.
-  return <Page key={tab === 'FavouritesTab' ? shared?.favouritesKey : undefined} />;
+  return <Page key={tab === Tabs.favourites ? shared?.favouritesKey : undefined} />;
 }
 
-function stackFor(Stack: ReturnType<typeof createNativeStackNavigator>, tab: TabName, Page: ComponentType) {
+/** One stack per tab, so screens pushed from a tab stay above the bar; each holds the shared screens. */
+function tabStack(tab: TabName, Page: ComponentType) {
+  const Stack = createNativeStackNavigator<TabStackParamList>();
   function TabStack() {
     return (
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name={`${tab}Root`}>{() => <FirstScreen tab={tab} Page={Page} />}</Stack.Screen>
+        <Stack.Screen name={TAB_ROOT}>{() => <FirstScreen tab={tab} Page={Page} />}</Stack.Screen>
+        {sharedScreens(Stack)}
       </Stack.Navigator>
     );
   }
@@ -97,13 +91,14 @@ function stackFor(Stack: ReturnType<typeof createNativeStackNavigator>, tab: Tab
 }
 
 const TAB_STACKS: Record<TabName, ComponentType> = {
-  HomeTab: stackFor(HomeStack, 'HomeTab', Homepage),
-  FavouritesTab: stackFor(FavouritesStack, 'FavouritesTab', FavouriteListPage),
-  MessagesTab: stackFor(MessagesStack, 'MessagesTab', MessagesListPage),
-  MenuTab: stackFor(MenuStack, 'MenuTab', MenuUserPage),
+  [Tabs.home]: tabStack(Tabs.home, Homepage),
+  [Tabs.favourites]: tabStack(Tabs.favourites, FavouriteListPage),
+  [Tabs.messages]: tabStack(Tabs.messages, MessagesListPage),
+  [Tabs.menu]: tabStack(Tabs.menu, MenuUserPage),
 };
 
 function TabIcon({ tab, color, dot }: { tab: TabName; color: string; dot: boolean }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View>
       <MaterialIcons name={ICONS[tab]} size={26} color={color} />
@@ -119,6 +114,8 @@ export interface MainTabsProps {
 
 /** The four tabs and the bottom bar. Remount it (a new key) to rebuild the screens on the first tab. */
 export function MainTabs({ hasUnseen, stacks }: MainTabsProps) {
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
   const [favouritesKey, setFavouritesKey] = useState(0);
   const shared = useMemo(() => ({ stacks, favouritesKey }), [stacks, favouritesKey]);
 
@@ -126,20 +123,20 @@ export function MainTabs({ hasUnseen, stacks }: MainTabsProps) {
     tabBarAccessibilityLabel: TAB_TITLES[tab],
     tabBarButtonTestID: `tab-button-${tab}`,
     tabBarIcon: ({ color }: { color: string }) => (
-      <TabIcon tab={tab} color={color} dot={tab === 'MessagesTab' && hasUnseen} />
+      <TabIcon tab={tab} color={color} dot={tab === Tabs.messages && hasUnseen} />
     ),
   });
 
   return (
     <TabsContext.Provider value={shared}>
       <Tab.Navigator
-        initialRouteName="HomeTab"
+        initialRouteName={Tabs.home}
         backBehavior="none"
         screenOptions={{
           headerShown: false,
           tabBarShowLabel: false,
-          tabBarActiveTintColor: PRIMARY,
-          tabBarInactiveTintColor: SYSTEM_GREY,
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.tabInactive,
           tabBarStyle: styles.bar,
         }}
         screenListeners={({ route }) => ({
@@ -155,7 +152,7 @@ export function MainTabs({ hasUnseen, stacks }: MainTabsProps) {
             component={TAB_STACKS[tab]}
             options={options(tab)}
             listeners={
-              tab === 'FavouritesTab' ? { tabPress: () => setFavouritesKey((k) => k + 1) } : undefined
+              tab === Tabs.favourites ? { tabPress: () => setFavouritesKey((k) => k + 1) } : undefined
             }
           />
         ))}
@@ -164,21 +161,22 @@ export function MainTabs({ hasUnseen, stacks }: MainTabsProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    height: 56,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    borderTopWidth: 0,
-    overflow: 'hidden',
-  },
-  dot: {
-    position: 'absolute',
-    top: 0,
-    right: -2,
-    width: 9,
-    height: 9,
-    borderRadius: 5,
-    backgroundColor: '#FF0000',
-  },
-});
+const makeStyles = (c: ThemeColors) =>
+  ({
+    bar: {
+      height: 56,
+      backgroundColor: c.bottomBar,
+      borderRadius: 10,
+      borderTopWidth: 0,
+      overflow: 'hidden',
+    },
+    dot: {
+      position: 'absolute',
+      top: 0,
+      right: -2,
+      width: 9,
+      height: 9,
+      borderRadius: 5,
+      backgroundColor: c.badge,
+    },
+  }) as const;

@@ -1,6 +1,6 @@
 import { TabTitle } from './TabTitle';
 
-// Placeholder until this tab's own screen is built; it will read the shell's arguments with useShellArgs().
+// The tab's page shows its title only.
 export function MenuUserPage() {
   return <TabTitle title="Menu" />;
 }

@@ -1,7 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-/** What a tab shows until its own screen is built: its title only. */
+import { useThemedStyles } from '../../theme/ThemeProvider';
+import type { ThemeColors } from '../../theme/themes';
+
+/** A tab page that shows only its title. */
 export function TabTitle({ title }: { title: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.screen} testID={`tab-${title}`}>
       <Text style={styles.title} accessibilityRole="header">
@@ -11,7 +15,8 @@ export function TabTitle({ title }: { title: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#1C1B1F' },
-});
+const makeStyles = (c: ThemeColors) =>
+  ({
+    screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.background },
+    title: { fontSize: 22, fontWeight: 'bold', color: c.text },
+  }) as const;

@@ -22,8 +22,8 @@ export class ConfigError extends Error {
   }
 }
 
-export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080/api';
-export const DEFAULT_PUSHER_KEY = '0123456789abcdef0123';
+const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080/api';
+const DEFAULT_PUSHER_KEY = '0123456789abcdef0123';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 

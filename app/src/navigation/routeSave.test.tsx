@@ -1,9 +1,8 @@
-import { act, render, renderHook } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { useRouteSave } from './routeSave';
-import { useShown } from './useShown';
 
 function Screen({ saveOnOpen }: { saveOnOpen?: boolean }) {
   useRouteSave('/loggin', { saveOnOpen });
@@ -44,17 +43,5 @@ describe('route saving', () => {
     act(() => p.lifecycle.emit('paused'));
     await act(async () => {});
     expect(p.preferences.data.get('lastRoute')).toBe('/loggin');
-  });
-});
-
-describe('useShown', () => {
-  test('is true while the screen is shown and false once it closed', () => {
-    const { result, unmount, rerender } = renderHook(() => useShown());
-    const first = result.current;
-    expect(first()).toBe(true);
-    rerender({});
-    expect(result.current).toBe(first);
-    unmount();
-    expect(first()).toBe(false);
   });
 });

@@ -1,0 +1,34 @@
+import { DEFAULT_LANGUAGE, isLang, type Lang } from './languages';
+import { useLanguage } from './LanguageStore';
+
+/**
+ * A screen's translation map: for each language, a text for every key. Declare
+ * it with `satisfies Translations<keyof typeof en>` over its English table, so
+ * that a key missing in Sinhala or Tamil fails the typecheck.
+ */
+export type Translations<K extends string> = Record<Lang, Record<K, string>>;
+
+/** Texts a screen shows in English whatever the language. */
+export type FixedTexts<K extends string> = Readonly<Record<K, string>>;
+
+/** The table of `code`; an unknown code gets the English one. */
+export function tableFor<K extends string>(map: Translations<K>, code: string): Record<K, string> {
+  return map[isLang(code) ? code : DEFAULT_LANGUAGE];
+}
+
+/** The table of the current language; the component redraws when the language changes. */
+export function useTranslations<K extends string>(map: Translations<K>): Record<K, string> {
+  return tableFor(map, useLanguage());
+}
+
+/** `own` with the common words added to each language (the screen's own texts win). */
+export function withCommon<K extends string, C extends string>(
+  common: Translations<C>,
+  own: Translations<K>,
+): Translations<K | C> {
+  return {
+    en: { ...common.en, ...own.en },
+    si: { ...common.si, ...own.si },
+    ta: { ...common.ta, ...own.ta },
+  };
+}

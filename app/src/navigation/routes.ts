@@ -1,0 +1,119 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
+
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { log } from '../lib/logger';
+
+/**
+ * The named routes. Their names are stored in "lastRoute", so they keep their
+ * spelling ("/loggin" with two g's) for stored values to keep working.
+ */
+export const Routes = {
+  splash: '/',
+  loggin: '/loggin',
+  mainpage: '/mainpage',
+} as const;
+
+/** Screens of the root stack that are pushed without a name of the route table. */
+export const RootScreens = {
+  LanguageScreen: 'LanguageScreen',
+} as const;
+
+interface MainpageParams {
+  /** "true" only right after a new member's plan choice: the shell then credits the welcome hearts. */
+  freeHearts: 'true' | 'false';
+}
+
+export type RootStackParamList = {
+  [Routes.splash]: undefined;
+  [Routes.loggin]: undefined;
+  [Routes.mainpage]: MainpageParams;
+  [RootScreens.LanguageScreen]: undefined;
+};
+
+type RootRouteName = keyof RootStackParamList;
+
+/** The props a root screen is drawn with. */
+export type RootScreenProps<N extends RootRouteName> = StackScreenProps<RootStackParamList, N>;
+
+/** The names of the route table: every root screen whose name starts with "/". */
+export type NamedRoute = Extract<RootRouteName, `/${string}`>;
+
+/** The params each named route is built with when it is opened by its name alone. */
+const namedRouteParams: { [N in NamedRoute]: RootStackParamList[N] } = {
+  [Routes.splash]: undefined,
+  [Routes.loggin]: undefined,
+  // Opened from the table, the shell never greets with free hearts.
+  [Routes.mainpage]: { freeHearts: 'false' },
+};
+
+/** Whether `name` is a named route of this build; a stored route may come from another build. */
+export function isNamedRoute(name: string): name is NamedRoute {
+  return Object.hasOwn(namedRouteParams, name);
+}
+
+/** Screens every tab's stack holds, so that any tab can push them. */
+export const SharedScreens = {
+  FullScreenImage: 'FullScreenImage',
+} as const;
+
+export type SharedStackParamList = {
+  /** `path` is the image path the backend returned. */
+  [SharedScreens.FullScreenImage]: { path: string };
+};
+
+/** The first screen of a tab's stack. */
+export const TAB_ROOT = 'TabRoot';
+
+/** Each tab's own stack: its first screen, then the shared screens. */
+export type TabStackParamList = { [TAB_ROOT]: undefined } & SharedStackParamList;
+
+export const Tabs = {
+  home: 'HomeTab',
+  favourites: 'FavouritesTab',
+  messages: 'MessagesTab',
+  menu: 'MenuTab',
+} as const;
+
+export type TabName = (typeof Tabs)[keyof typeof Tabs];
+
+export type MainTabParamList = { [T in TabName]: NavigatorScreenParams<TabStackParamList> | undefined };
+
+/** A root screen's name with its params, checked together: `['/mainpage', { freeHearts: 'false' }]`. */
+export type RootRouteArgs = {
+  [N in RootRouteName]: undefined extends RootStackParamList[N]
+    ? [name: N, params?: RootStackParamList[N]]
+    : [name: N, params: RootStackParamList[N]];
+}[RootRouteName];
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function ready(name: string): boolean {
+  if (navigationRef.isReady()) return true;
+  log('Navigation is not ready; cannot open ', name);
+  return false;
+}
+
+/** Pushes a root screen over the current one. */
+export function pushRoute(...[name, params]: RootRouteArgs): void {
+  if (ready(name)) navigationRef.dispatch(StackActions.push(name, params));
+}
+
+/** Replaces the whole root stack with one screen. */
+export function resetTo(...[name, params]: RootRouteArgs): void {
+  if (ready(name)) navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+}
+
+/** Replaces the whole root stack with a named route, built with the table's params. */
+export function resetToNamedRoute(name: NamedRoute): void {
+  if (ready(name)) {
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name, params: namedRouteParams[name] }] }),
+    );
+  }
+}

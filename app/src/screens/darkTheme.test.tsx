@@ -1,0 +1,44 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { installTestPlatform } from '../../test/platform';
+import { ThemeProvider } from '../theme/ThemeProvider';
+import { darkTheme, lightTheme } from '../theme/themes';
+import { ThemeService } from '../theme/ThemeService';
+import { LanguageScreen } from './LanguageScreen';
+import { logginpage, type LogginpageProps } from './logginpage';
+import { TabTitle } from './mainpage/TabTitle';
+
+const LoginPage = logginpage as ComponentType<Partial<LogginpageProps>>;
+
+// Each landed screen: its root, and a text that must follow the theme.
+const SCREENS: [string, ComponentType, string, string][] = [
+  ['the language screen', LanguageScreen, 'language-screen', 'Choose your language?'],
+  ['the login page', () => <LoginPage />, 'login-page', 'Login to continue'],
+  ['a tab placeholder', () => <TabTitle title="Home" />, 'tab-Home', 'Home'],
+];
+
+describe.each(SCREENS)('%s', (_name, Screen, rootId, text) => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    installTestPlatform();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('draws with the dark theme and follows a switch back to light', async () => {
+    const service = new ThemeService('dark');
+    render(
+      <ThemeProvider service={service}>
+        <Screen />
+      </ThemeProvider>,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId(rootId)).toHaveStyle({ backgroundColor: darkTheme.colors.background });
+    expect(screen.getByText(text)).toHaveStyle({ color: darkTheme.colors.text });
+
+    await act(() => service.setLight());
+    await act(() => jest.advanceTimersByTimeAsync(250));
+    expect(screen.getByTestId(rootId)).toHaveStyle({ backgroundColor: lightTheme.colors.background });
+    expect(screen.getByText(text)).toHaveStyle({ color: lightTheme.colors.text });
+  });
+});

@@ -1,0 +1,18 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+import { imageUrl } from '../../api/request';
+import type { SharedScreens, SharedStackParamList } from '../../navigation/routes';
+import { FullScreenImage } from '../../widgets/FullScreenImage';
+
+export type FullScreenImageScreenProps = NativeStackScreenProps<
+  SharedStackParamList,
+  typeof SharedScreens.FullScreenImage
+>;
+
+/** The image viewer as a pushed screen: the backend address of the path, closed by going back. */
+export function FullScreenImageScreen({ route, navigation }: FullScreenImageScreenProps) {
+  // Built once per opening, so the time stamp stays put while the viewer is open.
+  const url = useMemo(() => imageUrl(route.params.path), [route.params.path]);
+  return <FullScreenImage url={url} onClose={() => navigation.goBack()} />;
+}

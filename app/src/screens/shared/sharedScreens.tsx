@@ -1,0 +1,19 @@
+import type { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
+import { FullScreenImageScreen } from './FullScreenImageScreen';
+
+type TabStack = ReturnType<typeof createNativeStackNavigator<TabStackParamList>>;
+
+/** The screens any tab can push; one added here is in every tab's stack. */
+export function sharedScreens(Stack: TabStack) {
+  return (
+    <Stack.Group>
+      <Stack.Screen
+        name={SharedScreens.FullScreenImage}
+        component={FullScreenImageScreen}
+        options={{ animation: 'fade' }}
+      />
+    </Stack.Group>
+  );
+}

@@ -1,0 +1,86 @@
+/** @jest-environment node */
+import { ESLint } from 'eslint';
+import path from 'node:path';
+
+// The lint's import zones keep each layer from reaching up; a wrong import must fail the lint.
+const eslint = new ESLint({
+  cwd: path.join(__dirname, '..'),
+  // Loaded here rather than found by ESLint, whose own loader needs a dynamic import Jest lacks.
+  overrideConfigFile: true,
+  overrideConfig: require('../eslint.config.js'),
+});
+
+async function problems(file: string, code: string, ruleId: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(__dirname, '..', file) });
+  return result.messages.filter((m) => m.ruleId === ruleId).map((m) => m.message);
+}
+
+const restrictedImports = (file: string, code: string) => problems(file, code, 'import/no-restricted-paths');
+
+describe('layer zones', () => {
+  test.each([
+    ['src/lib/probe.ts', "import { main } from '../main/main';\nexport const x = main;\n"],
+    [
+      'src/state/probe.ts',
+      "import { SplashScreen } from '../screens/SplashScreen';\nexport const x = SplashScreen;\n",
+    ],
+    [
+      'src/widgets/probe.ts',
+      "import { logginpage } from '../screens/logginpage';\nexport const x = logginpage;\n",
+    ],
+    [
+      'src/navigation/probe.ts',
+      "import { LoginController } from '../state/login';\nexport const x = LoginController;\n",
+    ],
+    [
+      'src/api/probe.ts',
+      "import { SocketService } from '../socketManager/SocketService';\nexport const x = SocketService;\n",
+    ],
+  ])('%s may not import upwards', async (file, code) => {
+    expect(await restrictedImports(file, code)).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'src/screens/probe.ts',
+      "import { showDialog } from '../widgets/dialogs';\nexport const x = showDialog;\n",
+    ],
+    ['src/state/probe.ts', "import { log } from '../lib/logger';\nexport const x = log;\n"],
+    [
+      'src/main/probe.ts',
+      "import { SplashScreen } from '../screens/SplashScreen';\nexport const x = SplashScreen;\n",
+    ],
+  ])('%s may import downwards', async (file, code) => {
+    expect(await restrictedImports(file, code)).toEqual([]);
+  });
+});
+
+describe('colours in screens and widgets', () => {
+  test.each([
+    ['a hex literal', "export const s = { color: '#1C1B1F' };\n", 'no-restricted-syntax'],
+    ['an rgba literal', "export const s = { backgroundColor: 'rgba(0,0,0,0.5)' };\n", 'no-restricted-syntax'],
+    [
+      'the raw palette',
+      "import { palette } from '../theme/palette';\nexport const s = { color: palette.ink };\n",
+      'import/no-restricted-paths',
+    ],
+  ])('%s fails the lint', async (_name, code, ruleId) => {
+    expect(await problems('src/widgets/Probe.tsx', code, ruleId)).toHaveLength(1);
+  });
+
+  test('theme roles pass', async () => {
+    const code =
+      "import type { ThemeColors } from '../theme/themes';\nexport const s = (c: ThemeColors) => ({ color: c.text });\n";
+    expect(await problems('src/screens/Probe.tsx', code, 'no-restricted-syntax')).toEqual([]);
+    expect(await restrictedImports('src/screens/Probe.tsx', code)).toEqual([]);
+  });
+});
+
+test('"lastRoute" is written only by its one writer', async () => {
+  const code =
+    "import { PrefKeys } from '../data/keys';\nimport { platform } from '../platform';\n" +
+    "export const go = () => platform.preferences.setString(PrefKeys.lastRoute, '/loggin');\n";
+  expect(await problems('src/state/probe.ts', code, 'no-restricted-syntax')).toHaveLength(1);
+  expect(await problems('src/screens/Probe.tsx', code, 'no-restricted-syntax')).toHaveLength(1);
+  expect(await problems('src/navigation/lastRoute.ts', code, 'no-restricted-syntax')).toEqual([]);
+});
