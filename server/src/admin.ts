@@ -1,5 +1,10 @@
 import { migrate, openDatabase, type Db } from './db/database.ts';
-import { findUserById, parseMemberId, type UserRow } from './db/users.ts';
+import {
+  approveMember as markApproved,
+  findMemberById,
+  listMembers as allMembers,
+  parseMemberId,
+} from './data/members.ts';
 import { loadSettings } from './settings.ts';
 import { outboxFile, readOutbox } from './sms/smsSender.ts';
 
@@ -10,8 +15,8 @@ Commands:
   approve-member <id>   mark the member as approved by the administrator
   outbox                the text messages the development SMS sink has written`;
 
-function listMembers(db: Db): string[] {
-  const rows = db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+async function listMembers(db: Db): Promise<string[]> {
+  const rows = await allMembers(db);
   const lines = ['id\tnic\tname\tstatus\tapproved\tpayment_status\tprice\thearts'];
   for (const row of rows) {
     const name = `${row.firstName} ${row.lastName}`.trim() || '-';
@@ -24,17 +29,17 @@ function listMembers(db: Db): string[] {
   return lines;
 }
 
-function approveMember(db: Db, idText: string | undefined): string[] {
+async function approveMember(db: Db, idText: string | undefined): Promise<string[]> {
   const id = parseMemberId(idText);
   if (id === undefined) throw new Error('approve-member needs a member id');
-  const member = findUserById(db, id);
+  const member = await findMemberById(db, id);
   if (!member) throw new Error(`No member with id ${id}`);
-  db.prepare('UPDATE users SET approved = 1, updated_at = ? WHERE id = ?').run(new Date().toISOString(), id);
+  await markApproved(db, id, new Date().toISOString());
   return [`Member ${id} (${member.nic}) approved.`];
 }
 
 /** Runs one admin command and returns the lines to print. */
-export function runAdminCommand(db: Db, dataDir: string, args: string[]): string[] {
+export async function runAdminCommand(db: Db, dataDir: string, args: string[]): Promise<string[]> {
   const [command, ...rest] = args;
   switch (command) {
     case 'list-members':
@@ -57,7 +62,7 @@ if (isMain) {
   const db = openDatabase(settings.dbFile);
   try {
     migrate(db);
-    for (const line of runAdminCommand(db, settings.dataDir, process.argv.slice(2))) console.log(line);
+    for (const line of await runAdminCommand(db, settings.dataDir, process.argv.slice(2))) console.log(line);
   } catch (error) {
     console.error((error as Error).message);
     process.exitCode = 1;

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createTokenService } from './auth/tokens.ts';
 import type { Context } from './context.ts';
 import { migrate, openDatabase, type Db } from './db/database.ts';
-import { countUsers } from './db/users.ts';
+import { countMembers, setEveryoneOffline } from './data/members.ts';
 import { configureApp } from './http/app.ts';
 import { createPusherServer, type PusherServer } from './pusher/pusherServer.ts';
 import { MemberRegistry } from './realtime/registry.ts';
@@ -47,11 +47,10 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   mkdirSync(settings.uploadsDir, { recursive: true });
   const db = openDatabase(settings.dbFile);
   migrate(db);
-  if ((options.seed ?? true) && countUsers(db) === 0) {
+  if ((options.seed ?? true) && (await countMembers(db)) === 0) {
     await seedDemoData(db, settings);
   }
-  // Nobody is connected yet, whatever the previous run left behind.
-  db.prepare('UPDATE users SET online = 0 WHERE online <> 0').run();
+  await setEveryoneOffline(db);
 
   const app = Fastify({
     logger: {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { findUserById } from '../src/db/users.ts';
+import { findMemberById } from '../src/data/members.ts';
 import { startTestServer, tempDir, type TestServer } from './helpers.ts';
 
 let t: TestServer;
@@ -30,7 +30,7 @@ describe('welcome hearts', () => {
     });
     assert.equal(second.status, 409);
     assert.equal(typeof (second.json as { message: unknown }).message, 'string');
-    assert.equal(findUserById(t.server.db, member.id)?.coin_balance, 85);
+    assert.equal((await findMemberById(t.server.db, member.id))?.coin_balance, 85);
   });
 
   test('concurrent requests still credit only once', async () => {
@@ -41,7 +41,7 @@ describe('welcome hearts', () => {
       ),
     );
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409, 409, 409]);
-    assert.equal(findUserById(t.server.db, member.id)?.coin_balance, 75);
+    assert.equal((await findMemberById(t.server.db, member.id))?.coin_balance, 75);
   });
 
   test('need a session', async () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import pusherModule from 'pusher-js';
 import { io as connectSocket, type Socket as ClientSocket } from 'socket.io-client';
 import { hashPassword, randomPassword } from '../src/auth/passwords.ts';
-import { insertUser, type NewMember } from '../src/db/users.ts';
+import { insertMember, type NewMember } from '../src/data/members.ts';
 import { startServer, type RunningServer, type StartOptions } from '../src/server.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
@@ -109,7 +109,7 @@ export async function startTestServer(
   const member = async (fields: Partial<NewMember> = {}): Promise<TestMember> => {
     const password = randomPassword();
     const nic = fields.nic ?? `${process.pid}${String(++nicCounter).padStart(4, '0')}V`;
-    const id = insertUser(server.db, {
+    const id = await insertMember(server.db, {
       status: 1,
       approved: 1,
       ...fields,

@@ -3,7 +3,7 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { inflateSync } from 'node:zlib';
-import type { UserRow } from '../src/db/users.ts';
+import type { UserRow } from '../src/data/members.ts';
 import { crc32, encodePng } from '../src/seed/png.ts';
 import { DEMO_LOGIN_NICS, demoLoginsFile, type DemoLogin } from '../src/seed/seed.ts';
 import { startServer, type RunningServer } from '../src/server.ts';

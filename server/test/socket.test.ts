@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { findUserById } from '../src/db/users.ts';
+import { findMemberById } from '../src/data/members.ts';
 import {
   nextEvent,
   pusherClient,
@@ -18,7 +18,8 @@ before(async () => {
 });
 after(() => t.close());
 
-const isOnline = (id: number): number | undefined => findUserById(t.server.db, id)?.online;
+const isOnline = async (id: number): Promise<number | undefined> =>
+  (await findMemberById(t.server.db, id))?.online;
 
 /** Subscribes the member's pusher-js client to their heart channel and collects its notices. */
 async function heartNotices(member: TestMember) {
@@ -90,7 +91,7 @@ describe('presence', () => {
       seenByObserver.filter((e) => e.userId === String(a.id)),
       [{ userId: String(a.id), isOnline: true }],
     );
-    assert.equal(isOnline(a.id), 1);
+    assert.equal(await isOnline(a.id), 1);
     assert.deepEqual((await t.api(`/dev/online/${a.id}`)).json, { online: true });
     await roundTrip(first, a.id);
     assert.deepEqual(seenByA, []);
@@ -99,14 +100,14 @@ describe('presence', () => {
     second.disconnect();
     await roundTrip(first, a.id);
     await roundTrip(observerSocket, observer.id);
-    assert.equal(isOnline(a.id), 1);
+    assert.equal(await isOnline(a.id), 1);
     first.disconnect();
     await waitFor(() => seenByObserver.filter((e) => e.userId === String(a.id)).length === 2);
     assert.deepEqual(seenByObserver.filter((e) => e.userId === String(a.id))[1], {
       userId: String(a.id),
       isOnline: false,
     });
-    assert.equal(isOnline(a.id), 0);
+    assert.equal(await isOnline(a.id), 0);
     assert.deepEqual((await t.api(`/dev/online/${a.id}`)).json, { online: false });
     observerSocket.disconnect();
   });
@@ -124,7 +125,7 @@ describe('presence', () => {
       seen.filter((e) => e.userId === String(a.id)).map((e) => e.isOnline),
       [true, false],
     );
-    assert.equal(isOnline(a.id), 0);
+    assert.equal(await isOnline(a.id), 0);
     socket.disconnect();
     observerSocket.disconnect();
   });
@@ -163,7 +164,7 @@ test('events that name another member are ignored', async () => {
   assert.deepEqual(balances, [{ balance: 7 }]); // only the barrier's own answer
   assert.deepEqual(hearts, []);
   assert.deepEqual(observed, []);
-  assert.equal(isOnline(b.id), 0);
+  assert.equal(await isOnline(b.id), 0);
   const rows = t.server.db.prepare('SELECT COUNT(*) AS n FROM hartings WHERE user_id = ?').get(b.id) as {
     n: number;
   };

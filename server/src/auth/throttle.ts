@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { beginLoginAttempt, clearLoginFailures } from '../data/loginFailures.ts';
 
 export const LOGIN_FAILURE_LIMIT = 5;
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
@@ -12,31 +13,15 @@ export class LoginThrottle {
 
   /**
    * Starts a login attempt: false when the NIC is locked, otherwise the attempt
-   * counts as a failure until `clear`. Checked and recorded in one synchronous
-   * step, before the slow password check, so guesses sent in parallel are all
-   * counted against the limit.
+   * counts as a failure until `clear`. Checked and recorded in one step, before
+   * the slow password check, so guesses sent in parallel are all counted
+   * against the limit.
    */
-  beginAttempt(nic: string): boolean {
-    if (this.isBlocked(nic)) return false;
-    this.recordFailure(nic);
-    return true;
+  beginAttempt(nic: string): Promise<boolean> {
+    return beginLoginAttempt(this.db, nic, this.now(), LOGIN_FAILURE_WINDOW_MS, LOGIN_FAILURE_LIMIT);
   }
 
-  isBlocked(nic: string): boolean {
-    const since = this.now() - LOGIN_FAILURE_WINDOW_MS;
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE nic = ? AND failed_at > ?')
-      .get(nic, since) as { n: number };
-    return row.n >= LOGIN_FAILURE_LIMIT;
-  }
-
-  recordFailure(nic: string): void {
-    const now = this.now();
-    this.db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(now - LOGIN_FAILURE_WINDOW_MS);
-    this.db.prepare('INSERT INTO login_failures (nic, failed_at) VALUES (?, ?)').run(nic, now);
-  }
-
-  clear(nic: string): void {
-    this.db.prepare('DELETE FROM login_failures WHERE nic = ?').run(nic);
+  clear(nic: string): Promise<void> {
+    return clearLoginFailures(this.db, nic);
   }
 }

@@ -4,14 +4,15 @@ import path from 'node:path';
 import { checkPassword, hashPassword } from '../auth/passwords.ts';
 import { LoginThrottle } from '../auth/throttle.ts';
 import type { Context } from '../context.ts';
+import { clearLoginFailures } from '../data/loginFailures.ts';
 import {
-  deleteUser,
-  findUserByNic,
-  findUserById,
-  insertUser,
+  deleteMember,
+  findMemberById,
+  findMemberByNic,
+  insertMember,
   toMemberObject,
   type UserRow,
-} from '../db/users.ts';
+} from '../data/members.ts';
 import type { PresenceBroadcaster } from '../realtime/presence.ts';
 import { updatePresence } from '../realtime/presence.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
@@ -60,13 +61,13 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
       if (typeof nic !== 'string' || typeof password !== 'string' || nic === '' || password === '') {
         throw new HttpError(400, 'NIC and password are required');
       }
-      if (!throttle.beginAttempt(nic)) {
+      if (!(await throttle.beginAttempt(nic))) {
         throw new HttpError(429, 'Too many failed login attempts. Please try again later.');
       }
-      const member = findUserByNic(ctx.db, nic);
+      const member = await findMemberByNic(ctx.db, nic);
       const matches = await checkPassword(password, member?.password_hash ?? (await decoyHash));
       if (!member || !matches) throw new HttpError(401, 'Invalid NIC or password');
-      throttle.clear(nic);
+      await throttle.clear(nic);
       const token = await ctx.tokens.issue(member.id);
       return reply.send({ token, user: toMemberObject(member) });
     });
@@ -89,17 +90,17 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
         const problem = registrationProblem(nic, password);
         if (problem !== undefined) throw new HttpError(400, problem);
         const conflict = new HttpError(409, 'This NIC number is already registered');
-        if (findUserByNic(ctx.db, nic as string)) throw conflict;
+        if (await findMemberByNic(ctx.db, nic as string)) throw conflict;
         const passwordHash = await hashPassword(password as string);
         let id: number;
         try {
-          id = insertUser(ctx.db, { nic: nic as string, passwordHash });
+          id = await insertMember(ctx.db, { nic: nic as string, passwordHash });
         } catch (error) {
           // Two registrations of one NIC at the same moment: the unique index decides.
           if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw conflict;
           throw error;
         }
-        const member = findUserById(ctx.db, id)!;
+        const member = (await findMemberById(ctx.db, id))!;
         const token = await ctx.tokens.issue(id);
         return reply.send({ token, user: toMemberObject(member) });
       });
@@ -111,15 +112,15 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
       // The app sends no token here, so the body's userId is never trusted; a token, if any, is.
       const memberId = await ctx.tokens.verify(tokenFromAuthorization(request.headers.authorization));
       if (memberId !== undefined && !ctx.registry.isConnected(memberId)) {
-        updatePresence(ctx, presence, memberId, false);
+        await updatePresence(ctx, presence, memberId, false);
       }
       return { message: 'Logged out' };
     });
 
     app.delete('/user/deleteuser', async (request) => {
       const member = await authenticatedMember(ctx, request);
-      deleteUser(ctx.db, member.id);
-      ctx.db.prepare('DELETE FROM login_failures WHERE nic = ?').run(member.nic);
+      await deleteMember(ctx.db, member.id);
+      await clearLoginFailures(ctx.db, member.nic);
       removeUploads(ctx.settings.uploadsDir, member);
       ctx.registry.disconnectMember(member.id);
       if (member.online === 1) presence.broadcast(member.id, false);

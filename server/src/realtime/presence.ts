@@ -1,5 +1,5 @@
 import type { Context } from '../context.ts';
-import { findUserById, setOnline } from '../db/users.ts';
+import { findMemberById, setMemberOnline } from '../data/members.ts';
 
 export interface PresenceBroadcaster {
   /** Sends "onlineStatus" to every socket except those of the member. */
@@ -7,13 +7,13 @@ export interface PresenceBroadcaster {
 }
 
 /** Records a member's presence and tells the others; does nothing for an unknown member. */
-export function updatePresence(
+export async function updatePresence(
   ctx: Context,
   broadcaster: PresenceBroadcaster,
   memberId: number,
   isOnline: boolean,
-): void {
-  if (!findUserById(ctx.db, memberId)) return;
-  setOnline(ctx.db, memberId, isOnline);
+): Promise<void> {
+  if (!(await findMemberById(ctx.db, memberId))) return;
+  await setMemberOnline(ctx.db, memberId, isOnline);
   broadcaster.broadcast(memberId, isOnline);
 }

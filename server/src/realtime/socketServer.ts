@@ -1,7 +1,8 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { Context } from '../context.ts';
-import { findUserById, parseMemberId } from '../db/users.ts';
+import { findMemberById, parseMemberId } from '../data/members.ts';
+import { countUnseenMessages } from '../data/messages.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
 import { setHeart } from './hearts.ts';
 import { updatePresence, type PresenceBroadcaster } from './presence.ts';
@@ -27,13 +28,6 @@ function booleanFlag(value: unknown): boolean | undefined {
   return undefined;
 }
 
-export function countUnseenMessages(ctx: Context, memberId: number): number {
-  const row = ctx.db
-    .prepare("SELECT COUNT(*) AS n FROM messages WHERE receiver_id = ? AND status <> 'seen'")
-    .get(memberId) as { n: number };
-  return row.n;
-}
-
 export function createSocketServer(ctx: Context, httpServer: HttpServer): SocketServer {
   const io = new Server(httpServer, {
     path: '/socket.io/',
@@ -54,8 +48,8 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
     const token = typeof auth?.token === 'string' ? tokenFromAuthorization(auth.token) : undefined;
     ctx.tokens
       .verify(token)
-      .then((memberId) => {
-        if (memberId === undefined || !findUserById(ctx.db, memberId)) {
+      .then(async (memberId) => {
+        if (memberId === undefined || !(await findMemberById(ctx.db, memberId))) {
           next(new Error('unauthorized'));
           return;
         }
@@ -79,22 +73,35 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
       return undefined;
     };
 
-    socket.emit('unseenMessagesCount', countUnseenMessages(ctx, memberId));
+    // One socket's events are handled one after the other, in the order they came.
+    let queue: Promise<void> = Promise.resolve();
+    const serially = (event: string, work: () => Promise<void>): void => {
+      queue = queue.then(work).catch((error: unknown) => {
+        ctx.log.error({ err: error, event, memberId }, 'socket event failed');
+      });
+    };
+    const handle = (event: string, handler: (data: unknown) => Promise<void>): void => {
+      socket.on(event, (data: unknown) => serially(event, () => handler(data)));
+    };
 
-    socket.on('onlineStatus', (data: unknown) => {
+    serially('connection', async () => {
+      socket.emit('unseenMessagesCount', await countUnseenMessages(ctx.db, memberId));
+    });
+
+    handle('onlineStatus', async (data) => {
       const payload = own('onlineStatus', data);
       const isOnline = booleanFlag(payload?.isOnline);
       if (!payload || isOnline === undefined) return;
-      updatePresence(ctx, presence, memberId, isOnline);
+      await updatePresence(ctx, presence, memberId, isOnline);
     });
 
-    socket.on('getCoinBalance', (data: unknown) => {
+    handle('getCoinBalance', async (data) => {
       if (!own('getCoinBalance', data)) return;
-      const member = findUserById(ctx.db, memberId);
+      const member = await findMemberById(ctx.db, memberId);
       if (member) socket.emit('coinBalance', { balance: member.coin_balance });
     });
 
-    socket.on('addHarting', (data: unknown) => {
+    handle('addHarting', async (data) => {
       const payload = own('addHarting', data);
       if (!payload) return;
       const friendId = parseMemberId(payload.friendId);
@@ -103,17 +110,20 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
         ctx.log.debug({ memberId }, 'addHarting with a malformed payload');
         return;
       }
-      const result = setHeart(ctx, memberId, friendId, isHarting);
+      const result = await setHeart(ctx, memberId, friendId, isHarting);
       if (!result.ok) ctx.log.debug({ memberId, friendId, reason: result.reason }, 'addHarting refused');
     });
 
     socket.on('disconnect', () => {
       const last = ctx.registry.remove(memberId, socket);
       ctx.log.debug({ memberId, socketId: socket.id }, 'socket disconnected');
-      if (last) {
-        const member = findUserById(ctx.db, memberId);
-        if (member?.online === 1) updatePresence(ctx, presence, memberId, false);
-      }
+      if (!last) return;
+      serially('disconnect', async () => {
+        // Another socket of the member may have connected meanwhile.
+        if (ctx.registry.isConnected(memberId)) return;
+        const member = await findMemberById(ctx.db, memberId);
+        if (member?.online === 1) await updatePresence(ctx, presence, memberId, false);
+      });
     });
   });
 
