@@ -105,10 +105,10 @@ describe('login', () => {
   });
 
   test('guesses sent in parallel are counted before the password check, so no more than the limit get through', async () => {
-    // A hash slow enough that the library yields during its check, so the guesses really overlap.
+    // A full-cost hash, checked off the event loop, so the guesses really overlap.
     const nic = '199912345678';
     const password = randomPassword();
-    await insertMember(t.server.db, { nic, passwordHash: await hashPassword(password, 12), status: 1 });
+    await insertMember(t.server.db, { nic, passwordHash: await hashPassword(password), status: 1 });
     const guesses = Array.from({ length: LOGIN_FAILURE_LIMIT * 4 }, () =>
       t.api('/user/login', { body: { nic, password: randomPassword() } }),
     );
@@ -148,9 +148,9 @@ describe('register', () => {
     assert.deepEqual([body.user.interests, body.user.otherImages, body.user.firstName], [[], [], '']);
     const me = await t.api('/user/getUser', { token: body.token });
     assert.equal((me.json as { id: number }).id, body.user.id);
-    // Only a salted bcrypt hash is kept, never the password itself.
+    // Only a salted scrypt hash is kept, never the password itself.
     const stored = (await findMemberById(t.server.db, body.user.id as number))!.password_hash;
-    assert.match(stored, /^\$2[aby]\$\d{2}\$.{53}$/);
+    assert.match(stored, /^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
     assert.equal(stored.includes(password), false);
     const login = await t.api('/user/login', { body: { nic: '200012345678', password } });
     assert.equal(login.status, 200);
@@ -244,7 +244,7 @@ describe('getUser and the session token', () => {
       const user = answer.json as Record<string, unknown>;
       assert.equal(user.id, member.id);
       assert.equal(user.job, 'Teacher');
-      assert.doesNotMatch(answer.text, /password|\$2[aby]\$/);
+      assert.doesNotMatch(answer.text, /password|\$2[aby]\$|scrypt\$/);
     }
   });
 });

@@ -72,6 +72,8 @@ export interface TestServer {
 }
 
 let nicCounter = 0;
+// Test members need no protection against guessing.
+const CHEAP_COST = { N: 2 ** 10, r: 8, p: 1 };
 
 export async function startTestServer(
   env: Record<string, string> = {},
@@ -114,7 +116,7 @@ export async function startTestServer(
       approved: 1,
       ...fields,
       nic,
-      passwordHash: await hashPassword(password, 4),
+      passwordHash: await hashPassword(password, CHEAP_COST),
     });
     return { id, nic, password, token: await server.context.tokens.issue(id) };
   };

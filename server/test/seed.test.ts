@@ -140,6 +140,7 @@ describe('demo data', () => {
       client.disconnect();
       assert.ok(counts[0]! > 0, `unseen messages of ${login.nic}`);
     }
+    assert.ok(members.every((m) => m.password_hash.startsWith('scrypt$')));
     const paid = members.find((m) => m.nic === DEMO_LOGIN_NICS[0])!;
     assert.ok(paid.payment_status === 1 && paid.price > 0);
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { checkPassword, hashPassword } from '../auth/passwords.ts';
+import { checkPassword, hashPassword, isLegacyHash } from '../auth/passwords.ts';
 import { LoginThrottle } from '../auth/throttle.ts';
 import type { Context } from '../context.ts';
 import { clearLoginFailures } from '../data/loginFailures.ts';
@@ -10,6 +10,7 @@ import {
   findMemberById,
   findMemberByNic,
   insertMember,
+  setPasswordHash,
   toMemberObject,
   type UserRow,
 } from '../data/members.ts';
@@ -68,6 +69,14 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
       const matches = await checkPassword(password, member?.password_hash ?? (await decoyHash));
       if (!member || !matches) throw new HttpError(401, 'Invalid NIC or password');
       await throttle.clear(nic);
+      if (isLegacyHash(member.password_hash)) {
+        // The earlier hash form goes at the first login that proves the password.
+        try {
+          await setPasswordHash(ctx.db, member.id, await hashPassword(password));
+        } catch (error) {
+          request.log.warn({ err: error, memberId: member.id }, 'password hash not upgraded');
+        }
+      }
       const token = await ctx.tokens.issue(member.id);
       return reply.send({ token, user: toMemberObject(member) });
     });
