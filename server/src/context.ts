@@ -2,6 +2,7 @@ import type { TokenService } from './auth/tokens.ts';
 import type { Db } from './db/database.ts';
 import type { Logger } from './log.ts';
 import type { PusherServer } from './pusher/pusherServer.ts';
+import type { PresenceAudience } from './realtime/audience.ts';
 import type { MemberRegistry } from './realtime/registry.ts';
 import type { Settings } from './settings.ts';
 import type { SmsSender } from './sms/smsSender.ts';
@@ -13,6 +14,8 @@ export interface Context {
   log: Logger;
   tokens: TokenService;
   registry: MemberRegistry;
+  /** Routes and handlers that serve other members to a viewer call `show`, so presence reaches them. */
+  audience: PresenceAudience;
   pusher: PusherServer;
   sms: SmsSender;
   now: () => number;

@@ -7,6 +7,7 @@ import { migrate, openDatabase, type Db } from './db/database.ts';
 import { countMembers, setEveryoneOffline } from './data/members.ts';
 import { configureApp } from './http/app.ts';
 import { createPusherServer, type PusherServer } from './pusher/pusherServer.ts';
+import { PresenceAudience } from './realtime/audience.ts';
 import { MemberRegistry } from './realtime/registry.ts';
 import { createSocketServer, type SocketServer } from './realtime/socketServer.ts';
 import { demoLoginsFile, seedDemoData, type DemoLogin } from './seed/seed.ts';
@@ -63,12 +64,14 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   });
   const now = options.now ?? Date.now;
   const pusher = createPusherServer({ key: settings.pusherKey, secret: settings.pusherSecret, log: app.log });
+  const registry = new MemberRegistry();
   const context: Context = {
     settings,
     db,
     log: app.log,
     tokens: createTokenService(settings.jwtSecret, now),
-    registry: new MemberRegistry(),
+    registry,
+    audience: new PresenceAudience((memberId) => registry.isConnected(memberId)),
     pusher,
     sms: options.sms ?? new OutboxSmsSender(outboxFile(settings.dataDir)),
     now,

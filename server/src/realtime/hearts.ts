@@ -53,6 +53,7 @@ export async function setHeart(
     gender: receiver.gender,
     createdAt: row.created_at,
   };
+  ctx.audience.show(fromId, [receiver.id]);
   ctx.registry.emitTo(fromId, 'hartingadded', payload);
 
   if (changed) {

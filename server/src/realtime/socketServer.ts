@@ -4,7 +4,9 @@ import type { Context } from '../context.ts';
 import { findMemberById, parseMemberId } from '../data/members.ts';
 import { countUnseenMessages } from '../data/messages.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
+import { memberRoom } from './audience.ts';
 import { setHeart } from './hearts.ts';
+import { LatestWins } from './latestWins.ts';
 import { updatePresence, type PresenceBroadcaster } from './presence.ts';
 
 export interface SocketServer {
@@ -13,7 +15,10 @@ export interface SocketServer {
   close(): Promise<void>;
 }
 
-const memberRoom = (memberId: number): string => `member:${memberId}`;
+// A person's device reports presence when it connects, loses the network and
+// comes back; anything much faster than that is held back.
+const PRESENCE_BURST = 5;
+const PRESENCE_INTERVAL_MS = 1000;
 
 function payloadObject(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -37,10 +42,9 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
     cors: { origin: '*', methods: ['GET', 'POST'] },
   });
 
+  ctx.audience.attach(io);
   const presence: PresenceBroadcaster = {
-    broadcast(memberId, isOnline) {
-      io.except(memberRoom(memberId)).emit('onlineStatus', { userId: String(memberId), isOnline });
-    },
+    broadcast: (memberId, isOnline) => ctx.audience.publish(memberId, isOnline),
   };
 
   io.use((socket, next) => {
@@ -63,6 +67,7 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
     const memberId = socket.data.memberId as number;
     ctx.registry.add(memberId, socket);
     void socket.join(memberRoom(memberId));
+    ctx.audience.socketConnected(memberId, socket);
     ctx.log.debug({ memberId, socketId: socket.id }, 'socket connected');
 
     /** The payload if it speaks for the bound member; anything else is ignored. */
@@ -88,11 +93,16 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
       socket.emit('unseenMessagesCount', await countUnseenMessages(ctx.db, memberId));
     });
 
-    handle('onlineStatus', async (data) => {
+    const reportPresence = new LatestWins<boolean>(
+      (isOnline) => serially('onlineStatus', () => updatePresence(ctx, presence, memberId, isOnline)),
+      PRESENCE_BURST,
+      PRESENCE_INTERVAL_MS,
+    );
+    socket.on('onlineStatus', (data: unknown) => {
       const payload = own('onlineStatus', data);
       const isOnline = booleanFlag(payload?.isOnline);
       if (!payload || isOnline === undefined) return;
-      await updatePresence(ctx, presence, memberId, isOnline);
+      reportPresence.offer(isOnline);
     });
 
     handle('getCoinBalance', async (data) => {
@@ -115,9 +125,11 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
     });
 
     socket.on('disconnect', () => {
+      reportPresence.close();
       const last = ctx.registry.remove(memberId, socket);
       ctx.log.debug({ memberId, socketId: socket.id }, 'socket disconnected');
       if (!last) return;
+      ctx.audience.viewerDisconnected(memberId);
       serially('disconnect', async () => {
         // Another socket of the member may have connected meanwhile.
         if (ctx.registry.isConnected(memberId)) return;
@@ -134,6 +146,7 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
       new Promise<void>((resolve) => {
         // Closing the io server would also close the shared HTTP server; only drop the clients here.
         io.disconnectSockets(true);
+        ctx.audience.close();
         io.engine.close();
         resolve();
       }),
