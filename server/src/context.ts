@@ -1,3 +1,4 @@
+import type { PasswordScheme } from './auth/passwords.ts';
 import type { TokenService } from './auth/tokens.ts';
 import type { Db } from './db/database.ts';
 import type { Logger } from './log.ts';
@@ -13,6 +14,7 @@ export interface Context {
   db: Db;
   log: Logger;
   tokens: TokenService;
+  passwords: PasswordScheme;
   registry: MemberRegistry;
   /** Routes and handlers that serve other members to a viewer call `show`, so presence reaches them. */
   audience: PresenceAudience;

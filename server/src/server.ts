@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { scryptPasswords, type PasswordScheme } from './auth/passwords.ts';
 import { createTokenService } from './auth/tokens.ts';
 import type { Context } from './context.ts';
 import { migrate, openDatabase, type Db } from './db/database.ts';
@@ -20,6 +21,8 @@ export interface StartOptions {
   /** Clock for tokens, throttling and timestamps; tests move it. */
   now?: () => number;
   sms?: SmsSender;
+  /** Password hashing; the benchmark's baseline swaps it. */
+  passwords?: PasswordScheme;
   /** Where log lines go instead of standard output; tests read them. */
   logStream?: { write(line: string): void };
 }
@@ -70,6 +73,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     db,
     log: app.log,
     tokens: createTokenService(settings.jwtSecret, now),
+    passwords: options.passwords ?? scryptPasswords,
     registry,
     audience: new PresenceAudience((memberId) => registry.isConnected(memberId)),
     pusher,

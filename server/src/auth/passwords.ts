@@ -73,6 +73,20 @@ export async function checkPassword(password: string, stored: string): Promise<b
   return timingSafeEqual(key, parsed.key);
 }
 
+/** How the server hashes and checks passwords. */
+export interface PasswordScheme {
+  hash(password: string): Promise<string>;
+  check(password: string, stored: string): Promise<boolean>;
+  /** True when a stored hash should be replaced once its password is proven. */
+  needsUpgrade(stored: string): boolean;
+}
+
+export const scryptPasswords: PasswordScheme = {
+  hash: (password) => hashPassword(password),
+  check: checkPassword,
+  needsUpgrade: isLegacyHash,
+};
+
 const ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** A random password that fits the app's 10-character limit. */

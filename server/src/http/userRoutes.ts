@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { checkPassword, hashPassword, isLegacyHash } from '../auth/passwords.ts';
 import { LoginThrottle } from '../auth/throttle.ts';
 import type { Context } from '../context.ts';
 import { clearLoginFailures } from '../data/loginFailures.ts';
@@ -22,9 +21,6 @@ import { HttpError } from './errors.ts';
 
 const NIC_MAX = 15;
 const PASSWORD_MAX = 10;
-
-// Compared against when the NIC is unknown, so both failures take the same time.
-const decoyHash = hashPassword('decoy-password-never-used');
 
 /** Reasons a registration is refused; the app shows the text as it is. */
 export function registrationProblem(nic: unknown, password: unknown): string | undefined {
@@ -55,6 +51,10 @@ function removeUploads(uploadsDir: string, member: UserRow): void {
 
 export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
   const throttle = new LoginThrottle(ctx.db, ctx.now);
+  // Compared against when the NIC is unknown, so both failures take the same time.
+  const decoyHash = ctx.passwords.hash('decoy-password-never-used');
+  // Nobody waits on it until the first login with an unknown NIC.
+  decoyHash.catch(() => undefined);
 
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/user/login', async (request, reply) => {
@@ -66,13 +66,13 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
         throw new HttpError(429, 'Too many failed login attempts. Please try again later.');
       }
       const member = await findMemberByNic(ctx.db, nic);
-      const matches = await checkPassword(password, member?.password_hash ?? (await decoyHash));
+      const matches = await ctx.passwords.check(password, member?.password_hash ?? (await decoyHash));
       if (!member || !matches) throw new HttpError(401, 'Invalid NIC or password');
       await throttle.clear(nic);
-      if (isLegacyHash(member.password_hash)) {
+      if (ctx.passwords.needsUpgrade(member.password_hash)) {
         // The earlier hash form goes at the first login that proves the password.
         try {
-          await setPasswordHash(ctx.db, member.id, await hashPassword(password));
+          await setPasswordHash(ctx.db, member.id, await ctx.passwords.hash(password));
         } catch (error) {
           request.log.warn({ err: error, memberId: member.id }, 'password hash not upgraded');
         }
@@ -100,7 +100,7 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
         if (problem !== undefined) throw new HttpError(400, problem);
         const conflict = new HttpError(409, 'This NIC number is already registered');
         if (await findMemberByNic(ctx.db, nic as string)) throw conflict;
-        const passwordHash = await hashPassword(password as string);
+        const passwordHash = await ctx.passwords.hash(password as string);
         let id: number;
         try {
           id = await insertMember(ctx.db, { nic: nic as string, passwordHash });
