@@ -2,8 +2,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 export type ClientRequest =
-  | { type: 'connect'; url: string; members: { id: number; token: string }[] }
-  | { type: 'online' }
+  | { type: 'connect'; url: string; members: { id: number; token: string }[]; online: boolean }
   | { type: 'count' }
   | { type: 'stop' };
 
@@ -28,19 +27,21 @@ process.on('message', (raw) => {
         });
         socket.on('onlineStatus', () => received++);
         socket.once('connect', () => {
+          // What every app sends as its socket connects.
+          if (request.online) socket.emit('onlineStatus', { userId: String(id), isOnline: true });
           if (++connected === request.members.length) reply({ type: 'connect' });
         });
-        socket.once('connect_error', (error) => reply({ type: 'error', message: String(error) }));
+        socket.once('connect_error', (error: Error & { description?: unknown }) => {
+          const cause = error.description as { message?: string; code?: string } | undefined;
+          reply({
+            type: 'error',
+            message: `${error.message}: ${cause?.message ?? cause?.code ?? String(cause)}`,
+          });
+        });
         return { id, socket };
       });
       return;
     }
-    case 'online':
-      // What every app sends as its socket connects.
-      for (const { id, socket } of sockets)
-        socket.emit('onlineStatus', { userId: String(id), isOnline: true });
-      reply({ type: 'online' });
-      return;
     case 'count':
       reply({ type: 'count', received });
       return;

@@ -12,6 +12,9 @@ import type { ServerMember, ServerRequest } from './server.ts';
 
 const HTTP_SECONDS = Number(process.env.BENCH_HTTP_SECONDS) || 5;
 const SOCKET_COUNTS = (process.env.BENCH_SOCKETS ?? '500,2000,5000').split(',').map(Number);
+const PRESENCE_MODES = (process.env.BENCH_PRESENCE ?? 'broadcast,audience').split(',') as (
+  'broadcast' | 'audience'
+)[];
 const AUDIENCE = 50;
 const CLIENT_PROCESSES = 4;
 const CHANGES = 10;
@@ -175,46 +178,55 @@ async function presenceRun(sockets: number, mode: 'broadcast' | 'audience') {
     await child.send({ type: 'show', audience: AUDIENCE });
     for (let i = 0; i < CLIENT_PROCESSES; i++) clients.push(new Child('./clients.ts'));
     await Promise.all(clients.map((c) => c.ready));
-    const connectStart = performance.now();
+
+    // The storm: every client connects at once and reports itself online, as apps do when they come back.
+    const cpu0 = (await child.send({ type: 'cpu' })).micros as number;
+    const start = performance.now();
     await Promise.all(
       clients.map((c, i) =>
-        c.send({ type: 'connect', url, members: members.filter((_, k) => k % CLIENT_PROCESSES === i) }),
+        c.send({
+          type: 'connect',
+          url,
+          members: members.filter((_, k) => k % CLIENT_PROCESSES === i),
+          online: true,
+        }),
       ),
     );
-    const connectMs = performance.now() - connectStart;
-    const perChange = mode === 'broadcast' ? sockets - 1 : AUDIENCE;
+    const connectMs = performance.now() - start;
+    let published = await child.send({ type: 'sent' });
+    let received = await totalReceived(clients);
+    while (
+      ((published.changes as number) < sockets || received < (published.sent as number)) &&
+      performance.now() - start < STORM_CAP_MS
+    ) {
+      await sleep(20);
+      published = await child.send({ type: 'sent' });
+      received = await totalReceived(clients);
+    }
+    const stormMs = performance.now() - start;
+    const stormCpuMs = (((await child.send({ type: 'cpu' })).micros as number) - cpu0) / 1000;
+    const sent = published.sent as number;
 
+    // One change with everybody connected.
+    const perChange = mode === 'broadcast' ? sockets - 1 : AUDIENCE;
     const costs: number[] = [];
     for (let r = 0; r < CHANGES; r++) {
       const before = await totalReceived(clients);
-      const published = await child.send({
-        type: 'publish',
-        memberId: members[r]!.id,
-        isOnline: r % 2 === 0,
-      });
-      const { received } = await waitForCount(clients, before + perChange, 10_000);
-      if (received < before + perChange)
-        throw new Error(`a change reached ${received - before} of ${perChange}`);
-      costs.push((published.micros as number) / 1000);
+      const change = await child.send({ type: 'publish', memberId: members[r]!.id, isOnline: r % 2 === 1 });
+      const { received: now } = await waitForCount(clients, before + perChange, 10_000);
+      if (now < before + perChange) throw new Error(`a change reached ${now - before} of ${perChange}`);
+      costs.push((change.micros as number) / 1000);
     }
     costs.sort((a, b) => a - b);
-
-    // Every client reports itself online at once, as apps do when they come back.
-    await child.send({ type: 'offline' });
-    const before = await totalReceived(clients);
-    const expected = sockets * perChange;
-    const cpu0 = (await child.send({ type: 'cpu' })).micros as number;
-    await Promise.all(clients.map((c) => c.send({ type: 'online' })));
-    const storm = await waitForCount(clients, before + expected, STORM_CAP_MS);
-    const cpu1 = (await child.send({ type: 'cpu' })).micros as number;
     return {
       connectMs,
       changeCpuMs: costs[Math.floor(costs.length / 2)]!,
       perChange,
-      expected,
-      delivered: storm.received - before,
-      stormMs: storm.ms,
-      stormCpuMs: (cpu1 - cpu0) / 1000,
+      sent,
+      delivered: received,
+      settled: received >= sent && (published.changes as number) >= sockets,
+      stormMs,
+      stormCpuMs,
     };
   } finally {
     await Promise.all(clients.map((c) => c.stop()));
@@ -224,15 +236,14 @@ async function presenceRun(sockets: number, mode: 'broadcast' | 'audience') {
 
 async function presenceSection(): Promise<string[]> {
   const rows = [
-    `| sockets | presence to | one change: recipients | one change: server CPU ms (median of ${CHANGES}) | storm: messages | storm: delivered | storm: time to the last | storm: server CPU ms |`,
-    '|---|---|---|---|---|---|---|---|',
+    `| sockets | presence to | one change: recipients | one change: server CPU ms (median of ${CHANGES}) | storm: messages sent | storm: delivered | storm: all connected | storm: every message delivered | storm: server CPU ms |`,
+    '|---|---|---|---|---|---|---|---|---|',
   ];
   for (const sockets of SOCKET_COUNTS) {
-    for (const mode of ['broadcast', 'audience'] as const) {
+    for (const mode of PRESENCE_MODES) {
       const run = await presenceRun(sockets, mode);
-      const complete = run.delivered >= run.expected;
       rows.push(
-        `| ${sockets} | ${mode === 'broadcast' ? 'every socket (before)' : `the ${AUDIENCE} members shown them (now)`} | ${run.perChange} | ${round(run.changeCpuMs, 2)} | ${run.expected.toLocaleString('en')} | ${round((100 * run.delivered) / run.expected, 1)} % | ${complete ? `${round(run.stormMs)} ms` : `not done after ${STORM_CAP_MS / 1000} s`} | ${round(run.stormCpuMs)} |`,
+        `| ${sockets} | ${mode === 'broadcast' ? 'every socket (before)' : `the ${AUDIENCE} members shown them (now)`} | ${run.perChange} | ${round(run.changeCpuMs, 2)} | ${run.sent.toLocaleString('en')} | ${round((100 * Math.min(run.delivered, run.sent)) / Math.max(1, run.sent), 1)} % | ${round(run.connectMs)} ms | ${run.settled ? `${round(run.stormMs)} ms` : `not after ${STORM_CAP_MS / 1000} s`} | ${round(run.stormCpuMs)} |`,
       );
       console.error(`presence done: ${sockets} sockets, ${mode} (connect ${round(run.connectMs)} ms)`);
     }
@@ -249,7 +260,7 @@ console.log(
 );
 console.log((await loginSection()).join('\n'));
 console.log(
-  `\nPresence: each member is on the screen of ${AUDIENCE} others; ${CLIENT_PROCESSES} client processes. One change: the server CPU of sending it (encoding and writing to every recipient), and every recipient must get it. Storm: every socket reports itself online at once.\n`,
+  `\nPresence: each member is on the screen of ${AUDIENCE} others; ${CLIENT_PROCESSES} client processes. One change: the server CPU of sending it (encoding and writing to every recipient), and every recipient must get it. Storm: every client connects at once and reports itself online on connecting, as the app does; a change reaches the sockets connected when it is sent.\n`,
 );
 console.log((await presenceSection()).join('\n'));
 console.log(`\nTotal ${round((Date.now() - started) / 1000)} s`);

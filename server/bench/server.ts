@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { hashPassword, scryptPasswords } from '../src/auth/passwords.ts';
 import { insertMember, setEveryoneOffline } from '../src/data/members.ts';
-import { memberRoom } from '../src/realtime/audience.ts';
+import { memberRoom, watchersRoom } from '../src/realtime/audience.ts';
 import { startServer } from '../src/server.ts';
 import { loadSettings } from '../src/settings.ts';
 import { bcryptOnLoop } from './baseline.ts';
@@ -16,6 +16,7 @@ export type ServerRequest =
   | { type: 'show'; audience: number }
   | { type: 'publish'; memberId: number; isOnline: boolean }
   | { type: 'offline' }
+  | { type: 'sent' }
   | { type: 'cpu' }
   | { type: 'stop' };
 
@@ -38,12 +39,22 @@ const settings = loadSettings({
 const server = await startServer(settings, { seed: false, passwords });
 const { context } = server;
 const io = server.sockets.io;
-if (presenceMode === 'broadcast') {
-  // The earlier behaviour, for comparison: every change to every other socket.
-  context.audience.publish = (memberId, isOnline) => {
+const rooms = io.of('/').adapter.rooms;
+const publish = context.audience.publish.bind(context.audience);
+// Changes published and the messages they sent, so that the benchmark knows when all have arrived.
+let changes = 0;
+let sent = 0;
+context.audience.publish = (memberId, isOnline) => {
+  changes++;
+  if (presenceMode === 'broadcast') {
+    // The earlier behaviour, for comparison: every change to every other socket.
+    sent += io.of('/').sockets.size - (rooms.get(memberRoom(memberId))?.size ?? 0);
     io.except(memberRoom(memberId)).emit('onlineStatus', { userId: String(memberId), isOnline });
-  };
-}
+  } else {
+    sent += rooms.get(watchersRoom(memberId))?.size ?? 0;
+    publish(memberId, isOnline);
+  }
+};
 let members: ServerMember[] = [];
 
 const reply = (message: unknown): void => {
@@ -89,6 +100,9 @@ process.on('message', (raw) => {
         reply({ type: 'publish', micros: spent.user + spent.system });
         return;
       }
+      case 'sent':
+        reply({ type: 'sent', changes, sent });
+        return;
       case 'offline':
         await setEveryoneOffline(server.db);
         reply({ type: 'offline' });

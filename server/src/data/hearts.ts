@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { statement } from './statements.ts';
 
 /** A hartings row as stored: one per giver and receiver. */
 export interface HeartRow {
@@ -22,18 +23,20 @@ export async function setHeartState(
   at: string,
 ): Promise<{ row: HeartRow; changed: boolean }> {
   const value = isHarting ? 1 : 0;
-  const find = db.prepare('SELECT * FROM hartings WHERE user_id = ? AND friend_id = ?');
+  const find = statement(db, 'SELECT * FROM hartings WHERE user_id = ? AND friend_id = ?');
   return db.transaction(() => {
     const before = find.get(giverId, receiverId) as HeartRow | undefined;
     if (!before) {
-      db.prepare('INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, ?, ?)').run(
-        giverId,
-        receiverId,
+      statement(
+        db,
+        'INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, ?, ?)',
+      ).run(giverId, receiverId, value, at);
+    } else if (before.is_harting !== value) {
+      statement(db, 'UPDATE hartings SET is_harting = ?, created_at = ? WHERE id = ?').run(
         value,
         at,
+        before.id,
       );
-    } else if (before.is_harting !== value) {
-      db.prepare('UPDATE hartings SET is_harting = ?, created_at = ? WHERE id = ?').run(value, at, before.id);
     }
     const row = find.get(giverId, receiverId) as HeartRow;
     return { row, changed: before ? before.is_harting !== value : value === 1 };

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { statement } from './statements.ts';
 
 /**
  * Starts a login attempt for the NIC: false when `limit` failures lie within
@@ -14,16 +15,17 @@ export async function beginLoginAttempt(
 ): Promise<boolean> {
   const since = now - windowMs;
   return db.transaction(() => {
-    const row = db
-      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE nic = ? AND failed_at > ?')
-      .get(nic, since) as { n: number };
+    const row = statement(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE nic = ? AND failed_at > ?').get(
+      nic,
+      since,
+    ) as { n: number };
     if (row.n >= limit) return false;
-    db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(since);
-    db.prepare('INSERT INTO login_failures (nic, failed_at) VALUES (?, ?)').run(nic, now);
+    statement(db, 'DELETE FROM login_failures WHERE failed_at <= ?').run(since);
+    statement(db, 'INSERT INTO login_failures (nic, failed_at) VALUES (?, ?)').run(nic, now);
     return true;
   })();
 }
 
 export async function clearLoginFailures(db: Db, nic: string): Promise<void> {
-  db.prepare('DELETE FROM login_failures WHERE nic = ?').run(nic);
+  statement(db, 'DELETE FROM login_failures WHERE nic = ?').run(nic);
 }
