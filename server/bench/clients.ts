@@ -4,6 +4,7 @@ import { io, type Socket } from 'socket.io-client';
 export type ClientRequest =
   | { type: 'connect'; url: string; members: { id: number; token: string }[]; online: boolean }
   | { type: 'count' }
+  | { type: 'close' }
   | { type: 'stop' };
 
 let sockets: { id: number; socket: Socket }[] = [];
@@ -19,27 +20,35 @@ process.on('message', (raw) => {
     case 'connect': {
       let connected = 0;
       sockets = request.members.map(({ id, token }) => {
-        const socket = io(request.url, {
-          transports: ['websocket'],
-          auth: { token },
-          reconnection: false,
-          forceNew: true,
-        });
+        // The app's client keeps Socket.IO's own reconnection policy, so a refused attempt is retried.
+        const socket = io(request.url, { transports: ['websocket'], auth: { token }, forceNew: true });
+        let counted = false;
         socket.on('onlineStatus', () => received++);
-        socket.once('connect', () => {
+        socket.on('connect', () => {
           // What every app sends as its socket connects.
           if (request.online) socket.emit('onlineStatus', { userId: String(id), isOnline: true });
+          if (counted) return;
+          counted = true;
           if (++connected === request.members.length) reply({ type: 'connect' });
         });
-        socket.once('connect_error', (error: Error & { description?: unknown }) => {
+        socket.on('connect_error', (error: Error & { description?: unknown }) => {
           const cause = error.description as { message?: string; code?: string } | undefined;
-          reply({
-            type: 'error',
-            message: `${error.message}: ${cause?.message ?? cause?.code ?? String(cause)}`,
-          });
+          console.error(`connect error, retried: ${error.message} ${cause?.message ?? cause?.code ?? ''}`);
         });
         return { id, socket };
       });
+      return;
+    }
+    case 'close': {
+      let open = sockets.length;
+      for (const { socket } of sockets) {
+        socket.once('disconnect', () => {
+          if (--open === 0) reply({ type: 'close' });
+        });
+        socket.disconnect();
+      }
+      if (open === 0) reply({ type: 'close' });
+      sockets = [];
       return;
     }
     case 'count':

@@ -179,52 +179,67 @@ async function presenceRun(sockets: number, mode: 'broadcast' | 'audience') {
     for (let i = 0; i < CLIENT_PROCESSES; i++) clients.push(new Child('./clients.ts'));
     await Promise.all(clients.map((c) => c.ready));
 
-    // The storm: every client connects at once and reports itself online, as apps do when they come back.
-    const cpu0 = (await child.send({ type: 'cpu' })).micros as number;
-    const start = performance.now();
-    await Promise.all(
-      clients.map((c, i) =>
-        c.send({
-          type: 'connect',
-          url,
-          members: members.filter((_, k) => k % CLIENT_PROCESSES === i),
-          online: true,
-        }),
-      ),
-    );
-    const connectMs = performance.now() - start;
-    let published = await child.send({ type: 'sent' });
-    let received = await totalReceived(clients);
-    while (
-      ((published.changes as number) < sockets || received < (published.sent as number)) &&
-      performance.now() - start < STORM_CAP_MS
-    ) {
-      await sleep(20);
-      published = await child.send({ type: 'sent' });
-      received = await totalReceived(clients);
-    }
-    const stormMs = performance.now() - start;
-    const stormCpuMs = (((await child.send({ type: 'cpu' })).micros as number) - cpu0) / 1000;
-    const sent = published.sent as number;
+    const connectAll = (online: boolean) =>
+      Promise.all(
+        clients.map((c, i) =>
+          c.send({
+            type: 'connect',
+            url,
+            members: members.filter((_, k) => k % CLIENT_PROCESSES === i),
+            online,
+          }),
+        ),
+      );
 
     // One change with everybody connected.
+    await connectAll(false);
     const perChange = mode === 'broadcast' ? sockets - 1 : AUDIENCE;
     const costs: number[] = [];
     for (let r = 0; r < CHANGES; r++) {
       const before = await totalReceived(clients);
-      const change = await child.send({ type: 'publish', memberId: members[r]!.id, isOnline: r % 2 === 1 });
+      const change = await child.send({ type: 'publish', memberId: members[r]!.id, isOnline: r % 2 === 0 });
       const { received: now } = await waitForCount(clients, before + perChange, 10_000);
       if (now < before + perChange) throw new Error(`a change reached ${now - before} of ${perChange}`);
       costs.push((change.micros as number) / 1000);
     }
     costs.sort((a, b) => a - b);
+    await Promise.all(clients.map((c) => c.send({ type: 'close' })));
+    await child.send({ type: 'offline' });
+    await sleep(500);
+
+    // The storm: every client connects at once and reports itself online, as apps do when they come back.
+    const base = await child.send({ type: 'sent' });
+    const receivedBefore = await totalReceived(clients);
+    const cpu0 = (await child.send({ type: 'cpu' })).micros as number;
+    const start = performance.now();
+    await connectAll(true);
+    const connectMs = performance.now() - start;
+    const progress = async () => {
+      const now = await child.send({ type: 'sent' });
+      return {
+        changes: (now.changes as number) - (base.changes as number),
+        sent: (now.sent as number) - (base.sent as number),
+        received: (await totalReceived(clients)) - receivedBefore,
+      };
+    };
+    let state = await progress();
+    while (
+      (state.changes < sockets || state.received < state.sent) &&
+      performance.now() - start < STORM_CAP_MS
+    ) {
+      await sleep(20);
+      state = await progress();
+    }
+    const stormMs = performance.now() - start;
+    const stormCpuMs = (((await child.send({ type: 'cpu' })).micros as number) - cpu0) / 1000;
+    const { sent, received } = state;
     return {
       connectMs,
       changeCpuMs: costs[Math.floor(costs.length / 2)]!,
       perChange,
       sent,
       delivered: received,
-      settled: received >= sent && (published.changes as number) >= sockets,
+      settled: received >= sent && state.changes >= sockets,
       stormMs,
       stormCpuMs,
     };
