@@ -61,4 +61,7 @@ process.on('message', (raw) => {
   }
 });
 
+// Never outlive the benchmark that started this process.
+process.on('disconnect', () => process.exit(0));
+
 reply({ type: 'ready' });

@@ -29,7 +29,7 @@ interface Reply {
 /** A benchmark process answering requests in order over IPC. */
 class Child {
   private readonly process: ChildProcess;
-  private readonly waiting: { resolve(reply: Reply): void; reject(error: Error): void }[] = [];
+  private readonly waiting: { type: string; resolve(reply: Reply): void; reject(error: Error): void }[] = [];
   readonly ready: Promise<Reply>;
 
   constructor(script: string, args: string[] = []) {
@@ -37,11 +37,11 @@ class Child {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    this.ready = new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+    this.ready = new Promise((resolve, reject) => this.waiting.push({ type: 'ready', resolve, reject }));
+    // Each answer goes to the oldest request of its kind; a slow one does not hold up the others.
     this.process.on('message', (message: Reply) => {
-      const next = this.waiting.shift();
-      if (message.type === 'error') next?.reject(new Error(String(message.message)));
-      else next?.resolve(message);
+      const index = this.waiting.findIndex((w) => w.type === message.type);
+      if (index >= 0) this.waiting.splice(index, 1)[0]!.resolve(message);
     });
     this.process.on('exit', (code) => {
       for (const next of this.waiting.splice(0)) next.reject(new Error(`${script} exited with ${code}`));
@@ -50,7 +50,7 @@ class Child {
 
   send(request: ServerRequest | ClientRequest): Promise<Reply> {
     return new Promise((resolve, reject) => {
-      this.waiting.push({ resolve, reject });
+      this.waiting.push({ type: request.type, resolve, reject });
       this.process.send(request);
     });
   }
@@ -212,8 +212,8 @@ async function presenceRun(sockets: number, mode: 'broadcast' | 'audience') {
     const receivedBefore = await totalReceived(clients);
     const cpu0 = (await child.send({ type: 'cpu' })).micros as number;
     const start = performance.now();
-    await connectAll(true);
-    const connectMs = performance.now() - start;
+    let connectMs: number | undefined;
+    void connectAll(true).then(() => (connectMs = performance.now() - start));
     const progress = async () => {
       const now = await child.send({ type: 'sent' });
       return {
@@ -224,7 +224,7 @@ async function presenceRun(sockets: number, mode: 'broadcast' | 'audience') {
     };
     let state = await progress();
     while (
-      (state.changes < sockets || state.received < state.sent) &&
+      (connectMs === undefined || state.changes < sockets || state.received < state.sent) &&
       performance.now() - start < STORM_CAP_MS
     ) {
       await sleep(20);
@@ -239,7 +239,7 @@ async function presenceRun(sockets: number, mode: 'broadcast' | 'audience') {
       perChange,
       sent,
       delivered: received,
-      settled: received >= sent && state.changes >= sockets,
+      settled: connectMs !== undefined && received >= sent && state.changes >= sockets,
       stormMs,
       stormCpuMs,
     };
@@ -258,9 +258,9 @@ async function presenceSection(): Promise<string[]> {
     for (const mode of PRESENCE_MODES) {
       const run = await presenceRun(sockets, mode);
       rows.push(
-        `| ${sockets} | ${mode === 'broadcast' ? 'every socket (before)' : `the ${AUDIENCE} members shown them (now)`} | ${run.perChange} | ${round(run.changeCpuMs, 2)} | ${run.sent.toLocaleString('en')} | ${round((100 * Math.min(run.delivered, run.sent)) / Math.max(1, run.sent), 1)} % | ${round(run.connectMs)} ms | ${run.settled ? `${round(run.stormMs)} ms` : `not after ${STORM_CAP_MS / 1000} s`} | ${round(run.stormCpuMs)} |`,
+        `| ${sockets} | ${mode === 'broadcast' ? 'every socket (before)' : `the ${AUDIENCE} members shown them (now)`} | ${run.perChange} | ${round(run.changeCpuMs, 2)} | ${run.sent.toLocaleString('en')} | ${round((100 * Math.min(run.delivered, run.sent)) / Math.max(1, run.sent), 1)} % | ${run.connectMs === undefined ? `not after ${STORM_CAP_MS / 1000} s` : `${round(run.connectMs)} ms`} | ${run.settled ? `${round(run.stormMs)} ms` : `not after ${STORM_CAP_MS / 1000} s`} | ${round(run.stormCpuMs)} |`,
       );
-      console.error(`presence done: ${sockets} sockets, ${mode} (connect ${round(run.connectMs)} ms)`);
+      console.error(`presence done: ${sockets} sockets, ${mode}`);
     }
   }
   return rows;

@@ -121,4 +121,7 @@ process.on('message', (raw) => {
   })();
 });
 
+// Never outlive the benchmark that started this process.
+process.on('disconnect', () => process.exit(0));
+
 reply({ type: 'ready', url: server.url });
