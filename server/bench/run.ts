@@ -213,7 +213,11 @@ async function presenceRun(sockets: number, mode: 'broadcast' | 'audience') {
     const cpu0 = (await child.send({ type: 'cpu' })).micros as number;
     const start = performance.now();
     let connectMs: number | undefined;
-    void connectAll(true).then(() => (connectMs = performance.now() - start));
+    // Left unfinished when the storm runs past its time; the helpers are stopped then.
+    connectAll(true).then(
+      () => (connectMs = performance.now() - start),
+      () => undefined,
+    );
     const progress = async () => {
       const now = await child.send({ type: 'sent' });
       return {
