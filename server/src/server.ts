@@ -90,7 +90,9 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     socket.destroy();
   });
 
-  await app.listen({ host: settings.host, port: settings.port });
+  // A long queue of pending connections, so that thousands of apps reconnecting at once are
+  // queued rather than dropped into their 20-second connect time-out.
+  await app.listen({ host: settings.host, port: settings.port, backlog: 4096 });
   const port = (app.server.address() as AddressInfo).port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 
