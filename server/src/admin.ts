@@ -1,6 +1,12 @@
 import { migrate, openDatabase, type Db } from './db/database.ts';
 import { normalNic } from './auth/nic.ts';
-import { findUserById, parseMemberId, type UserRow } from './db/users.ts';
+import {
+  approveMember as markApproved,
+  findMemberById,
+  listMembers as allMembers,
+  parseMemberId,
+  type UserRow,
+} from './data/members.ts';
 import { loadSettings } from './settings.ts';
 import { outboxFile, readOutbox } from './sms/smsSender.ts';
 
@@ -12,8 +18,8 @@ Commands:
   nic-report            NICs that are not in the normal form, grouped with the rows they collide with
   outbox                the text messages the development SMS sink has written`;
 
-function listMembers(db: Db): string[] {
-  const rows = db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+async function listMembers(db: Db): Promise<string[]> {
+  const rows = await allMembers(db);
   const lines = ['id\tnic\tname\tstatus\tapproved\tpayment_status\tprice\thearts'];
   for (const row of rows) {
     const name = `${row.firstName} ${row.lastName}`.trim() || '-';
@@ -26,12 +32,12 @@ function listMembers(db: Db): string[] {
   return lines;
 }
 
-function approveMember(db: Db, idText: string | undefined): string[] {
+async function approveMember(db: Db, idText: string | undefined): Promise<string[]> {
   const id = parseMemberId(idText);
   if (id === undefined) throw new Error('approve-member needs a member id');
-  const member = findUserById(db, id);
+  const member = await findMemberById(db, id);
   if (!member) throw new Error(`No member with id ${id}`);
-  db.prepare('UPDATE users SET approved = 1, updated_at = ? WHERE id = ?').run(new Date().toISOString(), id);
+  await markApproved(db, id, new Date().toISOString());
   return [`Member ${id} (${member.nic}) approved.`];
 }
 
@@ -40,8 +46,8 @@ function approveMember(db: Db, idText: string | undefined): string[] {
  * they are because another row already holds that form, or because the text is
  * no NIC at all. The administrator decides which account keeps the number.
  */
-function nicReport(db: Db): string[] {
-  const rows = db.prepare('SELECT id, nic FROM users ORDER BY id').all() as Pick<UserRow, 'id' | 'nic'>[];
+async function nicReport(db: Db): Promise<string[]> {
+  const rows: Pick<UserRow, 'id' | 'nic'>[] = await allMembers(db);
   const byNormal = new Map<string, Pick<UserRow, 'id' | 'nic'>[]>();
   const invalid: Pick<UserRow, 'id' | 'nic'>[] = [];
   for (const row of rows) {
@@ -62,7 +68,7 @@ function nicReport(db: Db): string[] {
 }
 
 /** Runs one admin command and returns the lines to print. */
-export function runAdminCommand(db: Db, dataDir: string, args: string[]): string[] {
+export async function runAdminCommand(db: Db, dataDir: string, args: string[]): Promise<string[]> {
   const [command, ...rest] = args;
   switch (command) {
     case 'list-members':
@@ -87,7 +93,7 @@ if (isMain) {
   const db = openDatabase(settings.dbFile);
   try {
     migrate(db);
-    for (const line of runAdminCommand(db, settings.dataDir, process.argv.slice(2))) console.log(line);
+    for (const line of await runAdminCommand(db, settings.dataDir, process.argv.slice(2))) console.log(line);
   } catch (error) {
     console.error((error as Error).message);
     process.exitCode = 1;

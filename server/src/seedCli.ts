@@ -1,5 +1,5 @@
 import { migrate, openDatabase } from './db/database.ts';
-import { countUsers } from './db/users.ts';
+import { countMembers } from './data/members.ts';
 import { seedDemoData } from './seed/seed.ts';
 import { loadSettings } from './settings.ts';
 
@@ -7,7 +7,7 @@ import { loadSettings } from './settings.ts';
 const settings = loadSettings();
 const db = openDatabase(settings.dbFile);
 migrate(db);
-if (countUsers(db) > 0) {
+if ((await countMembers(db)) > 0) {
   console.log('The database already has members; nothing seeded.');
 } else {
   const logins = await seedDemoData(db, settings);

@@ -1,13 +1,15 @@
 import Fastify from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { scryptPasswords, type PasswordScheme } from './auth/passwords.ts';
 import { createTokenService } from './auth/tokens.ts';
 import type { Context } from './context.ts';
 import { PRIVATE_UMASK, secureDataFolders } from './db/dataFolder.ts';
 import { migrate, openDatabase, type Db } from './db/database.ts';
-import { countUsers } from './db/users.ts';
+import { countMembers, setEveryoneOffline } from './data/members.ts';
 import { configureApp } from './http/app.ts';
 import { createPusherServer, type PusherServer } from './pusher/pusherServer.ts';
+import { PresenceAudience } from './realtime/audience.ts';
 import { MemberRegistry } from './realtime/registry.ts';
 import { createSocketServer, type SocketServer } from './realtime/socketServer.ts';
 import { demoLoginsFile, seedDemoData, type DemoLogin } from './seed/seed.ts';
@@ -20,6 +22,8 @@ export interface StartOptions {
   /** Clock for tokens, throttling and timestamps; tests move it. */
   now?: () => number;
   sms?: SmsSender;
+  /** Password hashing; the benchmark's baseline swaps it. */
+  passwords?: PasswordScheme;
   /** Where log lines go instead of standard output; tests read them. */
   logStream?: { write(line: string): void };
 }
@@ -58,11 +62,10 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const tightened = secureDataFolders([settings.dataDir, settings.uploadsDir], settings.dbFile);
   const db = openDatabase(settings.dbFile);
   migrate(db);
-  if ((options.seed ?? true) && countUsers(db) === 0) {
+  if ((options.seed ?? true) && (await countMembers(db)) === 0) {
     await seedDemoData(db, settings);
   }
-  // Nobody is connected yet, whatever the previous run left behind.
-  db.prepare('UPDATE users SET online = 0 WHERE online <> 0').run();
+  await setEveryoneOffline(db);
 
   const app = Fastify({
     logger: {
@@ -82,12 +85,15 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   }
   const now = options.now ?? Date.now;
   const pusher = createPusherServer({ key: settings.pusherKey, secret: settings.pusherSecret, log: app.log });
+  const registry = new MemberRegistry();
   const context: Context = {
     settings,
     db,
     log: app.log,
     tokens: createTokenService(settings.jwtSecret, now),
-    registry: new MemberRegistry(),
+    passwords: options.passwords ?? scryptPasswords,
+    registry,
+    audience: new PresenceAudience((memberId) => registry.isConnected(memberId)),
     pusher,
     sms: options.sms ?? new OutboxSmsSender(outboxFile(settings.dataDir)),
     now,
@@ -106,7 +112,9 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     socket.destroy();
   });
 
-  await app.listen({ host: settings.host, port: settings.port });
+  // A long queue of pending connections, so that thousands of apps reconnecting at once are
+  // queued rather than dropped into their 20-second connect time-out.
+  await app.listen({ host: settings.host, port: settings.port, backlog: 4096 });
   const port = (app.server.address() as AddressInfo).port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 

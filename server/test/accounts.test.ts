@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 import { hashPassword, randomPassword } from '../src/auth/passwords.ts';
 import { LOGIN_FAILURE_LIMIT, LOGIN_FAILURE_WINDOW_MS } from '../src/auth/throttle.ts';
-import { findUserById, insertUser } from '../src/db/users.ts';
+import { findMemberById, insertMember } from '../src/data/members.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 const MEMBER_KEYS = [
@@ -107,10 +107,10 @@ describe('login', () => {
   });
 
   test('guesses sent in parallel are counted before the password check, so no more than the limit get through', async () => {
-    // A hash slow enough that the library yields during its check, so the guesses really overlap.
+    // A full-cost hash, checked off the event loop, so the guesses really overlap.
     const nic = '199912345678';
     const password = randomPassword();
-    insertUser(t.server.db, { nic, passwordHash: await hashPassword(password, 12), status: 1 });
+    await insertMember(t.server.db, { nic, passwordHash: await hashPassword(password), status: 1 });
     const guesses = Array.from({ length: LOGIN_FAILURE_LIMIT * 4 }, () =>
       t.api('/user/login', { body: { nic, password: randomPassword() } }),
     );
@@ -150,9 +150,9 @@ describe('register', () => {
     assert.deepEqual([body.user.interests, body.user.otherImages, body.user.firstName], [[], [], '']);
     const me = await t.api('/user/getUser', { token: body.token });
     assert.equal((me.json as { id: number }).id, body.user.id);
-    // Only a salted bcrypt hash is kept, never the password itself.
-    const stored = findUserById(t.server.db, body.user.id as number)!.password_hash;
-    assert.match(stored, /^\$2[aby]\$\d{2}\$.{53}$/);
+    // Only a salted scrypt hash is kept, never the password itself.
+    const stored = (await findMemberById(t.server.db, body.user.id as number))!.password_hash;
+    assert.match(stored, /^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
     assert.equal(stored.includes(password), false);
     const login = await t.api('/user/login', { body: { nic: '200012345678', password } });
     assert.equal(login.status, 200);
@@ -259,7 +259,7 @@ describe('getUser and the session token', () => {
       const user = answer.json as Record<string, unknown>;
       assert.equal(user.id, member.id);
       assert.equal(user.job, 'Teacher');
-      assert.doesNotMatch(answer.text, /password|\$2[aby]\$/);
+      assert.doesNotMatch(answer.text, /password|\$2[aby]\$|scrypt\$/);
     }
   });
 });
@@ -274,7 +274,7 @@ describe('logout and account deletion', () => {
     });
     assert.equal(answer.status, 200);
     assert.equal(typeof (answer.json as { message: unknown }).message, 'string');
-    assert.equal(findUserById(t.server.db, other.id)?.online, 1);
+    assert.equal((await findMemberById(t.server.db, other.id))?.online, 1);
   });
 
   test('logout with the own token marks the caller offline', async () => {
@@ -282,7 +282,7 @@ describe('logout and account deletion', () => {
     t.server.db.prepare('UPDATE users SET online = 1 WHERE id = ?').run(member.id);
     const answer = await t.api('/user/logout', { body: { userId: member.id }, token: member.token });
     assert.equal(answer.status, 200);
-    assert.equal(findUserById(t.server.db, member.id)?.online, 0);
+    assert.equal((await findMemberById(t.server.db, member.id))?.online, 0);
   });
 
   test('deleteuser removes only the caller, with their hearts and messages', async () => {
@@ -301,8 +301,8 @@ describe('logout and account deletion', () => {
     assert.equal((await t.api('/user/deleteuser', { method: 'DELETE' })).status, 401);
     const answer = await t.api('/user/deleteuser', { method: 'DELETE', token: doomed.token });
     assert.equal(answer.status, 200);
-    assert.equal(findUserById(t.server.db, doomed.id), undefined);
-    assert.ok(findUserById(t.server.db, keeper.id));
+    assert.equal(await findMemberById(t.server.db, doomed.id), undefined);
+    assert.ok(await findMemberById(t.server.db, keeper.id));
     const left = t.server.db
       .prepare(
         'SELECT (SELECT COUNT(*) FROM hartings WHERE friend_id = ?) + (SELECT COUNT(*) FROM messages WHERE sender_id = ?) AS n',

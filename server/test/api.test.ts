@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { findUserById } from '../src/db/users.ts';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { encodePng } from '../src/seed/png.ts';
+import { findMemberById } from '../src/data/members.ts';
 import { startTestServer, tempDir, type TestServer } from './helpers.ts';
 
 let t: TestServer;
@@ -30,7 +33,7 @@ describe('welcome hearts', () => {
     });
     assert.equal(second.status, 409);
     assert.equal(typeof (second.json as { message: unknown }).message, 'string');
-    assert.equal(findUserById(t.server.db, member.id)?.coin_balance, 85);
+    assert.equal((await findMemberById(t.server.db, member.id))?.coin_balance, 85);
   });
 
   test('concurrent requests still credit only once', async () => {
@@ -41,7 +44,7 @@ describe('welcome hearts', () => {
       ),
     );
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409, 409, 409]);
-    assert.equal(findUserById(t.server.db, member.id)?.coin_balance, 75);
+    assert.equal((await findMemberById(t.server.db, member.id))?.coin_balance, 75);
   });
 
   test('need a session', async () => {
@@ -154,6 +157,83 @@ test('a web build folder is served at "/" with isolation headers and an index fa
     const api = await s.api('/no/such/route');
     assert.equal(api.status, 404);
     assert.equal(typeof (api.json as { message: unknown }).message, 'string');
+  } finally {
+    await s.close();
+    web.remove();
+  }
+});
+
+/** A GET with exactly these request headers; the body as it came over the wire. */
+function rawGet(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    httpGet(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+    }).on('error', reject);
+  });
+}
+
+test('the web build: hashed files cached for a year, the rest revalidated, text compressed', async () => {
+  const web = tempDir();
+  const hash = 'a3f9c2e81b7d4e5f90a1b2c3d4e5f607';
+  const scriptDir = path.join(web.dir, '_expo', 'static', 'js', 'web');
+  const script = `console.log(${JSON.stringify('pairwell '.repeat(2000))});`;
+  mkdirSync(scriptDir, { recursive: true });
+  mkdirSync(path.join(web.dir, 'assets'), { recursive: true });
+  writeFileSync(path.join(web.dir, 'index.html'), `<html>${'<p>pairwell web</p>'.repeat(200)}</html>`);
+  writeFileSync(path.join(scriptDir, `index-${hash}.js`), script);
+  writeFileSync(
+    path.join(web.dir, 'assets', `logo.${hash}@2x.png`),
+    encodePng(2, 2, new Uint8Array(12).fill(7)),
+  );
+  writeFileSync(path.join(web.dir, 'metadata.json'), '{}');
+  const s = await startTestServer({ WEB_DIR: web.dir });
+  try {
+    const immutable = 'public, max-age=31536000, immutable';
+    for (const [route, cache] of [
+      [`/_expo/static/js/web/index-${hash}.js`, immutable],
+      [`/assets/logo.${hash}@2x.png`, immutable],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/mainpage', 'no-cache'],
+      ['/metadata.json', 'no-cache'],
+    ]) {
+      const answer = await rawGet(`${s.url}${route}`);
+      assert.equal(answer.status, 200, route);
+      assert.equal(answer.headers['cache-control'], cache, route);
+      assert.equal(answer.headers['cross-origin-opener-policy'], 'same-origin', route);
+      assert.equal(answer.headers['cross-origin-embedder-policy'], 'credentialless', route);
+    }
+
+    const scriptUrl = `${s.url}/_expo/static/js/web/index-${hash}.js`;
+    const plain = await rawGet(scriptUrl);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body.toString(), script);
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const answer = await rawGet(scriptUrl, { 'accept-encoding': accept });
+      assert.equal(answer.headers['content-encoding'], encoding, accept);
+      assert.ok(answer.body.length < script.length / 10, `${encoding}: ${answer.body.length} bytes`);
+      assert.equal(decode(answer.body).toString(), script, accept);
+      assert.equal(answer.headers['cache-control'], immutable, accept);
+    }
+    const page = await rawGet(`${s.url}/mainpage`, { 'accept-encoding': 'gzip' });
+    assert.equal(page.headers['content-encoding'], 'gzip');
+    assert.match(gunzipSync(page.body).toString(), /pairwell web/);
+    const picture = await rawGet(`${s.url}/assets/logo.${hash}@2x.png`, { 'accept-encoding': 'gzip, br' });
+    assert.equal(picture.headers['content-encoding'], undefined, 'pictures are already compressed');
+
+    // Revalidating the unhashed page costs no body when it has not changed.
+    const first = await rawGet(`${s.url}/index.html`);
+    const etag = first.headers.etag;
+    assert.ok(etag);
+    const again = await rawGet(`${s.url}/index.html`, { 'if-none-match': etag });
+    assert.equal(again.status, 304);
   } finally {
     await s.close();
     web.remove();

@@ -92,7 +92,7 @@ describe('data folder', () => {
 });
 
 describe('NIC normal form in existing data', () => {
-  test('the migration upper-cases old-form letters, leaves collisions alone and the admin report lists them', () => {
+  test('the migration upper-cases old-form letters, leaves collisions alone and the admin report lists them', async () => {
     const temp = tempDir();
     try {
       const db = openDatabase(path.join(temp.dir, 'pairwell.db'));
@@ -127,13 +127,15 @@ describe('NIC normal form in existing data', () => {
       assert.equal(nicOf(ids['200012345678']!), '200012345678');
       assert.equal((db.prepare('SELECT COUNT(*) AS n FROM login_failures').get() as { n: number }).n, 0);
 
-      const report = runAdminCommand(db, temp.dir, ['nic-report']);
+      const report = await runAdminCommand(db, temp.dir, ['nic-report']);
       assert.deepEqual(report, [
         `collision\t223456789V\t${ids['223456789v']} (223456789v), ${ids['223456789V']} (223456789V)`,
         `not an NIC\tVVVVVVVVVV\t${ids['VVVVVVVVVV']}`,
       ]);
       db.prepare('DELETE FROM users WHERE nic IN (?, ?)').run('223456789v', 'VVVVVVVVVV');
-      assert.deepEqual(runAdminCommand(db, temp.dir, ['nic-report']), ['Every NIC is in its normal form.']);
+      assert.deepEqual(await runAdminCommand(db, temp.dir, ['nic-report']), [
+        'Every NIC is in its normal form.',
+      ]);
       db.close();
     } finally {
       temp.remove();

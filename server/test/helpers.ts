@@ -5,7 +5,7 @@ import path from 'node:path';
 import pusherModule from 'pusher-js';
 import { io as connectSocket, type Socket as ClientSocket } from 'socket.io-client';
 import { hashPassword, randomPassword } from '../src/auth/passwords.ts';
-import { insertUser, type NewMember } from '../src/db/users.ts';
+import { insertMember, type NewMember } from '../src/data/members.ts';
 import { startServer, type RunningServer, type StartOptions } from '../src/server.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
@@ -72,6 +72,8 @@ export interface TestServer {
 }
 
 let nicCounter = 0;
+// Test members need no protection against guessing.
+const CHEAP_COST = { N: 2 ** 10, r: 8, p: 1 };
 
 export async function startTestServer(
   env: Record<string, string> = {},
@@ -111,12 +113,12 @@ export async function startTestServer(
     // Twelve digits: unique per test process and per member.
     const nic =
       fields.nic ?? `${String(process.pid % 1e7).padStart(7, '0')}${String(++nicCounter).padStart(5, '0')}`;
-    const id = insertUser(server.db, {
+    const id = await insertMember(server.db, {
       status: 1,
       approved: 1,
       ...fields,
       nic,
-      passwordHash: await hashPassword(password, 4),
+      passwordHash: await hashPassword(password, CHEAP_COST),
     });
     return { id, nic, password, token: await server.context.tokens.issue(id) };
   };

@@ -3,7 +3,7 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { inflateSync } from 'node:zlib';
-import type { UserRow } from '../src/db/users.ts';
+import type { UserRow } from '../src/data/members.ts';
 import { crc32, encodePng } from '../src/seed/png.ts';
 import { DEMO_LOGIN_NICS, demoLoginsFile, type DemoLogin } from '../src/seed/seed.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
@@ -140,6 +140,7 @@ describe('demo data', () => {
       client.disconnect();
       assert.ok(counts[0]! > 0, `unseen messages of ${login.nic}`);
     }
+    assert.ok(members.every((m) => m.password_hash.startsWith('scrypt$')));
     const paid = members.find((m) => m.nic === DEMO_LOGIN_NICS[0])!;
     assert.ok(paid.payment_status === 1 && paid.price > 0);
   });

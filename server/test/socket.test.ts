@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { findUserById } from '../src/db/users.ts';
+import type { Socket as ClientSocket } from 'socket.io-client';
+import { findMemberById } from '../src/data/members.ts';
+import { PresenceAudience } from '../src/realtime/audience.ts';
 import {
   nextEvent,
   pusherClient,
@@ -18,7 +20,8 @@ before(async () => {
 });
 after(() => t.close());
 
-const isOnline = (id: number): number | undefined => findUserById(t.server.db, id)?.online;
+const isOnline = async (id: number): Promise<number | undefined> =>
+  (await findMemberById(t.server.db, id))?.online;
 
 /** Subscribes the member's pusher-js client to their heart channel and collects its notices. */
 async function heartNotices(member: TestMember) {
@@ -71,11 +74,21 @@ describe('handshake', () => {
   });
 });
 
+/** Serves `member` to `viewer` the way the heart flow does, which puts the viewer in the member's audience. */
+async function showTo(viewer: TestMember, viewerSocket: ClientSocket, member: TestMember): Promise<void> {
+  const answered = nextEvent(viewerSocket, 'hartingadded');
+  viewerSocket.emit('addHarting', { userId: viewer.id, friendId: member.id, isHarting: true });
+  await answered;
+}
+
+type Presence = { userId: string; isOnline: boolean };
+
 describe('presence', () => {
-  test('online and offline are stored and broadcast to the other members only', async () => {
+  test('online and offline are stored and sent to the members shown them, never to the member', async () => {
     const a = await t.member();
     const observer = await t.member();
     const observerSocket = await t.socket(observer.token);
+    await showTo(observer, observerSocket, a);
     const seenByObserver = recordEvents<{ userId: string; isOnline: boolean }>(
       observerSocket,
       'onlineStatus',
@@ -90,7 +103,7 @@ describe('presence', () => {
       seenByObserver.filter((e) => e.userId === String(a.id)),
       [{ userId: String(a.id), isOnline: true }],
     );
-    assert.equal(isOnline(a.id), 1);
+    assert.equal(await isOnline(a.id), 1);
     assert.deepEqual((await t.api(`/dev/online/${a.id}`)).json, { online: true });
     await roundTrip(first, a.id);
     assert.deepEqual(seenByA, []);
@@ -99,22 +112,23 @@ describe('presence', () => {
     second.disconnect();
     await roundTrip(first, a.id);
     await roundTrip(observerSocket, observer.id);
-    assert.equal(isOnline(a.id), 1);
+    assert.equal(await isOnline(a.id), 1);
     first.disconnect();
     await waitFor(() => seenByObserver.filter((e) => e.userId === String(a.id)).length === 2);
     assert.deepEqual(seenByObserver.filter((e) => e.userId === String(a.id))[1], {
       userId: String(a.id),
       isOnline: false,
     });
-    assert.equal(isOnline(a.id), 0);
+    assert.equal(await isOnline(a.id), 0);
     assert.deepEqual((await t.api(`/dev/online/${a.id}`)).json, { online: false });
     observerSocket.disconnect();
   });
 
-  test('an explicit offline message is broadcast too', async () => {
+  test('an explicit offline message is sent on too', async () => {
     const a = await t.member();
     const observer = await t.member();
     const observerSocket = await t.socket(observer.token);
+    await showTo(observer, observerSocket, a);
     const seen = recordEvents<{ userId: string; isOnline: boolean }>(observerSocket, 'onlineStatus');
     const socket = await t.socket(a.token);
     socket.emit('onlineStatus', { userId: String(a.id), isOnline: true });
@@ -124,9 +138,112 @@ describe('presence', () => {
       seen.filter((e) => e.userId === String(a.id)).map((e) => e.isOnline),
       [true, false],
     );
-    assert.equal(isOnline(a.id), 0);
+    assert.equal(await isOnline(a.id), 0);
     socket.disconnect();
     observerSocket.disconnect();
+  });
+
+  test('only the members shown a member hear of them, on every socket, across a reconnect', async () => {
+    const a = await t.member();
+    const viewer = await t.member();
+    const bystander = await t.member();
+    const viewerFirst = await t.socket(viewer.token);
+    await showTo(viewer, viewerFirst, a);
+    const viewerSecond = await t.socket(viewer.token);
+    const bystanderSocket = await t.socket(bystander.token);
+    const heard = [viewerFirst, viewerSecond, bystanderSocket].map((s) =>
+      recordEvents<Presence>(s, 'onlineStatus'),
+    );
+
+    const socket = await t.socket(a.token);
+    socket.emit('onlineStatus', { userId: String(a.id), isOnline: true });
+    await waitFor(() => heard[0]!.length === 1 && heard[1]!.length === 1);
+    await roundTrip(bystanderSocket, bystander.id);
+    assert.deepEqual(heard, [
+      [{ userId: String(a.id), isOnline: true }],
+      [{ userId: String(a.id), isOnline: true }],
+      [],
+    ]);
+
+    // The viewer's connection drops and comes back: what they were shown is kept.
+    viewerFirst.disconnect();
+    viewerSecond.disconnect();
+    await waitFor(() => !t.server.context.registry.isConnected(viewer.id));
+    const back = await t.socket(viewer.token);
+    const heardBack = recordEvents<Presence>(back, 'onlineStatus');
+    socket.emit('onlineStatus', { userId: String(a.id), isOnline: false });
+    await waitFor(() => heardBack.length === 1);
+    assert.deepEqual(heardBack, [{ userId: String(a.id), isOnline: false }]);
+    await roundTrip(bystanderSocket, bystander.id);
+    assert.deepEqual(heard[2], []);
+    for (const s of [socket, back, bystanderSocket]) s.disconnect();
+  });
+
+  test('a report that changes nothing is not sent on', async () => {
+    const a = await t.member();
+    const viewer = await t.member();
+    const viewerSocket = await t.socket(viewer.token);
+    await showTo(viewer, viewerSocket, a);
+    const heard = recordEvents<Presence>(viewerSocket, 'onlineStatus');
+    const first = await t.socket(a.token);
+    const second = await t.socket(a.token);
+    for (const s of [first, second, first]) s.emit('onlineStatus', { userId: String(a.id), isOnline: true });
+    await roundTrip(first, a.id);
+    await roundTrip(second, a.id);
+    await roundTrip(viewerSocket, viewer.id);
+    assert.deepEqual(heard, [{ userId: String(a.id), isOnline: true }]);
+    first.disconnect();
+    await roundTrip(second, a.id);
+    second.disconnect();
+    await waitFor(() => heard.length === 2);
+    assert.deepEqual(heard[1], { userId: String(a.id), isOnline: false });
+    viewerSocket.disconnect();
+  });
+
+  test('a socket that floods presence reports is held back, and its last report still wins', async () => {
+    const a = await t.member();
+    const viewer = await t.member();
+    const viewerSocket = await t.socket(viewer.token);
+    await showTo(viewer, viewerSocket, a);
+    const heard = recordEvents<Presence>(viewerSocket, 'onlineStatus');
+    const socket = await t.socket(a.token);
+    for (let i = 0; i < 200; i++)
+      socket.emit('onlineStatus', { userId: String(a.id), isOnline: i % 2 === 0 });
+    await roundTrip(socket, a.id);
+    await roundTrip(viewerSocket, viewer.id);
+    assert.ok(heard.length <= 5, `${heard.length} changes passed at once`);
+    // The last report (offline) is applied once the socket's pace allows it.
+    await waitFor(() => heard.at(-1)?.isOnline === false && heard.length > 5, 5000);
+    assert.equal(await isOnline(a.id), 0);
+    assert.ok(heard.length <= 7, `${heard.length} changes in all`);
+    socket.disconnect();
+    viewerSocket.disconnect();
+  });
+});
+
+describe('presence audience', () => {
+  test('keeps the most recently shown members per viewer, never the viewer', () => {
+    const audience = new PresenceAudience(() => true, { limit: 3 });
+    audience.show(1, [1, 2, 3, 4]);
+    audience.show(1, [2]);
+    audience.show(1, [5]);
+    assert.deepEqual(audience.shownTo(1), [4, 2, 5]);
+    assert.deepEqual(audience.shownTo(2), []);
+    audience.close();
+  });
+
+  test('forgets a viewer without sockets once the grace period has passed', async () => {
+    const connected = new Set([3]);
+    const audience = new PresenceAudience((id) => connected.has(id), { graceMs: 20 });
+    audience.show(1, [2]);
+    audience.show(3, [2]);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    assert.deepEqual([audience.shownTo(1), audience.shownTo(3)], [[], [2]]);
+    connected.delete(3);
+    audience.viewerDisconnected(3);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    assert.deepEqual(audience.shownTo(3), []);
+    audience.close();
   });
 });
 
@@ -146,6 +263,7 @@ test('events that name another member are ignored', async () => {
   const b = await t.member({ coin_balance: 900 });
   const c = await t.member();
   const observer = await t.socket(c.token);
+  await showTo(c, observer, b);
   const observed = recordEvents(observer, 'onlineStatus');
   const socket = await t.socket(a.token);
   const balances = recordEvents(socket, 'coinBalance');
@@ -163,7 +281,7 @@ test('events that name another member are ignored', async () => {
   assert.deepEqual(balances, [{ balance: 7 }]); // only the barrier's own answer
   assert.deepEqual(hearts, []);
   assert.deepEqual(observed, []);
-  assert.equal(isOnline(b.id), 0);
+  assert.equal(await isOnline(b.id), 0);
   const rows = t.server.db.prepare('SELECT COUNT(*) AS n FROM hartings WHERE user_id = ?').get(b.id) as {
     n: number;
   };

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import { runAdminCommand } from '../src/admin.ts';
 import { migrate, openDatabase } from '../src/db/database.ts';
 import { migrations, type Migration } from '../src/db/migrations.ts';
-import { findUserById, insertUser } from '../src/db/users.ts';
+import { findMemberById, insertMember } from '../src/data/members.ts';
 import { loadSettings, serverDir } from '../src/settings.ts';
 import { OutboxSmsSender, outboxFile, readOutbox } from '../src/sms/smsSender.ts';
 import { tempDir } from './helpers.ts';
@@ -156,23 +156,23 @@ describe('admin tool and SMS outbox', () => {
     try {
       const db = openDatabase(path.join(temp.dir, 'pairwell.db'));
       migrate(db);
-      const id = insertUser(db, {
+      const id = await insertMember(db, {
         nic: '881234567V',
         passwordHash: 'unused',
         profile: { firstName: 'Sachini', lastName: 'Herath' },
       });
       assert.match(
-        runAdminCommand(db, temp.dir, ['list-members']).join('\n'),
+        (await runAdminCommand(db, temp.dir, ['list-members'])).join('\n'),
         new RegExp(`^${id}\\t881234567V\\tSachini Herath\\t0\\t0`, 'm'),
       );
 
-      assert.equal(findUserById(db, id)?.approved, 0);
-      runAdminCommand(db, temp.dir, ['approve-member', String(id)]);
-      assert.equal(findUserById(db, id)?.approved, 1);
-      assert.throws(() => runAdminCommand(db, temp.dir, ['approve-member', '999']), /No member/);
-      assert.throws(() => runAdminCommand(db, temp.dir, ['approve-member']), /needs a member id/);
+      assert.equal((await findMemberById(db, id))?.approved, 0);
+      await runAdminCommand(db, temp.dir, ['approve-member', String(id)]);
+      assert.equal((await findMemberById(db, id))?.approved, 1);
+      await assert.rejects(() => runAdminCommand(db, temp.dir, ['approve-member', '999']), /No member/);
+      await assert.rejects(() => runAdminCommand(db, temp.dir, ['approve-member']), /needs a member id/);
 
-      assert.deepEqual(runAdminCommand(db, temp.dir, ['outbox']), ['The outbox is empty.']);
+      assert.deepEqual(await runAdminCommand(db, temp.dir, ['outbox']), ['The outbox is empty.']);
       const sms = new OutboxSmsSender(outboxFile(temp.dir));
       const code = String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
       await sms.send('0771234567', `Your code is ${code}`);
@@ -184,10 +184,10 @@ describe('admin tool and SMS outbox', () => {
           ['0719876543', 'Second'],
         ],
       );
-      const printed = runAdminCommand(db, temp.dir, ['outbox']);
+      const printed = await runAdminCommand(db, temp.dir, ['outbox']);
       assert.equal(printed.length, 2);
       assert.match(printed[0]!, new RegExp(`0771234567\\tYour code is ${code}$`));
-      assert.match(runAdminCommand(db, temp.dir, ['unknown']).join('\n'), /Usage/);
+      assert.match((await runAdminCommand(db, temp.dir, ['unknown'])).join('\n'), /Usage/);
       db.close();
     } finally {
       temp.remove();
@@ -199,7 +199,7 @@ describe('admin tool and SMS outbox', () => {
     try {
       const db = openDatabase(path.join(temp.dir, 'pairwell.db'));
       migrate(db);
-      const id = insertUser(db, { nic: '771234567V', passwordHash: 'unused' });
+      const id = await insertMember(db, { nic: '771234567V', passwordHash: 'unused' });
       db.close();
       const run = promisify(execFile);
       const { stdout } = await run(
@@ -212,7 +212,7 @@ describe('admin tool and SMS outbox', () => {
       );
       assert.match(stdout, new RegExp(`Member ${id} \\(771234567V\\) approved`));
       const check = openDatabase(path.join(temp.dir, 'pairwell.db'));
-      assert.equal(findUserById(check, id)?.approved, 1);
+      assert.equal((await findMemberById(check, id))?.approved, 1);
       check.close();
     } finally {
       temp.remove();

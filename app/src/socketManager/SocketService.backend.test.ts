@@ -79,6 +79,12 @@ test('the handshake token binds the socket: the unseen count, the balance and pr
   await until(() => balances.length === 1, 'the balance');
   expect(Number.isInteger(balances[0])).toBe(true);
 
+  // Presence reaches the members the other member was shown to: a heart shows them.
+  const hearts: unknown[] = [];
+  mine.connectToonhartingadded((payload) => hearts.push(payload));
+  await mine.emitEvent('addHarting', { userId: me.id, friendId: other.id, isHarting: true });
+  await until(() => hearts.length === 1, 'the heart answer');
+
   const theirs = await serviceFor(other);
   theirs.getunseenMessagesCount(() => undefined);
   await until(() => presence.length === 1, 'presence of the other member');

@@ -9,7 +9,14 @@ export interface TokenService {
 }
 
 export function createTokenService(secret: string, now: () => number = Date.now): TokenService {
-  const key = new TextEncoder().encode(secret);
+  // Imported once: importing the raw secret on every check costs more than the check itself.
+  const key = crypto.subtle.importKey(
+    'raw',
+    new TextEncoder().encode(secret),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
   return {
     async issue(memberId) {
       const issuedAt = Math.floor(now() / 1000);
@@ -18,12 +25,12 @@ export function createTokenService(secret: string, now: () => number = Date.now)
         .setSubject(String(memberId))
         .setIssuedAt(issuedAt)
         .setExpirationTime(issuedAt + SESSION_SECONDS)
-        .sign(key);
+        .sign(await key);
     },
     async verify(token) {
       if (token === undefined || token === '') return undefined;
       try {
-        const { payload } = await jwtVerify(token, key, {
+        const { payload } = await jwtVerify(token, await key, {
           algorithms: ['HS256'],
           currentDate: new Date(now()),
         });

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -20,6 +21,16 @@ const ISOLATION_HEADERS = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'credentialless',
 } as const;
+
+// The web build names its scripts and assets by content ("index-<hash>.js",
+// "logo.<hash>.png"), so such a file never changes; anything else may.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.\w+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+function cacheControlFor(file: string): string {
+  return HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : REVALIDATE;
+}
 
 export function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
@@ -89,6 +100,9 @@ export async function configureApp(
     }
   });
 
+  // Text answers (scripts, pages, JSON) go compressed to clients that accept it; pictures as they are.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT_BYTES, files: 10, fields: 50, fieldSize: 64 * 1024 },
   });
@@ -141,8 +155,10 @@ export async function configureApp(
       root: webDir,
       prefix: '/',
       wildcard: true,
-      setHeaders: (res) => {
+      cacheControl: false,
+      setHeaders: (res, file) => {
         for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
+        res.setHeader('Cache-Control', cacheControlFor(file));
       },
     });
   }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
-import { findUserById, parseMemberId } from '../db/users.ts';
+import { findMemberById, parseMemberId } from '../data/members.ts';
 import { setHeart } from '../realtime/hearts.ts';
 import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
@@ -16,14 +16,14 @@ export function devRoutes(ctx: Context) {
       if (fromId === undefined || toId === undefined || typeof isHarting !== 'boolean') {
         throw new HttpError(400, 'fromUserId, toUserId and isHarting are required');
       }
-      const result = setHeart(ctx, fromId, toId, isHarting);
+      const result = await setHeart(ctx, fromId, toId, isHarting);
       if (!result.ok) throw new HttpError(result.reason === 'unknown member' ? 404 : 400, result.reason);
       return { hartingadded: result.payload, notified: result.changed };
     });
 
     app.get<{ Params: { id: string } }>('/dev/online/:id', async (request) => {
       const id = parseMemberId(request.params.id);
-      const member = id === undefined ? undefined : findUserById(ctx.db, id);
+      const member = id === undefined ? undefined : await findMemberById(ctx.db, id);
       if (!member) throw new HttpError(404, 'Member not found');
       return { online: member.online === 1 };
     });

@@ -2,26 +2,24 @@ import type { DeleteUserAnswer, GetUserAnswer, LogoutAnswer, SessionAnswer } fro
 import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { checkPassword, hashPassword } from '../auth/passwords.ts';
 import { NIC_FORM_MESSAGE, NIC_MAX, normalNic, PASSWORD_MAX } from '../auth/nic.ts';
 import { LoginThrottle } from '../auth/throttle.ts';
 import type { Context } from '../context.ts';
 import {
-  deleteUser,
-  findUserByNic,
-  findUserById,
-  insertUser,
+  deleteMember,
+  findMemberById,
+  findMemberByNic,
+  insertMember,
+  setPasswordHash,
   toMemberObject,
   type UserRow,
-} from '../db/users.ts';
+} from '../data/members.ts';
 import type { PresenceBroadcaster } from '../realtime/presence.ts';
 import { updatePresence } from '../realtime/presence.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
 import { authenticatedMember, bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 
-// Compared against when the NIC is unknown, so both failures take the same time.
-const decoyHash = hashPassword('decoy-password-never-used');
 
 /** Reasons a registration is refused; the app shows the text as it is. */
 export function registrationProblem(nic: unknown, password: unknown): string | undefined {
@@ -51,6 +49,10 @@ function removeUploads(uploadsDir: string, member: UserRow): void {
 
 export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
   const throttle = new LoginThrottle(ctx.db, ctx.settings.jwtSecret, ctx.now);
+  // Compared against when the NIC is unknown, so both failures take the same time.
+  const decoyHash = ctx.passwords.hash('decoy-password-never-used');
+  // Nobody waits on it until the first login with an unknown NIC.
+  decoyHash.catch(() => undefined);
 
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/user/login', async (request, reply) => {
@@ -67,10 +69,18 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
       if ((await throttle.beginAttempt(lookup, request.ip)) !== 'allowed') {
         throw new HttpError(429, 'Too many failed login attempts. Please try again later.');
       }
-      const member = findUserByNic(ctx.db, lookup);
-      const matches = await checkPassword(password, member?.password_hash ?? (await decoyHash));
+      const member = await findMemberByNic(ctx.db, lookup);
+      const matches = await ctx.passwords.check(password, member?.password_hash ?? (await decoyHash));
       if (!member || !matches) throw new HttpError(401, 'Invalid NIC or password');
       await throttle.succeeded(lookup, request.ip);
+      if (ctx.passwords.needsUpgrade(member.password_hash)) {
+        // The earlier hash form goes at the first login that proves the password.
+        try {
+          await setPasswordHash(ctx.db, member.id, await ctx.passwords.hash(password));
+        } catch (error) {
+          request.log.warn({ err: error, memberId: member.id }, 'password hash not upgraded');
+        }
+      }
       const token = await ctx.tokens.issue(member.id);
       const answer: SessionAnswer = { token, user: toMemberObject(member) };
       return reply.send(answer);
@@ -95,17 +105,17 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
         if (problem !== undefined) throw new HttpError(400, problem);
         const normal = normalNic(nic as string)!;
         const conflict = new HttpError(409, 'This NIC number is already registered');
-        if (findUserByNic(ctx.db, normal)) throw conflict;
-        const passwordHash = await hashPassword(password as string);
+        if (await findMemberByNic(ctx.db, normal)) throw conflict;
+        const passwordHash = await ctx.passwords.hash(password as string);
         let id: number;
         try {
-          id = insertUser(ctx.db, { nic: normal, passwordHash });
+          id = await insertMember(ctx.db, { nic: normal, passwordHash });
         } catch (error) {
           // Two registrations of one NIC at the same moment: the unique index decides.
           if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw conflict;
           throw error;
         }
-        const member = findUserById(ctx.db, id)!;
+        const member = (await findMemberById(ctx.db, id))!;
         const token = await ctx.tokens.issue(id);
         const answer: SessionAnswer = { token, user: toMemberObject(member) };
         return reply.send(answer);
@@ -120,14 +130,14 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
       // The app sends no token here, so the body's userId is never trusted; a token, if any, is.
       const memberId = await ctx.tokens.verify(tokenFromAuthorization(request.headers.authorization));
       if (memberId !== undefined && !ctx.registry.isConnected(memberId)) {
-        updatePresence(ctx, presence, memberId, false);
+        await updatePresence(ctx, presence, memberId, false);
       }
       return { message: 'Logged out' };
     });
 
     app.delete('/user/deleteuser', async (request): Promise<DeleteUserAnswer> => {
       const member = await authenticatedMember(ctx, request);
-      deleteUser(ctx.db, member.id);
+      await deleteMember(ctx.db, member.id);
       await throttle.forget(member.nic);
       removeUploads(ctx.settings.uploadsDir, member);
       ctx.registry.disconnectMember(member.id);

@@ -1,19 +1,23 @@
 import type { Context } from '../context.ts';
-import { findUserById, setOnline } from '../db/users.ts';
+import { findMemberById, setMemberOnline } from '../data/members.ts';
 
 export interface PresenceBroadcaster {
-  /** Sends "onlineStatus" to every socket except those of the member. */
+  /** Sends "onlineStatus" to the member's audience, never to the member's own sockets. */
   broadcast(memberId: number, isOnline: boolean): void;
 }
 
-/** Records a member's presence and tells the others; does nothing for an unknown member. */
-export function updatePresence(
+/**
+ * Records a member's presence and tells their audience; does nothing for an
+ * unknown member or when the member's state stays as it was.
+ */
+export async function updatePresence(
   ctx: Context,
   broadcaster: PresenceBroadcaster,
   memberId: number,
   isOnline: boolean,
-): void {
-  if (!findUserById(ctx.db, memberId)) return;
-  setOnline(ctx.db, memberId, isOnline);
+): Promise<void> {
+  const member = await findMemberById(ctx.db, memberId);
+  if (!member || (member.online === 1) === isOnline) return;
+  await setMemberOnline(ctx.db, memberId, isOnline);
   broadcaster.broadcast(memberId, isOnline);
 }

@@ -1,11 +1,14 @@
-import type { CoinBalancePayload, OnlineStatusPayload } from '@pairwell/protocol';
+import type { CoinBalancePayload } from '@pairwell/protocol';
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { Context } from '../context.ts';
-import { findUserById, parseMemberId } from '../db/users.ts';
+import { findMemberById, parseMemberId } from '../data/members.ts';
+import { countUnseenMessages } from '../data/messages.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
+import { memberRoom } from './audience.ts';
 import { guardListeners } from './guard.ts';
 import { setHeart } from './hearts.ts';
+import { LatestWins } from './latestWins.ts';
 import { updatePresence, type PresenceBroadcaster } from './presence.ts';
 
 export interface SocketServer {
@@ -14,7 +17,10 @@ export interface SocketServer {
   close(): Promise<void>;
 }
 
-const memberRoom = (memberId: number): string => `member:${memberId}`;
+// A person's device reports presence when it connects, loses the network and
+// comes back; anything much faster than that is held back.
+const PRESENCE_BURST = 5;
+const PRESENCE_INTERVAL_MS = 1000;
 
 function payloadObject(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -29,13 +35,6 @@ function booleanFlag(value: unknown): boolean | undefined {
   return undefined;
 }
 
-export function countUnseenMessages(ctx: Context, memberId: number): number {
-  const row = ctx.db
-    .prepare("SELECT COUNT(*) AS n FROM messages WHERE receiver_id = ? AND status <> 'seen'")
-    .get(memberId) as { n: number };
-  return row.n;
-}
-
 export function createSocketServer(ctx: Context, httpServer: HttpServer): SocketServer {
   const io = new Server(httpServer, {
     path: '/socket.io/',
@@ -45,11 +44,9 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
     cors: { origin: '*', methods: ['GET', 'POST'] },
   });
 
+  ctx.audience.attach(io);
   const presence: PresenceBroadcaster = {
-    broadcast(memberId, isOnline) {
-      const payload: OnlineStatusPayload = { userId: String(memberId), isOnline };
-      io.except(memberRoom(memberId)).emit('onlineStatus', payload);
-    },
+    broadcast: (memberId, isOnline) => ctx.audience.publish(memberId, isOnline),
   };
 
   io.use((socket, next) => {
@@ -57,8 +54,8 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
     const token = typeof auth?.token === 'string' ? tokenFromAuthorization(auth.token) : undefined;
     ctx.tokens
       .verify(token)
-      .then((memberId) => {
-        if (memberId === undefined || !findUserById(ctx.db, memberId)) {
+      .then(async (memberId) => {
+        if (memberId === undefined || !(await findMemberById(ctx.db, memberId))) {
           next(new Error('unauthorized'));
           return;
         }
@@ -73,6 +70,7 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
     const memberId = socket.data.memberId as number;
     ctx.registry.add(memberId, socket);
     void socket.join(memberRoom(memberId));
+    ctx.audience.socketConnected(memberId, socket);
     ctx.log.debug({ memberId, socketId: socket.id }, 'socket connected');
 
     /** The payload if it speaks for the bound member; anything else is ignored. */
@@ -83,24 +81,42 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
       return undefined;
     };
 
-    socket.emit('unseenMessagesCount', countUnseenMessages(ctx, memberId));
+    // One socket's events are handled one after the other, in the order they came.
+    let queue: Promise<void> = Promise.resolve();
+    const serially = (event: string, work: () => Promise<void>): void => {
+      queue = queue.then(work).catch((error: unknown) => {
+        ctx.log.error({ err: error, event, memberId }, 'socket event failed');
+      });
+    };
+    const handle = (event: string, handler: (data: unknown) => Promise<void>): void => {
+      socket.on(event, (data: unknown) => serially(event, () => handler(data)));
+    };
 
+    serially('connection', async () => {
+      socket.emit('unseenMessagesCount', await countUnseenMessages(ctx.db, memberId));
+    });
+
+    const reportPresence = new LatestWins<boolean>(
+      (isOnline) => serially('onlineStatus', () => updatePresence(ctx, presence, memberId, isOnline)),
+      PRESENCE_BURST,
+      PRESENCE_INTERVAL_MS,
+    );
     socket.on('onlineStatus', (data: unknown) => {
       const payload = own('onlineStatus', data);
       const isOnline = booleanFlag(payload?.isOnline);
       if (!payload || isOnline === undefined) return;
-      updatePresence(ctx, presence, memberId, isOnline);
+      reportPresence.offer(isOnline);
     });
 
-    socket.on('getCoinBalance', (data: unknown) => {
+    handle('getCoinBalance', async (data) => {
       if (!own('getCoinBalance', data)) return;
-      const member = findUserById(ctx.db, memberId);
+      const member = await findMemberById(ctx.db, memberId);
       if (!member) return;
       const balance: CoinBalancePayload = { balance: member.coin_balance };
       socket.emit('coinBalance', balance);
     });
 
-    socket.on('addHarting', (data: unknown) => {
+    handle('addHarting', async (data) => {
       const payload = own('addHarting', data);
       if (!payload) return;
       const friendId = parseMemberId(payload.friendId);
@@ -109,17 +125,22 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
         ctx.log.debug({ memberId }, 'addHarting with a malformed payload');
         return;
       }
-      const result = setHeart(ctx, memberId, friendId, isHarting);
+      const result = await setHeart(ctx, memberId, friendId, isHarting);
       if (!result.ok) ctx.log.debug({ memberId, friendId, reason: result.reason }, 'addHarting refused');
     });
 
     socket.on('disconnect', () => {
+      reportPresence.close();
       const last = ctx.registry.remove(memberId, socket);
       ctx.log.debug({ memberId, socketId: socket.id }, 'socket disconnected');
-      if (last) {
-        const member = findUserById(ctx.db, memberId);
-        if (member?.online === 1) updatePresence(ctx, presence, memberId, false);
-      }
+      if (!last) return;
+      ctx.audience.viewerDisconnected(memberId);
+      serially('disconnect', async () => {
+        // Another socket of the member may have connected meanwhile.
+        if (ctx.registry.isConnected(memberId)) return;
+        const member = await findMemberById(ctx.db, memberId);
+        if (member?.online === 1) await updatePresence(ctx, presence, memberId, false);
+      });
     });
   });
 
@@ -130,6 +151,7 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
       new Promise<void>((resolve) => {
         // Closing the io server would also close the shared HTTP server; only drop the clients here.
         io.disconnectSockets(true);
+        ctx.audience.close();
         io.engine.close();
         resolve();
       }),

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword, randomPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/database.ts';
-import { insertUser, type NewMember } from '../db/users.ts';
+import { insertMember, type NewMember } from '../data/members.ts';
 import { Canvas, textWidth, type Rgb } from './png.ts';
 import {
   CHAT_LINES,
@@ -111,7 +111,7 @@ export async function seedDemoData(
   const otherHash = await hashPassword(randomPassword());
 
   const members: SeedMember[] = [];
-  const insertAll = db.transaction(() => {
+  const insertAll = async (): Promise<void> => {
     for (let i = 0; i < DEMO_MEMBER_COUNT; i++) {
       const gender = i === 0 ? 'Male' : i === 1 ? 'Female' : GENDERS[i % 2]!;
       const male = gender === 'Male';
@@ -177,7 +177,7 @@ export async function seedDemoData(
           lookingFor: random.pick(LOOKING_FOR),
         },
       };
-      const id = insertUser(db, member);
+      const id = await insertMember(db, member);
       members.push({ id, firstName, lastName });
       if (isLogin) logins[i]!.name = `${firstName} ${lastName}`;
     }
@@ -245,8 +245,16 @@ export async function seedDemoData(
     chat(a, members[5]!, 2, 2, 120);
     chat(b, members[9]!, 3, 1, 240);
     chat(b, members[10]!, 2, 0, 200);
-  });
-  insertAll();
+  };
+  // All or nothing: a half-seeded database would never be seeded again.
+  db.exec('BEGIN');
+  try {
+    await insertAll();
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
 
   mkdirSync(dirs.dataDir, { recursive: true });
   writeFileSync(demoLoginsFile(dirs.dataDir), JSON.stringify(logins, null, 2) + '\n', { mode: 0o600 });

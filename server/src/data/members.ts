@@ -1,4 +1,5 @@
-import type { Db } from './database.ts';
+import type { Db } from '../db/database.ts';
+import { statement } from './statements.ts';
 
 /** A users row as stored. */
 export interface UserRow {
@@ -128,19 +129,23 @@ export interface NewMember {
   createdAt?: string;
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function findMemberById(db: Db, id: number): Promise<UserRow | undefined> {
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
-export function findUserByNic(db: Db, nic: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE nic = ?').get(nic) as UserRow | undefined;
+export async function findMemberByNic(db: Db, nic: string): Promise<UserRow | undefined> {
+  return statement(db, 'SELECT * FROM users WHERE nic = ?').get(nic) as UserRow | undefined;
 }
 
-export function countUsers(db: Db): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+export async function listMembers(db: Db): Promise<UserRow[]> {
+  return statement(db, 'SELECT * FROM users ORDER BY id').all() as UserRow[];
 }
 
-export function insertUser(db: Db, member: NewMember): number {
+export async function countMembers(db: Db): Promise<number> {
+  return (statement(db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+}
+
+export async function insertMember(db: Db, member: NewMember): Promise<number> {
   const now = member.createdAt ?? new Date().toISOString();
   const profile = member.profile ?? {};
   const columns = [
@@ -178,16 +183,39 @@ export function insertUser(db: Db, member: NewMember): number {
     now,
   ];
   const sql = `INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  return Number(db.prepare(sql).run(...values).lastInsertRowid);
+  return Number(statement(db, sql).run(...values).lastInsertRowid);
 }
 
-export function setOnline(db: Db, id: number, online: boolean): void {
-  db.prepare('UPDATE users SET online = ? WHERE id = ?').run(online ? 1 : 0, id);
+export async function setMemberOnline(db: Db, id: number, online: boolean): Promise<void> {
+  statement(db, 'UPDATE users SET online = ? WHERE id = ?').run(online ? 1 : 0, id);
 }
 
-export function deleteUser(db: Db, id: number): boolean {
+/** Nobody is connected when the server starts, whatever the previous run left behind. */
+export async function setEveryoneOffline(db: Db): Promise<void> {
+  statement(db, 'UPDATE users SET online = 0 WHERE online <> 0').run();
+}
+
+export async function setPasswordHash(db: Db, id: number, passwordHash: string): Promise<void> {
+  statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+}
+
+export async function approveMember(db: Db, id: number, at: string): Promise<boolean> {
+  return statement(db, 'UPDATE users SET approved = 1, updated_at = ? WHERE id = ?').run(at, id).changes > 0;
+}
+
+/** Adds the welcome hearts unless they were credited before; false when they were. */
+export async function creditWelcomeHearts(db: Db, id: number, amount: number, at: string): Promise<boolean> {
+  const credited = statement(
+    db,
+    `UPDATE users SET coin_balance = coin_balance + ?, welcome_hearts_given = 1, updated_at = ?
+       WHERE id = ? AND welcome_hearts_given = 0`,
+  ).run(amount, at, id).changes;
+  return credited > 0;
+}
+
+export async function deleteMember(db: Db, id: number): Promise<boolean> {
   // Messages, hearts and friendships go with the member (ON DELETE CASCADE).
-  return db.prepare('DELETE FROM users WHERE id = ?').run(id).changes > 0;
+  return statement(db, 'DELETE FROM users WHERE id = ?').run(id).changes > 0;
 }
 
 /** Parses a member id that the app may send as a number or as decimal text. */
