@@ -20,7 +20,6 @@ import { tokenFromAuthorization } from '../auth/tokens.ts';
 import { authenticatedMember, bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 
-
 /** Reasons a registration is refused; the app shows the text as it is. */
 export function registrationProblem(nic: unknown, password: unknown): string | undefined {
   if (typeof nic !== 'string' || nic === '') return 'NIC Number is required';
