@@ -3,6 +3,7 @@ import { Server, type Socket } from 'socket.io';
 import type { Context } from '../context.ts';
 import { findUserById, parseMemberId } from '../db/users.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
+import { registerFriendHandlers } from './friends.ts';
 import { setHeart } from './hearts.ts';
 import { updatePresence, type PresenceBroadcaster } from './presence.ts';
 
@@ -106,6 +107,8 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
       const result = setHeart(ctx, memberId, friendId, isHarting);
       if (!result.ok) ctx.log.debug({ memberId, friendId, reason: result.reason }, 'addHarting refused');
     });
+
+    registerFriendHandlers(ctx, socket, memberId);
 
     socket.on('disconnect', () => {
       const last = ctx.registry.remove(memberId, socket);

@@ -18,6 +18,7 @@ import {
   PALETTE,
   WEIGHTS,
 } from './demoData.ts';
+import { seedFeedMembers } from './feedMembers.ts';
 
 export interface DemoLogin {
   nic: string;
@@ -247,6 +248,13 @@ export async function seedDemoData(
     chat(b, members[10]!, 2, 0, 200);
   });
   insertAll();
+  seedFeedMembers(db, {
+    uploadsDir: dirs.uploadsDir,
+    today,
+    passwordHash: otherHash,
+    profilePicture,
+    galleryPicture,
+  });
 
   mkdirSync(dirs.dataDir, { recursive: true });
   writeFileSync(demoLoginsFile(dirs.dataDir), JSON.stringify(logins, null, 2) + '\n', { mode: 0o600 });
