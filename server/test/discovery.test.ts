@@ -23,7 +23,11 @@ async function feed(
   viewer: TestMember,
   params: Record<string, string> = {},
 ): Promise<Entry[]> {
-  const answer = await t.api(feedPath(params), { token: viewer.token });
+  // With the JSON content type the app sends on its GET requests, although there is no body.
+  const answer = await t.api(feedPath(params), {
+    token: viewer.token,
+    headers: { 'content-type': 'application/json; charset=UTF-8' },
+  });
   assert.equal(answer.status, 200, answer.text);
   assert.ok(Array.isArray(answer.json));
   return answer.json as Entry[];
@@ -295,7 +299,10 @@ describe('what a viewer sees of other members', () => {
   test('the profile view answers the bare token with the keys the profile page reads', async () => {
     const target = members.friend!;
     for (const options of [{ bareToken: viewer.token }, { token: viewer.token }]) {
-      const answer = await t.api(`/user/userDataForProfileView/${target.id}`, options);
+      const answer = await t.api(`/user/userDataForProfileView/${target.id}`, {
+        ...options,
+        headers: { 'content-type': 'application/json; charset=UTF-8' },
+      });
       assert.equal(answer.status, 200);
       const view = answer.json as Entry;
       assert.deepEqual(
