@@ -90,8 +90,6 @@ const TERM_CONDITION = `(instr(lower(u.firstName), ?) > 0 OR instr(lower(u.lastN
 const WEIGHT_CONDITION = `(replace(u.weight, ' ', '') = ? OR ${decimal('u.weight')} BETWEEN ? AND ?)`;
 const HEIGHT_CONDITION = `(${decimal('u.heightFt')} + COALESCE(${decimal('u.heightIn')}, 0) / 12.0 BETWEEN ? AND ?)`;
 
-const formatNumber = (value: number): string => String(value);
-
 /**
  * One page of the discovery feed for the viewer: active members other than
  * the viewer, newest first, narrowed by the query. The SQL text depends only
@@ -111,7 +109,7 @@ export async function listFeed(db: Db, viewerId: number, query: FeedQuery): Prom
   if (query.weight !== undefined) {
     conditions.push(WEIGHT_CONDITION);
     const { min, max } = query.weight;
-    values.push(`${formatNumber(min)}-${formatNumber(max)}`, min, max);
+    values.push(`${min}-${max}`, min, max);
   }
   if (query.height !== undefined) {
     conditions.push(HEIGHT_CONDITION);

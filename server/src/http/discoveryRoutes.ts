@@ -53,7 +53,7 @@ function queryCount(query: Query, key: string, fallback: number, min: number, ma
   return value;
 }
 
-export function feedQueryFrom(query: Query): FeedQuery {
+function feedQueryFrom(query: Query): FeedQuery {
   const terms = [...new Set((queryText(query, 'query') ?? '').toLowerCase().split(/\s+/))].filter(Boolean);
   if (terms.length > MAX_TERMS) throw new HttpError(400, `"query" may hold at most ${MAX_TERMS} words`);
   return {
