@@ -9,6 +9,7 @@ import type { PresenceBroadcaster } from '../realtime/presence.ts';
 import { apkRoutes } from './apkRoutes.ts';
 import { coinRoutes } from './coinRoutes.ts';
 import { devRoutes } from './devRoutes.ts';
+import { discoveryRoutes } from './discoveryRoutes.ts';
 import { pusherRoutes } from './pusherRoutes.ts';
 import { imageTypeOfFile, registerSecurityHeaders } from './securityHeaders.ts';
 import { userRoutes } from './userRoutes.ts';
@@ -122,6 +123,7 @@ export async function configureApp(
       await api.register(coinRoutes(ctx));
       await api.register(apkRoutes(ctx));
       await api.register(pusherRoutes(ctx));
+      await api.register(discoveryRoutes(ctx));
       if (ctx.settings.devTriggers) await api.register(devRoutes(ctx));
     },
     { prefix: '/api' },

@@ -6,6 +6,7 @@ import { findMemberById, parseMemberId } from '../data/members.ts';
 import { countUnseenMessages } from '../data/messages.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
 import { memberRoom } from './audience.ts';
+import { registerFriendHandlers } from './friends.ts';
 import { guardListeners } from './guard.ts';
 import { setHeart } from './hearts.ts';
 import { LatestWins } from './latestWins.ts';
@@ -128,6 +129,8 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
       const result = await setHeart(ctx, memberId, friendId, isHarting);
       if (!result.ok) ctx.log.debug({ memberId, friendId, reason: result.reason }, 'addHarting refused');
     });
+
+    registerFriendHandlers(ctx, socket, memberId);
 
     socket.on('disconnect', () => {
       reportPresence.close();

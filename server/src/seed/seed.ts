@@ -18,6 +18,7 @@ import {
   PALETTE,
   WEIGHTS,
 } from './demoData.ts';
+import { seedFeedMembers } from './feedMembers.ts';
 
 export interface DemoLogin {
   nic: string;
@@ -250,6 +251,13 @@ export async function seedDemoData(
   db.exec('BEGIN');
   try {
     await insertAll();
+    await seedFeedMembers(db, {
+      uploadsDir: dirs.uploadsDir,
+      today,
+      passwordHash: otherHash,
+      profilePicture,
+      galleryPicture,
+    });
     db.exec('COMMIT');
   } catch (error) {
     db.exec('ROLLBACK');

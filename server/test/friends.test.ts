@@ -1,0 +1,256 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Socket as ClientSocket } from 'socket.io-client';
+import {
+  recordEvents,
+  roundTrip,
+  startTestServer,
+  waitFor,
+  type TestMember,
+  type TestServer,
+} from './helpers.ts';
+
+type Payload = Record<string, unknown>;
+
+let t: TestServer;
+const logLines: string[] = [];
+before(async () => {
+  t = await startTestServer({ LOG_LEVEL: 'warn' }, { logStream: { write: (line) => logLines.push(line) } });
+});
+after(() => t.close());
+
+interface Connected {
+  member: TestMember;
+  socket: ClientSocket;
+  changed: Payload[];
+  responses: Payload[];
+}
+
+async function connect(member: TestMember): Promise<Connected> {
+  let changed: Payload[] = [];
+  let responses: Payload[] = [];
+  const socket = await t.socket(member.token, (client) => {
+    changed = recordEvents(client, 'friendshipStatusChanged');
+    responses = recordEvents(client, 'friendsRequestResponse');
+  });
+  return { member, socket, changed, responses };
+}
+
+async function settle(...sides: Connected[]): Promise<void> {
+  for (const side of sides) await roundTrip(side.socket, side.member.id);
+}
+
+const rowsOf = (a: number, b: number) =>
+  t.server.db
+    .prepare(
+      `SELECT id, user_id, friend_id, status FROM friendships
+        WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)`,
+    )
+    .all(a, b, b, a);
+
+async function pair() {
+  const asker = await t.member({
+    profile: {
+      firstName: 'Kasun',
+      lastName: 'Perera',
+      profilePic: '/uploads/k.png',
+      whatsAppNumber: '0712345678',
+    },
+  });
+  const asked = await t.member({
+    profile: {
+      firstName: 'Dilini',
+      lastName: 'Silva',
+      profilePic: '/uploads/d.png',
+      whatsAppNumber: '0787654321',
+    },
+  });
+  return { a: await connect(asker), b: await connect(asked) };
+}
+
+function close(...sides: Connected[]): void {
+  for (const side of sides) side.socket.disconnect();
+}
+
+describe('addFriend', () => {
+  test('a request, its acceptance by the other member and the end reach both members', async () => {
+    const { a, b } = await pair();
+    const aId = a.member.id;
+    const bId = b.member.id;
+    try {
+      // The action bar sends the friend id as a number, the profile page as text.
+      a.socket.emit('addFriend', { userId: String(aId), friendId: bId, isFriend: true });
+      await waitFor(() => a.changed.length === 1 && b.changed.length === 1);
+      const [entryId] = rowsOf(aId, bId).map((r) => (r as { id: number }).id);
+      const common = { id: entryId, user_id: aId, friend_id: bId, friendrequestAddedfId: String(aId) };
+      const stamp = (p: Payload) => ({
+        ...p,
+        created_at: typeof p.created_at,
+        updated_at: typeof p.updated_at,
+      });
+      assert.deepEqual(stamp(a.changed[0]!), {
+        ...common,
+        friendrequestAddedfname: 'Kasun',
+        firstName: 'Dilini',
+        lastName: 'Silva',
+        profilePic: '/uploads/d.png',
+        status: 'pending',
+        created_at: 'string',
+        updated_at: 'string',
+        online: 0,
+      });
+      assert.deepEqual(stamp(b.changed[0]!), {
+        ...common,
+        friendrequestAddedfname: 'Kasun',
+        firstName: 'Kasun',
+        lastName: 'Perera',
+        profilePic: '/uploads/k.png',
+        status: 'pending',
+        created_at: 'string',
+        updated_at: 'string',
+        online: 0,
+      });
+      // A new request is not an answer yet.
+      await settle(a, b);
+      assert.deepEqual([a.responses, b.responses], [[], []]);
+
+      // The queue may replay the same request: nothing changes and nobody hears of it again.
+      a.socket.emit('addFriend', { userId: aId, friendId: String(bId), isFriend: true });
+      await settle(a, b);
+      assert.deepEqual([a.changed.length, b.changed.length], [1, 1]);
+
+      // Asking back accepts the open request.
+      b.socket.emit('addFriend', { userId: bId, friendId: String(aId), isFriend: true });
+      await waitFor(() => a.responses.length === 1 && b.responses.length === 1);
+      const accepted = { id: entryId, userId: aId, friendId: bId, status: 'Accept' };
+      assert.deepEqual([a.responses[0], b.responses[0]], [accepted, accepted]);
+      await waitFor(() => a.changed.length === 2 && b.changed.length === 2);
+      assert.deepEqual([a.changed[1]!.status, b.changed[1]!.status], ['friend', 'friend']);
+      assert.deepEqual(rowsOf(aId, bId), [{ id: entryId, user_id: aId, friend_id: bId, status: 'friend' }]);
+
+      // Ending the friendship.
+      a.socket.emit('addFriend', { userId: aId, friendId: bId, isFriend: false, unfriend: 'unfriend' });
+      await waitFor(() => a.responses.length === 2 && b.responses.length === 2);
+      const ended = { id: entryId, userId: aId, friendId: bId, status: 'Reject', unfriend: 'unfriend' };
+      assert.deepEqual([a.responses[1], b.responses[1]], [ended, ended]);
+      await waitFor(() => a.changed.length === 3 && b.changed.length === 3);
+      assert.deepEqual([a.changed[2]!.status, b.changed[2]!.status], ['unfriend', 'unfriend']);
+
+      // Withdrawing again changes nothing.
+      a.socket.emit('addFriend', { userId: aId, friendId: bId, isFriend: false, unfriend: 'unfriend' });
+      await settle(a, b);
+      assert.deepEqual([a.responses.length, b.changed.length], [2, 3]);
+
+      // A new request after the end comes from whoever asks now, on the same entry.
+      b.socket.emit('addFriend', { userId: String(bId), friendId: String(aId), isFriend: true });
+      await waitFor(() => a.changed.length === 4 && b.changed.length === 4);
+      assert.deepEqual(
+        [a.changed[3], b.changed[3]].map((p) => [
+          p!.user_id,
+          p!.friend_id,
+          p!.friendrequestAddedfId,
+          p!.status,
+        ]),
+        [
+          [bId, aId, String(bId), 'pending'],
+          [bId, aId, String(bId), 'pending'],
+        ],
+      );
+      assert.deepEqual(rowsOf(aId, bId), [{ id: entryId, user_id: bId, friend_id: aId, status: 'pending' }]);
+
+      // The request shows in the feed of both members.
+      const feedOf = async (viewer: TestMember, other: number) => {
+        const entries = (await t.api('/user/getAllUsersToHomepage', { token: viewer.token }))
+          .json as Payload[];
+        return entries.find((e) => e.user_id === other)?.isFriendValue;
+      };
+      assert.deepEqual([await feedOf(a.member, bId), await feedOf(b.member, aId)], ['pending', 'pending']);
+
+      // Withdrawing the open request ends it for both.
+      b.socket.emit('addFriend', { userId: bId, friendId: aId, isFriend: false, unfriend: 'unfriend' });
+      await waitFor(() => a.responses.length === 3 && b.responses.length === 3);
+      assert.deepEqual(a.responses[2], {
+        id: entryId,
+        userId: bId,
+        friendId: aId,
+        status: 'Reject',
+        unfriend: 'unfriend',
+      });
+
+      // What went out names nobody's NIC or WhatsApp number.
+      const sent = JSON.stringify([a.changed, b.changed, a.responses, b.responses]);
+      for (const secret of [a.member.nic, b.member.nic, '0712345678', '0787654321', 'password']) {
+        assert.equal(sent.includes(secret), false, secret);
+      }
+    } finally {
+      close(a, b);
+    }
+  });
+
+  test('every socket of both members hears of it, and an absent member finds it stored', async () => {
+    const { a, b } = await pair();
+    const second = await connect(b.member);
+    const away = await t.member({ profile: { firstName: 'Away', lastName: 'Member' } });
+    try {
+      a.socket.emit('addFriend', { userId: a.member.id, friendId: b.member.id, isFriend: true });
+      await waitFor(() => b.changed.length === 1 && second.changed.length === 1 && a.changed.length === 1);
+
+      a.socket.emit('addFriend', { userId: a.member.id, friendId: away.id, isFriend: true });
+      await waitFor(() => a.changed.length === 2);
+      assert.deepEqual(
+        rowsOf(a.member.id, away.id).map((r) => (r as { status: string }).status),
+        ['pending'],
+      );
+    } finally {
+      close(a, b, second);
+    }
+  });
+
+  test('malformed payloads, foreign senders, oneself and unknown members are refused with one log line each', async () => {
+    const { a, b } = await pair();
+    const inactive = await connect(await t.member({ status: 0 }));
+    const aId = a.member.id;
+    const bId = b.member.id;
+    try {
+      const bad: unknown[] = [
+        'not an object',
+        null,
+        [aId, bId],
+        { userId: bId, friendId: aId, isFriend: true },
+        { userId: 'abc', friendId: bId, isFriend: true },
+        { friendId: bId, isFriend: true },
+        ...[aId, 999_999, 'abc', '12abc', -3, 1.5, null, {}, ''].map((friendId) => ({
+          userId: aId,
+          friendId,
+          isFriend: true,
+        })),
+        { userId: aId, friendId: bId, isFriend: 'maybe' },
+        { userId: aId, friendId: bId },
+        { userId: aId, friendId: bId, isFriend: true, unfriend: 'unfriend' },
+        { userId: aId, friendId: bId, isFriend: false, unfriend: 'yes' },
+      ];
+      const before = logLines.length;
+      for (const payload of bad) a.socket.emit('addFriend', payload);
+      // An inactive account may not ask for friendship.
+      inactive.socket.emit('addFriend', { userId: inactive.member.id, friendId: bId, isFriend: true });
+      await settle(a, b, inactive);
+      await waitFor(() => logLines.length - before >= bad.length + 1);
+
+      const refusals = logLines
+        .slice(before)
+        .map((line) => JSON.parse(line) as { msg: string; event?: string });
+      assert.equal(refusals.length, bad.length + 1);
+      assert.ok(refusals.every((r) => r.msg === 'socket event refused' && r.event === 'addFriend'));
+      assert.deepEqual(
+        [a.changed, b.changed, a.responses, b.responses, inactive.changed],
+        [[], [], [], [], []],
+      );
+      assert.deepEqual(rowsOf(aId, bId), []);
+      assert.deepEqual(rowsOf(inactive.member.id, bId), []);
+      // The connection survives all of it.
+      assert.equal(a.socket.connected, true);
+    } finally {
+      close(a, b, inactive);
+    }
+  });
+});
