@@ -199,3 +199,8 @@ export function uploadHeartsDeposit(
     onProgress,
   );
 }
+
+/** The new account's deletion when the member leaves the registration. */
+export function deleteNewAccount(): Promise<ApiResult<void>> {
+  return call({ method: 'DELETE', path: '/user/deleteuser', auth: 'bearer' }, () => undefined);
+}

@@ -25,4 +25,16 @@ export const palette = {
   nightBorder: '#938F99',
   nightErrorText: '#F2B8B5',
   shade: 'rgba(0,0,0,0.45)',
+  // Plans and payments
+  planBasic: '#FF5069',
+  planPremium: '#5062FF',
+  planOther: '#E4D014',
+  planNone: '#EAEAEA',
+  loadingArcs: '#CA01CE',
+  paidGreen: '#07FC0F',
+  pendingOrange: '#FF9E0E',
+  amber: '#FFBB00',
+  ringGrey: 'rgba(139,133,133,0.78)',
+  historyBlue: '#2269E6',
+  totalRed: '#FF0000',
 } as const;
