@@ -5,6 +5,8 @@ export interface LocalFile {
   name: string;
   /** Its MIME type. */
   type: string;
+  /** The bytes in Base64, where the address cannot be read back (the browser). */
+  base64?: string;
 }
 
 /** Adds the file as a multipart part; React Native's FormData reads the file behind the address itself. */

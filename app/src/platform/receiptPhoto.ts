@@ -1,5 +1,6 @@
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 /** A photographed receipt, reduced for the upload. */
 export interface ReceiptPhoto {
@@ -8,6 +9,8 @@ export interface ReceiptPhoto {
   mimeType: string;
   width: number;
   height: number;
+  /** The bytes in Base64, in the browser only: there the page may not read its own blob: addresses back. */
+  base64?: string;
 }
 
 export type PhotoSource = 'camera' | 'gallery';
@@ -38,6 +41,13 @@ export async function pickReceiptPhoto(source: PhotoSource): Promise<ReceiptPhot
   const reduced = await manipulateAsync(asset.uri, actions, {
     compress: JPEG_QUALITY,
     format: SaveFormat.JPEG,
+    base64: Platform.OS === 'web',
   });
-  return { uri: reduced.uri, mimeType: 'image/jpeg', width: reduced.width, height: reduced.height };
+  return {
+    uri: reduced.uri,
+    mimeType: 'image/jpeg',
+    width: reduced.width,
+    height: reduced.height,
+    base64: reduced.base64,
+  };
 }

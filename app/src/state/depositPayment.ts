@@ -223,7 +223,12 @@ export class DepositPaymentStore extends Store<DepositSnapshot> {
     }
     const prefix = this.purchase.kind === 'plan' ? 'bank_receipt' : 'hearts_bank_receipt_';
     const stamp = format(this.deps.now(), 'yyyyMMdd_HHmmss');
-    return { uri: receipt.uri, name: `${prefix}${stamp}.${subtype}`, type: receipt.mimeType };
+    return {
+      uri: receipt.uri,
+      name: `${prefix}${stamp}.${subtype}`,
+      type: receipt.mimeType,
+      base64: receipt.base64,
+    };
   }
 
   private update(patch: Partial<DepositSnapshot>): void {
