@@ -16,4 +16,6 @@ export interface Context {
   pusher: PusherServer;
   sms: SmsSender;
   now: () => number;
+  /** Told which members a viewer has on screen, so their presence can reach that viewer. */
+  audience?: { show(viewerId: number, memberIds: readonly number[]): void };
 }

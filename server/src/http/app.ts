@@ -7,6 +7,7 @@ import type { PresenceBroadcaster } from '../realtime/presence.ts';
 import { apkRoutes } from './apkRoutes.ts';
 import { coinRoutes } from './coinRoutes.ts';
 import { devRoutes } from './devRoutes.ts';
+import { messageRoutes } from './messageRoutes.ts';
 import { pusherRoutes } from './pusherRoutes.ts';
 import { userRoutes } from './userRoutes.ts';
 
@@ -91,6 +92,7 @@ export async function configureApp(
       await api.register(coinRoutes(ctx));
       await api.register(apkRoutes(ctx));
       await api.register(pusherRoutes(ctx));
+      await api.register(messageRoutes(ctx));
       if (ctx.settings.devTriggers) await api.register(devRoutes(ctx));
     },
     { prefix: '/api' },

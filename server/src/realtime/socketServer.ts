@@ -3,16 +3,16 @@ import { Server, type Socket } from 'socket.io';
 import type { Context } from '../context.ts';
 import { findUserById, parseMemberId } from '../db/users.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
+import { registerChatHandlers } from './chat.ts';
 import { setHeart } from './hearts.ts';
 import { updatePresence, type PresenceBroadcaster } from './presence.ts';
+import { memberRoom } from './rooms.ts';
 
 export interface SocketServer {
   io: Server;
   presence: PresenceBroadcaster;
   close(): Promise<void>;
 }
-
-const memberRoom = (memberId: number): string => `member:${memberId}`;
 
 function payloadObject(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -106,6 +106,8 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
       const result = setHeart(ctx, memberId, friendId, isHarting);
       if (!result.ok) ctx.log.debug({ memberId, friendId, reason: result.reason }, 'addHarting refused');
     });
+
+    registerChatHandlers(ctx, io, socket, memberId);
 
     socket.on('disconnect', () => {
       const last = ctx.registry.remove(memberId, socket);
