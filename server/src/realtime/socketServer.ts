@@ -29,7 +29,9 @@ function booleanFlag(value: unknown): boolean | undefined {
 
 export function countUnseenMessages(ctx: Context, memberId: number): number {
   const row = ctx.db
-    .prepare("SELECT COUNT(*) AS n FROM messages WHERE receiver_id = ? AND status <> 'seen'")
+    .prepare(
+      "SELECT COUNT(*) AS n FROM messages WHERE receiver_id = ? AND status <> 'seen' AND deleted_at IS NULL",
+    )
     .get(memberId) as { n: number };
   return row.n;
 }

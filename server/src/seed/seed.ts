@@ -3,6 +3,7 @@ import path from 'node:path';
 import { hashPassword, randomPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/database.ts';
 import { insertUser, type NewMember } from '../db/users.ts';
+import { seedChats } from './chats.ts';
 import { Canvas, textWidth, type Rgb } from './png.ts';
 import {
   CHAT_LINES,
@@ -245,6 +246,11 @@ export async function seedDemoData(
     chat(a, members[5]!, 2, 2, 120);
     chat(b, members[9]!, 3, 1, 240);
     chat(b, members[10]!, 2, 0, 200);
+    seedChats(
+      db,
+      members.map((m) => m.id),
+      today,
+    );
   });
   insertAll();
 
