@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { io as connectSocket, type Socket as ClientSocket } from 'socket.io-client';
 import { hashPassword, randomPassword } from '../src/auth/passwords.ts';
+import { migrate, openDatabase } from '../src/db/database.ts';
+import { migrations } from '../src/db/migrations.ts';
 import { findUserById, insertUser } from '../src/db/users.ts';
 import { startServer } from '../src/server.ts';
 import {
@@ -819,6 +822,29 @@ test('messages, marks, deletions and the ids already used survive a restart', as
     b.socket.disconnect();
   } finally {
     await server.close();
+    temp.remove();
+  }
+});
+
+test('messages stored before message ids existed get their row id as the id', () => {
+  const temp = tempDir();
+  const db = openDatabase(path.join(temp.dir, 'old.db'));
+  try {
+    migrate(db, migrations.slice(0, 1));
+    const a = insertUser(db, { nic: '333333333V', passwordHash: 'unused' });
+    const b = insertUser(db, { nic: '444444444V', passwordHash: 'unused' });
+    const insert = db.prepare(
+      "INSERT INTO messages (room, sender_id, receiver_id, message, created_at) VALUES (?, ?, ?, 'old', ?)",
+    );
+    const rowId = Number(insert.run(`${a}_${b}`, a, b, new Date().toISOString()).lastInsertRowid);
+    migrate(db);
+    const laterId = Number(insert.run(`${a}_${b}`, a, b, new Date().toISOString()).lastInsertRowid);
+    assert.deepEqual(db.prepare('SELECT id, message_id FROM messages ORDER BY id').all(), [
+      { id: rowId, message_id: String(rowId) },
+      { id: laterId, message_id: String(laterId) },
+    ]);
+  } finally {
+    db.close();
     temp.remove();
   }
 });

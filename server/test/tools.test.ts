@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { runAdminCommand } from '../src/admin.ts';
 import { migrate, openDatabase } from '../src/db/database.ts';
-import type { Migration } from '../src/db/migrations.ts';
+import { migrations, type Migration } from '../src/db/migrations.ts';
 import { findUserById, insertUser } from '../src/db/users.ts';
 import { loadSettings, serverDir } from '../src/settings.ts';
 import { OutboxSmsSender, outboxFile, readOutbox } from '../src/sms/smsSender.ts';
@@ -125,9 +125,15 @@ test('migrations run once each, in order, including ones added later', () => {
   const temp = tempDir();
   try {
     const file = path.join(temp.dir, 'm.db');
+    const shipped = openDatabase(path.join(temp.dir, 'shipped.db'));
+    assert.deepEqual(
+      migrate(shipped),
+      migrations.map((m) => m.version),
+    );
+    assert.deepEqual(migrate(shipped), []);
+    shipped.close();
     const db = openDatabase(file);
-    assert.deepEqual(migrate(db), [1]);
-    assert.deepEqual(migrate(db), []);
+    assert.deepEqual(migrate(db, [{ version: 1, name: 'first', sql: 'SELECT 1' }]), [1]);
     const later: Migration[] = [
       { version: 1, name: 'first', sql: 'SELECT 1' },
       { version: 3, name: 'third', sql: 'ALTER TABLE extra ADD COLUMN b TEXT' },
