@@ -179,6 +179,32 @@ describe('demo data', () => {
     assert.equal(ids.n, 0, 'every seeded message has its wire id');
   });
 
+  test('the long demo conversation opens as one room history, newest first', async () => {
+    const [a, b] = DEMO_LOGIN_NICS.map((nic) => members.find((m) => m.nic === nic)!) as [UserRow, UserRow];
+    const login = logins.find((l) => l.nic === a.nic)!;
+    const answer = await fetch(`${server.url}/api/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ nic: login.nic, password: login.password }),
+    });
+    const { token } = (await answer.json()) as { token: string };
+    const client = io(server.url, { transports: ['websocket'], auth: { token }, reconnection: false });
+    try {
+      const histories = recordEvents<{ messages: { created_at: string }[] }>(client, 'roomHistory');
+      client.emit('joinRoom', {
+        userId: String(a.id),
+        friendId: String(b.id),
+        room: [String(a.id), String(b.id)].sort().join('_'),
+      });
+      await waitFor(() => histories.length === 1, 5000);
+      const times = histories[0]!.messages.map((m) => Date.parse(m.created_at));
+      assert.ok(times.length >= 2000, `${times.length} messages`);
+      assert.ok(times.every((time, k) => k === 0 || time <= times[k - 1]!));
+    } finally {
+      client.disconnect();
+    }
+  });
+
   test('a restart keeps the data and the demo passwords, and seeds nothing twice', async () => {
     const port = server.port;
     await server.close();

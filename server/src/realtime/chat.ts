@@ -71,7 +71,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     });
   };
 
-  /** The payload's member id if it is the socket's own member; every event speaks only for them. */
+  /** Whether the payload's `key` names the socket's own member: every event speaks only for them. */
   const isOwn = (event: string, payload: Payload, key: string): boolean => {
     if (parseMemberId(payload[key]) === memberId) return true;
     drop(event, `${key} is not the socket's member`);
