@@ -2,11 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ToastHost } from '../widgets/CustomToast';
 import { DialogHost } from '../widgets/dialogs';
+import { GestureRoot } from './GestureRoot';
 import { RootLanguageContext } from './languageContext';
 import type { LanguageNotifier } from './LanguageNotifier';
 import { RootNavigator } from './RootNavigator';
@@ -46,7 +46,7 @@ export function MyApp({ themeService, languageNotifier }: MyAppProps) {
     languageNotifier.getSnapshot,
   );
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ThemeServiceProvider service={themeService}>
           <RootLanguageContext.Provider value={language}>
@@ -54,7 +54,7 @@ export function MyApp({ themeService, languageNotifier }: MyAppProps) {
           </RootLanguageContext.Provider>
         </ThemeServiceProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -4,7 +4,7 @@ import { LanguageScreen } from '../screens/LanguageScreen';
 import { logginpage } from '../screens/logginpage';
 import { Mainpage } from '../screens/Mainpage';
 import { SplashScreen } from '../screens/SplashScreen';
-import { FullScreenImage } from '../widgets/FullScreenImage';
+import { FullScreenImage } from './lazyScreens';
 import { PLAIN, SLIDE, transitionFor, type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
