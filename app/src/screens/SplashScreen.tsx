@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { log } from '../lib/logger';
 import { useRootLanguage } from '../main/languageContext';
@@ -15,6 +15,9 @@ import {
 import { checkForUpdateThen } from '../state/updateCheck';
 
 const logo = require('../../assets/logo.png');
+
+// Opacity and scale run on the UI thread on phones; the browser has no native driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** The navigation the decision uses, building named routes with the root's language. */
 export function splashNavigation(language: () => string): SplashNavigation {
@@ -48,7 +51,7 @@ export function SplashScreen() {
       toValue: 1,
       duration: LOGO_ANIMATION_MS,
       easing: Easing.out(Easing.ease),
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     }).start();
     const nav = splashNavigation(() => languageRef.current);
     const decide = () => loadLastRoute(nav);
@@ -56,7 +59,11 @@ export function SplashScreen() {
       lifecycle: platform.lifecycle,
       timers: platform.timers,
       showContent: () =>
-        Animated.timing(content, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: false }).start(),
+        Animated.timing(content, {
+          toValue: 1,
+          duration: FADE_IN_MS,
+          useNativeDriver: NATIVE_DRIVER,
+        }).start(),
       checkThenDecide: () => checkForUpdateThen(decide),
       decide,
       onError: (error) => log('Error deciding the start screen: ', error),
