@@ -92,9 +92,8 @@ export function withoutBuildSettings(env) {
 
 /** Builds the app for the web; outDir undefined means the app's own dist/. */
 export async function buildWeb({ port, outDir, env = process.env }) {
-  // Metro caches transformed files under the temp folder with the EXPO_PUBLIC_* values
-  // inlined, and reuses them for a build with other values. A private temp folder per
-  // build avoids stale settings and keeps simultaneous builds out of each other's way.
+  // build:web clears Metro's cache, which lives under the temp folder: a private temp
+  // folder per build keeps simultaneous builds from clearing each other's.
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'pairwell-metro-'));
   const args = ['run', 'build:web', '-w', 'app'];
   if (outDir) args.push('--', '--output-dir', outDir);
