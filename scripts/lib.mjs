@@ -167,7 +167,11 @@ export function freePort() {
   });
 }
 
-/** Resolves once something answers HTTP at url; rejects after timeoutMs or when isDead() turns true. */
+/**
+ * Resolves once something answers HTTP at url; rejects after timeoutMs or when isDead() turns true.
+ * @param {string} url
+ * @param {{ timeoutMs?: number, isDead?: () => boolean }} [options]
+ */
 export async function waitForHttp(url, { timeoutMs = 60_000, isDead = () => false } = {}) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
