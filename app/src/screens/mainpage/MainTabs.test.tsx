@@ -22,6 +22,10 @@ jest.mock('./MessagesListPage', () => {
   return { MessagesListPage };
 });
 
+// The feed and the favourites need the member's session, which these tests leave out.
+jest.mock('./Homepage', () => ({ Homepage: () => null }));
+jest.mock('./FavouriteListPage', () => ({ FavouriteListPage: () => null }));
+
 function renderTabs(stacks = new TabStacks()) {
   render(
     <NavigationContainer>
