@@ -169,3 +169,49 @@ describe('discovery', () => {
     });
   });
 });
+
+describe('discovery offline', () => {
+  const stage = suiteStage();
+
+  test(
+    'offline, the feed shows the cached members and the banner; a heart given offline reaches the backend once back online',
+    { timeout: 180_000 },
+    async () => {
+      const { backend } = stage;
+      const { user: me, token } = await apiLogin(backend, backend.logins[0]!);
+      await journey(stage, 'discovery-offline', async (page) => {
+        const first = await signIn(page, backend, 0);
+        await eventually(async () => (await cardIds(page)).includes(first[0]!.user_id), 'no card was shown');
+
+        await page.context().setOffline(true);
+        await page.getByText('No Internet Connection..').waitFor({ timeout: 10_000 });
+        // A search while offline reads the cache instead of the backend.
+        await page.getByLabel('Search...').fill('anyone');
+        await page.getByRole('button', { name: 'Search', exact: true }).click();
+        await eventually(async () => {
+          const shown = await cardIds(page);
+          return first.every((m) => shown.includes(m.user_id));
+        }, 'the cached members were not shown');
+
+        const target = (await cardIds(page))[0]!;
+        assert.equal((await heartsOf(backend, me.id, token)).includes(target), false);
+        await page.getByRole('button', { name: 'Give a heart' }).first().click();
+        await page.getByRole('button', { name: 'Take the heart back' }).first().waitFor();
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        assert.equal(
+          (await heartsOf(backend, me.id, token)).includes(target),
+          false,
+          'the heart left while offline',
+        );
+
+        await page.context().setOffline(false);
+        await eventually(
+          async () => (await heartsOf(backend, me.id, token)).filter((id) => id === target).length === 1,
+          'the heart never reached the backend',
+        );
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        assert.equal((await heartsOf(backend, me.id, token)).filter((id) => id === target).length, 1);
+      });
+    },
+  );
+});
