@@ -16,7 +16,8 @@ const SCHEMA_VERSION = 1;
 
 const INSERT_USER = `INSERT OR REPLACE INTO users(${USER_COLUMNS.join(', ')}) VALUES (${USER_COLUMNS.map(() => '?').join(', ')})`;
 
-const PRUNE = `DELETE FROM users WHERE userId NOT IN (SELECT userId FROM users ORDER BY createdAt DESC LIMIT ${CACHE_LIMIT})`;
+const PRUNE =
+  'DELETE FROM users WHERE userId NOT IN (SELECT userId FROM users ORDER BY createdAt DESC LIMIT ?)';
 
 type Row = { [K in keyof UserJson]: unknown };
 
@@ -77,6 +78,9 @@ export function userFromRow(row: Row): User {
 }
 
 export class FeedCache {
+  /** `limit`: how many members the cache keeps. */
+  constructor(private readonly limit = CACHE_LIMIT) {}
+
   private opened: Promise<SqlDatabase> | null = null;
   // Writes and clears run one after another, so a clear never lands inside a page's write.
   private tail: Promise<unknown> = Promise.resolve();
@@ -113,7 +117,7 @@ export class FeedCache {
             USER_COLUMNS.map((column) => row[column] as SqlValue),
           );
         }
-        await txn.run(PRUNE);
+        await txn.run(PRUNE, [this.limit]);
       });
     });
   }
