@@ -68,6 +68,7 @@ export const SharedScreens = {
   PaymentMethodSelectionPageForPackages: 'PaymentMethodSelectionPageForPackages',
   paymentStatusScreen: 'paymentStatusScreen',
   WalletScreen: 'WalletScreen',
+  UserProfileScreen: 'UserProfileScreen',
 } as const;
 
 /** What the bank deposit page is opened for: a plan (as the backend sent it) or a package of hearts. */
@@ -81,6 +82,8 @@ export type SharedStackParamList = {
   [SharedScreens.PaymentMethodSelectionPageForPackages]: { purchase: DepositPurchase; referralCode: string };
   [SharedScreens.paymentStatusScreen]: undefined;
   [SharedScreens.WalletScreen]: undefined;
+  /** Another member's full profile; `memberId` is that member's id. */
+  [SharedScreens.UserProfileScreen]: { memberId: string };
 };
 
 /** The first screen of a tab's stack. */

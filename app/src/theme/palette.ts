@@ -37,4 +37,7 @@ export const palette = {
   ringGrey: 'rgba(139,133,133,0.78)',
   historyBlue: '#2269E6',
   totalRed: '#FF0000',
+  presenceGreen: '#18FF20',
+  darkRed: '#8B0000',
+  shimmer: '#E0E0E0',
 } as const;

@@ -56,6 +56,15 @@ export interface ThemeColors {
   ring: string;
   link: string;
   totalPrice: string;
+  /** Presence dots and the frame of an online favourite. */
+  online: string;
+  offline: string;
+  /** A friend request waiting for an answer. */
+  pending: string;
+  /** A member's own description on the profile page. */
+  emphasis: string;
+  /** Loading placeholders. */
+  shimmer: string;
 }
 
 export interface AppTheme {
@@ -92,6 +101,11 @@ const shared = {
   ring: palette.ringGrey,
   link: palette.historyBlue,
   totalPrice: palette.totalRed,
+  online: palette.presenceGreen,
+  offline: palette.red,
+  pending: palette.orange,
+  emphasis: palette.darkRed,
+  shimmer: palette.shimmer,
 } as const;
 
 const lightColors: ThemeColors = {

@@ -6,6 +6,7 @@ import { paymentStatusScreen } from '../payments/paymentStatusScreen';
 import { SubscriptionPlaneUpdatePageLoginUser } from '../payments/SubscriptionPlaneUpdatePageLoginUser';
 import { WalletScreen } from '../payments/WalletScreen';
 import { FullScreenImageScreen } from './FullScreenImageScreen';
+import { UserProfileScreen } from './UserProfileScreen';
 
 type TabStack = ReturnType<typeof createNativeStackNavigator<TabStackParamList>>;
 
@@ -28,6 +29,7 @@ export function sharedScreens(Stack: TabStack) {
       />
       <Stack.Screen name={SharedScreens.paymentStatusScreen} component={paymentStatusScreen} />
       <Stack.Screen name={SharedScreens.WalletScreen} component={WalletScreen} />
+      <Stack.Screen name={SharedScreens.UserProfileScreen} component={UserProfileScreen} />
     </Stack.Group>
   );
 }
