@@ -22,6 +22,7 @@ export const Routes = {
 /** Screens of the root stack that are pushed without a name of the route table. */
 export const RootScreens = {
   LanguageScreen: 'LanguageScreen',
+  forgotpassword: 'forgotpassword',
 } as const;
 
 interface MainpageParams {
@@ -34,6 +35,7 @@ export type RootStackParamList = {
   [Routes.loggin]: undefined;
   [Routes.mainpage]: MainpageParams;
   [RootScreens.LanguageScreen]: undefined;
+  [RootScreens.forgotpassword]: undefined;
 };
 
 type RootRouteName = keyof RootStackParamList;
