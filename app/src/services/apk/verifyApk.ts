@@ -2,7 +2,7 @@
 import { sha256 } from '@noble/hashes/sha2';
 
 import { binaryManifestPackage } from './manifestEntry';
-import { equalBytes, MalformedError, toHex } from './bytes';
+import { equalBytes, toHex } from './bytes';
 import {
   bestAlgorithm,
   certificatePublicKey,
@@ -41,8 +41,8 @@ function step<T>(name: ApkCheckStep, run: () => T): T {
     return run();
   } catch (error) {
     if (error instanceof ApkCheckError) throw error;
-    if (error instanceof MalformedError) throw new ApkCheckError(name, error.message);
-    throw error;
+    // Bytes a library cannot parse are as much a failure of the step as malformed ones.
+    throw new ApkCheckError(name, error instanceof Error ? error.message : String(error));
   }
 }
 
@@ -74,7 +74,7 @@ export function verifyApk(bytes: Uint8Array, expected: ApkExpectations): void {
       if (listed !== [...signer.signatures.keys()].sort().join()) {
         throw new ApkCheckError('signing-block', 'digests and signatures name different algorithms');
       }
-      const computed = contentDigest(bytes, layout, block.offset, hashOf(algorithm));
+      const computed = step('digest', () => contentDigest(bytes, layout, block.offset, hashOf(algorithm)));
       if (!equalBytes(computed, signer.digests.get(algorithm)!)) {
         throw new ApkCheckError('digest', 'the content digest differs from the signed one');
       }
