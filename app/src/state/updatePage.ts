@@ -44,7 +44,7 @@ export class UpdatePageController extends Store<UpdatePageStatus> {
   /** "Update Now": the whole download, the check and the hand-over to the installer. */
   async downloadAndInstallApk(downloadPath: string): Promise<void> {
     if (this.getSnapshot().kind === 'downloading') return;
-    const { files, installer, version } = this.deps;
+    const { files, version } = this.deps;
     this.show({ kind: 'downloading', progress: 0 });
     const directory = files.directory();
     const file = packageFileName(directory, version);
