@@ -23,11 +23,20 @@ export const Routes = {
 export const RootScreens = {
   LanguageScreen: 'LanguageScreen',
   forgotpassword: 'forgotpassword',
+  UpdatePage: 'UpdatePage',
 } as const;
 
 interface MainpageParams {
   /** "true" only right after a new member's plan choice: the shell then credits the welcome hearts. */
   freeHearts: 'true' | 'false';
+}
+
+interface UpdatePageParams {
+  message: string;
+  version: string;
+  forceUpdate: boolean;
+  /** Path of the package after the backend base URL. */
+  downloadUrl: string;
 }
 
 export type RootStackParamList = {
@@ -36,6 +45,7 @@ export type RootStackParamList = {
   [Routes.mainpage]: MainpageParams;
   [RootScreens.LanguageScreen]: undefined;
   [RootScreens.forgotpassword]: undefined;
+  [RootScreens.UpdatePage]: UpdatePageParams;
 };
 
 type RootRouteName = keyof RootStackParamList;
