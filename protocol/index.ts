@@ -183,6 +183,33 @@ export interface VersionCheckAnswer {
   download_url: string;
 }
 
+/** POST /forgetpassword/forgetpassword: identifies the account by one of the two texts; the other is "". */
+export interface OtpRequest {
+  nic: string;
+  key: string;
+}
+
+export interface OtpRequestAnswer {
+  message: string;
+  /** The member's phone number, masked; present when the code was sent. */
+  pno?: string;
+}
+
+/** POST /forgetpassword/verifyOtp. */
+export interface OtpVerifyRequest extends OtpRequest {
+  otp: string;
+}
+
+/** POST /forgetpassword/changepassword. */
+export interface PasswordChangeRequest extends OtpRequest {
+  password: string;
+}
+
+/** The answer of verifyOtp and changepassword, success or failure. */
+export interface RecoveryAnswer {
+  message: string;
+}
+
 /** POST /pusher/auth. */
 export interface PusherAuthRequest {
   socket_id: string;

@@ -107,6 +107,7 @@ function circle(cx, cy, r) {
 
 const out = path.join(__dirname, '..', 'assets');
 fs.mkdirSync(path.join(out, 'LoginScreen'), { recursive: true });
+fs.mkdirSync(path.join(out, 'ForgotPasswordScreen'), { recursive: true });
 
 function write(name, c) {
   fs.writeFileSync(path.join(out, name), c.png());
@@ -147,4 +148,20 @@ function write(name, c) {
   const c = canvas(1024, 1024, [...PRIMARY, 255]);
   c.fill(heart(512, 512, 700), WHITE);
   write('icon.png', c);
+}
+
+// Recovery picture: a padlock with a heart on its body, over a soft disc; 277 × 250 at double size.
+{
+  const c = canvas(554, 500, [0, 0, 0, 0]);
+  c.fill(circle(277, 250, 230), [0xff, 0xe4, 0xe9]);
+  const ring = (x, y) => {
+    const d = Math.hypot(x - 277, y - 200);
+    return y <= 200 && d >= 70 && d <= 100;
+  };
+  c.fill(ring, [0x99, 0x99, 0x99]);
+  c.fill(roundedRect(177, 199, 207, 235, 0), [0x99, 0x99, 0x99]);
+  c.fill(roundedRect(347, 199, 377, 235, 0), [0x99, 0x99, 0x99]);
+  c.fill(roundedRect(137, 230, 417, 420, 30), PRIMARY);
+  c.fill(heart(277, 325, 110), WHITE);
+  write(path.join('ForgotPasswordScreen', 'forgotpassword.png'), c);
 }

@@ -6,7 +6,7 @@ import { createTokenService } from './auth/tokens.ts';
 import type { Context } from './context.ts';
 import { PRIVATE_UMASK, secureDataFolders } from './db/dataFolder.ts';
 import { migrate, openDatabase, type Db } from './db/database.ts';
-import { countMembers, setEveryoneOffline } from './data/members.ts';
+import { countMembers, sessionVersionOf, setEveryoneOffline } from './data/members.ts';
 import { configureApp } from './http/app.ts';
 import { watchPayments } from './payments/balanceNotices.ts';
 import { createPusherServer, type PusherServer } from './pusher/pusherServer.ts';
@@ -96,7 +96,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     settings,
     db,
     log: app.log,
-    tokens: createTokenService(settings.jwtSecret, now),
+    tokens: createTokenService(settings.jwtSecret, now, (memberId) => sessionVersionOf(db, memberId)),
     passwords: options.passwords ?? scryptPasswords,
     registry,
     audience: new PresenceAudience((memberId) => registry.isConnected(memberId)),

@@ -22,6 +22,8 @@ export interface Settings {
   apkVersion: string;
   apkUpdateMessage: string;
   apkForceUpdate: boolean;
+  /** The package file served at the version check's download address; unset serves none. */
+  apkFile: string | undefined;
   welcomeHearts: number;
   devTriggers: boolean;
   logLevel: LogLevel;
@@ -149,6 +151,7 @@ export function loadSettings(env: Env = process.env): Settings {
     apkUpdateMessage:
       text(env, 'APK_UPDATE_MESSAGE') ?? `Version ${apkVersion} is available. Please update to continue.`,
     apkForceUpdate: flag(env, 'APK_FORCE_UPDATE'),
+    apkFile: text(env, 'APK_FILE') === undefined ? undefined : path.resolve(text(env, 'APK_FILE')!),
     welcomeHearts: integer(env, 'WELCOME_HEARTS', 50, 0, 1_000_000),
     devTriggers: text(env, 'DEV_TRIGGERS') === '1',
     logLevel,

@@ -54,6 +54,15 @@ async function assertServes(): Promise<void> {
 }
 
 /** A digest of every table's rows, so that any insert, update or delete shows. */
+// Tables a refused request may change because the refusal itself is counted: wrong logins,
+// code requests (also for unknown NICs, so the endpoint cannot test NICs at speed) and
+// wrong codes, which spend a try.
+const COUNTED_REFUSALS: Record<string, { status?: number; tables: readonly string[] }> = {
+  '/api/user/login': { status: 401, tables: ['login_failures'] },
+  '/api/forgetpassword/forgetpassword': { tables: ['reset_requests'] },
+  '/api/forgetpassword/verifyOtp': { tables: ['password_resets'] },
+};
+
 function snapshot(): Map<string, string> {
   const tables = t.server.db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
@@ -300,8 +309,9 @@ describe('fuzz', () => {
         statuses.set(status, (statuses.get(status) ?? 0) + 1);
         assert.ok(status < 500, `${r.route.method} ${url} answered ${status}`);
         if (status < 400) return;
-        // A wrong login is counted as a failure record (digests only); nothing else may change.
-        const allowed = r.route.url === '/api/user/login' && status === 401 ? ['login_failures'] : [];
+        // Refusals that must be counted to limit guessing (digests only); nothing else may change.
+        const counted = COUNTED_REFUSALS[r.route.url];
+        const allowed = counted && (counted.status ?? status) === status ? counted.tables : [];
         const changed = changedTables(stored, snapshot()).filter((name) => !allowed.includes(name));
         assert.deepEqual(changed, [], `${r.route.method} ${url} answered ${status} but changed ${changed}`);
       }),

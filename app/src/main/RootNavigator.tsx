@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { RootScreens, Routes, type RootScreenProps, type RootStackParamList } from '../navigation/routes';
 import { PLAIN, transitionFor } from '../navigation/transitions';
+import { forgotpassword } from '../screens/forgotpassword';
 import { LanguageScreen } from '../screens/LanguageScreen';
 import { logginpage } from '../screens/logginpage';
 import { Mainpage } from '../screens/Mainpage';
@@ -14,6 +15,11 @@ const Stack = createStackNavigator<RootStackParamList>();
 // The login page keeps its lower-case name; the navigator wants a capitalised component.
 function LogginpageRoute(props: RootScreenProps<typeof Routes.loggin>) {
   const Page = logginpage;
+  return <Page {...props} />;
+}
+
+function ForgotpasswordRoute(props: RootScreenProps<typeof RootScreens.forgotpassword>) {
+  const Page = forgotpassword;
   return <Page {...props} />;
 }
 
@@ -35,6 +41,11 @@ export function RootNavigator() {
         options={transitionFor}
       />
       <Stack.Screen name={RootScreens.LanguageScreen} component={LanguageScreen} options={transitionFor} />
+      <Stack.Screen
+        name={RootScreens.forgotpassword}
+        component={ForgotpasswordRoute}
+        options={transitionFor}
+      />
     </Stack.Navigator>
   );
 }

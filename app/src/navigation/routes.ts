@@ -24,11 +24,21 @@ export const Routes = {
 /** Screens of the root stack that are pushed without a name of the route table. */
 export const RootScreens = {
   LanguageScreen: 'LanguageScreen',
+  forgotpassword: 'forgotpassword',
+  UpdatePage: 'UpdatePage',
 } as const;
 
 interface MainpageParams {
   /** "true" only right after a new member's plan choice: the shell then credits the welcome hearts. */
   freeHearts: 'true' | 'false';
+}
+
+interface UpdatePageParams {
+  message: string;
+  version: string;
+  forceUpdate: boolean;
+  /** Path of the package after the backend base URL. */
+  downloadUrl: string;
 }
 
 export type RootStackParamList = {
@@ -37,6 +47,8 @@ export type RootStackParamList = {
   [Routes.mainpage]: MainpageParams;
   [Routes.subscriptionPlaneScreen]: undefined;
   [RootScreens.LanguageScreen]: undefined;
+  [RootScreens.forgotpassword]: undefined;
+  [RootScreens.UpdatePage]: UpdatePageParams;
 };
 
 type RootRouteName = keyof RootStackParamList;

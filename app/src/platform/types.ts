@@ -99,3 +99,42 @@ export interface SqlStore {
   /** Opens (creating when missing) the database file of that name in the platform's database folder. */
   open(name: string): Promise<SqlDatabase>;
 }
+
+export interface DownloadResult {
+  status: number;
+  /** The announced content length; 0 when the answer announced none. */
+  length: number;
+  /** Bytes written to the file. */
+  received: number;
+}
+
+/** The files side of an update: a folder for packages, downloads with progress. */
+export interface PackageFiles {
+  /** The temporary directory, without a trailing "/". */
+  directory(): string;
+  /** Names of the directory's files (not recursive). */
+  list(directory: string): Promise<string[]>;
+  exists(path: string): Promise<boolean>;
+  remove(path: string): Promise<void>;
+  move(from: string, to: string): Promise<void>;
+  read(path: string): Promise<Uint8Array>;
+  /** Streams `url` into `path`, reporting bytes received and the announced length. */
+  download(
+    url: string,
+    path: string,
+    onProgress: (received: number, length: number) => void,
+  ): Promise<DownloadResult>;
+}
+
+/** The platform's package installer. */
+export interface PackageInstaller {
+  /** False where no package can be installed (the web). */
+  readonly available: boolean;
+  /** The installed app's package name. */
+  packageName(): string;
+  hasInstallPermission(): Promise<boolean>;
+  /** Asks for the permission to install packages; resolves to whether it is granted. */
+  requestInstallPermission(): Promise<boolean>;
+  /** Hands the file to the installer. */
+  install(path: string): Promise<void>;
+}

@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, View } from 'react-native';
 
 import { log } from '../lib/logger';
-import { isNamedRoute, pushRoute, resetToNamedRoute } from '../navigation/routes';
+import { isNamedRoute, pushRoute, resetToNamedRoute, RootScreens } from '../navigation/routes';
 import { platform } from '../platform';
+import { devicePackageInstaller } from '../platform/packageUpdate';
 import { useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { loadLastRoute, type SplashNavigation } from '../state/splash';
@@ -21,7 +22,7 @@ const logo = require('../../assets/logo.png');
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** The navigation the decision uses: the root stack, named routes built from the table. */
-const splashNavigation: SplashNavigation = {
+export const splashNavigation: SplashNavigation = {
   hasRoute: isNamedRoute,
   resetTo: resetToNamedRoute,
   push: pushRoute,
@@ -49,7 +50,14 @@ export function SplashScreen() {
           duration: FADE_IN_MS,
           useNativeDriver: NATIVE_DRIVER,
         }).start(),
-      checkThenDecide: () => checkForUpdateThen(decide),
+      checkThenDecide: () =>
+        checkForUpdateThen(
+          decide,
+          devicePackageInstaller.available
+            ? ({ message, version, forceUpdate, downloadUrl }) =>
+                pushRoute(RootScreens.UpdatePage, { message, version, forceUpdate, downloadUrl })
+            : undefined,
+        ),
       decide,
       onError: (error) => log('Error deciding the start screen: ', error),
     });

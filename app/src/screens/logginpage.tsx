@@ -17,7 +17,7 @@ import { log } from '../lib/logger';
 import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
-import { pushRoute, Routes, type RootScreenProps } from '../navigation/routes';
+import { pushRoute, RootScreens, Routes, type RootScreenProps } from '../navigation/routes';
 import { LoginController } from '../state/login';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
@@ -31,7 +31,7 @@ const illustration = require('../../assets/LoginScreen/LoginScreen.png');
 const HEADER_LOGO_RATIO = 160 / 600;
 const ILLUSTRATION_RATIO = 600 / 800;
 
-// Password recovery, registration and the policy screens are not in this build yet.
+// Registration and the policy screens are not in this build yet.
 function notInThisBuild(what: string): void {
   log(`${what} is not available in this build`);
 }
@@ -180,7 +180,7 @@ function LogginPage(_props: LogginpageProps) {
           <LinkText
             label={t.forgetPassword}
             testID="login-forget-password"
-            onPress={() => notInThisBuild('Password recovery')}
+            onPress={() => pushRoute(RootScreens.forgotpassword)}
           />
         </View>
 

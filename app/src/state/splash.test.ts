@@ -196,4 +196,22 @@ describe('checkForUpdate always ends in the decision', () => {
     if (logged) expect(lines).toContain(logged);
     else expect(lines).toEqual([]);
   });
+  test.each([
+    ['a differing version opens the update page instead of deciding', '1.0.3', true],
+    ['the same version decides at once', '1.0.4', false],
+  ])('where packages install: %s', async (_name, version, opens) => {
+    versionCheck.mockImplementation(async () => answer(200, { ...update(version), force_update: true }));
+    const { nav, steps } = recorder();
+    const opened: unknown[] = [];
+    await checkForUpdateThen(
+      () => loadLastRoute(nav),
+      (available) => opened.push(available),
+    );
+    expect(opened).toEqual(
+      opens
+        ? [{ kind: 'available', version, message: 'New', forceUpdate: true, downloadUrl: '/apk/x.apk' }]
+        : [],
+    );
+    expect(steps).toEqual(opens ? [] : ['reset /loggin']);
+  });
 });

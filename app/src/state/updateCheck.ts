@@ -33,9 +33,25 @@ export async function checkForUpdate(): Promise<UpdateCheckOutcome> {
   }
 }
 
-/** Runs the check, then always continues; a newer version is logged. */
-export async function checkForUpdateThen(next: () => Promise<void> | void): Promise<void> {
+export type AvailableUpdate = Extract<UpdateCheckOutcome, { kind: 'available' }>;
+
+/**
+ * Runs the check, then continues with `next`; a differing version opens the
+ * update page through `openUpdatePage`, which continues itself when the member
+ * goes on without updating. Without it (no package can be installed here) the
+ * version is only logged.
+ */
+export async function checkForUpdateThen(
+  next: () => Promise<void> | void,
+  openUpdatePage?: (update: AvailableUpdate) => void,
+): Promise<void> {
   const outcome = await checkForUpdate();
-  if (outcome.kind === 'available') log('Update available: ', outcome.version);
+  if (outcome.kind === 'available') {
+    if (openUpdatePage) {
+      openUpdatePage(outcome);
+      return;
+    }
+    log('Update available: ', outcome.version);
+  }
   await next();
 }

@@ -8,7 +8,17 @@ export interface TokenService {
   verify(token: string | undefined): Promise<number | undefined>;
 }
 
-export function createTokenService(secret: string, now: () => number = Date.now): TokenService {
+/**
+ * `sessionVersion` reads a member's current session version: a token carries
+ * the version it was issued under and is refused once the version has moved
+ * on (a password change ends every earlier session). Without it every token
+ * counts as version 0.
+ */
+export function createTokenService(
+  secret: string,
+  now: () => number = Date.now,
+  sessionVersion: (memberId: number) => Promise<number | undefined> = async () => 0,
+): TokenService {
   // Imported once: importing the raw secret on every check costs more than the check itself.
   const key = crypto.subtle.importKey(
     'raw',
@@ -20,7 +30,8 @@ export function createTokenService(secret: string, now: () => number = Date.now)
   return {
     async issue(memberId) {
       const issuedAt = Math.floor(now() / 1000);
-      return new SignJWT({})
+      const version = (await sessionVersion(memberId)) ?? 0;
+      return new SignJWT({ sv: version })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(memberId))
         .setIssuedAt(issuedAt)
@@ -35,7 +46,10 @@ export function createTokenService(secret: string, now: () => number = Date.now)
           currentDate: new Date(now()),
         });
         const id = Number(payload.sub);
-        return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+        if (!Number.isSafeInteger(id) || id <= 0) return undefined;
+        // Tokens from before session versions existed carry none and stand for version 0.
+        const issuedUnder = payload.sv === undefined ? 0 : payload.sv;
+        return issuedUnder === (await sessionVersion(id)) ? id : undefined;
       } catch {
         return undefined;
       }

@@ -133,6 +133,13 @@ export async function findMemberById(db: Db, id: number): Promise<UserRow | unde
   return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
+/** The member's session version, or undefined when there is no such member. */
+export async function sessionVersionOf(db: Db, memberId: number): Promise<number | undefined> {
+  const row = statement(db, 'SELECT session_version FROM users WHERE id = ?').get(memberId) as
+    { session_version: number } | undefined;
+  return row?.session_version;
+}
+
 export async function findMemberByNic(db: Db, nic: string): Promise<UserRow | undefined> {
   return statement(db, 'SELECT * FROM users WHERE nic = ?').get(nic) as UserRow | undefined;
 }

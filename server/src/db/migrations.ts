@@ -204,4 +204,30 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 5,
+    name: 'password recovery codes and request counts, session versions',
+    sql: `
+      -- Raised when the password changes; tokens that carry an older version are refused.
+      ALTER TABLE users ADD COLUMN session_version INTEGER NOT NULL DEFAULT 0;
+
+      -- One open recovery per member: the code's keyed digest, never the code.
+      CREATE TABLE password_resets (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        code_digest BLOB,
+        expires_at INTEGER NOT NULL,
+        tries_left INTEGER NOT NULL,
+        verified_until INTEGER
+      );
+
+      CREATE TABLE reset_requests (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER,
+        address_digest BLOB NOT NULL,
+        requested_at INTEGER NOT NULL
+      );
+      CREATE INDEX reset_requests_user ON reset_requests (user_id, requested_at);
+      CREATE INDEX reset_requests_address ON reset_requests (address_digest, requested_at);
+    `,
+  },
 ];

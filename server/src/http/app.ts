@@ -13,6 +13,7 @@ import { discoveryRoutes } from './discoveryRoutes.ts';
 import { messageRoutes } from './messageRoutes.ts';
 import { paymentRoutes } from './paymentRoutes.ts';
 import { pusherRoutes } from './pusherRoutes.ts';
+import { recoveryRoutes } from './recoveryRoutes.ts';
 import { imageTypeOfFile, registerSecurityHeaders } from './securityHeaders.ts';
 import { userRoutes } from './userRoutes.ts';
 
@@ -126,6 +127,7 @@ export async function configureApp(
       await api.register(apkRoutes(ctx));
       await api.register(pusherRoutes(ctx));
       await api.register(discoveryRoutes(ctx));
+      await api.register(recoveryRoutes(ctx));
       await api.register(messageRoutes(ctx));
       await api.register(paymentRoutes(ctx));
       if (ctx.settings.devTriggers) await api.register(devRoutes(ctx));

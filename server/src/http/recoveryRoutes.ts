@@ -1,0 +1,135 @@
+import type { OtpRequestAnswer, RecoveryAnswer } from '@pairwell/protocol';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { NIC_MAX, normalNic, PASSWORD_MAX } from '../auth/nic.ts';
+import { clientAddressKey } from '../auth/throttle.ts';
+import type { Context } from '../context.ts';
+import { findMemberByNic, type UserRow } from '../data/members.ts';
+import {
+  beginCodeRequest,
+  completeReset,
+  findReset,
+  markResetVerified,
+  storeResetCode,
+  takeResetTry,
+  type RequestLimits,
+} from '../data/passwordResets.ts';
+import { bodyObject } from './authenticate.ts';
+import { HttpError } from './errors.ts';
+
+/** As long as the app's countdown runs. */
+export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** Wrong entries of one code before it is spent. */
+export const CODE_TRIES = 5;
+/** How long after verification the new password may be set. */
+export const VERIFIED_WINDOW_MS = 10 * 60 * 1000;
+export const REQUEST_LIMITS: RequestLimits = { memberLimit: 5, addressLimit: 20, windowMs: 60 * 60 * 1000 };
+
+export const RECOVERY_MESSAGES = {
+  sent: 'OTP sent successfully',
+  verified: 'OTP verified successfully',
+  updated: 'Password updated successfully',
+  identifierRequired: 'NIC Number or Registration Key is required',
+  unknownAccount: 'No account found for this NIC Number or Registration Key',
+  noPhone: 'No mobile number is registered for this account',
+  tooManyRequests: 'Too many OTP requests. Please try again later.',
+  invalidOtp: 'Invalid OTP',
+  expiredOtp: 'OTP has expired. Please request a new OTP.',
+  notVerified: 'Please verify the OTP sent to your mobile number first',
+  passwordRule: `Password must be 1 to ${PASSWORD_MAX} characters`,
+} as const;
+
+/** Shows the first two and the last two digits only. */
+export function maskPhone(phone: string): string {
+  if (phone.length <= 4) return '*'.repeat(phone.length);
+  return phone.slice(0, 2) + '*'.repeat(phone.length - 4) + phone.slice(-2);
+}
+
+/** The member named by the request's "nic", or when that is empty its "key"; undefined for nobody. */
+async function identifiedMember(ctx: Context, body: Record<string, unknown>): Promise<UserRow | undefined> {
+  const nic = typeof body.nic === 'string' ? body.nic : '';
+  const key = typeof body.key === 'string' ? body.key : '';
+  const identifier = nic !== '' ? nic : key;
+  if (identifier === '') throw new HttpError(400, RECOVERY_MESSAGES.identifierRequired);
+  if (identifier.length > NIC_MAX) return undefined;
+  return findMemberByNic(ctx.db, normalNic(identifier) ?? identifier);
+}
+
+/**
+ * Password recovery by a one-time code sent by SMS. The code is kept only as a
+ * keyed digest; a password changes only for the member who verified a code.
+ */
+export function recoveryRoutes(ctx: Context) {
+  const secret = createHmac('sha256', ctx.settings.jwtSecret).update('password-reset').digest();
+  const codeDigest = (memberId: number, code: string): Buffer =>
+    createHmac('sha256', secret).update(`code:${memberId}:${code}`).digest();
+  const addressDigest = (request: FastifyRequest): Buffer =>
+    createHmac('sha256', secret)
+      .update(`address:${clientAddressKey(request.ip)}`)
+      .digest();
+
+  return async (app: FastifyInstance): Promise<void> => {
+    app.post('/forgetpassword/forgetpassword', async (request): Promise<OtpRequestAnswer> => {
+      const body = bodyObject(request.body);
+      const member = await identifiedMember(ctx, body);
+      const now = ctx.now();
+      // Requests for nobody count against the address too, so NICs cannot be tried at speed.
+      const verdict = await beginCodeRequest(ctx.db, member?.id, addressDigest(request), now, REQUEST_LIMITS);
+      if (verdict !== 'allowed') throw new HttpError(429, RECOVERY_MESSAGES.tooManyRequests);
+      if (!member) throw new HttpError(404, RECOVERY_MESSAGES.unknownAccount);
+      if (member.whatsAppNumber === '') throw new HttpError(400, RECOVERY_MESSAGES.noPhone);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      await storeResetCode(
+        ctx.db,
+        member.id,
+        codeDigest(member.id, code),
+        now + CODE_LIFETIME_MS,
+        CODE_TRIES,
+      );
+      await ctx.sms.send(
+        member.whatsAppNumber,
+        `Your Pairwell password reset code is ${code}. It is valid for 5 minutes.`,
+      );
+      request.log.info({ memberId: member.id }, 'password reset code sent');
+      return { message: RECOVERY_MESSAGES.sent, pno: maskPhone(member.whatsAppNumber) };
+    });
+
+    app.post('/forgetpassword/verifyOtp', async (request): Promise<RecoveryAnswer> => {
+      const body = bodyObject(request.body);
+      const member = await identifiedMember(ctx, body);
+      const otp = typeof body.otp === 'string' ? body.otp : '';
+      const now = ctx.now();
+      if (!member) throw new HttpError(400, RECOVERY_MESSAGES.invalidOtp);
+      const reset = await findReset(ctx.db, member.id);
+      if (!reset?.code_digest || !(await takeResetTry(ctx.db, member.id, now))) {
+        throw new HttpError(400, RECOVERY_MESSAGES.expiredOtp);
+      }
+      const matches = /^\d{6}$/.test(otp) && timingSafeEqual(codeDigest(member.id, otp), reset.code_digest);
+      if (!matches) throw new HttpError(400, RECOVERY_MESSAGES.invalidOtp);
+      await markResetVerified(ctx.db, member.id, now + VERIFIED_WINDOW_MS);
+      request.log.info({ memberId: member.id }, 'password reset code verified');
+      return { message: RECOVERY_MESSAGES.verified };
+    });
+
+    app.post('/forgetpassword/changepassword', async (request): Promise<RecoveryAnswer> => {
+      const body = bodyObject(request.body);
+      const member = await identifiedMember(ctx, body);
+      const password = body.password;
+      if (typeof password !== 'string' || password === '' || password.length > PASSWORD_MAX) {
+        throw new HttpError(400, RECOVERY_MESSAGES.passwordRule);
+      }
+      // Checked before the slow hash, so unverified calls cost nothing.
+      const reset = member === undefined ? undefined : await findReset(ctx.db, member.id);
+      if (!member || (reset?.verified_until ?? 0) <= ctx.now()) {
+        throw new HttpError(403, RECOVERY_MESSAGES.notVerified);
+      }
+      const passwordHash = await ctx.passwords.hash(password);
+      if (!(await completeReset(ctx.db, member.id, passwordHash, ctx.now()))) {
+        throw new HttpError(403, RECOVERY_MESSAGES.notVerified);
+      }
+      ctx.registry.disconnectMember(member.id);
+      request.log.info({ memberId: member.id }, 'password changed by recovery');
+      return { message: RECOVERY_MESSAGES.updated };
+    });
+  };
+}

@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { randomPassword } from '../src/auth/passwords.ts';
+import {
+  CODE_LIFETIME_MS,
+  CODE_TRIES,
+  RECOVERY_MESSAGES as M,
+  REQUEST_LIMITS,
+  VERIFIED_WINDOW_MS,
+} from '../src/http/recoveryRoutes.ts';
+import type { SmsSender } from '../src/sms/smsSender.ts';
+import { startTestServer, type TestMember, type TestServer } from './helpers.ts';
+
+/** Keeps what would have been sent, so a test can read the code at run time. */
+class RecordingSms implements SmsSender {
+  readonly sent: { to: string; text: string }[] = [];
+  async send(to: string, text: string): Promise<void> {
+    this.sent.push({ to, text });
+  }
+  lastCode(to: string): string {
+    const message = [...this.sent].reverse().find((m) => m.to === to);
+    const code = /\b(\d{6})\b/.exec(message?.text ?? '')?.[1];
+    assert.ok(code, 'a code was sent');
+    return code;
+  }
+}
+
+const sms = new RecordingSms();
+const lines: string[] = [];
+let t: TestServer;
+let phoneCounter = 0;
+
+before(async () => {
+  t = await startTestServer(
+    { LOG_LEVEL: 'trace', TRUST_PROXY: 'true' },
+    { sms, logStream: { write: (line) => lines.push(line) } },
+  );
+});
+after(() => t.close());
+
+async function memberWithPhone(): Promise<TestMember & { phone: string }> {
+  const phone = `07${String(10_000_000 + ++phoneCounter).slice(-8)}`;
+  const member = await t.member({ profile: { whatsAppNumber: phone } });
+  return { ...member, phone };
+}
+
+// Each test speaks from its own address, so the per-address limit of one test does not reach another.
+let addressCounter = 0;
+function caller() {
+  const address = `10.0.${Math.floor(++addressCounter / 250)}.${addressCounter % 250}`;
+  const post = (route: string, body: unknown) =>
+    t.api(`/forgetpassword/${route}`, { body, headers: { 'x-forwarded-for': address } });
+  return {
+    requestCode: (nic: string, key = '') => post('forgetpassword', { nic, key }),
+    verify: (nic: string, otp: string, key = '') => post('verifyOtp', { nic, key, otp }),
+    change: (nic: string, password: string, key = '') => post('changepassword', { nic, key, password }),
+  };
+}
+
+const message = (answer: { json: unknown }): string => (answer.json as { message: string }).message;
+
+describe('password recovery', () => {
+  test('the whole road: code by SMS, verification, new password, old sessions ended', async () => {
+    const member = await memberWithPhone();
+    const c = caller();
+    const socket = await t.socket(member.token);
+    const disconnected = new Promise((resolve) => socket.once('disconnect', resolve));
+
+    const sent = await c.requestCode('', member.nic);
+    assert.equal(sent.status, 200);
+    assert.deepEqual(sent.json, { message: M.sent, pno: `07******${member.phone.slice(-2)}` });
+    const code = sms.lastCode(member.phone);
+
+    const verified = await c.verify(member.nic, code);
+    assert.deepEqual([verified.status, message(verified)], [200, M.verified]);
+
+    const newPassword = randomPassword();
+    const changed = await c.change(member.nic, newPassword);
+    assert.deepEqual([changed.status, message(changed)], [200, M.updated]);
+    await disconnected;
+
+    assert.equal((await t.api('/user/getUser', { bareToken: member.token })).status, 401);
+    const oldLogin = await t.api('/user/login', { body: { nic: member.nic, password: member.password } });
+    assert.equal(oldLogin.status, 401);
+    const login = await t.api('/user/login', { body: { nic: member.nic, password: newPassword } });
+    assert.equal(login.status, 200);
+    const token = (login.json as { token: string }).token;
+    assert.equal((await t.api('/user/getUser', { token })).status, 200);
+
+    // Once used, neither the code nor the verification works again.
+    assert.equal(message(await c.verify(member.nic, code)), M.expiredOtp);
+    const again = await c.change(member.nic, randomPassword());
+    assert.deepEqual([again.status, message(again)], [403, M.notVerified]);
+  });
+
+  test('a password changes only after a verified code, within its window', async () => {
+    const member = await memberWithPhone();
+    const c = caller();
+    const cheat = await c.change(member.nic, randomPassword());
+    assert.deepEqual([cheat.status, message(cheat)], [403, M.notVerified]);
+
+    await c.requestCode(member.nic);
+    // Asked for but not verified.
+    assert.equal((await c.change(member.nic, randomPassword())).status, 403);
+    await c.verify(member.nic, sms.lastCode(member.phone));
+    // Another member's verification does not open this one.
+    const other = await memberWithPhone();
+    assert.equal((await c.change(other.nic, randomPassword())).status, 403);
+
+    t.clock.advance(VERIFIED_WINDOW_MS + 1000);
+    assert.equal((await c.change(member.nic, randomPassword())).status, 403);
+    const login = await t.api('/user/login', { body: { nic: member.nic, password: member.password } });
+    assert.equal(login.status, 200, 'the password stayed as it was');
+  });
+
+  test('wrong, expired and exhausted codes fail with their messages', async () => {
+    const c = caller();
+    const wrong = await memberWithPhone();
+    await c.requestCode(wrong.nic);
+    const code = sms.lastCode(wrong.phone);
+    const other = code === '000000' ? '000001' : '000000';
+    const refused = await c.verify(wrong.nic, other);
+    assert.deepEqual([refused.status, message(refused)], [400, M.invalidOtp]);
+    for (let i = 1; i < CODE_TRIES; i++) await c.verify(wrong.nic, other);
+    // Every try spent: even the right code no longer works.
+    assert.equal(message(await c.verify(wrong.nic, code)), M.expiredOtp);
+
+    const late = await memberWithPhone();
+    await c.requestCode(late.nic);
+    t.clock.advance(CODE_LIFETIME_MS + 1000);
+    const expired = await c.verify(late.nic, sms.lastCode(late.phone));
+    assert.deepEqual([expired.status, message(expired)], [400, M.expiredOtp]);
+
+    // A resend replaces the earlier code.
+    const resent = await memberWithPhone();
+    await c.requestCode(resent.nic);
+    const first = sms.lastCode(resent.phone);
+    await c.requestCode(resent.nic);
+    const second = sms.lastCode(resent.phone);
+    if (first !== second) assert.equal(message(await c.verify(resent.nic, first)), M.invalidOtp);
+    assert.equal(message(await c.verify(resent.nic, second)), M.verified);
+  });
+
+  test('code requests are limited per member and per address', async () => {
+    const member = await memberWithPhone();
+    for (let i = 0; i < REQUEST_LIMITS.memberLimit; i++) {
+      assert.equal((await caller().requestCode(member.nic)).status, 200);
+    }
+    const limited = await caller().requestCode(member.nic);
+    assert.deepEqual([limited.status, message(limited)], [429, M.tooManyRequests]);
+
+    const c = caller();
+    for (let i = 0; i < REQUEST_LIMITS.addressLimit; i++) {
+      assert.equal((await c.requestCode(`${String(900_000_000 + i)}V`)).status, 404);
+    }
+    const fresh = await memberWithPhone();
+    assert.equal((await c.requestCode(fresh.nic)).status, 429, 'unknown NICs count against the address');
+    t.clock.advance(REQUEST_LIMITS.windowMs + 1000);
+    assert.equal((await c.requestCode(fresh.nic)).status, 200);
+  });
+
+  test('requests that name nobody or carry bad fields are refused without a code', async () => {
+    const c = caller();
+    const before = sms.sent.length;
+    const cases: [unknown, number, string][] = [
+      [{ nic: '', key: '' }, 400, M.identifierRequired],
+      [{}, 400, M.identifierRequired],
+      [{ nic: 42, key: ['x'] }, 400, M.identifierRequired],
+      [{ nic: '123456789012345678', key: '' }, 404, M.unknownAccount],
+    ];
+    for (const [body, status, text] of cases) {
+      const answer = await t.api('/forgetpassword/forgetpassword', {
+        body,
+        headers: { 'x-forwarded-for': '10.9.9.9' },
+      });
+      assert.deepEqual([answer.status, message(answer)], [status, text], JSON.stringify(body));
+    }
+    const noPhone = await t.member();
+    assert.deepEqual(message(await c.requestCode(noPhone.nic)), M.noPhone);
+    assert.equal(sms.sent.length, before);
+
+    const member = await memberWithPhone();
+    await c.requestCode(member.nic);
+    await c.verify(member.nic, sms.lastCode(member.phone));
+    for (const password of ['', 'x'.repeat(11), 12345]) {
+      const answer = await t.api('/forgetpassword/changepassword', {
+        body: { nic: member.nic, key: '', password },
+      });
+      assert.deepEqual([answer.status, message(answer)], [400, M.passwordRule]);
+    }
+  });
+
+  test('no log line holds a code or a full phone number', async () => {
+    const member = await memberWithPhone();
+    const c = caller();
+    await c.requestCode(member.nic);
+    const code = sms.lastCode(member.phone);
+    await c.verify(member.nic, code);
+    await c.change(member.nic, randomPassword());
+    const log = lines.join('\n');
+    assert.ok(log.includes('password reset code sent'));
+    assert.ok(!log.includes(member.phone), 'phone number in the log');
+    assert.ok(!log.includes(code), 'code in the log');
+  });
+});
