@@ -60,11 +60,13 @@ export function isNamedRoute(name: string): name is NamedRoute {
 /** Screens every tab's stack holds, so that any tab can push them. */
 export const SharedScreens = {
   FullScreenImage: 'FullScreenImage',
+  AccountSettingsPage: 'AccountSettingsPage',
 } as const;
 
 export type SharedStackParamList = {
   /** `path` is the image path the backend returned. */
   [SharedScreens.FullScreenImage]: { path: string };
+  [SharedScreens.AccountSettingsPage]: undefined;
 };
 
 /** The first screen of a tab's stack. */

@@ -42,6 +42,19 @@ export interface ThemeColors {
   onViewer: string;
   /** The loading dialog's ring and text, drawn over the backdrop. */
   onBackdrop: string;
+  /** The friend lists' action chips, and their text. */
+  accent: string;
+  onAccent: string;
+  /** An outlined chip's fill. */
+  chipOutlined: string;
+  /** The presence dot, and the ring around it. */
+  presenceOnline: string;
+  presenceOffline: string;
+  presenceRing: string;
+  /** An unselected tab button of the menu tab. */
+  tabButton: string;
+  /** Labels on the menu tab's buttons. */
+  onTabButton: string;
 }
 
 export interface AppTheme {
@@ -66,6 +79,13 @@ const shared = {
   onViewer: palette.white,
   onBackdrop: palette.white,
   tabInactive: palette.systemGrey,
+  accent: palette.primary,
+  onAccent: palette.white,
+  chipOutlined: palette.white,
+  presenceOnline: palette.presenceGreen,
+  presenceOffline: palette.red,
+  presenceRing: palette.white,
+  onTabButton: palette.black,
 } as const;
 
 const lightColors: ThemeColors = {
@@ -82,6 +102,7 @@ const lightColors: ThemeColors = {
   errorText: palette.errorText,
   choice: palette.white,
   onChoice: palette.black,
+  tabButton: palette.lightGrey,
 };
 
 const darkColors: ThemeColors = {
@@ -98,6 +119,7 @@ const darkColors: ThemeColors = {
   errorText: palette.nightErrorText,
   choice: palette.nightRaised,
   onChoice: palette.nightInk,
+  tabButton: palette.lightGrey,
 };
 
 function navigationTheme(base: Theme, colors: ThemeColors): Theme {
