@@ -48,8 +48,8 @@ export function AccountSettingsPage({ navigation }: AccountSettingsPageProps) {
       <View>
         <View style={styles.row}>
           <Text style={styles.label}>Dark mode</Text>
+          {/* The switch has the switch role of its own on every platform. */}
           <Switch
-            accessibilityRole="switch"
             accessibilityLabel="Dark mode"
             value={state.darkMode}
             onValueChange={(on) => store.setDarkMode(on)}

@@ -38,7 +38,7 @@ export function FriendRequests({
   const [details, setDetails] = useState<FriendRequestFriend | null>(null);
 
   const row = (entry: FriendRequestFriend) => (
-    <View style={styles.row}>
+    <View style={styles.row} testID="friend-row">
       <FriendAvatar
         profilePic={entry.profilePic}
         size={48}

@@ -36,7 +36,7 @@ export function Friends({ memberId, socketService, isPaid, isActive, onOpenPictu
   };
 
   const row = (entry: FriendListFriend) => (
-    <View style={styles.row}>
+    <View style={styles.row} testID="friend-row">
       <FriendAvatar
         profilePic={entry.profilePic}
         size={48}
