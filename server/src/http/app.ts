@@ -11,6 +11,7 @@ import { coinRoutes } from './coinRoutes.ts';
 import { devRoutes } from './devRoutes.ts';
 import { discoveryRoutes } from './discoveryRoutes.ts';
 import { friendRoutes } from './friendRoutes.ts';
+import { messageRoutes } from './messageRoutes.ts';
 import { pusherRoutes } from './pusherRoutes.ts';
 import { imageTypeOfFile, registerSecurityHeaders } from './securityHeaders.ts';
 import { userRoutes } from './userRoutes.ts';
@@ -126,6 +127,7 @@ export async function configureApp(
       await api.register(pusherRoutes(ctx));
       await api.register(discoveryRoutes(ctx));
       await api.register(friendRoutes(ctx));
+      await api.register(messageRoutes(ctx));
       if (ctx.settings.devTriggers) await api.register(devRoutes(ctx));
     },
     { prefix: '/api' },
