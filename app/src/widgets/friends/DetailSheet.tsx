@@ -8,7 +8,7 @@ import { useSocketHandlers } from '../../socketManager/useSocketHandlers';
 import { presenceFor, type SheetCard } from '../../state/detailSheets';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
-import { FullScreenImage } from '../FullScreenImage';
+import { LazyFullScreenImage } from '../LazyFullScreenImage';
 import { FriendAvatar } from './FriendAvatar';
 
 /** What a sheet needs of the socket service (the real `SocketService` fits it). */
@@ -88,7 +88,7 @@ export function DetailSheet({ card, socketService, onClose }: DetailSheetProps) 
         </View>
         {picture ? (
           <View style={styles.picture}>
-            <FullScreenImage url={picture} onClose={() => setPicture(null)} />
+            <LazyFullScreenImage url={picture} onClose={() => setPicture(null)} />
           </View>
         ) : null}
       </View>
