@@ -61,12 +61,15 @@ export function isNamedRoute(name: string): name is NamedRoute {
 export const SharedScreens = {
   FullScreenImage: 'FullScreenImage',
   AccountSettingsPage: 'AccountSettingsPage',
+  UserProfileScreen: 'UserProfileScreen',
 } as const;
 
 export type SharedStackParamList = {
   /** `path` is the image path the backend returned. */
   [SharedScreens.FullScreenImage]: { path: string };
   [SharedScreens.AccountSettingsPage]: undefined;
+  /** Another member's full profile; `memberId` is that member's id. */
+  [SharedScreens.UserProfileScreen]: { memberId: string };
 };
 
 /** The first screen of a tab's stack. */

@@ -34,6 +34,7 @@ const listArgs = {
   isPaid: true,
   isActive: true,
   onOpenPicture: () => {},
+  onOpenProfile: () => {},
 };
 const settingsProps = { navigation: { goBack: () => {} } } as unknown as AccountSettingsPageProps;
 

@@ -16,7 +16,6 @@ export const palette = {
   green: '#2E7D32',
   orange: '#EF6C00',
   toastRed: '#D32F2F',
-  presenceGreen: '#4CAF50',
   lightGrey: '#E0E0E0',
   // Dark theme
   night: '#121212',
@@ -27,4 +26,7 @@ export const palette = {
   nightBorder: '#938F99',
   nightErrorText: '#F2B8B5',
   shade: 'rgba(0,0,0,0.45)',
+  presenceGreen: '#18FF20',
+  darkRed: '#8B0000',
+  shimmer: '#E0E0E0',
 } as const;

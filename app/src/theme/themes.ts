@@ -47,14 +47,21 @@ export interface ThemeColors {
   onAccent: string;
   /** An outlined chip's fill. */
   chipOutlined: string;
-  /** The presence dot, and the ring around it. */
-  presenceOnline: string;
-  presenceOffline: string;
+  /** The ring around a presence dot. */
   presenceRing: string;
   /** An unselected tab button of the menu tab. */
   tabButton: string;
   /** Labels on the menu tab's buttons. */
   onTabButton: string;
+  /** Presence dots and the frame of an online favourite. */
+  online: string;
+  offline: string;
+  /** A friend request waiting for an answer. */
+  pending: string;
+  /** A member's own description on the profile page. */
+  emphasis: string;
+  /** Loading placeholders. */
+  shimmer: string;
 }
 
 export interface AppTheme {
@@ -82,10 +89,13 @@ const shared = {
   accent: palette.primary,
   onAccent: palette.white,
   chipOutlined: palette.white,
-  presenceOnline: palette.presenceGreen,
-  presenceOffline: palette.red,
   presenceRing: palette.white,
   onTabButton: palette.black,
+  online: palette.presenceGreen,
+  offline: palette.red,
+  pending: palette.orange,
+  emphasis: palette.darkRed,
+  shimmer: palette.shimmer,
 } as const;
 
 const lightColors: ThemeColors = {

@@ -72,6 +72,7 @@ export function MenuUserPage() {
     isPaid,
     isActive,
     onOpenPicture: (path: string) => navigation.navigate(SharedScreens.FullScreenImage, { path }),
+    onOpenProfile: (memberId: string) => navigation.navigate(SharedScreens.UserProfileScreen, { memberId }),
   };
   return (
     <View style={styles.screen} testID="tab-Menu">

@@ -23,10 +23,12 @@ export interface DetailSheetProps {
   isPaid: boolean;
   isActive: boolean;
   onClose: () => void;
+  /** Opens the member's full profile page; the sheet closes first, as a modal would cover the page. */
+  onViewProfile: (profileId: string) => void;
 }
 
 /** The shared card of the four detail sheets, as a modal sheet at the bottom sized to its content. */
-export function DetailSheet({ card, socketService, onClose }: DetailSheetProps) {
+export function DetailSheet({ card, socketService, onClose, onViewProfile }: DetailSheetProps) {
   const styles = useThemedStyles(makeStyles);
   const { record } = card;
   const [, redraw] = useState(0);
@@ -42,11 +44,6 @@ export function DetailSheet({ card, socketService, onClose }: DetailSheetProps) 
       redraw((n) => n + 1);
     }),
   );
-
-  const onViewProfile = () => {
-    // The member profile page is not in this build yet.
-    log('The profile page of member ', card.profileId, ' is not available in this build');
-  };
 
   return (
     <Modal transparent animationType="slide" visible onRequestClose={onClose}>
@@ -81,7 +78,10 @@ export function DetailSheet({ card, socketService, onClose }: DetailSheetProps) 
             style={styles.viewProfile}
             accessibilityRole="button"
             accessibilityLabel="View Profile"
-            onPress={onViewProfile}
+            onPress={() => {
+              onClose();
+              onViewProfile(card.profileId);
+            }}
           >
             <Text style={styles.viewProfileText}>View Profile</Text>
           </Pressable>

@@ -51,6 +51,6 @@ export function FriendAvatar({ profilePic, size, isOnline, onOpen, label }: Frie
 const makeStyles = (c: ThemeColors) =>
   ({
     dot: { position: 'absolute', right: 0, bottom: 0, borderWidth: 2, borderColor: c.presenceRing },
-    online: { backgroundColor: c.presenceOnline },
-    offline: { backgroundColor: c.presenceOffline },
+    online: { backgroundColor: c.online },
+    offline: { backgroundColor: c.offline },
   }) as const;

@@ -19,6 +19,8 @@ export interface FriendListScreenProps {
   isActive: boolean;
   /** Opens the full-screen viewer for an image path. */
   onOpenPicture: (path: string) => void;
+  /** Opens a member's full profile page. */
+  onOpenProfile: (memberId: string) => void;
 }
 
 /** The friend requests other members sent, with "Accept" and "Reject". */
@@ -28,6 +30,7 @@ export function FriendRequests({
   isPaid,
   isActive,
   onOpenPicture,
+  onOpenProfile,
 }: FriendListScreenProps) {
   const store = useMemo(
     () => new FriendRequestsStore({ memberId, socket: socketService }),
@@ -81,6 +84,7 @@ export function FriendRequests({
           isPaid={isPaid}
           isActive={isActive}
           onClose={() => setDetails(null)}
+          onViewProfile={onOpenProfile}
         />
       ) : null}
     </>

@@ -12,7 +12,14 @@ import { FriendListView } from './FriendListView';
 import { makeStyles, type FriendListScreenProps } from './FriendRequests';
 
 /** The member's friends with "Unfriend", and the requests the member sent with "cancel". */
-export function Friends({ memberId, socketService, isPaid, isActive, onOpenPicture }: FriendListScreenProps) {
+export function Friends({
+  memberId,
+  socketService,
+  isPaid,
+  isActive,
+  onOpenPicture,
+  onOpenProfile,
+}: FriendListScreenProps) {
   const store = useMemo(
     () => new FriendsStore({ memberId, socket: socketService }),
     [memberId, socketService],
@@ -72,6 +79,7 @@ export function Friends({ memberId, socketService, isPaid, isActive, onOpenPictu
           isPaid={isPaid}
           isActive={isActive}
           onClose={() => setDetails(null)}
+          onViewProfile={onOpenProfile}
         />
       ) : null}
     </>

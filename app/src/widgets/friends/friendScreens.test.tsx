@@ -76,11 +76,13 @@ const settle = async () => {
 let device: TestPlatform;
 let socket: ScreenSocket;
 const pictures: string[] = [];
+const profiles: string[] = [];
 
 beforeEach(() => {
   device = installTestPlatform();
   socket = new ScreenSocket();
   pictures.length = 0;
+  profiles.length = 0;
 });
 
 function props() {
@@ -90,6 +92,7 @@ function props() {
     isPaid: true,
     isActive: true,
     onOpenPicture: (path: string) => pictures.push(path),
+    onOpenProfile: (id: string) => profiles.push(id),
   };
 }
 
@@ -139,7 +142,9 @@ describe('FriendRequests', () => {
     await act(async () => socket.presence.forEach((h) => h({ userId: String(ME), isOnline: true })));
     expect(sheet.getByTestId('presence-online')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    // "View Profile" opens the sender of the request, and the sheet closes.
+    fireEvent.press(screen.getByRole('button', { name: 'View Profile' }));
+    expect(profiles).toEqual(['20']);
     expect(screen.queryByTestId('detail-sheet')).toBeNull();
     expect(socket.presence).toHaveLength(0);
     view.unmount();
@@ -175,6 +180,9 @@ describe('Friends', () => {
     expect(within(screen.getByTestId('detail-sheet')).getByText('Name: Dilini Silva')).toBeTruthy();
     await act(async () => socket.presence.forEach((h) => h({ userId: '20', isOnline: true })));
     expect(within(screen.getByTestId('detail-sheet')).getByTestId('presence-online')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('detail-sheet')).toBeNull();
+    expect(profiles).toEqual([]);
   });
 
   test('an empty list says so', async () => {
