@@ -6,6 +6,7 @@ import { LanguageScreen } from '../screens/LanguageScreen';
 import { logginpage } from '../screens/logginpage';
 import { Mainpage } from '../screens/Mainpage';
 import { SplashScreen } from '../screens/SplashScreen';
+import { SubscriptionPlane } from '../screens/SubscriptionPlane';
 
 // A JS stack: its card interpolator and timing give the named routes their own transition.
 const Stack = createStackNavigator<RootStackParamList>();
@@ -27,6 +28,11 @@ export function RootNavigator() {
         component={Mainpage}
         options={transitionFor}
         initialParams={{ freeHearts: 'false' }}
+      />
+      <Stack.Screen
+        name={Routes.subscriptionPlaneScreen}
+        component={SubscriptionPlane}
+        options={transitionFor}
       />
       <Stack.Screen name={RootScreens.LanguageScreen} component={LanguageScreen} options={transitionFor} />
     </Stack.Navigator>

@@ -12,6 +12,7 @@ import { devRoutes } from './devRoutes.ts';
 import { discoveryRoutes } from './discoveryRoutes.ts';
 import { friendRoutes } from './friendRoutes.ts';
 import { messageRoutes } from './messageRoutes.ts';
+import { paymentRoutes } from './paymentRoutes.ts';
 import { pusherRoutes } from './pusherRoutes.ts';
 import { imageTypeOfFile, registerSecurityHeaders } from './securityHeaders.ts';
 import { userRoutes } from './userRoutes.ts';
@@ -128,6 +129,7 @@ export async function configureApp(
       await api.register(discoveryRoutes(ctx));
       await api.register(friendRoutes(ctx));
       await api.register(messageRoutes(ctx));
+      await api.register(paymentRoutes(ctx));
       if (ctx.settings.devTriggers) await api.register(devRoutes(ctx));
     },
     { prefix: '/api' },

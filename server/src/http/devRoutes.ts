@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { findMemberById, parseMemberId } from '../data/members.ts';
 import { addFriend } from '../realtime/friends.ts';
+import { decideDeposit } from '../data/payments.ts';
+import { announceBalances } from '../payments/balanceNotices.ts';
 import { setHeart } from '../realtime/hearts.ts';
 import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
@@ -32,6 +34,18 @@ export function devRoutes(ctx: Context) {
         throw new HttpError(400, 'fromUserId, toUserId and isFriend are required');
       }
       return { outcome: await addFriend(ctx, fromId, { friendId: toId, wanted: isFriend }) };
+    });
+
+    // The administrator's decision on a bank deposit, as the admin tool makes it.
+    app.post('/dev/decide-payment', async (request) => {
+      const body = bodyObject(request.body);
+      const id = parseMemberId(body.id);
+      const verdict = body.verdict === 'rejected' ? 'rejected' : 'approved';
+      if (id === undefined) throw new HttpError(400, 'id is required');
+      const decision = await decideDeposit(ctx.db, id, verdict, ctx.now());
+      if (!decision.ok) throw new HttpError(decision.reason === 'unknown' ? 404 : 409, decision.reason);
+      await announceBalances(ctx);
+      return { state: decision.deposit.state };
     });
 
     app.get<{ Params: { id: string } }>('/dev/online/:id', async (request) => {

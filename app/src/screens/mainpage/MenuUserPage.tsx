@@ -9,6 +9,7 @@ import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { FriendRequests } from '../../widgets/friends/FriendRequests';
+import { PaymentEntries } from '../payments/PaymentEntries';
 import { Friends } from '../../widgets/friends/Friends';
 import { useShellArgs } from './ShellContext';
 
@@ -42,7 +43,7 @@ function MenuTabButtons({ state, navigation }: MaterialTopTabBarProps) {
   );
 }
 
-/** Until the own profile is built, this view says so and leads to the settings. */
+/** Until the own profile is built, this view says so and leads to the settings and the payment screens. */
 function ProfileDetailsPlaceholder() {
   const navigation = useNavigation<NavigationProp<TabStackParamList>>();
   const styles = useThemedStyles(makeStyles);
@@ -57,6 +58,7 @@ function ProfileDetailsPlaceholder() {
       >
         <Text style={styles.settingsText}>Settings</Text>
       </Pressable>
+      <PaymentEntries />
     </View>
   );
 }
