@@ -224,6 +224,41 @@ export interface PusherAuthAnswer {
   shared_secret?: string;
 }
 
+/** An entry of GET /user/getUserFriendsPendinglistData: a request another member sent; names and picture are the sender's. */
+export interface FriendRequestEntryWire {
+  /** The friendship entry. */
+  id: number;
+  /** Who sent the request. */
+  user_id: number;
+  /** Who received it. */
+  friend_id: number;
+  friendrequestAddedfname: string;
+  firstName: string;
+  lastName: string;
+  profilePic: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+  online: number;
+}
+
+/** An entry of GET /user/getUserFriendslistData: a friend, or a request the member sent; names are the other member's. */
+export interface FriendsListEntryWire {
+  id: number;
+  user_id: number;
+  friend_id: number;
+  /** The requester's member id, as text. */
+  friendrequestAddedfId: string;
+  firstName: string;
+  lastName: string;
+  profilePic: string;
+  /** "friend" or "pending". */
+  status: string;
+  created_at: string;
+  updated_at: string;
+  online: number;
+}
+
 // ---------------------------------------------------------------------------
 // Socket events
 
@@ -345,6 +380,15 @@ export interface FriendshipStatusChangedPayload {
   online: number;
 }
 
+/** "friendsRequestAcceptOrReject" (accept and reject through the queue, cancel directly) and "Unfriendfriends" (direct, "Reject" only). */
+export interface FriendshipAnswerPayload {
+  /** The friendship entry, as text. */
+  id: string;
+  userId: number;
+  friendId: number;
+  status: 'Accept' | 'Reject';
+}
+
 /** "onlineTyping". */
 export interface OnlineTypingPayload {
   userId: string;
@@ -425,6 +469,8 @@ export interface ClientToServerEvents {
   privateMessage: (payload: PrivateMessageSentPayload) => void;
   getCoinBalance: (payload: GetCoinBalancePayload) => void;
   updateCoinBalance: (payload: UpdateCoinBalancePayload) => void;
+  Unfriendfriends: (payload: FriendshipAnswerPayload) => void;
+  friendsRequestAcceptOrReject: (payload: FriendshipAnswerPayload) => void;
 }
 
 // ---------------------------------------------------------------------------

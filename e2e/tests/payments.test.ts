@@ -73,6 +73,8 @@ async function openMenuEntry(page: Page, label: string): Promise<void> {
     .or(page.getByRole('button', { name: 'Menu' }))
     .first()
     .click();
+  // The payment entries sit in the menu's profile view until the own profile page has them.
+  await page.getByRole('tab', { name: 'Profile Details', exact: true }).click();
   await page.getByRole('button', { name: label }).click();
 }
 

@@ -204,6 +204,13 @@ describe('bank deposits', () => {
       body: planForm(PREMIUM_3, { bytes: JPEG, name: 'r.jpg' }),
     });
     assert.equal(anonymous.status, 401);
+    // A multipart type without a boundary is a body the parser cannot read: refused, not a crash.
+    const unreadable = await fetch(`${server.url}/api/packages/update_user_bankdeposite_images`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${member.token}`, 'content-type': 'multipart/form-data' },
+      body: '',
+    });
+    assert.equal(unreadable.status, 400);
     assert.equal(readdirSync(server.server.settings.receiptsDir).length, before);
     assert.deepEqual(
       (await server.api('/packages/getpackagespaymentdata', { token: member.token })).json,

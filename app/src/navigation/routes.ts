@@ -76,6 +76,7 @@ export function isNamedRoute(name: string): name is NamedRoute {
 /** Screens every tab's stack holds, so that any tab can push them. */
 export const SharedScreens = {
   FullScreenImage: 'FullScreenImage',
+  AccountSettingsPage: 'AccountSettingsPage',
   SubscriptionPlaneUpdatePageLoginUser: 'SubscriptionPlaneUpdatePageLoginUser',
   PaymentMethodSelectionPageForPackages: 'PaymentMethodSelectionPageForPackages',
   paymentStatusScreen: 'paymentStatusScreen',
@@ -90,6 +91,7 @@ export type DepositPurchase =
 export type SharedStackParamList = {
   /** `path` is the image path the backend returned. */
   [SharedScreens.FullScreenImage]: { path: string };
+  [SharedScreens.AccountSettingsPage]: undefined;
   [SharedScreens.SubscriptionPlaneUpdatePageLoginUser]: undefined;
   [SharedScreens.PaymentMethodSelectionPageForPackages]: { purchase: DepositPurchase; referralCode: string };
   [SharedScreens.paymentStatusScreen]: undefined;

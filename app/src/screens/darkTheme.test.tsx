@@ -8,6 +8,35 @@ import { ThemeService } from '../theme/ThemeService';
 import { LanguageScreen } from './LanguageScreen';
 import { logginpage, type LogginpageProps } from './logginpage';
 import { TabTitle } from './mainpage/TabTitle';
+import { AccountSettingsPage, type AccountSettingsPageProps } from './shared/AccountSettingsPage';
+import { FriendRequests } from '../widgets/friends/FriendRequests';
+import { Friends } from '../widgets/friends/Friends';
+
+jest.mock('../api/friends', () => {
+  const { answer } = require('../../test/answers');
+  const actual = jest.requireActual('../api/friends');
+  return {
+    ...actual,
+    getUserFriendsPendinglistData: async () => answer(actual.decodeFriendRequests, 200, []),
+    getUserFriendslistData: async () => answer(actual.decodeFriendsList, 200, []),
+  };
+});
+
+const listArgs = {
+  memberId: '7',
+  socketService: {
+    getfriendsRequestResponse: () => () => {},
+    onOnlineStatusUpdateinuserslist: () => () => {},
+    emitEvent: async () => {},
+    sendUnfriend: () => {},
+    sendFriendRequestAnswer: () => {},
+  },
+  isPaid: true,
+  isActive: true,
+  onOpenPicture: () => {},
+  onOpenProfile: () => {},
+};
+const settingsProps = { navigation: { goBack: () => {} } } as unknown as AccountSettingsPageProps;
 
 const LoginPage = logginpage as ComponentType<Partial<LogginpageProps>>;
 
@@ -16,6 +45,9 @@ const SCREENS: [string, ComponentType, string, string][] = [
   ['the language screen', LanguageScreen, 'language-screen', 'Choose your language?'],
   ['the login page', () => <LoginPage />, 'login-page', 'Login to continue'],
   ['a tab placeholder', () => <TabTitle title="Home" />, 'tab-Home', 'Home'],
+  ['the settings page', () => <AccountSettingsPage {...settingsProps} />, 'account-settings', 'Dark mode'],
+  ['the friend requests', () => <FriendRequests {...listArgs} />, 'friend-requests', 'Friend Requests'],
+  ['the friends', () => <Friends {...listArgs} />, 'friends', 'Friends'],
 ];
 
 describe.each(SCREENS)('%s', (_name, Screen, rootId, text) => {

@@ -1,4 +1,4 @@
-import type { ClientToServerEvents, ServerToClientEvents } from '@pairwell/protocol';
+import type { ClientToServerEvents, FriendshipAnswerPayload, ServerToClientEvents } from '@pairwell/protocol';
 import { io, type Socket } from 'socket.io-client';
 
 import { TokenStorage } from '../data/TokenStorage';
@@ -315,5 +315,15 @@ export class SocketService {
 
   getCoinBalance(userId: string | number): void {
     this.socket.emit('getCoinBalance', { userId: String(userId) });
+  }
+
+  /** "Unfriend" of the friends list: straight to the socket, never queued. */
+  sendUnfriend(payload: FriendshipAnswerPayload): void {
+    this.socket.emit('Unfriendfriends', payload);
+  }
+
+  /** "cancel" of a sent request: straight to the socket, never queued. */
+  sendFriendRequestAnswer(payload: FriendshipAnswerPayload): void {
+    this.socket.emit('friendsRequestAcceptOrReject', payload);
   }
 }

@@ -16,6 +16,7 @@ export const palette = {
   green: '#2E7D32',
   orange: '#EF6C00',
   toastRed: '#D32F2F',
+  lightGrey: '#E0E0E0',
   // Dark theme
   night: '#121212',
   nightSurface: '#1E1E1E',

@@ -38,6 +38,10 @@ const ACCENT: Pair[] = [
   ['tabInactive', 'bottomBar'],
   ['primary', 'bottomBar'],
   ['onViewer', 'viewer'],
+  ['onAccent', 'accent'],
+  ['accent', 'chipOutlined'],
+  ['onTabButton', 'tabButton'],
+  ['onTabButton', 'primary'],
 ];
 
 describe.each([

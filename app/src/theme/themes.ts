@@ -42,6 +42,17 @@ export interface ThemeColors {
   onViewer: string;
   /** The loading dialog's ring and text, drawn over the backdrop. */
   onBackdrop: string;
+  /** The friend lists' action chips, and their text. */
+  accent: string;
+  onAccent: string;
+  /** An outlined chip's fill. */
+  chipOutlined: string;
+  /** The ring around a presence dot. */
+  presenceRing: string;
+  /** An unselected tab button of the menu tab. */
+  tabButton: string;
+  /** Labels on the menu tab's buttons. */
+  onTabButton: string;
   /** Plan cards by plan, and the plan screen before any plan has arrived. */
   planBasic: string;
   planPremium: string;
@@ -89,6 +100,11 @@ const shared = {
   onViewer: palette.white,
   onBackdrop: palette.white,
   tabInactive: palette.systemGrey,
+  accent: palette.primary,
+  onAccent: palette.white,
+  chipOutlined: palette.white,
+  presenceRing: palette.white,
+  onTabButton: palette.black,
   planBasic: palette.planBasic,
   planPremium: palette.planPremium,
   planOther: palette.planOther,
@@ -122,6 +138,7 @@ const lightColors: ThemeColors = {
   errorText: palette.errorText,
   choice: palette.white,
   onChoice: palette.black,
+  tabButton: palette.lightGrey,
 };
 
 const darkColors: ThemeColors = {
@@ -138,6 +155,7 @@ const darkColors: ThemeColors = {
   errorText: palette.nightErrorText,
   choice: palette.nightRaised,
   onChoice: palette.nightInk,
+  tabButton: palette.lightGrey,
 };
 
 function navigationTheme(base: Theme, colors: ThemeColors): Theme {

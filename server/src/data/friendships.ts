@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { statement } from './statements.ts';
 
 export type FriendshipStatus = 'pending' | 'friend' | 'unfriend';
 
@@ -86,6 +87,68 @@ export async function setFriendship(
     ).run(fromId, toId, at, at, current.id);
     return { change: 'requested', entry: byId(current.id) };
   })();
+}
+
+export async function findFriendshipById(db: Db, id: number): Promise<FriendshipRow | undefined> {
+  return statement(db, 'SELECT * FROM friendships WHERE id = ?').get(id) as FriendshipRow | undefined;
+}
+
+/**
+ * Answers an open request: accept makes the pair friends, reject ends the
+ * request. Only a pending row changes; anything else is left as it is.
+ */
+export async function answerFriendship(
+  db: Db,
+  id: number,
+  status: 'friend' | 'unfriend',
+  at: string,
+  from: FriendshipStatus[],
+): Promise<FriendshipRow | undefined> {
+  const placeholders = from.map(() => '?').join(', ');
+  const changed = db
+    .prepare(`UPDATE friendships SET status = ?, updated_at = ? WHERE id = ? AND status IN (${placeholders})`)
+    .run(status, at, id, ...from).changes;
+  return changed === 1 ? findFriendshipById(db, id) : undefined;
+}
+
+/** A friendship entry with the other member of the pair, as one member's lists show it. */
+export interface FriendshipListRow extends FriendshipRow {
+  requesterFirstName: string;
+  otherId: number;
+  firstName: string;
+  lastName: string;
+  profilePic: string;
+  online: number;
+}
+
+// Only the names, picture and presence of the other member are selected: the
+// NIC, WhatsApp number and password hash never reach another member's list.
+const LIST_COLUMNS = `f.*, r.firstName AS requesterFirstName,
+  o.id AS otherId, o.firstName, o.lastName, o.profilePic, o.online`;
+
+/** The open requests other members sent to the member, oldest first. */
+export async function listRequestsTo(db: Db, memberId: number): Promise<FriendshipListRow[]> {
+  return statement(
+    db,
+    `SELECT ${LIST_COLUMNS} FROM friendships f
+       JOIN users r ON r.id = f.user_id
+       JOIN users o ON o.id = f.user_id
+     WHERE f.friend_id = ? AND f.status = 'pending'
+     ORDER BY f.created_at, f.id`,
+  ).all(memberId) as FriendshipListRow[];
+}
+
+/** The member's friends and the requests the member has sent and are still open, oldest first. */
+export async function listFriendsOf(db: Db, memberId: number): Promise<FriendshipListRow[]> {
+  return statement(
+    db,
+    `SELECT ${LIST_COLUMNS} FROM friendships f
+       JOIN users r ON r.id = f.user_id
+       JOIN users o ON o.id = CASE WHEN f.user_id = @me THEN f.friend_id ELSE f.user_id END
+     WHERE (f.status = 'friend' AND (f.user_id = @me OR f.friend_id = @me))
+        OR (f.status = 'pending' AND f.user_id = @me)
+     ORDER BY f.created_at, f.id`,
+  ).all({ me: memberId }) as FriendshipListRow[];
 }
 
 /**

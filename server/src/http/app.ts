@@ -10,6 +10,7 @@ import { apkRoutes } from './apkRoutes.ts';
 import { coinRoutes } from './coinRoutes.ts';
 import { devRoutes } from './devRoutes.ts';
 import { discoveryRoutes } from './discoveryRoutes.ts';
+import { friendRoutes } from './friendRoutes.ts';
 import { messageRoutes } from './messageRoutes.ts';
 import { paymentRoutes } from './paymentRoutes.ts';
 import { pusherRoutes } from './pusherRoutes.ts';
@@ -128,6 +129,7 @@ export async function configureApp(
       await api.register(pusherRoutes(ctx));
       await api.register(discoveryRoutes(ctx));
       await api.register(recoveryRoutes(ctx));
+      await api.register(friendRoutes(ctx));
       await api.register(messageRoutes(ctx));
       await api.register(paymentRoutes(ctx));
       if (ctx.settings.devTriggers) await api.register(devRoutes(ctx));

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { findMemberById, parseMemberId } from '../data/members.ts';
+import { addFriend } from '../realtime/friends.ts';
 import { decideDeposit } from '../data/payments.ts';
 import { announceBalances } from '../payments/balanceNotices.ts';
 import { setHeart } from '../realtime/hearts.ts';
@@ -21,6 +22,18 @@ export function devRoutes(ctx: Context) {
       const result = await setHeart(ctx, fromId, toId, isHarting);
       if (!result.ok) throw new HttpError(result.reason === 'unknown member' ? 404 : 400, result.reason);
       return { hartingadded: result.payload, notified: result.changed };
+    });
+
+    // A friend request or its withdrawal as the feed's action bar sends it ("addFriend").
+    app.post('/dev/friend', async (request) => {
+      const body = bodyObject(request.body);
+      const fromId = parseMemberId(body.fromUserId);
+      const toId = parseMemberId(body.toUserId);
+      const isFriend = body.isFriend;
+      if (fromId === undefined || toId === undefined || fromId === toId || typeof isFriend !== 'boolean') {
+        throw new HttpError(400, 'fromUserId, toUserId and isFriend are required');
+      }
+      return { outcome: await addFriend(ctx, fromId, { friendId: toId, wanted: isFriend }) };
     });
 
     // The administrator's decision on a bank deposit, as the admin tool makes it.

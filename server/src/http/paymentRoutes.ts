@@ -86,17 +86,24 @@ async function readReceiptUpload(request: FastifyRequest, fileField: string): Pr
   if (!request.isMultipart()) throw new HttpError(400, 'A multipart body is required');
   const fields: Record<string, string> = {};
   let receipt: ReceiptUpload['receipt'];
-  for await (const part of request.parts({ limits: { fileSize: RECEIPT_LIMIT_BYTES, files: 1 } })) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname !== fileField) continue;
-      const type = imageTypeOf(bytes.subarray(0, 12));
-      const extension = type === undefined ? undefined : RECEIPT_TYPES[type];
-      if (extension === undefined) throw new HttpError(415, 'The receipt must be a JPEG or PNG image');
-      receipt = { bytes, extension };
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
+  try {
+    for await (const part of request.parts({ limits: { fileSize: RECEIPT_LIMIT_BYTES, files: 1 } })) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname !== fileField) continue;
+        const type = imageTypeOf(bytes.subarray(0, 12));
+        const extension = type === undefined ? undefined : RECEIPT_TYPES[type];
+        if (extension === undefined) throw new HttpError(415, 'The receipt must be a JPEG or PNG image');
+        receipt = { bytes, extension };
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (error) {
+    // The multipart parser throws plain errors for a body it cannot read (no boundary, say).
+    if (error instanceof HttpError || (error as { statusCode?: number }).statusCode !== undefined)
+      throw error;
+    throw new HttpError(400, 'The multipart body cannot be read');
   }
   return { fields, receipt };
 }

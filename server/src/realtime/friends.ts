@@ -1,6 +1,13 @@
 import type { Socket } from 'socket.io';
 import type { Context } from '../context.ts';
-import { setFriendship, type FriendshipRow } from '../data/friendships.ts';
+import type { FriendsRequestResponsePayload } from '@pairwell/protocol';
+import {
+  answerFriendship,
+  findFriendshipById,
+  setFriendship,
+  type FriendshipRow,
+  type FriendshipStatus,
+} from '../data/friendships.ts';
 import { findMemberSummary, type MemberSummary } from '../data/members.ts';
 import { parseMemberId } from '../data/members.ts';
 import { booleanFlag, payloadObject } from './payloads.ts';
@@ -65,26 +72,114 @@ export async function addFriend(ctx: Context, fromId: number, request: AddFriend
   const { change, entry } = await setFriendship(ctx.db, fromId, request.friendId, request.wanted, at);
   if (change === 'unchanged' || !entry) return change;
 
-  const requester = entry.user_id === from.id ? from : to;
+  await announce(ctx, entry, change, change === 'ended');
+  return change;
+}
+
+/**
+ * Tells both members' sockets of a changed entry ("friendshipStatusChanged")
+ * and, for an acceptance or an ending, the answer ("friendsRequestResponse").
+ */
+async function announce(
+  ctx: Context,
+  entry: FriendshipRow,
+  change: 'requested' | 'accepted' | 'ended',
+  withUnfriend: boolean,
+): Promise<void> {
+  const [requester, asked] = await Promise.all([
+    findMemberSummary(ctx.db, entry.user_id),
+    findMemberSummary(ctx.db, entry.friend_id),
+  ]);
+  if (!requester || !asked) return;
   for (const [viewer, other] of [
-    [from, to],
-    [to, from],
+    [requester, asked],
+    [asked, requester],
   ] as const) {
     ctx.registry.emitTo(viewer.id, 'friendshipStatusChanged', entryFor(entry, requester, other));
     ctx.audience.show(viewer.id, [other.id]);
   }
-  if (change === 'accepted' || change === 'ended') {
-    const response = {
-      id: entry.id,
-      userId: entry.user_id,
-      friendId: entry.friend_id,
-      status: change === 'accepted' ? 'Accept' : 'Reject',
-      ...(change === 'ended' ? { unfriend: 'unfriend' } : {}),
-    };
-    ctx.registry.emitTo(from.id, 'friendsRequestResponse', response);
-    ctx.registry.emitTo(to.id, 'friendsRequestResponse', response);
+  if (change === 'requested') return;
+  const response = responseFor(entry, change === 'accepted' ? 'Accept' : 'Reject', withUnfriend);
+  ctx.registry.emitTo(requester.id, 'friendsRequestResponse', response);
+  ctx.registry.emitTo(asked.id, 'friendsRequestResponse', response);
+}
+
+function responseFor(
+  entry: Pick<FriendshipRow, 'id' | 'user_id' | 'friend_id'>,
+  status: 'Accept' | 'Reject',
+  withUnfriend = false,
+): FriendsRequestResponsePayload {
+  return {
+    id: entry.id,
+    userId: entry.user_id,
+    friendId: entry.friend_id,
+    status,
+    ...(withUnfriend ? { unfriend: 'unfriend' } : {}),
+  };
+}
+
+export interface FriendshipAnswer {
+  id: number;
+  userId: number;
+  friendId: number;
+  accept: boolean;
+}
+
+/** Reads a "friendsRequestAcceptOrReject" or "Unfriendfriends" payload, or says why it is refused. */
+export function readFriendshipAnswer(data: unknown, rejectOnly: boolean): FriendshipAnswer | string {
+  const payload = payloadObject(data);
+  if (!payload) return 'payload is not an object';
+  const id = parseMemberId(payload.id);
+  if (id === undefined) return 'id is not an entry id';
+  const userId = parseMemberId(payload.userId);
+  const friendId = parseMemberId(payload.friendId);
+  if (userId === undefined || friendId === undefined) return 'userId or friendId is not a member id';
+  if (payload.status !== 'Reject' && (rejectOnly || payload.status !== 'Accept')) {
+    return 'status is not allowed';
   }
-  return change;
+  return { id, userId, friendId, accept: payload.status === 'Accept' };
+}
+
+/**
+ * Accepts or rejects an open request, withdraws one the member sent, or ends
+ * a friendship, for an entry of the member's own. An answer to an entry that
+ * has changed meanwhile (withdrawn, already answered, re-asked the other way)
+ * changes nothing and tells the member's own sockets how the entry stands,
+ * so their lists drop or keep it instead of waiting for an answer.
+ */
+export async function answerFriendshipEntry(
+  ctx: Context,
+  memberId: number,
+  answer: FriendshipAnswer,
+  kind: 'answer' | 'unfriend',
+): Promise<string> {
+  const entry = await findFriendshipById(ctx.db, answer.id);
+  if (entry && entry.user_id !== memberId && entry.friend_id !== memberId)
+    return 'not an entry of the member';
+  if (!entry && answer.userId !== memberId && answer.friendId !== memberId) {
+    return 'not an entry of the member';
+  }
+  const stale = (): string => {
+    const current = entry ?? { id: answer.id, user_id: answer.userId, friend_id: answer.friendId };
+    const state = entry?.status === 'friend' ? 'Accept' : 'Reject';
+    ctx.registry.emitTo(memberId, 'friendsRequestResponse', responseFor(current, state));
+    return 'stale';
+  };
+  if (!entry || entry.user_id !== answer.userId || entry.friend_id !== answer.friendId) return stale();
+
+  const at = new Date(ctx.now()).toISOString();
+  let changed: FriendshipRow | undefined;
+  if (answer.accept) {
+    // Only the member who was asked can accept.
+    if (entry.friend_id !== memberId) return 'own request';
+    changed = await answerFriendship(ctx.db, entry.id, 'friend', at, ['pending']);
+  } else {
+    const from: FriendshipStatus[] = kind === 'unfriend' ? ['friend', 'pending'] : ['pending'];
+    changed = await answerFriendship(ctx.db, entry.id, 'unfriend', at, from);
+  }
+  if (!changed) return stale();
+  await announce(ctx, changed, answer.accept ? 'accepted' : 'ended', kind === 'unfriend');
+  return answer.accept ? 'accepted' : 'ended';
 }
 
 /** The friend events of one connected member's socket. */
@@ -106,4 +201,23 @@ export function registerFriendHandlers(ctx: Context, socket: Socket, memberId: n
       (error: unknown) => ctx.log.error({ err: error, memberId }, 'addFriend failed'),
     );
   });
+  const answering = (event: string, kind: 'answer' | 'unfriend') => (data: unknown) => {
+    const answer = readFriendshipAnswer(data, kind === 'unfriend');
+    if (typeof answer === 'string') {
+      ctx.log.warn({ event, memberId, reason: answer }, 'socket event refused');
+      return;
+    }
+    answerFriendshipEntry(ctx, memberId, answer, kind).then(
+      (outcome) => {
+        if (outcome === 'not an entry of the member' || outcome === 'own request') {
+          ctx.log.warn({ event, memberId, reason: outcome }, 'socket event refused');
+        } else {
+          ctx.log.debug({ event, memberId, id: answer.id, outcome }, 'friend answer handled');
+        }
+      },
+      (error: unknown) => ctx.log.error({ err: error, event, memberId }, 'friend answer failed'),
+    );
+  };
+  socket.on('friendsRequestAcceptOrReject', answering('friendsRequestAcceptOrReject', 'answer'));
+  socket.on('Unfriendfriends', answering('Unfriendfriends', 'unfriend'));
 }

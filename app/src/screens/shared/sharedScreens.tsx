@@ -1,6 +1,7 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
+import { AccountSettingsPage } from './AccountSettingsPage';
 import { PaymentMethodSelectionPageForPackages } from '../payments/PaymentMethodSelectionPageForPackages';
 import { paymentStatusScreen } from '../payments/paymentStatusScreen';
 import { SubscriptionPlaneUpdatePageLoginUser } from '../payments/SubscriptionPlaneUpdatePageLoginUser';
@@ -19,6 +20,7 @@ export function sharedScreens(Stack: TabStack) {
         component={FullScreenImageScreen}
         options={{ animation: 'fade' }}
       />
+      <Stack.Screen name={SharedScreens.AccountSettingsPage} component={AccountSettingsPage} />
       <Stack.Screen
         name={SharedScreens.SubscriptionPlaneUpdatePageLoginUser}
         component={SubscriptionPlaneUpdatePageLoginUser}

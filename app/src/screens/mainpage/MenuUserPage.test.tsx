@@ -1,0 +1,137 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { answer as decoded } from '../../../test/answers';
+import { installTestPlatform, type TestPlatform } from '../../../test/platform';
+import {
+  decodeFriendRequests,
+  decodeFriendsList,
+  getUserFriendsPendinglistData,
+  getUserFriendslistData,
+} from '../../api/friends';
+import { LanguageStore, LanguageStoreProvider } from '../../i18n/LanguageStore';
+import { TAB_ROOT, type TabStackParamList } from '../../navigation/routes';
+import { ThemeProvider } from '../../theme/ThemeProvider';
+import { ThemeService } from '../../theme/ThemeService';
+import { sharedScreens } from '../shared/sharedScreens';
+import { MenuUserPage } from './MenuUserPage';
+
+jest.mock('../../api/friends', () => ({
+  ...jest.requireActual('../../api/friends'),
+  getUserFriendsPendinglistData: jest.fn(),
+  getUserFriendslistData: jest.fn(),
+}));
+
+const mockSocket = {
+  userId: '7',
+  getfriendsRequestResponse: () => () => {},
+  onOnlineStatusUpdateinuserslist: () => () => {},
+  emitEvent: async () => {},
+  sendUnfriend: () => {},
+  sendFriendRequestAnswer: () => {},
+};
+
+jest.mock('./ShellContext', () => ({
+  useShellArgs: () => ({
+    memberId: '7',
+    socketService: mockSocket,
+    isPaid: true,
+    isActive: true,
+    isApproved: true,
+  }),
+}));
+
+const Stack = createNativeStackNavigator<TabStackParamList>();
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await act(async () => {});
+};
+
+let device: TestPlatform;
+let themeService: ThemeService;
+let languages: LanguageStore;
+
+beforeEach(() => {
+  device = installTestPlatform();
+  themeService = new ThemeService('light');
+  languages = new LanguageStore('en');
+  (getUserFriendsPendinglistData as jest.Mock).mockResolvedValue(decoded(decodeFriendRequests, 200, []));
+  (getUserFriendslistData as jest.Mock).mockResolvedValue(decoded(decodeFriendsList, 200, []));
+});
+
+function renderMenu() {
+  render(
+    <ThemeProvider service={themeService}>
+      <LanguageStoreProvider store={languages}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name={TAB_ROOT} component={MenuUserPage} />
+            {sharedScreens(Stack)}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </LanguageStoreProvider>
+    </ThemeProvider>,
+  );
+}
+
+const selected = (name: string) => screen.getByRole('tab', { name }).props.accessibilityState?.selected;
+
+test('three tab buttons; the selected one shows its view, each list loading when first shown', async () => {
+  renderMenu();
+  await settle();
+  expect(['Friend Requests', 'Friends', 'Profile Details'].map(selected)).toEqual([true, false, false]);
+  expect(screen.getByText('No Friend Requests Found')).toBeTruthy();
+  expect(getUserFriendslistData).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Friends' }));
+  await settle();
+  expect(['Friend Requests', 'Friends'].map(selected)).toEqual([false, true]);
+  expect(screen.getByText('No Friends Found')).toBeTruthy();
+});
+
+test('the profile view leads to the settings page; dark mode and the language are set there', async () => {
+  jest.useFakeTimers();
+  try {
+    renderMenu();
+    await settle();
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile Details' }));
+    await settle();
+    expect(screen.getByText('Your own profile is not in this build yet.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await settle();
+    expect(screen.getByText('Account Settings')).toBeTruthy();
+    expect(screen.getByText('App Version: 1.0.0')).toBeTruthy();
+    expect(screen.getByText('Install Date: 2024-05-01 14:03:22.000')).toBeTruthy();
+
+    fireEvent(screen.getByRole('switch', { name: 'Dark mode' }), 'valueChange', true);
+    await settle();
+    expect(themeService.getSnapshot()).toBe('dark');
+    expect(screen.getByRole('switch', { name: 'Dark mode' }).props.value).toBe(true);
+
+    fireEvent(screen.getByTestId('language-picker'), 'valueChange', 'ta');
+    await settle();
+    expect(languages.getSnapshot()).toBe('ta');
+    expect(screen.getByText('Language updated to Tamil')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.queryByText('Language updated to Tamil')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(screen.getByText('Your own profile is not in this build yet.')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('a device without an install date shows the version alone', async () => {
+  device.packageInfo.install = null;
+  renderMenu();
+  await settle();
+  fireEvent.press(screen.getByRole('tab', { name: 'Profile Details' }));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+  await settle();
+  expect(screen.getByText('App Version: 1.0.0')).toBeTruthy();
+  expect(screen.queryByText(/Install Date/)).toBeNull();
+});
