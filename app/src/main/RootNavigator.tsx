@@ -5,6 +5,9 @@ import { PLAIN, transitionFor } from '../navigation/transitions';
 import { LanguageScreen } from '../screens/LanguageScreen';
 import { logginpage } from '../screens/logginpage';
 import { Mainpage } from '../screens/Mainpage';
+import { privacyPolicyScreen } from '../screens/policies/privacyPolicyScreen';
+import { TermsScreen } from '../screens/policies/TermsScreen';
+import { registerpage } from '../screens/registerpage';
 import { SplashScreen } from '../screens/SplashScreen';
 
 // A JS stack: its card interpolator and timing give the named routes their own transition.
@@ -13,6 +16,16 @@ const Stack = createStackNavigator<RootStackParamList>();
 // The login page keeps its lower-case name; the navigator wants a capitalised component.
 function LogginpageRoute(props: RootScreenProps<typeof Routes.loggin>) {
   const Page = logginpage;
+  return <Page {...props} />;
+}
+
+function RegisterpageRoute(props: RootScreenProps<typeof Routes.register>) {
+  const Page = registerpage;
+  return <Page {...props} />;
+}
+
+function PrivacyPolicyRoute(props: RootScreenProps<typeof RootScreens.privacyPolicyScreen>) {
+  const Page = privacyPolicyScreen;
   return <Page {...props} />;
 }
 
@@ -29,6 +42,13 @@ export function RootNavigator() {
         initialParams={{ freeHearts: 'false' }}
       />
       <Stack.Screen name={RootScreens.LanguageScreen} component={LanguageScreen} options={transitionFor} />
+      <Stack.Screen name={Routes.register} component={RegisterpageRoute} options={transitionFor} />
+      <Stack.Screen name={RootScreens.TermsScreen} component={TermsScreen} options={transitionFor} />
+      <Stack.Screen
+        name={RootScreens.privacyPolicyScreen}
+        component={PrivacyPolicyRoute}
+        options={transitionFor}
+      />
     </Stack.Navigator>
   );
 }

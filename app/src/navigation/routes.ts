@@ -17,11 +17,14 @@ export const Routes = {
   splash: '/',
   loggin: '/loggin',
   mainpage: '/mainpage',
+  register: '/register',
 } as const;
 
 /** Screens of the root stack that are pushed without a name of the route table. */
 export const RootScreens = {
   LanguageScreen: 'LanguageScreen',
+  TermsScreen: 'TermsScreen',
+  privacyPolicyScreen: 'privacyPolicyScreen',
 } as const;
 
 interface MainpageParams {
@@ -34,6 +37,9 @@ export type RootStackParamList = {
   [Routes.loggin]: undefined;
   [Routes.mainpage]: MainpageParams;
   [RootScreens.LanguageScreen]: undefined;
+  [Routes.register]: undefined;
+  [RootScreens.TermsScreen]: undefined;
+  [RootScreens.privacyPolicyScreen]: undefined;
 };
 
 type RootRouteName = keyof RootStackParamList;
@@ -50,6 +56,7 @@ const namedRouteParams: { [N in NamedRoute]: RootStackParamList[N] } = {
   [Routes.loggin]: undefined,
   // Opened from the table, the shell never greets with free hearts.
   [Routes.mainpage]: { freeHearts: 'false' },
+  [Routes.register]: undefined,
 };
 
 /** Whether `name` is a named route of this build; a stored route may come from another build. */
