@@ -122,6 +122,9 @@ process.on('message', (raw) => {
 });
 
 // Never outlive the benchmark that started this process.
-process.on('disconnect', () => process.exit(0));
+process.on('disconnect', () => {
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(0);
+});
 
 reply({ type: 'ready', url: server.url });

@@ -160,6 +160,52 @@ describe('demo data', () => {
       assert.equal(m.room, [String(m.sender_id), String(m.receiver_id)].sort().join('_'));
   });
 
+  test('the demo logins share a conversation long enough to scroll, and chats show every delivery state', () => {
+    const [a, b] = DEMO_LOGIN_NICS.map((nic) => members.find((m) => m.nic === nic)!) as [UserRow, UserRow];
+    const room = [String(a.id), String(b.id)].sort().join('_');
+    const long = server.db.prepare('SELECT message FROM messages WHERE room = ?').all(room) as {
+      message: string;
+    }[];
+    assert.ok(long.length >= 2000, `${long.length} messages`);
+    // Ordinary messages may not hold digits, seeded ones neither.
+    assert.ok(long.every((m) => m.message !== '' && !/[0-9]/.test(m.message)));
+    const states = server.db
+      .prepare('SELECT DISTINCT status FROM messages WHERE sender_id IN (?, ?) OR receiver_id IN (?, ?)')
+      .all(a.id, b.id, a.id, b.id)
+      .map((row) => (row as { status: string }).status);
+    assert.deepEqual(new Set(states), new Set(['sent', 'delivered', 'seen']));
+    const ids = server.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE message_id IS NULL').get() as {
+      n: number;
+    };
+    assert.equal(ids.n, 0, 'every seeded message has its wire id');
+  });
+
+  test('the long demo conversation opens as one room history, newest first', async () => {
+    const [a, b] = DEMO_LOGIN_NICS.map((nic) => members.find((m) => m.nic === nic)!) as [UserRow, UserRow];
+    const login = logins.find((l) => l.nic === a.nic)!;
+    const answer = await fetch(`${server.url}/api/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ nic: login.nic, password: login.password }),
+    });
+    const { token } = (await answer.json()) as { token: string };
+    const client = io(server.url, { transports: ['websocket'], auth: { token }, reconnection: false });
+    try {
+      const histories = recordEvents<{ messages: { created_at: string }[] }>(client, 'roomHistory');
+      client.emit('joinRoom', {
+        userId: String(a.id),
+        friendId: String(b.id),
+        room: [String(a.id), String(b.id)].sort().join('_'),
+      });
+      await waitFor(() => histories.length === 1, 5000);
+      const times = histories[0]!.messages.map((m) => Date.parse(m.created_at));
+      assert.ok(times.length >= 2000, `${times.length} messages`);
+      assert.ok(times.every((time, k) => k === 0 || time <= times[k - 1]!));
+    } finally {
+      client.disconnect();
+    }
+  });
+
   test('a restart keeps the data and the demo passwords, and seeds nothing twice', async () => {
     const port = server.port;
     await server.close();

@@ -125,10 +125,15 @@ test('migrations run once each, in order, including ones added later', () => {
   const temp = tempDir();
   try {
     const file = path.join(temp.dir, 'm.db');
+    const shipped = openDatabase(path.join(temp.dir, 'shipped.db'));
+    assert.deepEqual(
+      migrate(shipped),
+      migrations.map((m) => m.version),
+    );
+    assert.deepEqual(migrate(shipped), []);
+    shipped.close();
     const db = openDatabase(file);
-    const shipped = migrations.map((migration) => migration.version);
-    assert.deepEqual(migrate(db), shipped);
-    assert.deepEqual(migrate(db), []);
+    assert.deepEqual(migrate(db, [{ version: 1, name: 'first', sql: 'SELECT 1' }]), [1]);
     const later: Migration[] = [
       { version: 1, name: 'first', sql: 'SELECT 1' },
       { version: 1003, name: 'third', sql: 'ALTER TABLE extra ADD COLUMN b TEXT' },

@@ -87,3 +87,30 @@ export async function setFriendship(
     return { change: 'requested', entry: byId(current.id) };
   })();
 }
+
+/**
+ * Records a friend request from `fromId` to `toId` unless the two already
+ * have an entry of any kind; returns the new entry, or undefined.
+ */
+export async function requestFriendshipIfNone(
+  db: Db,
+  fromId: number,
+  toId: number,
+  at: string,
+): Promise<FriendshipRow | undefined> {
+  return db.transaction(() => {
+    const existing = db
+      .prepare(
+        `SELECT 1 FROM friendships WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)`,
+      )
+      .get(fromId, toId, toId, fromId);
+    if (existing) return undefined;
+    return db
+      .prepare(
+        `INSERT INTO friendships (user_id, friend_id, status, created_at, updated_at)
+         VALUES (?, ?, 'pending', ?, ?)
+         RETURNING id, user_id, friend_id, status, created_at, updated_at`,
+      )
+      .get(fromId, toId, at, at) as FriendshipRow;
+  })();
+}

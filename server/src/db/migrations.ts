@@ -118,4 +118,25 @@ export const migrations: readonly Migration[] = [
         AND NOT EXISTS (SELECT 1 FROM users AS other WHERE other.id <> users.id AND other.nic = upper(users.nic));
     `,
   },
+  {
+    version: 3,
+    name: 'message ids shared with the app, deletion marks',
+    sql: `
+      -- The id a message is known by on the wire: the sender's own id for messages the app
+      -- sends, the row id for any other row (the trigger fills it in).
+      ALTER TABLE messages ADD COLUMN message_id TEXT;
+      ALTER TABLE messages ADD COLUMN deleted_at TEXT;
+      UPDATE messages SET message_id = CAST(id AS TEXT) WHERE message_id IS NULL;
+      CREATE TRIGGER messages_default_message_id AFTER INSERT ON messages
+        WHEN NEW.message_id IS NULL
+        BEGIN
+          UPDATE messages SET message_id = CAST(NEW.id AS TEXT) WHERE id = NEW.id;
+        END;
+      -- A re-sent message (same sender, same id) is stored once; deleted rows keep their id
+      -- so that a late copy cannot bring a message back.
+      CREATE UNIQUE INDEX messages_sender_message_id ON messages (sender_id, message_id);
+      CREATE INDEX messages_message_id ON messages (message_id);
+      CREATE INDEX messages_sender ON messages (sender_id);
+    `,
+  },
 ];

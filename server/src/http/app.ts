@@ -10,6 +10,7 @@ import { apkRoutes } from './apkRoutes.ts';
 import { coinRoutes } from './coinRoutes.ts';
 import { devRoutes } from './devRoutes.ts';
 import { discoveryRoutes } from './discoveryRoutes.ts';
+import { messageRoutes } from './messageRoutes.ts';
 import { pusherRoutes } from './pusherRoutes.ts';
 import { imageTypeOfFile, registerSecurityHeaders } from './securityHeaders.ts';
 import { userRoutes } from './userRoutes.ts';
@@ -124,6 +125,7 @@ export async function configureApp(
       await api.register(apkRoutes(ctx));
       await api.register(pusherRoutes(ctx));
       await api.register(discoveryRoutes(ctx));
+      await api.register(messageRoutes(ctx));
       if (ctx.settings.devTriggers) await api.register(devRoutes(ctx));
     },
     { prefix: '/api' },

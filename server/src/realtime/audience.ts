@@ -1,7 +1,9 @@
 import type { Server, Socket } from 'socket.io';
 
 /** Every socket of a member is in this room. */
-export const memberRoom = (memberId: number): string => `member:${memberId}`;
+import { memberRoom } from './rooms.ts';
+
+export { memberRoom };
 /** The sockets of every member who has been shown this member. */
 export const watchersRoom = (memberId: number): string => `watchers:${memberId}`;
 

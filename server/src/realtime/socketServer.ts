@@ -5,12 +5,13 @@ import type { Context } from '../context.ts';
 import { findMemberById, parseMemberId } from '../data/members.ts';
 import { countUnseenMessages } from '../data/messages.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
-import { memberRoom } from './audience.ts';
+import { registerChatHandlers } from './chat.ts';
 import { registerFriendHandlers } from './friends.ts';
 import { guardListeners } from './guard.ts';
 import { setHeart } from './hearts.ts';
 import { LatestWins } from './latestWins.ts';
 import { updatePresence, type PresenceBroadcaster } from './presence.ts';
+import { memberRoom } from './rooms.ts';
 
 export interface SocketServer {
   io: Server;
@@ -131,6 +132,7 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
     });
 
     registerFriendHandlers(ctx, socket, memberId);
+    registerChatHandlers(ctx, io, socket, memberId);
 
     socket.on('disconnect', () => {
       reportPresence.close();

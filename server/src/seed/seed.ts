@@ -3,6 +3,7 @@ import path from 'node:path';
 import { hashPassword, randomPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/database.ts';
 import { insertMember, type NewMember } from '../data/members.ts';
+import { seedChats } from './chats.ts';
 import { Canvas, textWidth, type Rgb } from './png.ts';
 import {
   CHAT_LINES,
@@ -246,6 +247,11 @@ export async function seedDemoData(
     chat(a, members[5]!, 2, 2, 120);
     chat(b, members[9]!, 3, 1, 240);
     chat(b, members[10]!, 2, 0, 200);
+    seedChats(
+      db,
+      members.map((m) => m.id),
+      today,
+    );
   };
   // All or nothing: a half-seeded database would never be seeded again.
   db.exec('BEGIN');

@@ -1,0 +1,316 @@
+import type { Server, Socket } from 'socket.io';
+import type { Context } from '../context.ts';
+import { findFriendship, requestFriendshipIfNone } from '../data/friendships.ts';
+import {
+  countUnseenMessages,
+  deleteRoomMessages,
+  markDelivered,
+  markSeen,
+  roomMessages,
+  storeChargedMessage,
+  type ChatMessage,
+} from '../data/messages.ts';
+import { findMemberById, parseMemberId } from '../data/members.ts';
+import { conversationList, lastMessageOf } from './conversations.ts';
+import { chatRoom, memberRoom, roomName } from './rooms.ts';
+
+/** The newest messages a room history carries. */
+export const HISTORY_LIMIT = 10_000;
+export const MESSAGE_MAX_LENGTH = 4000;
+export const DELETE_MAX_IDS = 1000;
+
+type Payload = Record<string, unknown>;
+
+function payloadObject(value: unknown): Payload | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Payload)
+    : undefined;
+}
+
+/** Message ids are decimal (the app parses them back as integers): a safe positive integer. */
+export function parseMessageId(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return String(value);
+  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value) && Number.isSafeInteger(Number(value))) {
+    return value;
+  }
+  return undefined;
+}
+
+/** "privateMessage" as the members of a room receive it; "room" and "receiverId" let a chat tell rooms apart. */
+function relayed(message: ChatMessage) {
+  return {
+    id: message.messageId,
+    message: message.message,
+    senderId: String(message.senderId),
+    receiverId: String(message.receiverId),
+    room: message.room,
+    status: message.status,
+    created_at: message.createdAt,
+  };
+}
+
+/** Registers the messaging events on a member's socket. */
+export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, memberId: number): void {
+  const drop = (event: string, reason: string): void => {
+    ctx.log.warn({ event, memberId, reason }, 'dropped chat event');
+  };
+
+  // The events of one socket are handled one after the other, in the order they came,
+  // so that a deletion never overtakes the message it deletes.
+  let queue: Promise<void> = Promise.resolve();
+  const on = (event: string, handler: (payload: Payload) => Promise<void>): void => {
+    socket.on(event, (data: unknown) => {
+      const payload = payloadObject(data);
+      if (!payload) {
+        drop(event, 'payload is not an object');
+        return;
+      }
+      queue = queue
+        .then(() => handler(payload))
+        .catch((error: unknown) => ctx.log.error({ err: error, event, memberId }, 'chat event failed'));
+    });
+  };
+
+  /** Whether the payload's `key` names the socket's own member: every event speaks only for them. */
+  const isOwn = (event: string, payload: Payload, key: string): boolean => {
+    if (parseMemberId(payload[key]) === memberId) return true;
+    drop(event, `${key} is not the socket's member`);
+    return false;
+  };
+
+  /** The other member of the event, who must exist and not be the socket's member. */
+  const otherMember = async (event: string, value: unknown): Promise<number | undefined> => {
+    const id = parseMemberId(value);
+    if (id === undefined || id === memberId || !(await findMemberById(ctx.db, id))) {
+      drop(event, 'unknown other member');
+      return undefined;
+    }
+    return id;
+  };
+
+  const sendUnseenCount = async (id: number): Promise<void> => {
+    io.to(memberRoom(id)).emit('unseenMessagesCount', await countUnseenMessages(ctx.db, id));
+  };
+
+  /** Keeps the conversation lists of connected members current after a change of their chats. */
+  const refreshLists = async (ids: readonly number[]): Promise<void> => {
+    for (const id of ids) {
+      if (!ctx.registry.isConnected(id)) continue;
+      io.to(memberRoom(id)).emit('getlastmessagesReturn', {
+        lastMessagesResults: await conversationList(ctx, id),
+      });
+    }
+  };
+
+  const hasOpenChat = async (room: string, id: number): Promise<boolean> => {
+    const open = await io.in(chatRoom(room)).fetchSockets();
+    return open.some((other) => other.data.memberId === id);
+  };
+
+  on('joinRoom', async (payload) => {
+    if (!isOwn('joinRoom', payload, 'userId')) return;
+    const friendId = await otherMember('joinRoom', payload.friendId);
+    if (friendId === undefined) return;
+    const room = roomName(memberId, friendId);
+    if (payload.room !== room) {
+      drop('joinRoom', 'room is not the two members’ room');
+      return;
+    }
+    await socket.join(chatRoom(room));
+    const messages = await roomMessages(ctx.db, room, HISTORY_LIMIT);
+    const friendship = await findFriendship(ctx.db, memberId, friendId);
+    ctx.audience.show(memberId, [friendId]);
+    socket.emit('roomHistory', {
+      messages: messages.map(lastMessageOf),
+      isFriend: friendship?.status === 'friend',
+      // False while a friend request between the two waits for an answer.
+      isRequestApprove: friendship?.status !== 'pending',
+    });
+  });
+
+  on('leaveRoom', async (payload) => {
+    const room = payload.room;
+    if (typeof room !== 'string' || !room.split('_').includes(String(memberId))) {
+      drop('leaveRoom', 'not a room of the member');
+      return;
+    }
+    await socket.leave(chatRoom(room));
+  });
+
+  on('privateMessage', async (payload) => {
+    if (!isOwn('privateMessage', payload, 'senderId')) return;
+    const receiverId = await otherMember('privateMessage', payload.receiverId);
+    if (receiverId === undefined) return;
+    const room = roomName(memberId, receiverId);
+    const messageId = parseMessageId(payload.id);
+    const text = payload.message;
+    if (payload.room !== room) return drop('privateMessage', 'room is not the two members’ room');
+    if (messageId === undefined) return drop('privateMessage', 'malformed message id');
+    if (typeof text !== 'string' || text === '' || text.length > MESSAGE_MAX_LENGTH) {
+      return drop('privateMessage', 'malformed message text');
+    }
+
+    const result = await storeChargedMessage(ctx.db, {
+      messageId,
+      room,
+      senderId: memberId,
+      receiverId,
+      message: text,
+      // The server's clock orders the room; the senders' clocks and zones differ.
+      createdAt: new Date(ctx.now()).toISOString(),
+    });
+
+    if (result.outcome === 'refused') {
+      ctx.log.debug({ memberId, receiverId, reason: result.reason }, 'message refused');
+      socket.emit('coinBalance', { balance: result.balance });
+      return;
+    }
+    if (result.outcome === 'duplicate') {
+      // The sender may not have seen the first echo; repeating it (and the true balance) is harmless.
+      if (result.message) socket.emit('privateMessage', relayed(result.message));
+      socket.emit('coinBalance', { balance: result.balance });
+      return;
+    }
+
+    const { message } = result;
+    io.to(chatRoom(room)).to(memberRoom(receiverId)).to(socket.id).emit('privateMessage', relayed(message));
+    if (result.cost > 0) io.to(memberRoom(memberId)).emit('coinBalance', { balance: result.balance });
+    await sendUnseenCount(receiverId);
+    if (!(await hasOpenChat(room, receiverId))) {
+      const sender = await findMemberById(ctx.db, memberId);
+      if (sender) {
+        const notice = [
+          {
+            firstName: sender.firstName,
+            lastName: sender.lastName,
+            message: message.message,
+            profilePic: sender.profilePic,
+            created_at: message.createdAt,
+          },
+        ];
+        ctx.pusher.trigger(
+          `private-message-received-${receiverId}`,
+          'message-received',
+          JSON.stringify(notice),
+        );
+      }
+    }
+    await refreshLists([receiverId, memberId]);
+  });
+
+  on('sendDeliveredStatusauto', async (payload) => {
+    const messageId = parseMessageId(payload.messageId);
+    if (messageId === undefined) return drop('sendDeliveredStatusauto', 'malformed message id');
+    if (payload.status !== 'delivered') return drop('sendDeliveredStatusauto', 'status is not "delivered"');
+    // Only the receiver's own messages match, so nobody marks a message they did not receive.
+    for (const message of await markDelivered(ctx.db, memberId, messageId)) {
+      io.to(memberRoom(message.senderId)).emit('messageDelivered', {
+        id: message.messageId,
+        deliveryStatus: 'delivered',
+      });
+    }
+  });
+
+  on('markMessageAsSeen', async (payload) => {
+    if (!isOwn('markMessageAsSeen', payload, 'userId')) return;
+    const friendId = parseMemberId(payload.friendId);
+    const messageId = parseMessageId(payload.messageId);
+    if (friendId === undefined || friendId === memberId)
+      return drop('markMessageAsSeen', 'malformed friendId');
+    if (messageId === undefined) return drop('markMessageAsSeen', 'malformed message id');
+    // The app names this room unsorted (own id first); the sorted name is accepted too.
+    if (payload.room !== `${memberId}_${friendId}` && payload.room !== roomName(memberId, friendId)) {
+      return drop('markMessageAsSeen', 'room is not the two members’ room');
+    }
+    const seen = await markSeen(ctx.db, memberId, friendId, messageId);
+    if (!seen) return;
+    io.to(chatRoom(seen.room)).emit('messageSeen', { messageId: seen.messageId });
+    io.to(memberRoom(friendId)).emit('messageSeenPub', { messageId: seen.messageId });
+    await sendUnseenCount(memberId);
+  });
+
+  on('typing', async (payload) => {
+    if (!isOwn('typing', payload, 'userId')) return;
+    const friendId = parseMemberId(payload.friendId);
+    if (friendId === undefined || friendId === memberId) return drop('typing', 'malformed friendId');
+    const room = roomName(memberId, friendId);
+    if (payload.room !== room) return drop('typing', 'room is not the two members’ room');
+    if (typeof payload.isTyping !== 'boolean') return drop('typing', 'isTyping is not a boolean');
+    const isTyping = payload.isTyping;
+    socket.to(chatRoom(room)).emit('typing', { userId: String(memberId), isTyping });
+    io.to(memberRoom(friendId)).emit('onlineTyping', {
+      userId: String(memberId),
+      friendId: String(friendId),
+      isTyping,
+    });
+  });
+
+  on('deleteMessages', async (payload) => {
+    if (!isOwn('deleteMessages', payload, 'userId')) return;
+    const friendId = parseMemberId(payload.friendId);
+    if (friendId === undefined || friendId === memberId) return drop('deleteMessages', 'malformed friendId');
+    const list = payload.selectedMessageIds;
+    if (!Array.isArray(list) || list.length > DELETE_MAX_IDS) {
+      return drop('deleteMessages', 'selectedMessageIds is not a list of ids');
+    }
+    const ids = list.map(parseMessageId);
+    if (ids.some((id) => id === undefined)) return drop('deleteMessages', 'malformed message id');
+    if (ids.length === 0) return;
+    // Only the two members' own room is touched, whatever ids are named.
+    const room = roomName(memberId, friendId);
+    const deleted = await deleteRoomMessages(
+      ctx.db,
+      room,
+      ids as string[],
+      new Date(ctx.now()).toISOString(),
+    );
+    if (deleted.length === 0) return;
+    io.to(chatRoom(room)).to(memberRoom(memberId)).to(memberRoom(friendId)).emit('messagesDeleted', deleted);
+    await sendUnseenCount(friendId);
+    await sendUnseenCount(memberId);
+    await refreshLists([memberId, friendId]);
+  });
+
+  on('getlastmessages', async (payload) => {
+    if (!isOwn('getlastmessages', payload, 'userId')) return;
+    socket.emit('getlastmessagesReturn', { lastMessagesResults: await conversationList(ctx, memberId) });
+  });
+
+  on('addFriendAutoForMessage', async (payload) => {
+    if (!isOwn('addFriendAutoForMessage', payload, 'userId')) return;
+    const friendId = await otherMember('addFriendAutoForMessage', payload.friendId);
+    if (friendId === undefined) return;
+    const request = await requestFriendshipIfNone(
+      ctx.db,
+      memberId,
+      friendId,
+      new Date(ctx.now()).toISOString(),
+    );
+    const asker = await findMemberById(ctx.db, memberId);
+    if (!request || !asker) return;
+    io.to(memberRoom(friendId)).emit('friendshipStatusChanged', {
+      id: request.id,
+      user_id: request.user_id,
+      friend_id: request.friend_id,
+      friendrequestAddedfId: memberId,
+      friendrequestAddedfname: asker.firstName,
+      firstName: asker.firstName,
+      lastName: asker.lastName,
+      profilePic: asker.profilePic,
+      status: request.status,
+      created_at: request.created_at,
+      updated_at: request.updated_at,
+      online: asker.online === 1 ? 1 : 0,
+    });
+  });
+
+  on('updateCoinBalance', async (payload) => {
+    if (!isOwn('updateCoinBalance', payload, 'userId')) return;
+    // Balances are the server's own: each message is charged when it is stored, so a
+    // figure from the app is at most a confirmation and never changes anything.
+    const member = await findMemberById(ctx.db, memberId);
+    if (member && payload.newBalance !== member.coin_balance) {
+      ctx.log.debug({ memberId }, 'updateCoinBalance differs from the stored balance; ignored');
+    }
+  });
+}

@@ -1,0 +1,860 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { io as connectSocket, type Socket as ClientSocket } from 'socket.io-client';
+import { hashPassword, randomPassword } from '../src/auth/passwords.ts';
+import { migrate, openDatabase } from '../src/db/database.ts';
+import { migrations } from '../src/db/migrations.ts';
+import { insertMember } from '../src/data/members.ts';
+import { startServer } from '../src/server.ts';
+import {
+  nextEvent,
+  pusherClient,
+  recordEvents,
+  roundTrip,
+  startTestServer,
+  tempDir,
+  testSettings,
+  waitFor,
+  type TestMember,
+  type TestServer,
+} from './helpers.ts';
+
+let t: TestServer;
+before(async () => {
+  t = await startTestServer();
+});
+after(() => t.close());
+
+const room = (a: TestMember, b: TestMember): string => [String(a.id), String(b.id)].sort().join('_');
+
+interface HistoryEntry {
+  messageId: string;
+  message: string;
+  sender_id: number;
+  status: string;
+  created_at: string;
+}
+interface History {
+  messages: HistoryEntry[];
+  isFriend: boolean;
+  isRequestApprove: boolean;
+}
+interface Relayed {
+  id: string;
+  message: string;
+  senderId: string;
+  status: string;
+  created_at: string;
+}
+
+/** A member with a connected socket, in the chat with `friend` once joined. */
+interface Side {
+  member: TestMember;
+  socket: ClientSocket;
+}
+
+async function side(fields: Parameters<TestServer['member']>[0] = {}): Promise<Side> {
+  const member = await t.member(fields);
+  return { member, socket: await t.socket(member.token) };
+}
+
+/**
+ * Joins the chat and returns its history. The server handles a socket's chat
+ * events in order, so the answer also means every earlier event was handled.
+ */
+async function join(me: Side, friend: Side | TestMember): Promise<History> {
+  const other = 'member' in friend ? friend.member : friend;
+  const answer = nextEvent<History>(me.socket, 'roomHistory');
+  me.socket.emit('joinRoom', {
+    userId: String(me.member.id),
+    friendId: String(other.id),
+    room: room(me.member, other),
+  });
+  return answer;
+}
+
+let nextId = Date.now();
+/** Sends a message as the app does; returns its id. */
+function send(from: Side, to: Side | TestMember, message: string, id = String(++nextId)): string {
+  const other = 'member' in to ? to.member : to;
+  from.socket.emit('privateMessage', {
+    id,
+    room: room(from.member, other),
+    message,
+    senderId: String(from.member.id),
+    receiverId: String(other.id),
+    status: 'sent',
+    created_at: '2026-01-01T10:00:00.000',
+  });
+  return id;
+}
+
+const balanceOf = (member: TestMember): number | undefined =>
+  (
+    t.server.db.prepare('SELECT coin_balance FROM users WHERE id = ?').get(member.id) as
+      { coin_balance: number } | undefined
+  )?.coin_balance;
+const storedTexts = (a: TestMember, b: TestMember): string[] =>
+  (
+    t.server.db.prepare('SELECT message FROM messages WHERE room = ? ORDER BY id').all(room(a, b)) as {
+      message: string;
+    }[]
+  ).map((row) => row.message);
+
+describe('messages', () => {
+  test('a message is stored, echoed to the sender by its id and relayed once to the receiver', async () => {
+    const a = await side({ profile: { firstName: 'Nimal', lastName: 'Perera' } });
+    const b = await side();
+    await join(a, b);
+    await join(b, a);
+    const atB = recordEvents<Relayed & { room: string }>(b.socket, 'privateMessage');
+    const unseenAtB = recordEvents<number>(b.socket, 'unseenMessagesCount');
+    const listsAtB = recordEvents<{ lastMessagesResults: unknown[] }>(b.socket, 'getlastmessagesReturn');
+
+    const echo = nextEvent<Relayed>(a.socket, 'privateMessage');
+    const id = send(a, b, 'Hello there');
+    const echoed = await echo;
+    assert.equal(echoed.id, id);
+    assert.equal(echoed.message, 'Hello there');
+    assert.equal(echoed.senderId, String(a.member.id));
+    assert.equal(echoed.status, 'sent');
+    // The server's clock stamps the message, not the sender's local time.
+    assert.match(echoed.created_at, /Z$/);
+
+    await waitFor(() => atB.length === 1 && unseenAtB.length === 1 && listsAtB.length === 1);
+    await roundTrip(b.socket, b.member.id);
+    assert.equal(atB.length, 1, 'the receiver is in the room and has its own member room: one copy');
+    assert.equal(atB[0]!.id, id);
+    assert.equal(atB[0]!.room, room(a.member, b.member));
+    assert.deepEqual(unseenAtB, [1]);
+    const entry = listsAtB[0]!.lastMessagesResults[0] as {
+      friend: { id: number };
+      lastMessage: HistoryEntry;
+    };
+    assert.equal(entry.friend.id, a.member.id);
+    assert.equal(entry.lastMessage.messageId, id);
+
+    send(b, a, 'Hi Nimal');
+    await waitFor(() => atB.length === 2);
+    const history = await join(b, a);
+    assert.deepEqual(
+      history.messages.map((m) => [m.message, m.sender_id, m.status]),
+      [
+        ['Hi Nimal', b.member.id, 'sent'],
+        ['Hello there', a.member.id, 'sent'],
+      ],
+      'newest first',
+    );
+    assert.equal(history.messages[1]!.messageId, id);
+  });
+
+  test('a message sent again with the same id is stored, charged and relayed once', async () => {
+    const a = await side({ coin_balance: 10 });
+    const b = await side();
+    await join(b, a);
+    for (let k = 0; k < 5; k++) send(a, b, 'free message');
+    await join(a, b);
+    await roundTrip(b.socket, b.member.id);
+    const atB = recordEvents<Relayed>(b.socket, 'privateMessage');
+    const echoes = recordEvents<Relayed>(a.socket, 'privateMessage');
+    const balances = recordEvents<{ balance: number }>(a.socket, 'coinBalance');
+    const id = send(a, b, 'a paid one');
+    send(a, b, 'a paid one', id);
+    send(a, b, 'changed text, same id', id);
+    await join(a, b);
+    await waitFor(() => atB.some((m) => m.id === id));
+    await roundTrip(b.socket, b.member.id);
+
+    assert.equal(storedTexts(a.member, b.member).filter((text) => text !== 'free message').length, 1);
+    assert.deepEqual(
+      atB.map((m) => m.message),
+      ['a paid one'],
+    );
+    assert.deepEqual(
+      echoes.map((m) => [m.id, m.message]),
+      [
+        [id, 'a paid one'],
+        [id, 'a paid one'],
+        [id, 'a paid one'],
+      ],
+    );
+    assert.deepEqual(balances, [{ balance: 9 }, { balance: 9 }, { balance: 9 }]);
+    assert.equal(balanceOf(a.member), 9);
+  });
+
+  test('the receiver gets a push notice only while the chat with the sender is not open', async () => {
+    const a = await side({
+      profile: { firstName: 'Kasun', lastName: 'Silva', profilePic: '/uploads/k.png' },
+    });
+    const b = await side();
+    const client = pusherClient(t, b.member);
+    const channel = client.subscribe(`private-message-received-${b.member.id}`);
+    await new Promise<void>((resolve, reject) => {
+      channel.bind('pusher:subscription_succeeded', () => resolve());
+      channel.bind('pusher:subscription_error', () => reject(new Error('subscription failed')));
+    });
+    const notices: unknown[] = [];
+    channel.bind('message-received', (data: unknown) => notices.push(data));
+    try {
+      send(a, b, 'Are you there?');
+      await waitFor(() => notices.length === 1);
+      const [notice] = notices[0] as Record<string, string>[];
+      assert.deepEqual(
+        { ...notice, created_at: typeof notice!.created_at },
+        {
+          firstName: 'Kasun',
+          lastName: 'Silva',
+          message: 'Are you there?',
+          profilePic: '/uploads/k.png',
+          created_at: 'string',
+        },
+      );
+
+      await join(b, a);
+      const atB = recordEvents<Relayed>(b.socket, 'privateMessage');
+      send(a, b, 'Now you see it live');
+      await waitFor(() => atB.length === 1);
+      await join(a, b);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(notices.length, 1);
+
+      // Once the chat is closed, notices come again.
+      b.socket.emit('leaveRoom', { room: room(a.member, b.member) });
+      await join(b, await t.member());
+      send(a, b, 'And a notice again');
+      await waitFor(() => notices.length === 2);
+    } finally {
+      client.disconnect();
+    }
+  });
+});
+
+describe('marks', () => {
+  test('only the receiver marks delivered and seen; the sender learns each change once', async () => {
+    const a = await side();
+    const b = await side();
+    const c = await side();
+    await join(a, b);
+    await join(b, a);
+    const id = send(a, b, 'Mark me');
+    await waitFor(() => storedTexts(a.member, b.member).length === 1);
+    const delivered = recordEvents(a.socket, 'messageDelivered');
+    const seenInRoom = recordEvents(a.socket, 'messageSeen');
+    const seenPub = recordEvents(a.socket, 'messageSeenPub');
+    const unseenAtB = recordEvents<number>(b.socket, 'unseenMessagesCount');
+
+    // Neither the sender nor a third member can mark it.
+    a.socket.emit('sendDeliveredStatusauto', { messageId: id, status: 'delivered' });
+    c.socket.emit('sendDeliveredStatusauto', { messageId: id, status: 'delivered' });
+    a.socket.emit('markMessageAsSeen', {
+      messageId: id,
+      userId: String(a.member.id),
+      friendId: String(b.member.id),
+      room: `${a.member.id}_${b.member.id}`,
+    });
+    c.socket.emit('markMessageAsSeen', {
+      messageId: id,
+      userId: String(c.member.id),
+      friendId: String(a.member.id),
+      room: `${c.member.id}_${a.member.id}`,
+    });
+    // Nor the receiver with a status other than delivered.
+    b.socket.emit('sendDeliveredStatusauto', { messageId: id, status: 'seen' });
+    await join(a, b);
+    await join(c, a);
+    await join(b, a);
+    assert.deepEqual((await join(b, a)).messages[0]!.status, 'sent');
+
+    b.socket.emit('sendDeliveredStatusauto', { messageId: id, status: 'delivered' });
+    b.socket.emit('sendDeliveredStatusauto', { messageId: id, status: 'delivered' });
+    await waitFor(() => delivered.length === 1);
+    assert.deepEqual(delivered, [{ id, deliveryStatus: 'delivered' }]);
+
+    // The app names the seen mark's room own id first, unsorted.
+    for (let k = 0; k < 2; k++) {
+      b.socket.emit('markMessageAsSeen', {
+        messageId: id,
+        userId: String(b.member.id),
+        friendId: String(a.member.id),
+        room: `${b.member.id}_${a.member.id}`,
+      });
+    }
+    await waitFor(() => seenInRoom.length === 1 && seenPub.length === 1 && unseenAtB.length === 1);
+    assert.deepEqual(seenInRoom, [{ messageId: id }]);
+    assert.deepEqual(seenPub, [{ messageId: id }]);
+    assert.deepEqual(unseenAtB, [0]);
+
+    // A late delivered mark does not take the seen mark back.
+    b.socket.emit('sendDeliveredStatusauto', { messageId: id, status: 'delivered' });
+    const history = await join(b, a);
+    assert.equal(history.messages[0]!.status, 'seen');
+    await roundTrip(a.socket, a.member.id);
+    assert.equal(delivered.length, 1);
+    assert.equal(seenPub.length, 1);
+  });
+});
+
+test('typing reaches the other member in the chat and in the conversation list, never the typist', async () => {
+  const a = await side();
+  const b = await side();
+  await join(a, b);
+  await join(b, a);
+  const typing = recordEvents(b.socket, 'typing');
+  const listTyping = recordEvents(b.socket, 'onlineTyping');
+  const own = recordEvents(a.socket, 'typing');
+  const payload = (isTyping: unknown, to: TestMember = b.member) => ({
+    room: room(a.member, to),
+    userId: String(a.member.id),
+    friendId: String(to.id),
+    isTyping,
+  });
+  a.socket.emit('typing', payload(true));
+  a.socket.emit('typing', payload(false));
+  a.socket.emit('typing', payload('yes'));
+  a.socket.emit('typing', { ...payload(true), room: 'someone_else' });
+  a.socket.emit('typing', { ...payload(true), userId: String(b.member.id) });
+  await waitFor(() => typing.length === 2 && listTyping.length === 2);
+  await join(a, b);
+  await roundTrip(b.socket, b.member.id);
+  assert.deepEqual(typing, [
+    { userId: String(a.member.id), isTyping: true },
+    { userId: String(a.member.id), isTyping: false },
+  ]);
+  assert.deepEqual(listTyping, [
+    { userId: String(a.member.id), friendId: String(b.member.id), isTyping: true },
+    { userId: String(a.member.id), friendId: String(b.member.id), isTyping: false },
+  ]);
+  assert.deepEqual(own, []);
+});
+
+describe('deletion', () => {
+  test("either member's messages of the room go, on both sides; other rooms are untouched", async () => {
+    const a = await side();
+    const b = await side();
+    const c = await side();
+    await join(a, b);
+    await join(b, a);
+    const mine = send(a, b, 'from a');
+    const theirs = send(b, a, 'from b');
+    const kept = send(a, b, 'stays');
+    const elsewhere = send(c, a, 'in another room');
+    await join(a, b);
+    await join(b, a);
+    await join(c, a);
+    const atA = recordEvents(a.socket, 'messagesDeleted');
+    const atB = recordEvents(b.socket, 'messagesDeleted');
+    const atC = recordEvents(c.socket, 'messagesDeleted');
+
+    a.socket.emit('deleteMessages', {
+      userId: String(a.member.id),
+      friendId: String(b.member.id),
+      selectedMessageIds: [mine, theirs, elsewhere, '999'],
+    });
+    await waitFor(() => atA.length === 1 && atB.length === 1);
+    assert.deepEqual(atA, [[mine, theirs]]);
+    assert.deepEqual(atB, [[mine, theirs]]);
+    assert.deepEqual(
+      (await join(b, a)).messages.map((m) => m.messageId),
+      [kept],
+    );
+    assert.deepEqual(
+      (await join(c, a)).messages.map((m) => m.messageId),
+      [elsewhere],
+    );
+    assert.deepEqual(atC, []);
+
+    // A third member cannot reach the room, whatever ids or friend they name.
+    c.socket.emit('deleteMessages', {
+      userId: String(c.member.id),
+      friendId: String(a.member.id),
+      selectedMessageIds: [kept],
+    });
+    c.socket.emit('deleteMessages', {
+      userId: String(a.member.id),
+      friendId: String(b.member.id),
+      selectedMessageIds: [kept],
+    });
+    // One bad id drops the whole list.
+    a.socket.emit('deleteMessages', {
+      userId: String(a.member.id),
+      friendId: String(b.member.id),
+      selectedMessageIds: [kept, 'abc'],
+    });
+    a.socket.emit('deleteMessages', {
+      userId: String(a.member.id),
+      friendId: String(b.member.id),
+      selectedMessageIds: [],
+    });
+    await join(c, a);
+    assert.deepEqual(
+      (await join(a, b)).messages.map((m) => m.messageId),
+      [kept],
+    );
+    assert.deepEqual(atA.length, 1);
+    // A deleted message stays deleted when a late copy of it arrives.
+    send(a, b, 'from a', mine);
+    assert.deepEqual(
+      (await join(a, b)).messages.map((m) => m.messageId),
+      [kept],
+    );
+  });
+});
+
+describe('charges', () => {
+  test('the first five messages of a room are free, then each costs one heart until none is left', async () => {
+    const a = await side({ coin_balance: 2 });
+    const b = await side();
+    await join(b, a);
+    const balances = recordEvents<{ balance: number }>(a.socket, 'coinBalance');
+    const atB = recordEvents<Relayed>(b.socket, 'privateMessage');
+    for (let k = 0; k < 5; k++) send(a, b, 'free');
+    await join(a, b);
+    assert.equal(balanceOf(a.member), 2);
+    assert.deepEqual(balances, [], 'free messages charge nothing');
+
+    send(a, b, 'costs one');
+    send(a, b, 'costs another');
+    send(a, b, 'one too many');
+    const history = await join(a, b);
+    assert.deepEqual(balances, [{ balance: 1 }, { balance: 0 }, { balance: 0 }]);
+    assert.equal(balanceOf(a.member), 0);
+    assert.equal(history.messages.length, 7);
+    assert.ok(!storedTexts(a.member, b.member).includes('one too many'));
+    await roundTrip(b.socket, b.member.id);
+    assert.ok(!atB.some((m) => m.message === 'one too many'), 'a refused message is not delivered');
+
+    // Five free messages are per room: a new room starts free again.
+    const c = await side();
+    send(a, c, 'free in a new room');
+    assert.equal((await join(a, c)).messages.length, 1);
+  });
+
+  test('deleting messages does not renew the free ones', async () => {
+    const a = await side({ coin_balance: 5 });
+    const b = await side();
+    const ids = Array.from({ length: 5 }, () => send(a, b, 'free'));
+    a.socket.emit('deleteMessages', {
+      userId: String(a.member.id),
+      friendId: String(b.member.id),
+      selectedMessageIds: ids,
+    });
+    send(a, b, 'the sixth');
+    await join(a, b);
+    assert.equal(balanceOf(a.member), 4);
+  });
+
+  test('numbers: a ten-digit WhatsApp number costs 50 and needs 50; any other digit is refused', async () => {
+    for (const [balance, text, stored, after] of [
+      [50, '0712345678', true, 0],
+      [120, '0771234567', true, 70],
+      [49, '0712345678', false, 49],
+      [500, '071234567', false, 500],
+      [500, '07123456789', false, 500],
+      [500, 'call me on 0712345678', false, 500],
+      [500, 'see you at 5', false, 500],
+      [500, ' 0712345678', false, 500],
+    ] as const) {
+      const a = await side({ coin_balance: balance });
+      const b = await side();
+      await join(b, a);
+      const atB = recordEvents<Relayed>(b.socket, 'privateMessage');
+      const answered = nextEvent<{ balance: number }>(a.socket, 'coinBalance');
+      send(a, b, text);
+      assert.deepEqual(await answered, { balance: after }, `${balance} ${text}`);
+      assert.equal(balanceOf(a.member), after, text);
+      assert.deepEqual(storedTexts(a.member, b.member), stored ? [text] : [], text);
+      await roundTrip(b.socket, b.member.id);
+      if (stored) await waitFor(() => atB.length === 1);
+      assert.equal(atB.length, stored ? 1 : 0, text);
+    }
+  });
+
+  test('a balance from the app is never taken', async () => {
+    const a = await side({ coin_balance: 3 });
+    for (const newBalance of [1000, 2, -5, 'lots', 3]) {
+      a.socket.emit('updateCoinBalance', { userId: String(a.member.id), newBalance });
+    }
+    a.socket.emit('updateCoinBalance', { userId: String(a.member.id + 1), newBalance: 0 });
+    await roundTrip(a.socket, a.member.id);
+    const b = await t.member();
+    await join(a, b);
+    assert.equal(balanceOf(a.member), 3);
+  });
+});
+
+describe('room rules', () => {
+  test('a member joins only their own room with an existing other member', async () => {
+    const a = await side();
+    const b = await side();
+    const c = await side();
+    send(b, c, 'private to b and c');
+    await join(b, c);
+    const histories = recordEvents<History>(a.socket, 'roomHistory');
+    for (const payload of [
+      { userId: String(b.member.id), friendId: String(c.member.id), room: room(b.member, c.member) },
+      { userId: String(a.member.id), friendId: String(c.member.id), room: room(b.member, c.member) },
+      { userId: String(a.member.id), friendId: String(a.member.id), room: room(a.member, a.member) },
+      { userId: String(a.member.id), friendId: '999999', room: `${a.member.id}_999999` },
+      { userId: String(a.member.id), friendId: String(b.member.id), room: `${a.member.id}_${b.member.id}_x` },
+    ]) {
+      a.socket.emit('joinRoom', payload);
+    }
+    await join(a, b);
+    assert.equal(histories.length, 1, 'only the barrier join answered');
+
+    // Not being in the b-c room, a hears nothing of it.
+    const heard = recordEvents(a.socket, 'privateMessage');
+    const typing = recordEvents(a.socket, 'typing');
+    send(b, c, 'still private');
+    b.socket.emit('typing', {
+      room: room(b.member, c.member),
+      userId: String(b.member.id),
+      friendId: String(c.member.id),
+      isTyping: true,
+    });
+    await join(b, c);
+    await roundTrip(a.socket, a.member.id);
+    assert.deepEqual(heard, []);
+    assert.deepEqual(typing, []);
+  });
+
+  test('the sender of a stored message is always the socket member', async () => {
+    const a = await side({ coin_balance: 100 });
+    const b = await side({ coin_balance: 100 });
+    const base = {
+      id: String(++nextId),
+      room: room(a.member, b.member),
+      message: 'spoofed',
+      status: 'sent',
+      created_at: '2026-01-01T10:00:00.000',
+    };
+    // As b, to a; to oneself; to nobody; into the wrong room.
+    a.socket.emit('privateMessage', {
+      ...base,
+      senderId: String(b.member.id),
+      receiverId: String(a.member.id),
+    });
+    a.socket.emit('privateMessage', {
+      ...base,
+      senderId: String(a.member.id),
+      receiverId: String(a.member.id),
+    });
+    a.socket.emit('privateMessage', { ...base, senderId: String(a.member.id), receiverId: '999999' });
+    a.socket.emit('privateMessage', {
+      ...base,
+      senderId: String(a.member.id),
+      receiverId: String(b.member.id),
+      room: '1_2',
+    });
+    await join(a, b);
+    assert.deepEqual(storedTexts(a.member, b.member), []);
+    assert.equal(balanceOf(b.member), 100);
+  });
+
+  test('wrongly shaped payloads of every chat event are logged and dropped, and the socket stays', async () => {
+    const a = await side({ coin_balance: 100 });
+    const b = await side();
+    const own = String(a.member.id);
+    const friend = String(b.member.id);
+    const junk: unknown[] = [null, 'text', 42, true, [], [1, 2], {}, { userId: own }];
+    const shaped: [string, Record<string, unknown>][] = [
+      [
+        'privateMessage',
+        { id: 'abc', room: room(a.member, b.member), message: 'x', senderId: own, receiverId: friend },
+      ],
+      [
+        'privateMessage',
+        { id: '1.5', room: room(a.member, b.member), message: 'x', senderId: own, receiverId: friend },
+      ],
+      [
+        'privateMessage',
+        {
+          id: String(++nextId),
+          room: room(a.member, b.member),
+          message: '',
+          senderId: own,
+          receiverId: friend,
+        },
+      ],
+      [
+        'privateMessage',
+        {
+          id: String(++nextId),
+          room: room(a.member, b.member),
+          message: { text: 'x' },
+          senderId: own,
+          receiverId: friend,
+        },
+      ],
+      [
+        'privateMessage',
+        {
+          id: String(++nextId),
+          room: room(a.member, b.member),
+          message: 'y'.repeat(4001),
+          senderId: own,
+          receiverId: friend,
+        },
+      ],
+      [
+        'privateMessage',
+        {
+          id: '99999999999999999999',
+          room: room(a.member, b.member),
+          message: 'x',
+          senderId: own,
+          receiverId: friend,
+        },
+      ],
+      ['deleteMessages', { userId: own, friendId: friend, selectedMessageIds: 'all' }],
+      ['deleteMessages', { userId: own, friendId: friend, selectedMessageIds: [{}] }],
+      ['markMessageAsSeen', { userId: own, friendId: friend, messageId: null, room: `${own}_${friend}` }],
+      ['sendDeliveredStatusauto', { messageId: ['1'], status: 'delivered' }],
+      ['leaveRoom', { room: 7 }],
+      ['getlastmessages', { userId: 'me' }],
+    ];
+    const events = [
+      'joinRoom',
+      'leaveRoom',
+      'privateMessage',
+      'sendDeliveredStatusauto',
+      'markMessageAsSeen',
+      'typing',
+      'deleteMessages',
+      'getlastmessages',
+      'addFriendAutoForMessage',
+      'updateCoinBalance',
+    ];
+    for (const event of events) for (const payload of junk) a.socket.emit(event, payload);
+    for (const [event, payload] of shaped) a.socket.emit(event, payload);
+    a.socket.emit('privateMessage');
+
+    const history = await join(a, b);
+    assert.deepEqual(history.messages, []);
+    assert.equal(a.socket.connected, true);
+    assert.equal(balanceOf(a.member), 100);
+    const friendships = t.server.db
+      .prepare('SELECT COUNT(*) AS n FROM friendships WHERE user_id = ?')
+      .get(a.member.id) as { n: number };
+    assert.equal(friendships.n, 0);
+  });
+});
+
+describe('friendship in the chat', () => {
+  test('the first message asks for friendship once; the history tells the chat where the request stands', async () => {
+    const a = await side({ profile: { firstName: 'Ruwan', lastName: 'Herath' } });
+    const b = await side();
+    assert.deepEqual(
+      { ...(await join(a, b)), messages: [] },
+      { messages: [], isFriend: false, isRequestApprove: true },
+    );
+    const requests = recordEvents<Record<string, unknown>>(b.socket, 'friendshipStatusChanged');
+    a.socket.emit('addFriendAutoForMessage', { userId: String(a.member.id), friendId: String(b.member.id) });
+    a.socket.emit('addFriendAutoForMessage', { userId: String(a.member.id), friendId: String(b.member.id) });
+    b.socket.emit('addFriendAutoForMessage', { userId: String(b.member.id), friendId: String(a.member.id) });
+    const history = await join(a, b);
+    await join(b, a);
+    assert.deepEqual([history.isFriend, history.isRequestApprove], [false, false]);
+    await waitFor(() => requests.length === 1);
+    await roundTrip(b.socket, b.member.id);
+    assert.equal(requests.length, 1);
+    assert.deepEqual(
+      {
+        ...requests[0],
+        id: typeof requests[0]!.id,
+        created_at: typeof requests[0]!.created_at,
+        updated_at: 'x',
+      },
+      {
+        id: 'number',
+        user_id: a.member.id,
+        friend_id: b.member.id,
+        friendrequestAddedfId: a.member.id,
+        friendrequestAddedfname: 'Ruwan',
+        firstName: 'Ruwan',
+        lastName: 'Herath',
+        profilePic: '',
+        status: 'pending',
+        created_at: 'string',
+        updated_at: 'x',
+        online: 0,
+      },
+    );
+
+    t.server.db.prepare("UPDATE friendships SET status = 'friend' WHERE user_id = ?").run(a.member.id);
+    const friends = await join(a, b);
+    assert.deepEqual([friends.isFriend, friends.isRequestApprove], [true, true]);
+  });
+});
+
+describe('conversation list', () => {
+  test('getMessagessList needs a token and answers only for the caller, like getlastmessages', async () => {
+    const me = await side();
+    const friend = await t.member({ profile: { firstName: 'Old', lastName: 'Friend' } });
+    const chatty = await side();
+    const quiet = await side();
+    t.server.db
+      .prepare(
+        "INSERT INTO friendships (user_id, friend_id, status, created_at, updated_at) VALUES (?, ?, 'friend', ?, ?)",
+      )
+      .run(friend.id, me.member.id, '2026-01-02T00:00:00.000Z', '2026-01-02T00:00:00.000Z');
+    send(quiet, me, 'first');
+    await join(quiet, me);
+    const last = send(chatty, me, 'latest');
+    await join(chatty, me);
+
+    const route = `/user/getMessagessList/${me.member.id}`;
+    assert.equal((await t.api(route)).status, 401);
+    assert.equal((await t.api(route, { token: 'not-a-token' })).status, 401);
+    assert.equal((await t.api(route, { token: chatty.member.token })).status, 403);
+    assert.equal(
+      (await t.api(`/user/getMessagessList/${chatty.member.id}x`, { token: chatty.member.token })).status,
+      403,
+    );
+    const answer = await t.api(route, { token: me.member.token });
+    assert.equal(answer.status, 200);
+    const entries = answer.json as { friend: Record<string, unknown>; lastMessage: HistoryEntry | null }[];
+    assert.deepEqual(
+      entries.map((e) => [e.friend.id, e.lastMessage?.message ?? null]),
+      [
+        [chatty.member.id, 'latest'],
+        [quiet.member.id, 'first'],
+        [friend.id, null],
+      ],
+    );
+    assert.deepEqual(Object.keys(entries[0]!.friend).sort(), [
+      'created_at',
+      'firstName',
+      'id',
+      'lastName',
+      'online',
+      'profilePic',
+    ]);
+    assert.deepEqual(
+      { ...entries[0]!.lastMessage, created_at: 'x' },
+      { messageId: last, message: 'latest', sender_id: chatty.member.id, status: 'sent', created_at: 'x' },
+    );
+    assert.equal(entries[2]!.friend.created_at, '2026-01-02T00:00:00.000Z');
+
+    const returned = nextEvent<{ lastMessagesResults: unknown }>(me.socket, 'getlastmessagesReturn');
+    me.socket.emit('getlastmessages', { userId: String(me.member.id) });
+    assert.deepEqual((await returned).lastMessagesResults, entries);
+  });
+});
+
+test('messages, marks, deletions and the ids already used survive a restart', async () => {
+  const temp = tempDir();
+  const settings = testSettings(temp.dir);
+  let server = await startServer(settings, { seed: false });
+  const unseenCounts = new Map<string, number[]>();
+  const connect = (token: string): Promise<ClientSocket> =>
+    new Promise((resolve, reject) => {
+      const client = connectSocket(server.url, {
+        transports: ['websocket'],
+        auth: { token },
+        reconnection: false,
+        autoConnect: false,
+      });
+      unseenCounts.set(token, recordEvents<number>(client, 'unseenMessagesCount'));
+      client.once('connect', () => resolve(client));
+      client.once('connect_error', reject);
+      client.connect();
+    });
+  try {
+    const members: TestMember[] = [];
+    for (const nic of ['111111111V', '222222222V']) {
+      const password = randomPassword();
+      const id = await insertMember(server.db, {
+        nic,
+        passwordHash: await hashPassword(password),
+        status: 1,
+        coin_balance: 9,
+      });
+      members.push({ id, nic, password, token: await server.context.tokens.issue(id) });
+    }
+    const [ma, mb] = members as [TestMember, TestMember];
+    let a: Side = { member: ma, socket: await connect(ma.token) };
+    let b: Side = { member: mb, socket: await connect(mb.token) };
+    const ids = ['seen', 'delivered', 'sent', 'deleted', 'paid'].map((text) => send(a, b, text));
+    send(a, b, 'costs one');
+    await join(a, b);
+    b.socket.emit('markMessageAsSeen', {
+      messageId: ids[0],
+      userId: String(mb.id),
+      friendId: String(ma.id),
+      room: `${mb.id}_${ma.id}`,
+    });
+    b.socket.emit('sendDeliveredStatusauto', { messageId: ids[1], status: 'delivered' });
+    b.socket.emit('deleteMessages', {
+      userId: String(mb.id),
+      friendId: String(ma.id),
+      selectedMessageIds: [ids[3]],
+    });
+    await join(b, a);
+    a.socket.disconnect();
+    b.socket.disconnect();
+
+    const port = server.port;
+    await server.close();
+    server = await startServer({ ...settings, port }, { seed: false });
+    a = { member: ma, socket: await connect(ma.token) };
+    b = { member: mb, socket: await connect(mb.token) };
+    const history = await join(b, a);
+    assert.deepEqual(
+      history.messages.map((m) => [m.message, m.status]),
+      [
+        ['costs one', 'sent'],
+        ['paid', 'sent'],
+        ['sent', 'sent'],
+        ['delivered', 'delivered'],
+        ['seen', 'seen'],
+      ],
+    );
+    // The unseen count was sent on connecting: everything but the seen one.
+    await waitFor(() => unseenCounts.get(mb.token)!.length > 0);
+    assert.deepEqual(unseenCounts.get(mb.token), [4]);
+    // A re-sent message is still recognised, and the count of free messages goes on.
+    const answered = nextEvent<{ balance: number }>(a.socket, 'coinBalance');
+    send(a, b, 'paid', ids[4]);
+    assert.deepEqual(await answered, { balance: 8 });
+    send(a, b, 'costs another');
+    await join(a, b);
+    assert.equal(
+      (
+        server.db.prepare('SELECT coin_balance FROM users WHERE id = ?').get(ma.id) as {
+          coin_balance: number;
+        }
+      ).coin_balance,
+      7,
+    );
+    a.socket.disconnect();
+    b.socket.disconnect();
+  } finally {
+    await server.close();
+    temp.remove();
+  }
+});
+
+test('messages stored before message ids existed get their row id as the id', async () => {
+  const temp = tempDir();
+  const db = openDatabase(path.join(temp.dir, 'old.db'));
+  try {
+    migrate(db, migrations.slice(0, 1));
+    const a = await insertMember(db, { nic: '333333333V', passwordHash: 'unused' });
+    const b = await insertMember(db, { nic: '444444444V', passwordHash: 'unused' });
+    const insert = db.prepare(
+      "INSERT INTO messages (room, sender_id, receiver_id, message, created_at) VALUES (?, ?, ?, 'old', ?)",
+    );
+    const rowId = Number(insert.run(`${a}_${b}`, a, b, new Date().toISOString()).lastInsertRowid);
+    migrate(db);
+    const laterId = Number(insert.run(`${a}_${b}`, a, b, new Date().toISOString()).lastInsertRowid);
+    assert.deepEqual(db.prepare('SELECT id, message_id FROM messages ORDER BY id').all(), [
+      { id: rowId, message_id: String(rowId) },
+      { id: laterId, message_id: String(laterId) },
+    ]);
+  } finally {
+    db.close();
+    temp.remove();
+  }
+});
