@@ -376,3 +376,36 @@ export async function findMemberSummary(db: Db, memberId: number): Promise<Membe
     .prepare('SELECT id, status, online, firstName, lastName, profilePic FROM users WHERE id = ?')
     .get(memberId) as MemberSummary | undefined;
 }
+
+/** What the registration wizard collects. Pictures are image paths; undefined leaves the stored one. */
+export interface RegistrationSteps {
+  gender: string;
+  age: number | null;
+  birthday: string;
+  interests: readonly string[];
+  profilePic?: string;
+  otherImages?: readonly string[];
+}
+
+export async function setRegistrationSteps(
+  db: Db,
+  id: number,
+  steps: RegistrationSteps,
+  at: string,
+): Promise<void> {
+  statement(
+    db,
+    `UPDATE users SET gender = ?, age = ?, birthday = ?, interests = ?,
+       profilePic = COALESCE(?, profilePic), otherImages = COALESCE(?, otherImages), updated_at = ?
+     WHERE id = ?`,
+  ).run(
+    steps.gender,
+    steps.age,
+    steps.birthday,
+    JSON.stringify(steps.interests),
+    steps.profilePic ?? null,
+    steps.otherImages === undefined ? null : JSON.stringify(steps.otherImages),
+    at,
+    id,
+  );
+}

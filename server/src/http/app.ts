@@ -14,6 +14,7 @@ import { messageRoutes } from './messageRoutes.ts';
 import { pusherRoutes } from './pusherRoutes.ts';
 import { imageTypeOfFile, registerSecurityHeaders } from './securityHeaders.ts';
 import { userRoutes } from './userRoutes.ts';
+import { registrationRoutes } from './registrationRoutes.ts';
 
 export const UPLOAD_FILE_LIMIT_BYTES = 5 * 1024 * 1024;
 const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -125,6 +126,7 @@ export async function configureApp(
       await api.register(apkRoutes(ctx));
       await api.register(pusherRoutes(ctx));
       await api.register(discoveryRoutes(ctx));
+      await api.register(registrationRoutes(ctx));
       await api.register(messageRoutes(ctx));
       if (ctx.settings.devTriggers) await api.register(devRoutes(ctx));
     },

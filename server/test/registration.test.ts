@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { findMemberById } from '../src/data/members.ts';
+import { PROFILE_IMAGE_LIMIT_BYTES } from '../src/http/registrationRoutes.ts';
+import { encodePng } from '../src/seed/png.ts';
+import { startTestServer, type TestServer } from './helpers.ts';
+
+const png = encodePng(2, 2, new Uint8Array(12).fill(200));
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
+
+let t: TestServer;
+before(async () => {
+  t = await startTestServer();
+});
+after(() => t.close());
+
+const TEXT_FIELDS = {
+  userId: '',
+  gender: 'Female',
+  age: '29',
+  birthday: '1996-03-05 00:00:00.000',
+  interests: '["1","5","12"]',
+  terms_agree: '0',
+};
+
+function form(fields: Record<string, string>, files: [string, Buffer, string][] = []): FormData {
+  const body = new FormData();
+  for (const [name, value] of Object.entries(fields)) body.append(name, value);
+  for (const [name, bytes, fileName] of files) body.append(name, new Blob([bytes]), fileName);
+  return body;
+}
+
+async function submit(authorization: string | undefined, body: FormData) {
+  const response = await fetch(`${t.url}/api/user/register_steps_user_data`, {
+    method: 'POST',
+    headers: authorization === undefined ? {} : { authorization },
+    body,
+  });
+  return { status: response.status, text: await response.text() };
+}
+
+const profileDir = () => path.join(t.server.context.settings.uploadsDir, 'profiles');
+const fileOf = (imagePath: string) => path.join(profileDir(), path.basename(imagePath));
+
+describe('POST /user/register_steps_user_data', () => {
+  test('the bare token stores the steps and the pictures, which are then served', async () => {
+    const member = await t.member({ status: 0, approved: 0 });
+    const answer = await submit(
+      member.token,
+      form(TEXT_FIELDS, [
+        ['profilePic', png, 'profilePic.png'],
+        ['otherImages', jpeg, 'otherImages0.jpeg'],
+        ['otherImages', png, 'otherImages1.png'],
+      ]),
+    );
+    assert.equal(answer.status, 200, answer.text);
+    const row = (await findMemberById(t.server.db, member.id))!;
+    assert.equal(row.gender, 'Female');
+    assert.equal(row.age, 29);
+    assert.equal(row.birthday, '1996-03-05 00:00:00.000');
+    assert.deepEqual(JSON.parse(row.interests), ['1', '5', '12']);
+    assert.equal(row.terms_agree, 0);
+    assert.match(row.profilePic, /^\/uploads\/profiles\/[0-9a-f]{32}\.png$/);
+    const others = JSON.parse(row.otherImages) as string[];
+    assert.equal(others.length, 2);
+    assert.match(others[0]!, /\.jpg$/);
+    const served = await fetch(`${t.url}/api${row.profilePic}`);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+  });
+
+  test('no picture and interests "null": the texts are stored, nothing else changes', async () => {
+    const member = await t.member({ status: 0 });
+    const answer = await submit(member.token, form({ ...TEXT_FIELDS, interests: 'null', gender: 'Other' }));
+    assert.equal(answer.status, 200, answer.text);
+    const row = (await findMemberById(t.server.db, member.id))!;
+    assert.deepEqual([row.gender, row.interests, row.profilePic], ['Other', '[]', '']);
+  });
+
+  test('a new submission replaces the earlier pictures and removes their files', async () => {
+    const member = await t.member({ status: 0 });
+    await submit(member.token, form(TEXT_FIELDS, [['profilePic', png, 'a.png']]));
+    const first = (await findMemberById(t.server.db, member.id))!.profilePic;
+    assert.ok(existsSync(fileOf(first)));
+    assert.equal(
+      (await submit(member.token, form(TEXT_FIELDS, [['profilePic', jpeg, 'b.jpeg']]))).status,
+      200,
+    );
+    const second = (await findMemberById(t.server.db, member.id))!.profilePic;
+    assert.notEqual(second, first);
+    assert.ok(!existsSync(fileOf(first)));
+    assert.ok(existsSync(fileOf(second)));
+  });
+
+  test('refusals store nothing and leave no file behind', async () => {
+    const member = await t.member({ status: 0 });
+    const filesBefore = existsSync(profileDir()) ? readdirSync(profileDir()).length : 0;
+    const cases: [string, string | undefined, FormData, number][] = [
+      ['no token', undefined, form(TEXT_FIELDS), 401],
+      ['a Bearer-less wrong token', 'not-a-token', form(TEXT_FIELDS), 401],
+      [
+        'a text file named .png',
+        member.token,
+        form(TEXT_FIELDS, [['profilePic', Buffer.from('hello'), 'x.png']]),
+        415,
+      ],
+      [
+        'two profile pictures',
+        member.token,
+        form(TEXT_FIELDS, [
+          ['profilePic', png, 'a.png'],
+          ['profilePic', png, 'b.png'],
+        ]),
+        400,
+      ],
+      [
+        'three other images',
+        member.token,
+        form(TEXT_FIELDS, [
+          ['otherImages', png, '0.png'],
+          ['otherImages', png, '1.png'],
+          ['otherImages', png, '2.png'],
+        ]),
+        400,
+      ],
+      ['an unknown file part', member.token, form(TEXT_FIELDS, [['frontImage', png, 'a.png']]), 400],
+      ['a gender outside the three', member.token, form({ ...TEXT_FIELDS, gender: 'male' }), 400],
+      ['an interest outside the catalogue', member.token, form({ ...TEXT_FIELDS, interests: '["13"]' }), 400],
+      ['interests that are not JSON', member.token, form({ ...TEXT_FIELDS, interests: '1,2' }), 400],
+      ['an age that is not a number', member.token, form({ ...TEXT_FIELDS, age: 'abc' }), 400],
+      [
+        'a birthday of another form',
+        member.token,
+        form({ ...TEXT_FIELDS, birthday: "1990-05-12'; --" }),
+        400,
+      ],
+      [
+        'a picture over the limit',
+        member.token,
+        form(TEXT_FIELDS, [
+          ['profilePic', Buffer.concat([png, Buffer.alloc(PROFILE_IMAGE_LIMIT_BYTES)]), 'big.png'],
+        ]),
+        413,
+      ],
+    ];
+    for (const [name, authorization, body, status] of cases) {
+      const answer = await submit(authorization, body);
+      assert.equal(answer.status, status, `${name}: ${answer.text}`);
+    }
+    const json = await t.api('/user/register_steps_user_data', {
+      bareToken: member.token,
+      body: TEXT_FIELDS,
+    });
+    assert.equal(json.status, 400);
+    const row = (await findMemberById(t.server.db, member.id))!;
+    assert.deepEqual([row.gender, row.age, row.profilePic], ['', null, '']);
+    assert.equal(existsSync(profileDir()) ? readdirSync(profileDir()).length : 0, filesBefore);
+  });
+
+  test('deleting the account removes its pictures', async () => {
+    const member = await t.member({ status: 0 });
+    await submit(
+      member.token,
+      form(TEXT_FIELDS, [
+        ['profilePic', png, 'a.png'],
+        ['otherImages', png, 'b.png'],
+      ]),
+    );
+    const row = (await findMemberById(t.server.db, member.id))!;
+    const files = [row.profilePic, ...(JSON.parse(row.otherImages) as string[])].map(fileOf);
+    assert.ok(files.every((file) => existsSync(file)));
+    assert.equal((await t.api('/user/deleteuser', { method: 'DELETE', token: member.token })).status, 200);
+    assert.ok(files.every((file) => !existsSync(file)));
+    assert.equal(await findMemberById(t.server.db, member.id), undefined);
+  });
+});
