@@ -163,7 +163,14 @@ export type LogoutAnswer = MessageAnswer;
 export type DeleteUserAnswer = MessageAnswer;
 
 /** The text fields of the multipart POST /user/register_steps_user_data, in the order sent. */
-export const REGISTER_STEPS_FIELDS = ['userId', 'gender', 'age', 'birthday', 'interests', 'terms_agree'] as const;
+export const REGISTER_STEPS_FIELDS = [
+  'userId',
+  'gender',
+  'age',
+  'birthday',
+  'interests',
+  'terms_agree',
+] as const;
 
 /** The 200 answer of POST /user/register_steps_user_data. */
 export type RegisterStepsAnswer = MessageAnswer;
