@@ -175,6 +175,31 @@ export const REGISTER_STEPS_FIELDS = [
 /** The 200 answer of POST /user/register_steps_user_data. */
 export type RegisterStepsAnswer = MessageAnswer;
 
+/** POST /user/user_terms_agree. */
+export interface TermsAgreeRequest {
+  terms_agree: 1;
+}
+
+/** The body of POST /user/register_submitPortfolio and /user/register_updatePortfolio: 13 texts. */
+export interface PortfolioRequest {
+  firstName: string;
+  lastName: string;
+  whatsAppNumber: string;
+  job: string;
+  location: string;
+  marriageStatus: string;
+  heightFt: string;
+  heightIn: string;
+  weight: string;
+  address: string;
+  personalityDescription: string;
+  alcoholConsumption: string;
+  lookingFor: string;
+}
+
+/** The 200 answer of the terms agreement and the two portfolio requests. */
+export type ProfileSavedAnswer = MessageAnswer;
+
 /** POST /coins/insert_coin_balance. */
 export interface InsertCoinBalanceRequest {
   coin_balance: number;

@@ -176,3 +176,96 @@ describe('POST /user/register_steps_user_data', () => {
     assert.equal(await findMemberById(t.server.db, member.id), undefined);
   });
 });
+
+const PORTFOLIO = {
+  firstName: 'Nimali',
+  lastName: 'Perera',
+  whatsAppNumber: '0771234567',
+  job: 'Teacher',
+  location: 'Kandy',
+  marriageStatus: 'Single',
+  heightFt: '5',
+  heightIn: '4',
+  weight: '50 - 60',
+  address: '12 Temple Road',
+  personalityDescription: 'Calm and kind.',
+  alcoholConsumption: 'No',
+  lookingFor: 'Someone honest.',
+};
+
+describe('POST /user/user_terms_agree', () => {
+  test('the bare token with {"terms_agree": 1} marks the terms agreed; other bodies are refused', async () => {
+    const member = await t.member({ status: 0 });
+    for (const body of [{ terms_agree: '1' }, { terms_agree: true }, {}]) {
+      assert.equal((await t.api('/user/user_terms_agree', { bareToken: member.token, body })).status, 400);
+    }
+    assert.equal((await t.api('/user/user_terms_agree', { body: { terms_agree: 1 } })).status, 401);
+    assert.equal((await findMemberById(t.server.db, member.id))!.terms_agree, 0);
+    const answer = await t.api('/user/user_terms_agree', {
+      bareToken: member.token,
+      body: { terms_agree: 1 },
+    });
+    assert.equal(answer.status, 200);
+    assert.equal((await findMemberById(t.server.db, member.id))!.terms_agree, 1);
+  });
+});
+
+describe('portfolio submission and update', () => {
+  test('both endpoints store the 13 texts; a number another member holds is a 409 and stores nothing', async () => {
+    const first = await t.member({ status: 0 });
+    const second = await t.member({ status: 0 });
+    const created = await t.api('/user/register_submitPortfolio', {
+      bareToken: first.token,
+      body: PORTFOLIO,
+    });
+    assert.equal(created.status, 200, created.text);
+    const row = (await findMemberById(t.server.db, first.id))!;
+    for (const [field, value] of Object.entries(PORTFOLIO))
+      assert.equal(row[field as keyof typeof row], value);
+
+    for (const route of ['/user/register_submitPortfolio', '/user/register_updatePortfolio']) {
+      const taken = await t.api(route, {
+        bareToken: second.token,
+        body: { ...PORTFOLIO, firstName: 'Other' },
+      });
+      assert.equal(taken.status, 409);
+    }
+    assert.equal((await findMemberById(t.server.db, second.id))!.firstName, '');
+
+    // The member's own number is no conflict; an empty one never is.
+    const updated = await t.api('/user/register_updatePortfolio', {
+      bareToken: first.token,
+      body: { ...PORTFOLIO, job: 'Doctor' },
+    });
+    assert.equal(updated.status, 200);
+    assert.equal((await findMemberById(t.server.db, first.id))!.job, 'Doctor');
+    const untouched = {
+      whatsAppNumber: '',
+      marriageStatus: 'Single',
+      weight: '40 - 50',
+      alcoholConsumption: 'No',
+    };
+    assert.equal(
+      (await t.api('/user/register_submitPortfolio', { bareToken: second.token, body: untouched })).status,
+      200,
+    );
+  });
+
+  test('refused bodies leave the portfolio as it was', async () => {
+    const member = await t.member({ status: 0 });
+    const cases: [string, unknown, number][] = [
+      ['a number for a text', { ...PORTFOLIO, job: 7 }, 400],
+      ['a marriage status outside the list', { ...PORTFOLIO, marriageStatus: 'single' }, 400],
+      ['a weight outside the list', { ...PORTFOLIO, weight: '90 - 100' }, 400],
+      ['a WhatsApp number with letters', { ...PORTFOLIO, whatsAppNumber: '077abc' }, 400],
+      ['a height with letters', { ...PORTFOLIO, heightFt: 'five' }, 400],
+      ['an over-long address', { ...PORTFOLIO, address: 'x'.repeat(2001) }, 400],
+    ];
+    for (const [name, body, status] of cases) {
+      const answer = await t.api('/user/register_submitPortfolio', { bareToken: member.token, body });
+      assert.equal(answer.status, status, name);
+    }
+    assert.equal((await t.api('/user/register_updatePortfolio', { body: PORTFOLIO })).status, 401);
+    assert.equal((await findMemberById(t.server.db, member.id))!.firstName, '');
+  });
+});

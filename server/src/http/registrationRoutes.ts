@@ -1,9 +1,17 @@
-import type { RegisterStepsAnswer } from '@pairwell/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { ProfileSavedAnswer, RegisterStepsAnswer } from '@pairwell/protocol';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import path from 'node:path';
 import type { Context } from '../context.ts';
-import { setRegistrationSteps, type UserRow } from '../data/members.ts';
-import { authenticatedMember } from './authenticate.ts';
+import {
+  findWhatsAppHolder,
+  PORTFOLIO_FIELDS,
+  setPortfolio,
+  setRegistrationSteps,
+  setTermsAgreed,
+  type Portfolio,
+  type UserRow,
+} from '../data/members.ts';
+import { authenticatedMember, bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 import { readImageUpload, removeImages, storeImage } from './images.ts';
 
@@ -48,6 +56,36 @@ function storedProfileFiles(member: UserRow): string[] {
   return [member.profilePic, ...(Array.isArray(others) ? others : [])]
     .filter((entry): entry is string => typeof entry === 'string' && entry.startsWith(PROFILE_PREFIX))
     .map((entry) => entry.slice(PROFILE_PREFIX.length));
+}
+
+const CHOICES: Partial<Record<keyof Portfolio, ReadonlySet<string>>> = {
+  marriageStatus: new Set(['', 'Single', 'Married', 'Divorced', 'Widowed']),
+  weight: new Set(['', '40 - 50', '50 - 60', '60 - 70', '70 - 80', '80 - 90']),
+  alcoholConsumption: new Set(['', 'Yes', 'No']),
+};
+const LONG_FIELDS = new Set<keyof Portfolio>(['address', 'personalityDescription', 'lookingFor']);
+const SHORT_TEXT_MAX = 100;
+const LONG_TEXT_MAX = 2000;
+
+/** The 13 texts of a portfolio request; a missing one is empty. */
+export function readPortfolio(body: unknown): Portfolio {
+  const object = bodyObject(body);
+  const portfolio = {} as Portfolio;
+  for (const field of PORTFOLIO_FIELDS) {
+    const value = object[field] ?? '';
+    if (typeof value !== 'string') throw new HttpError(400, `${field} must be a text`);
+    if (value.length > (LONG_FIELDS.has(field) ? LONG_TEXT_MAX : SHORT_TEXT_MAX)) {
+      throw new HttpError(400, `${field} is too long`);
+    }
+    const choices = CHOICES[field];
+    if (choices && !choices.has(value)) throw new HttpError(400, `Invalid ${field}`);
+    portfolio[field] = value;
+  }
+  if (!/^\d{0,15}$/.test(portfolio.whatsAppNumber)) throw new HttpError(400, 'Invalid WhatsApp number');
+  for (const field of ['heightFt', 'heightIn'] as const) {
+    if (!/^\d{0,3}$/.test(portfolio[field])) throw new HttpError(400, `Invalid ${field}`);
+  }
+  return portfolio;
 }
 
 export function registrationRoutes(ctx: Context) {
@@ -109,5 +147,27 @@ export function registrationRoutes(ctx: Context) {
       );
       return { message: 'Registration data saved' };
     });
+
+    app.post('/user/user_terms_agree', async (request): Promise<ProfileSavedAnswer> => {
+      const member = await authenticatedMember(ctx, request);
+      if (bodyObject(request.body).terms_agree !== 1) throw new HttpError(400, 'terms_agree must be 1');
+      await setTermsAgreed(ctx.db, member.id, new Date(ctx.now()).toISOString());
+      return { message: 'Terms agreed' };
+    });
+
+    const savePortfolio = async (request: FastifyRequest): Promise<ProfileSavedAnswer> => {
+      const member = await authenticatedMember(ctx, request);
+      const portfolio = readPortfolio(request.body);
+      if (
+        portfolio.whatsAppNumber !== '' &&
+        (await findWhatsAppHolder(ctx.db, portfolio.whatsAppNumber, member.id)) !== undefined
+      ) {
+        throw new HttpError(409, 'This WhatsApp number belongs to another member');
+      }
+      await setPortfolio(ctx.db, member.id, portfolio, new Date(ctx.now()).toISOString());
+      return { message: 'Portfolio saved' };
+    };
+    app.post('/user/register_submitPortfolio', savePortfolio);
+    app.post('/user/register_updatePortfolio', savePortfolio);
   };
 }
