@@ -139,4 +139,19 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX messages_sender ON messages (sender_id);
     `,
   },
+  {
+    version: 4,
+    name: 'identity card images',
+    sql: `
+      -- Files in the private identity folder, never under the served uploads.
+      CREATE TABLE identity_images (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        side TEXT NOT NULL CHECK (side IN ('front', 'back')),
+        file TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX identity_images_member ON identity_images (member_id);
+    `,
+  },
 ];

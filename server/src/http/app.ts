@@ -15,6 +15,7 @@ import { pusherRoutes } from './pusherRoutes.ts';
 import { imageTypeOfFile, registerSecurityHeaders } from './securityHeaders.ts';
 import { userRoutes } from './userRoutes.ts';
 import { registrationRoutes } from './registrationRoutes.ts';
+import { identityRoutes } from './identityRoutes.ts';
 
 export const UPLOAD_FILE_LIMIT_BYTES = 5 * 1024 * 1024;
 const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -127,6 +128,7 @@ export async function configureApp(
       await api.register(pusherRoutes(ctx));
       await api.register(discoveryRoutes(ctx));
       await api.register(registrationRoutes(ctx));
+      await api.register(identityRoutes(ctx));
       await api.register(messageRoutes(ctx));
       if (ctx.settings.devTriggers) await api.register(devRoutes(ctx));
     },

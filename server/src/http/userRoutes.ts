@@ -19,6 +19,7 @@ import { updatePresence } from '../realtime/presence.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
 import { authenticatedMember, bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
+import { identityFilesOf, removeIdentityFiles } from './identityRoutes.ts';
 
 /** Reasons a registration is refused; the app shows the text as it is. */
 export function registrationProblem(nic: unknown, password: unknown): string | undefined {
@@ -136,9 +137,11 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
 
     app.delete('/user/deleteuser', async (request): Promise<DeleteUserAnswer> => {
       const member = await authenticatedMember(ctx, request);
+      const identityFiles = await identityFilesOf(ctx, member.id);
       await deleteMember(ctx.db, member.id);
       await throttle.forget(member.nic);
       removeUploads(ctx.settings.uploadsDir, member);
+      removeIdentityFiles(ctx, identityFiles);
       ctx.registry.disconnectMember(member.id);
       if (member.online === 1) presence.broadcast(member.id, false);
       return { message: 'Account deleted' };
