@@ -154,4 +154,17 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX identity_images_member ON identity_images (member_id);
     `,
   },
+  {
+    version: 5,
+    name: 'ended sessions',
+    sql: `
+      -- Tokens ended by logout, by their SHA-256, kept until they would have expired.
+      CREATE TABLE revoked_tokens (
+        token_hash TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX revoked_tokens_expiry ON revoked_tokens (expires_at);
+    `,
+  },
 ];

@@ -127,8 +127,11 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
     );
 
     app.post('/user/logout', async (request): Promise<LogoutAnswer> => {
-      // The app sends no token here, so the body's userId is never trusted; a token, if any, is.
-      const memberId = await ctx.tokens.verify(tokenFromAuthorization(request.headers.authorization));
+      // The body's userId is never trusted: only a token, when one is sent, names the member.
+      const token = tokenFromAuthorization(request.headers.authorization);
+      const memberId = await ctx.tokens.verify(token);
+      // A token sent with the logout ends that session only; the member's other sessions stay.
+      if (memberId !== undefined) await ctx.tokens.revoke(token);
       if (memberId !== undefined && !ctx.registry.isConnected(memberId)) {
         await updatePresence(ctx, presence, memberId, false);
       }
