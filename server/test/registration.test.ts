@@ -269,3 +269,47 @@ describe('portfolio submission and update', () => {
     assert.equal((await findMemberById(t.server.db, member.id))!.firstName, '');
   });
 });
+
+describe('POST /user/update_user_profile_images', () => {
+  const send = (authorization: string | undefined, files: [string, Buffer, string][]) => {
+    const body = new FormData();
+    for (const [name, bytes, fileName] of files) body.append(name, new Blob([bytes]), fileName);
+    return fetch(`${t.url}/api/user/update_user_profile_images`, {
+      method: 'POST',
+      headers: authorization === undefined ? {} : { authorization },
+      body,
+    });
+  };
+
+  test('the Bearer token replaces the profile picture; the earlier file goes, the gallery stays', async () => {
+    const member = await t.member();
+    await submit(
+      member.token,
+      form(TEXT_FIELDS, [
+        ['profilePic', png, 'a.png'],
+        ['otherImages', png, 'b.png'],
+      ]),
+    );
+    const before = (await findMemberById(t.server.db, member.id))!;
+    const answer = await send(`Bearer ${member.token}`, [['profilePic', jpeg, 'profilePic.jpeg']]);
+    assert.equal(answer.status, 200, await answer.text());
+    const after = (await findMemberById(t.server.db, member.id))!;
+    assert.notEqual(after.profilePic, before.profilePic);
+    assert.equal(after.otherImages, before.otherImages);
+    assert.ok(!existsSync(fileOf(before.profilePic)));
+    const served = await fetch(`${t.url}/api${after.profilePic}`);
+    assert.equal(served.headers.get('content-type'), 'image/jpeg');
+  });
+
+  test('no file, a file that is not an image, or no token: refused, the picture unchanged', async () => {
+    const member = await t.member();
+    for (const [authorization, files, status] of [
+      [`Bearer ${member.token}`, [], 400],
+      [`Bearer ${member.token}`, [['profilePic', Buffer.from('GIF89a....'), 'x.jpeg']], 415],
+      [undefined, [['profilePic', png, 'a.png']], 401],
+    ] as [string | undefined, [string, Buffer, string][], number][]) {
+      assert.equal((await send(authorization, files)).status, status);
+    }
+    assert.equal((await findMemberById(t.server.db, member.id))!.profilePic, '');
+  });
+});

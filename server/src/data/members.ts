@@ -454,3 +454,7 @@ export async function setPortfolio(db: Db, id: number, portfolio: Portfolio, at:
 export async function setTermsAgreed(db: Db, id: number, at: string): Promise<void> {
   statement(db, 'UPDATE users SET terms_agree = 1, updated_at = ? WHERE id = ?').run(at, id);
 }
+
+export async function setProfilePic(db: Db, id: number, imagePath: string, at: string): Promise<void> {
+  statement(db, 'UPDATE users SET profilePic = ?, updated_at = ? WHERE id = ?').run(imagePath, at, id);
+}

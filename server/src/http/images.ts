@@ -45,6 +45,17 @@ async function readFile(part: MultipartFile, maxBytes: number): Promise<Buffer> 
 /** Reads a multipart upload of pictures: text fields, and files checked by content as JPEG or PNG. */
 export async function readImageUpload(request: FastifyRequest, rules: ImageRules): Promise<ImageUpload> {
   if (!request.isMultipart()) throw new HttpError(400, 'A multipart body is required');
+  try {
+    return await readParts(request, rules);
+  } catch (error) {
+    const status = (error as { statusCode?: number }).statusCode;
+    if (error instanceof HttpError || (status !== undefined && status >= 400 && status < 500)) throw error;
+    // The parser's own failures (no boundary, a cut-off body) are the sender's fault.
+    throw new HttpError(400, 'Invalid multipart body');
+  }
+}
+
+async function readParts(request: FastifyRequest, rules: ImageRules): Promise<ImageUpload> {
   const fields: Record<string, string> = {};
   const images: ReceivedImage[] = [];
   const counts = new Map<string, number>();

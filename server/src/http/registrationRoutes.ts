@@ -6,6 +6,7 @@ import {
   findWhatsAppHolder,
   PORTFOLIO_FIELDS,
   setPortfolio,
+  setProfilePic,
   setRegistrationSteps,
   setTermsAgreed,
   type Portfolio,
@@ -88,6 +89,8 @@ export function readPortfolio(body: unknown): Portfolio {
   return portfolio;
 }
 
+const pathOf = (name: string) => `${PROFILE_PREFIX}${name}`;
+
 export function registrationRoutes(ctx: Context) {
   const folder = path.join(ctx.settings.uploadsDir, PROFILE_FOLDER);
 
@@ -108,7 +111,6 @@ export function registrationRoutes(ctx: Context) {
 
       const before = storedProfileFiles(member);
       const written: string[] = [];
-      const pathOf = (name: string) => `${PROFILE_PREFIX}${name}`;
       let profilePic: string | undefined;
       const otherImages: string[] = [];
       try {
@@ -146,6 +148,28 @@ export function registrationRoutes(ctx: Context) {
         before.filter((name) => !after.includes(name)),
       );
       return { message: 'Registration data saved' };
+    });
+
+    app.post('/user/update_user_profile_images', async (request): Promise<ProfileSavedAnswer> => {
+      const member = await authenticatedMember(ctx, request);
+      const upload = await readImageUpload(request, {
+        files: { profilePic: 1 },
+        maxBytes: PROFILE_IMAGE_LIMIT_BYTES,
+      });
+      const [image] = upload.images;
+      if (!image) throw new HttpError(400, 'The profilePic image is required');
+      const name = storeImage(folder, image);
+      try {
+        await setProfilePic(ctx.db, member.id, pathOf(name), new Date(ctx.now()).toISOString());
+      } catch (error) {
+        removeImages(folder, [name]);
+        throw error;
+      }
+      // The picture it replaces goes.
+      if (member.profilePic.startsWith(PROFILE_PREFIX)) {
+        removeImages(folder, [member.profilePic.slice(PROFILE_PREFIX.length)]);
+      }
+      return { message: 'Profile picture saved' };
     });
 
     app.post('/user/user_terms_agree', async (request): Promise<ProfileSavedAnswer> => {

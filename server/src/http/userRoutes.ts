@@ -131,7 +131,8 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
       const token = tokenFromAuthorization(request.headers.authorization);
       const memberId = await ctx.tokens.verify(token);
       // A token sent with the logout ends that session only; the member's other sessions stay.
-      if (memberId !== undefined) await ctx.tokens.revoke(token);
+      // A deleted member's tokens open nothing already.
+      if (memberId !== undefined && (await findMemberById(ctx.db, memberId))) await ctx.tokens.revoke(token);
       if (memberId !== undefined && !ctx.registry.isConnected(memberId)) {
         await updatePresence(ctx, presence, memberId, false);
       }
