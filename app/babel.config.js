@@ -1,4 +1,19 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // One configuration per platform (and one for Jest).
+  const web = api.caller((caller) => caller?.platform === 'web');
+  const jest = api.caller((caller) => caller?.bundler === 'jest');
+  return {
+    // The preset would add the worklets plugin without options; it is added below instead.
+    presets: [['babel-preset-expo', { worklets: false, reanimated: false }]],
+    plugins: [
+      // Metro splits `import()` into chunks; Jest's CommonJS runtime needs it as a require.
+      ...(jest ? ['@babel/plugin-transform-dynamic-import'] : []),
+      [
+        'react-native-worklets/plugin',
+        // In the browser worklets run on the one JS thread: the copies of their source
+        // that phones send to the UI runtime, and the platform checks, are left out.
+        web ? { omitNativeOnlyData: true, substituteWebPlatformChecks: true } : {},
+      ],
+    ],
+  };
 };

@@ -13,4 +13,7 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   clearMocks: true,
+  // Screen tests render whole navigators; on a busy machine the first test of a file
+  // pays for loading them, which can pass the default five seconds.
+  testTimeout: 30000,
 };

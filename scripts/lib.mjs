@@ -1,6 +1,6 @@
 // Helpers shared by the root commands (start, test).
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -92,9 +92,8 @@ export function withoutBuildSettings(env) {
 
 /** Builds the app for the web; outDir undefined means the app's own dist/. */
 export async function buildWeb({ port, outDir, env = process.env }) {
-  // Metro caches transformed files under the temp folder with the EXPO_PUBLIC_* values
-  // inlined, and reuses them for a build with other values. A private temp folder per
-  // build avoids stale settings and keeps simultaneous builds out of each other's way.
+  // build:web clears Metro's cache, which lives under the temp folder: a private temp
+  // folder per build keeps simultaneous builds from clearing each other's.
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'pairwell-metro-'));
   const args = ['run', 'build:web', '-w', 'app'];
   if (outDir) args.push('--', '--output-dir', outDir);
@@ -102,6 +101,57 @@ export async function buildWeb({ port, outDir, env = process.env }) {
     return await run('npm', args, { env: { ...webBuildEnv(port, env), TMPDIR: cacheDir } });
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
+  }
+}
+
+/** Runs a command with its output kept; resolves with the exit code and the output. */
+export function runQuiet(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], cwd: rootDir, ...options });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) =>
+      resolve({ code: 127, output: `Could not start ${command}: ${error.message}` }),
+    );
+    child.on('exit', (code, signal) => resolve({ code: code ?? (signal ? 128 : 1), output }));
+  });
+}
+
+/**
+ * Bundles the app for the phones (offline, into a temporary folder that is removed
+ * afterwards), so that an import or platform file that only the phone bundles resolve
+ * fails here. Both platforms build at once; each one's output is shown when it fails.
+ * @param {string[]} platforms
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {Promise<number>} 0 when every bundle was written
+ */
+export async function exportPhoneBundles(platforms, env = process.env) {
+  const scratch = mkdtempSync(path.join(os.tmpdir(), 'pairwell-phone-'));
+  try {
+    const results = await Promise.all(
+      platforms.map(async (platform) => {
+        const started = Date.now();
+        const tmp = path.join(scratch, `${platform}-tmp`);
+        mkdirSync(tmp);
+        const { code, output } = await runQuiet(
+          'npx',
+          ['expo', 'export', '--platform', platform, '--output-dir', path.join(scratch, platform)],
+          {
+            cwd: appDir,
+            // A private temp folder holds this bundler's cache, away from other builds.
+            env: { ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp },
+          },
+        );
+        const seconds = ((Date.now() - started) / 1000).toFixed(1);
+        if (code === 0) console.log(`${platform}: bundled (${seconds} s)`);
+        else console.error(`\n${platform}: bundling failed (exit code ${code}, ${seconds} s):\n${output}`);
+        return code;
+      }),
+    );
+    return results.find((code) => code !== 0) ?? 0;
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
   }
 }
 
@@ -117,7 +167,11 @@ export function freePort() {
   });
 }
 
-/** Resolves once something answers HTTP at url; rejects after timeoutMs or when isDead() turns true. */
+/**
+ * Resolves once something answers HTTP at url; rejects after timeoutMs or when isDead() turns true.
+ * @param {string} url
+ * @param {{ timeoutMs?: number, isDead?: () => boolean }} [options]
+ */
 export async function waitForHttp(url, { timeoutMs = 60_000, isDead = () => false } = {}) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {

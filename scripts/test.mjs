@@ -2,7 +2,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildWeb, CHROMIUM_MISSING, findChromium, freePort, run, withoutBuildSettings } from './lib.mjs';
+import {
+  buildWeb,
+  CHROMIUM_MISSING,
+  exportPhoneBundles,
+  findChromium,
+  freePort,
+  run,
+  withoutBuildSettings,
+} from './lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -40,6 +48,7 @@ const steps = [
   ],
   ['lint and formatting (all workspaces)', () => run('npm', ['run', 'lint'], { env })],
   ['app: unit and screen tests', () => run('npm', ['test', '-w', 'app', '--', '--ci'], { env })],
+  ['app: Android and iOS bundles', () => exportPhoneBundles(['android', 'ios'], withoutBuildSettings(env))],
   ['server: tests', () => run('npm', ['test', '-w', 'server'], { env })],
   [
     'web build for the journeys',

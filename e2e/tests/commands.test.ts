@@ -1,7 +1,7 @@
 // The root commands: browser lookup, build settings, and `npm start` end to end.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -98,6 +98,49 @@ function ownEnv(): NodeJS.ProcessEnv {
     Object.entries(process.env).filter(([name]) => !/^(EXPO_PUBLIC_|WEB_DIR$|PUSHER_KEY$|HOST$)/.test(name)),
   );
 }
+
+/** Runs a command to its end with captured output. */
+function runToEnd(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: rootDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => resolve({ code, output }));
+  });
+}
+
+/** The text of the script that a web build's page loads first. */
+function firstBundle(webDir: string): string {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const src = html.match(/src="([^"]+\.js)"/)?.[1];
+  assert.ok(src, 'the page loads no script');
+  return readFileSync(path.join(webDir, src), 'utf8');
+}
+
+describe('npm run build:web', () => {
+  test('a changed EXPO_PUBLIC_API_BASE_URL reaches the next build', { timeout: 300_000 }, async () => {
+    // Both builds share one temp folder, where the bundler keeps its cache.
+    const tmp = mkdtempSync(path.join(scratch, 'build-tmp-'));
+    const [first, second] = ['http://127.0.0.1:18101/api', 'http://127.0.0.1:18102/api'];
+    for (const [index, address] of [first, second].entries()) {
+      const outDir = path.join(scratch, `web-${index}`);
+      const { code, output } = await runToEnd(
+        'npm',
+        ['run', 'build:web', '-w', 'app', '--', '--output-dir', outDir],
+        { ...ownEnv(), TMPDIR: tmp, EXPO_PUBLIC_API_BASE_URL: address },
+      );
+      assert.equal(code, 0, `build ${index + 1} failed:\n${output}`);
+      const bundle = firstBundle(outDir);
+      assert.ok(bundle.includes(address), `build ${index + 1} does not point at ${address}`);
+      if (address === second) assert.ok(!bundle.includes(first), 'the second build kept the first address');
+    }
+  });
+});
 
 describe('npm start', () => {
   test(

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LanguageStoreProvider, type LanguageStore } from '../i18n/LanguageStore';
@@ -10,6 +9,7 @@ import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
 import type { ThemeService } from '../theme/ThemeService';
 import { ToastHost } from '../widgets/CustomToast';
 import { DialogHost } from '../widgets/dialogs';
+import { GestureRoot } from './GestureRoot';
 import { RootNavigator } from './RootNavigator';
 
 export interface MyAppProps {
@@ -34,7 +34,7 @@ function ThemedRoot() {
 /** The root: theme service, language store, the navigation stack and the overlays. */
 export function MyApp({ themeService, languageStore }: MyAppProps) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ThemeProvider service={themeService}>
           <LanguageStoreProvider store={languageStore}>
@@ -42,7 +42,7 @@ export function MyApp({ themeService, languageStore }: MyAppProps) {
           </LanguageStoreProvider>
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

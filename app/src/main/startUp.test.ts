@@ -53,26 +53,31 @@ describe('start-up', () => {
     expect((await started()).languageStore.getSnapshot()).toBe(code);
   });
 
-  test('notifications are initialised first, and their failure does not stop the start', async () => {
+  test('a failing notification set-up is logged and does not stop the start', async () => {
     const lines: string[] = [];
     const stop = onLog((l) => lines.push(l));
     LocalNotificationApi.init.mockRejectedValue(new Error('no channel'));
     const result = await startUp();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     stop();
     expect(LocalNotificationApi.init).toHaveBeenCalledTimes(1);
     expect(result.kind).toBe('app');
     expect(lines).toContain('Error initialising notifications: Error: no channel');
   });
 
-  test('the theme and language are read only after the notification set-up has finished', async () => {
-    LocalNotificationApi.init.mockImplementation(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      p.preferences.data.set('themeMode', 'dark');
-      p.preferences.data.set('selectedLanguage', 'si');
-    });
+  test('the notification set-up starts first, but the start does not wait for its permission prompt', async () => {
+    // A browser leaves the prompt open until the member answers it.
+    LocalNotificationApi.init.mockReturnValue(new Promise<void>(() => {}));
+    const read = jest.spyOn(p.preferences, 'getString');
+    p.preferences.data.set('themeMode', 'dark');
+    p.preferences.data.set('selectedLanguage', 'si');
     const { themeService, languageStore } = await started();
     expect(themeService.getSnapshot()).toBe('dark');
     expect(languageStore.getSnapshot()).toBe('si');
+    expect(LocalNotificationApi.init.mock.invocationCallOrder[0]).toBeLessThan(
+      read.mock.invocationCallOrder[0],
+    );
+    expect(read.mock.calls.map(([key]) => key)).toEqual(['themeMode', 'selectedLanguage', THEME_SERVICE_KEY]);
   });
 
   test('a plain-http backend on a public host stops the start with its message', async () => {

@@ -8,7 +8,11 @@ export type StartUpResult =
   | { kind: 'app'; themeService: ThemeService; languageStore: LanguageStore }
   | { kind: 'configError'; message: string };
 
-/** Everything that must be ready before the first screen, in order. */
+/**
+ * Everything that must be ready before the first screen, in order. The notification
+ * set-up (with its permission prompt, which waits on the member) starts first but
+ * runs beside the first screen: nothing on it needs notifications.
+ */
 export async function startUp(): Promise<StartUpResult> {
   try {
     getConfig();
@@ -19,12 +23,10 @@ export async function startUp(): Promise<StartUpResult> {
     }
     throw error;
   }
-  try {
-    await LocalNotificationApi.init();
-  } catch (error) {
-    // The app works without notifications; never let them block the start.
+  LocalNotificationApi.init().catch((error: unknown) => {
+    // The app works without notifications.
     log('Error initialising notifications: ', error);
-  }
+  });
   const themeMode = await loadThemeMode();
   const language = await loadSelectedLanguage();
   const languageStore = new LanguageStore(language);

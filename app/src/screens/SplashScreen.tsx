@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, View } from 'react-native';
+import { Animated, Easing, Platform, View } from 'react-native';
 
 import { log } from '../lib/logger';
 import { isNamedRoute, pushRoute, resetToNamedRoute } from '../navigation/routes';
@@ -7,10 +7,18 @@ import { platform } from '../platform';
 import { useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { loadLastRoute, type SplashNavigation } from '../state/splash';
-import { FADE_IN_MS, LOGO_ANIMATION_MS, startSplashTimeline } from '../state/splashTimeline';
+import {
+  CONTENT_DELAY_MS,
+  FADE_IN_MS,
+  LOGO_ANIMATION_MS,
+  startSplashTimeline,
+} from '../state/splashTimeline';
 import { checkForUpdateThen } from '../state/updateCheck';
 
 const logo = require('../../assets/logo.png');
+
+// Opacity and scale run on the UI thread on phones; the browser has no native driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** The navigation the decision uses: the root stack, named routes built from the table. */
 const splashNavigation: SplashNavigation = {
@@ -29,14 +37,18 @@ export function SplashScreen() {
       toValue: 1,
       duration: LOGO_ANIMATION_MS,
       easing: Easing.out(Easing.ease),
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     }).start();
     const decide = () => loadLastRoute(splashNavigation);
     return startSplashTimeline({
       lifecycle: platform.lifecycle,
       timers: platform.timers,
       showContent: () =>
-        Animated.timing(content, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: false }).start(),
+        Animated.timing(content, {
+          toValue: 1,
+          duration: FADE_IN_MS,
+          useNativeDriver: NATIVE_DRIVER,
+        }).start(),
       checkThenDecide: () => checkForUpdateThen(decide),
       decide,
       onError: (error) => log('Error deciding the start screen: ', error),
@@ -59,6 +71,9 @@ export function SplashScreen() {
     </View>
   );
 }
+
+// Exposed for tests that drive the clock.
+export const SPLASH_DECISION_MS = CONTENT_DELAY_MS + FADE_IN_MS;
 
 const makeStyles = (c: ThemeColors) =>
   ({

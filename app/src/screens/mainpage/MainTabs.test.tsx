@@ -46,6 +46,8 @@ describe('tab stacks', () => {
     fireEvent.press(screen.getByLabelText('Messages'));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Open picture' }));
+    // The viewer's code loads when it is first opened.
+    await act(() => import('../../widgets/FullScreenImage'));
     await settle();
     expect(screen.getByTestId('full-screen-image')).toBeTruthy();
     expect(screen.getByTestId('full-screen-image-picture').props.source).toEqual([

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import { imageUrl } from '../../api/request';
 import type { SharedScreens, SharedStackParamList } from '../../navigation/routes';
-import { FullScreenImage } from '../../widgets/FullScreenImage';
+import { LazyFullScreenImage } from '../../widgets/LazyFullScreenImage';
 
 export type FullScreenImageScreenProps = NativeStackScreenProps<
   SharedStackParamList,
@@ -14,5 +14,5 @@ export type FullScreenImageScreenProps = NativeStackScreenProps<
 export function FullScreenImageScreen({ route, navigation }: FullScreenImageScreenProps) {
   // Built once per opening, so the time stamp stays put while the viewer is open.
   const url = useMemo(() => imageUrl(route.params.path), [route.params.path]);
-  return <FullScreenImage url={url} onClose={() => navigation.goBack()} />;
+  return <LazyFullScreenImage url={url} onClose={() => navigation.goBack()} />;
 }
