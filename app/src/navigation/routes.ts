@@ -67,11 +67,14 @@ export function isNamedRoute(name: string): name is NamedRoute {
 /** Screens every tab's stack holds, so that any tab can push them. */
 export const SharedScreens = {
   FullScreenImage: 'FullScreenImage',
+  UserProfileScreen: 'UserProfileScreen',
 } as const;
 
 export type SharedStackParamList = {
   /** `path` is the image path the backend returned. */
   [SharedScreens.FullScreenImage]: { path: string };
+  /** Another member's full profile; `memberId` is that member's id. */
+  [SharedScreens.UserProfileScreen]: { memberId: string };
 };
 
 /** The first screen of a tab's stack. */

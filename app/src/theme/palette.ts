@@ -25,4 +25,7 @@ export const palette = {
   nightBorder: '#938F99',
   nightErrorText: '#F2B8B5',
   shade: 'rgba(0,0,0,0.45)',
+  presenceGreen: '#18FF20',
+  darkRed: '#8B0000',
+  shimmer: '#E0E0E0',
 } as const;

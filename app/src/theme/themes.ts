@@ -42,6 +42,15 @@ export interface ThemeColors {
   onViewer: string;
   /** The loading dialog's ring and text, drawn over the backdrop. */
   onBackdrop: string;
+  /** Presence dots and the frame of an online favourite. */
+  online: string;
+  offline: string;
+  /** A friend request waiting for an answer. */
+  pending: string;
+  /** A member's own description on the profile page. */
+  emphasis: string;
+  /** Loading placeholders. */
+  shimmer: string;
 }
 
 export interface AppTheme {
@@ -66,6 +75,11 @@ const shared = {
   onViewer: palette.white,
   onBackdrop: palette.white,
   tabInactive: palette.systemGrey,
+  online: palette.presenceGreen,
+  offline: palette.red,
+  pending: palette.orange,
+  emphasis: palette.darkRed,
+  shimmer: palette.shimmer,
 } as const;
 
 const lightColors: ThemeColors = {

@@ -2,6 +2,7 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
 import { FullScreenImageScreen } from './FullScreenImageScreen';
+import { UserProfileScreen } from './UserProfileScreen';
 
 type TabStack = ReturnType<typeof createNativeStackNavigator<TabStackParamList>>;
 
@@ -14,6 +15,7 @@ export function sharedScreens(Stack: TabStack) {
         component={FullScreenImageScreen}
         options={{ animation: 'fade' }}
       />
+      <Stack.Screen name={SharedScreens.UserProfileScreen} component={UserProfileScreen} />
     </Stack.Group>
   );
 }
