@@ -459,3 +459,94 @@ export type MessageReceivedNotice = {
   profilePic: string;
   created_at: string;
 }[];
+
+// ---------------------------------------------------------------------------
+// Plans, heart packages and bank-deposit payments
+
+/** A plan as the plan list and a referral offer send it. */
+export interface SubscriptionPlanWire {
+  plan_name: string;
+  /** The monthly price as shown, e.g. "Rs 2,500.00"; the app reads the digits and "." out of it. */
+  price: string;
+  discount: boolean;
+  /** The discounted monthly price as shown. */
+  discount_show_value: string;
+  /** The discount as shown, e.g. "20%". */
+  discount_percentage: string;
+  /** Feature name to true (included), false (not included) or a text shown as it is. */
+  features: Record<string, boolean | string>;
+}
+
+export type SubscriptionPlansAnswer = SubscriptionPlanWire[];
+
+export interface ReferralCodeRequest {
+  referralCode: string;
+}
+
+export interface ReferralOfferAnswer {
+  offer: { code: string; extra_discount_percentage: string; description: string };
+  updatedPlans: SubscriptionPlanWire[];
+}
+
+/** The multipart text fields of a plan payment, in the order they are sent; the file part is "bankDepositImage". */
+export const PLAN_DEPOSIT_FIELDS = [
+  'plan_name',
+  'total_price',
+  'discount',
+  'duration',
+  'withrefaralCode',
+] as const;
+export const PLAN_DEPOSIT_FILE = 'bankDepositImage';
+
+/** The multipart text fields of a hearts purchase; the file part is "hearts_bank_receipt". */
+export const HEARTS_DEPOSIT_FIELDS = ['hearts', 'total_price', 'withrefaralCode'] as const;
+export const HEARTS_DEPOSIT_FILE = 'hearts_bank_receipt';
+
+/** One plan payment, newest first in "/packages/getpackagespaymentdata". */
+export interface PlanPaymentWire {
+  id: number;
+  userId: number;
+  /** What the period costs, in rupees. */
+  price: number;
+  /** Months. */
+  duration: number;
+  /** ISO-8601; null while the payment waits for approval. */
+  packageStartDate: string | null;
+  packageStartEnd: string | null;
+  /** The plan's key in lower case ("basic", "premium", "gold"). */
+  plan_name: string;
+  payment_date: string;
+  /** 1 while the approved plan runs. */
+  payment_status: number;
+  payment_method: string | null;
+  /** 1 once an administrator has decided (approved, or refused: then "payment_status" is 0). */
+  approved: number;
+  /** Image path of the receipt (relative to the base URL), "" when none. */
+  receiptImage: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A package of hearts as "/packages/getpackages" sends it. */
+export interface HeartPackageWire {
+  price: string;
+  /** "#" and six hexadecimal digits. */
+  icon_color: string;
+  heart: string;
+}
+
+export interface CoinBalanceAnswer {
+  balance: number;
+}
+
+/** One purchase of hearts, newest first in "/coins/getheartsBankDeposit". */
+export interface HeartsDepositWire {
+  id: number;
+  payment_method: string;
+  /** 1 approved, -1 refused, 0 waiting. */
+  approved: number;
+  hearts: number;
+  total_price: string;
+  payment_date: string;
+  bank_receipt_image: string;
+}

@@ -9,6 +9,8 @@ import {
 } from './data/members.ts';
 import { listIdentityImages } from './data/identityImages.ts';
 import { identityFolder } from './http/identityRoutes.ts';
+import { decideDeposit, listPendingDeposits } from './data/payments.ts';
+import { parseAmount, plainAmount } from './payments/money.ts';
 import { loadSettings } from './settings.ts';
 import path from 'node:path';
 import { outboxFile, readOutbox } from './sms/smsSender.ts';
@@ -18,6 +20,9 @@ const USAGE = `Usage: npm run admin -w server -- <command>
 Commands:
   list-members          every member with id, NIC, name and account flags
   approve-member <id>   mark the member as approved by the administrator
+  pending-payments      bank deposits waiting for a decision, with the backend's total beside the member's claim
+  approve-payment <id>  approve a deposit: the plan starts, or the package's hearts are credited
+  reject-payment <id>   refuse a deposit
   nic-report            NICs that are not in the normal form, grouped with the rows they collide with
   identity-images       every uploaded identity card image with its member, side and file path, for review
   outbox                the text messages the development SMS sink has written`;
@@ -43,6 +48,53 @@ async function approveMember(db: Db, idText: string | undefined): Promise<string
   if (!member) throw new Error(`No member with id ${id}`);
   await markApproved(db, id, new Date().toISOString());
   return [`Member ${id} (${member.nic}) approved.`];
+}
+
+async function pendingPayments(db: Db): Promise<string[]> {
+  const rows = await listPendingDeposits(db);
+  if (rows.length === 0) return ['No payments are waiting.'];
+  const lines = ['id\tkind\tmember\tpurchase\ttotal\tclaimed\treceipt\tsubmitted'];
+  for (const row of rows) {
+    const purchase =
+      row.kind === 'plan' ? `plan ${row.plan_id} x ${row.months} months` : `${row.hearts} hearts`;
+    const claimed =
+      parseAmount(row.claimed_total) === row.total_cents
+        ? row.claimed_total
+        : `${row.claimed_total} (differs)`;
+    lines.push(
+      [
+        row.id,
+        row.kind,
+        row.user_id,
+        purchase,
+        plainAmount(row.total_cents),
+        claimed,
+        row.receipt_file,
+        row.created_at,
+      ].join('\t'),
+    );
+  }
+  return lines;
+}
+
+async function decidePayment(
+  db: Db,
+  idText: string | undefined,
+  verdict: 'approved' | 'rejected',
+): Promise<string[]> {
+  const command = verdict === 'approved' ? 'approve-payment' : 'reject-payment';
+  const id = parseMemberId(idText);
+  if (id === undefined) throw new Error(`${command} needs a payment id`);
+  const decision = await decideDeposit(db, id, verdict, Date.now());
+  if (!decision.ok) {
+    if (decision.reason === 'unknown') throw new Error(`No payment with id ${id}`);
+    throw new Error(`Payment ${id} was already ${decision.deposit?.state}.`);
+  }
+  const { deposit } = decision;
+  if (verdict === 'rejected') return [`Payment ${id} refused.`];
+  return deposit.kind === 'plan'
+    ? [`Payment ${id} approved: member ${deposit.user_id}'s plan runs until ${deposit.package_end}.`]
+    : [`Payment ${id} approved: ${deposit.hearts} hearts credited to member ${deposit.user_id}.`];
 }
 
 /**
@@ -89,6 +141,12 @@ export async function runAdminCommand(db: Db, dataDir: string, args: string[]): 
       return listMembers(db);
     case 'approve-member':
       return approveMember(db, rest[0]);
+    case 'pending-payments':
+      return pendingPayments(db);
+    case 'approve-payment':
+      return decidePayment(db, rest[0], 'approved');
+    case 'reject-payment':
+      return decidePayment(db, rest[0], 'rejected');
     case 'nic-report':
       return nicReport(db);
     case 'identity-images':

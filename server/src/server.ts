@@ -9,10 +9,12 @@ import { PRIVATE_UMASK, secureDataFolders } from './db/dataFolder.ts';
 import { migrate, openDatabase, type Db } from './db/database.ts';
 import { countMembers, setEveryoneOffline } from './data/members.ts';
 import { configureApp } from './http/app.ts';
+import { watchPayments } from './payments/balanceNotices.ts';
 import { createPusherServer, type PusherServer } from './pusher/pusherServer.ts';
 import { PresenceAudience } from './realtime/audience.ts';
 import { MemberRegistry } from './realtime/registry.ts';
 import { createSocketServer, type SocketServer } from './realtime/socketServer.ts';
+import { seedCatalogue } from './seed/catalogue.ts';
 import { demoLoginsFile, seedDemoData, type DemoLogin } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
 import { OutboxSmsSender, outboxFile, type SmsSender } from './sms/smsSender.ts';
@@ -60,13 +62,17 @@ function trustedProxies(
 
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   process.umask(PRIVATE_UMASK);
-  const tightened = secureDataFolders([settings.dataDir, settings.uploadsDir], settings.dbFile);
+  const tightened = secureDataFolders(
+    [settings.dataDir, settings.uploadsDir, settings.receiptsDir],
+    settings.dbFile,
+  );
   const db = openDatabase(settings.dbFile);
   migrate(db);
   if ((options.seed ?? true) && (await countMembers(db)) === 0) {
     await seedDemoData(db, settings);
   }
   await setEveryoneOffline(db);
+  await seedCatalogue(db);
 
   const app = Fastify({
     logger: {
@@ -100,6 +106,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     now,
   };
   const sockets = createSocketServer(context, app.server);
+  const stopPaymentWatch = watchPayments(context);
   const routes: string[] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push(`${method} ${route.url}`);
@@ -133,6 +140,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     close() {
       closing ??= (async () => {
         pusher.close();
+        stopPaymentWatch();
         await sockets.close();
         await app.close();
         db.close();

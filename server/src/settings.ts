@@ -11,6 +11,8 @@ export interface Settings {
   dataDir: string;
   dbFile: string;
   uploadsDir: string;
+  /** Bank-deposit receipts: private, never served as they lie. */
+  receiptsDir: string;
   /** Folder with the app's web build, served at "/" when set. */
   webDir: string | undefined;
   jwtSecret: string;
@@ -137,6 +139,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     dbFile: path.resolve(text(env, 'DB_FILE') ?? path.join(dataDir, 'pairwell.db')),
     uploadsDir: path.resolve(text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
+    receiptsDir: path.resolve(text(env, 'RECEIPTS_DIR') ?? path.join(dataDir, 'receipts')),
     webDir: webDir === undefined ? undefined : path.resolve(webDir),
     jwtSecret: jwtSecret ?? generated?.jwtSecret ?? '',
     pusherAppId: text(env, 'PUSHER_APP_ID') ?? '1',

@@ -9,6 +9,7 @@ import { privacyPolicyScreen } from '../screens/policies/privacyPolicyScreen';
 import { TermsScreen } from '../screens/policies/TermsScreen';
 import { registerpage } from '../screens/registerpage';
 import { SplashScreen } from '../screens/SplashScreen';
+import { SubscriptionPlane } from '../screens/SubscriptionPlane';
 
 // A JS stack: its card interpolator and timing give the named routes their own transition.
 const Stack = createStackNavigator<RootStackParamList>();
@@ -40,6 +41,11 @@ export function RootNavigator() {
         component={Mainpage}
         options={transitionFor}
         initialParams={{ freeHearts: 'false' }}
+      />
+      <Stack.Screen
+        name={Routes.subscriptionPlaneScreen}
+        component={SubscriptionPlane}
+        options={transitionFor}
       />
       <Stack.Screen name={RootScreens.LanguageScreen} component={LanguageScreen} options={transitionFor} />
       <Stack.Screen name={Routes.register} component={RegisterpageRoute} options={transitionFor} />

@@ -8,6 +8,7 @@ import {
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { log } from '../lib/logger';
+import type { Plan } from '../model/payments';
 
 /**
  * The named routes. Their names are stored in "lastRoute", so they keep their
@@ -18,6 +19,7 @@ export const Routes = {
   loggin: '/loggin',
   mainpage: '/mainpage',
   register: '/register',
+  subscriptionPlaneScreen: '/subscriptionPlaneScreen',
 } as const;
 
 /** Screens of the root stack that are pushed without a name of the route table. */
@@ -36,6 +38,7 @@ export type RootStackParamList = {
   [Routes.splash]: undefined;
   [Routes.loggin]: undefined;
   [Routes.mainpage]: MainpageParams;
+  [Routes.subscriptionPlaneScreen]: undefined;
   [RootScreens.LanguageScreen]: undefined;
   [Routes.register]: undefined;
   [RootScreens.TermsScreen]: undefined;
@@ -57,6 +60,7 @@ const namedRouteParams: { [N in NamedRoute]: RootStackParamList[N] } = {
   // Opened from the table, the shell never greets with free hearts.
   [Routes.mainpage]: { freeHearts: 'false' },
   [Routes.register]: undefined,
+  [Routes.subscriptionPlaneScreen]: undefined,
 };
 
 /** Whether `name` is a named route of this build; a stored route may come from another build. */
@@ -67,12 +71,24 @@ export function isNamedRoute(name: string): name is NamedRoute {
 /** Screens every tab's stack holds, so that any tab can push them. */
 export const SharedScreens = {
   FullScreenImage: 'FullScreenImage',
+  SubscriptionPlaneUpdatePageLoginUser: 'SubscriptionPlaneUpdatePageLoginUser',
+  PaymentMethodSelectionPageForPackages: 'PaymentMethodSelectionPageForPackages',
+  paymentStatusScreen: 'paymentStatusScreen',
+  WalletScreen: 'WalletScreen',
   UserProfileScreen: 'UserProfileScreen',
 } as const;
+
+/** What the bank deposit page is opened for: a plan (as the backend sent it) or a package of hearts. */
+export type DepositPurchase =
+  { kind: 'plan'; plan: Plan } | { kind: 'hearts'; hearts: number; price: string };
 
 export type SharedStackParamList = {
   /** `path` is the image path the backend returned. */
   [SharedScreens.FullScreenImage]: { path: string };
+  [SharedScreens.SubscriptionPlaneUpdatePageLoginUser]: undefined;
+  [SharedScreens.PaymentMethodSelectionPageForPackages]: { purchase: DepositPurchase; referralCode: string };
+  [SharedScreens.paymentStatusScreen]: undefined;
+  [SharedScreens.WalletScreen]: undefined;
   /** Another member's full profile; `memberId` is that member's id. */
   [SharedScreens.UserProfileScreen]: { memberId: string };
 };

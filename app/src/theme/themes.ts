@@ -42,6 +42,20 @@ export interface ThemeColors {
   onViewer: string;
   /** The loading dialog's ring and text, drawn over the backdrop. */
   onBackdrop: string;
+  /** Plan cards by plan, and the plan screen before any plan has arrived. */
+  planBasic: string;
+  planPremium: string;
+  planOther: string;
+  planNone: string;
+  loadingArcs: string;
+  /** Payment states: active, refused, waiting; the payment method's amber. */
+  stateActive: string;
+  stateDeactive: string;
+  statePending: string;
+  paymentMethod: string;
+  ring: string;
+  link: string;
+  totalPrice: string;
   /** Presence dots and the frame of an online favourite. */
   online: string;
   offline: string;
@@ -75,6 +89,18 @@ const shared = {
   onViewer: palette.white,
   onBackdrop: palette.white,
   tabInactive: palette.systemGrey,
+  planBasic: palette.planBasic,
+  planPremium: palette.planPremium,
+  planOther: palette.planOther,
+  planNone: palette.planNone,
+  loadingArcs: palette.loadingArcs,
+  stateActive: palette.paidGreen,
+  stateDeactive: palette.red,
+  statePending: palette.pendingOrange,
+  paymentMethod: palette.amber,
+  ring: palette.ringGrey,
+  link: palette.historyBlue,
+  totalPrice: palette.totalRed,
   online: palette.presenceGreen,
   offline: palette.red,
   pending: palette.orange,

@@ -141,6 +141,71 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 4,
+    name: 'plans, referral codes, heart packages, bank deposits, balance notices',
+    sql: `
+      CREATE TABLE subscription_plans (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        code TEXT NOT NULL UNIQUE,
+        plan_name TEXT NOT NULL,
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        -- Hundredths of a per cent: 2000 is 20 %.
+        discount_bp INTEGER NOT NULL DEFAULT 0 CHECK (discount_bp BETWEEN 0 AND 10000),
+        features TEXT NOT NULL DEFAULT '{}',
+        sort_order INTEGER NOT NULL DEFAULT 0,
+        active INTEGER NOT NULL DEFAULT 1
+      );
+
+      CREATE TABLE referral_codes (
+        code TEXT PRIMARY KEY,
+        extra_discount_bp INTEGER NOT NULL CHECK (extra_discount_bp BETWEEN 0 AND 10000),
+        description TEXT NOT NULL DEFAULT '',
+        active INTEGER NOT NULL DEFAULT 1
+      );
+
+      CREATE TABLE heart_packages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        hearts INTEGER NOT NULL UNIQUE CHECK (hearts > 0),
+        price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+        icon_color TEXT NOT NULL,
+        sort_order INTEGER NOT NULL DEFAULT 0,
+        active INTEGER NOT NULL DEFAULT 1
+      );
+
+      -- A payment by bank deposit: the backend's own figure beside the member's claim.
+      CREATE TABLE bank_deposits (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('plan', 'hearts')),
+        plan_id INTEGER REFERENCES subscription_plans (id),
+        months INTEGER,
+        package_id INTEGER REFERENCES heart_packages (id),
+        hearts INTEGER,
+        referral_code TEXT NOT NULL DEFAULT '',
+        monthly_cents INTEGER,
+        total_cents INTEGER NOT NULL,
+        claimed_total TEXT NOT NULL,
+        receipt_file TEXT NOT NULL,
+        receipt_sha256 TEXT NOT NULL,
+        state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'approved', 'rejected')),
+        package_start TEXT,
+        package_end TEXT,
+        decided_at TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX bank_deposits_member ON bank_deposits (user_id, kind, created_at);
+      CREATE UNIQUE INDEX bank_deposits_receipt ON bank_deposits (user_id, receipt_sha256);
+      CREATE INDEX bank_deposits_state ON bank_deposits (state);
+
+      -- Members whose balance changed outside the running server (the admin tool); it tells their sockets.
+      CREATE TABLE balance_notices (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE
+      );
+    `,
+  },
+  {
+    version: 5,
     name: 'identity card images',
     sql: `
       -- Files in the private identity folder, never under the served uploads.
@@ -155,7 +220,7 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
-    version: 5,
+    version: 6,
     name: 'ended sessions',
     sql: `
       -- Tokens ended by logout, by their SHA-256, kept until they would have expired.

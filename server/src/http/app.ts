@@ -11,6 +11,7 @@ import { coinRoutes } from './coinRoutes.ts';
 import { devRoutes } from './devRoutes.ts';
 import { discoveryRoutes } from './discoveryRoutes.ts';
 import { messageRoutes } from './messageRoutes.ts';
+import { paymentRoutes } from './paymentRoutes.ts';
 import { pusherRoutes } from './pusherRoutes.ts';
 import { imageTypeOfFile, registerSecurityHeaders } from './securityHeaders.ts';
 import { userRoutes } from './userRoutes.ts';
@@ -130,6 +131,7 @@ export async function configureApp(
       await api.register(registrationRoutes(ctx));
       await api.register(identityRoutes(ctx));
       await api.register(messageRoutes(ctx));
+      await api.register(paymentRoutes(ctx));
       if (ctx.settings.devTriggers) await api.register(devRoutes(ctx));
     },
     { prefix: '/api' },

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { findMemberById, parseMemberId } from '../data/members.ts';
+import { decideDeposit } from '../data/payments.ts';
+import { announceBalances } from '../payments/balanceNotices.ts';
 import { setHeart } from '../realtime/hearts.ts';
 import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
@@ -19,6 +21,18 @@ export function devRoutes(ctx: Context) {
       const result = await setHeart(ctx, fromId, toId, isHarting);
       if (!result.ok) throw new HttpError(result.reason === 'unknown member' ? 404 : 400, result.reason);
       return { hartingadded: result.payload, notified: result.changed };
+    });
+
+    // The administrator's decision on a bank deposit, as the admin tool makes it.
+    app.post('/dev/decide-payment', async (request) => {
+      const body = bodyObject(request.body);
+      const id = parseMemberId(body.id);
+      const verdict = body.verdict === 'rejected' ? 'rejected' : 'approved';
+      if (id === undefined) throw new HttpError(400, 'id is required');
+      const decision = await decideDeposit(ctx.db, id, verdict, ctx.now());
+      if (!decision.ok) throw new HttpError(decision.reason === 'unknown' ? 404 : 409, decision.reason);
+      await announceBalances(ctx);
+      return { state: decision.deposit.state };
     });
 
     app.get<{ Params: { id: string } }>('/dev/online/:id', async (request) => {

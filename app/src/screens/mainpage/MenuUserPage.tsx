@@ -1,6 +1,14 @@
+import { View } from 'react-native';
+
+import { PaymentEntries } from '../payments/PaymentEntries';
 import { TabTitle } from './TabTitle';
 
-// The tab's page shows its title only.
+// The tab's page shows its title, and for now the way to the payment screens.
 export function MenuUserPage() {
-  return <TabTitle title="Menu" />;
+  return (
+    <View style={{ flex: 1 }}>
+      <TabTitle title="Menu" />
+      <PaymentEntries />
+    </View>
+  );
 }

@@ -1,6 +1,10 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
+import { PaymentMethodSelectionPageForPackages } from '../payments/PaymentMethodSelectionPageForPackages';
+import { paymentStatusScreen } from '../payments/paymentStatusScreen';
+import { SubscriptionPlaneUpdatePageLoginUser } from '../payments/SubscriptionPlaneUpdatePageLoginUser';
+import { WalletScreen } from '../payments/WalletScreen';
 import { FullScreenImageScreen } from './FullScreenImageScreen';
 import { UserProfileScreen } from './UserProfileScreen';
 
@@ -15,6 +19,16 @@ export function sharedScreens(Stack: TabStack) {
         component={FullScreenImageScreen}
         options={{ animation: 'fade' }}
       />
+      <Stack.Screen
+        name={SharedScreens.SubscriptionPlaneUpdatePageLoginUser}
+        component={SubscriptionPlaneUpdatePageLoginUser}
+      />
+      <Stack.Screen
+        name={SharedScreens.PaymentMethodSelectionPageForPackages}
+        component={PaymentMethodSelectionPageForPackages}
+      />
+      <Stack.Screen name={SharedScreens.paymentStatusScreen} component={paymentStatusScreen} />
+      <Stack.Screen name={SharedScreens.WalletScreen} component={WalletScreen} />
       <Stack.Screen name={SharedScreens.UserProfileScreen} component={UserProfileScreen} />
     </Stack.Group>
   );

@@ -1,0 +1,206 @@
+import {
+  HEARTS_DEPOSIT_FILE,
+  PLAN_DEPOSIT_FILE,
+  type CoinBalanceAnswer,
+  type ReferralCodeRequest,
+  type ReferralOfferAnswer,
+} from '@pairwell/protocol';
+
+import { TokenStorage } from '../data/TokenStorage';
+import { FormatError } from '../lib/FormatError';
+import type { Received } from '../lib/json';
+import {
+  readHeartPackages,
+  readHeartsDeposits,
+  readPaymentRecords,
+  readPlans,
+  type HeartPackage,
+  type HeartsDeposit,
+  type PaymentRecord,
+  type Plan,
+} from '../model/payments';
+import { appendFile, type LocalFile } from '../platform/formFile';
+import {
+  buildUrl,
+  call,
+  decodeResponse,
+  failureOf,
+  JSON_CONTENT_TYPE,
+  jsonObject,
+  responseOf,
+  type ApiResponse,
+  type ApiResult,
+} from './request';
+
+export function getSubscriptionPlans(): Promise<ApiResult<Plan[]>> {
+  return call(
+    {
+      method: 'GET',
+      path: '/subscriptionPlans/getsubscriptionPlans',
+      auth: 'bearer',
+      contentType: JSON_CONTENT_TYPE,
+    },
+    readPlans,
+  );
+}
+
+export function checkReferralCode(referralCode: string): Promise<ApiResult<Plan[]>> {
+  const body: ReferralCodeRequest = { referralCode };
+  return call(
+    { method: 'POST', path: '/subscriptionPlans/checkReferralCodeToGetOffers', auth: 'bearer', json: body },
+    (answer) => {
+      const offer: Received<ReferralOfferAnswer> = jsonObject(answer);
+      return readPlans(offer.updatedPlans);
+    },
+  );
+}
+
+export function getPaymentsData(): Promise<ApiResult<PaymentRecord[]>> {
+  return call(
+    {
+      method: 'GET',
+      path: '/packages/getpackagespaymentdata',
+      auth: 'bearer',
+      contentType: JSON_CONTENT_TYPE,
+    },
+    readPaymentRecords,
+  );
+}
+
+export function getHeartPackages(): Promise<ApiResult<HeartPackage[]>> {
+  return call({ method: 'GET', path: '/packages/getpackages', auth: 'none' }, readHeartPackages);
+}
+
+export function getCoinBalance(): Promise<ApiResult<number>> {
+  return call(
+    { method: 'POST', path: '/coins/get_coin_balance', auth: 'bearer', contentType: JSON_CONTENT_TYPE },
+    (body) => {
+      const { balance }: Received<CoinBalanceAnswer> = jsonObject(body);
+      if (typeof balance !== 'number' || !Number.isInteger(balance)) {
+        throw new FormatError('"balance" must be an integer', 'balance');
+      }
+      return balance;
+    },
+  );
+}
+
+/** The member's purchases of hearts; a 404 is no purchase at all. */
+export async function getHeartsBankDeposit(): Promise<ApiResult<HeartsDeposit[]>> {
+  const answer = await call(
+    { method: 'GET', path: '/coins/getheartsBankDeposit', auth: 'bearer', contentType: JSON_CONTENT_TYPE },
+    readHeartsDeposits,
+  );
+  if (!answer.ok && answer.failure === 'status' && answer.status === 404) return { ok: true, value: [] };
+  return answer;
+}
+
+/** Fraction of the body sent so far, 0 to 1. */
+export type UploadProgress = (fraction: number) => void;
+
+/** A multipart POST whose upload progress is reported; where the platform has no XMLHttpRequest, none is. */
+function postForm(
+  path: string,
+  form: FormData,
+  token: string | null,
+  onProgress?: UploadProgress,
+): Promise<ApiResponse> {
+  const url = buildUrl(path);
+  const authorization = token ? `Bearer ${token}` : undefined;
+  if (typeof XMLHttpRequest === 'undefined') {
+    return fetch(url, {
+      method: 'POST',
+      headers: authorization ? { Authorization: authorization } : {},
+      body: form,
+    }).then(async (response) => responseOf(response.status, await response.text()));
+  }
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    if (authorization) xhr.setRequestHeader('Authorization', authorization);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress?.(event.loaded / event.total);
+    };
+    xhr.onload = () =>
+      resolve(responseOf(xhr.status, typeof xhr.responseText === 'string' ? xhr.responseText : ''));
+    xhr.onerror = () => reject(new Error('Network request failed'));
+    xhr.ontimeout = () => reject(new Error('Network request timed out'));
+    xhr.send(form);
+  });
+}
+
+async function sendDeposit(
+  path: string,
+  fields: [string, string][],
+  fileField: string,
+  file: LocalFile | null,
+  onProgress?: UploadProgress,
+): Promise<ApiResult<void>> {
+  try {
+    const token = await TokenStorage.getToken();
+    const form = new FormData();
+    for (const [name, value] of fields) form.append(name, value);
+    if (file) await appendFile(form, fileField, file);
+    const response = await postForm(path, form, token, onProgress);
+    return decodeResponse(response, () => undefined);
+  } catch (error) {
+    return failureOf(error);
+  }
+}
+
+export interface PlanDeposit {
+  plan_name: string;
+  total_price: string;
+  discount: string;
+  duration: string;
+  withrefaralCode: string;
+}
+
+/** The plan's receipt; `file` null sends the fields alone (its type could not be told). */
+export function uploadPlanDeposit(
+  fields: PlanDeposit,
+  file: LocalFile | null,
+  onProgress?: UploadProgress,
+): Promise<ApiResult<void>> {
+  return sendDeposit(
+    '/packages/update_user_bankdeposite_images',
+    [
+      ['plan_name', fields.plan_name],
+      ['total_price', fields.total_price],
+      ['discount', fields.discount],
+      ['duration', fields.duration],
+      ['withrefaralCode', fields.withrefaralCode],
+    ],
+    PLAN_DEPOSIT_FILE,
+    file,
+    onProgress,
+  );
+}
+
+export interface HeartsDepositFields {
+  hearts: string;
+  total_price: string;
+  withrefaralCode: string;
+}
+
+export function uploadHeartsDeposit(
+  fields: HeartsDepositFields,
+  file: LocalFile | null,
+  onProgress?: UploadProgress,
+): Promise<ApiResult<void>> {
+  return sendDeposit(
+    '/coins/update_user_hearts_bankdeposite_images',
+    [
+      ['hearts', fields.hearts],
+      ['total_price', fields.total_price],
+      ['withrefaralCode', fields.withrefaralCode],
+    ],
+    HEARTS_DEPOSIT_FILE,
+    file,
+    onProgress,
+  );
+}
+
+/** The new account's deletion when the member leaves the registration. */
+export function deleteNewAccount(): Promise<ApiResult<void>> {
+  return call({ method: 'DELETE', path: '/user/deleteuser', auth: 'bearer' }, () => undefined);
+}

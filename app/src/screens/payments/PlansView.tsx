@@ -1,0 +1,145 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+
+import { planTexts } from '../../i18n/payments';
+import { useShown } from '../../lib/useShown';
+import { useStore } from '../../lib/useStore';
+import type { Plan } from '../../model/payments';
+import { planColourOf, PlansStore, type PlanColour } from '../../state/plans';
+import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
+import type { ThemeColors } from '../../theme/themes';
+import { CustomToast } from '../../widgets/CustomToast';
+import { showReferralCodeDialog } from '../../widgets/referralCodeDialog';
+import { SubscriptionPlanCard } from '../../widgets/SubscriptionPlanCard';
+
+export function planColour(colour: PlanColour, colors: ThemeColors): string {
+  switch (colour) {
+    case 'basic':
+      return colors.planBasic;
+    case 'premium':
+      return colors.planPremium;
+    case 'other':
+      return colors.planOther;
+    case 'none':
+      return colors.planNone;
+  }
+}
+
+/** The plan store of a plan screen: plans load and the referral dialog is offered once when it opens. */
+export function usePlansStore(): PlansStore {
+  const isShown = useShown();
+  const [store] = useState(
+    () => new PlansStore({ showToast: (message, kind) => CustomToast.show(message, kind), isShown }),
+  );
+  useEffect(() => {
+    void store.fetchPackages();
+    void showReferralCodeDialog().then((result) => store.onReferralResult(result));
+  }, [store]);
+  return store;
+}
+
+/** The title, the cards one beside the other (swiped one at a time) and the referral link. */
+export function PlansView({
+  store,
+  onGetStarted,
+  footer,
+}: {
+  store: PlansStore;
+  onGetStarted: (plan: Plan) => void;
+  footer?: ReactNode;
+}) {
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const state = useStore(store);
+  const { height, width } = useWindowDimensions();
+  const linkColour = planColour(state.screenColour, colors);
+
+  return (
+    <View style={styles.screen} testID="plans-view">
+      <Text style={styles.title} accessibilityRole="header">
+        {planTexts.title}
+      </Text>
+      <Text style={styles.subtitle}>{planTexts.subtitle}</Text>
+      {state.loading ? (
+        <View style={[styles.loading, { height: height / 2 }]} testID="plans-loading">
+          <ActivityIndicator size="large" color={colors.loadingArcs} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <>
+          {state.plans.length === 0 ? (
+            <View style={styles.empty} testID="plans-empty">
+              <Text style={styles.hint}>{planTexts.noPlans}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={planTexts.reload}
+                onPress={() => void store.fetchPackages()}
+              >
+                <Text style={[styles.link, { color: colors.primary }]}>{planTexts.reload}</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <ScrollView
+              horizontal
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              style={{ maxHeight: Math.max(360, height - 320) }}
+              onMomentumScrollEnd={(e) =>
+                store.bringToFront(Math.round(e.nativeEvent.contentOffset.x / width))
+              }
+            >
+              {state.plans.map((plan) => (
+                <View key={plan.plan_name} style={[styles.page, { width }]}>
+                  <SubscriptionPlanCard
+                    plan={plan}
+                    colour={planColour(planColourOf(plan.plan_name), colors)}
+                    onGetStarted={() => onGetStarted(plan)}
+                  />
+                </View>
+              ))}
+            </ScrollView>
+          )}
+          <Text style={styles.hint}>{planTexts.offersHint}</Text>
+          {state.noCodeApplied ? (
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={planTexts.enterCode}
+              testID="plans-enter-code"
+              onPress={() => void showReferralCodeDialog().then((result) => store.onReferralResult(result))}
+            >
+              <Text style={[styles.link, styles.underline, { color: linkColour }]}>
+                {planTexts.enterCode}
+              </Text>
+            </Pressable>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={planTexts.resetPlans.trim()}
+              testID="plans-reset"
+              style={styles.row}
+              onPress={() => void store.resetPlans()}
+            >
+              <Text style={[styles.link, { color: linkColour }]}>{planTexts.resetPlans}</Text>
+              <MaterialIcons name="refresh" size={20} color={linkColour} />
+            </Pressable>
+          )}
+          {footer}
+        </>
+      )}
+    </View>
+  );
+}
+
+const makeStyles = (c: ThemeColors) =>
+  ({
+    screen: { flex: 1, alignItems: 'center', backgroundColor: c.background, paddingTop: 16 },
+    title: { fontSize: 24, fontWeight: 'bold', color: c.text },
+    subtitle: { fontSize: 15, color: c.textMuted, marginBottom: 48 },
+    loading: { alignItems: 'center', justifyContent: 'center' },
+    empty: { alignItems: 'center', padding: 32, gap: 12 },
+    page: { alignItems: 'center', paddingTop: 40 },
+    hint: { color: c.textMuted, marginTop: 12, textAlign: 'center' },
+    link: { fontSize: 15, fontWeight: '600', paddingVertical: 6 },
+    underline: { textDecorationLine: 'underline' },
+    row: { flexDirection: 'row', alignItems: 'center' },
+  }) as const;

@@ -1,0 +1,234 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { paymentStatusTexts as T } from '../../i18n/payments';
+import { useShown } from '../../lib/useShown';
+import { useStore } from '../../lib/useStore';
+import type { PaymentRecord } from '../../model/payments';
+import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
+import {
+  daysLeftText,
+  digitBoxes,
+  durationText,
+  formatPaymentDate,
+  methodText,
+  PaymentStatusStore,
+  ringFill,
+  stateOf,
+  summaryOf,
+  type PlanState,
+} from '../../state/paymentStatus';
+import { ToastType } from '../../state/toastQueue';
+import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
+import type { ThemeColors } from '../../theme/themes';
+import { CustomToast } from '../../widgets/CustomToast';
+import { BackBar } from './BackBar';
+
+export type PaymentStatusScreenProps = NativeStackScreenProps<
+  SharedStackParamList,
+  typeof SharedScreens.paymentStatusScreen
+>;
+
+function stateColour(state: PlanState | 'none', colors: ThemeColors): string {
+  if (state === 'active') return colors.stateActive;
+  if (state === 'pending') return colors.statePending;
+  return colors.stateDeactive;
+}
+
+function PaymentCard({ record, onOpen }: { record: PaymentRecord; onOpen: (path: string) => void }) {
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const state = stateOf(record);
+  const label = state === 'active' ? T.active : state === 'deactive' ? T.deactive : T.pending;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${methodText(record.payment_method)} (${label})`}
+      testID="payment-card"
+      style={styles.card}
+      onPress={() => {
+        if (record.receiptImage !== '') onOpen(record.receiptImage);
+      }}
+    >
+      <View style={styles.row}>
+        <Text style={styles.method}>{methodText(record.payment_method)}</Text>
+        <Text style={{ color: stateColour(state, colors) }}>{` (${label})`}</Text>
+      </View>
+      <Text style={styles.text}>{durationText(record.duration)}</Text>
+      <Text style={styles.text}>{T.startDate + formatPaymentDate(record.packageStartDate)}</Text>
+      <Text style={styles.text}>{T.endDate + formatPaymentDate(record.packageStartEnd)}</Text>
+      <Text style={styles.text}>{T.price + String(record.price)}</Text>
+    </Pressable>
+  );
+}
+
+/** The member's plan payments: the current plan, its days left, the history and "Add New Plan". */
+function PaymentStatusScreen({ navigation }: PaymentStatusScreenProps) {
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const isShown = useShown();
+  const [store] = useState(() => new PaymentStatusStore({ isShown }));
+  const { records, digitOpacity } = useStore(store);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const [now, setNow] = useState(() => Date.now());
+
+  // Loads when it opens and again whenever the plan screen it pushed is closed.
+  useFocusEffect(
+    useCallback(() => {
+      setNow(Date.now());
+      void store.fetchPackages().then((failure) => {
+        if (failure) void CustomToast.show(failure, ToastType.error);
+      });
+    }, [store]),
+  );
+
+  const summary = summaryOf(records);
+  const first = records[0];
+  const days = daysLeftText(first?.packageStartEnd ?? null, now);
+  const open = (path: string) => navigation.push(SharedScreens.FullScreenImage, { path });
+
+  return (
+    <SafeAreaView style={styles.screen} testID="payment-status">
+      <BackBar onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.row}>
+          <Text style={styles.plan} testID="plan-label">
+            {summary.planLabel}
+          </Text>
+          <Text style={[styles.plan, { color: stateColour(summary.state, colors) }]} testID="state-label">
+            {` ${summary.stateLabel}`}
+          </Text>
+        </View>
+        <View style={styles.ring} testID="days-ring" accessibilityLabel={`${T.day} ${days} ${T.left}`}>
+          <View style={[styles.fillRing, { opacity: Math.max(0.15, ringFill(days)) }]} />
+          <Text style={styles.dayText}>{T.day}</Text>
+          <View style={[styles.row, { opacity: digitOpacity }]}>
+            {digitBoxes(days).map((box, index) => (
+              <View key={index} style={[styles.box, { width: box.box, height: box.box }]}>
+                <Text style={[styles.digit, { fontSize: box.size }]}>{box.digit}</Text>
+              </View>
+            ))}
+          </View>
+          <Text style={styles.dayText}>{T.left}</Text>
+        </View>
+        <Text style={[styles.title, { color: colors.primary }]}>{T.summary}</Text>
+        {first ? <PaymentCard record={first} onOpen={open} /> : null}
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={T.showHistory}
+          onPress={() => setHistoryOpen(true)}
+        >
+          <Text style={[styles.link, { color: colors.link }]}>{T.showHistory}</Text>
+        </Pressable>
+      </ScrollView>
+      {summary.addNewPlan ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={T.addNewPlan}
+          testID="add-new-plan"
+          style={styles.button}
+          onPress={() => navigation.push(SharedScreens.SubscriptionPlaneUpdatePageLoginUser)}
+        >
+          <Text style={styles.buttonText}>{T.addNewPlan}</Text>
+        </Pressable>
+      ) : null}
+      <Modal
+        visible={historyOpen}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setHistoryOpen(false)}
+      >
+        <Pressable style={styles.backdrop} accessible={false} onPress={() => setHistoryOpen(false)} />
+        <View style={styles.sheet} testID="payment-history">
+          <Text style={[styles.title, { color: colors.primary }]}>{T.history}</Text>
+          <ScrollView>
+            {records.map((record, index) => (
+              <PaymentCard
+                key={index}
+                record={record}
+                onOpen={(path) => {
+                  setHistoryOpen(false);
+                  open(path);
+                }}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      </Modal>
+    </SafeAreaView>
+  );
+}
+
+/** The payment status screen, `paymentStatusScreen`. */
+export const paymentStatusScreen = PaymentStatusScreen;
+
+const makeStyles = (c: ThemeColors) =>
+  ({
+    screen: { flex: 1, backgroundColor: c.background },
+    content: { padding: 16, alignItems: 'center', gap: 16 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    plan: { fontSize: 22, fontWeight: 'bold', color: c.text },
+    ring: {
+      width: 240,
+      height: 240,
+      borderRadius: 120,
+      borderWidth: 8,
+      borderColor: c.ring,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+    },
+    fillRing: {
+      position: 'absolute',
+      top: -8,
+      left: -8,
+      right: -8,
+      bottom: -8,
+      borderRadius: 120,
+      borderWidth: 8,
+      borderColor: c.primary,
+    },
+    dayText: { fontSize: 18, fontWeight: 'bold', color: c.text },
+    box: {
+      borderWidth: 2,
+      borderColor: c.planBasic,
+      borderRadius: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.planBasic,
+      marginHorizontal: 2,
+    },
+    digit: { color: c.onPrimary, fontWeight: 'bold' },
+    title: { fontSize: 20, fontWeight: 'bold' },
+    card: {
+      alignSelf: 'stretch',
+      backgroundColor: c.surfaceVariant,
+      borderRadius: 12,
+      padding: 12,
+      gap: 4,
+      marginBottom: 8,
+    },
+    method: { fontSize: 16, fontWeight: 'bold', color: c.text },
+    text: { color: c.text },
+    link: { fontSize: 15, fontWeight: '600', paddingVertical: 6 },
+    button: {
+      margin: 16,
+      height: 46,
+      borderRadius: 23,
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { color: c.onPrimary, fontSize: 16, fontWeight: 'bold' },
+    backdrop: { flex: 1, backgroundColor: c.backdrop },
+    sheet: {
+      maxHeight: '90%',
+      backgroundColor: c.surface,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      padding: 16,
+    },
+  }) as const;

@@ -1,0 +1,308 @@
+import type { Db } from '../db/database.ts';
+import { statement } from './statements.ts';
+
+export interface PlanRow {
+  id: number;
+  code: string;
+  plan_name: string;
+  price_cents: number;
+  discount_bp: number;
+  features: string;
+  sort_order: number;
+  active: number;
+}
+
+export interface ReferralCodeRow {
+  code: string;
+  extra_discount_bp: number;
+  description: string;
+  active: number;
+}
+
+export interface HeartPackageRow {
+  id: number;
+  hearts: number;
+  price_cents: number;
+  icon_color: string;
+  sort_order: number;
+  active: number;
+}
+
+export type DepositKind = 'plan' | 'hearts';
+export type DepositState = 'pending' | 'approved' | 'rejected';
+
+export interface DepositRow {
+  id: number;
+  user_id: number;
+  kind: DepositKind;
+  plan_id: number | null;
+  months: number | null;
+  package_id: number | null;
+  hearts: number | null;
+  referral_code: string;
+  monthly_cents: number | null;
+  total_cents: number;
+  claimed_total: string;
+  receipt_file: string;
+  receipt_sha256: string;
+  state: DepositState;
+  package_start: string | null;
+  package_end: string | null;
+  decided_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A plan deposit with its plan's key. */
+export type PlanDepositRow = DepositRow & { plan_code: string | null };
+
+export async function listPlans(db: Db): Promise<PlanRow[]> {
+  return statement(
+    db,
+    'SELECT * FROM subscription_plans WHERE active = 1 ORDER BY sort_order, id',
+  ).all() as PlanRow[];
+}
+
+/** The active plan of that name or key, whatever its letter case. */
+export async function findPlanByName(db: Db, name: string): Promise<PlanRow | undefined> {
+  return statement(
+    db,
+    `SELECT * FROM subscription_plans
+      WHERE active = 1 AND (lower(plan_name) = lower(?) OR lower(code) = lower(?))`,
+  ).get(name, name) as PlanRow | undefined;
+}
+
+export async function findReferralCode(db: Db, code: string): Promise<ReferralCodeRow | undefined> {
+  return statement(db, 'SELECT * FROM referral_codes WHERE active = 1 AND code = upper(?)').get(code) as
+    ReferralCodeRow | undefined;
+}
+
+export async function listHeartPackages(db: Db): Promise<HeartPackageRow[]> {
+  return statement(
+    db,
+    'SELECT * FROM heart_packages WHERE active = 1 ORDER BY sort_order, id',
+  ).all() as HeartPackageRow[];
+}
+
+export async function findHeartPackage(db: Db, hearts: number): Promise<HeartPackageRow | undefined> {
+  return statement(db, 'SELECT * FROM heart_packages WHERE active = 1 AND hearts = ?').get(hearts) as
+    HeartPackageRow | undefined;
+}
+
+export interface NewDeposit {
+  userId: number;
+  kind: DepositKind;
+  planId?: number;
+  months?: number;
+  packageId?: number;
+  hearts?: number;
+  referralCode: string;
+  monthlyCents?: number;
+  totalCents: number;
+  claimedTotal: string;
+  receiptFile: string;
+  receiptSha256: string;
+  at: string;
+}
+
+export async function findDepositByReceipt(
+  db: Db,
+  userId: number,
+  receiptSha256: string,
+): Promise<DepositRow | undefined> {
+  return statement(db, 'SELECT * FROM bank_deposits WHERE user_id = ? AND receipt_sha256 = ?').get(
+    userId,
+    receiptSha256,
+  ) as DepositRow | undefined;
+}
+
+export async function insertDeposit(db: Db, deposit: NewDeposit): Promise<number> {
+  const result = statement(
+    db,
+    `INSERT INTO bank_deposits (user_id, kind, plan_id, months, package_id, hearts, referral_code, monthly_cents,
+       total_cents, claimed_total, receipt_file, receipt_sha256, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    deposit.userId,
+    deposit.kind,
+    deposit.planId ?? null,
+    deposit.months ?? null,
+    deposit.packageId ?? null,
+    deposit.hearts ?? null,
+    deposit.referralCode,
+    deposit.monthlyCents ?? null,
+    deposit.totalCents,
+    deposit.claimedTotal,
+    deposit.receiptFile,
+    deposit.receiptSha256,
+    deposit.at,
+    deposit.at,
+  );
+  return Number(result.lastInsertRowid);
+}
+
+export async function findDeposit(db: Db, id: number): Promise<DepositRow | undefined> {
+  return statement(db, 'SELECT * FROM bank_deposits WHERE id = ?').get(id) as DepositRow | undefined;
+}
+
+/** The member's plan payments, newest first. */
+export async function listPlanDeposits(db: Db, userId: number): Promise<PlanDepositRow[]> {
+  return statement(
+    db,
+    `SELECT d.*, p.code AS plan_code FROM bank_deposits d LEFT JOIN subscription_plans p ON p.id = d.plan_id
+      WHERE d.user_id = ? AND d.kind = 'plan' ORDER BY d.created_at DESC, d.id DESC`,
+  ).all(userId) as PlanDepositRow[];
+}
+
+/** The member's purchases of hearts, newest first. */
+export async function listHeartDeposits(db: Db, userId: number): Promise<DepositRow[]> {
+  return statement(
+    db,
+    `SELECT * FROM bank_deposits WHERE user_id = ? AND kind = 'hearts' ORDER BY created_at DESC, id DESC`,
+  ).all(userId) as DepositRow[];
+}
+
+export async function listPendingDeposits(db: Db): Promise<DepositRow[]> {
+  return statement(
+    db,
+    `SELECT * FROM bank_deposits WHERE state = 'pending' ORDER BY created_at, id`,
+  ).all() as DepositRow[];
+}
+
+/** Whether a member may see this receipt file: only its own. */
+export async function memberOwnsReceipt(db: Db, userId: number, receiptFile: string): Promise<boolean> {
+  return (
+    statement(db, 'SELECT 1 FROM bank_deposits WHERE user_id = ? AND receipt_file = ?').get(
+      userId,
+      receiptFile,
+    ) !== undefined
+  );
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A plan month is thirty days. */
+export const PLAN_MONTH_DAYS = 30;
+
+export type Decision =
+  { ok: true; deposit: DepositRow } | { ok: false; reason: 'unknown' | 'decided'; deposit?: DepositRow };
+
+/**
+ * Approves or refuses a waiting deposit, once. An approval runs the plan
+ * (from the end of a plan still running, else from now) or credits the
+ * package's hearts, by the backend's own tables; the member's balance change
+ * is noted for the running server to announce.
+ */
+export async function decideDeposit(
+  db: Db,
+  id: number,
+  verdict: 'approved' | 'rejected',
+  nowMs: number,
+): Promise<Decision> {
+  const at = new Date(nowMs).toISOString();
+  return db.transaction((): Decision => {
+    const deposit = statement(db, 'SELECT * FROM bank_deposits WHERE id = ?').get(id) as
+      DepositRow | undefined;
+    if (!deposit) return { ok: false, reason: 'unknown' };
+    const changed = statement(
+      db,
+      `UPDATE bank_deposits SET state = ?, decided_at = ?, updated_at = ? WHERE id = ? AND state = 'pending'`,
+    ).run(verdict, at, at, id).changes;
+    if (changed === 0) return { ok: false, reason: 'decided', deposit };
+    if (verdict === 'approved' && deposit.kind === 'plan') {
+      const running = statement(
+        db,
+        `SELECT max(package_end) AS until FROM bank_deposits
+          WHERE user_id = ? AND kind = 'plan' AND state = 'approved' AND package_end > ?`,
+      ).get(deposit.user_id, at) as { until: string | null };
+      const startMs = running.until === null ? nowMs : Date.parse(running.until);
+      const endMs = startMs + (deposit.months ?? 1) * PLAN_MONTH_DAYS * DAY_MS;
+      statement(db, 'UPDATE bank_deposits SET package_start = ?, package_end = ? WHERE id = ?').run(
+        new Date(startMs).toISOString(),
+        new Date(endMs).toISOString(),
+        id,
+      );
+      statement(db, 'UPDATE users SET payment_status = 1, price = ?, updated_at = ? WHERE id = ?').run(
+        (deposit.monthly_cents ?? 0) / 100,
+        at,
+        deposit.user_id,
+      );
+    }
+    if (verdict === 'approved' && deposit.kind === 'hearts') {
+      const hearts = (
+        statement(db, 'SELECT hearts FROM heart_packages WHERE id = ?').get(deposit.package_id) as
+          { hearts: number } | undefined
+      )?.hearts;
+      statement(db, 'UPDATE users SET coin_balance = coin_balance + ?, updated_at = ? WHERE id = ?').run(
+        hearts ?? deposit.hearts ?? 0,
+        at,
+        deposit.user_id,
+      );
+      statement(db, 'INSERT INTO balance_notices (user_id) VALUES (?)').run(deposit.user_id);
+    }
+    return {
+      ok: true,
+      deposit: statement(db, 'SELECT * FROM bank_deposits WHERE id = ?').get(id) as DepositRow,
+    };
+  })();
+}
+
+/** Takes the members whose balance changed since the last call. */
+export async function takeBalanceNotices(db: Db): Promise<number[]> {
+  return db.transaction(() => {
+    const rows = statement(db, 'SELECT DISTINCT user_id FROM balance_notices').all() as { user_id: number }[];
+    statement(db, 'DELETE FROM balance_notices').run();
+    return rows.map((row) => row.user_id);
+  })();
+}
+
+/** Members whose approved plans have all run out are no longer paid. Members who never paid by deposit keep their state. */
+export async function expirePlans(db: Db, nowMs: number): Promise<number> {
+  const at = new Date(nowMs).toISOString();
+  return statement(
+    db,
+    `UPDATE users SET payment_status = 0, updated_at = ?
+      WHERE payment_status = 1
+        AND EXISTS (SELECT 1 FROM bank_deposits d WHERE d.user_id = users.id AND d.kind = 'plan' AND d.state = 'approved')
+        AND NOT EXISTS (SELECT 1 FROM bank_deposits d WHERE d.user_id = users.id AND d.kind = 'plan'
+                          AND d.state = 'approved' AND d.package_end > ?)`,
+  ).run(at, at).changes;
+}
+
+export interface CatalogueSeed {
+  plans: Omit<PlanRow, 'id' | 'active'>[];
+  referralCodes: Omit<ReferralCodeRow, 'active'>[];
+  packages: Omit<HeartPackageRow, 'id' | 'active'>[];
+}
+
+/** Fills the plan, referral-code and package tables when they are empty. */
+export async function insertCatalogue(db: Db, seed: CatalogueSeed): Promise<void> {
+  db.transaction(() => {
+    const empty = (table: string): boolean =>
+      (statement(db, `SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0;
+    if (empty('subscription_plans')) {
+      for (const plan of seed.plans) {
+        statement(
+          db,
+          `INSERT INTO subscription_plans (code, plan_name, price_cents, discount_bp, features, sort_order)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        ).run(plan.code, plan.plan_name, plan.price_cents, plan.discount_bp, plan.features, plan.sort_order);
+      }
+    }
+    if (empty('referral_codes')) {
+      for (const code of seed.referralCodes) {
+        statement(
+          db,
+          'INSERT INTO referral_codes (code, extra_discount_bp, description) VALUES (?, ?, ?)',
+        ).run(code.code.toUpperCase(), code.extra_discount_bp, code.description);
+      }
+    }
+    if (empty('heart_packages')) {
+      for (const pack of seed.packages) {
+        statement(
+          db,
+          'INSERT INTO heart_packages (hearts, price_cents, icon_color, sort_order) VALUES (?, ?, ?, ?)',
+        ).run(pack.hearts, pack.price_cents, pack.icon_color, pack.sort_order);
+      }
+    }
+  })();
+}
