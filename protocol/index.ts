@@ -162,6 +162,44 @@ export type LogoutAnswer = MessageAnswer;
 /** The 200 answer of DELETE /user/deleteuser. */
 export type DeleteUserAnswer = MessageAnswer;
 
+/** The text fields of the multipart POST /user/register_steps_user_data, in the order sent. */
+export const REGISTER_STEPS_FIELDS = [
+  'userId',
+  'gender',
+  'age',
+  'birthday',
+  'interests',
+  'terms_agree',
+] as const;
+
+/** The 200 answer of POST /user/register_steps_user_data. */
+export type RegisterStepsAnswer = MessageAnswer;
+
+/** POST /user/user_terms_agree. */
+export interface TermsAgreeRequest {
+  terms_agree: 1;
+}
+
+/** The body of POST /user/register_submitPortfolio and /user/register_updatePortfolio: 13 texts. */
+export interface PortfolioRequest {
+  firstName: string;
+  lastName: string;
+  whatsAppNumber: string;
+  job: string;
+  location: string;
+  marriageStatus: string;
+  heightFt: string;
+  heightIn: string;
+  weight: string;
+  address: string;
+  personalityDescription: string;
+  alcoholConsumption: string;
+  lookingFor: string;
+}
+
+/** The 200 answer of the terms agreement and the two portfolio requests. */
+export type ProfileSavedAnswer = MessageAnswer;
+
 /** POST /coins/insert_coin_balance. */
 export interface InsertCoinBalanceRequest {
   coin_balance: number;

@@ -7,9 +7,12 @@ import {
   parseMemberId,
   type UserRow,
 } from './data/members.ts';
+import { listIdentityImages } from './data/identityImages.ts';
+import { identityFolder } from './http/identityRoutes.ts';
 import { decideDeposit, listPendingDeposits } from './data/payments.ts';
 import { parseAmount, plainAmount } from './payments/money.ts';
 import { loadSettings } from './settings.ts';
+import path from 'node:path';
 import { outboxFile, readOutbox } from './sms/smsSender.ts';
 
 const USAGE = `Usage: npm run admin -w server -- <command>
@@ -21,6 +24,7 @@ Commands:
   approve-payment <id>  approve a deposit: the plan starts, or the package's hearts are credited
   reject-payment <id>   refuse a deposit
   nic-report            NICs that are not in the normal form, grouped with the rows they collide with
+  identity-images       every uploaded identity card image with its member, side and file path, for review
   outbox                the text messages the development SMS sink has written`;
 
 async function listMembers(db: Db): Promise<string[]> {
@@ -119,6 +123,16 @@ async function nicReport(db: Db): Promise<string[]> {
   return lines.length === 0 ? ['Every NIC is in its normal form.'] : lines;
 }
 
+async function identityImages(db: Db, dataDir: string): Promise<string[]> {
+  const rows = await listIdentityImages(db);
+  if (rows.length === 0) return ['No identity images.'];
+  const folder = identityFolder(dataDir);
+  return [
+    'member\tside\tuploaded\tfile',
+    ...rows.map((row) => [row.member_id, row.side, row.created_at, path.join(folder, row.file)].join('\t')),
+  ];
+}
+
 /** Runs one admin command and returns the lines to print. */
 export async function runAdminCommand(db: Db, dataDir: string, args: string[]): Promise<string[]> {
   const [command, ...rest] = args;
@@ -135,6 +149,8 @@ export async function runAdminCommand(db: Db, dataDir: string, args: string[]): 
       return decidePayment(db, rest[0], 'rejected');
     case 'nic-report':
       return nicReport(db);
+    case 'identity-images':
+      return identityImages(db, dataDir);
     case 'outbox': {
       const messages = readOutbox(outboxFile(dataDir));
       if (messages.length === 0) return ['The outbox is empty.'];

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { scryptPasswords, type PasswordScheme } from './auth/passwords.ts';
 import { createTokenService } from './auth/tokens.ts';
+import { revokedTokens } from './data/revokedTokens.ts';
 import type { Context } from './context.ts';
 import { PRIVATE_UMASK, secureDataFolders } from './db/dataFolder.ts';
 import { migrate, openDatabase, type Db } from './db/database.ts';
@@ -96,7 +97,12 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     settings,
     db,
     log: app.log,
-    tokens: createTokenService(settings.jwtSecret, now, (memberId) => sessionVersionOf(db, memberId)),
+    tokens: createTokenService(
+      settings.jwtSecret,
+      now,
+      (memberId) => sessionVersionOf(db, memberId),
+      revokedTokens(db),
+    ),
     passwords: options.passwords ?? scryptPasswords,
     registry,
     audience: new PresenceAudience((memberId) => registry.isConnected(memberId)),

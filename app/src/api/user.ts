@@ -55,10 +55,21 @@ export function getUser(
   );
 }
 
-export function logout(userId: string): Promise<ApiResult<void>> {
+/**
+ * Logout with the session's token, read before the local session is removed, so that the
+ * backend can end that session; a backend that ignores the header still answers.
+ */
+export function logout(userId: string, token: string | null): Promise<ApiResult<void>> {
   const body: LogoutRequest = { userId };
   return call(
-    { method: 'POST', path: '/user/logout', auth: 'none', contentType: 'application/json', json: body },
+    {
+      method: 'POST',
+      path: '/user/logout',
+      auth: 'bearer',
+      token,
+      contentType: 'application/json',
+      json: body,
+    },
     () => undefined,
   );
 }

@@ -1,4 +1,5 @@
 import { createStackNavigator } from '@react-navigation/stack';
+import { lazy, Suspense } from 'react';
 
 import { RootScreens, Routes, type RootScreenProps, type RootStackParamList } from '../navigation/routes';
 import { PLAIN, transitionFor } from '../navigation/transitions';
@@ -6,6 +7,9 @@ import { forgotpassword } from '../screens/forgotpassword';
 import { LanguageScreen } from '../screens/LanguageScreen';
 import { logginpage } from '../screens/logginpage';
 import { Mainpage } from '../screens/Mainpage';
+import { privacyPolicyScreen } from '../screens/policies/privacyPolicyScreen';
+import { TermsScreen } from '../screens/policies/TermsScreen';
+import { registerpage } from '../screens/registerpage';
 import { SplashScreen } from '../screens/SplashScreen';
 import { SubscriptionPlane } from '../screens/SubscriptionPlane';
 
@@ -18,8 +22,31 @@ function LogginpageRoute(props: RootScreenProps<typeof Routes.loggin>) {
   return <Page {...props} />;
 }
 
+// Shown only on phones with a newer version on offer: loaded when first opened.
+const LazyUpdatePage = lazy(() =>
+  import('../screens/UpdatePage').then((module) => ({ default: module.UpdatePage })),
+);
+
+function UpdatePageRoute(props: RootScreenProps<typeof RootScreens.UpdatePage>) {
+  return (
+    <Suspense fallback={null}>
+      <LazyUpdatePage {...props} />
+    </Suspense>
+  );
+}
+
 function ForgotpasswordRoute(props: RootScreenProps<typeof RootScreens.forgotpassword>) {
   const Page = forgotpassword;
+  return <Page {...props} />;
+}
+
+function RegisterpageRoute(props: RootScreenProps<typeof Routes.register>) {
+  const Page = registerpage;
+  return <Page {...props} />;
+}
+
+function PrivacyPolicyRoute(props: RootScreenProps<typeof RootScreens.privacyPolicyScreen>) {
+  const Page = privacyPolicyScreen;
   return <Page {...props} />;
 }
 
@@ -44,6 +71,14 @@ export function RootNavigator() {
       <Stack.Screen
         name={RootScreens.forgotpassword}
         component={ForgotpasswordRoute}
+        options={transitionFor}
+      />
+      <Stack.Screen name={RootScreens.UpdatePage} component={UpdatePageRoute} options={PLAIN} />
+      <Stack.Screen name={Routes.register} component={RegisterpageRoute} options={transitionFor} />
+      <Stack.Screen name={RootScreens.TermsScreen} component={TermsScreen} options={transitionFor} />
+      <Stack.Screen
+        name={RootScreens.privacyPolicyScreen}
+        component={PrivacyPolicyRoute}
         options={transitionFor}
       />
     </Stack.Navigator>

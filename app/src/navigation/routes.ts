@@ -18,6 +18,7 @@ export const Routes = {
   splash: '/',
   loggin: '/loggin',
   mainpage: '/mainpage',
+  register: '/register',
   subscriptionPlaneScreen: '/subscriptionPlaneScreen',
 } as const;
 
@@ -26,6 +27,8 @@ export const RootScreens = {
   LanguageScreen: 'LanguageScreen',
   forgotpassword: 'forgotpassword',
   UpdatePage: 'UpdatePage',
+  TermsScreen: 'TermsScreen',
+  privacyPolicyScreen: 'privacyPolicyScreen',
 } as const;
 
 interface MainpageParams {
@@ -49,6 +52,9 @@ export type RootStackParamList = {
   [RootScreens.LanguageScreen]: undefined;
   [RootScreens.forgotpassword]: undefined;
   [RootScreens.UpdatePage]: UpdatePageParams;
+  [Routes.register]: undefined;
+  [RootScreens.TermsScreen]: undefined;
+  [RootScreens.privacyPolicyScreen]: undefined;
 };
 
 type RootRouteName = keyof RootStackParamList;
@@ -65,6 +71,7 @@ const namedRouteParams: { [N in NamedRoute]: RootStackParamList[N] } = {
   [Routes.loggin]: undefined,
   // Opened from the table, the shell never greets with free hearts.
   [Routes.mainpage]: { freeHearts: 'false' },
+  [Routes.register]: undefined,
   [Routes.subscriptionPlaneScreen]: undefined,
 };
 

@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { captureLogs } from '../../test/logs';
 import { LanguageStore, LanguageStoreProvider } from '../i18n/LanguageStore';
+import { pushRoute } from '../navigation/routes';
 import { DialogHost } from '../widgets/dialogs';
 import { LanguageScreen } from './LanguageScreen';
+
+jest.mock('../navigation/routes', () => ({
+  ...jest.requireActual('../navigation/routes'),
+  pushRoute: jest.fn(),
+}));
 
 let languages: LanguageStore;
 
@@ -23,7 +28,6 @@ const filled = (name: string) =>
 
 describe('LanguageScreen', () => {
   let p: TestPlatform;
-  const lines = captureLogs();
   beforeEach(() => {
     p = installTestPlatform();
   });
@@ -54,11 +58,14 @@ describe('LanguageScreen', () => {
     expect(p.preferences.data.has('selectedLanguage')).toBe(false);
   });
 
-  test('Continue with a choice goes on to registration when the build has it', () => {
+  test('Continue with a choice opens account creation; without one it opens nothing', () => {
     renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(pushRoute).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'English' }));
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(screen.queryByText('No Language Selected')).toBeNull();
-    expect(lines).toContain('Registration is not available in this build');
+    expect(pushRoute).toHaveBeenCalledWith('/register');
   });
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { commonTexts } from '../i18n/common';
 import { LANGUAGES, type Lang } from '../i18n/languages';
 import { useLanguageStore } from '../i18n/LanguageStore';
-import { log } from '../lib/logger';
+import { pushRoute, Routes } from '../navigation/routes';
 import { useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog } from '../widgets/dialogs';
@@ -65,8 +65,7 @@ export function LanguageScreen() {
       });
       return;
     }
-    // Account creation is not in this build yet.
-    log('Registration is not available in this build');
+    pushRoute(Routes.register);
   };
 
   return (

@@ -12,9 +12,13 @@ import { toastQueue, ToastType } from '../state/toastQueue';
 import { ToastHost } from '../widgets/CustomToast';
 import { dialogStack, DialogHost } from '../widgets/dialogs';
 import { LanguageStore, LanguageStoreProvider } from '../i18n/LanguageStore';
-import * as routes from '../navigation/routes';
+import { pushRoute } from '../navigation/routes';
 import { logginpage, type LogginpageProps } from './logginpage';
 
+jest.mock('../navigation/routes', () => ({
+  ...jest.requireActual('../navigation/routes'),
+  pushRoute: jest.fn(),
+}));
 jest.mock('../api/user', () => ({ ...jest.requireActual('../api/user'), login: jest.fn() }));
 
 const loginMock = login as jest.MockedFunction<typeof login>;
@@ -158,26 +162,17 @@ test('opening saves "/loggin"; the eye button shows and hides the password', asy
   expect(field().props.secureTextEntry).toBe(true);
 });
 
-test('"Forget Password" opens password recovery', async () => {
-  const push = jest.spyOn(routes, 'pushRoute').mockImplementation(() => undefined);
+test('Register, the policy links and "Forget Password" open their screens', async () => {
   renderPage();
   await settle();
   fireEvent.press(screen.getByRole('link', { name: 'Forget Password' }));
-  expect(push).toHaveBeenCalledWith(routes.RootScreens.forgotpassword);
-  push.mockRestore();
-});
-
-test('screens of later builds are not opened, only logged', async () => {
-  renderPage();
-  await settle();
   fireEvent.press(screen.getByRole('button', { name: 'Register' }));
   fireEvent.press(screen.getByRole('link', { name: 'Terms of Use' }));
   fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
-  expect(lines).toEqual(
-    expect.arrayContaining([
-      'Registration is not available in this build',
-      'Terms of Use is not available in this build',
-      'Privacy Policy is not available in this build',
-    ]),
-  );
+  expect(jest.mocked(pushRoute).mock.calls).toEqual([
+    ['forgotpassword'],
+    ['/register'],
+    ['TermsScreen'],
+    ['privacyPolicyScreen'],
+  ]);
 });

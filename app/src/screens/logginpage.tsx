@@ -1,19 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  Animated,
-  Image,
-  Pressable,
-  ScrollView,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Image, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '../lib/logger';
 import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
@@ -22,6 +11,8 @@ import { LoginController } from '../state/login';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { CustomToast } from '../widgets/CustomToast';
+import { FloatingLabelField } from '../widgets/FloatingLabelField';
+import { LinkText } from '../widgets/LinkText';
 import { showLoadingDialog } from '../widgets/dialogs';
 import { logginpageTranslations } from './logginpage.translations';
 
@@ -30,56 +21,6 @@ const illustration = require('../../assets/LoginScreen/LoginScreen.png');
 
 const HEADER_LOGO_RATIO = 160 / 600;
 const ILLUSTRATION_RATIO = 600 / 800;
-
-// Registration and the policy screens are not in this build yet.
-function notInThisBuild(what: string): void {
-  log(`${what} is not available in this build`);
-}
-
-interface FieldProps extends Omit<TextInputProps, 'style'> {
-  label: string;
-  testID: string;
-  trailing?: ReactNode;
-}
-
-/** Outlined text field whose label always floats above the border. */
-function FloatingLabelField({ label, testID, trailing, ...input }: FieldProps) {
-  const [focused, setFocused] = useState(false);
-  const styles = useThemedStyles(makeStyles);
-  return (
-    <View style={[styles.field, focused && styles.fieldFocused]}>
-      <Text style={[styles.fieldLabel, focused && styles.fieldLabelFocused]} numberOfLines={1}>
-        {label}
-      </Text>
-      <TextInput
-        {...input}
-        testID={testID}
-        accessibilityLabel={label}
-        style={styles.input}
-        autoCorrect={false}
-        autoCapitalize="none"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-      />
-      {trailing}
-    </View>
-  );
-}
-
-function LinkText({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
-  const styles = useThemedStyles(makeStyles);
-  return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={label}
-      testID={testID}
-      onPress={onPress}
-      hitSlop={6}
-    >
-      <Text style={styles.link}>{label}</Text>
-    </Pressable>
-  );
-}
 
 export type LogginpageProps = RootScreenProps<typeof Routes.loggin>;
 
@@ -199,7 +140,7 @@ function LogginPage(_props: LogginpageProps) {
           accessibilityLabel={t.register}
           testID="login-register"
           style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
-          onPress={() => notInThisBuild('Registration')}
+          onPress={() => pushRoute(Routes.register)}
         >
           <Text style={styles.secondaryText}>{t.register}</Text>
         </Pressable>
@@ -208,12 +149,12 @@ function LogginPage(_props: LogginpageProps) {
           <LinkText
             label={t.termsOfUse}
             testID="login-terms"
-            onPress={() => notInThisBuild('Terms of Use')}
+            onPress={() => pushRoute(RootScreens.TermsScreen)}
           />
           <LinkText
             label={t.privacyPolicy}
             testID="login-privacy"
-            onPress={() => notInThisBuild('Privacy Policy')}
+            onPress={() => pushRoute(RootScreens.privacyPolicyScreen)}
           />
         </View>
       </ScrollView>
@@ -230,34 +171,8 @@ const makeStyles = (c: ThemeColors) =>
     content: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
     illustration: { marginTop: 12 },
     title: { fontSize: 20, fontWeight: 'bold', color: c.text, marginVertical: 16 },
-    field: {
-      width: 325,
-      maxWidth: '100%',
-      height: 52,
-      borderWidth: 1,
-      borderColor: c.border,
-      borderRadius: 8,
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 12,
-      marginTop: 14,
-    },
-    fieldFocused: { borderColor: c.primary, borderWidth: 2 },
-    fieldLabel: {
-      position: 'absolute',
-      top: -10,
-      left: 10,
-      paddingHorizontal: 4,
-      backgroundColor: c.background,
-      fontSize: 12,
-      color: c.icon,
-      maxWidth: '90%',
-    },
-    fieldLabelFocused: { color: c.primary },
-    input: { flex: 1, fontSize: 16, color: c.text, paddingVertical: 8 },
     eye: { paddingLeft: 8 },
     forgetRow: { width: 325, maxWidth: '100%', alignItems: 'flex-end', marginTop: 8 },
-    link: { color: c.primary, fontSize: 14, fontWeight: '600', paddingVertical: 4 },
     primary: {
       width: 325,
       height: 46,

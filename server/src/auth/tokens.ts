@@ -1,4 +1,5 @@
-import { SignJWT, jwtVerify } from 'jose';
+import { SignJWT, decodeJwt, jwtVerify } from 'jose';
+import { createHash, randomUUID } from 'node:crypto';
 
 const SESSION_SECONDS = 30 * 24 * 60 * 60;
 
@@ -6,18 +7,29 @@ export interface TokenService {
   issue(memberId: number): Promise<string>;
   /** The member id of a valid token, or undefined for a missing, bad or expired one. */
   verify(token: string | undefined): Promise<number | undefined>;
+  /** Ends the session of a valid token: it no longer verifies. False when the token was not valid. */
+  revoke(token: string | undefined): Promise<boolean>;
 }
+
+/** Where ended sessions are kept, by the SHA-256 of their token, until the token would expire anyway. */
+export interface RevocationStore {
+  isRevoked(tokenHash: string): Promise<boolean>;
+  add(tokenHash: string, memberId: number, expiresAtSeconds: number, nowSeconds: number): Promise<void>;
+}
+
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /**
  * `sessionVersion` reads a member's current session version: a token carries
  * the version it was issued under and is refused once the version has moved
  * on (a password change ends every earlier session). Without it every token
- * counts as version 0.
+ * counts as version 0. `revocations` keeps single sessions ended by logout.
  */
 export function createTokenService(
   secret: string,
   now: () => number = Date.now,
   sessionVersion: (memberId: number) => Promise<number | undefined> = async () => 0,
+  revocations?: RevocationStore,
 ): TokenService {
   // Imported once: importing the raw secret on every check costs more than the check itself.
   const key = crypto.subtle.importKey(
@@ -31,30 +43,47 @@ export function createTokenService(
     async issue(memberId) {
       const issuedAt = Math.floor(now() / 1000);
       const version = (await sessionVersion(memberId)) ?? 0;
-      return new SignJWT({ sv: version })
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setSubject(String(memberId))
-        .setIssuedAt(issuedAt)
-        .setExpirationTime(issuedAt + SESSION_SECONDS)
-        .sign(await key);
+      return (
+        new SignJWT({ sv: version })
+          .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+          .setSubject(String(memberId))
+          // Two logins in the same second are two sessions, each ended on its own.
+          .setJti(randomUUID())
+          .setIssuedAt(issuedAt)
+          .setExpirationTime(issuedAt + SESSION_SECONDS)
+          .sign(await key)
+      );
     },
-    async verify(token) {
-      if (token === undefined || token === '') return undefined;
-      try {
-        const { payload } = await jwtVerify(token, await key, {
-          algorithms: ['HS256'],
-          currentDate: new Date(now()),
-        });
-        const id = Number(payload.sub);
-        if (!Number.isSafeInteger(id) || id <= 0) return undefined;
-        // Tokens from before session versions existed carry none and stand for version 0.
-        const issuedUnder = payload.sv === undefined ? 0 : payload.sv;
-        return issuedUnder === (await sessionVersion(id)) ? id : undefined;
-      } catch {
-        return undefined;
-      }
+    verify,
+    async revoke(token) {
+      const memberId = await verify(token);
+      if (memberId === undefined || !revocations) return false;
+      const expires = decodeJwt(token!).exp ?? Math.floor(now() / 1000) + SESSION_SECONDS;
+      await revocations.add(tokenHash(token!), memberId, expires, Math.floor(now() / 1000));
+      return true;
     },
   };
+
+  async function verify(token: string | undefined): Promise<number | undefined> {
+    if (token === undefined || token === '') return undefined;
+    let id: number;
+    let issuedUnder: unknown;
+    try {
+      const { payload } = await jwtVerify(token, await key, {
+        algorithms: ['HS256'],
+        currentDate: new Date(now()),
+      });
+      id = Number(payload.sub);
+      // Tokens from before session versions existed carry none and stand for version 0.
+      issuedUnder = payload.sv === undefined ? 0 : payload.sv;
+    } catch {
+      return undefined;
+    }
+    if (!Number.isSafeInteger(id) || id <= 0) return undefined;
+    if (issuedUnder !== (await sessionVersion(id))) return undefined;
+    if (revocations && (await revocations.isRevoked(tokenHash(token)))) return undefined;
+    return id;
+  }
 }
 
 /** The app sends either "Bearer <token>" or the bare token, depending on the endpoint. */

@@ -385,3 +385,85 @@ export async function findMemberSummary(db: Db, memberId: number): Promise<Membe
     .prepare('SELECT id, status, online, firstName, lastName, profilePic FROM users WHERE id = ?')
     .get(memberId) as MemberSummary | undefined;
 }
+
+/** What the registration wizard collects. Pictures are image paths; undefined leaves the stored one. */
+export interface RegistrationSteps {
+  gender: string;
+  age: number | null;
+  birthday: string;
+  interests: readonly string[];
+  profilePic?: string;
+  otherImages?: readonly string[];
+}
+
+export async function setRegistrationSteps(
+  db: Db,
+  id: number,
+  steps: RegistrationSteps,
+  at: string,
+): Promise<void> {
+  statement(
+    db,
+    `UPDATE users SET gender = ?, age = ?, birthday = ?, interests = ?,
+       profilePic = COALESCE(?, profilePic), otherImages = COALESCE(?, otherImages), updated_at = ?
+     WHERE id = ?`,
+  ).run(
+    steps.gender,
+    steps.age,
+    steps.birthday,
+    JSON.stringify(steps.interests),
+    steps.profilePic ?? null,
+    steps.otherImages === undefined ? null : JSON.stringify(steps.otherImages),
+    at,
+    id,
+  );
+}
+
+/** The portfolio's texts, in the order the app sends them. */
+export const PORTFOLIO_FIELDS = [
+  'firstName',
+  'lastName',
+  'whatsAppNumber',
+  'job',
+  'location',
+  'marriageStatus',
+  'heightFt',
+  'heightIn',
+  'weight',
+  'address',
+  'personalityDescription',
+  'alcoholConsumption',
+  'lookingFor',
+] as const satisfies readonly ProfileTextField[];
+
+export type Portfolio = Record<(typeof PORTFOLIO_FIELDS)[number], string>;
+
+/** Another member who gives this WhatsApp number, if any. */
+export async function findWhatsAppHolder(
+  db: Db,
+  whatsAppNumber: string,
+  exceptId: number,
+): Promise<number | undefined> {
+  const row = statement(db, 'SELECT id FROM users WHERE whatsAppNumber = ? AND id <> ? LIMIT 1').get(
+    whatsAppNumber,
+    exceptId,
+  ) as { id: number } | undefined;
+  return row?.id;
+}
+
+export async function setPortfolio(db: Db, id: number, portfolio: Portfolio, at: string): Promise<void> {
+  const assignments = PORTFOLIO_FIELDS.map((field) => `${field} = ?`).join(', ');
+  statement(db, `UPDATE users SET ${assignments}, updated_at = ? WHERE id = ?`).run(
+    ...PORTFOLIO_FIELDS.map((field) => portfolio[field]),
+    at,
+    id,
+  );
+}
+
+export async function setTermsAgreed(db: Db, id: number, at: string): Promise<void> {
+  statement(db, 'UPDATE users SET terms_agree = 1, updated_at = ? WHERE id = ?').run(at, id);
+}
+
+export async function setProfilePic(db: Db, id: number, imagePath: string, at: string): Promise<void> {
+  statement(db, 'UPDATE users SET profilePic = ?, updated_at = ? WHERE id = ?').run(imagePath, at, id);
+}

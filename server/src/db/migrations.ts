@@ -230,4 +230,32 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX reset_requests_address ON reset_requests (address_digest, requested_at);
     `,
   },
+  {
+    version: 6,
+    name: 'identity card images',
+    sql: `
+      -- Files in the private identity folder, never under the served uploads.
+      CREATE TABLE identity_images (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        member_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        side TEXT NOT NULL CHECK (side IN ('front', 'back')),
+        file TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX identity_images_member ON identity_images (member_id);
+    `,
+  },
+  {
+    version: 7,
+    name: 'ended sessions',
+    sql: `
+      -- Tokens ended by logout, by their SHA-256, kept until they would have expired.
+      CREATE TABLE revoked_tokens (
+        token_hash TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX revoked_tokens_expiry ON revoked_tokens (expires_at);
+    `,
+  },
 ];

@@ -17,6 +17,8 @@ import { pusherRoutes } from './pusherRoutes.ts';
 import { recoveryRoutes } from './recoveryRoutes.ts';
 import { imageTypeOfFile, registerSecurityHeaders } from './securityHeaders.ts';
 import { userRoutes } from './userRoutes.ts';
+import { registrationRoutes } from './registrationRoutes.ts';
+import { identityRoutes } from './identityRoutes.ts';
 
 export const UPLOAD_FILE_LIMIT_BYTES = 5 * 1024 * 1024;
 const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -130,6 +132,8 @@ export async function configureApp(
       await api.register(discoveryRoutes(ctx));
       await api.register(recoveryRoutes(ctx));
       await api.register(friendRoutes(ctx));
+      await api.register(registrationRoutes(ctx));
+      await api.register(identityRoutes(ctx));
       await api.register(messageRoutes(ctx));
       await api.register(paymentRoutes(ctx));
       if (ctx.settings.devTriggers) await api.register(devRoutes(ctx));

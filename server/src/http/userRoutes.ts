@@ -19,6 +19,7 @@ import { updatePresence } from '../realtime/presence.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
 import { authenticatedMember, bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
+import { identityFilesOf, removeIdentityFiles } from './identityRoutes.ts';
 
 /** Reasons a registration is refused; the app shows the text as it is. */
 export function registrationProblem(nic: unknown, password: unknown): string | undefined {
@@ -126,8 +127,12 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
     );
 
     app.post('/user/logout', async (request): Promise<LogoutAnswer> => {
-      // The app sends no token here, so the body's userId is never trusted; a token, if any, is.
-      const memberId = await ctx.tokens.verify(tokenFromAuthorization(request.headers.authorization));
+      // The body's userId is never trusted: only a token, when one is sent, names the member.
+      const token = tokenFromAuthorization(request.headers.authorization);
+      const memberId = await ctx.tokens.verify(token);
+      // A token sent with the logout ends that session only; the member's other sessions stay.
+      // A deleted member's tokens open nothing already.
+      if (memberId !== undefined && (await findMemberById(ctx.db, memberId))) await ctx.tokens.revoke(token);
       if (memberId !== undefined && !ctx.registry.isConnected(memberId)) {
         await updatePresence(ctx, presence, memberId, false);
       }
@@ -136,9 +141,11 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
 
     app.delete('/user/deleteuser', async (request): Promise<DeleteUserAnswer> => {
       const member = await authenticatedMember(ctx, request);
+      const identityFiles = await identityFilesOf(ctx, member.id);
       await deleteMember(ctx.db, member.id);
       await throttle.forget(member.nic);
       removeUploads(ctx.settings.uploadsDir, member);
+      removeIdentityFiles(ctx, identityFiles);
       ctx.registry.disconnectMember(member.id);
       if (member.online === 1) presence.broadcast(member.id, false);
       return { message: 'Account deleted' };

@@ -61,6 +61,14 @@ describe('Authorization forms', () => {
     expect(seen[0].headers.authorization).toBe(expected(token));
   });
 
+  test('logout carries the token it is given, in the Bearer form, and only "userId"', async () => {
+    await TokenStorage.removeToken();
+    await logout('7', token);
+    expect(seen[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(seen[0].headers['content-type']).toBe('application/json');
+    expect(JSON.parse(seen[0].body)).toEqual({ userId: '7' });
+  });
+
   test('none sends no header even with a stored token', async () => {
     await request({ method: 'POST', path: '/user/login', auth: 'none', json: { nic: 'x' } });
     expect(seen[0].headers.authorization).toBeUndefined();
@@ -220,7 +228,7 @@ describe('endpoint results', () => {
       {},
       { ok: false, failure: 'incomplete', status: 200 },
     ],
-    ['logout', () => logout('7'), 200, { message: 'Logged out' }, { ok: true, value: undefined }],
+    ['logout', () => logout('7', 't'), 200, { message: 'Logged out' }, { ok: true, value: undefined }],
     [
       'coins: balance and member',
       () => insertCoinBalance('t'),

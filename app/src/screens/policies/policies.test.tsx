@@ -1,0 +1,49 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installTestPlatform } from '../../../test/platform';
+import { LanguageStore, LanguageStoreProvider } from '../../i18n/LanguageStore';
+import { privacyPolicyScreen, type PrivacyPolicyScreenProps } from './privacyPolicyScreen';
+import { TermsScreen, type TermsScreenProps } from './TermsScreen';
+
+const Policies = privacyPolicyScreen;
+
+function withNavigation(node: React.ReactNode) {
+  return render(
+    <LanguageStoreProvider store={new LanguageStore('si')}>
+      <NavigationContainer>{node}</NavigationContainer>
+    </LanguageStoreProvider>,
+  );
+}
+
+beforeEach(() => {
+  installTestPlatform();
+});
+
+test('the terms screen shows its English texts whatever the language, and back closes it', async () => {
+  const goBack = jest.fn();
+  withNavigation(<TermsScreen {...({ navigation: { goBack } } as unknown as TermsScreenProps)} />);
+  await act(async () => {});
+  expect(screen.getByRole('header', { name: 'Terms of Use' })).toBeTruthy();
+  expect(screen.getByText('Terms and Conditions')).toBeTruthy();
+  expect(screen.getByText(/at least 18 years of age/)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(goBack).toHaveBeenCalledTimes(1);
+});
+
+test('the policies open on the privacy page; the refund tab shows the refund page', async () => {
+  const goBack = jest.fn();
+  withNavigation(<Policies {...({ navigation: { goBack } } as unknown as PrivacyPolicyScreenProps)} />);
+  await act(async () => {});
+  expect(screen.getByText('Policies')).toBeTruthy();
+  const privacyTab = screen.getByRole('tab', { name: 'Privacy Policy ' });
+  expect(privacyTab.props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByText(/1\. Information we collect/)).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Refund Policy ' }));
+  expect(await screen.findByText('Our Commitment to You')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Refund Policy ' }).props.accessibilityState).toMatchObject({
+    selected: true,
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(goBack).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,64 @@
+import { useState, type ReactNode } from 'react';
+import { Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { useThemedStyles } from '../theme/ThemeProvider';
+import type { ThemeColors } from '../theme/themes';
+
+interface FieldProps extends Omit<TextInputProps, 'style'> {
+  label: string;
+  testID: string;
+  trailing?: ReactNode;
+}
+
+/** Outlined text field whose label always floats above the border. */
+export function FloatingLabelField({ label, testID, trailing, ...input }: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <Text style={[styles.fieldLabel, focused && styles.fieldLabelFocused]} numberOfLines={1}>
+        {label}
+      </Text>
+      <TextInput
+        {...input}
+        testID={testID}
+        accessibilityLabel={label}
+        style={styles.input}
+        autoCorrect={false}
+        autoCapitalize="none"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+      {trailing}
+    </View>
+  );
+}
+
+const makeStyles = (c: ThemeColors) =>
+  ({
+    field: {
+      width: 325,
+      maxWidth: '100%',
+      height: 52,
+      borderWidth: 1,
+      borderColor: c.border,
+      borderRadius: 8,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      marginTop: 14,
+    },
+    fieldFocused: { borderColor: c.primary, borderWidth: 2 },
+    fieldLabel: {
+      position: 'absolute',
+      top: -10,
+      left: 10,
+      paddingHorizontal: 4,
+      backgroundColor: c.background,
+      fontSize: 12,
+      color: c.icon,
+      maxWidth: '90%',
+    },
+    fieldLabelFocused: { color: c.primary },
+    input: { flex: 1, fontSize: 16, color: c.text, paddingVertical: 8 },
+  }) as const;

@@ -1,0 +1,315 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { findMemberById } from '../src/data/members.ts';
+import { PROFILE_IMAGE_LIMIT_BYTES } from '../src/http/registrationRoutes.ts';
+import { encodePng } from '../src/seed/png.ts';
+import { startTestServer, type TestServer } from './helpers.ts';
+
+const png = encodePng(2, 2, new Uint8Array(12).fill(200));
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
+
+let t: TestServer;
+before(async () => {
+  t = await startTestServer();
+});
+after(() => t.close());
+
+const TEXT_FIELDS = {
+  userId: '',
+  gender: 'Female',
+  age: '29',
+  birthday: '1996-03-05 00:00:00.000',
+  interests: '["1","5","12"]',
+  terms_agree: '0',
+};
+
+function form(fields: Record<string, string>, files: [string, Buffer, string][] = []): FormData {
+  const body = new FormData();
+  for (const [name, value] of Object.entries(fields)) body.append(name, value);
+  for (const [name, bytes, fileName] of files) body.append(name, new Blob([bytes]), fileName);
+  return body;
+}
+
+async function submit(authorization: string | undefined, body: FormData) {
+  const response = await fetch(`${t.url}/api/user/register_steps_user_data`, {
+    method: 'POST',
+    headers: authorization === undefined ? {} : { authorization },
+    body,
+  });
+  return { status: response.status, text: await response.text() };
+}
+
+const profileDir = () => path.join(t.server.context.settings.uploadsDir, 'profiles');
+const fileOf = (imagePath: string) => path.join(profileDir(), path.basename(imagePath));
+
+describe('POST /user/register_steps_user_data', () => {
+  test('the bare token stores the steps and the pictures, which are then served', async () => {
+    const member = await t.member({ status: 0, approved: 0 });
+    const answer = await submit(
+      member.token,
+      form(TEXT_FIELDS, [
+        ['profilePic', png, 'profilePic.png'],
+        ['otherImages', jpeg, 'otherImages0.jpeg'],
+        ['otherImages', png, 'otherImages1.png'],
+      ]),
+    );
+    assert.equal(answer.status, 200, answer.text);
+    const row = (await findMemberById(t.server.db, member.id))!;
+    assert.equal(row.gender, 'Female');
+    assert.equal(row.age, 29);
+    assert.equal(row.birthday, '1996-03-05 00:00:00.000');
+    assert.deepEqual(JSON.parse(row.interests), ['1', '5', '12']);
+    assert.equal(row.terms_agree, 0);
+    assert.match(row.profilePic, /^\/uploads\/profiles\/[0-9a-f]{32}\.png$/);
+    const others = JSON.parse(row.otherImages) as string[];
+    assert.equal(others.length, 2);
+    assert.match(others[0]!, /\.jpg$/);
+    const served = await fetch(`${t.url}/api${row.profilePic}`);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+  });
+
+  test('no picture and interests "null": the texts are stored, nothing else changes', async () => {
+    const member = await t.member({ status: 0 });
+    const answer = await submit(member.token, form({ ...TEXT_FIELDS, interests: 'null', gender: 'Other' }));
+    assert.equal(answer.status, 200, answer.text);
+    const row = (await findMemberById(t.server.db, member.id))!;
+    assert.deepEqual([row.gender, row.interests, row.profilePic], ['Other', '[]', '']);
+  });
+
+  test('a new submission replaces the earlier pictures and removes their files', async () => {
+    const member = await t.member({ status: 0 });
+    await submit(member.token, form(TEXT_FIELDS, [['profilePic', png, 'a.png']]));
+    const first = (await findMemberById(t.server.db, member.id))!.profilePic;
+    assert.ok(existsSync(fileOf(first)));
+    assert.equal(
+      (await submit(member.token, form(TEXT_FIELDS, [['profilePic', jpeg, 'b.jpeg']]))).status,
+      200,
+    );
+    const second = (await findMemberById(t.server.db, member.id))!.profilePic;
+    assert.notEqual(second, first);
+    assert.ok(!existsSync(fileOf(first)));
+    assert.ok(existsSync(fileOf(second)));
+  });
+
+  test('refusals store nothing and leave no file behind', async () => {
+    const member = await t.member({ status: 0 });
+    const filesBefore = existsSync(profileDir()) ? readdirSync(profileDir()).length : 0;
+    const cases: [string, string | undefined, FormData, number][] = [
+      ['no token', undefined, form(TEXT_FIELDS), 401],
+      ['a Bearer-less wrong token', 'not-a-token', form(TEXT_FIELDS), 401],
+      [
+        'a text file named .png',
+        member.token,
+        form(TEXT_FIELDS, [['profilePic', Buffer.from('hello'), 'x.png']]),
+        415,
+      ],
+      [
+        'two profile pictures',
+        member.token,
+        form(TEXT_FIELDS, [
+          ['profilePic', png, 'a.png'],
+          ['profilePic', png, 'b.png'],
+        ]),
+        400,
+      ],
+      [
+        'three other images',
+        member.token,
+        form(TEXT_FIELDS, [
+          ['otherImages', png, '0.png'],
+          ['otherImages', png, '1.png'],
+          ['otherImages', png, '2.png'],
+        ]),
+        400,
+      ],
+      ['an unknown file part', member.token, form(TEXT_FIELDS, [['frontImage', png, 'a.png']]), 400],
+      ['a gender outside the three', member.token, form({ ...TEXT_FIELDS, gender: 'male' }), 400],
+      ['an interest outside the catalogue', member.token, form({ ...TEXT_FIELDS, interests: '["13"]' }), 400],
+      ['interests that are not JSON', member.token, form({ ...TEXT_FIELDS, interests: '1,2' }), 400],
+      ['an age that is not a number', member.token, form({ ...TEXT_FIELDS, age: 'abc' }), 400],
+      [
+        'a birthday of another form',
+        member.token,
+        form({ ...TEXT_FIELDS, birthday: "1990-05-12'; --" }),
+        400,
+      ],
+      [
+        'a picture over the limit',
+        member.token,
+        form(TEXT_FIELDS, [
+          ['profilePic', Buffer.concat([png, Buffer.alloc(PROFILE_IMAGE_LIMIT_BYTES)]), 'big.png'],
+        ]),
+        413,
+      ],
+    ];
+    for (const [name, authorization, body, status] of cases) {
+      const answer = await submit(authorization, body);
+      assert.equal(answer.status, status, `${name}: ${answer.text}`);
+    }
+    const json = await t.api('/user/register_steps_user_data', {
+      bareToken: member.token,
+      body: TEXT_FIELDS,
+    });
+    assert.equal(json.status, 400);
+    const row = (await findMemberById(t.server.db, member.id))!;
+    assert.deepEqual([row.gender, row.age, row.profilePic], ['', null, '']);
+    assert.equal(existsSync(profileDir()) ? readdirSync(profileDir()).length : 0, filesBefore);
+  });
+
+  test('deleting the account removes its pictures', async () => {
+    const member = await t.member({ status: 0 });
+    await submit(
+      member.token,
+      form(TEXT_FIELDS, [
+        ['profilePic', png, 'a.png'],
+        ['otherImages', png, 'b.png'],
+      ]),
+    );
+    const row = (await findMemberById(t.server.db, member.id))!;
+    const files = [row.profilePic, ...(JSON.parse(row.otherImages) as string[])].map(fileOf);
+    assert.ok(files.every((file) => existsSync(file)));
+    assert.equal((await t.api('/user/deleteuser', { method: 'DELETE', token: member.token })).status, 200);
+    assert.ok(files.every((file) => !existsSync(file)));
+    assert.equal(await findMemberById(t.server.db, member.id), undefined);
+  });
+});
+
+const PORTFOLIO = {
+  firstName: 'Nimali',
+  lastName: 'Perera',
+  whatsAppNumber: '0771234567',
+  job: 'Teacher',
+  location: 'Kandy',
+  marriageStatus: 'Single',
+  heightFt: '5',
+  heightIn: '4',
+  weight: '50 - 60',
+  address: '12 Temple Road',
+  personalityDescription: 'Calm and kind.',
+  alcoholConsumption: 'No',
+  lookingFor: 'Someone honest.',
+};
+
+describe('POST /user/user_terms_agree', () => {
+  test('the bare token with {"terms_agree": 1} marks the terms agreed; other bodies are refused', async () => {
+    const member = await t.member({ status: 0 });
+    for (const body of [{ terms_agree: '1' }, { terms_agree: true }, {}]) {
+      assert.equal((await t.api('/user/user_terms_agree', { bareToken: member.token, body })).status, 400);
+    }
+    assert.equal((await t.api('/user/user_terms_agree', { body: { terms_agree: 1 } })).status, 401);
+    assert.equal((await findMemberById(t.server.db, member.id))!.terms_agree, 0);
+    const answer = await t.api('/user/user_terms_agree', {
+      bareToken: member.token,
+      body: { terms_agree: 1 },
+    });
+    assert.equal(answer.status, 200);
+    assert.equal((await findMemberById(t.server.db, member.id))!.terms_agree, 1);
+  });
+});
+
+describe('portfolio submission and update', () => {
+  test('both endpoints store the 13 texts; a number another member holds is a 409 and stores nothing', async () => {
+    const first = await t.member({ status: 0 });
+    const second = await t.member({ status: 0 });
+    const created = await t.api('/user/register_submitPortfolio', {
+      bareToken: first.token,
+      body: PORTFOLIO,
+    });
+    assert.equal(created.status, 200, created.text);
+    const row = (await findMemberById(t.server.db, first.id))!;
+    for (const [field, value] of Object.entries(PORTFOLIO))
+      assert.equal(row[field as keyof typeof row], value);
+
+    for (const route of ['/user/register_submitPortfolio', '/user/register_updatePortfolio']) {
+      const taken = await t.api(route, {
+        bareToken: second.token,
+        body: { ...PORTFOLIO, firstName: 'Other' },
+      });
+      assert.equal(taken.status, 409);
+    }
+    assert.equal((await findMemberById(t.server.db, second.id))!.firstName, '');
+
+    // The member's own number is no conflict; an empty one never is.
+    const updated = await t.api('/user/register_updatePortfolio', {
+      bareToken: first.token,
+      body: { ...PORTFOLIO, job: 'Doctor' },
+    });
+    assert.equal(updated.status, 200);
+    assert.equal((await findMemberById(t.server.db, first.id))!.job, 'Doctor');
+    const untouched = {
+      whatsAppNumber: '',
+      marriageStatus: 'Single',
+      weight: '40 - 50',
+      alcoholConsumption: 'No',
+    };
+    assert.equal(
+      (await t.api('/user/register_submitPortfolio', { bareToken: second.token, body: untouched })).status,
+      200,
+    );
+  });
+
+  test('refused bodies leave the portfolio as it was', async () => {
+    const member = await t.member({ status: 0 });
+    const cases: [string, unknown, number][] = [
+      ['a number for a text', { ...PORTFOLIO, job: 7 }, 400],
+      ['a marriage status outside the list', { ...PORTFOLIO, marriageStatus: 'single' }, 400],
+      ['a weight outside the list', { ...PORTFOLIO, weight: '90 - 100' }, 400],
+      ['a WhatsApp number with letters', { ...PORTFOLIO, whatsAppNumber: '077abc' }, 400],
+      ['a height with letters', { ...PORTFOLIO, heightFt: 'five' }, 400],
+      ['an over-long address', { ...PORTFOLIO, address: 'x'.repeat(2001) }, 400],
+    ];
+    for (const [name, body, status] of cases) {
+      const answer = await t.api('/user/register_submitPortfolio', { bareToken: member.token, body });
+      assert.equal(answer.status, status, name);
+    }
+    assert.equal((await t.api('/user/register_updatePortfolio', { body: PORTFOLIO })).status, 401);
+    assert.equal((await findMemberById(t.server.db, member.id))!.firstName, '');
+  });
+});
+
+describe('POST /user/update_user_profile_images', () => {
+  const send = (authorization: string | undefined, files: [string, Buffer, string][]) => {
+    const body = new FormData();
+    for (const [name, bytes, fileName] of files) body.append(name, new Blob([bytes]), fileName);
+    return fetch(`${t.url}/api/user/update_user_profile_images`, {
+      method: 'POST',
+      headers: authorization === undefined ? {} : { authorization },
+      body,
+    });
+  };
+
+  test('the Bearer token replaces the profile picture; the earlier file goes, the gallery stays', async () => {
+    const member = await t.member();
+    await submit(
+      member.token,
+      form(TEXT_FIELDS, [
+        ['profilePic', png, 'a.png'],
+        ['otherImages', png, 'b.png'],
+      ]),
+    );
+    const before = (await findMemberById(t.server.db, member.id))!;
+    const answer = await send(`Bearer ${member.token}`, [['profilePic', jpeg, 'profilePic.jpeg']]);
+    assert.equal(answer.status, 200, await answer.text());
+    const after = (await findMemberById(t.server.db, member.id))!;
+    assert.notEqual(after.profilePic, before.profilePic);
+    assert.equal(after.otherImages, before.otherImages);
+    assert.ok(!existsSync(fileOf(before.profilePic)));
+    const served = await fetch(`${t.url}/api${after.profilePic}`);
+    assert.equal(served.headers.get('content-type'), 'image/jpeg');
+  });
+
+  test('no file, a file that is not an image, or no token: refused, the picture unchanged', async () => {
+    const member = await t.member();
+    for (const [authorization, files, status] of [
+      [`Bearer ${member.token}`, [], 400],
+      [`Bearer ${member.token}`, [['profilePic', Buffer.from('GIF89a....'), 'x.jpeg']], 415],
+      [undefined, [['profilePic', png, 'a.png']], 401],
+    ] as [string | undefined, [string, Buffer, string][], number][]) {
+      assert.equal((await send(authorization, files)).status, status);
+    }
+    assert.equal((await findMemberById(t.server.db, member.id))!.profilePic, '');
+  });
+});
