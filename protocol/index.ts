@@ -252,6 +252,41 @@ export interface PrivateMessagePayload {
   senderId: string;
   status: string;
   created_at: string;
+  /** The reference backend names the message's room and receiver too. */
+  room?: string;
+  receiverId?: string;
+}
+
+/** "addFriendAutoForMessage". */
+export interface AddFriendAutoForMessagePayload {
+  userId: string;
+  friendId: string;
+}
+
+/** "getlastmessages". */
+export interface GetLastMessagesPayload {
+  userId: string;
+}
+
+/** "sendDeliveredStatusauto". */
+export interface SendDeliveredStatusPayload {
+  messageId: string;
+  status: 'delivered';
+}
+
+/** "markMessageAsSeen" (queued). */
+export interface MarkMessageAsSeenPayload {
+  messageId: string;
+  userId: string;
+  friendId: string;
+  room: string;
+}
+
+/** "deleteMessages" (queued). */
+export interface DeleteMessagesPayload {
+  userId: string;
+  friendId: string;
+  selectedMessageIds: string[];
 }
 
 /** "getCoinBalance". */
@@ -398,6 +433,9 @@ export interface ClientToServerEvents {
   privateMessage: (payload: PrivateMessageSentPayload) => void;
   getCoinBalance: (payload: GetCoinBalancePayload) => void;
   updateCoinBalance: (payload: UpdateCoinBalancePayload) => void;
+  addFriendAutoForMessage: (payload: AddFriendAutoForMessagePayload) => void;
+  getlastmessages: (payload: GetLastMessagesPayload) => void;
+  sendDeliveredStatusauto: (payload: SendDeliveredStatusPayload) => void;
 }
 
 // ---------------------------------------------------------------------------

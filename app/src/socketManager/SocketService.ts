@@ -316,4 +316,19 @@ export class SocketService {
   getCoinBalance(userId: string | number): void {
     this.socket.emit('getCoinBalance', { userId: String(userId) });
   }
+
+  addFriendAutoForMessage(userId: string | number, friendId: string | number): void {
+    this.socket.emit('addFriendAutoForMessage', { userId: String(userId), friendId: String(friendId) });
+  }
+
+  getlastmessages(userId: string | number): void {
+    this.socket.emit('getlastmessages', { userId: String(userId) });
+  }
+
+  /** Acknowledges an incoming last message; false (and nothing sent) while the socket is down. */
+  sendDeliveredStatusauto(messageId: string): boolean {
+    if (!this.socket.connected) return false;
+    this.socket.emit('sendDeliveredStatusauto', { messageId, status: 'delivered' });
+    return true;
+  }
 }
