@@ -60,11 +60,24 @@ export function isNamedRoute(name: string): name is NamedRoute {
 /** Screens every tab's stack holds, so that any tab can push them. */
 export const SharedScreens = {
   FullScreenImage: 'FullScreenImage',
+  ChatPage: 'ChatPage',
 } as const;
+
+/** The chat with one member; the own id, socket service and account flags come from the shell. */
+export interface ChatPageParams {
+  /** The other member's id in decimal. */
+  friendId: string;
+  friendName: string;
+  /** The other member's "profilePic"; "" when none. */
+  profilePic: string;
+  /** Whether the other member is online as the chat opens. */
+  initialPresence: boolean;
+}
 
 export type SharedStackParamList = {
   /** `path` is the image path the backend returned. */
   [SharedScreens.FullScreenImage]: { path: string };
+  [SharedScreens.ChatPage]: ChatPageParams;
 };
 
 /** The first screen of a tab's stack. */

@@ -63,8 +63,6 @@ export type ToastKind = 'warning' | 'error';
 
 export interface ChatDeps {
   showToast(message: string, kind: ToastKind): void;
-  /** Scrolls the message list to its end. */
-  scrollToEnd?(): void;
   now?(): Date;
 }
 
@@ -87,6 +85,8 @@ export interface ChatState {
   /** Display order, oldest first. Appends and mark changes reuse the list; `version` tells them apart. */
   readonly messages: readonly ChatMessage[];
   readonly version: number;
+  /** Bumped 300 ms after a send or a received message: the list scrolls to its end again. */
+  readonly scrollTick: number;
   readonly text: string;
   readonly isTyping: boolean;
   readonly IfOnline: boolean;
@@ -134,6 +134,7 @@ export class ChatStore extends Store<ChatState> {
     super({
       messages: [],
       version: 0,
+      scrollTick: 0,
       text: '',
       isTyping: false,
       IfOnline: params.initialPresence,
@@ -149,7 +150,7 @@ export class ChatStore extends Store<ChatState> {
     this.ownId = String(params.ownId);
     this.friendId = String(params.friendId);
     this.room = roomName(this.ownId, this.friendId);
-    this.deps = { scrollToEnd: () => {}, now: () => new Date(), ...deps };
+    this.deps = { now: () => new Date(), ...deps };
   }
 
   get isOpen(): boolean {
@@ -287,7 +288,7 @@ export class ChatStore extends Store<ChatState> {
       created_at: toText(payload.created_at),
     });
     this.publish();
-    this.later(SCROLL_DELAY_MS, () => this.deps.scrollToEnd());
+    this.later(SCROLL_DELAY_MS, () => this.setState((s) => ({ ...s, scrollTick: s.scrollTick + 1 })));
   }
 
   private setStatus(id: string, status: string): void {
@@ -416,7 +417,7 @@ export class ChatStore extends Store<ChatState> {
     this.append(message);
     this.socket.sendMessage(this.ownId, this.friendId, text, message.id, message.created_at);
     this.publish({ text: isWhatsappNumber ? this.getSnapshot().text : '' });
-    this.later(SCROLL_DELAY_MS, () => this.deps.scrollToEnd());
+    this.later(SCROLL_DELAY_MS, () => this.setState((s) => ({ ...s, scrollTick: s.scrollTick + 1 })));
     return true;
   }
 

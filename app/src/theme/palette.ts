@@ -25,4 +25,13 @@ export const palette = {
   nightBorder: '#938F99',
   nightErrorText: '#F2B8B5',
   shade: 'rgba(0,0,0,0.45)',
+  // Messaging
+  onlineGreen: '#4CAF50',
+  unreadYellow: '#F9A825',
+  tickGrey: '#A8A6A5',
+  tickBlue: '#2196F3',
+  ownBubble: '#535B61',
+  friendBubble: '#E0E0E0',
+  bannerYellow: '#FFF59D',
+  bannerGreen: '#009A34',
 } as const;

@@ -42,6 +42,22 @@ export interface ThemeColors {
   onViewer: string;
   /** The loading dialog's ring and text, drawn over the backdrop. */
   onBackdrop: string;
+  /** Messaging: presence, unread text, ticks, bubbles, friendship banners, the red buttons. */
+  online: string;
+  offline: string;
+  unread: string;
+  tick: string;
+  tickSeen: string;
+  ownBubble: string;
+  onOwnBubble: string;
+  friendBubble: string;
+  onFriendBubble: string;
+  bannerPending: string;
+  bannerApprove: string;
+  onBanner: string;
+  danger: string;
+  onDanger: string;
+  confirm: string;
 }
 
 export interface AppTheme {
@@ -66,6 +82,21 @@ const shared = {
   onViewer: palette.white,
   onBackdrop: palette.white,
   tabInactive: palette.systemGrey,
+  online: palette.onlineGreen,
+  offline: palette.red,
+  unread: palette.unreadYellow,
+  tick: palette.tickGrey,
+  tickSeen: palette.tickBlue,
+  ownBubble: palette.ownBubble,
+  onOwnBubble: palette.white,
+  friendBubble: palette.friendBubble,
+  onFriendBubble: palette.black,
+  bannerPending: palette.bannerYellow,
+  bannerApprove: palette.bannerGreen,
+  onBanner: palette.black,
+  danger: palette.red,
+  onDanger: palette.white,
+  confirm: palette.green,
 } as const;
 
 const lightColors: ThemeColors = {

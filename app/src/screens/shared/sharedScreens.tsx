@@ -1,6 +1,7 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
+import { ChatScreen } from './ChatScreen';
 import { FullScreenImageScreen } from './FullScreenImageScreen';
 
 type TabStack = ReturnType<typeof createNativeStackNavigator<TabStackParamList>>;
@@ -14,6 +15,7 @@ export function sharedScreens(Stack: TabStack) {
         component={FullScreenImageScreen}
         options={{ animation: 'fade' }}
       />
+      <Stack.Screen name={SharedScreens.ChatPage} component={ChatScreen} />
     </Stack.Group>
   );
 }
