@@ -48,12 +48,13 @@ export function Tick({ status }: { status: string }) {
   const { colors } = useTheme();
   const double = status === 'seen' || status === 'delivered';
   return (
-    <MaterialIcons
-      testID={`tick-${status}`}
-      name={double ? 'done-all' : 'done'}
-      size={16}
-      color={status === 'seen' ? colors.tickSeen : colors.tick}
-    />
+    <View testID={`tick-${status}`}>
+      <MaterialIcons
+        name={double ? 'done-all' : 'done'}
+        size={16}
+        color={status === 'seen' ? colors.tickSeen : colors.tick}
+      />
+    </View>
   );
 }
 
