@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  apiLogin,
+  eventually,
+  journey,
+  loginThroughPage,
+  openLoginPage,
+  suiteStage,
+  waitForTabs,
+  type Member,
+} from './harness.ts';
+
+async function openMessages(page: Page): Promise<void> {
+  await page
+    .getByRole('tab', { name: 'Messages' })
+    .or(page.getByRole('button', { name: 'Messages' }))
+    .first()
+    .click();
+  await page.getByTestId('messages-list').waitFor({ timeout: 20_000 });
+}
+
+const fullName = (m: Member) => `${m.firstName} ${m.lastName}`;
+
+/** A chat's message items holding `text`. */
+const messageItems = (page: Page, text: string) =>
+  page.locator('[data-testid^="message-"]', { hasText: text });
+
+async function balanceShown(page: Page): Promise<number | null> {
+  const text = (await page.getByTestId('coin-balance').textContent())?.trim() ?? '';
+  return text === '' ? null : Number(text);
+}
+
+describe('messaging', () => {
+  const stage = suiteStage();
+
+  test(
+    'two members chat: typing, live delivery, ticks, charges, the digit rule and deletion on both sides',
+    { timeout: 240_000 },
+    async () => {
+      const { backend } = stage;
+      const [loginA, loginB] = backend.logins;
+      const { user: a } = await apiLogin(backend, loginA!);
+      const { user: b } = await apiLogin(backend, loginB!);
+
+      await journey(stage, 'messaging-a', async (pageA) => {
+        await openLoginPage(pageA);
+        await loginThroughPage(pageA, loginA!);
+        await waitForTabs(pageA);
+        await journey(stage, 'messaging-b', async (pageB) => {
+          await openLoginPage(pageB);
+          await loginThroughPage(pageB, loginB!);
+          await waitForTabs(pageB);
+          await openMessages(pageB);
+          const cardOfA = pageB.getByRole('button', { name: fullName(a) });
+          await cardOfA.waitFor({ timeout: 20_000 });
+
+          // A opens the seeded long chat; it ends at the newest message.
+          await openMessages(pageA);
+          await pageA.getByRole('button', { name: fullName(b) }).click();
+          await pageA.getByTestId('chat-page').waitFor({ timeout: 30_000 });
+          await eventually(async () => (await balanceShown(pageA)) !== null, 'the balance never arrived');
+          const before = (await balanceShown(pageA))!;
+
+          // Typing shows on B's card.
+          const composer = pageA.getByLabel('Send a message...');
+          await composer.fill('Hello from the journey');
+          await cardOfA.getByText('Typing...').waitFor({ timeout: 10_000 });
+
+          await pageA.getByRole('button', { name: 'Send' }).click();
+          await cardOfA.getByText('Hello from the journey').waitFor({ timeout: 10_000 });
+          const sent = messageItems(pageA, 'Hello from the journey').last();
+          await sent.waitFor({ timeout: 10_000 });
+          // The seeded chat has more than five own messages: this one costs a heart, as the backend counts it.
+          await eventually(async () => (await balanceShown(pageA)) === before - 1, 'the charge never showed');
+          await sent.getByTestId('tick-delivered').waitFor({ timeout: 10_000 });
+
+          // B opens the chat: the message is seen, and A's tick turns blue.
+          await cardOfA.click();
+          await pageB.getByTestId('chat-page').waitFor({ timeout: 30_000 });
+          await messageItems(pageB, 'Hello from the journey').last().waitFor({ timeout: 20_000 });
+          await sent.getByTestId('tick-seen').waitFor({ timeout: 20_000 });
+
+          // A digit in the composer is refused and removed after the toast.
+          await composer.fill('call me 5');
+          await pageA.getByRole('alert', { name: 'Numbers are not allowed' }).waitFor({ timeout: 5_000 });
+          await eventually(async () => (await composer.inputValue()) === 'call me ', 'the digit stayed');
+
+          // A deletes the message; it disappears on both sides.
+          const box = await sent.boundingBox();
+          assert.ok(box, 'the sent message has no box');
+          await pageA.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await pageA.mouse.down();
+          await pageA.waitForTimeout(900);
+          await pageA.mouse.up();
+          await pageA.getByRole('button', { name: 'Delete Selected' }).click();
+          await eventually(
+            async () => (await messageItems(pageA, 'Hello from the journey').count()) === 0,
+            'the message stayed at A',
+          );
+          await eventually(
+            async () => (await messageItems(pageB, 'Hello from the journey').count()) === 0,
+            'the message stayed at B',
+          );
+        });
+      });
+    },
+  );
+});
