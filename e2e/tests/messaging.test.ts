@@ -76,12 +76,25 @@ describe('messaging', () => {
           // The seeded chat has more than five own messages: this one costs a heart, as the backend counts it.
           await eventually(async () => (await balanceShown(pageA)) === before - 1, 'the charge never showed');
           await sent.getByTestId('tick-delivered').waitFor({ timeout: 10_000 });
+          // The long chat is scrolled to its end: the newest message lies inside the window.
+          await eventually(async () => {
+            const box = await sent.boundingBox();
+            const height = pageA.viewportSize()?.height ?? 0;
+            return box !== null && box.y >= 0 && box.y + box.height <= height;
+          }, 'the newest message is not in view');
 
           // B opens the chat: the message is seen, and A's tick turns blue.
           await cardOfA.click();
           await pageB.getByTestId('chat-page').waitFor({ timeout: 30_000 });
           await messageItems(pageB, 'Hello from the journey').last().waitFor({ timeout: 20_000 });
           await sent.getByTestId('tick-seen').waitFor({ timeout: 20_000 });
+
+          // B has fewer than 50 hearts: the WhatsApp number offers only the way to more hearts.
+          await eventually(async () => (await balanceShown(pageB)) !== null, "B's balance never arrived");
+          assert.ok((await balanceShown(pageB))! < 50, 'the demo member B has 50 hearts or more');
+          await pageB.getByRole('button', { name: 'Whatsapp No' }).click();
+          await pageB.getByText('Notice!').waitFor({ timeout: 5_000 });
+          await pageB.getByRole('button', { name: 'Cancel' }).click();
 
           // A digit in the composer is refused and removed after the toast.
           await composer.fill('call me 5');
