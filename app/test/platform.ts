@@ -1,4 +1,5 @@
 // In-memory platform for tests: the one boundary tests replace.
+import { TestSqlite } from './sqlite';
 import { setPlatform, type AppLifecycleState, type NetworkState, type Platform } from '../src/platform';
 
 export class MemoryPreferences {
@@ -141,6 +142,7 @@ export interface TestPlatform {
   backButton: FakeBackButton;
   notifications: FakeNotifications;
   packageInfo: FakePackageInfo;
+  sqlite: TestSqlite;
 }
 
 /** Installs a fresh in-memory platform and returns it for inspection. */
@@ -153,6 +155,7 @@ export function installTestPlatform(): TestPlatform {
     backButton: new FakeBackButton(),
     notifications: new FakeNotifications(),
     packageInfo: new FakePackageInfo(),
+    sqlite: new TestSqlite(),
   };
   setPlatform({
     ...test,

@@ -61,6 +61,7 @@ export function isNamedRoute(name: string): name is NamedRoute {
 export const SharedScreens = {
   FullScreenImage: 'FullScreenImage',
   ChatPage: 'ChatPage',
+  UserProfileScreen: 'UserProfileScreen',
 } as const;
 
 /** The chat with one member; the own id, socket service and account flags come from the shell. */
@@ -78,6 +79,8 @@ export type SharedStackParamList = {
   /** `path` is the image path the backend returned. */
   [SharedScreens.FullScreenImage]: { path: string };
   [SharedScreens.ChatPage]: ChatPageParams;
+  /** Another member's full profile; `memberId` is that member's id. */
+  [SharedScreens.UserProfileScreen]: { memberId: string };
 };
 
 /** The first screen of a tab's stack. */

@@ -5,6 +5,7 @@ import { deviceNotifications } from './notifications';
 import { devicePackageInfo } from './packageInfo';
 import { asyncStoragePreferences } from './preferences';
 import { deviceSecureStore } from './secureStore';
+import { expoSqlite } from './sqlite';
 import type { Platform } from './types';
 
 export type * from './types';
@@ -25,6 +26,7 @@ export const platform: Platform = {
   notifications: deviceNotifications,
   packageInfo: devicePackageInfo,
   timers: systemTimers,
+  sqlite: expoSqlite,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

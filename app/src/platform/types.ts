@@ -81,4 +81,21 @@ export interface Platform {
   notifications: Notifications;
   packageInfo: PackageInfo;
   timers: Timers;
+  sqlite: SqlStore;
+}
+
+export type SqlValue = string | number | null;
+
+/** An open SQLite database. */
+export interface SqlDatabase {
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** Runs `task` in one transaction: all of its statements, or none when it throws. */
+  transaction(task: (db: SqlDatabase) => Promise<void>): Promise<void>;
+}
+
+export interface SqlStore {
+  /** Opens (creating when missing) the database file of that name in the platform's database folder. */
+  open(name: string): Promise<SqlDatabase>;
 }

@@ -13,6 +13,7 @@ import { saveCurrentRoute, saveLastRoute } from '../navigation/lastRoute';
 import { Routes } from '../navigation/routes';
 import type { OwnMember } from '../model/OwnMember';
 import { platform, type AppLifecycle, type Connectivity, type Preferences } from '../platform';
+import { DatabaseHelper } from '../services/DatabaseHelper';
 
 export const MAX_USER_ATTEMPTS = 3;
 
@@ -42,6 +43,8 @@ export interface SessionDeps<S extends SessionSocket = SessionSocket> {
   saveUserData?(record: OwnMember): Promise<void>;
   getStoredUser?(): Promise<OwnMember | null>;
   clearUserData?(): Promise<void>;
+  /** Forgets the members of the feed cache, which belong to the signed-out member's view. */
+  clearFeedCache?(): Promise<void>;
   readCredentials?(): Promise<CredentialRecord | null>;
   writeCredentials?(record: CredentialRecord): Promise<void>;
   preferences?: Preferences;
@@ -145,6 +148,7 @@ export class SessionStore<S extends SessionSocket = SessionSocket> extends Store
       saveUserData: (record) => LocalStorage.saveUserData(record),
       getStoredUser: () => LocalStorage.getUser(),
       clearUserData: () => LocalStorage.clearUserData(),
+      clearFeedCache: () => DatabaseHelper.clear(),
       readCredentials,
       writeCredentials,
       ...deps,
@@ -343,6 +347,7 @@ export class SessionStore<S extends SessionSocket = SessionSocket> extends Store
   async navigateToLogin(): Promise<void> {
     await this.deps.removeToken();
     await this.deps.clearUserData();
+    await this.deps.clearFeedCache().catch((error: unknown) => log('Error clearing the feed cache: ', error));
     await saveLastRoute('', this.deps.preferences);
     this.deps.resetToLogin();
   }

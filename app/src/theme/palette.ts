@@ -26,7 +26,6 @@ export const palette = {
   nightErrorText: '#F2B8B5',
   shade: 'rgba(0,0,0,0.45)',
   // Messaging
-  onlineGreen: '#4CAF50',
   unreadYellow: '#F9A825',
   tickGrey: '#A8A6A5',
   tickBlue: '#2196F3',
@@ -34,4 +33,7 @@ export const palette = {
   friendBubble: '#E0E0E0',
   bannerYellow: '#FFF59D',
   bannerGreen: '#009A34',
+  presenceGreen: '#18FF20',
+  darkRed: '#8B0000',
+  shimmer: '#E0E0E0',
 } as const;

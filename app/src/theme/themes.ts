@@ -42,9 +42,16 @@ export interface ThemeColors {
   onViewer: string;
   /** The loading dialog's ring and text, drawn over the backdrop. */
   onBackdrop: string;
-  /** Messaging: presence, unread text, ticks, bubbles, friendship banners, the red buttons. */
+  /** Presence dots and the frame of an online favourite. */
   online: string;
   offline: string;
+  /** A friend request waiting for an answer. */
+  pending: string;
+  /** A member's own description on the profile page. */
+  emphasis: string;
+  /** Loading placeholders. */
+  shimmer: string;
+  /** Messaging: unread text, ticks, bubbles, friendship banners, the red buttons. */
   unread: string;
   tick: string;
   tickSeen: string;
@@ -82,8 +89,11 @@ const shared = {
   onViewer: palette.white,
   onBackdrop: palette.white,
   tabInactive: palette.systemGrey,
-  online: palette.onlineGreen,
+  online: palette.presenceGreen,
   offline: palette.red,
+  pending: palette.orange,
+  emphasis: palette.darkRed,
+  shimmer: palette.shimmer,
   unread: palette.unreadYellow,
   tick: palette.tickGrey,
   tickSeen: palette.tickBlue,

@@ -251,35 +251,37 @@ export interface FeedQuery {
 }
 
 /** Another member as a viewer sees them, with the viewer's own heart and friendship state. */
-export interface ViewedMember {
-  id: number;
-  online: number;
-  gender: string;
-  age: number | null;
-  birthday: string;
-  interests: string;
-  profilePic: string;
-  otherImages: string;
-  terms_agree: number;
-  firstName: string;
-  lastName: string;
-  job: string;
-  location: string;
-  marriageStatus: string;
-  heightFt: string;
-  heightIn: string;
-  weight: string;
-  address: string;
-  personalityDescription: string;
-  alcoholConsumption: string;
-  lookingFor: string;
-  created_at: string;
-  updated_at: string;
+export type ViewedMember = Pick<
+  UserRow,
+  | 'id'
+  | 'online'
+  | 'gender'
+  | 'age'
+  | 'birthday'
+  | 'interests'
+  | 'profilePic'
+  | 'otherImages'
+  | 'terms_agree'
+  | 'firstName'
+  | 'lastName'
+  | 'job'
+  | 'location'
+  | 'marriageStatus'
+  | 'heightFt'
+  | 'heightIn'
+  | 'weight'
+  | 'address'
+  | 'personalityDescription'
+  | 'alcoholConsumption'
+  | 'lookingFor'
+  | 'created_at'
+  | 'updated_at'
+> & {
   /** 1 when the viewer has given this member a heart. */
   isHarting: number;
   /** The newest friendship state between the two ("pending", "friend", "unfriend"), or "". */
   friendStatus: string;
-}
+};
 
 /** A few public facts about a member, for socket payloads about them. */
 export interface MemberSummary {

@@ -12,20 +12,13 @@ import {
 } from '../data/messages.ts';
 import { findMemberById, parseMemberId } from '../data/members.ts';
 import { conversationList, lastMessageOf } from './conversations.ts';
+import { payloadObject, type Payload } from './payloads.ts';
 import { chatRoom, memberRoom, roomName } from './rooms.ts';
 
 /** The newest messages a room history carries. */
 export const HISTORY_LIMIT = 10_000;
 export const MESSAGE_MAX_LENGTH = 4000;
 export const DELETE_MAX_IDS = 1000;
-
-type Payload = Record<string, unknown>;
-
-function payloadObject(value: unknown): Payload | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Payload)
-    : undefined;
-}
 
 /** Message ids are decimal (the app parses them back as integers): a safe positive integer. */
 export function parseMessageId(value: unknown): string | undefined {

@@ -3,20 +3,7 @@ import type { Context } from '../context.ts';
 import { setFriendship, type FriendshipRow } from '../data/friendships.ts';
 import { findMemberSummary, type MemberSummary } from '../data/members.ts';
 import { parseMemberId } from '../data/members.ts';
-
-function payloadObject(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
-/** "isFriend" as the app sends it: a boolean (numbers and texts of older clients are accepted too). */
-function wantedState(value: unknown): boolean | undefined {
-  if (typeof value === 'boolean') return value;
-  if (value === 1 || value === 'true') return true;
-  if (value === 0 || value === 'false') return false;
-  return undefined;
-}
+import { booleanFlag, payloadObject } from './payloads.ts';
 
 export interface AddFriendRequest {
   friendId: number;
@@ -31,7 +18,7 @@ export function readAddFriend(memberId: number, data: unknown): AddFriendRequest
   const friendId = parseMemberId(payload.friendId);
   if (friendId === undefined) return 'friendId is not a member id';
   if (friendId === memberId) return 'friendId is the bound member';
-  const wanted = wantedState(payload.isFriend);
+  const wanted = booleanFlag(payload.isFriend);
   if (wanted === undefined) return 'isFriend is not a boolean';
   if (payload.unfriend !== undefined && (payload.unfriend !== 'unfriend' || wanted)) {
     return 'unfriend does not match isFriend';

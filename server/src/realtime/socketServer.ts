@@ -9,6 +9,7 @@ import { registerChatHandlers } from './chat.ts';
 import { registerFriendHandlers } from './friends.ts';
 import { guardListeners } from './guard.ts';
 import { setHeart } from './hearts.ts';
+import { booleanFlag, payloadObject } from './payloads.ts';
 import { LatestWins } from './latestWins.ts';
 import { updatePresence, type PresenceBroadcaster } from './presence.ts';
 import { memberRoom } from './rooms.ts';
@@ -23,19 +24,6 @@ export interface SocketServer {
 // comes back; anything much faster than that is held back.
 const PRESENCE_BURST = 5;
 const PRESENCE_INTERVAL_MS = 1000;
-
-function payloadObject(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
-function booleanFlag(value: unknown): boolean | undefined {
-  if (typeof value === 'boolean') return value;
-  if (value === 1 || value === 'true') return true;
-  if (value === 0 || value === 'false') return false;
-  return undefined;
-}
 
 export function createSocketServer(ctx: Context, httpServer: HttpServer): SocketServer {
   const io = new Server(httpServer, {

@@ -1,6 +1,158 @@
-import { TabTitle } from './TabTitle';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 
-// The tab's page shows its title only.
+import { imageUrl } from '../../api/request';
+import { log } from '../../lib/logger';
+import { useStore } from '../../lib/useStore';
+import type { HartingFriend } from '../../model/HartingFriend';
+import { FavouritesStore } from '../../state/favourites';
+import { useThemedStyles } from '../../theme/ThemeProvider';
+import type { ThemeColors } from '../../theme/themes';
+import { useShellArgs } from './ShellContext';
+
+/** The members given a heart: online ones in a strip of cards, the others in rows. */
 export function FavouriteListPage() {
-  return <TabTitle title="Favourites" />;
+  const { memberId, socketService } = useShellArgs();
+  const store = useMemo(
+    () => new FavouritesStore({ ownId: memberId, socket: socketService }),
+    [memberId, socketService],
+  );
+  return <FavouriteListView store={store} />;
 }
+
+const picture = (entry: HartingFriend) => (entry.profilePic === '' ? null : imageUrl(entry.profilePic));
+
+export function FavouriteListView({ store }: { store: FavouritesStore }) {
+  const state = useStore(store);
+  const styles = useThemedStyles(makeStyles);
+  // The detail sheets come with the friend lists; until then a tap is only noted.
+  const showFriendDetails = (entry: HartingFriend) =>
+    log('The friend details are not in this build; member ', entry.friendId);
+  const heart = (entry: HartingFriend) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Take the heart back from ${entry.name}`}
+      onPress={() => void store.onLikeButtonTapped(entry)}
+    >
+      <MaterialIcons
+        name={entry.isHarting ? 'favorite' : 'favorite-border'}
+        size={24}
+        style={styles.primary}
+      />
+    </Pressable>
+  );
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl refreshing={state.refreshing} onRefresh={() => void store.handleRefresh()} />
+      }
+    >
+      {state.refreshing && <View testID="favourites-progress" style={styles.progress} />}
+      <View style={styles.search}>
+        <MaterialIcons name="search" size={20} style={styles.icon} />
+        <TextInput accessibilityLabel="Search..." placeholder="Search..." style={styles.searchInput} />
+      </View>
+      {state.status === 'empty' && <Text style={styles.empty}>No Data Found</Text>}
+      {state.onlineFavourites.length > 0 && (
+        <FlatList
+          horizontal
+          testID="favourites-online"
+          data={state.onlineFavourites}
+          keyExtractor={(e) => String(e.hartingId)}
+          style={styles.strip}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityLabel={item.name}
+              style={styles.card}
+              onPress={() => showFriendDetails(item)}
+            >
+              {picture(item) ? (
+                <Image source={{ uri: picture(item)! }} style={styles.cardPhoto} />
+              ) : (
+                <View style={[styles.cardPhoto, styles.noPhoto]}>
+                  <MaterialIcons name="person" size={48} style={styles.icon} />
+                </View>
+              )}
+              <View style={styles.cardBar}>
+                <MaterialIcons name="close" size={22} style={styles.icon} />
+                {heart(item)}
+              </View>
+            </Pressable>
+          )}
+        />
+      )}
+      {state.offlineFavourites.map((entry) => (
+        <Pressable
+          key={entry.hartingId}
+          accessibilityLabel={entry.name}
+          style={styles.row}
+          onPress={() => showFriendDetails(entry)}
+        >
+          {picture(entry) ? (
+            <Image source={{ uri: picture(entry)! }} style={styles.avatar} />
+          ) : (
+            <View style={[styles.avatar, styles.noPhoto]}>
+              <MaterialIcons name="person" size={24} style={styles.icon} />
+            </View>
+          )}
+          <View style={styles.rowText}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+              {entry.name}
+            </Text>
+            <Text style={styles.muted}>{`Age: ${entry.age}`}</Text>
+          </View>
+          {heart(entry)}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${entry.name}`}
+            onPress={() => void store.onLikeButtonTapped(entry)}
+          >
+            <MaterialIcons name="close" size={22} style={styles.icon} />
+          </Pressable>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const makeStyles = (c: ThemeColors) =>
+  ({
+    screen: { flex: 1, backgroundColor: c.background },
+    content: { flexGrow: 1, paddingBottom: 24 },
+    progress: { height: 3, backgroundColor: c.primary },
+    search: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      margin: 12,
+      paddingHorizontal: 12,
+      borderRadius: 24,
+      backgroundColor: c.surfaceVariant,
+    },
+    searchInput: { flex: 1, paddingVertical: 8, color: c.text },
+    empty: { textAlign: 'center', marginTop: 80, color: c.text },
+    strip: { height: 200, flexGrow: 0 },
+    card: {
+      width: 140,
+      height: 196,
+      marginHorizontal: 6,
+      borderRadius: 12,
+      borderWidth: 2,
+      borderColor: c.online,
+      overflow: 'hidden',
+    },
+    cardPhoto: { width: '100%', height: 156 },
+    noPhoto: { alignItems: 'center', justifyContent: 'center', backgroundColor: c.surfaceVariant },
+    cardBar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', height: 36 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
+    avatar: { width: 48, height: 48, borderRadius: 24 },
+    rowText: { flex: 1 },
+    name: { color: c.text, fontWeight: 'bold' },
+    muted: { color: c.textMuted },
+    icon: { color: c.icon },
+    primary: { color: c.primary },
+  }) as const;

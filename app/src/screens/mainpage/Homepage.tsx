@@ -1,6 +1,382 @@
-import { TabTitle } from './TabTitle';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-// The tab's page shows its title only.
-export function Homepage() {
-  return <TabTitle title="Home" />;
+import { getConfig } from '../../lib/config';
+import { useStore } from '../../lib/useStore';
+import type { User } from '../../model/User';
+import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
+import { FeedStore, type FeedState } from '../../state/feed';
+import { useThemedStyles } from '../../theme/ThemeProvider';
+import type { ThemeColors } from '../../theme/themes';
+import { CardPager } from '../../widgets/discovery/CardPager';
+import { Likeandother } from '../../widgets/discovery/Likeandother';
+import { Userprofilewidget } from '../../widgets/discovery/Userprofilewidget';
+import { Shimmer } from '../../widgets/Shimmer';
+import { FilterSheet } from './homepage/FilterSheet';
+import { useSessionStore, useShellArgs } from './ShellContext';
+
+type Navigation = NativeStackNavigationProp<TabStackParamList>;
+
+/** The job on a card: up to 12 characters, then "...". */
+export function cardJob(job: string): string {
+  return job.length < 13 ? job : `${job.slice(0, 12)}...`;
 }
+
+const SERVER_DOWN =
+  'Server is currently down or unreachable. Please try again later. If the issue continues, contact support.';
+const TIMED_OUT = 'You have a bad internet connection. Please try again later.';
+
+/** The discovery feed: the card pager, search and filters, and the member's panel. */
+export function Homepage() {
+  const { memberId, socketService, isPaid, isActive, isApproved } = useShellArgs();
+  const session = useSessionStore();
+  const store = useMemo(
+    () =>
+      new FeedStore({
+        socket: socketService,
+        paid: isPaid,
+        active: isActive,
+        signOut: () => session.navigateToLogin(),
+      }),
+    // One feed per opening of the tab with these arguments.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [memberId, socketService, isPaid, isActive],
+  );
+  return <HomepageView store={store} paid={isPaid} active={isActive} approved={isApproved} />;
+}
+
+export function HomepageView({
+  store,
+  paid,
+  active,
+  approved,
+}: {
+  store: FeedStore;
+  paid: boolean;
+  active: boolean;
+  approved: boolean;
+}) {
+  const state = useStore(store);
+  const styles = useThemedStyles(makeStyles);
+  const navigation = useNavigation<Navigation>();
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const { height } = useWindowDimensions();
+
+  const openImage = (path: string) => {
+    if (path !== '') navigation.push(SharedScreens.FullScreenImage, { path });
+  };
+  const chat = async (user: User) => {
+    if (!(await store.onChatTapped()) || user.userId === undefined) return;
+    navigation.push(SharedScreens.ChatPage, {
+      friendId: String(user.userId),
+      friendName: `${user.firstName} ${user.lastName}`,
+      profilePic: user.profilePic,
+      initialPresence: user.isOnline,
+    });
+  };
+
+  if (state.status === 'serverDown' || state.status === 'timedOut') {
+    const down = state.status === 'serverDown';
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.message}>{down ? SERVER_DOWN : TIMED_OUT}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={down ? 'Re-Try To Connect' : 'Refresh'}
+          style={styles.button}
+          onPress={() => store.retry()}
+        >
+          <Text style={styles.buttonText}>{down ? 'Re-Try To Connect' : 'Refresh'}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const selected = store.selecteduser;
+  const actionBar = (
+    <Likeandother
+      user={selected}
+      onNextPressed={() => store.onNextPressed()}
+      onHeart={(user) => void store.onLikeButtonTapped(user)}
+      onFriend={(user) => void store.onAddFriendButtonTapped(user)}
+      onChat={(user) => void chat(user)}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.isLoading}
+            enabled={!panelOpen}
+            onRefresh={() => void store.handleRefresh()}
+          />
+        }
+      >
+        {state.connected !== true && (
+          <Text style={styles.banner} accessibilityRole="alert">
+            No Internet Connection..
+          </Text>
+        )}
+        <SearchBar
+          store={store}
+          state={state}
+          onOpenFilters={() => {
+            store.showFilterBottomSheet();
+            setFiltersOpen(true);
+          }}
+        />
+        <View style={styles.content}>
+          <Content state={state} store={store} paid={paid} enlarged={panelOpen} />
+        </View>
+        {state.status === 'cards' && actionBar}
+      </ScrollView>
+      <View style={[styles.panel, panelOpen && { height: height * 0.8 }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={panelOpen ? 'Close the profile panel' : 'Open the profile panel'}
+          onPress={() => setPanelOpen(!panelOpen)}
+          style={styles.handle}
+        >
+          <MaterialIcons name={panelOpen ? 'expand-more' : 'expand-less'} size={24} style={styles.icon} />
+        </Pressable>
+        {panelOpen && (
+          <ScrollView>
+            {actionBar}
+            <PanelContent
+              paid={paid}
+              active={active}
+              approved={approved}
+              user={selected}
+              onOpenImage={openImage}
+            />
+          </ScrollView>
+        )}
+      </View>
+      <FilterSheet store={store} visible={filtersOpen} onClose={() => setFiltersOpen(false)} />
+    </View>
+  );
+}
+
+function SearchBar({
+  store,
+  state,
+  onOpenFilters,
+}: {
+  store: FeedStore;
+  state: FeedState;
+  onOpenFilters(): void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.searchBar}>
+      {state.isBrowsing ? (
+        <MaterialIcons name="search" size={24} style={styles.icon} />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => store.resetToBrowsing()}
+        >
+          <MaterialIcons name="arrow-back" size={24} style={styles.icon} />
+        </Pressable>
+      )}
+      <TextInput
+        accessibilityLabel="Search..."
+        placeholder="Search..."
+        style={styles.searchInput}
+        value={state.searchText}
+        onChangeText={(text) => store.setSearchText(text)}
+        onSubmitEditing={() => store.onGoIconPressed()}
+        returnKeyType="search"
+      />
+      {state.isSearchEmpty ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Filters" onPress={onOpenFilters}>
+          <MaterialIcons name="tune" size={24} style={styles.icon} />
+        </Pressable>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          onPress={() => store.onGoIconPressed()}
+        >
+          <MaterialIcons name="search" size={24} style={styles.primary} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function Content({
+  state,
+  store,
+  paid,
+  enlarged,
+}: {
+  state: FeedState;
+  store: FeedStore;
+  paid: boolean;
+  enlarged: boolean;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  if (state.status === 'placeholder') return <Shimmer testID="feed-shimmer" style={styles.card} />;
+  if (state.status === 'empty') {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.message}>No data found</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          style={styles.button}
+          onPress={() => store.retry()}
+        >
+          <Text style={styles.buttonText}>Refresh</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  const { users } = state;
+  return (
+    <CardPager
+      count={users.length + 1}
+      page={state.selectedIndex}
+      rewind={state.rewind}
+      enlarged={enlarged}
+      onPageChanged={(page) => store.onPageChanged(page)}
+      renderPage={(i) =>
+        i < users.length ? (
+          <MemberCard user={users[i]!} paid={paid} imageVersion={state.imageVersion} />
+        ) : state.hasMore ? (
+          <Shimmer testID="feed-more" style={styles.card} />
+        ) : (
+          <View style={[styles.card, styles.centred]}>
+            <Text style={styles.message}>No Data</Text>
+          </View>
+        )
+      }
+    />
+  );
+}
+
+function MemberCard({ user, paid, imageVersion }: { user: User; paid: boolean; imageVersion: number }) {
+  const styles = useThemedStyles(makeStyles);
+  const uri = `${getConfig().apiBaseUrl}${user.profilePic}?v=${imageVersion}`;
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const failed = failedUri === uri;
+  const title = paid ? `${user.firstName.split(' ')[0]}, ${user.age ?? ''}` : '';
+  return (
+    <View style={styles.card} accessibilityLabel={`Member ${user.firstName}`} testID={`card-${user.userId}`}>
+      {user.profilePic === '' ? (
+        <View style={[styles.photo, styles.centred]}>
+          <MaterialIcons name="hide-image" size={48} style={styles.icon} />
+        </View>
+      ) : failed ? (
+        <View style={[styles.photo, styles.centred]}>
+          <MaterialIcons name="error" size={48} style={styles.icon} />
+        </View>
+      ) : (
+        <Image source={{ uri }} style={styles.photo} onError={() => setFailedUri(uri)} />
+      )}
+      <View style={styles.caption}>
+        <Text style={styles.captionTitle}>{title}</Text>
+        <View style={styles.inline}>
+          <MaterialIcons name="work" size={14} style={styles.captionText} />
+          <Text style={styles.captionText}>{cardJob(user.job)}</Text>
+        </View>
+        <View style={styles.inline}>
+          <MaterialIcons name="location-city" size={14} style={styles.captionText} />
+          <Text style={styles.captionText}>{user.location}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** What the panel holds, by account flags. */
+export function panelMessage(paid: boolean, active: boolean, approved: boolean): string | null {
+  if (paid) return null;
+  if (!active) return 'Your account is not active. Please complete the payment and wait for admin approval.';
+  if (approved) return 'Please complete the payment';
+  return 'Your package payment deposit is still pending. Wait for admin approval';
+}
+
+function PanelContent({
+  paid,
+  active,
+  approved,
+  user,
+  onOpenImage,
+}: {
+  paid: boolean;
+  active: boolean;
+  approved: boolean;
+  user: User;
+  onOpenImage(path: string): void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const message = panelMessage(paid, active, approved);
+  if (message === null) return <Userprofilewidget user={user} onOpenImage={onOpenImage} />;
+  return (
+    <View style={styles.centred}>
+      <MaterialIcons name="payment" size={48} style={styles.primary} />
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+const makeStyles = (c: ThemeColors) =>
+  ({
+    screen: { flex: 1, backgroundColor: c.background },
+    scroll: { paddingBottom: 56 },
+    centred: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+    message: { color: c.text, textAlign: 'center', fontSize: 16 },
+    button: { backgroundColor: c.primary, borderRadius: 24, paddingHorizontal: 24, paddingVertical: 10 },
+    buttonText: { color: c.onPrimary, fontWeight: 'bold' },
+    banner: { backgroundColor: c.toastWarning, color: c.onToast, textAlign: 'center', padding: 6 },
+    searchBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      margin: 12,
+      paddingHorizontal: 12,
+      borderRadius: 24,
+      backgroundColor: c.surfaceVariant,
+    },
+    searchInput: { flex: 1, paddingVertical: 10, color: c.text },
+    icon: { color: c.icon },
+    primary: { color: c.primary },
+    content: { height: 440 },
+    card: { flex: 1, height: 420, marginHorizontal: 4, borderRadius: 16, overflow: 'hidden' },
+    photo: { width: '100%', height: '100%', backgroundColor: c.surfaceVariant },
+    caption: { position: 'absolute', left: 12, bottom: 12 },
+    captionTitle: { color: c.onViewer, fontSize: 22, fontWeight: 'bold' },
+    captionText: { color: c.onViewer },
+    inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    panel: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: c.surface,
+      borderTopLeftRadius: 16,
+      borderTopRightRadius: 16,
+      borderTopWidth: 1,
+      borderColor: c.border,
+    },
+    handle: { alignItems: 'center', padding: 8 },
+  }) as const;

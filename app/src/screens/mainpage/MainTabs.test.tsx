@@ -22,6 +22,10 @@ jest.mock('./MessagesListPage', () => {
   return { MessagesListPage };
 });
 
+// The feed and the favourites need the member's session, which these tests leave out.
+jest.mock('./Homepage', () => ({ Homepage: () => null }));
+jest.mock('./FavouriteListPage', () => ({ FavouriteListPage: () => null }));
+
 function renderTabs(stacks = new TabStacks()) {
   render(
     <NavigationContainer>
@@ -58,7 +62,8 @@ describe('tab stacks', () => {
     await settle();
     expect(screen.queryByTestId('full-screen-image')).toBeNull();
     expect(screen.getByText('Open picture')).toBeTruthy();
-  });
+    // The viewer's first load transforms its whole module graph, which takes over 20 s on a busy machine.
+  }, 60_000);
 
   test("the shell's back handling pops the selected tab's stack, then reports its first screen", async () => {
     const stacks = renderTabs();

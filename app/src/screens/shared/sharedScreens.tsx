@@ -3,6 +3,7 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
 import { ChatScreen } from './ChatScreen';
 import { FullScreenImageScreen } from './FullScreenImageScreen';
+import { UserProfileScreen } from './UserProfileScreen';
 
 type TabStack = ReturnType<typeof createNativeStackNavigator<TabStackParamList>>;
 
@@ -16,6 +17,7 @@ export function sharedScreens(Stack: TabStack) {
         options={{ animation: 'fade' }}
       />
       <Stack.Screen name={SharedScreens.ChatPage} component={ChatScreen} />
+      <Stack.Screen name={SharedScreens.UserProfileScreen} component={UserProfileScreen} />
     </Stack.Group>
   );
 }

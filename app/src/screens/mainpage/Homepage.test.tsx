@@ -1,0 +1,137 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { FakeFeedSocket } from '../../../test/fakeFeedSocket';
+import { installTestPlatform, type TestPlatform } from '../../../test/platform';
+import type { FeedFilters } from '../../api/discovery';
+import type { ApiResult } from '../../api/request';
+import { User } from '../../model/User';
+import { FeedStore } from '../../state/feed';
+import { cardJob, HomepageView, panelMessage } from './Homepage';
+
+const Stack = createNativeStackNavigator();
+let test: TestPlatform;
+beforeEach(() => {
+  test = installTestPlatform();
+  test.preferences.data.set('user', JSON.stringify({ id: 7 }));
+});
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await act(async () => {});
+};
+
+function renderFeed(answers: ApiResult<User[]>[], flags = { paid: true, active: true, approved: true }) {
+  const socket = new FakeFeedSocket();
+  const requests: { filters: FeedFilters; offset: number }[] = [];
+  const store = new FeedStore({
+    socket,
+    paid: flags.paid,
+    active: flags.active,
+    signOut: async () => {},
+    fetchPage: async (filters, offset) => {
+      requests.push({ filters, offset });
+      return answers.shift() ?? { ok: true, value: [] };
+    },
+    cache: { getUsers: async () => [], storeUsers: async () => {} },
+    toast: () => {},
+  });
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="TabRoot">{() => <HomepageView store={store} {...flags} />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return { socket, requests, store };
+}
+
+const members = [
+  new User({ userId: 1, firstName: 'Ama Kumari', age: 29, job: 'Software Engineer', location: 'Kandy' }),
+  new User({ userId: 2, firstName: 'Nimal', age: 31 }),
+];
+
+describe('Homepage', () => {
+  it('shows the cards, searches with the typed text and filters from the sheet', async () => {
+    const { requests } = renderFeed([{ ok: true, value: members }]);
+    await settle();
+    expect(screen.getByText('Ama, 29')).toBeTruthy();
+    expect(screen.getByText('Software Eng...')).toBeTruthy();
+    expect(screen.queryByText('No Internet Connection..')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Search...'), 'nimal');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 350));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await settle();
+    expect(requests[1]).toMatchObject({ offset: 0, filters: { query: 'nimal' } });
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
+    fireEvent.press(screen.getByLabelText('Age Range 28 - 38'));
+    fireEvent.changeText(screen.getByLabelText('Location'), 'Kandy');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await settle();
+    expect(requests.at(-1)!.filters).toEqual({
+      query: '',
+      location: 'Kandy',
+      weight: '',
+      height: '',
+      marriageStatus: '',
+      age: '28 - 38',
+    });
+  });
+
+  it('sends a heart and a friend request from the action bar', async () => {
+    const { socket } = renderFeed([{ ok: true, value: members }]);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Give a heart' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Add friend' }));
+    await settle();
+    expect(socket.emitted.map((e) => e.event)).toEqual(['addHarting', 'addFriend']);
+    expect(screen.getByRole('button', { name: 'Take the heart back' })).toBeTruthy();
+    expect(screen.getByLabelText('Friend request pending')).toBeTruthy();
+  });
+
+  it('shows the server-down view and retries from it', async () => {
+    const { requests } = renderFeed([{ ok: false, failure: 'status', status: 502, text: '' }]);
+    await settle();
+    expect(screen.getByText(/Server is currently down or unreachable/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Re-Try To Connect' }));
+    await settle();
+    expect(requests).toHaveLength(2);
+    expect(screen.getByText('No data found')).toBeTruthy();
+  });
+
+  it('an unpaid member sees the payment text in the panel and no names on the cards', async () => {
+    renderFeed([{ ok: true, value: members }], { paid: false, active: true, approved: true });
+    await settle();
+    expect(screen.queryByText('Ama, 29')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open the profile panel' }));
+    expect(screen.getByText('Please complete the payment')).toBeTruthy();
+  });
+
+  it.each([
+    [true, false, false, null],
+    [
+      false,
+      false,
+      true,
+      'Your account is not active. Please complete the payment and wait for admin approval.',
+    ],
+    [false, true, true, 'Please complete the payment'],
+    [false, true, false, 'Your package payment deposit is still pending. Wait for admin approval'],
+  ])('panel for paid %s, active %s, approved %s', (paid, active, approved, text) => {
+    expect(panelMessage(paid, active, approved)).toBe(text);
+  });
+
+  it('cuts a job of 13 characters or more', () => {
+    expect(cardJob('Teacher')).toBe('Teacher');
+    expect(cardJob('123456789012')).toBe('123456789012');
+    expect(cardJob('1234567890123')).toBe('123456789012...');
+  });
+});

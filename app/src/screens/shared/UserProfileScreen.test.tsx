@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { FakeFeedSocket } from '../../../test/fakeFeedSocket';
+import { installTestPlatform } from '../../../test/platform';
+import { decodeProfile, type ProfileData } from '../../api/discovery';
+import type { ApiResult } from '../../api/request';
+import { ProfileViewStore } from '../../state/profileView';
+import { infoCards, UserProfileView } from './UserProfileScreen';
+
+beforeEach(() => {
+  const test = installTestPlatform();
+  test.preferences.data.set('user', JSON.stringify({ id: 7 }));
+});
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await act(async () => {});
+};
+const data = (fields: Record<string, unknown>) => decodeProfile({ id: 12, ...fields })!;
+
+function renderProfile(answer: ApiResult<ProfileData>) {
+  const socket = new FakeFeedSocket();
+  const opened: string[] = [];
+  const store = new ProfileViewStore({
+    memberId: '12',
+    socket,
+    active: true,
+    fetchProfile: async () => answer,
+  });
+  render(<UserProfileView store={store} onOpenImage={(p) => opened.push(p)} />);
+  return { socket, opened };
+}
+
+describe('UserProfileScreen', () => {
+  it.each([
+    [{ heightFt: '5' }, [['Height', '5 ft  in']]],
+    [{ location: '', weight: '' }, [['Weight', ' Kg']]],
+    [
+      { weight: 60, job: 'Nurse' },
+      [
+        ['Job', 'Nurse'],
+        ['Weight', '60 Kg'],
+      ],
+    ],
+  ])('information cards for %j', (fields, expected) => {
+    expect(infoCards(data(fields)).map(([title, , value]) => [title, value])).toEqual(expected);
+  });
+
+  it('shows the loaded profile; a request turns the friend button into the hourglass', async () => {
+    const { socket, opened } = renderProfile({
+      ok: true,
+      value: data({
+        firstName: 'Ama',
+        lastName: 'S',
+        otherImages: '["/g1.jpg"]',
+        interests: '["4"]',
+        isHarting: 1,
+      }),
+    });
+    expect(screen.getByTestId('profile-skeleton')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('Ama S ')).toBeTruthy();
+    expect(screen.getByText('Music')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Picture 1'));
+    expect(opened).toEqual(['/g1.jpg']);
+    fireEvent.press(screen.getByRole('button', { name: 'Take the heart back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add friend' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Give a heart' })).toBeTruthy();
+    expect(screen.getByLabelText('Friend request pending')).toBeTruthy();
+    expect(socket.emitted.map((e) => e.event)).toEqual(['addHarting', 'addFriend']);
+  });
+
+  it('shows the failure text when the profile cannot be loaded', async () => {
+    renderProfile({ ok: false, failure: 'network', error: new Error('down') });
+    await settle();
+    expect(screen.getByText('Failed to load user data')).toBeTruthy();
+  });
+});

@@ -1,0 +1,174 @@
+// The favourites tab's logic: the list of members given a heart, split by
+// presence, kept current from the heart and presence events.
+import { hartings } from '../api/discovery';
+import type { ApiResult } from '../api/request';
+import { isJsonObject } from '../lib/json';
+import { log } from '../lib/logger';
+import { Store } from '../lib/store';
+import { HartingFriend } from '../model/HartingFriend';
+import { platform } from '../platform';
+import { MemberActions, type EventSender } from './memberActions';
+
+export const LOAD_DELAY_MS = 300;
+export const REFRESH_MS = 2000;
+
+type Unsubscribe = () => void;
+
+export interface FavouritesSocket extends EventSender {
+  connectToonhartingadded(handler: (data: unknown) => void): Unsubscribe;
+  onOnlineStatusUpdateinuserslist(handler: (data: unknown) => void): Unsubscribe;
+}
+
+export interface FavouritesDeps {
+  ownId: string;
+  socket: FavouritesSocket;
+  fetchList?(ownId: string): Promise<ApiResult<HartingFriend[]>>;
+  actions?: MemberActions;
+}
+
+/** "empty": "No Data Found"; "list": the strip and/or the rows. */
+export type FavouritesStatus = 'empty' | 'list';
+
+export interface FavouritesState {
+  status: FavouritesStatus;
+  onlineFavourites: readonly HartingFriend[];
+  offlineFavourites: readonly HartingFriend[];
+  /** A pull-to-refresh gesture is running (the thin progress bar). */
+  refreshing: boolean;
+}
+
+const copy = (entry: HartingFriend, changes: Partial<Pick<HartingFriend, 'isOnline' | 'isHarting'>>) =>
+  Object.assign(Object.create(HartingFriend.prototype) as HartingFriend, entry, changes);
+
+export class FavouritesStore extends Store<FavouritesState> {
+  private readonly deps: Required<FavouritesDeps>;
+  private allFavourites: HartingFriend[] = [];
+  private shown = false;
+  private latestLoad = 0;
+  private removals: Unsubscribe[] = [];
+  private timers = new Set<unknown>();
+
+  constructor(deps: FavouritesDeps) {
+    super({ status: 'empty', onlineFavourites: [], offlineFavourites: [], refreshing: false });
+    this.deps = {
+      fetchList: hartings,
+      actions: deps.actions ?? new MemberActions({ socket: deps.socket, active: true }),
+      ...deps,
+    };
+  }
+
+  protected override onActive(): void {
+    this.shown = true;
+    const { socket } = this.deps;
+    this.removals.push(
+      socket.connectToonhartingadded((data) => this.onhartingadded(data)),
+      socket.onOnlineStatusUpdateinuserslist((data) => this.onOnlineStatusUpdateinuserslist(data)),
+    );
+    void this.fetchFriends();
+  }
+
+  protected override onIdle(): void {
+    this.shown = false;
+    this.removals.forEach((remove) => remove());
+    this.removals = [];
+    this.timers.forEach((t) => platform.timers.clearTimeout(t));
+    this.timers.clear();
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = platform.timers.setTimeout(() => {
+        this.timers.delete(handle);
+        resolve();
+      }, ms);
+      this.timers.add(handle);
+    });
+  }
+
+  private show(online: readonly HartingFriend[], offline: readonly HartingFriend[]): void {
+    this.setState((s) => ({
+      ...s,
+      onlineFavourites: online,
+      offlineFavourites: offline,
+      status: online.length + offline.length > 0 ? 'list' : 'empty',
+    }));
+  }
+
+  private derive(): void {
+    this.show(
+      this.allFavourites.filter((e) => e.isOnline),
+      this.allFavourites.filter((e) => !e.isOnline),
+    );
+  }
+
+  async fetchFriends(): Promise<void> {
+    const load = ++this.latestLoad;
+    await this.wait(LOAD_DELAY_MS);
+    if (!this.shown) return;
+    const answer = await this.deps.fetchList(this.deps.ownId);
+    if (!answer.ok) {
+      const reason = answer.failure === 'format' ? answer.error.message : 'Failed to load friends';
+      log('Error fetching friends: ', reason);
+      return;
+    }
+    if (!this.shown || load !== this.latestLoad) return;
+    this.allFavourites = answer.value;
+    this.derive();
+  }
+
+  async handleRefresh(): Promise<void> {
+    this.setState((s) => ({ ...s, refreshing: true }));
+    await this.wait(REFRESH_MS);
+    void this.fetchFriends();
+    this.setState((s) => ({ ...s, refreshing: false }));
+  }
+
+  /**
+   * The heart of an entry (given: taps take it back). The entry leaves the
+   * display and the full list, so a later presence event does not bring it back.
+   */
+  async onLikeButtonTapped(entry: HartingFriend): Promise<void> {
+    const { actions } = this.deps;
+    const ownId = await actions.ownId();
+    if (ownId !== null) {
+      actions.emit('addHarting', { userId: ownId, friendId: entry.friendId, isHarting: !entry.isHarting });
+    }
+    if (!this.shown) return;
+    this.allFavourites = this.allFavourites.filter((e) => e.hartingId !== entry.hartingId);
+    const s = this.getSnapshot();
+    const drop = (list: readonly HartingFriend[]) => list.filter((e) => e.hartingId !== entry.hartingId);
+    if (entry.isOnline) this.show(drop(s.onlineFavourites), s.offlineFavourites);
+    else this.show(s.onlineFavourites, drop(s.offlineFavourites));
+  }
+
+  onhartingadded(data: unknown): void {
+    if (!this.shown) return;
+    let entry: HartingFriend;
+    try {
+      entry = HartingFriend.fromHartingEvent(data);
+    } catch (error) {
+      log('Error parsing friend data: ', error);
+      return;
+    }
+    const keep = (e: HartingFriend) => e.hartingId !== entry.hartingId;
+    this.allFavourites = this.allFavourites.filter(keep);
+    if (entry.isHarting) this.allFavourites.push(entry);
+    const s = this.getSnapshot();
+    const online = s.onlineFavourites.filter(keep);
+    const offline = s.offlineFavourites.filter(keep);
+    if (entry.isHarting) (entry.isOnline ? online : offline).push(entry);
+    this.show(online, offline);
+  }
+
+  onOnlineStatusUpdateinuserslist(data: unknown): void {
+    if (!this.shown || !isJsonObject(data)) return;
+    const raw = data.userId;
+    const userId = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : null;
+    if (userId === null) return;
+    const index = this.allFavourites.findIndex((e) => String(e.friendId) === userId);
+    if (index < 0) return;
+    this.allFavourites = [...this.allFavourites];
+    this.allFavourites[index] = copy(this.allFavourites[index]!, { isOnline: data.isOnline === true });
+    this.derive();
+  }
+}

@@ -1,0 +1,505 @@
+// The discovery feed's logic: paging and merging, search and filters, the
+// offline cache, connectivity and the socket listeners. The screen draws the
+// snapshot and forwards the member's gestures here.
+import { getAllUsersToHomepage, NO_FILTERS, FEED_LIMIT, type FeedFilters } from '../api/discovery';
+import type { ApiResult } from '../api/request';
+import { isJsonObject } from '../lib/json';
+import { log } from '../lib/logger';
+import { Store } from '../lib/store';
+import { User } from '../model/User';
+import { platform, type Connectivity } from '../platform';
+import { DatabaseHelper } from '../services/DatabaseHelper';
+import { MemberActions, type EventSender } from './memberActions';
+import { toastQueue, ToastType } from './toastQueue';
+
+export const SEARCH_DEBOUNCE_MS = 300;
+
+type Unsubscribe = () => void;
+
+/** What the feed asks of the socket service. */
+export interface FeedSocket extends EventSender {
+  readonly connected: boolean;
+  readonly userId: string;
+  sendOnlineStatus(userId: string, isOnline: boolean): void;
+  connectToonhartingadded(handler: (data: unknown) => void): Unsubscribe;
+  getfriendsRequestResponse(
+    onResponse: (data: unknown) => void,
+    onStatusChanged: (data: unknown) => void,
+  ): Unsubscribe;
+  onOnlineStatusUpdateinuserslist(handler: (data: unknown) => void): Unsubscribe;
+}
+
+export interface FeedCacheLike {
+  getUsers(): Promise<User[]>;
+  storeUsers(users: readonly User[]): Promise<void>;
+}
+
+export interface FeedDeps {
+  socket: FeedSocket;
+  paid: boolean;
+  active: boolean;
+  /** Ends the session after a 401: token and stored record gone, the login page in the stored language. */
+  signOut(): Promise<void>;
+  fetchPage?(filters: FeedFilters, offset: number): Promise<ApiResult<User[]>>;
+  cache?: FeedCacheLike;
+  connectivity?: Connectivity;
+  toast?(message: string, kind: ToastType): void;
+  actions?: MemberActions;
+}
+
+/**
+ * What the feed area shows: "serverDown" and "timedOut" are full-screen
+ * messages; "cards" the pager; "placeholder" the shimmer card; "empty" the
+ * "No data found" text with its refresh button.
+ */
+export type FeedStatus = 'serverDown' | 'timedOut' | 'cards' | 'placeholder' | 'empty';
+
+export interface FeedState {
+  status: FeedStatus;
+  users: readonly User[];
+  /** Index of the current card in `users`. */
+  selectedIndex: number;
+  hasMore: boolean;
+  isLoading: boolean;
+  isTimedOut: boolean;
+  isServerDown: boolean;
+  isBrowsing: boolean;
+  isSearchEmpty: boolean;
+  /** Null until the connectivity monitor first answered (the banner shows meanwhile). */
+  connected: boolean | null;
+  imageVersion: number;
+  /** Grows each time the pager must go back to the first card. */
+  rewind: number;
+  searchText: string;
+  location: string;
+  selectedWeight: string;
+  selectedHeight: string;
+  selectedMarriageStatus: string;
+  selectedAge: string;
+}
+
+type Fields = Omit<FeedState, 'status'>;
+
+function statusOf(f: Fields): FeedStatus {
+  if (f.isServerDown) return 'serverDown';
+  if (f.isTimedOut) return 'timedOut';
+  if (f.users.length > 0) return 'cards';
+  return f.hasMore ? 'placeholder' : 'empty';
+}
+
+const initialFields: Fields = {
+  users: [],
+  selectedIndex: 0,
+  hasMore: true,
+  isLoading: false,
+  isTimedOut: false,
+  isServerDown: false,
+  isBrowsing: true,
+  isSearchEmpty: true,
+  connected: null,
+  imageVersion: 1,
+  rewind: 0,
+  searchText: '',
+  location: '',
+  selectedWeight: '',
+  selectedHeight: '',
+  selectedMarriageStatus: '',
+  selectedAge: '',
+};
+
+const asText = (value: unknown): string | null =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : null;
+
+const withChanges = (user: User, changes: Partial<User>): User => new User({ ...user, ...changes });
+
+export class FeedStore extends Store<FeedState> {
+  private fields: Fields = initialFields;
+  private readonly deps: Required<Omit<FeedDeps, 'actions'>> & { actions: MemberActions };
+  private offset = 0;
+  private seenUserIds = new Set<number>();
+  private wasConnected = false;
+  private shown = false;
+  /** Only the answer to the newest request is merged. */
+  private latestRequest = 0;
+  private pageInFlight = false;
+  private debounce: unknown = null;
+  private removals: Unsubscribe[] = [];
+
+  constructor(deps: FeedDeps) {
+    super({ ...initialFields, status: statusOf(initialFields) });
+    this.deps = {
+      fetchPage: getAllUsersToHomepage,
+      cache: DatabaseHelper,
+      connectivity: platform.connectivity,
+      toast: (m, k) => void toastQueue.show(m, k),
+      ...deps,
+      actions:
+        deps.actions ?? new MemberActions({ socket: deps.socket, active: deps.active, toast: deps.toast }),
+    };
+  }
+
+  get paid(): boolean {
+    return this.deps.paid;
+  }
+
+  get selecteduser(): User {
+    return this.fields.users[this.fields.selectedIndex] ?? new User();
+  }
+
+  private update(changes: Partial<Fields>): void {
+    this.fields = { ...this.fields, ...changes };
+    this.setState({ ...this.fields, status: statusOf(this.fields) });
+  }
+
+  protected override onActive(): void {
+    this.shown = true;
+    this.initializeSocket();
+    this.removals.push(this.deps.connectivity.subscribe((s) => this.updateConnectionStatus(s.isConnected)));
+    void this.initConnectivity();
+  }
+
+  protected override onIdle(): void {
+    this.shown = false;
+    this.removals.forEach((remove) => remove());
+    this.removals = [];
+    if (this.debounce !== null) platform.timers.clearTimeout(this.debounce);
+    this.debounce = null;
+  }
+
+  async initConnectivity(): Promise<void> {
+    try {
+      const state = await this.deps.connectivity.current();
+      this.updateConnectionStatus(state.isConnected);
+    } catch (error) {
+      log("Couldn't check connectivity status", error);
+    }
+  }
+
+  updateConnectionStatus(connected: boolean): void {
+    // The monitor repeats itself; only a change counts.
+    if (this.fields.connected === connected) return;
+    this.update({ connected });
+    if (connected && !this.wasConnected) {
+      this.deps.toast('Connected', ToastType.success);
+      if (this.shown) {
+        this.offset = 0;
+        this.update({ isBrowsing: true, rewind: this.fields.rewind + 1 });
+        void this.fetchUsersFromApi(NO_FILTERS);
+      }
+    } else if (!connected && this.wasConnected) {
+      this.deps.socket.sendOnlineStatus(this.deps.socket.userId, false);
+      this.deps.toast('No Internet Connection', ToastType.warning);
+    }
+    this.wasConnected = connected;
+  }
+
+  /** Loads one page, or the cache when offline, and merges it. */
+  async fetchUsersFromApi(filters: FeedFilters = NO_FILTERS): Promise<void> {
+    const request = ++this.latestRequest;
+    const offset = this.offset;
+    this.update({ hasMore: true });
+    let connected: boolean;
+    try {
+      connected = (await this.deps.connectivity.current()).isConnected;
+    } catch (error) {
+      log("Couldn't check connectivity status", error);
+      connected = true;
+    }
+    if (!connected) {
+      try {
+        const users = await this.deps.cache.getUsers();
+        if (request !== this.latestRequest || !this.shown) return;
+        this.update({ users, selectedIndex: 0, isLoading: false, isTimedOut: false, isServerDown: false });
+      } catch (error) {
+        log('Error loading users from local database: ', error);
+        // Without a cache there is nothing more to wait for: the "No data found" view with its refresh.
+        if (request === this.latestRequest) this.update({ isLoading: false, hasMore: false });
+      }
+      return;
+    }
+    this.update({ isTimedOut: false });
+    if (offset > 0) this.pageInFlight = true;
+    const answer = await this.deps.fetchPage(filters, offset);
+    if (offset > 0) this.pageInFlight = false;
+    if (request !== this.latestRequest || !this.shown) return;
+    if (!answer.ok) {
+      await this.failed(answer, request);
+      return;
+    }
+    this.merge(answer.value, offset);
+    this.deps.cache.storeUsers(answer.value).catch((error: unknown) => {
+      log('Error storing users in local database: ', error);
+    });
+  }
+
+  private async failed(answer: Exclude<ApiResult<User[]>, { ok: true }>, request: number): Promise<void> {
+    let inner: string;
+    if (answer.failure === 'status' && answer.status === 401) {
+      await this.handleUnauthorized();
+      inner = 'Unauthorized';
+    } else if (answer.failure === 'status' && answer.status === 502) {
+      this.update({ hasMore: false, isServerDown: true });
+      inner = 'Server Error!';
+    } else if (answer.failure === 'timeout') {
+      this.update({ hasMore: false, isTimedOut: true });
+      inner = 'Request timed out';
+    } else {
+      inner = answer.failure === 'format' ? answer.error.message : 'Failed to load users';
+    }
+    if (request === this.latestRequest) this.update({ isLoading: false });
+    log('Error fetching users: ', `Failed to load users: ${inner}`);
+  }
+
+  private merge(page: readonly User[], offset: number): void {
+    if (offset === 0) {
+      const seen = new Set<number>();
+      const users: User[] = [];
+      for (const user of page) {
+        if (user.userId === undefined || seen.has(user.userId)) continue;
+        seen.add(user.userId);
+        users.push(user);
+      }
+      this.seenUserIds = seen;
+      this.update({
+        users,
+        selectedIndex: 0,
+        hasMore: users.length > 0,
+        isLoading: false,
+        isServerDown: false,
+        imageVersion: this.fields.imageVersion + 1,
+      });
+      return;
+    }
+    if (page.length === 0) {
+      this.update({ hasMore: false, isLoading: false });
+      return;
+    }
+    const added = page.filter((user) => {
+      if (user.userId === undefined || this.seenUserIds.has(user.userId)) return false;
+      this.seenUserIds.add(user.userId);
+      return true;
+    });
+    this.update({ users: [...this.fields.users, ...added], isLoading: false });
+  }
+
+  async handleUnauthorized(): Promise<void> {
+    try {
+      await this.deps.signOut();
+    } catch (error) {
+      log('Error signing out: ', error);
+    }
+  }
+
+  private currentFilters(): FeedFilters {
+    const f = this.fields;
+    return {
+      query: f.searchText,
+      location: f.location,
+      weight: f.selectedWeight,
+      height: f.selectedHeight,
+      marriageStatus: f.selectedMarriageStatus,
+      age: f.selectedAge,
+    };
+  }
+
+  /** The pager settled on page `index`; the last member card asks for the next page. */
+  onPageChanged(index: number): void {
+    const { users } = this.fields;
+    if (index < users.length && index !== this.fields.selectedIndex) this.update({ selectedIndex: index });
+    if (index + 1 === users.length && this.fields.hasMore && !this.pageInFlight) {
+      this.offset += FEED_LIMIT;
+      void this.fetchUsersFromApi(this.currentFilters());
+    }
+  }
+
+  onNextPressed(): void {
+    const next = Math.min(this.fields.selectedIndex + 1, this.fields.users.length);
+    this.onPageChanged(next);
+  }
+
+  setSearchText(searchText: string): void {
+    this.update({ searchText });
+    if (this.debounce !== null) platform.timers.clearTimeout(this.debounce);
+    this.debounce = platform.timers.setTimeout(() => {
+      this.debounce = null;
+      this.onSearchChanged();
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  onSearchChanged(): void {
+    const isSearchEmpty = this.fields.searchText === '';
+    if (isSearchEmpty !== this.fields.isSearchEmpty) this.update({ isSearchEmpty });
+  }
+
+  onGoIconPressed(): void {
+    this.offset = 0;
+    this.update({ isBrowsing: false, rewind: this.fields.rewind + 1 });
+    void this.fetchUsersFromApi({ ...NO_FILTERS, query: this.fields.searchText });
+  }
+
+  /** The back arrow and pull-to-refresh: everything cleared, the unfiltered feed again. */
+  resetToBrowsing(): void {
+    this.offset = 0;
+    this.update({
+      isBrowsing: true,
+      searchText: '',
+      isSearchEmpty: true,
+      location: '',
+      selectedWeight: '',
+      selectedHeight: '',
+      selectedMarriageStatus: '',
+      selectedAge: '',
+      rewind: this.fields.users.length > 0 ? this.fields.rewind + 1 : this.fields.rewind,
+    });
+    void this.fetchUsersFromApi(NO_FILTERS);
+  }
+
+  handleRefresh(): Promise<void> {
+    this.update({ isLoading: true, isServerDown: false, isTimedOut: false });
+    this.resetToBrowsing();
+    return Promise.resolve();
+  }
+
+  /** "Refresh" of the server-down, time-out and empty views. */
+  retry(): void {
+    this.offset = 0;
+    this.update({ isLoading: true, isServerDown: false, isTimedOut: false });
+    void this.fetchUsersFromApi(this.currentFilters());
+  }
+
+  /** Opening the filter sheet clears the four lists; the location text stays. */
+  showFilterBottomSheet(): void {
+    this.update({ selectedWeight: '', selectedHeight: '', selectedMarriageStatus: '', selectedAge: '' });
+  }
+
+  setFilter(
+    key: 'location' | 'selectedWeight' | 'selectedHeight' | 'selectedMarriageStatus' | 'selectedAge',
+    value: string,
+  ): void {
+    this.update({ [key]: value });
+  }
+
+  /** "Continue" of the filter sheet: the first page with the chosen values (no search text). */
+  callApiWithFilters(): void {
+    this.offset = 0;
+    const f = this.fields;
+    this.update({ isBrowsing: false, rewind: f.users.length > 0 ? f.rewind + 1 : f.rewind });
+    this.fetchUsersFromApi({ ...this.currentFilters(), query: '' }).catch((error: unknown) =>
+      log('Error fetching filtered users: ', error),
+    );
+  }
+
+  refreshImage(): void {
+    this.update({ imageVersion: this.fields.imageVersion + 1 });
+  }
+
+  handleUserUpdated(user: User): void {
+    const index = this.fields.users.findIndex((u) => u.userId === user.userId);
+    if (index < 0) return;
+    const users = [...this.fields.users];
+    users[index] = user;
+    this.update({ users });
+  }
+
+  private patchFirst(match: (user: User) => boolean, changes: Partial<User>): void {
+    const index = this.fields.users.findIndex(match);
+    if (index < 0) return;
+    const users = [...this.fields.users];
+    users[index] = withChanges(users[index]!, changes);
+    this.update({ users });
+  }
+
+  initializeSocket(): void {
+    const { socket } = this.deps;
+    this.removals.push(
+      socket.getfriendsRequestResponse(
+        (data) => this.getfriendsRequestResponse(data),
+        () => this.friendshipStatusChanged(),
+      ),
+      socket.connectToonhartingadded((data) => this.onhartingadded(data)),
+      socket.onOnlineStatusUpdateinuserslist((data) => this.onOnlineStatusUpdateinuserslist(data)),
+    );
+  }
+
+  getfriendsRequestResponse(data: unknown): void {
+    if (!this.shown) return;
+    if (!isJsonObject(data)) {
+      log('Ignoring a friend response of the wrong shape: ', data);
+      return;
+    }
+    const userId = asText(data.userId);
+    const friendId = asText(data.friendId);
+    const accepted = data.status === 'Accept';
+    const changes = accepted
+      ? { isFriend: true, isFriendValue: 'friend' }
+      : { isFriend: false, isFriendValue: 'unfriend' };
+    if (friendId !== null) this.patchFirst((u) => String(u.userId) === friendId, changes);
+    if (userId !== null) this.patchFirst((u) => String(u.userId) === userId, changes);
+  }
+
+  friendshipStatusChanged(): void {
+    // Nothing of the feed changes; the cards are drawn from the current state.
+  }
+
+  onhartingadded(data: unknown): void {
+    if (!this.shown) return;
+    try {
+      if (!isJsonObject(data)) throw new Error('the payload is not an object');
+      const text = asText(data.friendId);
+      if (text === null || !/^\s*\d+\s*$/.test(text))
+        throw new Error(`"friendId" is not a member id: ${text}`);
+      const friendId = Number.parseInt(text, 10);
+      this.patchFirst((u) => u.userId === friendId, { isHarting: data.isHarting === true });
+    } catch (error) {
+      log('Error parsing friend data: ', error);
+    }
+  }
+
+  onOnlineStatusUpdateinuserslist(data: unknown): void {
+    if (!this.shown || !isJsonObject(data)) return;
+    const userId = asText(data.userId);
+    if (userId === null) return;
+    this.patchFirst((u) => String(u.userId) === userId, { isOnline: data.isOnline === true });
+  }
+
+  // The action bar of the current card.
+
+  async onLikeButtonTapped(user: User): Promise<void> {
+    const { actions } = this.deps;
+    if (!actions.allowed()) return;
+    const ownId = await actions.ownId();
+    const liked = user.isHarting;
+    if (ownId !== null) {
+      actions.emit('addHarting', { userId: String(ownId), friendId: String(user.userId), isHarting: !liked });
+    }
+    this.handleUserUpdated(withChanges(user, { isHarting: !liked }));
+  }
+
+  async onAddFriendButtonTapped(user: User): Promise<void> {
+    const { actions } = this.deps;
+    if (!actions.allowed()) return;
+    const ownId = await actions.ownId();
+    if (ownId === null) return;
+    const liked = user.isFriend;
+    this.handleUserUpdated(
+      withChanges(user, { isFriend: !liked, isFriendValue: liked ? 'unfriend' : 'pending' }),
+    );
+    actions.emit(
+      'addFriend',
+      liked
+        ? { userId: ownId, friendId: user.userId, isFriend: false, unfriend: 'unfriend' }
+        : { userId: ownId, friendId: user.userId, isFriend: true },
+    );
+  }
+
+  /** The chat button: true when the chat may open for this member. */
+  async onChatTapped(): Promise<boolean> {
+    const { actions } = this.deps;
+    if (!actions.allowed()) return false;
+    return (await actions.ownId()) !== null;
+  }
+}

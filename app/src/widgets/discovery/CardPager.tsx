@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+/** Each card takes this share of the width, so its neighbours show at the sides. */
+export const VIEWPORT_FRACTION = 0.8;
+
+export interface CardPagerProps {
+  count: number;
+  /** The page the pager should show; it scrolls there when this changes. */
+  page: number;
+  /** Grows when the pager must go back to the first page. */
+  rewind: number;
+  /** While the panel is fully open the cards are drawn larger. */
+  enlarged: boolean;
+  onPageChanged(page: number): void;
+  renderPage(index: number): ReactNode;
+}
+
+/**
+ * A horizontal pager of cards at 80 % of the width, snapping card by card.
+ * For page i at position p, d = |p − i|: scale max(0.9, 1 − d) (max(1, 2 − d)
+ * while enlarged) and opacity max(0.1, 1 − d).
+ */
+export function CardPager({ count, page, rewind, enlarged, onPageChanged, renderPage }: CardPagerProps) {
+  const { width } = useWindowDimensions();
+  const cardWidth = Math.round(width * VIEWPORT_FRACTION);
+  const inset = (width - cardWidth) / 2;
+  const [scrollX] = useState(() => new Animated.Value(0));
+  const scroller = useRef<Animated.FlatList<number> | null>(null);
+  const current = useRef(0);
+
+  const scrollTo = (index: number, animated: boolean) => {
+    current.current = index;
+    scroller.current?.scrollToOffset({ offset: index * cardWidth, animated });
+  };
+
+  useEffect(() => {
+    if (rewind > 0) scrollTo(0, true);
+    // Only a new rewind request scrolls back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rewind]);
+
+  useEffect(() => {
+    if (page !== current.current) scrollTo(page, true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [page]);
+
+  const settled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const index = Math.max(0, Math.min(count - 1, Math.round(event.nativeEvent.contentOffset.x / cardWidth)));
+    if (index === current.current) return;
+    current.current = index;
+    onPageChanged(index);
+  };
+
+  const pages = Array.from({ length: count }, (_, i) => i);
+  return (
+    <Animated.FlatList
+      ref={scroller}
+      testID="card-pager"
+      data={pages}
+      keyExtractor={(i) => String(i)}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      snapToInterval={cardWidth}
+      decelerationRate="fast"
+      contentContainerStyle={{ paddingHorizontal: inset }}
+      onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+        useNativeDriver: false,
+      })}
+      onMomentumScrollEnd={settled}
+      onScrollEndDrag={settled}
+      scrollEventThrottle={16}
+      getItemLayout={(_, index) => ({ length: cardWidth, offset: cardWidth * index, index })}
+      renderItem={({ item: i }) => {
+        const position = Animated.divide(scrollX, cardWidth);
+        const distance = Animated.subtract(position, i).interpolate({
+          inputRange: [-1, 0, 1],
+          outputRange: [1, 0, 1],
+          extrapolate: 'extend',
+        });
+        const scale = distance.interpolate(
+          enlarged
+            ? { inputRange: [0, 1, 2], outputRange: [2, 1, 1], extrapolate: 'clamp' }
+            : { inputRange: [0, 0.1, 1], outputRange: [1, 0.9, 0.9], extrapolate: 'clamp' },
+        );
+        const opacity = distance.interpolate({
+          inputRange: [0, 0.9, 1],
+          outputRange: [1, 0.1, 0.1],
+          extrapolate: 'clamp',
+        });
+        return (
+          <Animated.View style={{ width: cardWidth, transform: [{ scale }], opacity }}>
+            <View style={{ flex: 1 }}>{renderPage(i)}</View>
+          </Animated.View>
+        );
+      }}
+    />
+  );
+}

@@ -1,0 +1,92 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import type { User } from '../../model/User';
+import { useThemedStyles } from '../../theme/ThemeProvider';
+import type { ThemeColors } from '../../theme/themes';
+
+export interface LikeandotherProps {
+  user: User;
+  onNextPressed(): void;
+  onHeart(user: User): void;
+  onFriend(user: User): void;
+  onChat(user: User): void;
+}
+
+/** The action bar of the current card: skip, heart, friend request, chat. */
+export function Likeandother({ user, onNextPressed, onHeart, onFriend, onChat }: LikeandotherProps) {
+  const styles = useThemedStyles(makeStyles);
+  const [skipLit, setSkipLit] = useState(false);
+  const skip = () => {
+    setSkipLit(true);
+    setTimeout(() => setSkipLit(false), 5);
+    onNextPressed();
+  };
+  return (
+    <View style={styles.bar}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={skip} style={styles.button}>
+        <MaterialIcons name="close" size={28} style={skipLit ? styles.primary : styles.grey} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={user.isHarting ? 'Take the heart back' : 'Give a heart'}
+        accessibilityState={{ selected: user.isHarting }}
+        onPress={() => onHeart(user)}
+        style={styles.button}
+      >
+        <MaterialIcons
+          name={user.isHarting ? 'favorite' : 'favorite-border'}
+          size={28}
+          style={user.isHarting ? styles.primary : styles.grey}
+        />
+      </Pressable>
+      {user.isFriendValue === 'pending' ? (
+        <View accessibilityLabel="Friend request pending" style={styles.button}>
+          <MaterialIcons name="hourglass-top" size={28} style={styles.pending} />
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={user.isFriend ? 'Unfriend' : 'Add friend'}
+          onPress={() => onFriend(user)}
+          style={styles.button}
+        >
+          <MaterialIcons
+            name={user.isFriend ? 'person' : 'person-add'}
+            size={28}
+            style={user.isFriend ? styles.primary : styles.grey}
+          />
+        </Pressable>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Chat"
+        onPress={() => onChat(user)}
+        style={styles.button}
+      >
+        <MaterialIcons name="message" size={28} style={styles.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const makeStyles = (c: ThemeColors) =>
+  ({
+    bar: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 8 },
+    button: {
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.surface,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.15,
+      shadowRadius: 4,
+      elevation: 3,
+    },
+    primary: { color: c.primary },
+    grey: { color: c.icon },
+    pending: { color: c.pending },
+  }) as const;

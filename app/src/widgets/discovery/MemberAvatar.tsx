@@ -1,0 +1,58 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, Pressable, View } from 'react-native';
+
+import { useThemedStyles } from '../../theme/ThemeProvider';
+import type { ThemeColors } from '../../theme/themes';
+
+/** A round picture with a primary ring and a presence dot; a person symbol when there is no picture. */
+export function MemberAvatar({
+  uri,
+  online,
+  size,
+  label,
+  onPress,
+}: {
+  uri: string | null;
+  online: boolean;
+  size: number;
+  label: string;
+  onPress?: () => void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel={label}
+      onPress={onPress}
+      disabled={!onPress}
+    >
+      <View style={[styles.ring, { width: size, height: size, borderRadius: size / 2 }]}>
+        {uri ? (
+          <Image source={{ uri }} style={{ width: size - 6, height: size - 6, borderRadius: size / 2 }} />
+        ) : (
+          <MaterialIcons name="person" size={size / 2} style={styles.placeholder} />
+        )}
+      </View>
+      <View
+        testID={online ? 'presence-online' : 'presence-offline'}
+        style={[styles.dot, online ? styles.online : styles.offline]}
+      />
+    </Pressable>
+  );
+}
+
+const makeStyles = (c: ThemeColors) =>
+  ({
+    ring: {
+      borderWidth: 3,
+      borderColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+      backgroundColor: c.surfaceVariant,
+    },
+    placeholder: { color: c.icon },
+    dot: { position: 'absolute', right: 4, bottom: 4, width: 14, height: 14, borderRadius: 7 },
+    online: { backgroundColor: c.online },
+    offline: { backgroundColor: c.offline },
+  }) as const;
