@@ -74,4 +74,3 @@ export class FakeChatSocket implements ChatSocket {
     return this.calls.map((c) => c[0]);
   }
 }
-

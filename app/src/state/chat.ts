@@ -416,7 +416,7 @@ export class ChatStore extends Store<ChatState> {
     };
     this.append(message);
     this.socket.sendMessage(this.ownId, this.friendId, text, message.id, message.created_at);
-    this.publish({ text: isWhatsappNumber ? this.getSnapshot().text : '' });
+    this.publish({ text: '' });
     this.later(SCROLL_DELAY_MS, () => this.setState((s) => ({ ...s, scrollTick: s.scrollTick + 1 })));
     return true;
   }
