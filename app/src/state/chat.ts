@@ -82,7 +82,7 @@ const TEN_DIGITS = /^\d{10}$/;
 export type WhatsappDialog = 'start' | 'notice' | null;
 
 export interface ChatState {
-  /** Display order, oldest first. Appends and mark changes reuse the list; `version` tells them apart. */
+  /** Display order, oldest first. Mark changes reuse the list; `version` tells them apart. */
   readonly messages: readonly ChatMessage[];
   readonly version: number;
   /** Bumped 300 ms after a send or a received message: the list scrolls to its end again. */
@@ -213,7 +213,7 @@ export class ChatStore extends Store<ChatState> {
     return message.senderId === this.ownId;
   }
 
-  /** Publishes the live list after an append or a mark: the same array, a new version. */
+  /** Publishes the live list after an append or a mark, with a new version. */
   private publish(patch: Partial<ChatState> = {}): void {
     this.setState((s) => ({ ...s, ...patch, messages: this.list, version: s.version + 1 }));
   }
@@ -238,7 +238,8 @@ export class ChatStore extends Store<ChatState> {
       this.list[at] = message;
     } else {
       this.index.set(message.id, this.list.length);
-      this.list.push(message);
+      // A longer list goes out as a new array: the virtualised list then sees its new length at once.
+      this.list = [...this.list, message];
     }
     if (this.isOwn(message)) this.ownCount += 1;
   }

@@ -45,7 +45,9 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
 
   // Every redraw of the list ends at the newest message.
   useEffect(() => {
-    list.current?.scrollToEnd({ animated: true });
+    // After the new cells have laid out, so the list's window reaches them.
+    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 0);
+    return () => clearTimeout(timer);
   }, [state.version, state.scrollTick]);
 
   // FlatList takes its viewability pairs once per store.
