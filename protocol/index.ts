@@ -352,6 +352,41 @@ export interface PrivateMessagePayload {
   senderId: string;
   status: string;
   created_at: string;
+  /** The reference backend names the message's room and receiver too. */
+  room?: string;
+  receiverId?: string;
+}
+
+/** "addFriendAutoForMessage". */
+export interface AddFriendAutoForMessagePayload {
+  userId: string;
+  friendId: string;
+}
+
+/** "getlastmessages". */
+export interface GetLastMessagesPayload {
+  userId: string;
+}
+
+/** "sendDeliveredStatusauto". */
+export interface SendDeliveredStatusPayload {
+  messageId: string;
+  status: 'delivered';
+}
+
+/** "markMessageAsSeen" (queued). */
+export interface MarkMessageAsSeenPayload {
+  messageId: string;
+  userId: string;
+  friendId: string;
+  room: string;
+}
+
+/** "deleteMessages" (queued). */
+export interface DeleteMessagesPayload {
+  userId: string;
+  friendId: string;
+  selectedMessageIds: string[];
 }
 
 /** "getCoinBalance". */
@@ -509,6 +544,9 @@ export interface ClientToServerEvents {
   updateCoinBalance: (payload: UpdateCoinBalancePayload) => void;
   Unfriendfriends: (payload: FriendshipAnswerPayload) => void;
   friendsRequestAcceptOrReject: (payload: FriendshipAnswerPayload) => void;
+  addFriendAutoForMessage: (payload: AddFriendAutoForMessagePayload) => void;
+  getlastmessages: (payload: GetLastMessagesPayload) => void;
+  sendDeliveredStatusauto: (payload: SendDeliveredStatusPayload) => void;
 }
 
 // ---------------------------------------------------------------------------

@@ -89,11 +89,23 @@ export const SharedScreens = {
   paymentStatusScreen: 'paymentStatusScreen',
   WalletScreen: 'WalletScreen',
   UserProfileScreen: 'UserProfileScreen',
+  ChatPage: 'ChatPage',
 } as const;
 
 /** What the bank deposit page is opened for: a plan (as the backend sent it) or a package of hearts. */
 export type DepositPurchase =
   { kind: 'plan'; plan: Plan } | { kind: 'hearts'; hearts: number; price: string };
+
+/** The chat with one member; the own id, socket service and account flags come from the shell. */
+export interface ChatPageParams {
+  /** The other member's id in decimal. */
+  friendId: string;
+  friendName: string;
+  /** The other member's "profilePic"; "" when none. */
+  profilePic: string;
+  /** Whether the other member is online as the chat opens. */
+  initialPresence: boolean;
+}
 
 export type SharedStackParamList = {
   /** `path` is the image path the backend returned. */
@@ -103,6 +115,7 @@ export type SharedStackParamList = {
   [SharedScreens.PaymentMethodSelectionPageForPackages]: { purchase: DepositPurchase; referralCode: string };
   [SharedScreens.paymentStatusScreen]: undefined;
   [SharedScreens.WalletScreen]: undefined;
+  [SharedScreens.ChatPage]: ChatPageParams;
   /** Another member's full profile; `memberId` is that member's id. */
   [SharedScreens.UserProfileScreen]: { memberId: string };
 };

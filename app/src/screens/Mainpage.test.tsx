@@ -31,6 +31,11 @@ jest.mock('./mainpage/Homepage', () => {
   }
   return { Homepage };
 });
+// The conversation list has tests of its own; here it only marks its tab.
+jest.mock('./mainpage/MessagesListPage', () => {
+  const { Text } = require('react-native');
+  return { MessagesListPage: () => <Text>Messages</Text> };
+});
 // Counts how often the favourites page is built.
 jest.mock('./mainpage/FavouriteListPage', () => {
   const { useEffect } = require('react');

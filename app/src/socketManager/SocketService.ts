@@ -326,4 +326,19 @@ export class SocketService {
   sendFriendRequestAnswer(payload: FriendshipAnswerPayload): void {
     this.socket.emit('friendsRequestAcceptOrReject', payload);
   }
+
+  addFriendAutoForMessage(userId: string | number, friendId: string | number): void {
+    this.socket.emit('addFriendAutoForMessage', { userId: String(userId), friendId: String(friendId) });
+  }
+
+  getlastmessages(userId: string | number): void {
+    this.socket.emit('getlastmessages', { userId: String(userId) });
+  }
+
+  /** Acknowledges an incoming last message; false (and nothing sent) while the socket is down. */
+  sendDeliveredStatusauto(messageId: string): boolean {
+    if (!this.socket.connected) return false;
+    this.socket.emit('sendDeliveredStatusauto', { messageId, status: 'delivered' });
+    return true;
+  }
 }

@@ -76,6 +76,20 @@ export interface ThemeColors {
   emphasis: string;
   /** Loading placeholders. */
   shimmer: string;
+  /** Messaging: unread text, ticks, bubbles, friendship banners, the red buttons. */
+  unread: string;
+  tick: string;
+  tickSeen: string;
+  ownBubble: string;
+  onOwnBubble: string;
+  friendBubble: string;
+  onFriendBubble: string;
+  bannerPending: string;
+  bannerApprove: string;
+  onBanner: string;
+  danger: string;
+  onDanger: string;
+  confirm: string;
 }
 
 export interface AppTheme {
@@ -122,6 +136,19 @@ const shared = {
   pending: palette.orange,
   emphasis: palette.darkRed,
   shimmer: palette.shimmer,
+  unread: palette.unreadYellow,
+  tick: palette.tickGrey,
+  tickSeen: palette.tickBlue,
+  ownBubble: palette.ownBubble,
+  onOwnBubble: palette.white,
+  friendBubble: palette.friendBubble,
+  onFriendBubble: palette.black,
+  bannerPending: palette.bannerYellow,
+  bannerApprove: palette.bannerGreen,
+  onBanner: palette.black,
+  danger: palette.red,
+  onDanger: palette.white,
+  confirm: palette.green,
 } as const;
 
 const lightColors: ThemeColors = {

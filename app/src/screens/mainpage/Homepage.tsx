@@ -14,7 +14,6 @@ import {
 } from 'react-native';
 
 import { getConfig } from '../../lib/config';
-import { log } from '../../lib/logger';
 import { useStore } from '../../lib/useStore';
 import type { User } from '../../model/User';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
@@ -80,7 +79,13 @@ export function HomepageView({
     if (path !== '') navigation.push(SharedScreens.FullScreenImage, { path });
   };
   const chat = async (user: User) => {
-    if (await store.onChatTapped()) log('The chat is not in this build; member ', user.userId);
+    if (!(await store.onChatTapped()) || user.userId === undefined) return;
+    navigation.push(SharedScreens.ChatPage, {
+      friendId: String(user.userId),
+      friendName: `${user.firstName} ${user.lastName}`,
+      profilePic: user.profilePic,
+      initialPresence: user.isOnline,
+    });
   };
 
   if (state.status === 'serverDown' || state.status === 'timedOut') {

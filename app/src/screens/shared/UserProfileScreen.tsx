@@ -30,6 +30,14 @@ export function UserProfileScreen({ route, navigation }: Props) {
     <UserProfileView
       store={store}
       onOpenImage={(path) => navigation.push(SharedScreens.FullScreenImage, { path })}
+      onOpenChat={(data) =>
+        navigation.push(SharedScreens.ChatPage, {
+          friendId: text(data.id),
+          friendName: `${text(data.firstName)} ${text(data.lastName)}`,
+          profilePic: text(data.profilePic),
+          initialPresence: data.online === 1,
+        })
+      }
     />
   );
 }
@@ -66,9 +74,11 @@ export function infoCards(data: ProfileData): [string, keyof typeof MaterialIcon
 export function UserProfileView({
   store,
   onOpenImage,
+  onOpenChat,
 }: {
   store: ProfileViewStore;
   onOpenImage(path: string): void;
+  onOpenChat?(data: ProfileData): void;
 }) {
   const state = useStore(store);
   const styles = useThemedStyles(makeStyles);
@@ -86,7 +96,13 @@ export function UserProfileView({
       {state.status === 'loading' && <Skeleton />}
       {state.status === 'error' && <Text style={styles.failed}>Failed to load user data</Text>}
       {state.status === 'loaded' && state.userData && (
-        <ProfilePage state={state} data={state.userData} store={store} onOpenImage={onOpenImage} />
+        <ProfilePage
+          state={state}
+          data={state.userData}
+          store={store}
+          onOpenImage={onOpenImage}
+          onOpenChat={onOpenChat}
+        />
       )}
     </ScrollView>
   );
@@ -112,18 +128,22 @@ function ProfilePage({
   data,
   store,
   onOpenImage,
+  onOpenChat,
 }: {
   state: ProfileViewState;
   data: ProfileData;
   store: ProfileViewStore;
   onOpenImage(path: string): void;
+  onOpenChat?(data: ProfileData): void;
 }) {
   const styles = useThemedStyles(makeStyles);
   const cover = text(data.coverPhoto);
   const pic = text(data.profilePic);
   const interests = interestIds(data.interests);
   const chat = async () => {
-    if (await store.onChatTapped()) log('The chat is not in this build; member ', data.id);
+    if (!(await store.onChatTapped())) return;
+    if (onOpenChat) onOpenChat(data);
+    else log('No chat to open for member ', data.id);
   };
   return (
     <View>

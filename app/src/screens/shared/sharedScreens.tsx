@@ -6,6 +6,7 @@ import { PaymentMethodSelectionPageForPackages } from '../payments/PaymentMethod
 import { paymentStatusScreen } from '../payments/paymentStatusScreen';
 import { SubscriptionPlaneUpdatePageLoginUser } from '../payments/SubscriptionPlaneUpdatePageLoginUser';
 import { WalletScreen } from '../payments/WalletScreen';
+import { ChatScreen } from './ChatScreen';
 import { FullScreenImageScreen } from './FullScreenImageScreen';
 import { UserProfileScreen } from './UserProfileScreen';
 
@@ -31,6 +32,7 @@ export function sharedScreens(Stack: TabStack) {
       />
       <Stack.Screen name={SharedScreens.paymentStatusScreen} component={paymentStatusScreen} />
       <Stack.Screen name={SharedScreens.WalletScreen} component={WalletScreen} />
+      <Stack.Screen name={SharedScreens.ChatPage} component={ChatScreen} />
       <Stack.Screen name={SharedScreens.UserProfileScreen} component={UserProfileScreen} />
     </Stack.Group>
   );

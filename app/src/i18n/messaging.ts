@@ -1,0 +1,33 @@
+import type { FixedTexts } from './translations';
+
+/** The conversation list's and the chat's texts, in English whatever the language. */
+export const messagingTexts = {
+  messages: 'Messages',
+  search: 'Search...',
+  noData: 'No Data Found',
+  typing: 'Typing...',
+  online: 'Online',
+  offline: 'Offline',
+  you: 'you-:  ',
+  back: 'Back',
+  picture: 'Profile picture',
+  whatsappNo: 'Whatsapp No',
+  notApproved: 'The friend request has not been approved yet.',
+  hearts: 'Hearts',
+  deleteSelected: 'Delete Selected',
+  composer: 'Send a message...',
+  send: 'Send',
+  addHeart: 'Add Heart',
+  start: 'Start!',
+  startText: 'You can directly send her/him whatsapp number. It costs ',
+  startAfter: ' heart!',
+  whatsappField: 'Enter WhatsApp Number',
+  cancel: 'Cancel',
+  confirm: 'Confirm',
+  notice: 'Notice!',
+  noticeText: 'You can directly send her/him wahatsapp number. It costs ',
+  noticeAfter: ' haert.!',
+  noticeSinhala: 'ඔබට ඇයට/ඔහුට wahatsapp අංකය කෙලින්ම යැවිය හැක. ඒකට හාර්ට් ',
+  noticeSinhalaAfter: ' ක් යනවා.!',
+  selected: 'Selected',
+} as const satisfies FixedTexts<string>;

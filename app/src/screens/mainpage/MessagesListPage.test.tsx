@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installTestPlatform } from '../../../test/platform';
+import { chatResult } from '../../navigation/chatResult';
+import type { Handler } from '../../socketManager/SocketService';
+import { MessagesListPage } from './MessagesListPage';
+
+class MockListSocket {
+  socket = { connected: true };
+  calls: unknown[][] = [];
+  handlers: Handler<unknown>[] = [];
+  connectToLoginServer(...handlers: Handler<unknown>[]) {
+    this.handlers = handlers;
+    return () => {
+      this.handlers = [];
+    };
+  }
+  getlastmessages(userId: string) {
+    this.calls.push(['getlastmessages', userId]);
+  }
+  sendDeliveredStatusauto(messageId: string) {
+    this.calls.push(['sendDeliveredStatusauto', messageId]);
+    return true;
+  }
+  leaveChatRoom(userId: string, friendId: string) {
+    this.calls.push(['leaveRoom', userId, friendId]);
+  }
+}
+
+const mockSocket = { current: new MockListSocket() };
+const mockNavigate = jest.fn();
+jest.mock('./ShellContext', () => ({
+  useShellArgs: () => ({ memberId: '7', socketService: mockSocket.current, isPaid: true, isActive: true }),
+}));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+jest.mock('../../api/messages', () => ({
+  getMessagessList: async () => ({ ok: false, failure: 'status', status: 500, text: '' }),
+}));
+
+const entries = [
+  {
+    friend: {
+      id: 2,
+      firstName: 'Nimal',
+      lastName: 'Perera',
+      profilePic: '',
+      created_at: '2026-01-01',
+      online: 1,
+    },
+    lastMessage: {
+      messageId: '20',
+      message: 'hi there',
+      sender_id: '7',
+      status: 'seen',
+      created_at: '2026-01-05T10:00:00',
+    },
+  },
+  {
+    friend: { id: 3, firstName: 'Kamal', lastName: 'Silva', profilePic: '', created_at: '2026-01-02' },
+    lastMessage: null,
+  },
+];
+
+beforeEach(() => {
+  installTestPlatform();
+  mockSocket.current = new MockListSocket();
+  mockNavigate.mockClear();
+});
+
+test('draws the cards of a load; a tap leaves the room and opens the chat; the back arrow result reloads', () => {
+  render(<MessagesListPage />);
+  const s = mockSocket.current;
+  expect(s.calls).toEqual([['getlastmessages', '7']]);
+  act(() => s.handlers[4]?.({ lastMessagesResults: entries }));
+  expect(screen.getByText('you-:  hi there')).toBeTruthy();
+  expect(screen.getByTestId('tick-seen')).toBeTruthy();
+  expect(screen.getByText('Offline')).toBeTruthy();
+  act(() => s.handlers[1]?.({ userId: 3, friendId: 7, isTyping: true }));
+  expect(screen.getByText('Typing...')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Nimal Perera' }));
+  expect(s.calls.at(-1)).toEqual(['leaveRoom', '7', '2']);
+  expect(mockNavigate).toHaveBeenCalledWith('ChatPage', {
+    friendId: '2',
+    friendName: 'Nimal Perera',
+    profilePic: '',
+    initialPresence: true,
+  });
+  act(() => chatResult.close('2'));
+  expect(s.calls.at(-1)).toEqual(['getlastmessages', '7']);
+});
+
+test('the search filters the cards and shows "No Data Found" for no match', () => {
+  render(<MessagesListPage />);
+  act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: entries }));
+  fireEvent.changeText(screen.getByLabelText('Search...'), 'SIL');
+  expect(screen.queryByText('Nimal Perera')).toBeNull();
+  expect(screen.getByText('Kamal Silva')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Search...'), 'zzz');
+  expect(screen.getByText('No Data Found')).toBeTruthy();
+});

@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { FakeChatSocket } from '../../../test/fakeChatSocket';
+import { installTestPlatform } from '../../../test/platform';
+import { chatResult } from '../../navigation/chatResult';
+import { ChatPage, type ChatPageProps } from './ChatPage';
+
+const mockSocket = { current: new FakeChatSocket() };
+jest.mock('../mainpage/ShellContext', () => ({
+  useShellArgs: () => ({ memberId: '7', socketService: mockSocket.current, isPaid: true, isActive: true }),
+}));
+
+function renderChat() {
+  mockSocket.current = new FakeChatSocket();
+  const goBack = jest.fn();
+  const props = {
+    route: {
+      key: 'chat',
+      name: 'ChatPage',
+      params: { friendId: '12', friendName: 'Nimal Perera', profilePic: '', initialPresence: true },
+    },
+    navigation: { goBack },
+  } as unknown as ChatPageProps;
+  const view = render(<ChatPage {...props} />);
+  return { s: mockSocket.current, goBack, view };
+}
+
+const history = (messages: { id: string; senderId: string }[]) =>
+  act(() =>
+    mockSocket.current.room.history?.({
+      messages: messages.map((m) => ({ ...m, message: `text ${m.id}`, status: 'sent', created_at: '' })),
+      isFriend: false,
+      isRequestApprove: true,
+    }),
+  );
+
+beforeEach(() => {
+  installTestPlatform();
+});
+
+test('draws the history, the banner, presence and balance; the composer and send button reach the store', async () => {
+  const { s } = renderChat();
+  expect(s.names()).toEqual(['joinRoom']);
+  expect(screen.getByTestId('chat-presence').props.children).toBe('Online');
+  await history([
+    { id: '1', senderId: '12' },
+    { id: '2', senderId: '7' },
+  ]);
+  act(() => s.balance?.(3));
+  expect(screen.getByText('text 1')).toBeTruthy();
+  expect(screen.getByTestId('tick-sent')).toBeTruthy();
+  expect(screen.getByText('The friend request has not been approved yet.')).toBeTruthy();
+  expect(screen.getByTestId('coin-balance').props.children).toBe(3);
+  act(() => s.room.typing?.({ userId: '12', isTyping: true }));
+  expect(screen.getByTestId('chat-presence').props.children).toBe('Typing...');
+
+  fireEvent.changeText(screen.getByLabelText('Send a message...'), 'hello');
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  expect(s.names().slice(-3)).toEqual(['typing', 'privateMessage', 'typing']);
+  expect(screen.getByText('hello')).toBeTruthy();
+});
+
+test('with no hearts "Add Heart" replaces the send icon; the notice dialog shows for fewer than 50', async () => {
+  const { s } = renderChat();
+  await history([]);
+  act(() => s.balance?.(0));
+  expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Add Heart' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Whatsapp No' }));
+  expect(screen.getByText('Notice!')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  expect(screen.queryByText('Notice!')).toBeNull();
+  act(() => s.balance?.(50));
+  fireEvent.press(screen.getByRole('button', { name: 'Whatsapp No' }));
+  expect(screen.getByText('Start!')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Enter WhatsApp Number'), '0712345678');
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  expect(s.calls.slice(-2).map((c) => c[0])).toEqual(['updateCoinBalance', 'privateMessage']);
+  expect(screen.queryByText('Start!')).toBeNull();
+});
+
+test('a long press enters selection mode; "Delete Selected" deletes through the queue', async () => {
+  const { s } = renderChat();
+  await history([
+    { id: '1', senderId: '12' },
+    { id: '2', senderId: '7' },
+  ]);
+  expect(screen.queryByRole('button', { name: 'Delete Selected' })).toBeNull();
+  fireEvent(screen.getByTestId('message-1'), 'longPress');
+  fireEvent.press(screen.getByRole('button', { name: 'Delete Selected' }));
+  expect(s.calls.at(-1)).toEqual([
+    'deleteMessages',
+    { userId: '7', friendId: '12', selectedMessageIds: ['1'] },
+  ]);
+  expect(screen.queryByText('text 1')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Delete Selected' })).toBeNull();
+});
+
+test('the back arrow closes with a result; closing stops typing and leaves the room', () => {
+  const { s, goBack, view } = renderChat();
+  const results: string[] = [];
+  const stop = chatResult.listen((friendId, result) => results.push(`${friendId} ${result}`));
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  stop();
+  expect(results).toEqual(['12 ChatClosed']);
+  expect(goBack).toHaveBeenCalled();
+  view.unmount();
+  expect(s.names().slice(-2)).toEqual(['typing', 'leaveRoom']);
+  expect(s.live).toBe(0);
+});

@@ -1,0 +1,367 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useEffect, useMemo, useRef } from 'react';
+import { FlatList, Modal, Pressable, Text, TextInput, View, type ViewToken } from 'react-native';
+
+import { messagingTexts as T } from '../../i18n/messaging';
+import { log } from '../../lib/logger';
+import { useStore } from '../../lib/useStore';
+import { chatResult } from '../../navigation/chatResult';
+import type { SharedScreens, SharedStackParamList } from '../../navigation/routes';
+import { ChatStore, WHATSAPP_COST, type ChatMessage } from '../../state/chat';
+import { CHAT_YESTERDAY, timeLabelOf } from '../../state/timeLabel';
+import { ToastType } from '../../state/toastQueue';
+import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
+import type { ThemeColors } from '../../theme/themes';
+import { Avatar, Tick } from '../../widgets/ChatWidgets';
+import { CustomToast } from '../../widgets/CustomToast';
+import { useShellArgs } from '../mainpage/ShellContext';
+
+export type ChatPageProps = NativeStackScreenProps<SharedStackParamList, typeof SharedScreens.ChatPage>;
+
+const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+
+/** The one-to-one chat over the shared socket connection. */
+export function ChatPage({ route, navigation }: ChatPageProps) {
+  const { friendId, friendName, profilePic, initialPresence } = route.params;
+  const { memberId, socketService } = useShellArgs();
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const list = useRef<FlatList<ChatMessage>>(null);
+  const store = useMemo(
+    () =>
+      new ChatStore({ ownId: memberId, friendId, initialPresence }, socketService, {
+        showToast: (message, kind) =>
+          void CustomToast.show(message, kind === 'error' ? ToastType.error : ToastType.warning),
+      }),
+    [memberId, friendId, initialPresence, socketService],
+  );
+  const state = useStore(store);
+
+  useEffect(() => {
+    store.open();
+    return () => store.close();
+  }, [store]);
+
+  // Every redraw of the list ends at the newest message.
+  useEffect(() => {
+    // After the new cells have laid out, so the list's window reaches them.
+    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 0);
+    return () => clearTimeout(timer);
+  }, [state.version, state.scrollTick]);
+
+  // FlatList takes its viewability pairs once per store.
+  const viewabilityPairs = useMemo(
+    () => [
+      {
+        viewabilityConfig: VIEWABILITY,
+        onViewableItemsChanged: ({ changed }: { changed: ViewToken<ChatMessage>[] }) => {
+          for (const token of changed) if (token.isViewable) store.onMessageVisible(token.item.id);
+        },
+      },
+    ],
+    [store],
+  );
+
+  const back = () => {
+    chatResult.close(friendId);
+    navigation.goBack();
+  };
+  const addHeart = () => log('The wallet is not in this build.');
+  const showFriendDetails = () => log('The friend detail sheet is not in this build.');
+
+  const renderItem = ({ item }: { item: ChatMessage }) => (
+    <MessageItem
+      message={item}
+      own={item.senderId === store.ownId}
+      selectionMode={state.selectionMode}
+      selected={state.selected.has(item.id)}
+      onLongPress={(id) => store.onLongPress(id)}
+      onPress={(id) => store.onTap(id)}
+      onToggle={(id) => store.toggleMessageSelection(id)}
+    />
+  );
+
+  const balance = state.coinBalance;
+  return (
+    <View style={styles.screen} testID="chat-page">
+      <View style={styles.titleBar}>
+        <Pressable accessibilityRole="button" accessibilityLabel={T.back} onPress={back} hitSlop={8}>
+          <MaterialIcons name="arrow-back" size={24} color={colors.icon} />
+        </Pressable>
+        <Avatar path={profilePic} size={40} ring label={T.picture} onPress={showFriendDetails} />
+        <View style={styles.titleText}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {friendName}
+          </Text>
+          <Text style={styles.muted} testID="chat-presence">
+            {state.isTyping ? T.typing : state.IfOnline ? T.online : T.offline}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={T.whatsappNo}
+          style={[styles.button, styles.confirm]}
+          onPress={() => store.openWhatsappDialog()}
+        >
+          <Text style={styles.onButton}>{T.whatsappNo}</Text>
+        </Pressable>
+      </View>
+      {!state.isFriend ? <Text style={[styles.banner, styles.bannerPending]}>{T.notApproved}</Text> : null}
+      {!state.isRequestApprove ? (
+        <Text style={[styles.banner, styles.bannerApprove]}>{T.notApproved}</Text>
+      ) : null}
+      <View style={styles.balance} accessibilityLabel={`${T.hearts} ${balance ?? ''}`}>
+        <MaterialIcons name="favorite" size={18} color={colors.primary} />
+        <Text style={styles.text} testID="coin-balance">
+          {balance ?? ''}
+        </Text>
+      </View>
+      <FlatList
+        ref={list}
+        style={styles.list}
+        data={state.messages}
+        extraData={state}
+        keyExtractor={(message) => message.id}
+        renderItem={renderItem}
+        viewabilityConfigCallbackPairs={viewabilityPairs}
+        initialNumToRender={20}
+        windowSize={11}
+        onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+      />
+      {state.selectionMode ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={T.deleteSelected}
+          style={[styles.button, styles.danger, styles.centre]}
+          onPress={() => store.deleteSelectedMessages()}
+        >
+          <Text style={styles.onButton}>{T.deleteSelected}</Text>
+        </Pressable>
+      ) : null}
+      <View style={styles.composer}>
+        <TextInput
+          style={styles.input}
+          placeholder={T.composer}
+          placeholderTextColor={colors.textMuted}
+          accessibilityLabel={T.composer}
+          value={state.text}
+          onChangeText={(text) => store.onTextChanged(text)}
+          returnKeyType="send"
+          submitBehavior="submit"
+          onSubmitEditing={(event) => store.onSubmit(event.nativeEvent.text)}
+        />
+        {balance === null || balance > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={T.send}
+            onPress={() => store.onSendPressed()}
+          >
+            <MaterialIcons name="send" size={26} color={colors.primary} />
+          </Pressable>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={T.addHeart}
+            style={[styles.button, styles.danger]}
+            onPress={addHeart}
+          >
+            <Text style={styles.onButton}>{T.addHeart}</Text>
+          </Pressable>
+        )}
+      </View>
+      {state.snack ? (
+        <View style={styles.snack} accessibilityRole="alert" accessibilityLabel={state.snack}>
+          <Text style={styles.onButton}>{state.snack}</Text>
+        </View>
+      ) : null}
+      <WhatsappDialog store={store} onAddHeart={addHeart} />
+    </View>
+  );
+}
+
+function WhatsappDialog({ store, onAddHeart }: { store: ChatStore; onAddHeart: () => void }) {
+  const { whatsappDialog, whatsappText } = useStore(store);
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  if (whatsappDialog === null) return null;
+  const close = () => store.closeWhatsappDialog();
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityRole="alert">
+          <MaterialIcons name="favorite" size={36} color={colors.primary} />
+          {whatsappDialog === 'start' ? (
+            <>
+              <Text style={styles.dialogTitle}>{T.start}</Text>
+              <Text style={styles.text}>{`${T.startText}${WHATSAPP_COST}${T.startAfter}`}</Text>
+              <TextInput
+                style={styles.input}
+                placeholder={T.whatsappField}
+                placeholderTextColor={colors.textMuted}
+                accessibilityLabel={T.whatsappField}
+                keyboardType="number-pad"
+                value={whatsappText}
+                onChangeText={(text) => store.onWhatsappTextChanged(text)}
+              />
+              <View style={styles.dialogButtons}>
+                <DialogButton label={T.cancel} tone="danger" onPress={close} />
+                <DialogButton label={T.confirm} tone="confirm" onPress={() => store.confirmWhatsapp()} />
+              </View>
+            </>
+          ) : (
+            <>
+              <Text style={styles.dialogTitle}>{T.notice}</Text>
+              <Text style={styles.text}>{`${T.noticeText}${WHATSAPP_COST}${T.noticeAfter}`}</Text>
+              <Text style={styles.text}>{`${T.noticeSinhala}${WHATSAPP_COST}${T.noticeSinhalaAfter}`}</Text>
+              <View style={styles.dialogButtons}>
+                <DialogButton
+                  label={T.addHeart}
+                  tone="confirm"
+                  onPress={() => {
+                    close();
+                    onAddHeart();
+                  }}
+                />
+                <DialogButton label={T.cancel} tone="danger" onPress={close} />
+              </View>
+            </>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogButton({
+  label,
+  tone,
+  onPress,
+}: {
+  label: string;
+  tone: 'danger' | 'confirm';
+  onPress: () => void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.button, tone === 'danger' ? styles.danger : styles.confirm]}
+      onPress={onPress}
+    >
+      <Text style={styles.onButton}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const MessageItem = memo(function MessageItem({
+  message,
+  own,
+  selectionMode,
+  selected,
+  onLongPress,
+  onPress,
+  onToggle,
+}: {
+  message: ChatMessage;
+  own: boolean;
+  selectionMode: boolean;
+  selected: boolean;
+  onLongPress: (id: string) => void;
+  onPress: (id: string) => void;
+  onToggle: (id: string) => void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      testID={`message-${message.id}`}
+      accessibilityLabel={message.message}
+      onLongPress={() => onLongPress(message.id)}
+      onPress={() => onPress(message.id)}
+      style={[styles.itemRow, own ? styles.right : styles.left]}
+    >
+      <View style={[styles.bubble, own ? styles.ownBubble : styles.friendBubble]}>
+        <View style={styles.rowCentre}>
+          <Text style={own ? styles.onOwn : styles.onFriend}>{message.message}</Text>
+          {own ? <Tick status={message.status} /> : null}
+        </View>
+        <Text style={styles.time}>{timeLabelOf(message.created_at, CHAT_YESTERDAY)}</Text>
+      </View>
+      {selectionMode ? (
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel={T.selected}
+          accessibilityState={{ checked: selected }}
+          onPress={() => onToggle(message.id)}
+        >
+          <MaterialIcons
+            name={selected ? 'check-box' : 'check-box-outline-blank'}
+            size={22}
+            color={colors.icon}
+          />
+        </Pressable>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const makeStyles = (c: ThemeColors) =>
+  ({
+    screen: { flex: 1, backgroundColor: c.background },
+    titleBar: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 8 },
+    titleText: { maxWidth: 100, flexShrink: 1 },
+    name: { fontWeight: 'bold', fontSize: 16, color: c.text },
+    muted: { color: c.textMuted },
+    text: { color: c.text },
+    button: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8, marginLeft: 'auto' },
+    confirm: { backgroundColor: c.confirm },
+    danger: { backgroundColor: c.danger },
+    centre: { alignSelf: 'center', marginLeft: 0, marginVertical: 6 },
+    onButton: { color: c.onDanger, fontWeight: 'bold' },
+    banner: { padding: 8, textAlign: 'center', color: c.onBanner },
+    bannerPending: { backgroundColor: c.bannerPending },
+    bannerApprove: { backgroundColor: c.bannerApprove },
+    balance: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12 },
+    list: { flex: 1 },
+    itemRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 3 },
+    right: { justifyContent: 'flex-end' },
+    left: { justifyContent: 'flex-start' },
+    bubble: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, maxWidth: '80%' },
+    ownBubble: { backgroundColor: c.ownBubble },
+    friendBubble: { backgroundColor: c.friendBubble },
+    onOwn: { color: c.onOwnBubble, flexShrink: 1, marginRight: 4 },
+    onFriend: { color: c.onFriendBubble, flexShrink: 1 },
+    rowCentre: { flexDirection: 'row', alignItems: 'flex-end' },
+    time: { fontSize: 11, color: c.tick, marginTop: 2 },
+    composer: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8 },
+    input: {
+      flex: 1,
+      height: 42,
+      borderRadius: 21,
+      paddingHorizontal: 14,
+      color: c.text,
+      backgroundColor: c.surfaceVariant,
+    },
+    snack: {
+      position: 'absolute',
+      left: 12,
+      right: 12,
+      bottom: 70,
+      padding: 12,
+      borderRadius: 6,
+      backgroundColor: c.ownBubble,
+    },
+    backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.backdrop },
+    dialog: {
+      width: '85%',
+      gap: 10,
+      padding: 20,
+      borderRadius: 12,
+      alignItems: 'center',
+      backgroundColor: c.surface,
+    },
+    dialogTitle: { fontSize: 18, fontWeight: 'bold', color: c.text },
+    dialogButtons: { flexDirection: 'row', gap: 12 },
+  }) as const;

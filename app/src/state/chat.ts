@@ -1,0 +1,513 @@
+// The chat's logic: the room's messages with an index by id, marks, typing,
+// presence, charges, the composer's digit rule, selection and deletion. The
+// screen draws the snapshot and forwards taps; every socket call goes through
+// `ChatSocket`.
+import type { DeleteMessagesPayload, MarkMessageAsSeenPayload } from '@pairwell/protocol';
+import { format } from 'date-fns';
+
+import { isJsonObject } from '../lib/json';
+import { log } from '../lib/logger';
+import { Store } from '../lib/store';
+import { toText, type JsonPayload, type RoomHistory } from '../socketManager/decoders';
+import { roomName, seenMarkRoom } from '../socketManager/roomName';
+import type { Handler, Unsubscribe } from '../socketManager/SocketService';
+
+export interface ChatMessage {
+  readonly id: string;
+  readonly message: string;
+  readonly senderId: string;
+  /** Only in messages sent here. */
+  readonly receiverId?: string;
+  readonly status: string;
+  readonly created_at: string;
+}
+
+/** What the chat needs of the socket service. */
+export interface ChatSocket {
+  readonly socket: { readonly connected: boolean };
+  connectToChatServer(
+    userId: string,
+    friendId: string,
+    onMessage: Handler<JsonPayload>,
+    onHistory: Handler<RoomHistory>,
+    onSeen: Handler<JsonPayload>,
+    onTyping: Handler<unknown>,
+    onDeleted: Handler<number[]>,
+  ): Unsubscribe;
+  setCoinBalanceCount(handler: Handler<number>): Unsubscribe;
+  getfriendsRequestResponse(onResponse: Handler<unknown>, onStatusChanged: Handler<unknown>): Unsubscribe;
+  connectToLoginServer(
+    onPresence: Handler<unknown>,
+    onTyping: Handler<unknown>,
+    onDelivered: Handler<unknown>,
+    onSeen: Handler<unknown>,
+    onLastMessages: Handler<unknown>,
+  ): Unsubscribe;
+  leaveChatRoom(userId: string, friendId: string): void;
+  sendTypingStatus(userId: string, friendId: string, isTyping: boolean): void;
+  sendMessage(userId: string, friendId: string, message: string, id: string, createdAt: string): void;
+  updateCoinBalance(userId: string, newBalance: number): void;
+  getCoinBalance(userId: string): void;
+  addFriendAutoForMessage(userId: string, friendId: string): void;
+  emitEvent(event: string, data: unknown): Promise<void>;
+}
+
+export const ChatTexts = {
+  numbersNotAllowed: 'Numbers are not allowed',
+  onlyNumbers: 'Only numbers are allowed',
+  invalidNumber: 'Please enter a valid 10-digit number',
+  insufficient: 'Insufficient coins to send message',
+} as const;
+
+export type ToastKind = 'warning' | 'error';
+
+export interface ChatDeps {
+  showToast(message: string, kind: ToastKind): void;
+  now?(): Date;
+}
+
+export const FREE_MESSAGES = 5;
+export const MESSAGE_COST = 1;
+export const WHATSAPP_COST = 50;
+export const TOAST_MS = 2000;
+export const SNACK_MS = 4000;
+export const SCROLL_DELAY_MS = 300;
+
+const DIGIT = /[0-9]/;
+const DIGITS = /[0-9]/g;
+const NON_DIGIT = /[^\d]/;
+const NON_DIGITS = /[^\d]/g;
+const TEN_DIGITS = /^\d{10}$/;
+
+export type WhatsappDialog = 'start' | 'notice' | null;
+
+export interface ChatState {
+  /** Display order, oldest first. Mark changes reuse the list; `version` tells them apart. */
+  readonly messages: readonly ChatMessage[];
+  readonly version: number;
+  /** Bumped 300 ms after a send or a received message: the list scrolls to its end again. */
+  readonly scrollTick: number;
+  readonly text: string;
+  readonly isTyping: boolean;
+  readonly IfOnline: boolean;
+  /** Null until the backend's first "coinBalance". */
+  readonly coinBalance: number | null;
+  readonly isFriend: boolean;
+  readonly isRequestApprove: boolean;
+  readonly selected: ReadonlySet<string>;
+  readonly selectionMode: boolean;
+  readonly snack: string | null;
+  readonly whatsappDialog: WhatsappDialog;
+  readonly whatsappText: string;
+}
+
+export interface ChatParams {
+  ownId: string;
+  friendId: string;
+  initialPresence: boolean;
+}
+
+/** The local time as ISO-8601 without a zone designator. */
+export function localIsoNow(now: Date): string {
+  return format(now, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+export class ChatStore extends Store<ChatState> {
+  readonly ownId: string;
+  readonly friendId: string;
+  readonly room: string;
+  private readonly deps: Required<ChatDeps>;
+  /** The live list behind `messages`, and the position of every id in it. */
+  private list: ChatMessage[] = [];
+  private readonly index = new Map<string, number>();
+  private ownCount = 0;
+  private shown = false;
+  private removals: Unsubscribe[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private snackTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    params: ChatParams,
+    private readonly socket: ChatSocket,
+    deps: ChatDeps,
+  ) {
+    super({
+      messages: [],
+      version: 0,
+      scrollTick: 0,
+      text: '',
+      isTyping: false,
+      IfOnline: params.initialPresence,
+      coinBalance: null,
+      isFriend: true,
+      isRequestApprove: true,
+      selected: new Set(),
+      selectionMode: false,
+      snack: null,
+      whatsappDialog: null,
+      whatsappText: '',
+    });
+    this.ownId = String(params.ownId);
+    this.friendId = String(params.friendId);
+    this.room = roomName(this.ownId, this.friendId);
+    this.deps = { now: () => new Date(), ...deps };
+  }
+
+  get isOpen(): boolean {
+    return this.shown;
+  }
+
+  /** Joins the room and registers every handler of the chat. */
+  open(): void {
+    if (this.shown) return;
+    this.shown = true;
+    const s = this.socket;
+    this.removals = [
+      s.connectToChatServer(
+        this.ownId,
+        this.friendId,
+        (m) => this.onMessageReceived(m),
+        (h) => this.onHistoryReceived(h.messages, h.isFriend, h.isRequestApprove),
+        (p) => this.onMessageSeen(p),
+        (p) => this.onTyping(p),
+        (ids) => this.messagesDeleted(ids),
+      ),
+      s.setCoinBalanceCount((balance) => this.setCoinBalance(balance)),
+      s.getfriendsRequestResponse(
+        (p) => this.getfriendsRequestResponse(p),
+        () => {},
+      ),
+      s.connectToLoginServer(
+        (p) => this.onOnlineStatus(p),
+        (p) => this.onTyping(p),
+        (p) => this.onMessageDelivered(p),
+        (p) => this.onMessageSeen(p),
+        () => {},
+      ),
+    ];
+  }
+
+  /** Typing stops, the room is left and every handler of this chat goes. */
+  close(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.socket.sendTypingStatus(this.ownId, this.friendId, false);
+    this.socket.leaveChatRoom(this.ownId, this.friendId);
+    this.removals.forEach((remove) => remove());
+    this.removals = [];
+    this.timers.forEach(clearTimeout);
+    this.timers.clear();
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    this.snackTimer = null;
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.shown) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private isOwn(message: ChatMessage): boolean {
+    return message.senderId === this.ownId;
+  }
+
+  /** Publishes the live list after an append or a mark, with a new version. */
+  private publish(patch: Partial<ChatState> = {}): void {
+    this.setState((s) => ({ ...s, ...patch, messages: this.list, version: s.version + 1 }));
+  }
+
+  /** Replaces the whole list (history, deletion) and rebuilds the index. */
+  private replaceList(next: ChatMessage[], patch: Partial<ChatState> = {}): void {
+    this.list = next;
+    this.index.clear();
+    this.ownCount = 0;
+    next.forEach((m, i) => {
+      this.index.set(m.id, i);
+      if (this.isOwn(m)) this.ownCount += 1;
+    });
+    this.publish(patch);
+  }
+
+  private append(message: ChatMessage): void {
+    const at = this.index.get(message.id);
+    if (at !== undefined) {
+      const previous = this.list[at];
+      if (previous && this.isOwn(previous)) this.ownCount -= 1;
+      this.list[at] = message;
+    } else {
+      this.index.set(message.id, this.list.length);
+      // A longer list goes out as a new array: the virtualised list then sees its new length at once.
+      this.list = [...this.list, message];
+    }
+    if (this.isOwn(message)) this.ownCount += 1;
+  }
+
+  /** Own messages in the list, the history included. */
+  get ownMessageCount(): number {
+    return this.ownCount;
+  }
+
+  /** O(1): the message with this id, if any. */
+  messageById(id: string): ChatMessage | undefined {
+    const at = this.index.get(id);
+    return at === undefined ? undefined : this.list[at];
+  }
+
+  // Socket handlers.
+
+  onHistoryReceived(messages: readonly ChatMessage[], isFriend: boolean, isRequestApprove: boolean): void {
+    if (!this.shown) return;
+    this.socket.getCoinBalance(this.ownId);
+    this.replaceList([...messages, ...this.list], { isFriend, isRequestApprove });
+  }
+
+  onMessageReceived(payload: JsonPayload): void {
+    if (!this.shown) return;
+    // The backend names the room; a message without one must at least be between these two members.
+    const room = payload.room;
+    const senderId = toText(payload.senderId);
+    const foreign =
+      room !== undefined && room !== null
+        ? toText(room) !== this.room
+        : senderId !== this.ownId && senderId !== this.friendId;
+    if (foreign) {
+      log('privateMessage for another room dropped: ', toText(room), ' ', senderId);
+      return;
+    }
+    const id = toText(payload.id);
+    if (id === '') {
+      log('Invalid data format for privateMessage: ', JSON.stringify(payload));
+      return;
+    }
+    this.append({
+      id,
+      message: toText(payload.message),
+      senderId,
+      status: 'sent',
+      created_at: toText(payload.created_at),
+    });
+    this.publish();
+    this.later(SCROLL_DELAY_MS, () => this.setState((s) => ({ ...s, scrollTick: s.scrollTick + 1 })));
+  }
+
+  private setStatus(id: string, status: string): void {
+    const at = this.index.get(id);
+    if (at === undefined) return;
+    const message = this.list[at];
+    if (!message || !this.isOwn(message) || message.status === status) return;
+    this.list[at] = { ...message, status };
+    this.publish();
+  }
+
+  onMessageSeen(payload: unknown): void {
+    if (!this.shown) return;
+    try {
+      if (!isJsonObject(payload)) throw new Error(`not an object: ${toText(payload)}`);
+      this.setStatus(toText(payload.messageId), 'seen');
+    } catch (error) {
+      log('Error handling messageSeen: ', error);
+    }
+  }
+
+  onMessageDelivered(payload: unknown): void {
+    if (!this.shown) return;
+    try {
+      if (!isJsonObject(payload)) throw new Error(`not an object: ${toText(payload)}`);
+      this.setStatus(toText(payload.id), toText(payload.deliveryStatus));
+    } catch (error) {
+      log('Error handling messageDelivered: ', error);
+    }
+  }
+
+  /** "typing" and "onlineTyping". */
+  onTyping(payload: unknown): void {
+    if (!this.shown || !isJsonObject(payload)) return;
+    if (toText(payload.userId) !== this.friendId) return;
+    this.setState((s) => ({ ...s, isTyping: payload.isTyping === true }));
+  }
+
+  onOnlineStatus(payload: unknown): void {
+    if (!this.shown || !isJsonObject(payload)) return;
+    if (toText(payload.userId) !== this.friendId) return;
+    this.setState((s) => ({ ...s, IfOnline: payload.isOnline === true }));
+  }
+
+  setCoinBalance(balance: number): void {
+    if (!this.shown) return;
+    this.setState((s) => ({ ...s, coinBalance: balance }));
+  }
+
+  getfriendsRequestResponse(payload: unknown): void {
+    if (!this.shown || !isJsonObject(payload)) return;
+    if (toText(payload.friendId) === this.ownId) return;
+    if (payload.status === 'Accept') this.setState((s) => ({ ...s, isFriend: true }));
+  }
+
+  messagesDeleted(ids: readonly number[]): void {
+    if (!this.shown) return;
+    const gone = new Set(ids);
+    const next = this.list.filter((m) => !gone.has(Number.parseInt(m.id, 10)));
+    if (next.length === this.list.length) return;
+    this.replaceList(next);
+    const selected = new Set([...this.getSnapshot().selected].filter((id) => this.index.has(id)));
+    this.setState((s) => ({ ...s, selected }));
+  }
+
+  // Composer.
+
+  onTextChanged(text: string): void {
+    if (!this.shown) return;
+    this.setState((s) => ({ ...s, text }));
+    if (DIGIT.test(text)) {
+      this.deps.showToast(ChatTexts.numbersNotAllowed, 'warning');
+      this.later(TOAST_MS, () => this.setState((s) => ({ ...s, text: text.replace(DIGITS, '') })));
+    }
+    this.socket.sendTypingStatus(this.ownId, this.friendId, text !== '');
+  }
+
+  /** The send icon. */
+  onSendPressed(): void {
+    const text = this.getSnapshot().text;
+    if (!this.shown || text === '') return;
+    if (this.list.length === 0) this.socket.addFriendAutoForMessage(this.ownId, this.friendId);
+    this.sendMessage(text, false);
+    this.socket.sendTypingStatus(this.ownId, this.friendId, false);
+  }
+
+  /** The keyboard's send action. */
+  onSubmit(text: string): void {
+    if (!this.shown || text === '') return;
+    this.sendMessage(text, false);
+  }
+
+  /** What a message would cost now, and whether the balance allows it. */
+  charge(isWhatsappNumber: boolean): { cost: number; allowed: boolean } {
+    const balance = this.getSnapshot().coinBalance;
+    const cost = isWhatsappNumber ? WHATSAPP_COST : this.ownCount >= FREE_MESSAGES ? MESSAGE_COST : 0;
+    // A charge needs a known balance that covers it.
+    return { cost, allowed: cost === 0 || (balance !== null && balance >= cost) };
+  }
+
+  sendMessage(text: string, isWhatsappNumber: boolean): boolean {
+    if (!this.shown) return false;
+    if (text === '' || !this.socket.socket.connected) {
+      log('Socket is not connected.');
+      return false;
+    }
+    const { cost, allowed } = this.charge(isWhatsappNumber);
+    if (!allowed) {
+      this.showSnack(ChatTexts.insufficient);
+      return false;
+    }
+    if (cost > 0) {
+      const next = (this.getSnapshot().coinBalance ?? 0) - cost;
+      this.setState((s) => ({ ...s, coinBalance: next }));
+      this.socket.updateCoinBalance(this.ownId, next);
+    }
+    const now = this.deps.now();
+    const message: ChatMessage = {
+      id: String(now.getTime()),
+      message: text,
+      senderId: this.ownId,
+      receiverId: this.friendId,
+      status: 'sent',
+      created_at: localIsoNow(now),
+    };
+    this.append(message);
+    this.socket.sendMessage(this.ownId, this.friendId, text, message.id, message.created_at);
+    this.publish({ text: '' });
+    this.later(SCROLL_DELAY_MS, () => this.setState((s) => ({ ...s, scrollTick: s.scrollTick + 1 })));
+    return true;
+  }
+
+  private showSnack(message: string): void {
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    this.setState((s) => ({ ...s, snack: message }));
+    this.snackTimer = setTimeout(() => {
+      this.snackTimer = null;
+      this.setState((s) => ({ ...s, snack: null }));
+    }, SNACK_MS);
+  }
+
+  // Marks and selection.
+
+  /** An item became more than half visible. */
+  onMessageVisible(id: string): void {
+    if (!this.shown) return;
+    const message = this.messageById(id);
+    if (!message || this.isOwn(message) || message.status === 'seen') return;
+    const data: MarkMessageAsSeenPayload = {
+      messageId: message.id,
+      userId: this.ownId,
+      friendId: this.friendId,
+      room: seenMarkRoom(this.ownId, this.friendId),
+    };
+    void this.socket.emitEvent('markMessageAsSeen', data);
+  }
+
+  toggleMessageSelection(id: string): void {
+    this.setState((s) => {
+      const selected = new Set(s.selected);
+      if (selected.has(id)) selected.delete(id);
+      else selected.add(id);
+      return { ...s, selected };
+    });
+  }
+
+  onLongPress(id: string): void {
+    this.setState((s) => ({ ...s, selectionMode: true }));
+    this.toggleMessageSelection(id);
+  }
+
+  onTap(id: string): void {
+    if (this.getSnapshot().selectionMode) this.toggleMessageSelection(id);
+  }
+
+  deleteSelectedMessages(): void {
+    const { selected } = this.getSnapshot();
+    const ids = [...selected].filter((id) => id !== '');
+    const data: DeleteMessagesPayload = {
+      userId: this.ownId,
+      friendId: this.friendId,
+      selectedMessageIds: ids,
+    };
+    void this.socket.emitEvent('deleteMessages', data);
+    this.replaceList(
+      this.list.filter((m) => !selected.has(m.id)),
+      { selected: new Set(), selectionMode: false },
+    );
+  }
+
+  // The "Whatsapp No" dialog.
+
+  openWhatsappDialog(): void {
+    const balance = this.getSnapshot().coinBalance;
+    const dialog: WhatsappDialog = balance !== null && balance > WHATSAPP_COST - 1 ? 'start' : 'notice';
+    this.setState((s) => ({ ...s, whatsappDialog: dialog, whatsappText: '' }));
+  }
+
+  closeWhatsappDialog(): void {
+    this.setState((s) => ({ ...s, whatsappDialog: null, whatsappText: '' }));
+  }
+
+  onWhatsappTextChanged(text: string): void {
+    let value = text;
+    if (NON_DIGIT.test(text)) {
+      this.deps.showToast(ChatTexts.onlyNumbers, 'warning');
+      value = text.replace(NON_DIGITS, '');
+    }
+    this.setState((s) => ({ ...s, whatsappText: value }));
+  }
+
+  confirmWhatsapp(): void {
+    const number = this.getSnapshot().whatsappText;
+    if (!TEN_DIGITS.test(number)) {
+      this.deps.showToast(ChatTexts.invalidNumber, 'error');
+      return;
+    }
+    this.sendMessage(number, true);
+    this.closeWhatsappDialog();
+  }
+}

@@ -1,0 +1,76 @@
+import type { JsonPayload, RoomHistory } from '../src/socketManager/decoders';
+import type { Handler } from '../src/socketManager/SocketService';
+import type { ChatSocket } from '../src/state/chat';
+
+/** Records every call in order and keeps the handlers the chat registers. */
+export class FakeChatSocket implements ChatSocket {
+  socket = { connected: true };
+  calls: [string, ...unknown[]][] = [];
+  room: {
+    message?: Handler<JsonPayload>;
+    history?: Handler<RoomHistory>;
+    seen?: Handler<JsonPayload>;
+    typing?: Handler<unknown>;
+    deleted?: Handler<number[]>;
+  } = {};
+  login: Handler<unknown>[] = [];
+  balance?: Handler<number>;
+  friendResponse?: Handler<unknown>;
+  live = 0;
+
+  private added(count: number) {
+    this.live += count;
+    return () => {
+      this.live -= count;
+    };
+  }
+  connectToChatServer(
+    userId: string,
+    friendId: string,
+    message: Handler<JsonPayload>,
+    history: Handler<RoomHistory>,
+    seen: Handler<JsonPayload>,
+    typing: Handler<unknown>,
+    deleted: Handler<number[]>,
+  ) {
+    this.calls.push(['joinRoom', userId, friendId]);
+    this.room = { message, history, seen, typing, deleted };
+    return this.added(5);
+  }
+  setCoinBalanceCount(handler: Handler<number>) {
+    this.balance = handler;
+    return this.added(1);
+  }
+  getfriendsRequestResponse(onResponse: Handler<unknown>) {
+    this.friendResponse = onResponse;
+    return this.added(2);
+  }
+  connectToLoginServer(...handlers: Handler<unknown>[]) {
+    this.login = handlers;
+    return this.added(5);
+  }
+  leaveChatRoom(userId: string, friendId: string) {
+    this.calls.push(['leaveRoom', userId, friendId]);
+  }
+  sendTypingStatus(_u: string, _f: string, isTyping: boolean) {
+    this.calls.push(['typing', isTyping]);
+  }
+  sendMessage(_u: string, _f: string, message: string, id: string) {
+    this.calls.push(['privateMessage', message, id]);
+  }
+  updateCoinBalance(_u: string, newBalance: number) {
+    this.calls.push(['updateCoinBalance', newBalance]);
+  }
+  getCoinBalance() {
+    this.calls.push(['getCoinBalance']);
+  }
+  addFriendAutoForMessage() {
+    this.calls.push(['addFriendAutoForMessage']);
+  }
+  async emitEvent(event: string, data: unknown) {
+    this.calls.push([event, data]);
+  }
+  names() {
+    return this.calls.map((c) => c[0]);
+  }
+}
