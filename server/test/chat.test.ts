@@ -237,12 +237,14 @@ describe('marks', () => {
     const c = await side();
     await join(a, b);
     await join(b, a);
+    // Recorded before the message goes out: its own unseen count reaches b after it is stored.
+    const unseenAtB = recordEvents<number>(b.socket, 'unseenMessagesCount');
     const id = send(a, b, 'Mark me');
-    await waitFor(() => storedTexts(a.member, b.member).length === 1);
+    await waitFor(() => storedTexts(a.member, b.member).length === 1 && unseenAtB.length === 1);
+    assert.deepEqual(unseenAtB, [1]);
     const delivered = recordEvents(a.socket, 'messageDelivered');
     const seenInRoom = recordEvents(a.socket, 'messageSeen');
     const seenPub = recordEvents(a.socket, 'messageSeenPub');
-    const unseenAtB = recordEvents<number>(b.socket, 'unseenMessagesCount');
 
     // Neither the sender nor a third member can mark it.
     a.socket.emit('sendDeliveredStatusauto', { messageId: id, status: 'delivered' });
@@ -280,10 +282,10 @@ describe('marks', () => {
         room: `${b.member.id}_${a.member.id}`,
       });
     }
-    await waitFor(() => seenInRoom.length === 1 && seenPub.length === 1 && unseenAtB.length === 1);
+    await waitFor(() => seenInRoom.length === 1 && seenPub.length === 1 && unseenAtB.length === 2);
     assert.deepEqual(seenInRoom, [{ messageId: id }]);
     assert.deepEqual(seenPub, [{ messageId: id }]);
-    assert.deepEqual(unseenAtB, [0]);
+    assert.deepEqual(unseenAtB, [1, 0]);
 
     // A late delivered mark does not take the seen mark back.
     b.socket.emit('sendDeliveredStatusauto', { messageId: id, status: 'delivered' });
