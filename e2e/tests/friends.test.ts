@@ -13,37 +13,8 @@ import {
   suiteStage,
   waitForTabs,
   withEvidence,
+  recordNotifications,
 } from './harness.ts';
-
-interface ShownNotification {
-  title: string;
-  body: string;
-}
-
-declare global {
-  interface Window {
-    shownNotifications: ShownNotification[];
-  }
-}
-
-// Records every notification the page raises; the real one is still created.
-function recordNotifications(): void {
-  const Real = window.Notification;
-  window.shownNotifications = [];
-  class Recorded extends Real {
-    constructor(title: string, options?: NotificationOptions) {
-      window.shownNotifications.push({ title, body: options?.body ?? '' });
-      super(title, options);
-    }
-    static get permission(): NotificationPermission {
-      return Real.permission;
-    }
-    static requestPermission(callback?: NotificationPermissionCallback): Promise<NotificationPermission> {
-      return Real.requestPermission(callback);
-    }
-  }
-  Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
-}
 
 /** "addFriend" as the feed's action bar sends it, through the test-only trigger. */
 async function addFriend(backend: Backend, from: Member, to: Member, isFriend: boolean): Promise<void> {

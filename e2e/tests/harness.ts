@@ -325,3 +325,33 @@ export async function journey<T>(
     await context.close();
   }
 }
+
+export interface ShownNotification {
+  title: string;
+  body: string;
+}
+
+declare global {
+  interface Window {
+    shownNotifications: ShownNotification[];
+  }
+}
+
+// Records every notification the page raises; the real one is still created.
+export function recordNotifications(): void {
+  const Real = window.Notification;
+  window.shownNotifications = [];
+  class Recorded extends Real {
+    constructor(title: string, options?: NotificationOptions) {
+      window.shownNotifications.push({ title, body: options?.body ?? '' });
+      super(title, options);
+    }
+    static get permission(): NotificationPermission {
+      return Real.permission;
+    }
+    static requestPermission(callback?: NotificationPermissionCallback): Promise<NotificationPermission> {
+      return Real.requestPermission(callback);
+    }
+  }
+  Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
+}
