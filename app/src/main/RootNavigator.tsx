@@ -6,7 +6,6 @@ import { PLAIN, transitionFor } from '../navigation/transitions';
 import { forgotpassword } from '../screens/forgotpassword';
 import { LanguageScreen } from '../screens/LanguageScreen';
 import { logginpage } from '../screens/logginpage';
-import { Mainpage } from '../screens/Mainpage';
 import { privacyPolicyScreen } from '../screens/policies/privacyPolicyScreen';
 import { TermsScreen } from '../screens/policies/TermsScreen';
 import { registerpage } from '../screens/registerpage';
@@ -35,6 +34,20 @@ function UpdatePageRoute(props: RootScreenProps<typeof RootScreens.UpdatePage>) 
   );
 }
 
+// The signed-in shell with its tabs and their libraries: the first screens (splash,
+// language choice, login) do not need it, so the web build loads it as its own chunk.
+const LazyMainpage = lazy(() =>
+  import('../screens/Mainpage').then((module) => ({ default: module.Mainpage })),
+);
+
+function MainpageRoute(props: RootScreenProps<typeof Routes.mainpage>) {
+  return (
+    <Suspense fallback={null}>
+      <LazyMainpage {...props} />
+    </Suspense>
+  );
+}
+
 function ForgotpasswordRoute(props: RootScreenProps<typeof RootScreens.forgotpassword>) {
   const Page = forgotpassword;
   return <Page {...props} />;
@@ -58,7 +71,7 @@ export function RootNavigator() {
       <Stack.Screen name={Routes.loggin} component={LogginpageRoute} options={transitionFor} />
       <Stack.Screen
         name={Routes.mainpage}
-        component={Mainpage}
+        component={MainpageRoute}
         options={transitionFor}
         initialParams={{ freeHearts: 'false' }}
       />
