@@ -51,15 +51,63 @@ export const CHROMIUM_MISSING = [
   'or point CHROME_PATH at a Chromium or Chrome executable.',
 ].join('\n');
 
-/** Runs a command with inherited output; resolves with its exit code. */
+/**
+ * The scripts a built page loads at start, in order (the bundler's runtime, shared chunks, the entry).
+ * @param {string} html
+ * @returns {string[]}
+ */
+export function pageScripts(html) {
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => match[1]);
+}
+
+/**
+ * Runs a command with inherited output; resolves with its exit code.
+ * With `limitMs`, the command and everything it started are killed when it runs longer, and the
+ * result is 124: a step that hangs (a server left holding a pipe, say) fails instead of
+ * stalling the whole run.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions & { limitMs?: number }} [options]
+ * @returns {Promise<number>}
+ */
 export function run(command, args, options = {}) {
+  const { limitMs, ...spawnOptions } = options;
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit', cwd: rootDir, ...options });
+    // Its own process group, so that the limit and our own exit reach its children too.
+    const child = spawn(command, args, {
+      stdio: 'inherit',
+      cwd: rootDir,
+      ...spawnOptions,
+      detached: limitMs !== undefined,
+    });
+    const killGroup = () => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    };
+    let timer;
+    if (limitMs !== undefined) {
+      process.on('exit', killGroup);
+      timer = setTimeout(() => {
+        console.error(`\n${command} ${args.join(' ')} ran past ${limitMs / 60_000} min; stopping it.`);
+        killGroup();
+        resolve(124);
+      }, limitMs);
+    }
+    const done = (code) => {
+      clearTimeout(timer);
+      process.off('exit', killGroup);
+      // Whatever the step left running in its group goes with it.
+      if (limitMs !== undefined) killGroup();
+      resolve(code);
+    };
     child.on('error', (error) => {
       console.error(`Could not start ${command}: ${error.message}`);
-      resolve(127);
+      done(127);
     });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+    child.on('exit', (code, signal) => done(code ?? (signal ? 128 : 1)));
   });
 }
 

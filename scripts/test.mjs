@@ -41,20 +41,26 @@ const env = {
   E2E_WEB_DIR: e2eWebDir,
 };
 
+// Far above what each step takes on a busy machine; a step past it has hung.
+const limitMs = 30 * 60_000;
+
 const steps = [
   [
     'typecheck (all workspaces)',
-    () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present'], { env }),
+    () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present'], { env, limitMs }),
   ],
-  ['lint and formatting (all workspaces)', () => run('npm', ['run', 'lint'], { env })],
-  ['app: unit and screen tests', () => run('npm', ['test', '-w', 'app', '--', '--ci'], { env })],
+  ['lint and formatting (all workspaces)', () => run('npm', ['run', 'lint'], { env, limitMs })],
+  ['app: unit and screen tests', () => run('npm', ['test', '-w', 'app', '--', '--ci'], { env, limitMs })],
   ['app: Android and iOS bundles', () => exportPhoneBundles(['android', 'ios'], withoutBuildSettings(env))],
-  ['server: tests', () => run('npm', ['test', '-w', 'server'], { env })],
+  ['server: tests', () => run('npm', ['test', '-w', 'server'], { env, limitMs })],
   [
     'web build for the journeys',
     () => buildWeb({ port: e2ePort, outDir: e2eWebDir, env: withoutBuildSettings(env) }),
   ],
-  ['e2e: root commands and member journeys in Chromium', () => run('npm', ['test', '-w', 'e2e'], { env })],
+  [
+    'e2e: root commands and member journeys in Chromium',
+    () => run('npm', ['test', '-w', 'e2e'], { env, limitMs }),
+  ],
 ];
 
 const started = Date.now();

@@ -1,5 +1,5 @@
 // `npm run bench` (e2e workspace): how fast the web build starts in headless Chromium, at
-// normal speed and with the CPU throttled four times, and how large its first bundle is,
+// normal speed and with the CPU throttled four times, and how large the scripts it loads at start are,
 // side by side with a blank Expo app built from the same packages and, when
 // BENCH_BASELINE names a git revision, with that revision's build.
 //
@@ -25,6 +25,7 @@ import {
   backendCommand,
   buildWeb,
   freePort,
+  pageScripts,
   runQuiet,
   waitForHttp,
   webBuildEnv,
@@ -146,10 +147,10 @@ function filesUnder(dir: string): string[] {
 }
 
 function bundleSize(webDir: string): BundleSize {
-  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const src = html.match(/<script src="([^"]+\.js)"/)?.[1];
-  if (!src) throw new Error(`${webDir}/index.html loads no script`);
-  const first = readFileSync(path.join(webDir, src));
+  // Every script the page names (runtime, shared chunk, entry) is loaded before anything draws.
+  const sources = pageScripts(readFileSync(path.join(webDir, 'index.html'), 'utf8'));
+  if (sources.length === 0) throw new Error(`${webDir}/index.html loads no script`);
+  const first = Buffer.concat(sources.map((src) => readFileSync(path.join(webDir, src))));
   const sum = (files: string[]) => files.reduce((total, file) => total + statSync(file).size, 0);
   return {
     raw: first.length,
@@ -269,9 +270,9 @@ try {
   const blank = sizes.find(({ build }) => build.webDir === blankDir)!.size;
   const lines = [
     '',
-    'First bundle (gzip at level 9; × the blank app), all JS files and the other assets of each build:',
+    'Scripts loaded at start (gzip at level 9 over them together; × the blank app), all JS files and the other assets of each build:',
     '',
-    '| build | first bundle | gzipped | all JS | other assets |',
+    '| build | start scripts | gzipped | all JS | other assets |',
     '| --- | ---: | ---: | ---: | ---: |',
   ];
   for (const { build, size } of sizes) {

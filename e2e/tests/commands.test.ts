@@ -5,7 +5,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { findChromium, readDemoLogins, webBuildEnv } from '../../scripts/lib.mjs';
+import { findChromium, pageScripts, readDemoLogins, webBuildEnv } from '../../scripts/lib.mjs';
 import { rootDir } from './harness.ts';
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'pairwell-commands-'));
@@ -114,12 +114,11 @@ function runToEnd(
   });
 }
 
-/** The text of the script that a web build's page loads first. */
-function firstBundle(webDir: string): string {
-  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const src = html.match(/src="([^"]+\.js)"/)?.[1];
-  assert.ok(src, 'the page loads no script');
-  return readFileSync(path.join(webDir, src), 'utf8');
+/** The text of every script that a web build's page loads at start. */
+function startScripts(webDir: string): string {
+  const sources = pageScripts(readFileSync(path.join(webDir, 'index.html'), 'utf8'));
+  assert.ok(sources.length > 0, 'the page loads no script');
+  return sources.map((src) => readFileSync(path.join(webDir, src), 'utf8')).join('\n');
 }
 
 describe('npm run build:web', () => {
@@ -135,7 +134,7 @@ describe('npm run build:web', () => {
         { ...ownEnv(), TMPDIR: tmp, EXPO_PUBLIC_API_BASE_URL: address },
       );
       assert.equal(code, 0, `build ${index + 1} failed:\n${output}`);
-      const bundle = firstBundle(outDir);
+      const bundle = startScripts(outDir);
       assert.ok(bundle.includes(address), `build ${index + 1} does not point at ${address}`);
       if (address === second) assert.ok(!bundle.includes(first), 'the second build kept the first address');
     }
@@ -153,6 +152,8 @@ describe('npm start', () => {
         cwd: rootDir,
         env: { ...ownEnv(), PORT: String(port), DATA_DIR: dataDir },
         stdio: ['ignore', 'pipe', 'pipe'],
+        // Its own group: the backend it starts shares our pipes, and must go with it if this fails.
+        detached: true,
       });
       let output = '';
       const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
@@ -171,13 +172,19 @@ describe('npm start', () => {
         assert.equal(page.status, 200);
         assert.equal(page.headers.get('cross-origin-opener-policy'), 'same-origin');
         assert.match(page.headers.get('cross-origin-embedder-policy') ?? '', /credentialless|require-corp/);
-        const html = await page.text();
-        const bundle = html.match(/src="([^"]+\.js)"/)?.[1];
-        assert.ok(bundle, 'the page loads no script');
-        const script = await fetch(new URL(bundle, address));
-        assert.equal(script.status, 200);
+        const sources = pageScripts(await page.text());
+        assert.ok(sources.length > 0, 'the page loads no script');
+        let scripts = '';
+        for (const src of sources) {
+          const script = await fetch(new URL(src, address));
+          assert.equal(script.status, 200, `${src} is not served`);
+          scripts += await script.text();
+        }
         // The build points the app at this backend, not at the default port.
-        assert.ok((await script.text()).includes(`http://127.0.0.1:${port}/api`));
+        assert.ok(
+          scripts.includes(`http://127.0.0.1:${port}/api`),
+          'the build does not point at this backend',
+        );
 
         const logins = readDemoLogins(dataDir) as { nic: string; password: string }[];
         assert.ok(logins.length >= 2, 'no demo logins were written');
@@ -202,7 +209,11 @@ describe('npm start', () => {
           'the backend kept running',
         );
       } finally {
-        if (child.exitCode === null) child.kill('SIGKILL');
+        try {
+          process.kill(-child.pid!, 'SIGKILL');
+        } catch {
+          // The group has ended.
+        }
       }
     },
   );
