@@ -9,6 +9,7 @@ import { WalletScreen } from '../payments/WalletScreen';
 import { ChatScreen } from './ChatScreen';
 import { FullScreenImageScreen } from './FullScreenImageScreen';
 import { UserProfileScreen } from './UserProfileScreen';
+import { UpdatePortfolio } from '../portfolio/UpdatePortfolio';
 
 type TabStack = ReturnType<typeof createNativeStackNavigator<TabStackParamList>>;
 
@@ -34,6 +35,7 @@ export function sharedScreens(Stack: TabStack) {
       <Stack.Screen name={SharedScreens.WalletScreen} component={WalletScreen} />
       <Stack.Screen name={SharedScreens.ChatPage} component={ChatScreen} />
       <Stack.Screen name={SharedScreens.UserProfileScreen} component={UserProfileScreen} />
+      <Stack.Screen name={SharedScreens.UpdatePortfolio} component={UpdatePortfolio} />
     </Stack.Group>
   );
 }
