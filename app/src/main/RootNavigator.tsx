@@ -95,11 +95,7 @@ export function RootNavigator() {
         component={PrivacyPolicyRoute}
         options={transitionFor}
       />
-      <Stack.Screen
-        name={Routes.createPortfolioScreen}
-        component={CreatePortfolio}
-        options={transitionFor}
-      />
+      <Stack.Screen name={Routes.createPortfolioScreen} component={CreatePortfolio} options={transitionFor} />
     </Stack.Navigator>
   );
 }
