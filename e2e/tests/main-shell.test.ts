@@ -180,7 +180,12 @@ describe('main shell', () => {
         await openOwnProfile();
         await page.getByRole('button', { name: 'Profile', exact: true }).click();
         await page.getByTestId('own-profile-view').getByText(`${job}, `).waitFor();
-        await page.getByRole('button', { name: 'Close' }).first().click();
+        // The backdrop above the sheet closes it.
+        await page
+          .getByRole('button', { name: 'Close' })
+          .first()
+          .click({ position: { x: 10, y: 10 } });
+        await page.getByTestId('profile-sheet').waitFor({ state: 'detached' });
 
         await page.getByRole('button', { name: 'Logout' }).click();
         await page.getByText('Are you sure you want to log out?').waitFor();
