@@ -9,9 +9,9 @@ import { logginpage } from '../screens/logginpage';
 import { CreatePortfolio } from '../screens/portfolio/CreatePortfolio';
 import { privacyPolicyScreen } from '../screens/policies/privacyPolicyScreen';
 import { TermsScreen } from '../screens/policies/TermsScreen';
+import { SubscriptionPlaneRoute } from '../screens/payments/lazyPaymentScreens';
 import { registerpage } from '../screens/registerpage';
 import { SplashScreen } from '../screens/SplashScreen';
-import { SubscriptionPlane } from '../screens/SubscriptionPlane';
 
 // A JS stack: its card interpolator and timing give the named routes their own transition.
 const Stack = createStackNavigator<RootStackParamList>();
@@ -78,7 +78,7 @@ export function RootNavigator() {
       />
       <Stack.Screen
         name={Routes.subscriptionPlaneScreen}
-        component={SubscriptionPlane}
+        component={SubscriptionPlaneRoute}
         options={transitionFor}
       />
       <Stack.Screen name={RootScreens.LanguageScreen} component={LanguageScreen} options={transitionFor} />
