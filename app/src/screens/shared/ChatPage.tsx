@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useEffect, useMemo, useRef } from 'react';
-import { FlatList, Modal, Pressable, Text, TextInput, View, type ViewToken } from 'react-native';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, Pressable, Text, TextInput, View, VirtualizedList, type ViewToken } from 'react-native';
 
 import { messagingTexts as T } from '../../i18n/messaging';
-import { log } from '../../lib/logger';
 import { useStore } from '../../lib/useStore';
+import { ConversationFriend } from '../../model/Friend';
 import { chatResult } from '../../navigation/chatResult';
-import type { SharedScreens, SharedStackParamList } from '../../navigation/routes';
+import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
 import { ChatStore, WHATSAPP_COST, type ChatMessage } from '../../state/chat';
 import { CHAT_YESTERDAY, timeLabelOf } from '../../state/timeLabel';
 import { ToastType } from '../../state/toastQueue';
@@ -15,19 +15,25 @@ import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { Avatar, Tick } from '../../widgets/ChatWidgets';
 import { CustomToast } from '../../widgets/CustomToast';
+import { MessagingListFriendDetailsSheet } from '../../widgets/friends/detailSheets';
 import { useShellArgs } from '../mainpage/ShellContext';
 
 export type ChatPageProps = NativeStackScreenProps<SharedStackParamList, typeof SharedScreens.ChatPage>;
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
+// The list is drawn inverted, newest at its start, so that a long chat opens at its newest message
+// without measuring every older one first; its rows read the oldest-first list from the end.
+const newestFirst = (messages: readonly ChatMessage[], row: number) => messages[messages.length - 1 - row]!;
+const countOf = (messages: readonly ChatMessage[]) => messages.length;
+
 /** The one-to-one chat over the shared socket connection. */
 export function ChatPage({ route, navigation }: ChatPageProps) {
-  const { friendId, friendName, profilePic, initialPresence } = route.params;
-  const { memberId, socketService } = useShellArgs();
+  const { friendId, friendName, profilePic, initialPresence, friend } = route.params;
+  const { memberId, socketService, isPaid, isActive } = useShellArgs();
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const list = useRef<FlatList<ChatMessage>>(null);
+  const list = useRef<VirtualizedList<ChatMessage>>(null);
   const store = useMemo(
     () =>
       new ChatStore({ ownId: memberId, friendId, initialPresence }, socketService, {
@@ -43,14 +49,12 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
     return () => store.close();
   }, [store]);
 
-  // Every redraw of the list ends at the newest message.
+  // Every redraw of the list ends at the newest message, the start of the inverted list.
   useEffect(() => {
-    // After the new cells have laid out, so the list's window reaches them.
-    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 0);
-    return () => clearTimeout(timer);
+    list.current?.scrollToOffset({ offset: 0, animated: true });
   }, [state.version, state.scrollTick]);
 
-  // FlatList takes its viewability pairs once per store.
+  // The list takes its viewability pairs once per store.
   const viewabilityPairs = useMemo(
     () => [
       {
@@ -67,8 +71,21 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
     chatResult.close(friendId);
     navigation.goBack();
   };
-  const addHeart = () => log('The wallet is not in this build.');
-  const showFriendDetails = () => log('The friend detail sheet is not in this build.');
+  const addHeart = () => navigation.push(SharedScreens.WalletScreen);
+  // The sheet sets the record's presence in place, so it is made once per chat.
+  const [friendRecord] = useState(
+    () =>
+      new ConversationFriend(
+        friend.id,
+        friend.firstName,
+        friend.lastName,
+        friend.profilePic,
+        friend.createdAt,
+        friend.isOnline,
+      ),
+  );
+  const [detailsShown, setDetailsShown] = useState(false);
+  const showFriendDetails = () => setDetailsShown(true);
 
   const renderItem = ({ item }: { item: ChatMessage }) => (
     <MessageItem
@@ -117,17 +134,19 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
           {balance ?? ''}
         </Text>
       </View>
-      <FlatList
+      <VirtualizedList
         ref={list}
         style={styles.list}
+        inverted
         data={state.messages}
+        getItem={newestFirst}
+        getItemCount={countOf}
         extraData={state}
         keyExtractor={(message) => message.id}
         renderItem={renderItem}
         viewabilityConfigCallbackPairs={viewabilityPairs}
         initialNumToRender={20}
         windowSize={11}
-        onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
       />
       {state.selectionMode ? (
         <Pressable
@@ -176,6 +195,16 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
         </View>
       ) : null}
       <WhatsappDialog store={store} onAddHeart={addHeart} />
+      {detailsShown ? (
+        <MessagingListFriendDetailsSheet
+          record={friendRecord}
+          socketService={socketService}
+          isPaid={isPaid}
+          isActive={isActive}
+          onClose={() => setDetailsShown(false)}
+          onViewProfile={(memberId) => navigation.push(SharedScreens.UserProfileScreen, { memberId })}
+        />
+      ) : null}
     </View>
   );
 }
