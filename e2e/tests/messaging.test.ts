@@ -77,6 +77,15 @@ describe('messaging', () => {
           }, 'scrolling back drew no older message');
           await pageA.mouse.wheel(0, 1_000_000);
 
+          // The picture in the chat's header opens B's detail sheet.
+          await pageA.getByTestId('chat-page').getByLabel('Profile picture', { exact: true }).first().click();
+          await pageA
+            .getByTestId('detail-sheet')
+            .getByText(`Name: ${fullName(b)}`)
+            .waitFor({ timeout: 10_000 });
+          await pageA.getByRole('button', { name: 'Close' }).click();
+          await pageA.getByTestId('detail-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+
           // Typing shows on B's card.
           const composer = pageA.getByLabel('Send a message...');
           await composer.fill('Hello from the journey');

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, Text, TextInput, View, VirtualizedList, type ViewToken } from 'react-native';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { messagingTexts as T } from '../../i18n/messaging';
 import { useStore } from '../../lib/useStore';
@@ -17,15 +17,9 @@ import { Avatar, Tick } from '../../widgets/ChatWidgets';
 import { CustomToast } from '../../widgets/CustomToast';
 import { MessagingListFriendDetailsSheet } from '../../widgets/friends/detailSheets';
 import { useShellArgs } from '../mainpage/ShellContext';
+import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
 
 export type ChatPageProps = NativeStackScreenProps<SharedStackParamList, typeof SharedScreens.ChatPage>;
-
-const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
-
-// The list is drawn inverted, newest at its start, so that a long chat opens at its newest message
-// without measuring every older one first; its rows read the oldest-first list from the end.
-const newestFirst = (messages: readonly ChatMessage[], row: number) => messages[messages.length - 1 - row]!;
-const countOf = (messages: readonly ChatMessage[]) => messages.length;
 
 /** The one-to-one chat over the shared socket connection. */
 export function ChatPage({ route, navigation }: ChatPageProps) {
@@ -33,7 +27,7 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
   const { memberId, socketService, isPaid, isActive } = useShellArgs();
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const list = useRef<VirtualizedList<ChatMessage>>(null);
+  const list = useRef<ChatMessageListHandle>(null);
   const store = useMemo(
     () =>
       new ChatStore({ ownId: memberId, friendId, initialPresence }, socketService, {
@@ -49,23 +43,10 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
     return () => store.close();
   }, [store]);
 
-  // Every redraw of the list ends at the newest message, the start of the inverted list.
+  // Every redraw of the list ends at the newest message.
   useEffect(() => {
-    list.current?.scrollToOffset({ offset: 0, animated: true });
+    list.current?.scrollToNewest();
   }, [state.version, state.scrollTick]);
-
-  // The list takes its viewability pairs once per store.
-  const viewabilityPairs = useMemo(
-    () => [
-      {
-        viewabilityConfig: VIEWABILITY,
-        onViewableItemsChanged: ({ changed }: { changed: ViewToken<ChatMessage>[] }) => {
-          for (const token of changed) if (token.isViewable) store.onMessageVisible(token.item.id);
-        },
-      },
-    ],
-    [store],
-  );
 
   const back = () => {
     chatResult.close(friendId);
@@ -87,15 +68,13 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
   const [detailsShown, setDetailsShown] = useState(false);
   const showFriendDetails = () => setDetailsShown(true);
 
-  const renderItem = ({ item }: { item: ChatMessage }) => (
+  const renderMessage = (item: ChatMessage) => (
     <MessageItem
       message={item}
       own={item.senderId === store.ownId}
       selectionMode={state.selectionMode}
       selected={state.selected.has(item.id)}
-      onLongPress={(id) => store.onLongPress(id)}
-      onPress={(id) => store.onTap(id)}
-      onToggle={(id) => store.toggleMessageSelection(id)}
+      store={store}
     />
   );
 
@@ -134,19 +113,13 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
           {balance ?? ''}
         </Text>
       </View>
-      <VirtualizedList
+      <ChatMessageList
         ref={list}
         style={styles.list}
-        inverted
-        data={state.messages}
-        getItem={newestFirst}
-        getItemCount={countOf}
+        messages={state.messages}
         extraData={state}
-        keyExtractor={(message) => message.id}
-        renderItem={renderItem}
-        viewabilityConfigCallbackPairs={viewabilityPairs}
-        initialNumToRender={20}
-        windowSize={11}
+        renderMessage={renderMessage}
+        onVisible={(id) => store.onMessageVisible(id)}
       />
       {state.selectionMode ? (
         <Pressable
@@ -284,22 +257,20 @@ function DialogButton({
   );
 }
 
+// Every prop is stable until its message, its selection or the selection mode changes, so a new
+// message or a mark draws only the items it touches.
 const MessageItem = memo(function MessageItem({
   message,
   own,
   selectionMode,
   selected,
-  onLongPress,
-  onPress,
-  onToggle,
+  store,
 }: {
   message: ChatMessage;
   own: boolean;
   selectionMode: boolean;
   selected: boolean;
-  onLongPress: (id: string) => void;
-  onPress: (id: string) => void;
-  onToggle: (id: string) => void;
+  store: ChatStore;
 }) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
@@ -307,8 +278,8 @@ const MessageItem = memo(function MessageItem({
     <Pressable
       testID={`message-${message.id}`}
       accessibilityLabel={message.message}
-      onLongPress={() => onLongPress(message.id)}
-      onPress={() => onPress(message.id)}
+      onLongPress={() => store.onLongPress(message.id)}
+      onPress={() => store.onTap(message.id)}
       style={[styles.itemRow, own ? styles.right : styles.left]}
     >
       <View style={[styles.bubble, own ? styles.ownBubble : styles.friendBubble]}>
@@ -323,7 +294,7 @@ const MessageItem = memo(function MessageItem({
           accessibilityRole="checkbox"
           accessibilityLabel={T.selected}
           accessibilityState={{ checked: selected }}
-          onPress={() => onToggle(message.id)}
+          onPress={() => store.toggleMessageSelection(message.id)}
         >
           <MaterialIcons
             name={selected ? 'check-box' : 'check-box-outline-blank'}
