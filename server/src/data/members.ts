@@ -438,26 +438,29 @@ export const PORTFOLIO_FIELDS = [
 
 export type Portfolio = Record<(typeof PORTFOLIO_FIELDS)[number], string>;
 
-/** Another member who gives this WhatsApp number, if any. */
-export async function findWhatsAppHolder(
+/**
+ * Stores the portfolio; "whatsAppTaken" when another member holds its
+ * WhatsApp number, which the unique index decides, and then nothing changes.
+ */
+export async function setPortfolio(
   db: Db,
-  whatsAppNumber: string,
-  exceptId: number,
-): Promise<number | undefined> {
-  const row = statement(db, 'SELECT id FROM users WHERE whatsAppNumber = ? AND id <> ? LIMIT 1').get(
-    whatsAppNumber,
-    exceptId,
-  ) as { id: number } | undefined;
-  return row?.id;
-}
-
-export async function setPortfolio(db: Db, id: number, portfolio: Portfolio, at: string): Promise<void> {
+  id: number,
+  portfolio: Portfolio,
+  at: string,
+): Promise<'saved' | 'whatsAppTaken'> {
   const assignments = PORTFOLIO_FIELDS.map((field) => `${field} = ?`).join(', ');
-  statement(db, `UPDATE users SET ${assignments}, updated_at = ? WHERE id = ?`).run(
-    ...PORTFOLIO_FIELDS.map((field) => portfolio[field]),
-    at,
-    id,
-  );
+  try {
+    statement(db, `UPDATE users SET ${assignments}, updated_at = ? WHERE id = ?`).run(
+      ...PORTFOLIO_FIELDS.map((field) => portfolio[field]),
+      at,
+      id,
+    );
+  } catch (error) {
+    // The WhatsApp number's index is the only unique one this update can break.
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return 'whatsAppTaken';
+    throw error;
+  }
+  return 'saved';
 }
 
 export async function setTermsAgreed(db: Db, id: number, at: string): Promise<void> {
