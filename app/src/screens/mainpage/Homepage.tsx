@@ -7,6 +7,7 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
+  StyleSheet,
   Text,
   TextInput,
   useWindowDimensions,
@@ -22,7 +23,9 @@ import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { CardPager } from '../../widgets/discovery/CardPager';
 import { Likeandother } from '../../widgets/discovery/Likeandother';
+import { SlidingPanel } from '../../widgets/discovery/SlidingPanel';
 import { Userprofilewidget } from '../../widgets/discovery/Userprofilewidget';
+import { VerticalSwipe } from '../../widgets/discovery/VerticalSwipe';
 import { Shimmer } from '../../widgets/Shimmer';
 import { FilterSheet } from './homepage/FilterSheet';
 import { useSessionStore, useShellArgs } from './ShellContext';
@@ -37,6 +40,8 @@ export function cardJob(job: string): string {
 const SERVER_DOWN =
   'Server is currently down or unreachable. Please try again later. If the issue continues, contact support.';
 const TIMED_OUT = 'You have a bad internet connection. Please try again later.';
+/** The collapsed panel shows only its handle. */
+const PANEL_COLLAPSED_HEIGHT = 40;
 
 /** The discovery feed: the card pager, search and filters, and the member's panel. */
 export function Homepage() {
@@ -72,7 +77,16 @@ export function HomepageView({
   const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<Navigation>();
   const [filtersOpen, setFiltersOpen] = useState(false);
-  const [panelOpen, setPanelOpen] = useState(false);
+  // Stable, so the gesture responders are made once per feed.
+  const gestures = useMemo(
+    () => ({
+      onSwipe: (velocityY: number) => store.onCardSwipe(velocityY),
+      onSlide: (position: number) => store.onPanelSlide(position),
+      onRelease: (position: number, velocityY: number) => store.onPanelReleased(position, velocityY),
+      onClosed: () => store.onPanelClosed(),
+    }),
+    [store],
+  );
   const { height } = useWindowDimensions();
 
   const openImage = (path: string) => {
@@ -97,7 +111,7 @@ export function HomepageView({
           accessibilityRole="button"
           accessibilityLabel={down ? 'Re-Try To Connect' : 'Refresh'}
           style={styles.button}
-          onPress={() => store.retry()}
+          onPress={() => store.reload(down ? 'serverDown' : 'timedOut')}
         >
           <Text style={styles.buttonText}>{down ? 'Re-Try To Connect' : 'Refresh'}</Text>
         </Pressable>
@@ -122,8 +136,8 @@ export function HomepageView({
         contentContainerStyle={styles.scroll}
         refreshControl={
           <RefreshControl
-            refreshing={state.isLoading}
-            enabled={!panelOpen}
+            refreshing={state.refreshing}
+            enabled={!state.isPanelFullyOpen}
             onRefresh={() => void store.handleRefresh()}
           />
         }
@@ -141,33 +155,51 @@ export function HomepageView({
             setFiltersOpen(true);
           }}
         />
-        <View style={styles.content}>
-          <Content state={state} store={store} paid={paid} enlarged={panelOpen} />
-        </View>
+        {state.status === 'cards' || state.status === 'placeholder' ? (
+          <VerticalSwipe style={styles.content} testID="feed-cards" onSwipe={gestures.onSwipe}>
+            <Content state={state} store={store} paid={paid} />
+          </VerticalSwipe>
+        ) : (
+          <View style={styles.content}>
+            <Content state={state} store={store} paid={paid} />
+          </View>
+        )}
         {state.status === 'cards' && actionBar}
       </ScrollView>
-      <View style={[styles.panel, panelOpen && { height: height * 0.8 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={panelOpen ? 'Close the profile panel' : 'Open the profile panel'}
-          onPress={() => setPanelOpen(!panelOpen)}
-          style={styles.handle}
-        >
-          <MaterialIcons name={panelOpen ? 'expand-more' : 'expand-less'} size={24} style={styles.icon} />
-        </Pressable>
-        {panelOpen && (
-          <ScrollView>
-            {actionBar}
-            <PanelContent
-              paid={paid}
-              active={active}
-              approved={approved}
-              user={selected}
-              onOpenImage={openImage}
+      <SlidingPanel
+        style={styles.panel}
+        open={state.panelOpen}
+        collapsedHeight={PANEL_COLLAPSED_HEIGHT}
+        openHeight={height * 0.8}
+        onSlide={gestures.onSlide}
+        onRelease={gestures.onRelease}
+        onClosed={gestures.onClosed}
+        handle={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={state.panelOpen ? 'Close the profile panel' : 'Open the profile panel'}
+            onPress={() => store.setPanelOpen(!state.panelOpen)}
+            style={styles.handle}
+          >
+            <MaterialIcons
+              name={state.panelOpen ? 'expand-more' : 'expand-less'}
+              size={24}
+              style={styles.icon}
             />
-          </ScrollView>
-        )}
-      </View>
+          </Pressable>
+        }
+      >
+        <ScrollView>
+          {actionBar}
+          <PanelContent
+            paid={paid}
+            active={active}
+            approved={approved}
+            user={selected}
+            onOpenImage={openImage}
+          />
+        </ScrollView>
+      </SlidingPanel>
       <FilterSheet store={store} visible={filtersOpen} onClose={() => setFiltersOpen(false)} />
     </View>
   );
@@ -222,19 +254,10 @@ function SearchBar({
   );
 }
 
-function Content({
-  state,
-  store,
-  paid,
-  enlarged,
-}: {
-  state: FeedState;
-  store: FeedStore;
-  paid: boolean;
-  enlarged: boolean;
-}) {
+function Content({ state, store, paid }: { state: FeedState; store: FeedStore; paid: boolean }) {
   const styles = useThemedStyles(makeStyles);
-  if (state.status === 'placeholder') return <Shimmer testID="feed-shimmer" style={styles.card} />;
+  if (state.status === 'placeholder' || state.status === 'loading')
+    return <Shimmer testID="feed-shimmer" style={styles.card} />;
   if (state.status === 'empty') {
     return (
       <View style={styles.centred}>
@@ -243,7 +266,7 @@ function Content({
           accessibilityRole="button"
           accessibilityLabel="Refresh"
           style={styles.button}
-          onPress={() => store.retry()}
+          onPress={() => store.reload('empty')}
         >
           <Text style={styles.buttonText}>Refresh</Text>
         </Pressable>
@@ -256,7 +279,7 @@ function Content({
       count={users.length + 1}
       page={state.selectedIndex}
       rewind={state.rewind}
-      enlarged={enlarged}
+      enlarged={state.isPanelFullyOpen}
       onPageChanged={(page) => store.onPageChanged(page)}
       renderPage={(i) =>
         i < users.length ? (
@@ -276,8 +299,6 @@ function Content({
 function MemberCard({ user, paid, imageVersion }: { user: User; paid: boolean; imageVersion: number }) {
   const styles = useThemedStyles(makeStyles);
   const uri = `${getConfig().apiBaseUrl}${user.profilePic}?v=${imageVersion}`;
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  const failed = failedUri === uri;
   const title = paid ? `${user.firstName.split(' ')[0]}, ${user.age ?? ''}` : '';
   return (
     <View style={styles.card} accessibilityLabel={`Member ${user.firstName}`} testID={`card-${user.userId}`}>
@@ -285,12 +306,8 @@ function MemberCard({ user, paid, imageVersion }: { user: User; paid: boolean; i
         <View style={[styles.photo, styles.centred]}>
           <MaterialIcons name="hide-image" size={48} style={styles.icon} />
         </View>
-      ) : failed ? (
-        <View style={[styles.photo, styles.centred]}>
-          <MaterialIcons name="error" size={48} style={styles.icon} />
-        </View>
       ) : (
-        <Image source={{ uri }} style={styles.photo} onError={() => setFailedUri(uri)} />
+        <CardPhoto uri={uri} testID={`card-photo-${user.userId}`} />
       )}
       <View style={styles.caption}>
         <Text style={styles.captionTitle}>{title}</Text>
@@ -303,6 +320,33 @@ function MemberCard({ user, paid, imageVersion }: { user: User; paid: boolean; i
           <Text style={styles.captionText}>{user.location}</Text>
         </View>
       </View>
+    </View>
+  );
+}
+
+/** A card's photo: a shimmer until it has loaded, an error symbol when it cannot. */
+function CardPhoto({ uri, testID }: { uri: string; testID: string }) {
+  const styles = useThemedStyles(makeStyles);
+  // Kept per address, so a new image version starts with the shimmer again.
+  const [settled, setSettled] = useState<{ uri: string; failed: boolean } | null>(null);
+  const status = settled?.uri === uri ? (settled.failed ? 'failed' : 'loaded') : 'loading';
+  if (status === 'failed') {
+    return (
+      <View style={[styles.photo, styles.centred]} testID={`${testID}-failed`}>
+        <MaterialIcons name="error" size={48} style={styles.icon} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.photo}>
+      <Image
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        testID={testID}
+        onLoad={() => setSettled({ uri, failed: false })}
+        onError={() => setSettled({ uri, failed: true })}
+      />
+      {status === 'loading' && <Shimmer testID={`${testID}-loading`} style={StyleSheet.absoluteFill} />}
     </View>
   );
 }
