@@ -5,6 +5,7 @@ import { installTestPlatform } from '../../../test/platform';
 import { decodeProfile, type ProfileData } from '../../api/discovery';
 import type { ApiResult } from '../../api/request';
 import { ProfileViewStore } from '../../state/profileView';
+import { NO_PROFILE, PROFILE_COVER } from '../../widgets/placeholders';
 import { infoCards, UserProfileView } from './UserProfileScreen';
 
 beforeEach(() => {
@@ -67,6 +68,21 @@ describe('UserProfileScreen', () => {
     expect(screen.getByRole('button', { name: 'Give a heart' })).toBeTruthy();
     expect(screen.getByLabelText('Friend request pending')).toBeTruthy();
     expect(socket.emitted.map((e) => e.event)).toEqual(['addHarting', 'addFriend']);
+  });
+
+  it.each([
+    [{}, PROFILE_COVER, NO_PROFILE],
+    [{ coverPhoto: null, profilePic: '' }, PROFILE_COVER, NO_PROFILE],
+    [
+      { coverPhoto: '/c.png', profilePic: '/p.png' },
+      { uri: expect.stringContaining('/c.png') },
+      { uri: expect.stringContaining('/p.png?') },
+    ],
+  ])('cover and avatar for %j', async (fields, cover, avatar) => {
+    renderProfile({ ok: true, value: data(fields) });
+    await settle();
+    expect(screen.getByTestId('profile-cover').props.source).toEqual(cover);
+    expect(screen.getByTestId('member-avatar-picture').props.source).toEqual(avatar);
   });
 
   it('shows the failure text when the profile cannot be loaded', async () => {
