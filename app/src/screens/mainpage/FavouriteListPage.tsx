@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { imageUrl } from '../../api/request';
@@ -10,7 +10,7 @@ import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
 import { FavouritesStore } from '../../state/favourites';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
-import { FriendDetailsSheet, type SheetSocket } from '../../widgets/friends/detailSheets';
+import { FriendDetailsSheet, useDetailSheet, type SheetSocket } from '../../widgets/friends/detailSheets';
 import { NO_PROFILE } from '../../widgets/placeholders';
 import { useShellArgs } from './ShellContext';
 
@@ -54,8 +54,12 @@ export function FavouriteListView({
 }: FavouriteListViewProps) {
   const state = useStore(store);
   const styles = useThemedStyles(makeStyles);
-  const [details, setDetails] = useState<HartingFriend | null>(null);
-  const showFriendDetails = (entry: HartingFriend) => setDetails(entry);
+  const [showFriendDetails, sheet] = useDetailSheet(FriendDetailsSheet, {
+    socketService,
+    isPaid,
+    isActive,
+    onViewProfile: onOpenProfile,
+  });
   const heart = (entry: HartingFriend) => (
     <Pressable
       accessibilityRole="button"
@@ -130,16 +134,7 @@ export function FavouriteListView({
           </Pressable>
         </Pressable>
       ))}
-      {details ? (
-        <FriendDetailsSheet
-          record={details}
-          socketService={socketService}
-          isPaid={isPaid}
-          isActive={isActive}
-          onClose={() => setDetails(null)}
-          onViewProfile={onOpenProfile}
-        />
-      ) : null}
+      {sheet}
     </ScrollView>
   );
 }
