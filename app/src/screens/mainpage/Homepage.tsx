@@ -131,7 +131,7 @@ export function HomepageView({
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="tab-Home">
       <ScrollView
         contentContainerStyle={styles.scroll}
         refreshControl={
