@@ -186,7 +186,7 @@ describe('Homepage', () => {
     renderFeed([{ ok: true, value: members }], { paid: false, active: true, approved: true });
     await settle();
     expect(screen.queryByText('Ama, 29')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Open the profile panel' }));
+    drag(screen.getByRole('button', { name: 'Open the profile panel' }), 0); // a tap
     expect(screen.getByText('Please complete the payment')).toBeTruthy();
   });
 

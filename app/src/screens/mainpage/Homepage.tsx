@@ -84,6 +84,7 @@ export function HomepageView({
       onSlide: (position: number) => store.onPanelSlide(position),
       onRelease: (position: number, velocityY: number) => store.onPanelReleased(position, velocityY),
       onClosed: () => store.onPanelClosed(),
+      onTap: () => store.setPanelOpen(!store.getSnapshot().panelOpen),
     }),
     [store],
   );
@@ -174,19 +175,16 @@ export function HomepageView({
         onSlide={gestures.onSlide}
         onRelease={gestures.onRelease}
         onClosed={gestures.onClosed}
+        onTap={gestures.onTap}
+        handleLabel={state.panelOpen ? 'Close the profile panel' : 'Open the profile panel'}
         handle={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={state.panelOpen ? 'Close the profile panel' : 'Open the profile panel'}
-            onPress={() => store.setPanelOpen(!state.panelOpen)}
-            style={styles.handle}
-          >
+          <View style={styles.handle}>
             <MaterialIcons
               name={state.panelOpen ? 'expand-more' : 'expand-less'}
               size={24}
               style={styles.icon}
             />
-          </Pressable>
+          </View>
         }
       >
         <ScrollView>

@@ -20,7 +20,11 @@ export interface SlidingPanelProps {
   onRelease(position: number, velocityY: number): boolean;
   /** It came to rest collapsed. */
   onClosed(): void;
-  /** The strip at the top that the member drags. */
+  /** A tap on the handle (or its activation by a screen reader). */
+  onTap(): void;
+  /** The handle's name for screen readers. */
+  handleLabel: string;
+  /** What the handle shows; the member drags or taps it. */
   handle: ReactNode;
   /** Drawn only while the panel is not collapsed. */
   children: ReactNode;
@@ -31,8 +35,11 @@ const SLIDE_MS = 250;
 
 type Callbacks = Pick<
   SlidingPanelProps,
-  'onSlide' | 'onRelease' | 'onClosed' | 'collapsedHeight' | 'openHeight'
+  'onSlide' | 'onRelease' | 'onClosed' | 'onTap' | 'collapsedHeight' | 'openHeight'
 >;
+
+/** A touch that moves less than this is a tap. */
+const TAP_SLOP = 4;
 
 /** The panel's position and the drag that moves it; one per panel, living as long as it. */
 class PanelMotion {
@@ -40,6 +47,7 @@ class PanelMotion {
   readonly responder: PanResponderInstance;
   private current: number;
   private start = 0;
+  private dragging = false;
   private callbacks: Callbacks | null = null;
 
   constructor(
@@ -53,22 +61,34 @@ class PanelMotion {
       this.callbacks?.onSlide(value);
     });
     const release = (velocityY: number) => {
+      if (!this.dragging) {
+        this.callbacks?.onTap();
+        return;
+      }
+      this.dragging = false;
       if (this.callbacks) this.slideTo(this.callbacks.onRelease(this.current, velocityY));
     };
+    // The handle takes every touch: a still one is a tap, a moving one drags the panel.
     this.responder = PanResponder.create({
-      // Taps stay with the handle's button; a vertical drag takes over from it.
-      onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dy) > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+      onStartShouldSetPanResponder: () => true,
       onPanResponderGrant: () => {
-        this.position.stopAnimation();
-        this.start = this.current;
-        this.setExpanded(true);
+        this.dragging = false;
       },
       onPanResponderMove: (_, g) => {
+        if (!this.dragging) {
+          if (Math.abs(g.dy) < TAP_SLOP && Math.abs(g.dx) < TAP_SLOP) return;
+          this.dragging = true;
+          this.position.stopAnimation();
+          this.start = this.current;
+          this.setExpanded(true);
+        }
         const range = Math.max(1, (this.callbacks?.openHeight ?? 1) - (this.callbacks?.collapsedHeight ?? 0));
         this.position.setValue(Math.min(1, Math.max(0, this.start - g.dy / range)));
       },
       onPanResponderRelease: (_, g) => release(g.vy),
-      onPanResponderTerminate: (_, g) => release(g.vy),
+      onPanResponderTerminate: (_, g) => {
+        if (this.dragging) release(g.vy);
+      },
     });
   }
 
@@ -104,13 +124,14 @@ class PanelMotion {
 
 /** A panel at the bottom of the screen, dragged up and down by its handle. */
 export function SlidingPanel(props: SlidingPanelProps) {
-  const { open, collapsedHeight, openHeight, onSlide, onRelease, onClosed, handle, children, style } = props;
+  const { open, collapsedHeight, openHeight, onSlide, onRelease, onClosed, onTap, handleLabel } = props;
+  const { handle, children, style } = props;
   const [expanded, setExpanded] = useState(open);
   const [motion] = useState(() => new PanelMotion(open, setExpanded));
 
   useEffect(() => {
-    motion.bind({ onSlide, onRelease, onClosed, collapsedHeight, openHeight });
-  }, [motion, onSlide, onRelease, onClosed, collapsedHeight, openHeight]);
+    motion.bind({ onSlide, onRelease, onClosed, onTap, collapsedHeight, openHeight });
+  }, [motion, onSlide, onRelease, onClosed, onTap, collapsedHeight, openHeight]);
   useEffect(() => motion.rest(open), [motion, open]);
   useEffect(() => () => motion.stop(), [motion]);
 
@@ -120,7 +141,15 @@ export function SlidingPanel(props: SlidingPanelProps) {
   });
   return (
     <Animated.View style={[style, { height }]} testID="sliding-panel">
-      <View {...motion.responder.panHandlers} testID="sliding-panel-handle">
+      <View
+        {...motion.responder.panHandlers}
+        testID="sliding-panel-handle"
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={handleLabel}
+        accessibilityActions={[{ name: 'activate' }]}
+        onAccessibilityAction={() => onTap()}
+      >
         {handle}
       </View>
       {expanded ? <View style={{ flex: 1 }}>{children}</View> : null}
