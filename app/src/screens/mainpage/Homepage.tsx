@@ -3,11 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import {
-  Image,
   Pressable,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   useWindowDimensions,
@@ -26,6 +24,7 @@ import { Likeandother } from '../../widgets/discovery/Likeandother';
 import { SlidingPanel } from '../../widgets/discovery/SlidingPanel';
 import { Userprofilewidget } from '../../widgets/discovery/Userprofilewidget';
 import { VerticalSwipe } from '../../widgets/discovery/VerticalSwipe';
+import { LoadingImage } from '../../widgets/LoadingImage';
 import { Shimmer } from '../../widgets/Shimmer';
 import { FilterSheet } from './homepage/FilterSheet';
 import { useSessionStore, useShellArgs } from './ShellContext';
@@ -305,7 +304,7 @@ function MemberCard({ user, paid, imageVersion }: { user: User; paid: boolean; i
           <MaterialIcons name="hide-image" size={48} style={styles.icon} />
         </View>
       ) : (
-        <CardPhoto uri={uri} testID={`card-photo-${user.userId}`} />
+        <LoadingImage uri={uri} style={styles.photo} testID={`card-photo-${user.userId}`} />
       )}
       <View style={styles.caption}>
         <Text style={styles.captionTitle}>{title}</Text>
@@ -318,33 +317,6 @@ function MemberCard({ user, paid, imageVersion }: { user: User; paid: boolean; i
           <Text style={styles.captionText}>{user.location}</Text>
         </View>
       </View>
-    </View>
-  );
-}
-
-/** A card's photo: a shimmer until it has loaded, an error symbol when it cannot. */
-function CardPhoto({ uri, testID }: { uri: string; testID: string }) {
-  const styles = useThemedStyles(makeStyles);
-  // Kept per address, so a new image version starts with the shimmer again.
-  const [settled, setSettled] = useState<{ uri: string; failed: boolean } | null>(null);
-  const status = settled?.uri === uri ? (settled.failed ? 'failed' : 'loaded') : 'loading';
-  if (status === 'failed') {
-    return (
-      <View style={[styles.photo, styles.centred]} testID={`${testID}-failed`}>
-        <MaterialIcons name="error" size={48} style={styles.icon} />
-      </View>
-    );
-  }
-  return (
-    <View style={styles.photo}>
-      <Image
-        source={{ uri }}
-        style={StyleSheet.absoluteFill}
-        testID={testID}
-        onLoad={() => setSettled({ uri, failed: false })}
-        onError={() => setSettled({ uri, failed: true })}
-      />
-      {status === 'loading' && <Shimmer testID={`${testID}-loading`} style={StyleSheet.absoluteFill} />}
     </View>
   );
 }

@@ -11,7 +11,10 @@ import { infoCards, UserProfileView } from './UserProfileScreen';
 beforeEach(() => {
   const test = installTestPlatform();
   test.preferences.data.set('user', JSON.stringify({ id: 7 }));
+  // The shimmers pulse on these.
+  jest.useFakeTimers();
 });
+afterEach(() => jest.useRealTimers());
 const settle = async () => {
   for (let i = 0; i < 4; i++) await act(async () => {});
 };
@@ -60,6 +63,9 @@ describe('UserProfileScreen', () => {
     await settle();
     expect(screen.getByText('Ama S ')).toBeTruthy();
     expect(screen.getByText('Music')).toBeTruthy();
+    expect(screen.getByTestId('gallery-1-loading')).toBeTruthy();
+    fireEvent(screen.getByTestId('gallery-1'), 'error');
+    expect(screen.getByTestId('gallery-1-failed')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Picture 1'));
     expect(opened).toEqual(['/g1.jpg']);
     fireEvent.press(screen.getByRole('button', { name: 'Take the heart back' }));

@@ -13,6 +13,7 @@ import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { InterestChips } from '../../widgets/discovery/InterestChips';
 import { MemberAvatar } from '../../widgets/discovery/MemberAvatar';
+import { LoadingImage } from '../../widgets/LoadingImage';
 import { PROFILE_COVER } from '../../widgets/placeholders';
 import { Shimmer } from '../../widgets/Shimmer';
 import { useShellArgs } from '../mainpage/ShellContext';
@@ -227,7 +228,12 @@ function ProfilePage({
               accessibilityLabel={`Picture ${index + 1}`}
               onPress={() => path !== '' && onOpenImage(path)}
             >
-              <Image source={{ uri: imageUrl(path) }} style={styles.galleryImage} />
+              <LoadingImage
+                uri={imageUrl(path)}
+                style={styles.galleryImage}
+                testID={`gallery-${index + 1}`}
+                errorSize={32}
+              />
             </Pressable>
           ))}
         </ScrollView>
