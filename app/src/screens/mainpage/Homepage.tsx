@@ -17,7 +17,7 @@ import { useStore } from '../../lib/useStore';
 import type { User } from '../../model/User';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
 import { FeedStore, type FeedState } from '../../state/feed';
-import { useThemedStyles } from '../../theme/ThemeProvider';
+import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { CardPager } from '../../widgets/discovery/CardPager';
 import { Likeandother } from '../../widgets/discovery/Likeandother';
@@ -74,6 +74,7 @@ export function HomepageView({
 }) {
   const state = useStore(store);
   const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const navigation = useNavigation<Navigation>();
   const [filtersOpen, setFiltersOpen] = useState(false);
   // Stable, so the gesture responders are made once per feed.
@@ -139,6 +140,9 @@ export function HomepageView({
             refreshing={state.refreshing}
             enabled={!state.isPanelFullyOpen}
             onRefresh={() => void store.handleRefresh()}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+            progressBackgroundColor={colors.surface}
           />
         }
       >
