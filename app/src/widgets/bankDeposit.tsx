@@ -2,16 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
 import { depositTexts as T } from '../i18n/payments';
+import { getConfig } from '../lib/config';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
-
-/** The account members pay into; shown on the receipt sheet. */
-export const BANK_ACCOUNT = {
-  bank: 'Bank of Ceylon',
-  branch: 'Colombo Fort',
-  accountName: 'Pairwell (Pvt) Ltd',
-  accountNumber: '0000 1234 5678',
-} as const;
 
 /** The band at the top of the payment page: the two ways to pay, side by side. */
 export function PaymentMethodsBanner() {
@@ -37,11 +30,13 @@ export function PaymentMethodsBanner() {
 export function BankDetailsCard() {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  // The operator's account comes from the build settings.
+  const account = getConfig().bankAccount;
   const rows = [
-    [T.bank, BANK_ACCOUNT.bank],
-    [T.branch, BANK_ACCOUNT.branch],
-    [T.accountName, BANK_ACCOUNT.accountName],
-    [T.accountNumber, BANK_ACCOUNT.accountNumber],
+    [T.bank, account.bank],
+    [T.branch, account.branch],
+    [T.accountName, account.accountName],
+    [T.accountNumber, account.accountNumber],
   ] as const;
   return (
     <View style={styles.card} testID="bank-data">
