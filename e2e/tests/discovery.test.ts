@@ -59,6 +59,25 @@ async function friendValue(backend: Backend, id: number, token: string): Promise
   return ((await response.json()) as { isFriendValue?: unknown }).isFriendValue;
 }
 
+/** A mouse drag of `dy` pixels from the middle of the element, once it has stopped moving. */
+async function drag(page: Page, testId: string, dy: number): Promise<void> {
+  const measure = () => page.getByTestId(testId).boundingBox();
+  let box = await measure();
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(100);
+    const next = await measure();
+    if (box && next && next.y === box.y && next.height === box.height) break;
+    box = next;
+  }
+  assert.ok(box, `${testId} is not on the page`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
 async function signIn(page: Page, backend: Backend, which: number): Promise<FeedMember[]> {
   await openLoginPage(page);
   const first = feedAnswer(page, (url) => url.searchParams.get('offset') === '0');
@@ -160,14 +179,29 @@ describe('discovery', () => {
     },
   );
 
-  test('an unpaid member sees the payment text in the panel', { timeout: 120_000 }, async () => {
-    const { backend } = stage;
-    await journey(stage, 'discovery-unpaid', async (page) => {
-      await signIn(page, backend, 1);
-      await page.getByRole('button', { name: 'Open the profile panel' }).click();
-      await page.getByText('Please complete the payment', { exact: true }).waitFor({ timeout: 10_000 });
-    });
-  });
+  test(
+    'an unpaid member sees the payment text in the panel; cards swipe the panel open and the feed anew',
+    { timeout: 120_000 },
+    async () => {
+      const { backend } = stage;
+      await journey(stage, 'discovery-unpaid', async (page) => {
+        const first = await signIn(page, backend, 1);
+        await eventually(async () => (await cardIds(page)).includes(first[0]!.user_id), 'no card was shown');
+        // A card swiped up opens the panel; its handle dragged down closes it.
+        await drag(page, 'feed-cards', -150);
+        await page.getByText('Please complete the payment', { exact: true }).waitFor({ timeout: 10_000 });
+        await drag(page, 'sliding-panel-handle', 300);
+        await page.getByRole('button', { name: 'Open the profile panel' }).waitFor();
+        await page.getByText('Please complete the payment', { exact: true }).waitFor({ state: 'detached' });
+        // A card swiped down loads the feed from its first page again.
+        const reloaded = feedAnswer(page, (url) => url.searchParams.get('offset') === '0');
+        await drag(page, 'feed-cards', 150);
+        await page.getByTestId('feed-shimmer').waitFor();
+        await members(await reloaded);
+        await eventually(async () => (await cardIds(page)).includes(first[0]!.user_id), 'no card came back');
+      });
+    },
+  );
 });
 
 describe('discovery offline', () => {

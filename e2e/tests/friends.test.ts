@@ -16,7 +16,7 @@ import {
   recordNotifications,
 } from './harness.ts';
 
-/** "addFriend" as the feed's action bar sends it, through the test-only trigger. */
+/** Ends a friendship through the test-only trigger, so that a journey starts from strangers. */
 async function addFriend(backend: Backend, from: Member, to: Member, isFriend: boolean): Promise<void> {
   const response = await fetch(`${backend.api}/dev/friend`, {
     method: 'POST',
@@ -36,12 +36,33 @@ function row(page: Page, list: string, member: Member) {
     .filter({ hasText: nameOf(member) });
 }
 
-async function openMenu(page: Page, view: string): Promise<void> {
+async function openTab(page: Page, tab: string): Promise<void> {
   await page
-    .getByRole('tab', { name: 'Menu' })
-    .or(page.getByRole('button', { name: 'Menu' }))
+    .getByRole('tab', { name: tab })
+    .or(page.getByRole('button', { name: tab }))
     .first()
     .click();
+}
+
+/** The feed after a search for the member by name, with the member's card the current one. */
+async function showOnFeed(page: Page, member: Member) {
+  await openTab(page, 'Home');
+  const feed = page.getByTestId('tab-Home');
+  await feed.getByLabel('Search...').fill(nameOf(member));
+  await feed.getByRole('button', { name: 'Search', exact: true }).click();
+  await feed.getByTestId(`card-${member.id}`).waitFor();
+  const ids = await feed
+    .locator('[data-testid^="card-"]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+  // The action bar acts on the current card: skip to the member's.
+  for (let i = 0; i < ids.indexOf(`card-${member.id}`); i++) {
+    await feed.getByRole('button', { name: 'Skip' }).first().click();
+  }
+  return feed;
+}
+
+async function openMenu(page: Page, view: string): Promise<void> {
+  await openTab(page, 'Menu');
   await page.getByRole('tab', { name: view, exact: true }).click();
 }
 
@@ -102,14 +123,19 @@ describe('friends', () => {
           assert.equal(await row(sa.page, 'friends', b).count(), 0);
         });
 
-        // The feed's friend button is not in this build: the request goes out as it would send it.
-        await addFriend(backend, a, b, true);
+        await step('request-from-feed', sa, async () => {
+          const feed = await showOnFeed(sa.page, b);
+          await feed.getByRole('button', { name: 'Add friend' }).first().click();
+          // The card shows the request at once.
+          await feed.getByLabel('Friend request pending').first().waitFor();
+        });
         await step('request-arrives', sb, async () => {
           await row(sb.page, 'friend-requests', a).waitFor();
           await sb.page.waitForFunction(() => window.shownNotifications.length > 0);
           assert.deepEqual(await sb.page.evaluate(() => window.shownNotifications), [
             { title: 'New Friend Request', body: `${a.firstName} has sent you a friend request.` },
           ]);
+          await openMenu(sa.page, 'Friends');
           await row(sa.page, 'friends', b).getByText('Requesting..').waitFor();
         });
 
@@ -121,13 +147,30 @@ describe('friends', () => {
           await row(sb.page, 'friends', a).getByRole('button', { name: 'Unfriend' }).waitFor();
         });
 
+        await step('feed-shows-friend', sa, async () => {
+          // The acceptance reached the feed while it was out of sight.
+          await openTab(sa.page, 'Home');
+          const feed = sa.page.getByTestId('tab-Home');
+          await feed.getByTestId(`card-${b.id}`).waitFor();
+          await feed.getByRole('button', { name: 'Unfriend' }).first().waitFor();
+          assert.equal(await feed.getByLabel('Friend request pending').count(), 0);
+        });
+
         await step('unfriend', sa, async () => {
+          await openMenu(sa.page, 'Friends');
           await row(sa.page, 'friends', b).getByRole('button', { name: 'Unfriend' }).click();
           await row(sa.page, 'friends', b).waitFor({ state: 'detached' });
           await row(sb.page, 'friends', a).waitFor({ state: 'detached' });
         });
 
-        await addFriend(backend, a, b, true);
+        await step('request-again', sa, async () => {
+          await openTab(sa.page, 'Home');
+          const feed = sa.page.getByTestId('tab-Home');
+          // The ending reached the card too: it offers a new request.
+          await feed.getByRole('button', { name: 'Add friend' }).first().click();
+          await feed.getByLabel('Friend request pending').first().waitFor();
+          await openMenu(sa.page, 'Friends');
+        });
         await step('sheet-presence', sa, async () => {
           await row(sa.page, 'friends', b).getByText('Requesting..').waitFor();
           await row(sa.page, 'friends', b)

@@ -13,6 +13,15 @@ import { MemberActions, type EventSender } from './memberActions';
 import { toastQueue, ToastType } from './toastQueue';
 
 export const SEARCH_DEBOUNCE_MS = 300;
+/** Pull-to-refresh waits this long before it clears the search and reloads. */
+export const REFRESH_DELAY_MS = 2_000;
+/** A reload started by a button or a swipe shows the placeholder at most this long. */
+export const RELOAD_GUARD_MS = 25_000;
+/** A panel released faster than this (points per millisecond) goes the way it was thrown. */
+export const PANEL_FLING_VELOCITY = 0.5;
+
+/** What started a reload: the server-down view, the time-out view, the empty view or a card swiped down. */
+export type ReloadTrigger = 'serverDown' | 'timedOut' | 'empty' | 'swipe';
 
 type Unsubscribe = () => void;
 
@@ -49,10 +58,11 @@ export interface FeedDeps {
 
 /**
  * What the feed area shows: "serverDown" and "timedOut" are full-screen
- * messages; "cards" the pager; "placeholder" the shimmer card; "empty" the
- * "No data found" text with its refresh button.
+ * messages; "loading" a shimmer card while a reload runs; "cards" the pager;
+ * "placeholder" the shimmer card; "empty" the "No data found" text with its
+ * refresh button.
  */
-export type FeedStatus = 'serverDown' | 'timedOut' | 'cards' | 'placeholder' | 'empty';
+export type FeedStatus = 'serverDown' | 'timedOut' | 'loading' | 'cards' | 'placeholder' | 'empty';
 
 export interface FeedState {
   status: FeedStatus;
@@ -61,10 +71,16 @@ export interface FeedState {
   selectedIndex: number;
   hasMore: boolean;
   isLoading: boolean;
+  /** The pull-to-refresh indicator: `handleRefresh` is running. */
+  refreshing: boolean;
   isTimedOut: boolean;
   isServerDown: boolean;
   isBrowsing: boolean;
   isSearchEmpty: boolean;
+  /** Where the sliding panel should rest: open or collapsed. */
+  panelOpen: boolean;
+  /** The panel reported itself fully open (the cards grow, pull-to-refresh is off). */
+  isPanelFullyOpen: boolean;
   /** Null until the connectivity monitor first answered (the banner shows meanwhile). */
   connected: boolean | null;
   imageVersion: number;
@@ -83,6 +99,7 @@ type Fields = Omit<FeedState, 'status'>;
 function statusOf(f: Fields): FeedStatus {
   if (f.isServerDown) return 'serverDown';
   if (f.isTimedOut) return 'timedOut';
+  if (f.isLoading) return 'loading';
   if (f.users.length > 0) return 'cards';
   return f.hasMore ? 'placeholder' : 'empty';
 }
@@ -92,10 +109,13 @@ const initialFields: Fields = {
   selectedIndex: 0,
   hasMore: true,
   isLoading: false,
+  refreshing: false,
   isTimedOut: false,
   isServerDown: false,
   isBrowsing: true,
   isSearchEmpty: true,
+  panelOpen: false,
+  isPanelFullyOpen: false,
   connected: null,
   imageVersion: 1,
   rewind: 0,
@@ -127,6 +147,9 @@ export class FeedStore extends Store<FeedState> {
   private latestRequest = 0;
   private pageInFlight = false;
   private debounce: unknown = null;
+  private reloadGuard: unknown = null;
+  /** Resolvers of the running waits, each told `false` when the screen closes. */
+  private waits = new Map<unknown, (fired: boolean) => void>();
   private removals: Unsubscribe[] = [];
 
   constructor(deps: FeedDeps) {
@@ -168,6 +191,24 @@ export class FeedStore extends Store<FeedState> {
     this.removals = [];
     if (this.debounce !== null) platform.timers.clearTimeout(this.debounce);
     this.debounce = null;
+    if (this.reloadGuard !== null) platform.timers.clearTimeout(this.reloadGuard);
+    this.reloadGuard = null;
+    for (const [handle, resolve] of this.waits) {
+      platform.timers.clearTimeout(handle);
+      resolve(false);
+    }
+    this.waits.clear();
+  }
+
+  /** Resolves true after `ms`, or false as soon as the screen closes. */
+  private wait(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const handle = platform.timers.setTimeout(() => {
+        this.waits.delete(handle);
+        resolve(true);
+      }, ms);
+      this.waits.set(handle, resolve);
+    });
   }
 
   async initConnectivity(): Promise<void> {
@@ -341,8 +382,8 @@ export class FeedStore extends Store<FeedState> {
     void this.fetchUsersFromApi({ ...NO_FILTERS, query: this.fields.searchText });
   }
 
-  /** The back arrow and pull-to-refresh: everything cleared, the unfiltered feed again. */
-  resetToBrowsing(): void {
+  /** Search text, location and the four lists cleared, back to the first card of the unfiltered feed. */
+  private clearToBrowsing(): void {
     this.offset = 0;
     this.update({
       isBrowsing: true,
@@ -353,22 +394,85 @@ export class FeedStore extends Store<FeedState> {
       selectedHeight: '',
       selectedMarriageStatus: '',
       selectedAge: '',
+      selectedIndex: 0,
       rewind: this.fields.users.length > 0 ? this.fields.rewind + 1 : this.fields.rewind,
     });
+  }
+
+  /** The back arrow: everything cleared, the unfiltered feed again. */
+  resetToBrowsing(): void {
+    this.clearToBrowsing();
     void this.fetchUsersFromApi(NO_FILTERS);
   }
 
-  handleRefresh(): Promise<void> {
-    this.update({ isLoading: true, isServerDown: false, isTimedOut: false });
-    this.resetToBrowsing();
-    return Promise.resolve();
+  /** Pull-to-refresh: after a short wait, everything cleared and the unfiltered first page loaded. */
+  async handleRefresh(): Promise<void> {
+    this.update({ refreshing: true });
+    try {
+      if (!(await this.wait(REFRESH_DELAY_MS))) return;
+      this.clearToBrowsing();
+      await this.fetchUsersFromApi(NO_FILTERS);
+    } finally {
+      if (this.shown) this.update({ refreshing: false });
+    }
   }
 
-  /** "Refresh" of the server-down, time-out and empty views. */
-  retry(): void {
-    this.offset = 0;
-    this.update({ isLoading: true, isServerDown: false, isTimedOut: false });
-    void this.fetchUsersFromApi(this.currentFilters());
+  /**
+   * "Re-Try To Connect", the "Refresh" buttons and a card swiped down: the
+   * placeholder shows while pull-to-refresh runs, and at most for the guard's
+   * time should the load never end.
+   */
+  reload(trigger: ReloadTrigger): void {
+    const changes: Partial<Fields> = { isLoading: true };
+    if (trigger === 'serverDown') changes.isServerDown = false;
+    if (trigger === 'timedOut') changes.isTimedOut = false;
+    this.update(changes);
+    if (this.reloadGuard !== null) platform.timers.clearTimeout(this.reloadGuard);
+    this.reloadGuard = platform.timers.setTimeout(() => {
+      this.reloadGuard = null;
+      if (this.shown && this.fields.isLoading) this.update({ isLoading: false });
+    }, RELOAD_GUARD_MS);
+    void this.handleRefresh();
+  }
+
+  /** A vertical swipe on a card, by the sign of its release velocity: up opens the panel, down reloads. */
+  onCardSwipe(velocityY: number): void {
+    if (velocityY < 0) {
+      this.setPanelOpen(true);
+    } else if (velocityY > 0 && !this.fields.isLoading) {
+      this.setPanelOpen(false);
+      this.reload('swipe');
+    }
+  }
+
+  /** The panel's position while it moves, 0 collapsed to 1 fully open. */
+  onPanelSlide(position: number): void {
+    let isPanelFullyOpen = this.fields.isPanelFullyOpen;
+    if (position >= 1) isPanelFullyOpen = true;
+    else if (position > 0.5) isPanelFullyOpen = false;
+    if (isPanelFullyOpen !== this.fields.isPanelFullyOpen) this.update({ isPanelFullyOpen });
+  }
+
+  /**
+   * The member let go of the panel at `position` moving at `velocityY` (down
+   * positive): a fling goes its way, otherwise it rests at the nearer end.
+   * Returns whether it rests open.
+   */
+  onPanelReleased(position: number, velocityY: number): boolean {
+    const open =
+      velocityY <= -PANEL_FLING_VELOCITY ? true : velocityY >= PANEL_FLING_VELOCITY ? false : position >= 0.5;
+    this.setPanelOpen(open);
+    return open;
+  }
+
+  /** The panel came to rest collapsed; a fast drag may have skipped the positions that clear the flag. */
+  onPanelClosed(): void {
+    this.setPanelOpen(false);
+    if (this.fields.isPanelFullyOpen) this.update({ isPanelFullyOpen: false });
+  }
+
+  setPanelOpen(panelOpen: boolean): void {
+    if (panelOpen !== this.fields.panelOpen) this.update({ panelOpen });
   }
 
   /** Opening the filter sheet clears the four lists; the location text stays. */

@@ -1,34 +1,65 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { imageUrl } from '../../api/request';
-import { log } from '../../lib/logger';
 import { useStore } from '../../lib/useStore';
 import type { HartingFriend } from '../../model/HartingFriend';
+import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
 import { FavouritesStore } from '../../state/favourites';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
+import { FriendDetailsSheet, useDetailSheet, type SheetSocket } from '../../widgets/friends/detailSheets';
+import { NO_PROFILE } from '../../widgets/placeholders';
 import { useShellArgs } from './ShellContext';
 
 /** The members given a heart: online ones in a strip of cards, the others in rows. */
 export function FavouriteListPage() {
-  const { memberId, socketService } = useShellArgs();
+  const { memberId, socketService, isPaid, isActive } = useShellArgs();
+  const navigation = useNavigation<NavigationProp<TabStackParamList>>();
   const store = useMemo(
     () => new FavouritesStore({ ownId: memberId, socket: socketService }),
     [memberId, socketService],
   );
-  return <FavouriteListView store={store} />;
+  return (
+    <FavouriteListView
+      store={store}
+      socketService={socketService}
+      isPaid={isPaid}
+      isActive={isActive}
+      onOpenProfile={(id) => navigation.navigate(SharedScreens.UserProfileScreen, { memberId: id })}
+    />
+  );
 }
 
-const picture = (entry: HartingFriend) => (entry.profilePic === '' ? null : imageUrl(entry.profilePic));
+const picture = (entry: HartingFriend) =>
+  entry.profilePic === '' ? NO_PROFILE : { uri: imageUrl(entry.profilePic) };
 
-export function FavouriteListView({ store }: { store: FavouritesStore }) {
+export interface FavouriteListViewProps {
+  store: FavouritesStore;
+  socketService: SheetSocket;
+  /** Handed on to the member's profile page through the detail sheet. */
+  isPaid: boolean;
+  isActive: boolean;
+  onOpenProfile(memberId: string): void;
+}
+
+export function FavouriteListView({
+  store,
+  socketService,
+  isPaid,
+  isActive,
+  onOpenProfile,
+}: FavouriteListViewProps) {
   const state = useStore(store);
   const styles = useThemedStyles(makeStyles);
-  // The detail sheets come with the friend lists; until then a tap is only noted.
-  const showFriendDetails = (entry: HartingFriend) =>
-    log('The friend details are not in this build; member ', entry.friendId);
+  const [showFriendDetails, sheet] = useDetailSheet(FriendDetailsSheet, {
+    socketService,
+    isPaid,
+    isActive,
+    onViewProfile: onOpenProfile,
+  });
   const heart = (entry: HartingFriend) => (
     <Pressable
       accessibilityRole="button"
@@ -70,13 +101,7 @@ export function FavouriteListView({ store }: { store: FavouritesStore }) {
               style={styles.card}
               onPress={() => showFriendDetails(item)}
             >
-              {picture(item) ? (
-                <Image source={{ uri: picture(item)! }} style={styles.cardPhoto} />
-              ) : (
-                <View style={[styles.cardPhoto, styles.noPhoto]}>
-                  <MaterialIcons name="person" size={48} style={styles.icon} />
-                </View>
-              )}
+              <Image source={picture(item)} style={styles.cardPhoto} testID="favourite-picture" />
               <View style={styles.cardBar}>
                 <MaterialIcons name="close" size={22} style={styles.icon} />
                 {heart(item)}
@@ -92,13 +117,7 @@ export function FavouriteListView({ store }: { store: FavouritesStore }) {
           style={styles.row}
           onPress={() => showFriendDetails(entry)}
         >
-          {picture(entry) ? (
-            <Image source={{ uri: picture(entry)! }} style={styles.avatar} />
-          ) : (
-            <View style={[styles.avatar, styles.noPhoto]}>
-              <MaterialIcons name="person" size={24} style={styles.icon} />
-            </View>
-          )}
+          <Image source={picture(entry)} style={styles.avatar} testID="favourite-picture" />
           <View style={styles.rowText}>
             <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
               {entry.name}
@@ -115,6 +134,7 @@ export function FavouriteListView({ store }: { store: FavouritesStore }) {
           </Pressable>
         </Pressable>
       ))}
+      {sheet}
     </ScrollView>
   );
 }
@@ -146,7 +166,6 @@ const makeStyles = (c: ThemeColors) =>
       overflow: 'hidden',
     },
     cardPhoto: { width: '100%', height: 156 },
-    noPhoto: { alignItems: 'center', justifyContent: 'center', backgroundColor: c.surfaceVariant },
     cardBar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', height: 36 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
     avatar: { width: 48, height: 48, borderRadius: 24 },

@@ -7,7 +7,7 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import type { FeedFilters } from '../../api/discovery';
 import type { ApiResult } from '../../api/request';
 import { User } from '../../model/User';
-import { FeedStore } from '../../state/feed';
+import { FeedStore, REFRESH_DELAY_MS } from '../../state/feed';
 import { cardJob, HomepageView, panelMessage } from './Homepage';
 
 const Stack = createNativeStackNavigator();
@@ -15,7 +15,10 @@ let test: TestPlatform;
 beforeEach(() => {
   test = installTestPlatform();
   test.preferences.data.set('user', JSON.stringify({ id: 7 }));
+  // The feed's waits, the panel's slides and the shimmer's pulse all run on these.
+  jest.useFakeTimers();
 });
+afterEach(() => jest.useRealTimers());
 
 const settle = async () => {
   for (let i = 0; i < 4; i++) await act(async () => {});
@@ -46,6 +49,41 @@ function renderFeed(answers: ApiResult<User[]>[], flags = { paid: true, active: 
   return { socket, requests, store };
 }
 
+/**
+ * A one-finger vertical drag of `dy` points over 100 ms, handed to the
+ * element's responder handlers as the responder system would (the testing
+ * library's events reach only elements that claim the touch at its start).
+ */
+function drag(element: ReturnType<typeof screen.getByTestId>, dy: number) {
+  const at = (y: number, t: number, previousY: number, previousT: number) => ({
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 100,
+          startPageY: 300,
+          startTimeStamp: 0,
+          currentPageX: 100,
+          currentPageY: y,
+          currentTimeStamp: t,
+          previousPageX: 100,
+          previousPageY: previousY,
+          previousTimeStamp: previousT,
+        },
+      ],
+    },
+  });
+  const handlers = element.props as Record<string, (event: unknown) => void>;
+  act(() => {
+    handlers.onResponderGrant!(at(300, 0, 300, 0));
+    handlers.onResponderMove!(at(300 + dy, 100, 300, 0));
+    handlers.onResponderRelease!(at(300 + dy, 100, 300 + dy, 100));
+  });
+}
+
 const members = [
   new User({ userId: 1, firstName: 'Ama Kumari', age: 29, job: 'Software Engineer', location: 'Kandy' }),
   new User({ userId: 2, firstName: 'Nimal', age: 31 }),
@@ -60,9 +98,7 @@ describe('Homepage', () => {
     expect(screen.queryByText('No Internet Connection..')).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText('Search...'), 'nimal');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 350));
-    });
+    await act(() => jest.advanceTimersByTimeAsync(350));
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
     await settle();
     expect(requests[1]).toMatchObject({ offset: 0, filters: { query: 'nimal' } });
@@ -97,21 +133,60 @@ describe('Homepage', () => {
     expect(screen.getByLabelText('Friend request pending')).toBeTruthy();
   });
 
-  it('shows the server-down view and retries from it', async () => {
+  it('retries from the server-down view with the placeholder, through the refresh wait', async () => {
     const { requests } = renderFeed([{ ok: false, failure: 'status', status: 502, text: '' }]);
     await settle();
     expect(screen.getByText(/Server is currently down or unreachable/)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Re-Try To Connect' }));
+    expect(screen.getByTestId('feed-shimmer')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(REFRESH_DELAY_MS));
     await settle();
     expect(requests).toHaveLength(2);
     expect(screen.getByText('No data found')).toBeTruthy();
+  });
+
+  it('shows a shimmer over a card until its photo loads, an error symbol when it fails', async () => {
+    renderFeed([
+      {
+        ok: true,
+        value: [new User({ userId: 1, profilePic: '/a.png' }), new User({ userId: 2, profilePic: '/b.png' })],
+      },
+    ]);
+    await settle();
+    expect(screen.getByTestId('card-photo-1-loading')).toBeTruthy();
+    fireEvent(screen.getByTestId('card-photo-1'), 'load');
+    expect(screen.queryByTestId('card-photo-1-loading')).toBeNull();
+    fireEvent(screen.getByTestId('card-photo-2'), 'error');
+    expect(screen.getByTestId('card-photo-2-failed')).toBeTruthy();
+  });
+
+  it('a card swiped up opens the panel, its handle dragged down closes it, a card swiped down reloads', async () => {
+    const { requests, store } = renderFeed([{ ok: true, value: members }]);
+    await settle();
+    drag(screen.getByTestId('feed-cards'), -120);
+    expect(store.getSnapshot().panelOpen).toBe(true);
+    expect(screen.getByRole('button', { name: 'Close the profile panel' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Give a heart' })).toHaveLength(2);
+
+    drag(screen.getByTestId('sliding-panel-handle'), 300);
+    expect(store.getSnapshot().panelOpen).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByRole('button', { name: 'Open the profile panel' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Give a heart' })).toHaveLength(1);
+
+    drag(screen.getByTestId('feed-cards'), 120);
+    expect(screen.getByTestId('feed-shimmer')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(REFRESH_DELAY_MS));
+    await settle();
+    expect(requests).toHaveLength(2);
+    expect(requests[1]).toMatchObject({ offset: 0 });
   });
 
   it('an unpaid member sees the payment text in the panel and no names on the cards', async () => {
     renderFeed([{ ok: true, value: members }], { paid: false, active: true, approved: true });
     await settle();
     expect(screen.queryByText('Ama, 29')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Open the profile panel' }));
+    drag(screen.getByRole('button', { name: 'Open the profile panel' }), 0); // a tap
     expect(screen.getByText('Please complete the payment')).toBeTruthy();
   });
 

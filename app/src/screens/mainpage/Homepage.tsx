@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import {
-  Image,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -18,11 +17,14 @@ import { useStore } from '../../lib/useStore';
 import type { User } from '../../model/User';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
 import { FeedStore, type FeedState } from '../../state/feed';
-import { useThemedStyles } from '../../theme/ThemeProvider';
+import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { CardPager } from '../../widgets/discovery/CardPager';
 import { Likeandother } from '../../widgets/discovery/Likeandother';
+import { SlidingPanel } from '../../widgets/discovery/SlidingPanel';
 import { Userprofilewidget } from '../../widgets/discovery/Userprofilewidget';
+import { VerticalSwipe } from '../../widgets/discovery/VerticalSwipe';
+import { LoadingImage } from '../../widgets/LoadingImage';
 import { Shimmer } from '../../widgets/Shimmer';
 import { FilterSheet } from './homepage/FilterSheet';
 import { useSessionStore, useShellArgs } from './ShellContext';
@@ -37,6 +39,8 @@ export function cardJob(job: string): string {
 const SERVER_DOWN =
   'Server is currently down or unreachable. Please try again later. If the issue continues, contact support.';
 const TIMED_OUT = 'You have a bad internet connection. Please try again later.';
+/** The collapsed panel shows only its handle. */
+const PANEL_COLLAPSED_HEIGHT = 40;
 
 /** The discovery feed: the card pager, search and filters, and the member's panel. */
 export function Homepage() {
@@ -70,9 +74,20 @@ export function HomepageView({
 }) {
   const state = useStore(store);
   const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const navigation = useNavigation<Navigation>();
   const [filtersOpen, setFiltersOpen] = useState(false);
-  const [panelOpen, setPanelOpen] = useState(false);
+  // Stable, so the gesture responders are made once per feed.
+  const gestures = useMemo(
+    () => ({
+      onSwipe: (velocityY: number) => store.onCardSwipe(velocityY),
+      onSlide: (position: number) => store.onPanelSlide(position),
+      onRelease: (position: number, velocityY: number) => store.onPanelReleased(position, velocityY),
+      onClosed: () => store.onPanelClosed(),
+      onTap: () => store.setPanelOpen(!store.getSnapshot().panelOpen),
+    }),
+    [store],
+  );
   const { height } = useWindowDimensions();
 
   const openImage = (path: string) => {
@@ -105,7 +120,7 @@ export function HomepageView({
           accessibilityRole="button"
           accessibilityLabel={down ? 'Re-Try To Connect' : 'Refresh'}
           style={styles.button}
-          onPress={() => store.retry()}
+          onPress={() => store.reload(down ? 'serverDown' : 'timedOut')}
         >
           <Text style={styles.buttonText}>{down ? 'Re-Try To Connect' : 'Refresh'}</Text>
         </Pressable>
@@ -125,14 +140,17 @@ export function HomepageView({
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="tab-Home">
       <ScrollView
         contentContainerStyle={styles.scroll}
         refreshControl={
           <RefreshControl
-            refreshing={state.isLoading}
-            enabled={!panelOpen}
+            refreshing={state.refreshing}
+            enabled={!state.isPanelFullyOpen}
             onRefresh={() => void store.handleRefresh()}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+            progressBackgroundColor={colors.surface}
           />
         }
       >
@@ -149,33 +167,48 @@ export function HomepageView({
             setFiltersOpen(true);
           }}
         />
-        <View style={styles.content}>
-          <Content state={state} store={store} paid={paid} enlarged={panelOpen} />
-        </View>
+        {state.status === 'cards' || state.status === 'placeholder' ? (
+          <VerticalSwipe style={styles.content} testID="feed-cards" onSwipe={gestures.onSwipe}>
+            <Content state={state} store={store} paid={paid} />
+          </VerticalSwipe>
+        ) : (
+          <View style={styles.content}>
+            <Content state={state} store={store} paid={paid} />
+          </View>
+        )}
         {state.status === 'cards' && actionBar}
       </ScrollView>
-      <View style={[styles.panel, panelOpen && { height: height * 0.8 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={panelOpen ? 'Close the profile panel' : 'Open the profile panel'}
-          onPress={() => setPanelOpen(!panelOpen)}
-          style={styles.handle}
-        >
-          <MaterialIcons name={panelOpen ? 'expand-more' : 'expand-less'} size={24} style={styles.icon} />
-        </Pressable>
-        {panelOpen && (
-          <ScrollView>
-            {actionBar}
-            <PanelContent
-              paid={paid}
-              active={active}
-              approved={approved}
-              user={selected}
-              onOpenImage={openImage}
+      <SlidingPanel
+        style={styles.panel}
+        open={state.panelOpen}
+        collapsedHeight={PANEL_COLLAPSED_HEIGHT}
+        openHeight={height * 0.8}
+        onSlide={gestures.onSlide}
+        onRelease={gestures.onRelease}
+        onClosed={gestures.onClosed}
+        onTap={gestures.onTap}
+        handleLabel={state.panelOpen ? 'Close the profile panel' : 'Open the profile panel'}
+        handle={
+          <View style={styles.handle}>
+            <MaterialIcons
+              name={state.panelOpen ? 'expand-more' : 'expand-less'}
+              size={24}
+              style={styles.icon}
             />
-          </ScrollView>
-        )}
-      </View>
+          </View>
+        }
+      >
+        <ScrollView>
+          {actionBar}
+          <PanelContent
+            paid={paid}
+            active={active}
+            approved={approved}
+            user={selected}
+            onOpenImage={openImage}
+          />
+        </ScrollView>
+      </SlidingPanel>
       <FilterSheet store={store} visible={filtersOpen} onClose={() => setFiltersOpen(false)} />
     </View>
   );
@@ -230,19 +263,10 @@ function SearchBar({
   );
 }
 
-function Content({
-  state,
-  store,
-  paid,
-  enlarged,
-}: {
-  state: FeedState;
-  store: FeedStore;
-  paid: boolean;
-  enlarged: boolean;
-}) {
+function Content({ state, store, paid }: { state: FeedState; store: FeedStore; paid: boolean }) {
   const styles = useThemedStyles(makeStyles);
-  if (state.status === 'placeholder') return <Shimmer testID="feed-shimmer" style={styles.card} />;
+  if (state.status === 'placeholder' || state.status === 'loading')
+    return <Shimmer testID="feed-shimmer" style={styles.card} />;
   if (state.status === 'empty') {
     return (
       <View style={styles.centred}>
@@ -251,7 +275,7 @@ function Content({
           accessibilityRole="button"
           accessibilityLabel="Refresh"
           style={styles.button}
-          onPress={() => store.retry()}
+          onPress={() => store.reload('empty')}
         >
           <Text style={styles.buttonText}>Refresh</Text>
         </Pressable>
@@ -264,7 +288,7 @@ function Content({
       count={users.length + 1}
       page={state.selectedIndex}
       rewind={state.rewind}
-      enlarged={enlarged}
+      enlarged={state.isPanelFullyOpen}
       onPageChanged={(page) => store.onPageChanged(page)}
       renderPage={(i) =>
         i < users.length ? (
@@ -284,8 +308,6 @@ function Content({
 function MemberCard({ user, paid, imageVersion }: { user: User; paid: boolean; imageVersion: number }) {
   const styles = useThemedStyles(makeStyles);
   const uri = `${getConfig().apiBaseUrl}${user.profilePic}?v=${imageVersion}`;
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  const failed = failedUri === uri;
   const title = paid ? `${user.firstName.split(' ')[0]}, ${user.age ?? ''}` : '';
   return (
     <View style={styles.card} accessibilityLabel={`Member ${user.firstName}`} testID={`card-${user.userId}`}>
@@ -293,12 +315,8 @@ function MemberCard({ user, paid, imageVersion }: { user: User; paid: boolean; i
         <View style={[styles.photo, styles.centred]}>
           <MaterialIcons name="hide-image" size={48} style={styles.icon} />
         </View>
-      ) : failed ? (
-        <View style={[styles.photo, styles.centred]}>
-          <MaterialIcons name="error" size={48} style={styles.icon} />
-        </View>
       ) : (
-        <Image source={{ uri }} style={styles.photo} onError={() => setFailedUri(uri)} />
+        <LoadingImage uri={uri} style={styles.photo} testID={`card-photo-${user.userId}`} />
       )}
       <View style={styles.caption}>
         <Text style={styles.captionTitle}>{title}</Text>

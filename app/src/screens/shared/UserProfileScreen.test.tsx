@@ -5,12 +5,16 @@ import { installTestPlatform } from '../../../test/platform';
 import { decodeProfile, type ProfileData } from '../../api/discovery';
 import type { ApiResult } from '../../api/request';
 import { ProfileViewStore } from '../../state/profileView';
+import { NO_PROFILE, PROFILE_COVER } from '../../widgets/placeholders';
 import { infoCards, UserProfileView } from './UserProfileScreen';
 
 beforeEach(() => {
   const test = installTestPlatform();
   test.preferences.data.set('user', JSON.stringify({ id: 7 }));
+  // The shimmers pulse on these.
+  jest.useFakeTimers();
 });
+afterEach(() => jest.useRealTimers());
 const settle = async () => {
   for (let i = 0; i < 4; i++) await act(async () => {});
 };
@@ -59,6 +63,9 @@ describe('UserProfileScreen', () => {
     await settle();
     expect(screen.getByText('Ama S ')).toBeTruthy();
     expect(screen.getByText('Music')).toBeTruthy();
+    expect(screen.getByTestId('gallery-1-loading')).toBeTruthy();
+    fireEvent(screen.getByTestId('gallery-1'), 'error');
+    expect(screen.getByTestId('gallery-1-failed')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Picture 1'));
     expect(opened).toEqual(['/g1.jpg']);
     fireEvent.press(screen.getByRole('button', { name: 'Take the heart back' }));
@@ -67,6 +74,21 @@ describe('UserProfileScreen', () => {
     expect(screen.getByRole('button', { name: 'Give a heart' })).toBeTruthy();
     expect(screen.getByLabelText('Friend request pending')).toBeTruthy();
     expect(socket.emitted.map((e) => e.event)).toEqual(['addHarting', 'addFriend']);
+  });
+
+  it.each([
+    [{}, PROFILE_COVER, NO_PROFILE],
+    [{ coverPhoto: null, profilePic: '' }, PROFILE_COVER, NO_PROFILE],
+    [
+      { coverPhoto: '/c.png', profilePic: '/p.png' },
+      { uri: expect.stringContaining('/c.png') },
+      { uri: expect.stringContaining('/p.png?') },
+    ],
+  ])('cover and avatar for %j', async (fields, cover, avatar) => {
+    renderProfile({ ok: true, value: data(fields) });
+    await settle();
+    expect(screen.getByTestId('profile-cover').props.source).toEqual(cover);
+    expect(screen.getByTestId('member-avatar-picture').props.source).toEqual(avatar);
   });
 
   it('shows the failure text when the profile cannot be loaded', async () => {

@@ -13,6 +13,8 @@ import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { InterestChips } from '../../widgets/discovery/InterestChips';
 import { MemberAvatar } from '../../widgets/discovery/MemberAvatar';
+import { LoadingImage } from '../../widgets/LoadingImage';
+import { PROFILE_COVER } from '../../widgets/placeholders';
 import { Shimmer } from '../../widgets/Shimmer';
 import { useShellArgs } from '../mainpage/ShellContext';
 
@@ -162,11 +164,12 @@ function ProfilePage({
           accessibilityLabel="Cover picture"
           onPress={() => cover !== '' && onOpenImage(cover)}
         >
-          {cover !== '' ? (
-            <Image source={{ uri: imageUrl(cover) }} style={styles.cover} />
-          ) : (
-            <View style={[styles.cover, styles.noCover]} />
-          )}
+          <Image
+            source={cover !== '' ? { uri: imageUrl(cover) } : PROFILE_COVER}
+            style={styles.cover}
+            resizeMode="cover"
+            testID="profile-cover"
+          />
         </Pressable>
         <View style={styles.avatar}>
           <MemberAvatar
@@ -175,6 +178,7 @@ function ProfilePage({
             size={110}
             label="Profile picture"
             onPress={pic !== '' ? () => onOpenImage(pic) : undefined}
+            personSymbol
           />
         </View>
         <View style={styles.buttons}>
@@ -233,7 +237,12 @@ function ProfilePage({
               accessibilityLabel={`Picture ${index + 1}`}
               onPress={() => path !== '' && onOpenImage(path)}
             >
-              <Image source={{ uri: imageUrl(path) }} style={styles.galleryImage} />
+              <LoadingImage
+                uri={imageUrl(path)}
+                style={styles.galleryImage}
+                testID={`gallery-${index + 1}`}
+                errorSize={32}
+              />
             </Pressable>
           ))}
         </ScrollView>
@@ -264,7 +273,6 @@ const makeStyles = (c: ThemeColors) =>
     failed: { textAlign: 'center', marginTop: 120, color: c.text },
     header: { height: 220 },
     cover: { width: '100%', height: 220, borderBottomLeftRadius: 24, borderBottomRightRadius: 24 },
-    noCover: { backgroundColor: c.surfaceVariant },
     avatar: { position: 'absolute', left: 12, bottom: -40 },
     buttons: { position: 'absolute', right: 12, bottom: -24, flexDirection: 'row', gap: 8 },
     round: {

@@ -5,7 +5,15 @@ import { feedQuery, NO_FILTERS, type FeedFilters } from '../../api/discovery';
 import type { ApiResult } from '../../api/request';
 import { TimeoutError } from '../../api/request';
 import { User } from '../../model/User';
-import { FeedStore, SEARCH_DEBOUNCE_MS, type FeedDeps } from '../feed';
+import {
+  FeedStore,
+  PANEL_FLING_VELOCITY,
+  REFRESH_DELAY_MS,
+  RELOAD_GUARD_MS,
+  SEARCH_DEBOUNCE_MS,
+  type FeedDeps,
+  type ReloadTrigger,
+} from '../feed';
 import { NOT_APPROVED_TOAST, MemberActions } from '../memberActions';
 import { ToastType } from '../toastQueue';
 
@@ -20,6 +28,14 @@ const u = (userId: number, fields: Partial<User> = {}) =>
 const ids = (users: readonly User[]) => users.map((x) => x.userId);
 const ok = (users: User[]): ApiResult<User[]> => ({ ok: true, value: users });
 const flush = () => new Promise((r) => setImmediate(r));
+/** Fake timers for the feed's waits; the flushes above keep running on the real event loop. */
+const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+/** Runs pull-to-refresh through its wait. */
+async function refreshed(store: FeedStore): Promise<void> {
+  const done = store.handleRefresh();
+  await jest.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+  await done;
+}
 
 interface Call {
   filters: FeedFilters;
@@ -181,6 +197,9 @@ describe('paging and merging', () => {
 });
 
 describe('offline', () => {
+  beforeEach(fakeTimers);
+  afterEach(() => jest.useRealTimers());
+
   it('shows the banner until the first result, then the cache; toasts and reloads on each change', async () => {
     test.connectivity.state = { isConnected: false };
     const t = setup();
@@ -189,8 +208,7 @@ describe('offline', () => {
     expect(t.store.getSnapshot()).toMatchObject({ connected: false, status: 'placeholder' });
     expect(t.calls).toHaveLength(0);
     t.cached.push(u(5), u(6));
-    await t.store.handleRefresh();
-    await flush();
+    await refreshed(t.store);
     expect(ids(t.store.getSnapshot().users)).toEqual([5, 6]);
 
     test.connectivity.set(true);
@@ -210,8 +228,7 @@ describe('offline', () => {
       },
     });
     await flush();
-    await t.store.handleRefresh();
-    await flush();
+    await refreshed(t.store);
     expect(t.store.getSnapshot()).toMatchObject({ status: 'empty', isLoading: false });
     expect(logs.some((l) => l.startsWith('Error loading users from local database: '))).toBe(true);
   });
@@ -250,6 +267,142 @@ describe('search and filters', () => {
     await flush();
     expect(calls[2]!.filters).toEqual(NO_FILTERS);
     expect(store.getSnapshot()).toMatchObject({ location: '', searchText: '', isBrowsing: true });
+  });
+});
+
+describe('refresh and the reload guard', () => {
+  beforeEach(fakeTimers);
+  afterEach(() => jest.useRealTimers());
+
+  it('pull-to-refresh waits 2 s, then clears search and filters and loads the first page', async () => {
+    const first = Array.from({ length: 10 }, (_, i) => u(i + 1));
+    const { store, calls } = await opened(first);
+    store.setSearchText('ann');
+    store.setFilter('location', 'Kandy');
+    store.setFilter('selectedAge', '18 - 28');
+    store.onPageChanged(9);
+    await flush();
+    calls[1]!.resolve(ok([u(11)]));
+    await flush();
+    store.onPageChanged(4);
+
+    const done = store.handleRefresh();
+    expect(store.getSnapshot()).toMatchObject({ refreshing: true, status: 'cards' });
+    await jest.advanceTimersByTimeAsync(REFRESH_DELAY_MS - 1);
+    expect(calls).toHaveLength(2);
+    expect(store.getSnapshot()).toMatchObject({ searchText: 'ann', location: 'Kandy' });
+    await jest.advanceTimersByTimeAsync(1);
+    expect(calls[2]).toMatchObject({ offset: 0, filters: NO_FILTERS });
+    expect(store.getSnapshot()).toMatchObject({
+      searchText: '',
+      location: '',
+      selectedAge: '',
+      isBrowsing: true,
+      selectedIndex: 0,
+      refreshing: true,
+    });
+    calls[2]!.resolve(ok([u(30)]));
+    await done;
+    expect(store.getSnapshot()).toMatchObject({ refreshing: false, status: 'cards' });
+    expect(ids(store.getSnapshot().users)).toEqual([30]);
+  });
+
+  it.each<[ReloadTrigger, ApiResult<User[]>]>([
+    ['serverDown', { ok: false, failure: 'status', status: 502, text: '' }],
+    ['timedOut', { ok: false, failure: 'timeout', error: new TimeoutError(20000) }],
+    ['empty', ok([])],
+  ])('the %s view reloads through pull-to-refresh with the placeholder', async (trigger, failure) => {
+    const { store, calls } = await opened([]);
+    if (trigger !== 'empty') {
+      store.onGoIconPressed();
+      await flush();
+      calls[1]!.resolve(failure);
+      await flush();
+    }
+    expect(store.getSnapshot().status).toBe(trigger);
+    const sent = calls.length;
+
+    store.reload(trigger);
+    expect(store.getSnapshot()).toMatchObject({ status: 'loading', isLoading: true, refreshing: true });
+    await jest.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    expect(calls).toHaveLength(sent + 1);
+    calls[sent]!.resolve(ok([u(1)]));
+    await flush();
+    expect(store.getSnapshot()).toMatchObject({ status: 'cards', isLoading: false, refreshing: false });
+  });
+
+  it('a reload whose load never ends shows the placeholder for 25 s from the latest start', async () => {
+    const { store, calls } = await opened([u(1)]);
+    store.reload('empty');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(calls).toHaveLength(2);
+    store.reload('empty'); // the guard counts again from here
+    await jest.advanceTimersByTimeAsync(RELOAD_GUARD_MS - 1);
+    expect(store.getSnapshot().status).toBe('loading');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(store.getSnapshot()).toMatchObject({ status: 'cards', isLoading: false });
+    expect(calls).toHaveLength(3);
+  });
+
+  it('a screen closed during the wait sends nothing and changes nothing later', async () => {
+    const { store, calls, stop } = await opened([u(1)]);
+    store.reload('swipe');
+    stop();
+    await jest.advanceTimersByTimeAsync(RELOAD_GUARD_MS);
+    expect(calls).toHaveLength(1);
+    expect(store.getSnapshot().isLoading).toBe(true);
+  });
+});
+
+describe('card swipes and the sliding panel', () => {
+  beforeEach(fakeTimers);
+  afterEach(() => jest.useRealTimers());
+
+  it('up opens the panel, down closes it and reloads, none does nothing; down while loading is ignored', async () => {
+    const { store, calls } = await opened([u(1)]);
+    store.onCardSwipe(0);
+    expect(store.getSnapshot()).toMatchObject({ panelOpen: false, isLoading: false });
+    store.onCardSwipe(-0.2);
+    expect(store.getSnapshot()).toMatchObject({ panelOpen: true, isLoading: false });
+    store.onCardSwipe(0.3);
+    expect(store.getSnapshot()).toMatchObject({ panelOpen: false, isLoading: true, status: 'loading' });
+    store.onCardSwipe(0.3);
+    await jest.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    [[0.2, 0.5], false],
+    [[0.7, 1], true],
+    [[1, 0.5, 0.3], true],
+    [[1, 0.9], false],
+    [[1, 0.99, 1], true],
+  ])('positions %j leave the panel fully open: %s', (positions, fullyOpen) => {
+    const { store } = setup();
+    positions.forEach((p) => store.onPanelSlide(p));
+    expect(store.getSnapshot().isPanelFullyOpen).toBe(fullyOpen);
+  });
+
+  it.each([
+    [0.2, -PANEL_FLING_VELOCITY, true],
+    [0.9, PANEL_FLING_VELOCITY, false],
+    [0.6, 0.1, true],
+    [0.4, -0.1, false],
+    [0.5, 0, true],
+  ])('released at %s moving %s rests open: %s', (position, velocity, open) => {
+    const { store } = setup();
+    expect(store.onPanelReleased(position, velocity)).toBe(open);
+    expect(store.getSnapshot().panelOpen).toBe(open);
+  });
+
+  it('a panel that came to rest collapsed is no longer fully open', () => {
+    const { store } = setup();
+    store.setPanelOpen(true);
+    store.onPanelSlide(1);
+    store.onPanelSlide(0.2); // a fast drag jumped past the positions that clear the flag
+    expect(store.getSnapshot().isPanelFullyOpen).toBe(true);
+    store.onPanelClosed();
+    expect(store.getSnapshot()).toMatchObject({ isPanelFullyOpen: false, panelOpen: false });
   });
 });
 

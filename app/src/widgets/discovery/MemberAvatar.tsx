@@ -3,21 +3,28 @@ import { Image, Pressable, View } from 'react-native';
 
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
+import { NO_PROFILE } from '../placeholders';
 
-/** A round picture with a primary ring and a presence dot; a person symbol when there is no picture. */
+/**
+ * A round picture with a primary ring and a presence dot; the no-profile
+ * picture when there is none, with a person symbol over it when asked.
+ */
 export function MemberAvatar({
   uri,
   online,
   size,
   label,
   onPress,
+  personSymbol = false,
 }: {
   uri: string | null;
   online: boolean;
   size: number;
   label: string;
   onPress?: () => void;
+  personSymbol?: boolean;
 }) {
+  const inner = { width: size - 6, height: size - 6, borderRadius: size / 2 };
   const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
@@ -27,11 +34,10 @@ export function MemberAvatar({
       disabled={!onPress}
     >
       <View style={[styles.ring, { width: size, height: size, borderRadius: size / 2 }]}>
-        {uri ? (
-          <Image source={{ uri }} style={{ width: size - 6, height: size - 6, borderRadius: size / 2 }} />
-        ) : (
-          <MaterialIcons name="person" size={size / 2} style={styles.placeholder} />
-        )}
+        <Image source={uri ? { uri } : NO_PROFILE} style={inner} testID="member-avatar-picture" />
+        {!uri && personSymbol ? (
+          <MaterialIcons name="person" size={size / 2} style={[styles.placeholder, styles.symbol]} />
+        ) : null}
       </View>
       <View
         testID={online ? 'presence-online' : 'presence-offline'}
@@ -52,6 +58,7 @@ const makeStyles = (c: ThemeColors) =>
       backgroundColor: c.surfaceVariant,
     },
     placeholder: { color: c.icon },
+    symbol: { position: 'absolute' },
     dot: { position: 'absolute', right: 4, bottom: 4, width: 14, height: 14, borderRadius: 7 },
     online: { backgroundColor: c.online },
     offline: { backgroundColor: c.offline },

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
 import { imageUrl } from '../../api/request';
@@ -94,6 +94,22 @@ export function DetailSheet({ card, socketService, onClose, onViewProfile }: Det
       </View>
     </Modal>
   );
+}
+
+/** What a list hands every detail sheet it opens, beside the entry. */
+export type SheetContext = Omit<DetailSheetProps, 'card' | 'onClose'>;
+
+/** The detail sheet of one kind of entry. */
+export type EntrySheet<R> = ComponentType<SheetContext & { record: R; onClose: () => void }>;
+
+/** A list's detail sheet: the function that opens it for an entry, and the sheet while it is open. */
+export function useDetailSheet<R>(
+  Sheet: EntrySheet<R>,
+  context: SheetContext,
+): [(entry: R) => void, ReactNode] {
+  const [entry, setEntry] = useState<R | null>(null);
+  const sheet = entry === null ? null : <Sheet record={entry} {...context} onClose={() => setEntry(null)} />;
+  return [setEntry, sheet];
 }
 
 /** A sheet of one record kind: the kind's card is built from the record once per opening. */

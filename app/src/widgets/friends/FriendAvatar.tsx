@@ -5,8 +5,7 @@ import { Pressable, View } from 'react-native';
 import { imageUrl } from '../../api/request';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
-
-const NO_PROFILE = require('../../../assets/no-profile.png');
+import { NO_PROFILE } from '../placeholders';
 
 export interface FriendAvatarProps {
   profilePic: string;

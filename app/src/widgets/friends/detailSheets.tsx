@@ -10,6 +10,7 @@ import {
 import { sheetOf } from './DetailSheet';
 
 export type { SheetSocket } from './DetailSheet';
+export { useDetailSheet } from './DetailSheet';
 
 /** From a row of the friends list. */
 export const FriendListDetailsSheet = sheetOf<FriendListFriend>(friendListSheet, 'FriendListDetailsSheet');
