@@ -267,7 +267,7 @@ describe('getUser and the session token', () => {
 describe('logout and account deletion', () => {
   test('logout acknowledges without a token and changes nothing for the named member', async () => {
     const other = await t.member();
-    t.server.db.prepare('UPDATE users SET online = 1 WHERE id = ?').run(other.id);
+    await t.server.db.run('UPDATE users SET online = 1 WHERE id = ?', [other.id]);
     const answer = await t.api('/user/logout', {
       body: { userId: String(other.id) },
       headers: { 'content-type': 'application/json' },
@@ -279,7 +279,7 @@ describe('logout and account deletion', () => {
 
   test('logout with the own token marks the caller offline', async () => {
     const member = await t.member();
-    t.server.db.prepare('UPDATE users SET online = 1 WHERE id = ?').run(member.id);
+    await t.server.db.run('UPDATE users SET online = 1 WHERE id = ?', [member.id]);
     const answer = await t.api('/user/logout', { body: { userId: member.id }, token: member.token });
     assert.equal(answer.status, 200);
     assert.equal((await findMemberById(t.server.db, member.id))?.online, 0);
@@ -289,25 +289,24 @@ describe('logout and account deletion', () => {
     const doomed = await t.member();
     const keeper = await t.member();
     const now = new Date().toISOString();
-    t.server.db
-      .prepare('INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, 1, ?)')
-      .run(keeper.id, doomed.id, now);
-    t.server.db
-      .prepare(
-        'INSERT INTO messages (room, sender_id, receiver_id, message, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(`${doomed.id}_${keeper.id}`, doomed.id, keeper.id, 'hello', 'sent', now);
+    await t.server.db.run(
+      'INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, 1, ?)',
+      [keeper.id, doomed.id, now],
+    );
+    await t.server.db.run(
+      'INSERT INTO messages (room, sender_id, receiver_id, message, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [`${doomed.id}_${keeper.id}`, doomed.id, keeper.id, 'hello', 'sent', now],
+    );
 
     assert.equal((await t.api('/user/deleteuser', { method: 'DELETE' })).status, 401);
     const answer = await t.api('/user/deleteuser', { method: 'DELETE', token: doomed.token });
     assert.equal(answer.status, 200);
     assert.equal(await findMemberById(t.server.db, doomed.id), undefined);
     assert.ok(await findMemberById(t.server.db, keeper.id));
-    const left = t.server.db
-      .prepare(
-        'SELECT (SELECT COUNT(*) FROM hartings WHERE friend_id = ?) + (SELECT COUNT(*) FROM messages WHERE sender_id = ?) AS n',
-      )
-      .get(doomed.id, doomed.id) as { n: number };
+    const left = (await t.server.db.one(
+      'SELECT (SELECT COUNT(*) FROM hartings WHERE friend_id = ?) + (SELECT COUNT(*) FROM messages WHERE sender_id = ?) AS n',
+      [doomed.id, doomed.id],
+    )) as { n: number };
     assert.equal(left.n, 0);
     assert.equal(
       (await t.api('/user/login', { body: { nic: doomed.nic, password: doomed.password } })).status,
