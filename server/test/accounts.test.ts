@@ -3,41 +3,43 @@ import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 import { hashPassword, randomPassword } from '../src/auth/passwords.ts';
 import { LOGIN_FAILURE_LIMIT, LOGIN_FAILURE_WINDOW_MS } from '../src/auth/throttle.ts';
-import { findMemberById, insertMember } from '../src/data/members.ts';
+import { findMemberById, insertMember, type MemberObject } from '../src/data/members.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
-const MEMBER_KEYS = [
-  'id',
-  'nic',
-  'status',
-  'payment_status',
-  'price',
-  'approved',
-  'terms_agree',
-  'online',
-  'coin_balance',
-  'firstName',
-  'lastName',
-  'profilePic',
-  'otherImages',
-  'interests',
-  'gender',
-  'age',
-  'birthday',
-  'whatsAppNumber',
-  'job',
-  'location',
-  'marriageStatus',
-  'heightFt',
-  'heightIn',
-  'weight',
-  'address',
-  'personalityDescription',
-  'alcoholConsumption',
-  'lookingFor',
-  'created_at',
-  'updated_at',
-].sort();
+// The member object's keys as the shared wire type declares them: a key added to or missing from
+// the type fails the typecheck here.
+const MEMBER_KEYS = Object.keys({
+  id: true,
+  nic: true,
+  status: true,
+  payment_status: true,
+  price: true,
+  approved: true,
+  terms_agree: true,
+  online: true,
+  coin_balance: true,
+  firstName: true,
+  lastName: true,
+  profilePic: true,
+  otherImages: true,
+  interests: true,
+  gender: true,
+  age: true,
+  birthday: true,
+  whatsAppNumber: true,
+  job: true,
+  location: true,
+  marriageStatus: true,
+  heightFt: true,
+  heightIn: true,
+  weight: true,
+  address: true,
+  personalityDescription: true,
+  alcoholConsumption: true,
+  lookingFor: true,
+  created_at: true,
+  updated_at: true,
+} satisfies Record<keyof MemberObject, true>).sort();
 
 const NIC_FORM = /^NIC Number must be 12 digits, or 9 digits followed by V or X$/;
 

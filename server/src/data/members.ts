@@ -34,7 +34,7 @@ export const PROFILE_TEXT_FIELDS = [
   'personalityDescription',
   'alcoholConsumption',
   'lookingFor',
-] as const;
+] as const satisfies readonly (keyof UserRow)[];
 
 export type ProfileTextField = (typeof PROFILE_TEXT_FIELDS)[number];
 
