@@ -180,8 +180,15 @@ export async function insertMember(db: Db, member: NewMember): Promise<number> {
   return row!.id;
 }
 
-export async function setMemberOnline(db: Db, id: number, online: boolean): Promise<void> {
-  await db.run('UPDATE users SET online = ? WHERE id = ?', [online ? 1 : 0, id]);
+/** Records the member's presence; true when it changed (so that two reports at once tell it once). */
+export async function setMemberOnline(db: Db, id: number, online: boolean): Promise<boolean> {
+  const value = online ? 1 : 0;
+  const { changes } = await db.run('UPDATE users SET online = ? WHERE id = ? AND online <> ?', [
+    value,
+    id,
+    value,
+  ]);
+  return changes > 0;
 }
 
 /** Nobody is connected when the server starts, whatever the previous run left behind. */
