@@ -5,9 +5,10 @@ import { after, before, describe, test } from 'node:test';
 import { inflateSync } from 'node:zlib';
 import type { UserRow } from '../src/data/members.ts';
 import { crc32, encodePng } from '../src/seed/png.ts';
-import { DEMO_LOGIN_NICS, demoLoginsFile, type DemoLogin } from '../src/seed/seed.ts';
+import { FEED_MEMBER_COUNT } from '../src/seed/feedMembers.ts';
+import { DEMO_LOGIN_NICS, DEMO_MEMBER_COUNT, demoLoginsFile, type DemoLogin } from '../src/seed/seed.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
-import { recordEvents, storeSettings, tempDir, waitFor } from './helpers.ts';
+import { recordEvents, storeSettings, tempDir, TEST_STORE, testSettings, waitFor } from './helpers.ts';
 import { io } from 'socket.io-client';
 
 /** Splits a PNG file into its chunks, checking the signature and every CRC. */
@@ -218,3 +219,22 @@ describe('demo data', () => {
     assert.ok(statSync(path.join(temp.dir, 'uploads', path.basename(members[0]!.profilePic))).size > 0);
   });
 });
+
+// Several processes over one database are PostgreSQL's case; SQLite serves one process.
+if (TEST_STORE === 'postgres') {
+  test('two servers starting together over one empty database migrate and seed it once', async () => {
+    const temp = tempDir();
+    const first = await storeSettings(path.join(temp.dir, 'one'));
+    const second = { ...testSettings(path.join(temp.dir, 'two')), databaseUrl: first.databaseUrl };
+    const servers = await Promise.all([startServer(first), startServer(second)]);
+    try {
+      const counted = await servers[0].db.one<{ n: number }>('SELECT COUNT(*) AS n FROM users');
+      assert.equal(counted?.n, DEMO_MEMBER_COUNT + FEED_MEMBER_COUNT);
+      const plans = await servers[1].db.one<{ n: number }>('SELECT COUNT(*) AS n FROM subscription_plans');
+      assert.ok((plans?.n ?? 0) > 0);
+    } finally {
+      await Promise.all(servers.map((server) => server.close()));
+      temp.remove();
+    }
+  });
+}

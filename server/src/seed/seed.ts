@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword, randomPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/database.ts';
-import { insertMember, type NewMember } from '../data/members.ts';
+import { countMembers, insertMember, type NewMember } from '../data/members.ts';
 import { seedChats } from './chats.ts';
 import { Canvas, textWidth, type Rgb } from './png.ts';
 import {
@@ -97,7 +97,8 @@ interface SeedMember {
 /**
  * Fills an empty database with demo members (with pictures in the uploads
  * folder), chats, hearts and friendships. The two demo logins get fresh random
- * passwords, written to demo-logins.json in the data folder.
+ * passwords, written to demo-logins.json in the data folder. Returns no logins
+ * when another process seeded the database first.
  */
 export async function seedDemoData(
   db: Db,
@@ -251,7 +252,10 @@ export async function seedDemoData(
     );
   };
   // All or nothing: a half-seeded database would never be seeded again.
-  await db.transaction(async (tx) => {
+  const seeded = await db.transaction(async (tx) => {
+    // Processes that start together over one empty database seed it once.
+    await tx.lock('pairwell demo data');
+    if ((await countMembers(tx)) > 0) return false;
     await insertAll(tx);
     await seedFeedMembers(tx, {
       uploadsDir: dirs.uploadsDir,
@@ -260,7 +264,9 @@ export async function seedDemoData(
       profilePicture,
       galleryPicture,
     });
+    return true;
   });
+  if (!seeded) return [];
 
   mkdirSync(dirs.dataDir, { recursive: true });
   writeFileSync(demoLoginsFile(dirs.dataDir), JSON.stringify(logins, null, 2) + '\n', { mode: 0o600 });
