@@ -1,3 +1,4 @@
+import type { ServerErrorPayload } from '@pairwell/protocol';
 import type { Socket } from 'socket.io';
 import { isStoreUnavailable, UNAVAILABLE_MESSAGE } from '../db/store.ts';
 import type { Logger } from '../log.ts';
@@ -57,7 +58,8 @@ export function reportHandlerFailure(
 ): void {
   if (isStoreUnavailable(error)) {
     log.warn({ event, ...details }, 'socket event refused: the database is not available');
-    socket.emit(SERVER_ERROR_EVENT, { event, message: UNAVAILABLE_MESSAGE });
+    const payload: ServerErrorPayload = { event, message: UNAVAILABLE_MESSAGE };
+    socket.emit(SERVER_ERROR_EVENT, payload);
     return;
   }
   log.error({ err: error, event, ...details }, message);
