@@ -130,7 +130,8 @@ async function execute(on: Queryable, sql: string): Promise<void> {
   }
 }
 
-function handle(on: Queryable, inside: (tx: Db) => Db | undefined): Db {
+/** Statements on the pool, or on one transaction's connection (where a transaction begun joins it). */
+function handle(on: Queryable): Db {
   const self: Db = {
     engine: 'postgres',
     forUpdate: ' FOR UPDATE',
@@ -138,7 +139,7 @@ function handle(on: Queryable, inside: (tx: Db) => Db | undefined): Db {
     all: async <T>(sql: string, params?: readonly SqlValue[]) => (await query<T>(on, sql, params)).rows,
     run: async (sql, params) => ({ changes: (await query(on, sql, params)).changes }),
     exec: (sql) => execute(on, sql),
-    transaction: (work) => work(inside(self) ?? self),
+    transaction: (work) => work(self),
     lock: async (key) => {
       await query(on, 'SELECT pg_advisory_xact_lock(hashtext(?))', [key]);
     },
@@ -166,7 +167,7 @@ export function openPgStore({ url, poolSize, log }: PgStoreOptions): Db {
   // statement opens a new one.
   pool.on('error', (error) => log.warn({ err: error }, 'idle database connection lost'));
 
-  const root = handle(pool, () => undefined);
+  const root = handle(pool);
   const transaction = async <T>(work: (tx: Db) => Promise<T>): Promise<T> => {
     for (let attempt = 1; ; attempt++) {
       let client: pg.PoolClient;
@@ -180,7 +181,7 @@ export function openPgStore({ url, poolSize, log }: PgStoreOptions): Db {
       client.on('error', onError);
       let broken = false;
       try {
-        const tx = handle(client, (self) => self);
+        const tx = handle(client);
         await tx.run('BEGIN');
         const result = await work(tx);
         await tx.run('COMMIT');
