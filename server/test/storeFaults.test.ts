@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { randomPassword } from '../src/auth/passwords.ts';
-import { UNAVAILABLE_MESSAGE } from '../src/db/store.ts';
+import { StoreUnavailableError, UNAVAILABLE_MESSAGE } from '../src/db/store.ts';
 import { startServer } from '../src/server.ts';
 import {
   nextEvent,
@@ -51,8 +51,33 @@ if (TEST_STORE === 'postgres') {
           created_at: at,
         });
       assert.equal((await t.api('/user/getUser', { bareToken: a.token })).status, 200);
+      // Statements under way when the server goes fail as unavailable, and do not end the process.
+      const slow = t.server.db.one('SELECT pg_sleep(30)');
+      const slowTransaction = t.server.db.transaction((tx) => tx.one('SELECT pg_sleep(30)'));
+      // And one whose connection is lost between two of its statements.
+      let resume!: () => void;
+      const paused = new Promise<void>((resolve) => (resume = resolve));
+      const pausedTransaction = t.server.db.transaction(async (tx) => {
+        await tx.one('SELECT 1');
+        await paused;
+        return tx.one('SELECT 1');
+      });
+      for (const running of [slow, slowTransaction, pausedTransaction]) running.catch(() => undefined);
+      await waitFor(
+        async () =>
+          (
+            await t.server.db.one<{ n: number }>(
+              "SELECT COUNT(*) AS n FROM pg_stat_activity WHERE query = 'SELECT pg_sleep(30)'",
+            )
+          )?.n === 2,
+        10_000,
+      );
 
       await cluster.stop();
+      await assert.rejects(slow, StoreUnavailableError);
+      await assert.rejects(slowTransaction, StoreUnavailableError);
+      resume();
+      await assert.rejects(pausedTransaction, StoreUnavailableError);
 
       const refused = await t.api('/user/getUser', { bareToken: a.token });
       assert.equal(refused.status, 503);

@@ -166,6 +166,11 @@ export function openPgStore({ url, poolSize, log }: PgStoreOptions): Db {
   // An idle connection that breaks (the server restarts) is dropped by the pool; the next
   // statement opens a new one.
   pool.on('error', (error) => log.warn({ err: error }, 'idle database connection lost'));
+  // A connection lost while in use also reaches its client as an event: with nobody
+  // listening it would end the process. The statement on it fails by itself.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => log.warn({ err: error }, 'database connection lost'));
+  });
 
   const root = handle(pool);
   const transaction = async <T>(work: (tx: Db) => Promise<T>): Promise<T> => {
@@ -176,9 +181,6 @@ export function openPgStore({ url, poolSize, log }: PgStoreOptions): Db {
       } catch (error) {
         throw translated(error);
       }
-      // A connection lost mid-transaction also reaches the client as an event; the statement fails on its own.
-      const onError = (error: Error): void => log.warn({ err: error }, 'database connection lost');
-      client.on('error', onError);
       let broken = false;
       try {
         const tx = handle(client);
@@ -204,7 +206,6 @@ export function openPgStore({ url, poolSize, log }: PgStoreOptions): Db {
         }
         throw translated(error);
       } finally {
-        client.off('error', onError);
         client.release(broken);
       }
     }
