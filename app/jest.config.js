@@ -12,6 +12,12 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // mime is published as ES modules only: it is compiled like the React Native packages.
+  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+    pattern.startsWith('/node_modules/(?!(')
+      ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(mime/|')
+      : pattern,
+  ),
   clearMocks: true,
   // Screen tests render whole navigators; on a busy machine the first test of a file
   // pays for loading them, which can pass the default five seconds.

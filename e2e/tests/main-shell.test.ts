@@ -138,4 +138,67 @@ describe('main shell', () => {
       });
     },
   );
+
+  test(
+    'the own profile from the menu: the portfolio is edited and shown, and logout ends that session',
+    { timeout: 120_000 },
+    async () => {
+      const { backend } = stage;
+      const login = backend.logins[1]!;
+      const job = `Lighthouse keeper ${Date.now() % 1000}`;
+      await journey(stage, 'main-shell-own-profile', async (page) => {
+        const openOwnProfile = async () => {
+          await waitForTabs(page);
+          await page
+            .getByRole('tab', { name: 'Menu' })
+            .or(page.getByRole('button', { name: 'Menu' }))
+            .first()
+            .click();
+          await page.getByRole('tab', { name: 'Profile Details', exact: true }).click();
+          await page.getByTestId('profile-page').waitFor();
+        };
+        await openLoginPage(page);
+        const { user } = await loginThroughPage(page, login);
+        await openOwnProfile();
+        await page.getByText(`${user.firstName} ${user.lastName}`, { exact: true }).waitFor();
+
+        await page.getByRole('button', { name: 'Profile Edit' }).click();
+        const jobField = page.getByLabel('Job *');
+        await jobField.waitFor();
+        assert.equal(await page.getByLabel('First name *').inputValue(), user.firstName);
+        await jobField.fill(job);
+        const update = page.waitForResponse((r) => r.url().endsWith('/api/user/register_updatePortfolio'));
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await page.getByText('Updating...').waitFor();
+        assert.equal((await update).status(), 200);
+        await page.getByText('Updating successful').waitFor();
+        assert.equal((await apiLogin(backend, login)).user.job, job);
+        await page.getByRole('button', { name: 'Back' }).click();
+
+        // The profile shows the new values once it loads again.
+        await page.reload();
+        await openOwnProfile();
+        await page.getByRole('button', { name: 'Profile', exact: true }).click();
+        await page.getByTestId('own-profile-view').getByText(`${job}, `).waitFor();
+        // The backdrop above the sheet closes it.
+        await page
+          .getByRole('button', { name: 'Close' })
+          .first()
+          .click({ position: { x: 10, y: 10 } });
+        await page.getByTestId('profile-sheet').waitFor({ state: 'detached' });
+
+        await page.getByRole('button', { name: 'Logout' }).click();
+        await page.getByText('Are you sure you want to log out?').waitFor();
+        const logout = page.waitForRequest((r) => r.url().endsWith('/api/user/logout'));
+        await page.getByRole('button', { name: 'yes' }).click();
+        const authorization = (await logout).headers()['authorization'] ?? '';
+        assert.match(authorization, /^Bearer ./);
+        await page.getByText('Login to continue').waitFor({ timeout: 30_000 });
+        const refused = await fetch(`${backend.api}/user/getUser`, {
+          headers: { Authorization: authorization.slice('Bearer '.length) },
+        });
+        assert.equal(refused.status, 401, 'the ended session still opened the API');
+      });
+    },
+  );
 });

@@ -67,15 +67,16 @@ async function attachReceipt(page: Page, file: string): Promise<void> {
   await page.getByTestId('receipt-preview').waitFor();
 }
 
-async function openMenuEntry(page: Page, label: string): Promise<void> {
+async function openMenuEntry(page: Page, route: 'Monthly Package' | 'Hearts Package'): Promise<void> {
   await page
     .getByRole('tab', { name: 'Menu' })
     .or(page.getByRole('button', { name: 'Menu' }))
     .first()
     .click();
-  // The payment entries sit in the menu's profile view until the own profile page has them.
+  // The own profile's "Payment Status" asks which of the two routes.
   await page.getByRole('tab', { name: 'Profile Details', exact: true }).click();
-  await page.getByRole('button', { name: label }).click();
+  await page.getByRole('button', { name: 'Payment Status', exact: true }).click();
+  await page.getByRole('button', { name: route }).click();
 }
 
 describe('plans and hearts by bank deposit', () => {
@@ -93,7 +94,7 @@ describe('plans and hearts by bank deposit', () => {
           const { user } = await loginThroughPage(page, backend.logins[0]!);
           await waitForTabs(page);
 
-          await openMenuEntry(page, 'Payment status');
+          await openMenuEntry(page, 'Monthly Package');
           await page.getByText('No Plan').waitFor();
           await page.getByRole('button', { name: 'Add New Plan' }).click();
 
@@ -121,13 +122,14 @@ describe('plans and hearts by bank deposit', () => {
           assert.match(await admin(backend, 'approve-payment', planId), /approved/);
           await page.reload();
           await waitForTabs(page, 40_000);
-          await openMenuEntry(page, 'Payment status');
+          await openMenuEntry(page, 'Monthly Package');
           await page.getByTestId('state-label').getByText('Active').waitFor();
           await page.getByText('Premium Plan').waitFor();
 
           // Hearts: bought by deposit, the balance rises when the administrator approves, without a reload.
           await page.getByRole('button', { name: 'Back' }).click();
-          await page.getByRole('button', { name: 'Hearts Wallet' }).click();
+          // The routes sheet is still open under the payment status.
+          await page.getByRole('button', { name: 'Hearts Package' }).click();
           const balanceOf = async () =>
             Number((await page.getByTestId('wallet-balance').getAttribute('aria-label')) ?? 'NaN');
           await eventually(async () => Number.isFinite(await balanceOf()), 'the wallet shows no balance');

@@ -140,6 +140,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     now,
   };
   const sockets = createSocketServer(context, app.server);
+  const stopPushRevocations = context.tokens.onRevoked((key) => pusher.closeSession(key));
   const stopPaymentWatch = watchPayments(context);
   const routes: string[] = [];
   app.addHook('onRoute', (route) => {
@@ -173,6 +174,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     demoLogins: readDemoLogins(settings.dataDir),
     close() {
       closing ??= (async () => {
+        stopPushRevocations();
         pusher.close();
         stopPaymentWatch();
         await sockets.close();

@@ -655,6 +655,8 @@ describe('friendship in the chat', () => {
     const requests = recordEvents<Record<string, unknown>>(b.socket, 'friendshipStatusChanged');
     a.socket.emit('addFriendAutoForMessage', { userId: String(a.member.id), friendId: String(b.member.id) });
     a.socket.emit('addFriendAutoForMessage', { userId: String(a.member.id), friendId: String(b.member.id) });
+    // Handled after a's (events of two sockets may run side by side on PostgreSQL).
+    await join(a, b);
     b.socket.emit('addFriendAutoForMessage', { userId: String(b.member.id), friendId: String(a.member.id) });
     const history = await join(a, b);
     await join(b, a);

@@ -204,16 +204,17 @@ describe('what a viewer sees of other members', () => {
   let t: TestServer;
   let viewer: TestMember;
   const members: Record<string, TestMember> = {};
-  const secrets = { nic: '', whatsApp: '0771234567' };
+  // Each member gives a number of its own: one number names one member.
+  const secrets = { nic: '', whatsApp: '077123456' };
   before(async () => {
     t = await startTestServer();
     viewer = await t.member(profile({ firstName: 'Viewer' }));
-    for (const name of ['hearted', 'friend', 'asked', 'asking', 'ended', 'stranger']) {
+    for (const [index, name] of ['hearted', 'friend', 'asked', 'asking', 'ended', 'stranger'].entries()) {
       members[name] = await t.member({
         ...profile({
           firstName: name,
           lastName: 'Member',
-          whatsAppNumber: secrets.whatsApp,
+          whatsAppNumber: `${secrets.whatsApp}${index}`,
           job: 'Teacher',
           location: 'Galle',
           heightFt: '5',

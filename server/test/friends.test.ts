@@ -25,6 +25,8 @@ after(() => t.close());
 
 interface Connected {
   member: TestMember;
+  /** The WhatsApp number the pair's member gives, which no answer may carry. */
+  phone?: string;
   socket: ClientSocket;
   changed: Payload[];
   responses: Payload[];
@@ -51,13 +53,17 @@ const rowsOf = async (a: number, b: number) =>
     [a, b, b, a],
   );
 
+// One number names one member: every pair gives numbers of its own.
+let pairs = 0;
+
 async function pair() {
+  const n = String(++pairs).padStart(3, '0');
   const asker = await t.member({
     profile: {
       firstName: 'Kasun',
       lastName: 'Perera',
       profilePic: '/uploads/k.png',
-      whatsAppNumber: '0712345678',
+      whatsAppNumber: `0712345${n}`,
     },
   });
   const asked = await t.member({
@@ -65,10 +71,13 @@ async function pair() {
       firstName: 'Dilini',
       lastName: 'Silva',
       profilePic: '/uploads/d.png',
-      whatsAppNumber: '0787654321',
+      whatsAppNumber: `0787654${n}`,
     },
   });
-  return { a: await connect(asker), b: await connect(asked) };
+  return {
+    a: { ...(await connect(asker)), phone: `0712345${n}` },
+    b: { ...(await connect(asked)), phone: `0787654${n}` },
+  };
 }
 
 function close(...sides: Connected[]): void {
@@ -186,7 +195,7 @@ describe('addFriend', () => {
 
       // What went out names nobody's NIC or WhatsApp number.
       const sent = JSON.stringify([a.changed, b.changed, a.responses, b.responses]);
-      for (const secret of [a.member.nic, b.member.nic, '0712345678', '0787654321', 'password']) {
+      for (const secret of [a.member.nic, b.member.nic, a.phone!, b.phone!, 'password']) {
         assert.equal(sent.includes(secret), false, secret);
       }
     } finally {
@@ -334,7 +343,7 @@ describe('friend lists and answers', () => {
       // The lists name nobody's NIC or WhatsApp number.
       await requested(a, b);
       const served = JSON.stringify([await listsOf(a.member), await listsOf(b.member)]);
-      for (const secret of [a.member.nic, b.member.nic, '0712345678', '0787654321']) {
+      for (const secret of [a.member.nic, b.member.nic, a.phone!, b.phone!]) {
         assert.equal(served.includes(secret), false, secret);
       }
     } finally {

@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { findMemberById } from '../src/data/members.ts';
+import { migrate } from '../src/db/database.ts';
+import { migrations } from '../src/db/migrations.ts';
+import { findMemberById, insertMember, setPortfolio } from '../src/data/members.ts';
 import { PROFILE_IMAGE_LIMIT_BYTES } from '../src/http/registrationRoutes.ts';
 import { encodePng } from '../src/seed/png.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { startTestServer, testStore, type TestServer } from './helpers.ts';
 
 const png = encodePng(2, 2, new Uint8Array(12).fill(200));
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
@@ -249,6 +251,66 @@ describe('portfolio submission and update', () => {
       (await t.api('/user/register_submitPortfolio', { bareToken: second.token, body: untouched })).status,
       200,
     );
+  });
+
+  test('two members sending one new number at the same moment: one holds it, the other gets 409', async () => {
+    for (let round = 0; round < 5; round++) {
+      const number = `07600000${String(round).padStart(2, '0')}`;
+      const pair = [await t.member({ status: 0 }), await t.member({ status: 0 })];
+      const answers = await Promise.all(
+        pair.map((member, i) =>
+          t.api(i === 0 ? '/user/register_submitPortfolio' : '/user/register_updatePortfolio', {
+            bareToken: member.token,
+            body: { ...PORTFOLIO, whatsAppNumber: number, firstName: `Racer${i}` },
+          }),
+        ),
+      );
+      assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409], `round ${round}`);
+      const rows = await Promise.all(pair.map((member) => findMemberById(t.server.db, member.id)));
+      const holders = rows.filter((row) => row!.whatsAppNumber === number);
+      assert.equal(holders.length, 1);
+      // The refused request stored none of its texts either.
+      const loser = rows[answers.findIndex((a) => a.status === 409)]!;
+      assert.deepEqual([loser.firstName, loser.whatsAppNumber], ['', '']);
+    }
+  });
+
+  test('the upgrade leaves a number that several members gave with the earliest of them', async () => {
+    const store = await testStore();
+    const { db } = store;
+    try {
+      await migrate(db, migrations.slice(0, 7));
+      const give = (nic: string, whatsAppNumber: string) =>
+        insertMember(db, { nic, passwordHash: 'unused', profile: { whatsAppNumber } });
+      const first = await give('111111111V', '0711111111');
+      const second = await give('222222222V', '0711111111');
+      const third = await give('333333333V', '0711111111');
+      const own = await give('444444444V', '0722222222');
+      const none = [await give('555555555V', ''), await give('666666666V', '')];
+      assert.deepEqual(await migrate(db), [8]);
+      const numbers = async (ids: number[]) =>
+        Promise.all(ids.map(async (id) => (await findMemberById(db, id))!.whatsAppNumber));
+      assert.deepEqual(await numbers([first, second, third, own, ...none]), [
+        '0711111111',
+        '',
+        '',
+        '0722222222',
+        '',
+        '',
+      ]);
+      // From now on the store itself refuses a second holder.
+      assert.equal(
+        await setPortfolio(
+          db,
+          second,
+          { ...PORTFOLIO, whatsAppNumber: '0722222222' },
+          new Date().toISOString(),
+        ),
+        'whatsAppTaken',
+      );
+    } finally {
+      await store.close();
+    }
   });
 
   test('refused bodies leave the portfolio as it was', async () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { pusherClient, startTestServer, waitFor, type TestMember, type TestServer } from './helpers.ts';
 
 let t: TestServer;
 before(async () => {
@@ -45,6 +45,60 @@ describe('logout with the session token', () => {
       (await t.api('/user/logout', { body: { userId: String(member.id) }, token: member.token })).status,
       200,
     );
+  });
+
+  test("logout closes that session's open sockets and push connections at once; the other session's stay", async () => {
+    const ended = await t.member();
+    const login = await t.api('/user/login', { body: { nic: ended.nic, password: ended.password } });
+    const kept: TestMember = { ...ended, token: (login.json as { token: string }).token };
+    const pushers = [pusherClient(t, ended), pusherClient(t, kept)];
+    try {
+      const endedSockets = [await t.socket(ended.token), await t.socket(ended.token)];
+      const keptSocket = await t.socket(kept.token);
+      const reasons: string[] = [];
+      for (const socket of endedSockets) socket.on('disconnect', (reason) => reasons.push(reason));
+      const closes: number[] = [];
+      pushers[0]!.connection.bind('error', (event: { data?: { code?: number } }) => {
+        if (event.data?.code !== undefined) closes.push(event.data.code);
+      });
+      const channel = `private-harting-added-${ended.id}`;
+      await Promise.all(
+        pushers.map(
+          (client) =>
+            new Promise<void>((resolve, reject) => {
+              const subscription = client.subscribe(channel);
+              subscription.bind('pusher:subscription_succeeded', () => resolve());
+              subscription.bind('pusher:subscription_error', (error: unknown) =>
+                reject(new Error(JSON.stringify(error))),
+              );
+            }),
+        ),
+      );
+      assert.equal(t.server.pusher.subscriberCount(channel), 2);
+
+      const answer = await t.api('/user/logout', { body: { userId: String(ended.id) }, token: ended.token });
+      assert.equal(answer.status, 200);
+      // Closed by the server, not found out at some later check.
+      await waitFor(() => reasons.length === 2);
+      assert.deepEqual(reasons, ['io server disconnect', 'io server disconnect']);
+      await waitFor(() => pushers[0]!.connection.state !== 'connected');
+      // 4009: the session is not authorised any more, so the client does not come back on its own.
+      assert.ok(closes.length > 0 && closes.every((code) => code === 4009), `codes ${closes.join()}`);
+      assert.equal(pushers[0]!.connection.state, 'disconnected');
+      await waitFor(() => t.server.pusher.subscriberCount(channel) === 1);
+
+      // The other session's socket and push connection carry on.
+      assert.equal(keptSocket.connected, true);
+      assert.equal(pushers[1]!.connection.state, 'connected');
+      const delivered = new Promise<unknown>((resolve) =>
+        pushers[1]!.channel(channel)!.bind('harting-added', resolve),
+      );
+      assert.equal(t.server.pusher.trigger(channel, 'harting-added', '{"row":{}}'), 1);
+      await delivered;
+      keptSocket.disconnect();
+    } finally {
+      for (const client of pushers) client.disconnect();
+    }
   });
 
   test("a logout naming a member without their token ends nobody's session", async () => {

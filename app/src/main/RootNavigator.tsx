@@ -6,6 +6,7 @@ import { PLAIN, transitionFor } from '../navigation/transitions';
 import { forgotpassword } from '../screens/forgotpassword';
 import { LanguageScreen } from '../screens/LanguageScreen';
 import { logginpage } from '../screens/logginpage';
+import { CreatePortfolio } from '../screens/portfolio/CreatePortfolio';
 import { privacyPolicyScreen } from '../screens/policies/privacyPolicyScreen';
 import { TermsScreen } from '../screens/policies/TermsScreen';
 import { SubscriptionPlaneRoute } from '../screens/payments/lazyPaymentScreens';
@@ -94,6 +95,7 @@ export function RootNavigator() {
         component={PrivacyPolicyRoute}
         options={transitionFor}
       />
+      <Stack.Screen name={Routes.createPortfolioScreen} component={CreatePortfolio} options={transitionFor} />
     </Stack.Navigator>
   );
 }

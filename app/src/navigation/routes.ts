@@ -7,6 +7,8 @@ import {
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import type { PortfolioRequest } from '@pairwell/protocol';
+
 import { log } from '../lib/logger';
 import type { Plan } from '../model/payments';
 
@@ -20,6 +22,7 @@ export const Routes = {
   mainpage: '/mainpage',
   register: '/register',
   subscriptionPlaneScreen: '/subscriptionPlaneScreen',
+  createPortfolioScreen: '/createPortfolioScreen',
 } as const;
 
 /** Screens of the root stack that are pushed without a name of the route table. */
@@ -55,6 +58,7 @@ export type RootStackParamList = {
   [Routes.register]: undefined;
   [RootScreens.TermsScreen]: undefined;
   [RootScreens.privacyPolicyScreen]: undefined;
+  [Routes.createPortfolioScreen]: undefined;
 };
 
 type RootRouteName = keyof RootStackParamList;
@@ -73,6 +77,7 @@ const namedRouteParams: { [N in NamedRoute]: RootStackParamList[N] } = {
   [Routes.mainpage]: { freeHearts: 'false' },
   [Routes.register]: undefined,
   [Routes.subscriptionPlaneScreen]: undefined,
+  [Routes.createPortfolioScreen]: undefined,
 };
 
 /** Whether `name` is a named route of this build; a stored route may come from another build. */
@@ -90,6 +95,7 @@ export const SharedScreens = {
   WalletScreen: 'WalletScreen',
   UserProfileScreen: 'UserProfileScreen',
   ChatPage: 'ChatPage',
+  UpdatePortfolio: 'UpdatePortfolio',
 } as const;
 
 /** What the bank deposit page is opened for: a plan (as the backend sent it) or a package of hearts. */
@@ -131,6 +137,8 @@ export type SharedStackParamList = {
   [SharedScreens.ChatPage]: ChatPageParams;
   /** Another member's full profile; `memberId` is that member's id. */
   [SharedScreens.UserProfileScreen]: { memberId: string };
+  /** The own portfolio for editing, filled with the member's values. */
+  [SharedScreens.UpdatePortfolio]: { portfolio: PortfolioRequest };
 };
 
 /** The first screen of a tab's stack. */

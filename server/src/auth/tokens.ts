@@ -9,6 +9,11 @@ export interface TokenService {
   verify(token: string | undefined): Promise<number | undefined>;
   /** Ends the session of a valid token: it no longer verifies. False when the token was not valid. */
   revoke(token: string | undefined): Promise<boolean>;
+  /**
+   * Calls `listener` with the session key of every token this service ends, so that
+   * connections opened with it close at once; returns the removal.
+   */
+  onRevoked(listener: (sessionKey: string) => void): () => void;
 }
 
 /** Where ended sessions are kept, by the SHA-256 of their token, until the token would expire anyway. */
@@ -18,6 +23,9 @@ export interface RevocationStore {
 }
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** What names one session without holding its token: the token's SHA-256, as the revocations keep it. */
+export const sessionKey = tokenHash;
 
 /**
  * `sessionVersion` reads a member's current session version: a token carries
@@ -31,6 +39,7 @@ export function createTokenService(
   sessionVersion: (memberId: number) => Promise<number | undefined> = async () => 0,
   revocations?: RevocationStore,
 ): TokenService {
+  const revokedListeners = new Set<(sessionKey: string) => void>();
   // Imported once: importing the raw secret on every check costs more than the check itself.
   const key = crypto.subtle.importKey(
     'raw',
@@ -59,8 +68,16 @@ export function createTokenService(
       const memberId = await verify(token);
       if (memberId === undefined || !revocations) return false;
       const expires = decodeJwt(token!).exp ?? Math.floor(now() / 1000) + SESSION_SECONDS;
-      await revocations.add(tokenHash(token!), memberId, expires, Math.floor(now() / 1000));
+      const key = tokenHash(token!);
+      await revocations.add(key, memberId, expires, Math.floor(now() / 1000));
+      for (const listener of [...revokedListeners]) listener(key);
       return true;
+    },
+    onRevoked(listener) {
+      revokedListeners.add(listener);
+      return () => {
+        revokedListeners.delete(listener);
+      };
     },
   };
 

@@ -1,6 +1,6 @@
 import type { MemberObject } from '@pairwell/protocol';
 import type { Db } from '../db/database.ts';
-import { spelling } from '../db/store.ts';
+import { isUniqueViolation, spelling } from '../db/store.ts';
 
 export type { MemberObject } from '@pairwell/protocol';
 
@@ -453,26 +453,29 @@ export const PORTFOLIO_FIELDS = [
 
 export type Portfolio = Record<(typeof PORTFOLIO_FIELDS)[number], string>;
 
-/** Another member who gives this WhatsApp number, if any. */
-export async function findWhatsAppHolder(
+/**
+ * Stores the portfolio; "whatsAppTaken" when another member holds its
+ * WhatsApp number, which the unique index decides, and then nothing changes.
+ */
+export async function setPortfolio(
   db: Db,
-  whatsAppNumber: string,
-  exceptId: number,
-): Promise<number | undefined> {
-  const row = await db.one<{ id: number }>(
-    'SELECT id FROM users WHERE whatsAppNumber = ? AND id <> ? LIMIT 1',
-    [whatsAppNumber, exceptId],
-  );
-  return row?.id;
-}
-
-export async function setPortfolio(db: Db, id: number, portfolio: Portfolio, at: string): Promise<void> {
+  id: number,
+  portfolio: Portfolio,
+  at: string,
+): Promise<'saved' | 'whatsAppTaken'> {
   const assignments = PORTFOLIO_FIELDS.map((field) => `${field} = ?`).join(', ');
-  await db.run(`UPDATE users SET ${assignments}, updated_at = ? WHERE id = ?`, [
-    ...PORTFOLIO_FIELDS.map((field) => portfolio[field]),
-    at,
-    id,
-  ]);
+  try {
+    await db.run(`UPDATE users SET ${assignments}, updated_at = ? WHERE id = ?`, [
+      ...PORTFOLIO_FIELDS.map((field) => portfolio[field]),
+      at,
+      id,
+    ]);
+  } catch (error) {
+    // The WhatsApp number's index is the only unique one this update can break.
+    if (isUniqueViolation(error)) return 'whatsAppTaken';
+    throw error;
+  }
+  return 'saved';
 }
 
 export async function setTermsAgreed(db: Db, id: number, at: string): Promise<void> {

@@ -469,4 +469,28 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX revoked_tokens_expiry ON revoked_tokens (expires_at);
     `,
   },
+  {
+    version: 8,
+    name: 'one member per WhatsApp number',
+    sqlite: `
+      -- The store decides who holds a number. A number several members gave stays with the
+      -- earliest of them; the later ones are left without one and can give another.
+      UPDATE users SET whatsAppNumber = ''
+        WHERE whatsAppNumber <> ''
+          AND EXISTS (
+            SELECT 1 FROM users AS earlier
+              WHERE earlier.whatsAppNumber = users.whatsAppNumber AND earlier.id < users.id
+          );
+      CREATE UNIQUE INDEX users_whatsapp_number ON users (whatsAppNumber) WHERE whatsAppNumber <> '';
+    `,
+    postgres: `
+      UPDATE users SET whatsAppNumber = ''
+        WHERE whatsAppNumber <> ''
+          AND EXISTS (
+            SELECT 1 FROM users AS earlier
+              WHERE earlier.whatsAppNumber = users.whatsAppNumber AND earlier.id < users.id
+          );
+      CREATE UNIQUE INDEX users_whatsapp_number ON users (whatsAppNumber) WHERE whatsAppNumber <> '';
+    `,
+  },
 ];

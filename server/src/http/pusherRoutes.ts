@@ -1,5 +1,6 @@
 import type { PusherAuthAnswer } from '@pairwell/protocol';
 import type { FastifyInstance } from 'fastify';
+import { sessionKey, tokenFromAuthorization } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import { channelAuth, SOCKET_ID_PATTERN } from '../pusher/signature.ts';
 import { authenticatedMember, bodyObject } from './authenticate.ts';
@@ -21,6 +22,9 @@ export function pusherRoutes(ctx: Context) {
       if (typeof channel !== 'string' || !ownChannels(member.id).includes(channel)) {
         throw new HttpError(403, 'Forbidden channel');
       }
+      // The connection closes when this session logs out.
+      const token = tokenFromAuthorization(request.headers.authorization);
+      if (token !== undefined) ctx.pusher.bindSession(socketId, sessionKey(token));
       return { auth: channelAuth(ctx.settings.pusherKey, ctx.settings.pusherSecret, socketId, channel) };
     });
   };

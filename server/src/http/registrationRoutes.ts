@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import path from 'node:path';
 import type { Context } from '../context.ts';
 import {
-  findWhatsAppHolder,
   PORTFOLIO_FIELDS,
   setPortfolio,
   setProfilePic,
@@ -182,13 +181,9 @@ export function registrationRoutes(ctx: Context) {
     const savePortfolio = async (request: FastifyRequest): Promise<ProfileSavedAnswer> => {
       const member = await authenticatedMember(ctx, request);
       const portfolio = readPortfolio(request.body);
-      if (
-        portfolio.whatsAppNumber !== '' &&
-        (await findWhatsAppHolder(ctx.db, portfolio.whatsAppNumber, member.id)) !== undefined
-      ) {
+      const saved = await setPortfolio(ctx.db, member.id, portfolio, new Date(ctx.now()).toISOString());
+      if (saved === 'whatsAppTaken')
         throw new HttpError(409, 'This WhatsApp number belongs to another member');
-      }
-      await setPortfolio(ctx.db, member.id, portfolio, new Date(ctx.now()).toISOString());
       return { message: 'Portfolio saved' };
     };
     app.post('/user/register_submitPortfolio', savePortfolio);

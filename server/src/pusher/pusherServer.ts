@@ -15,6 +15,8 @@ interface Connection {
   socketId: string;
   ws: WebSocket;
   channels: Set<string>;
+  /** Session keys of the tokens that authorised this connection's channels. */
+  sessions: Set<string>;
   alive: boolean;
   refusalLogged: boolean;
 }
@@ -31,8 +33,15 @@ export interface PusherServer {
   /** Sends an event to every connection subscribed to the channel; returns how many got it. */
   trigger(channel: string, event: string, data: string): number;
   subscriberCount(channel: string): number;
+  /** Records that a session's token authorised a channel for this connection. */
+  bindSession(socketId: string, sessionKey: string): void;
+  /** Closes every connection whose channels that session authorised; returns how many. */
+  closeSession(sessionKey: string): number;
   close(): void;
 }
+
+/** The protocol's close code for a connection that is not (or no longer) authorised: do not reconnect. */
+const SESSION_ENDED_CODE = 4009;
 
 function decodedKey(raw: string): string | undefined {
   try {
@@ -184,6 +193,7 @@ export function createPusherServer(options: { key: string; secret: string; log: 
       socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`,
       ws,
       channels: new Set(),
+      sessions: new Set(),
       alive: true,
       refusalLogged: false,
     };
@@ -241,6 +251,21 @@ export function createPusherServer(options: { key: string; secret: string; log: 
         delivered++;
       }
       return delivered;
+    },
+    bindSession(socketId, sessionKey) {
+      for (const connection of connections) {
+        if (connection.socketId === socketId) connection.sessions.add(sessionKey);
+      }
+    },
+    closeSession(sessionKey) {
+      let closed = 0;
+      for (const connection of connections) {
+        if (!connection.sessions.has(sessionKey)) continue;
+        connections.delete(connection);
+        refuseConnection(connection.ws, SESSION_ENDED_CODE, 'Session ended');
+        closed++;
+      }
+      return closed;
     },
     subscriberCount(channel) {
       let n = 0;

@@ -8,3 +8,6 @@ export function roomName(a: number, b: number): string {
 
 /** The Socket.IO room of the sockets that have the chat open. */
 export const chatRoom = (room: string): string => `chat:${room}`;
+
+/** The Socket.IO room of the sockets opened with one session's token, by its session key. */
+export const sessionRoom = (sessionKey: string): string => `session:${sessionKey}`;

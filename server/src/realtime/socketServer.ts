@@ -4,7 +4,7 @@ import { Server, type Socket } from 'socket.io';
 import type { Context } from '../context.ts';
 import { findMemberById, parseMemberId } from '../data/members.ts';
 import { countUnseenMessages } from '../data/messages.ts';
-import { tokenFromAuthorization } from '../auth/tokens.ts';
+import { sessionKey, tokenFromAuthorization } from '../auth/tokens.ts';
 import { registerChatHandlers } from './chat.ts';
 import { registerFriendHandlers } from './friends.ts';
 import { isStoreUnavailable } from '../db/store.ts';
@@ -13,7 +13,7 @@ import { setHeart } from './hearts.ts';
 import { booleanFlag, payloadObject } from './payloads.ts';
 import { LatestWins } from './latestWins.ts';
 import { updatePresence, type PresenceBroadcaster } from './presence.ts';
-import { memberRoom } from './rooms.ts';
+import { memberRoom, sessionRoom } from './rooms.ts';
 
 export interface SocketServer {
   io: Server;
@@ -40,6 +40,9 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
     broadcast: (memberId, isOnline) => ctx.audience.publish(memberId, isOnline),
   };
 
+  // A session that logs out loses its sockets at once, on every server that the adapter reaches.
+  const stopRevocations = ctx.tokens.onRevoked((key) => io.in(sessionRoom(key)).disconnectSockets(true));
+
   io.use((socket, next) => {
     const auth = payloadObject(socket.handshake.auth);
     const token = typeof auth?.token === 'string' ? tokenFromAuthorization(auth.token) : undefined;
@@ -51,6 +54,7 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
           return;
         }
         socket.data.memberId = memberId;
+        socket.data.sessionKey = sessionKey(token!);
         next();
       })
       // A token that cannot be checked now is not a wrong one: the app may try again.
@@ -62,6 +66,7 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
     const memberId = socket.data.memberId as number;
     ctx.registry.add(memberId, socket);
     void socket.join(memberRoom(memberId));
+    void socket.join(sessionRoom(socket.data.sessionKey as string));
     ctx.audience.socketConnected(memberId, socket);
     ctx.log.debug({ memberId, socketId: socket.id }, 'socket connected');
 
@@ -145,6 +150,7 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
     close: () =>
       new Promise<void>((resolve) => {
         // Closing the io server would also close the shared HTTP server; only drop the clients here.
+        stopRevocations();
         io.disconnectSockets(true);
         ctx.audience.close();
         io.engine.close();

@@ -17,6 +17,10 @@ import { ThemeService } from '../../theme/ThemeService';
 import { sharedScreens } from '../shared/sharedScreens';
 import { MenuUserPage } from './MenuUserPage';
 
+jest.mock('../../api/user', () => ({
+  ...jest.requireActual('../../api/user'),
+  getUser: jest.fn(async () => ({ ok: true, value: { id: 7, firstName: 'Nimal', lastName: 'Silva' } })),
+}));
 jest.mock('../../api/friends', () => ({
   ...jest.requireActual('../../api/friends'),
   getUserFriendsPendinglistData: jest.fn(),
@@ -97,8 +101,9 @@ test('the profile view leads to the settings page; dark mode and the language ar
     await settle();
     fireEvent.press(screen.getByRole('tab', { name: 'Profile Details' }));
     await settle();
-    expect(screen.getByText('Your own profile is not in this build yet.')).toBeTruthy();
+    expect(screen.getByText('Nimal Silva')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
     await settle();
     expect(screen.getByText('Account Settings')).toBeTruthy();
     expect(screen.getByText('App Version: 1.0.0')).toBeTruthy();
@@ -118,20 +123,26 @@ test('the profile view leads to the settings page; dark mode and the language ar
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
-    expect(screen.getByText('Your own profile is not in this build yet.')).toBeTruthy();
+    expect(screen.getByTestId('profile-page')).toBeTruthy();
   } finally {
     jest.useRealTimers();
   }
 });
 
 test('a device without an install date shows the version alone', async () => {
-  device.packageInfo.install = null;
-  renderMenu();
-  await settle();
-  fireEvent.press(screen.getByRole('tab', { name: 'Profile Details' }));
-  await settle();
-  fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
-  await settle();
-  expect(screen.getByText('App Version: 1.0.0')).toBeTruthy();
-  expect(screen.queryByText(/Install Date/)).toBeNull();
+  jest.useFakeTimers();
+  try {
+    device.packageInfo.install = null;
+    renderMenu();
+    await settle();
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile Details' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await settle();
+    expect(screen.getByText('App Version: 1.0.0')).toBeTruthy();
+    expect(screen.queryByText(/Install Date/)).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
 });

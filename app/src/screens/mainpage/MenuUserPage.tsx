@@ -9,8 +9,8 @@ import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { FriendRequests } from '../../widgets/friends/FriendRequests';
-import { PaymentEntries } from '../payments/PaymentEntries';
 import { Friends } from '../../widgets/friends/Friends';
+import { ProfilePage } from './ProfilePage';
 import { useShellArgs } from './ShellContext';
 
 type MenuViews = { 'Friend Requests': undefined; Friends: undefined; 'Profile Details': undefined };
@@ -43,26 +43,6 @@ function MenuTabButtons({ state, navigation }: MaterialTopTabBarProps) {
   );
 }
 
-/** Until the own profile is built, this view says so and leads to the settings and the payment screens. */
-function ProfileDetailsPlaceholder() {
-  const navigation = useNavigation<NavigationProp<TabStackParamList>>();
-  const styles = useThemedStyles(makeStyles);
-  return (
-    <View style={styles.placeholder} testID="profile-details">
-      <Text style={styles.placeholderText}>Your own profile is not in this build yet.</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Settings"
-        onPress={() => navigation.navigate(SharedScreens.AccountSettingsPage)}
-        style={styles.settings}
-      >
-        <Text style={styles.settingsText}>Settings</Text>
-      </Pressable>
-      <PaymentEntries />
-    </View>
-  );
-}
-
 /** The menu tab: the friend requests, the friends and the own profile, side by side. */
 export function MenuUserPage() {
   const { memberId, socketService, isPaid, isActive } = useShellArgs();
@@ -81,7 +61,7 @@ export function MenuUserPage() {
       <TopTabs.Navigator tabBar={(props) => <MenuTabButtons {...props} />} screenOptions={{ lazy: true }}>
         <TopTabs.Screen name="Friend Requests">{() => <FriendRequests {...lists} />}</TopTabs.Screen>
         <TopTabs.Screen name="Friends">{() => <Friends {...lists} />}</TopTabs.Screen>
-        <TopTabs.Screen name="Profile Details" component={ProfileDetailsPlaceholder} />
+        <TopTabs.Screen name="Profile Details" component={ProfilePage} />
       </TopTabs.Navigator>
     </View>
   );
@@ -100,8 +80,4 @@ const makeStyles = (c: ThemeColors) =>
     selected: { backgroundColor: c.primary },
     unselected: { backgroundColor: c.tabButton },
     buttonText: { color: c.onTabButton, fontWeight: '600' },
-    placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.background },
-    placeholderText: { color: c.text, fontSize: 16, marginBottom: 20, textAlign: 'center' },
-    settings: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8, backgroundColor: c.primary },
-    settingsText: { color: c.onPrimary, fontSize: 16, fontWeight: '600' },
   }) as const;

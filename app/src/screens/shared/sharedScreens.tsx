@@ -11,6 +11,7 @@ import {
 import { ChatScreen } from './ChatScreen';
 import { FullScreenImageScreen } from './FullScreenImageScreen';
 import { UserProfileScreen } from './UserProfileScreen';
+import { UpdatePortfolio } from '../portfolio/UpdatePortfolio';
 
 type TabStack = ReturnType<typeof createNativeStackNavigator<TabStackParamList>>;
 
@@ -36,6 +37,7 @@ export function sharedScreens(Stack: TabStack) {
       <Stack.Screen name={SharedScreens.WalletScreen} component={WalletScreenRoute} />
       <Stack.Screen name={SharedScreens.ChatPage} component={ChatScreen} />
       <Stack.Screen name={SharedScreens.UserProfileScreen} component={UserProfileScreen} />
+      <Stack.Screen name={SharedScreens.UpdatePortfolio} component={UpdatePortfolio} />
     </Stack.Group>
   );
 }

@@ -1,0 +1,35 @@
+import type { FixedTexts } from './translations';
+
+/** The own profile page's texts, in English whatever the language. */
+export const profileTexts = {
+  title: 'Profile',
+  menuProfile: 'Profile',
+  menuProfileEdit: 'Profile Edit',
+  menuSettings: 'Settings',
+  menuPaymentStatus: 'Payment Status',
+  menuLogout: 'Logout',
+  waiting: 'waiting..',
+  changePicture: 'Change profile picture',
+  profilePicture: 'Profile picture',
+  routeTitle: 'Choose Your Preferred Route',
+  monthlyPackage: 'Monthly Package',
+  heartsPackage: 'Hearts Package',
+  logoutQuestion: 'Are you sure you want to log out?',
+  no: 'No',
+  yes: 'yes',
+  loggingOut: 'wait..',
+  logoutFailed: 'Logout failed',
+  uploadSuccess: 'Upload successful!',
+  uploadFailed: 'Failed to upload images',
+  sizeExceededTitle: 'Image Size Exceeded',
+  sizeExceededMessage:
+    'The image size exceeds the 2 MB limit even after resizing. Please select a smaller image.',
+  location: 'Location',
+  about: 'About',
+  maritalStatus: 'Marital Status',
+  height: 'Height',
+  weight: 'Weight',
+  address: 'Address',
+  interests: 'Interests',
+  gallery: 'Gallery',
+} as const satisfies FixedTexts<string>;
