@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { migrate, openDatabase } from '../src/db/database.ts';
+import { migrate } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { findMemberById, insertMember, setPortfolio } from '../src/data/members.ts';
 import { PROFILE_IMAGE_LIMIT_BYTES } from '../src/http/registrationRoutes.ts';
 import { encodePng } from '../src/seed/png.ts';
-import { startTestServer, tempDir, type TestServer } from './helpers.ts';
+import { startTestServer, testStore, type TestServer } from './helpers.ts';
 
 const png = encodePng(2, 2, new Uint8Array(12).fill(200));
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
@@ -276,10 +276,10 @@ describe('portfolio submission and update', () => {
   });
 
   test('the upgrade leaves a number that several members gave with the earliest of them', async () => {
-    const temp = tempDir();
-    const db = openDatabase(path.join(temp.dir, 'old.db'));
+    const store = await testStore();
+    const { db } = store;
     try {
-      migrate(db, migrations.slice(0, 7));
+      await migrate(db, migrations.slice(0, 7));
       const give = (nic: string, whatsAppNumber: string) =>
         insertMember(db, { nic, passwordHash: 'unused', profile: { whatsAppNumber } });
       const first = await give('111111111V', '0711111111');
@@ -287,7 +287,7 @@ describe('portfolio submission and update', () => {
       const third = await give('333333333V', '0711111111');
       const own = await give('444444444V', '0722222222');
       const none = [await give('555555555V', ''), await give('666666666V', '')];
-      assert.deepEqual(migrate(db), [8]);
+      assert.deepEqual(await migrate(db), [8]);
       const numbers = async (ids: number[]) =>
         Promise.all(ids.map(async (id) => (await findMemberById(db, id))!.whatsAppNumber));
       assert.deepEqual(await numbers([first, second, third, own, ...none]), [
@@ -309,8 +309,7 @@ describe('portfolio submission and update', () => {
         'whatsAppTaken',
       );
     } finally {
-      db.close();
-      temp.remove();
+      await store.close();
     }
   });
 

@@ -7,7 +7,8 @@ import { countUnseenMessages } from '../data/messages.ts';
 import { sessionKey, tokenFromAuthorization } from '../auth/tokens.ts';
 import { registerChatHandlers } from './chat.ts';
 import { registerFriendHandlers } from './friends.ts';
-import { guardListeners } from './guard.ts';
+import { isStoreUnavailable } from '../db/store.ts';
+import { guardListeners, reportHandlerFailure } from './guard.ts';
 import { setHeart } from './hearts.ts';
 import { booleanFlag, payloadObject } from './payloads.ts';
 import { LatestWins } from './latestWins.ts';
@@ -56,7 +57,8 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
         socket.data.sessionKey = sessionKey(token!);
         next();
       })
-      .catch(() => next(new Error('unauthorized')));
+      // A token that cannot be checked now is not a wrong one: the app may try again.
+      .catch((error: unknown) => next(new Error(isStoreUnavailable(error) ? 'unavailable' : 'unauthorized')));
   });
 
   io.on('connection', (socket: Socket) => {
@@ -80,7 +82,7 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
     let queue: Promise<void> = Promise.resolve();
     const serially = (event: string, work: () => Promise<void>): void => {
       queue = queue.then(work).catch((error: unknown) => {
-        ctx.log.error({ err: error, event, memberId }, 'socket event failed');
+        reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'socket event failed');
       });
     };
     const handle = (event: string, handler: (data: unknown) => Promise<void>): void => {
