@@ -1,7 +1,8 @@
 // Chat under load, on 127.0.0.1 only: authenticated sockets spread over two backend
 // processes sharing one store and one Redis, and the same load on one SQLite process.
 //   npm run bench:chat -w server      (also part of npm run bench -w server)
-// BENCH_CHAT_SOCKETS, BENCH_CHAT_RATE (messages per second), BENCH_CHAT_SECONDS shorten it.
+// BENCH_CHAT_SOCKETS, BENCH_CHAT_RATE (messages per second), BENCH_CHAT_SECONDS shorten it;
+// BENCH_CHAT_MODES=two or =one runs one side only.
 import { randomBytes } from 'node:crypto';
 import { availableParallelism, cpus } from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import { Child } from './child.ts';
 const SOCKETS = Number(process.env.BENCH_CHAT_SOCKETS) || 5000;
 const RATE = Number(process.env.BENCH_CHAT_RATE) || 500;
 const SECONDS = Number(process.env.BENCH_CHAT_SECONDS) || 60;
+const MODES = (process.env.BENCH_CHAT_MODES ?? 'two,one').split(',');
 const CLIENT_PROCESSES = 4;
 const DRAIN_CAP_MS = 15_000;
 
@@ -102,13 +104,13 @@ async function run(processes: number, redis: TestRedis | undefined): Promise<Out
       const reports = await Promise.all(clients.map((c) => c.send({ type: 'report' })));
       const sent = new Map<string, number>();
       const received = new Map<string, number>();
-      let acknowledged = 0;
       let connected = 0;
       let disconnects = 0;
+      const acknowledged = new Set<string>();
       for (const report of reports) {
         for (const [id, at] of report.sent as [string, number][]) sent.set(id, at);
         for (const [id, at] of report.received as [string, number][]) received.set(id, at);
-        acknowledged += (report.acknowledged as string[]).length;
+        for (const id of report.acknowledged as string[]) acknowledged.add(id);
         connected += report.connected as number;
         disconnects += report.disconnects as number;
       }
@@ -116,9 +118,17 @@ async function run(processes: number, redis: TestRedis | undefined): Promise<Out
     };
     const drainStart = Date.now();
     let state = await collect();
-    while (state.received.size < state.sent.size && Date.now() - drainStart < DRAIN_CAP_MS) {
+    // Done when every message is both acknowledged and received, or nothing moved for 3 s.
+    const settled = (s: typeof state) =>
+      s.acknowledged.size === s.sent.size && s.received.size === s.sent.size;
+    let moved = Date.now();
+    while (!settled(state) && Date.now() - moved < 3000 && Date.now() - drainStart < DRAIN_CAP_MS) {
       await sleep(250);
-      state = await collect();
+      const next = await collect();
+      if (next.received.size !== state.received.size || next.acknowledged.size !== state.acknowledged.size) {
+        moved = Date.now();
+      }
+      state = next;
     }
     const latencies: number[] = [];
     for (const [id, at] of state.received) {
@@ -130,9 +140,10 @@ async function run(processes: number, redis: TestRedis | undefined): Promise<Out
       held: state.connected,
       disconnects: state.disconnects,
       sent: state.sent.size,
-      acknowledged: state.acknowledged,
+      acknowledged: state.acknowledged.size,
       delivered: state.received.size,
-      lost: state.sent.size - state.received.size,
+      // Stored (the sender had its echo) but never delivered to the receiver.
+      lost: [...state.acknowledged].filter((id) => !state.received.has(id)).length,
       p50: percentile(latencies, 50),
       p99: percentile(latencies, 99),
       heapPerSocket: heapBytes / SOCKETS,
@@ -153,8 +164,8 @@ console.log(
   `Chat load: ${SOCKETS} authenticated sockets (${CLIENT_PROCESSES} client processes), ${RATE} messages/s between random pairs for ${SECONDS} s; latency from the sender's emit to the receiver's "privateMessage".\n`,
 );
 const rows = [
-  '| backend | connections held | messages sent | stored (sender echo) | delivered | lost | p50 ms | p99 ms | heap per connection | backend RSS with all connected |',
-  '|---|---|---|---|---|---|---|---|---|---|',
+  '| backend | connections held | messages sent | stored (sender echo) | not stored (no echo) | delivered | lost (stored, not delivered) | p50 ms | p99 ms | heap per connection | backend RSS with all connected |',
+  '|---|---|---|---|---|---|---|---|---|---|---|',
 ];
 const redis = await startRedis();
 try {
@@ -162,9 +173,10 @@ try {
     [2, 'two processes, one SQLite file, one Redis'],
     [1, 'one process, SQLite, no Redis'],
   ] as const) {
+    if (!MODES.includes(processes === 2 ? 'two' : 'one')) continue;
     const outcome = await run(processes, processes > 1 ? redis : undefined);
     rows.push(
-      `| ${label} | ${outcome.held} of ${SOCKETS}${outcome.disconnects > 0 ? ` (${outcome.disconnects} drops)` : ''} | ${outcome.sent} | ${outcome.acknowledged} | ${outcome.delivered} | ${outcome.lost} | ${round(outcome.p50, 1)} | ${round(outcome.p99, 1)} | ${round(outcome.heapPerSocket / 1024, 1)} KiB | ${round(outcome.rss / 2 ** 20)} MiB |`,
+      `| ${label} | ${outcome.held} of ${SOCKETS}${outcome.disconnects > 0 ? ` (${outcome.disconnects} drops)` : ''} | ${outcome.sent} | ${outcome.acknowledged} | ${outcome.sent - outcome.acknowledged} | ${outcome.delivered} | ${outcome.lost} | ${round(outcome.p50, 1)} | ${round(outcome.p99, 1)} | ${round(outcome.heapPerSocket / 1024, 1)} KiB | ${round(outcome.rss / 2 ** 20)} MiB |`,
     );
     console.error(`done: ${label}`);
   }
