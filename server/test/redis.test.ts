@@ -100,7 +100,12 @@ async function waitForValue<T>(read: () => Promise<T>, expected: T, timeoutMs = 
 
 describe('a lost Redis connection', () => {
   test('refuses new work with clear errors and recovers when Redis returns; a message sent meanwhile is stored and acknowledged once', async () => {
-    const t = await startTestServer({ REDIS_URL: redis.url, REDIS_HEARTBEAT_MS: '200' });
+    const logged: string[] = [];
+    const t = await startTestServer(
+      { REDIS_URL: redis.url, REDIS_HEARTBEAT_MS: '200', LOG_LEVEL: 'warn' },
+      { logStream: { write: (line) => logged.push(line) } },
+    );
+    const said = (text: string) => logged.some((line) => line.includes(text));
     const sender = await t.member({ coin_balance: 100 });
     const receiver = await t.member();
     const room = roomName(sender.id, receiver.id);
@@ -138,8 +143,11 @@ describe('a lost Redis connection', () => {
         message: 'while away',
       });
 
+      assert.ok(said('Redis connection lost; refusing new work until it returns'));
+
       await redis.start();
       await waitFor(() => client.connected, 10_000);
+      assert.ok(said('Redis connection restored; taking new work again'));
       assert.equal((await t.api('/user/getUser', { token: sender.token })).status, 200);
       client.emit('privateMessage', {
         id: '101',
