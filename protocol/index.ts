@@ -405,6 +405,16 @@ export interface CoinBalancePayload {
   balance: number;
 }
 
+/**
+ * "serverError" (server to the sender): the event could not be handled because the
+ * backend's database was not available; nothing of it was stored or done.
+ */
+export interface ServerErrorPayload {
+  /** The name of the event that was refused. */
+  event: string;
+  message: string;
+}
+
 /** "addHarting" (through the queue). Member ids are numbers or decimal texts, by sending screen. */
 export interface AddHartingPayload {
   userId: number | string;

@@ -72,13 +72,13 @@ process.on('message', (raw) => {
             ? await hashPassword(randomBytes(8).toString('hex'), { N: 2 ** 10, r: 8, p: 1 })
             : await passwords.hash(request.password);
         const start = members.length;
-        server.db.exec('BEGIN');
-        for (let i = 0; i < request.count; i++) {
-          const nic = `${String(start + i).padStart(9, '0')}V`;
-          const id = await insertMember(server.db, { nic, passwordHash: hash, status: 1, approved: 1 });
-          members.push({ id, nic, token: await context.tokens.issue(id) });
-        }
-        server.db.exec('COMMIT');
+        await server.db.transaction(async (tx) => {
+          for (let i = 0; i < request.count; i++) {
+            const nic = `${String(start + i).padStart(9, '0')}V`;
+            const id = await insertMember(tx, { nic, passwordHash: hash, status: 1, approved: 1 });
+            members.push({ id, nic, token: await context.tokens.issue(id) });
+          }
+        });
         reply({ type: 'members', members: members.slice(start) });
         return;
       }

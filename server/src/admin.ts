@@ -1,4 +1,4 @@
-import { migrate, openDatabase, type Db } from './db/database.ts';
+import { consoleStoreLog, migrate, openStore, type Db } from './db/database.ts';
 import { normalNic } from './auth/nic.ts';
 import {
   approveMember as markApproved,
@@ -164,14 +164,14 @@ export async function runAdminCommand(db: Db, dataDir: string, args: string[]): 
 const isMain = process.argv[1] !== undefined && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'));
 if (isMain) {
   const settings = loadSettings();
-  const db = openDatabase(settings.dbFile);
+  const db = openStore(settings, consoleStoreLog);
   try {
-    migrate(db);
+    await migrate(db);
     for (const line of await runAdminCommand(db, settings.dataDir, process.argv.slice(2))) console.log(line);
   } catch (error) {
     console.error((error as Error).message);
     process.exitCode = 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -6,7 +6,9 @@ import { createTokenService } from './auth/tokens.ts';
 import { revokedTokens } from './data/revokedTokens.ts';
 import type { Context } from './context.ts';
 import { PRIVATE_UMASK, secureDataFolders } from './db/dataFolder.ts';
-import { migrate, openDatabase, type Db } from './db/database.ts';
+import { migrate, openStore, type Db } from './db/database.ts';
+import { isStoreUnavailable } from './db/store.ts';
+import type { Logger } from './log.ts';
 import { countMembers, sessionVersionOf, setEveryoneOffline } from './data/members.ts';
 import { configureApp } from './http/app.ts';
 import { watchPayments } from './payments/balanceNotices.ts';
@@ -65,21 +67,33 @@ function trustedProxies(
   return (_address, hop) => hop < setting;
 }
 
+const START_RETRY_MS = [500, 1000, 2000, 5000];
+
+/**
+ * Runs the start-up steps, again and again while the database cannot be
+ * reached: a server started before its database waits for it instead of
+ * exiting (and being restarted) in a loop.
+ */
+async function whenAvailable(log: Logger, steps: () => Promise<void>): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await steps();
+      return;
+    } catch (error) {
+      if (!isStoreUnavailable(error)) throw error;
+      const delay = START_RETRY_MS[Math.min(attempt, START_RETRY_MS.length - 1)]!;
+      log.warn({ err: error.cause, retryInMs: delay }, 'the database is not available; waiting for it');
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
 export async function startServer(settings: Settings, options: StartOptions = {}): Promise<RunningServer> {
   process.umask(PRIVATE_UMASK);
   const tightened = secureDataFolders(
     [settings.dataDir, settings.uploadsDir, settings.receiptsDir],
     settings.dbFile,
   );
-  const db = openDatabase(settings.dbFile);
-  migrate(db);
-  if ((options.seed ?? true) && (await countMembers(db)) === 0) {
-    await seedDemoData(db, settings);
-  }
-  // With other processes sharing Redis, their members are online; the cluster decides once joined.
-  if (settings.redisUrl === undefined) await setEveryoneOffline(db);
-  await seedCatalogue(db);
-
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -90,6 +104,21 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     forceCloseConnections: true,
     trustProxy: trustedProxies(settings.trustProxy),
   });
+  const db = openStore(settings, app.log);
+  try {
+    await whenAvailable(app.log, async () => {
+      await migrate(db);
+      if ((options.seed ?? true) && (await countMembers(db)) === 0) {
+        await seedDemoData(db, settings);
+      }
+      // With other processes sharing Redis, their members are online; the cluster decides once joined.
+      if (settings.redisUrl === undefined) await setEveryoneOffline(db);
+      await seedCatalogue(db);
+    });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   if (tightened.length > 0) {
     app.log.warn(
       { folder: settings.dataDir, count: tightened.length },
@@ -174,7 +203,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
         await sockets.close();
         await cluster?.close();
         await app.close();
-        db.close();
+        await db.close();
       })();
       return closing;
     },

@@ -10,6 +10,10 @@ export interface Settings {
   port: number;
   dataDir: string;
   dbFile: string;
+  /** A postgres:// address: the data lives in that PostgreSQL database instead of the SQLite file. */
+  databaseUrl: string | undefined;
+  /** Connections one process keeps open to PostgreSQL at the most. */
+  databasePoolSize: number;
   uploadsDir: string;
   /** Bank-deposit receipts: private, never served as they lie. */
   receiptsDir: string;
@@ -90,6 +94,16 @@ function cspSources(env: Env, name: string): string[] {
   return sources;
 }
 
+/** It may carry a password: it is checked for its form only, never echoed. */
+function databaseUrl(env: Env): string | undefined {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\/[^\s]+$/.test(raw)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return raw;
+}
+
 interface StoredSecrets {
   jwtSecret?: string;
   pusherSecret?: string;
@@ -152,6 +166,8 @@ export function loadSettings(env: Env = process.env): Settings {
     port: integer(env, 'PORT', 8080, 0, 65535),
     dataDir,
     dbFile: path.resolve(text(env, 'DB_FILE') ?? path.join(dataDir, 'pairwell.db')),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     uploadsDir: path.resolve(text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
     receiptsDir: path.resolve(text(env, 'RECEIPTS_DIR') ?? path.join(dataDir, 'receipts')),
     webDir: webDir === undefined ? undefined : path.resolve(webDir),

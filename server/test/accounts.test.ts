@@ -3,41 +3,43 @@ import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 import { hashPassword, randomPassword } from '../src/auth/passwords.ts';
 import { LOGIN_FAILURE_LIMIT, LOGIN_FAILURE_WINDOW_MS } from '../src/auth/throttle.ts';
-import { findMemberById, insertMember } from '../src/data/members.ts';
+import { findMemberById, insertMember, type MemberObject } from '../src/data/members.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
-const MEMBER_KEYS = [
-  'id',
-  'nic',
-  'status',
-  'payment_status',
-  'price',
-  'approved',
-  'terms_agree',
-  'online',
-  'coin_balance',
-  'firstName',
-  'lastName',
-  'profilePic',
-  'otherImages',
-  'interests',
-  'gender',
-  'age',
-  'birthday',
-  'whatsAppNumber',
-  'job',
-  'location',
-  'marriageStatus',
-  'heightFt',
-  'heightIn',
-  'weight',
-  'address',
-  'personalityDescription',
-  'alcoholConsumption',
-  'lookingFor',
-  'created_at',
-  'updated_at',
-].sort();
+// The member object's keys as the shared wire type declares them: a key added to or missing from
+// the type fails the typecheck here.
+const MEMBER_KEYS = Object.keys({
+  id: true,
+  nic: true,
+  status: true,
+  payment_status: true,
+  price: true,
+  approved: true,
+  terms_agree: true,
+  online: true,
+  coin_balance: true,
+  firstName: true,
+  lastName: true,
+  profilePic: true,
+  otherImages: true,
+  interests: true,
+  gender: true,
+  age: true,
+  birthday: true,
+  whatsAppNumber: true,
+  job: true,
+  location: true,
+  marriageStatus: true,
+  heightFt: true,
+  heightIn: true,
+  weight: true,
+  address: true,
+  personalityDescription: true,
+  alcoholConsumption: true,
+  lookingFor: true,
+  created_at: true,
+  updated_at: true,
+} satisfies Record<keyof MemberObject, true>).sort();
 
 const NIC_FORM = /^NIC Number must be 12 digits, or 9 digits followed by V or X$/;
 
@@ -267,7 +269,7 @@ describe('getUser and the session token', () => {
 describe('logout and account deletion', () => {
   test('logout acknowledges without a token and changes nothing for the named member', async () => {
     const other = await t.member();
-    t.server.db.prepare('UPDATE users SET online = 1 WHERE id = ?').run(other.id);
+    await t.server.db.run('UPDATE users SET online = 1 WHERE id = ?', [other.id]);
     const answer = await t.api('/user/logout', {
       body: { userId: String(other.id) },
       headers: { 'content-type': 'application/json' },
@@ -279,7 +281,7 @@ describe('logout and account deletion', () => {
 
   test('logout with the own token marks the caller offline', async () => {
     const member = await t.member();
-    t.server.db.prepare('UPDATE users SET online = 1 WHERE id = ?').run(member.id);
+    await t.server.db.run('UPDATE users SET online = 1 WHERE id = ?', [member.id]);
     const answer = await t.api('/user/logout', { body: { userId: member.id }, token: member.token });
     assert.equal(answer.status, 200);
     assert.equal((await findMemberById(t.server.db, member.id))?.online, 0);
@@ -289,25 +291,24 @@ describe('logout and account deletion', () => {
     const doomed = await t.member();
     const keeper = await t.member();
     const now = new Date().toISOString();
-    t.server.db
-      .prepare('INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, 1, ?)')
-      .run(keeper.id, doomed.id, now);
-    t.server.db
-      .prepare(
-        'INSERT INTO messages (room, sender_id, receiver_id, message, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(`${doomed.id}_${keeper.id}`, doomed.id, keeper.id, 'hello', 'sent', now);
+    await t.server.db.run(
+      'INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, 1, ?)',
+      [keeper.id, doomed.id, now],
+    );
+    await t.server.db.run(
+      'INSERT INTO messages (room, sender_id, receiver_id, message, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [`${doomed.id}_${keeper.id}`, doomed.id, keeper.id, 'hello', 'sent', now],
+    );
 
     assert.equal((await t.api('/user/deleteuser', { method: 'DELETE' })).status, 401);
     const answer = await t.api('/user/deleteuser', { method: 'DELETE', token: doomed.token });
     assert.equal(answer.status, 200);
     assert.equal(await findMemberById(t.server.db, doomed.id), undefined);
     assert.ok(await findMemberById(t.server.db, keeper.id));
-    const left = t.server.db
-      .prepare(
-        'SELECT (SELECT COUNT(*) FROM hartings WHERE friend_id = ?) + (SELECT COUNT(*) FROM messages WHERE sender_id = ?) AS n',
-      )
-      .get(doomed.id, doomed.id) as { n: number };
+    const left = (await t.server.db.one(
+      'SELECT (SELECT COUNT(*) FROM hartings WHERE friend_id = ?) + (SELECT COUNT(*) FROM messages WHERE sender_id = ?) AS n',
+      [doomed.id, doomed.id],
+    )) as { n: number };
     assert.equal(left.n, 0);
     assert.equal(
       (await t.api('/user/login', { body: { nic: doomed.nic, password: doomed.password } })).status,

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { io as connectSocket, type Socket as ClientSocket } from 'socket.io-client';
 import { hashPassword, randomPassword } from '../src/auth/passwords.ts';
-import { migrate, openDatabase } from '../src/db/database.ts';
+import { migrate } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { insertMember } from '../src/data/members.ts';
 import { startServer } from '../src/server.ts';
@@ -14,10 +13,11 @@ import {
   roundTrip,
   startTestServer,
   tempDir,
-  testSettings,
   waitFor,
   type TestMember,
   type TestServer,
+  storeSettings,
+  testStore,
 } from './helpers.ts';
 
 let t: TestServer;
@@ -90,16 +90,17 @@ function send(from: Side, to: Side | TestMember, message: string, id = String(++
   return id;
 }
 
-const balanceOf = (member: TestMember): number | undefined =>
+const balanceOf = async (member: TestMember): Promise<number | undefined> =>
   (
-    t.server.db.prepare('SELECT coin_balance FROM users WHERE id = ?').get(member.id) as
-      { coin_balance: number } | undefined
+    await t.server.db.one<{ coin_balance: number }>('SELECT coin_balance FROM users WHERE id = ?', [
+      member.id,
+    ])
   )?.coin_balance;
-const storedTexts = (a: TestMember, b: TestMember): string[] =>
+const storedTexts = async (a: TestMember, b: TestMember): Promise<string[]> =>
   (
-    t.server.db.prepare('SELECT message FROM messages WHERE room = ? ORDER BY id').all(room(a, b)) as {
-      message: string;
-    }[]
+    await t.server.db.all<{ message: string }>('SELECT message FROM messages WHERE room = ? ORDER BY id', [
+      room(a, b),
+    ])
   ).map((row) => row.message);
 
 describe('messages', () => {
@@ -166,7 +167,7 @@ describe('messages', () => {
     await waitFor(() => atB.some((m) => m.id === id));
     await roundTrip(b.socket, b.member.id);
 
-    assert.equal(storedTexts(a.member, b.member).filter((text) => text !== 'free message').length, 1);
+    assert.equal((await storedTexts(a.member, b.member)).filter((text) => text !== 'free message').length, 1);
     assert.deepEqual(
       atB.map((m) => m.message),
       ['a paid one'],
@@ -180,7 +181,7 @@ describe('messages', () => {
       ],
     );
     assert.deepEqual(balances, [{ balance: 9 }, { balance: 9 }, { balance: 9 }]);
-    assert.equal(balanceOf(a.member), 9);
+    assert.equal(await balanceOf(a.member), 9);
   });
 
   test('the receiver gets a push notice only while the chat with the sender is not open', async () => {
@@ -240,7 +241,7 @@ describe('marks', () => {
     // Recorded before the message goes out: its own unseen count reaches b after it is stored.
     const unseenAtB = recordEvents<number>(b.socket, 'unseenMessagesCount');
     const id = send(a, b, 'Mark me');
-    await waitFor(() => storedTexts(a.member, b.member).length === 1 && unseenAtB.length === 1);
+    await waitFor(async () => (await storedTexts(a.member, b.member)).length === 1 && unseenAtB.length === 1);
     assert.deepEqual(unseenAtB, [1]);
     const delivered = recordEvents(a.socket, 'messageDelivered');
     const seenInRoom = recordEvents(a.socket, 'messageSeen');
@@ -412,7 +413,7 @@ describe('charges', () => {
     const atB = recordEvents<Relayed>(b.socket, 'privateMessage');
     for (let k = 0; k < 5; k++) send(a, b, 'free');
     await join(a, b);
-    assert.equal(balanceOf(a.member), 2);
+    assert.equal(await balanceOf(a.member), 2);
     assert.deepEqual(balances, [], 'free messages charge nothing');
 
     send(a, b, 'costs one');
@@ -420,9 +421,9 @@ describe('charges', () => {
     send(a, b, 'one too many');
     const history = await join(a, b);
     assert.deepEqual(balances, [{ balance: 1 }, { balance: 0 }, { balance: 0 }]);
-    assert.equal(balanceOf(a.member), 0);
+    assert.equal(await balanceOf(a.member), 0);
     assert.equal(history.messages.length, 7);
-    assert.ok(!storedTexts(a.member, b.member).includes('one too many'));
+    assert.ok(!(await storedTexts(a.member, b.member)).includes('one too many'));
     await roundTrip(b.socket, b.member.id);
     assert.ok(!atB.some((m) => m.message === 'one too many'), 'a refused message is not delivered');
 
@@ -443,7 +444,7 @@ describe('charges', () => {
     });
     send(a, b, 'the sixth');
     await join(a, b);
-    assert.equal(balanceOf(a.member), 4);
+    assert.equal(await balanceOf(a.member), 4);
   });
 
   test('numbers: a ten-digit WhatsApp number costs 50 and needs 50; any other digit is refused', async () => {
@@ -464,8 +465,8 @@ describe('charges', () => {
       const answered = nextEvent<{ balance: number }>(a.socket, 'coinBalance');
       send(a, b, text);
       assert.deepEqual(await answered, { balance: after }, `${balance} ${text}`);
-      assert.equal(balanceOf(a.member), after, text);
-      assert.deepEqual(storedTexts(a.member, b.member), stored ? [text] : [], text);
+      assert.equal(await balanceOf(a.member), after, text);
+      assert.deepEqual(await storedTexts(a.member, b.member), stored ? [text] : [], text);
       await roundTrip(b.socket, b.member.id);
       if (stored) await waitFor(() => atB.length === 1);
       assert.equal(atB.length, stored ? 1 : 0, text);
@@ -481,7 +482,7 @@ describe('charges', () => {
     await roundTrip(a.socket, a.member.id);
     const b = await t.member();
     await join(a, b);
-    assert.equal(balanceOf(a.member), 3);
+    assert.equal(await balanceOf(a.member), 3);
   });
 });
 
@@ -550,8 +551,8 @@ describe('room rules', () => {
       room: '1_2',
     });
     await join(a, b);
-    assert.deepEqual(storedTexts(a.member, b.member), []);
-    assert.equal(balanceOf(b.member), 100);
+    assert.deepEqual(await storedTexts(a.member, b.member), []);
+    assert.equal(await balanceOf(b.member), 100);
   });
 
   test('wrongly shaped payloads of every chat event are logged and dropped, and the socket stays', async () => {
@@ -635,10 +636,10 @@ describe('room rules', () => {
     const history = await join(a, b);
     assert.deepEqual(history.messages, []);
     assert.equal(a.socket.connected, true);
-    assert.equal(balanceOf(a.member), 100);
-    const friendships = t.server.db
-      .prepare('SELECT COUNT(*) AS n FROM friendships WHERE user_id = ?')
-      .get(a.member.id) as { n: number };
+    assert.equal(await balanceOf(a.member), 100);
+    const friendships = (await t.server.db.one('SELECT COUNT(*) AS n FROM friendships WHERE user_id = ?', [
+      a.member.id,
+    ])) as { n: number };
     assert.equal(friendships.n, 0);
   });
 });
@@ -684,7 +685,7 @@ describe('friendship in the chat', () => {
       },
     );
 
-    t.server.db.prepare("UPDATE friendships SET status = 'friend' WHERE user_id = ?").run(a.member.id);
+    await t.server.db.run("UPDATE friendships SET status = 'friend' WHERE user_id = ?", [a.member.id]);
     const friends = await join(a, b);
     assert.deepEqual([friends.isFriend, friends.isRequestApprove], [true, true]);
   });
@@ -696,11 +697,10 @@ describe('conversation list', () => {
     const friend = await t.member({ profile: { firstName: 'Old', lastName: 'Friend' } });
     const chatty = await side();
     const quiet = await side();
-    t.server.db
-      .prepare(
-        "INSERT INTO friendships (user_id, friend_id, status, created_at, updated_at) VALUES (?, ?, 'friend', ?, ?)",
-      )
-      .run(friend.id, me.member.id, '2026-01-02T00:00:00.000Z', '2026-01-02T00:00:00.000Z');
+    await t.server.db.run(
+      "INSERT INTO friendships (user_id, friend_id, status, created_at, updated_at) VALUES (?, ?, 'friend', ?, ?)",
+      [friend.id, me.member.id, '2026-01-02T00:00:00.000Z', '2026-01-02T00:00:00.000Z'],
+    );
     send(quiet, me, 'first');
     await join(quiet, me);
     const last = send(chatty, me, 'latest');
@@ -747,7 +747,7 @@ describe('conversation list', () => {
 
 test('messages, marks, deletions and the ids already used survive a restart', async () => {
   const temp = tempDir();
-  const settings = testSettings(temp.dir);
+  const settings = await storeSettings(temp.dir);
   let server = await startServer(settings, { seed: false });
   const unseenCounts = new Map<string, number[]>();
   const connect = (token: string): Promise<ClientSocket> =>
@@ -824,7 +824,7 @@ test('messages, marks, deletions and the ids already used survive a restart', as
     await join(a, b);
     assert.equal(
       (
-        server.db.prepare('SELECT coin_balance FROM users WHERE id = ?').get(ma.id) as {
+        (await server.db.one('SELECT coin_balance FROM users WHERE id = ?', [ma.id])) as {
           coin_balance: number;
         }
       ).coin_balance,
@@ -839,24 +839,25 @@ test('messages, marks, deletions and the ids already used survive a restart', as
 });
 
 test('messages stored before message ids existed get their row id as the id', async () => {
-  const temp = tempDir();
-  const db = openDatabase(path.join(temp.dir, 'old.db'));
+  const store = await testStore();
+  const { db } = store;
   try {
-    migrate(db, migrations.slice(0, 1));
+    await migrate(db, migrations.slice(0, 1));
     const a = await insertMember(db, { nic: '333333333V', passwordHash: 'unused' });
     const b = await insertMember(db, { nic: '444444444V', passwordHash: 'unused' });
-    const insert = db.prepare(
-      "INSERT INTO messages (room, sender_id, receiver_id, message, created_at) VALUES (?, ?, ?, 'old', ?)",
-    );
-    const rowId = Number(insert.run(`${a}_${b}`, a, b, new Date().toISOString()).lastInsertRowid);
-    migrate(db);
-    const laterId = Number(insert.run(`${a}_${b}`, a, b, new Date().toISOString()).lastInsertRowid);
-    assert.deepEqual(db.prepare('SELECT id, message_id FROM messages ORDER BY id').all(), [
+    const insert = async (): Promise<number> =>
+      (await db.one<{ id: number }>(
+        "INSERT INTO messages (room, sender_id, receiver_id, message, created_at) VALUES (?, ?, ?, 'old', ?) RETURNING id",
+        [`${a}_${b}`, a, b, new Date().toISOString()],
+      ))!.id;
+    const rowId = await insert();
+    await migrate(db);
+    const laterId = await insert();
+    assert.deepEqual(await db.all('SELECT id, message_id FROM messages ORDER BY id'), [
       { id: rowId, message_id: String(rowId) },
       { id: laterId, message_id: String(laterId) },
     ]);
   } finally {
-    db.close();
-    temp.remove();
+    await store.close();
   }
 });

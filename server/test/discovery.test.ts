@@ -231,20 +231,26 @@ describe('what a viewer sees of other members', () => {
     secrets.nic = members.stranger!.nic;
     const db = t.server.db;
     const now = new Date().toISOString();
-    const heart = db.prepare(
-      'INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, ?, ?)',
-    );
-    heart.run(viewer.id, members.hearted!.id, 1, now);
-    heart.run(viewer.id, members.ended!.id, 0, now);
+    const heart = (from: number, to: number, isHarting: number) =>
+      db.run('INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, ?, ?)', [
+        from,
+        to,
+        isHarting,
+        now,
+      ]);
+    await heart(viewer.id, members.hearted!.id, 1);
+    await heart(viewer.id, members.ended!.id, 0);
     // Hearts the others give the viewer are not the viewer's hearts.
-    heart.run(members.friend!.id, viewer.id, 1, now);
-    const friendship = db.prepare(
-      'INSERT INTO friendships (user_id, friend_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    friendship.run(members.friend!.id, viewer.id, 'friend', now, now);
-    friendship.run(viewer.id, members.asked!.id, 'pending', now, now);
-    friendship.run(members.asking!.id, viewer.id, 'pending', now, now);
-    friendship.run(viewer.id, members.ended!.id, 'unfriend', now, now);
+    await heart(members.friend!.id, viewer.id, 1);
+    const friendship = (from: number, to: number, status: string) =>
+      db.run(
+        'INSERT INTO friendships (user_id, friend_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        [from, to, status, now, now],
+      );
+    await friendship(members.friend!.id, viewer.id, 'friend');
+    await friendship(viewer.id, members.asked!.id, 'pending');
+    await friendship(members.asking!.id, viewer.id, 'pending');
+    await friendship(viewer.id, members.ended!.id, 'unfriend');
   });
   after(() => t.close());
 
@@ -273,13 +279,13 @@ describe('what a viewer sees of other members', () => {
     ]);
 
     socket.disconnect();
-    const stored = () =>
+    const stored = async () =>
       (
-        t.server.db.prepare('SELECT online FROM users WHERE id = ?').get(members.stranger!.id) as {
+        (await t.server.db.one('SELECT online FROM users WHERE id = ?', [members.stranger!.id])) as {
           online: number;
         }
       ).online;
-    await waitFor(() => stored() === 0);
+    await waitFor(async () => (await stored()) === 0);
     assert.equal(byName(await feed(t, viewer)).get('stranger')!.online, 0);
   });
 
@@ -417,7 +423,7 @@ describe('what a viewer sees of other members', () => {
 
   test("no answer carries another member's NIC, WhatsApp number or password hash", async () => {
     const hash = (
-      t.server.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(members.stranger!.id) as {
+      (await t.server.db.one('SELECT password_hash FROM users WHERE id = ?', [members.stranger!.id])) as {
         password_hash: string;
       }
     ).password_hash;

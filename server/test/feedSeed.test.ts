@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startServer, type RunningServer } from '../src/server.ts';
-import { tempDir, testSettings } from './helpers.ts';
+import { storeSettings, tempDir } from './helpers.ts';
 
 const temp = tempDir();
 let server: RunningServer;
 let token: string;
 before(async () => {
-  server = await startServer(testSettings(temp.dir));
+  server = await startServer(await storeSettings(temp.dir));
   const [login] = server.demoLogins;
   const answer = await fetch(`${server.url}/api/user/login`, {
     method: 'POST',

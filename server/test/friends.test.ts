@@ -6,12 +6,12 @@ import { startServer } from '../src/server.ts';
 import {
   recordEvents,
   tempDir,
-  testSettings,
   roundTrip,
   startTestServer,
   waitFor,
   type TestMember,
   type TestServer,
+  storeSettings,
 } from './helpers.ts';
 
 type Payload = Record<string, unknown>;
@@ -44,13 +44,12 @@ async function settle(...sides: Connected[]): Promise<void> {
   for (const side of sides) await roundTrip(side.socket, side.member.id);
 }
 
-const rowsOf = (a: number, b: number) =>
-  t.server.db
-    .prepare(
-      `SELECT id, user_id, friend_id, status FROM friendships
+const rowsOf = async (a: number, b: number) =>
+  t.server.db.all<{ id: number; user_id: number; friend_id: number; status: string }>(
+    `SELECT id, user_id, friend_id, status FROM friendships
         WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)`,
-    )
-    .all(a, b, b, a);
+    [a, b, b, a],
+  );
 
 async function pair() {
   const asker = await t.member({
@@ -85,7 +84,7 @@ describe('addFriend', () => {
       // The action bar sends the friend id as a number, the profile page as text.
       a.socket.emit('addFriend', { userId: String(aId), friendId: bId, isFriend: true });
       await waitFor(() => a.changed.length === 1 && b.changed.length === 1);
-      const [entryId] = rowsOf(aId, bId).map((r) => (r as { id: number }).id);
+      const [entryId] = (await rowsOf(aId, bId)).map((r) => (r as { id: number }).id);
       const common = { id: entryId, user_id: aId, friend_id: bId, friendrequestAddedfId: String(aId) };
       const stamp = (p: Payload) => ({
         ...p,
@@ -130,7 +129,9 @@ describe('addFriend', () => {
       assert.deepEqual([a.responses[0], b.responses[0]], [accepted, accepted]);
       await waitFor(() => a.changed.length === 2 && b.changed.length === 2);
       assert.deepEqual([a.changed[1]!.status, b.changed[1]!.status], ['friend', 'friend']);
-      assert.deepEqual(rowsOf(aId, bId), [{ id: entryId, user_id: aId, friend_id: bId, status: 'friend' }]);
+      assert.deepEqual(await rowsOf(aId, bId), [
+        { id: entryId, user_id: aId, friend_id: bId, status: 'friend' },
+      ]);
 
       // Ending the friendship.
       a.socket.emit('addFriend', { userId: aId, friendId: bId, isFriend: false, unfriend: 'unfriend' });
@@ -160,7 +161,9 @@ describe('addFriend', () => {
           [bId, aId, String(bId), 'pending'],
         ],
       );
-      assert.deepEqual(rowsOf(aId, bId), [{ id: entryId, user_id: bId, friend_id: aId, status: 'pending' }]);
+      assert.deepEqual(await rowsOf(aId, bId), [
+        { id: entryId, user_id: bId, friend_id: aId, status: 'pending' },
+      ]);
 
       // The request shows in the feed of both members.
       const feedOf = async (viewer: TestMember, other: number) => {
@@ -202,7 +205,7 @@ describe('addFriend', () => {
       a.socket.emit('addFriend', { userId: a.member.id, friendId: away.id, isFriend: true });
       await waitFor(() => a.changed.length === 2);
       assert.deepEqual(
-        rowsOf(a.member.id, away.id).map((r) => (r as { status: string }).status),
+        (await rowsOf(a.member.id, away.id)).map((r) => (r as { status: string }).status),
         ['pending'],
       );
     } finally {
@@ -249,8 +252,8 @@ describe('addFriend', () => {
         [a.changed, b.changed, a.responses, b.responses, inactive.changed],
         [[], [], [], [], []],
       );
-      assert.deepEqual(rowsOf(aId, bId), []);
-      assert.deepEqual(rowsOf(inactive.member.id, bId), []);
+      assert.deepEqual(await rowsOf(aId, bId), []);
+      assert.deepEqual(await rowsOf(inactive.member.id, bId), []);
       // The connection survives all of it.
       assert.equal(a.socket.connected, true);
     } finally {
@@ -415,7 +418,7 @@ describe('friend lists and answers', () => {
       assert.deepEqual(b.responses[1], { id, userId: a.member.id, friendId: b.member.id, status: 'Reject' });
       await settle(a, b);
       assert.equal(a.responses.length, aResponses);
-      assert.deepEqual(rowsOf(a.member.id, b.member.id), [
+      assert.deepEqual(await rowsOf(a.member.id, b.member.id), [
         { id, user_id: a.member.id, friend_id: b.member.id, status: 'unfriend' },
       ]);
     } finally {
@@ -427,7 +430,7 @@ describe('friend lists and answers', () => {
 describe('friendships across a restart', () => {
   test('a request, its acceptance and the end survive a restart, and the feed follows them', async () => {
     const temp = tempDir();
-    const settings = testSettings(temp.dir);
+    const settings = await storeSettings(temp.dir);
     let server = await startServer(settings, { seed: false });
     const restart = async () => {
       await server.close();

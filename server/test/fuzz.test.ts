@@ -9,7 +9,7 @@ import { connect } from 'node:net';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import fc from 'fast-check';
 import WebSocket from 'ws';
-import { nextEvent, startTestServer, type TestMember, type TestServer } from './helpers.ts';
+import { nextEvent, startTestServer, tableNames, type TestMember, type TestServer } from './helpers.ts';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 400);
 const SEED = Number(process.env.FUZZ_SEED ?? 20261220);
@@ -63,13 +63,10 @@ const COUNTED_REFUSALS: Record<string, { status?: number; tables: readonly strin
   '/api/forgetpassword/verifyOtp': { tables: ['password_resets'] },
 };
 
-function snapshot(): Map<string, string> {
-  const tables = t.server.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as { name: string }[];
+async function snapshot(): Promise<Map<string, string>> {
   const digests = new Map<string, string>();
-  for (const { name } of tables) {
-    const rows = t.server.db.prepare(`SELECT * FROM "${name}"`).all();
+  for (const name of await tableNames(t.server.db)) {
+    const rows = await t.server.db.all(`SELECT * FROM "${name}"`);
     const text = JSON.stringify(rows, (_key, value: unknown) =>
       Buffer.isBuffer(value) ? value.toString('hex') : value,
     );
@@ -290,7 +287,7 @@ describe('fuzz', () => {
         if (r.authorization !== undefined) headers.authorization = r.authorization;
         if (r.contentType !== undefined) headers['content-type'] = r.contentType;
         const hasBody = !['GET', 'HEAD'].includes(r.route.method) && r.body !== undefined;
-        const stored = snapshot();
+        const stored = await snapshot();
         sent++;
         let status: number;
         try {
@@ -312,7 +309,7 @@ describe('fuzz', () => {
         // Refusals that must be counted to limit guessing (digests only); nothing else may change.
         const counted = COUNTED_REFUSALS[r.route.url];
         const allowed = counted && (counted.status ?? status) === status ? counted.tables : [];
-        const changed = changedTables(stored, snapshot()).filter((name) => !allowed.includes(name));
+        const changed = changedTables(stored, await snapshot()).filter((name) => !allowed.includes(name));
         assert.deepEqual(changed, [], `${r.route.method} ${url} answered ${status} but changed ${changed}`);
       }),
     );

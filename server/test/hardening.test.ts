@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { runAdminCommand } from '../src/admin.ts';
 import { randomPassword } from '../src/auth/passwords.ts';
 import { ADDRESS_FAILURE_LIMIT, clientAddressKey, LOGIN_FAILURE_LIMIT } from '../src/auth/throttle.ts';
-import { migrate, openDatabase } from '../src/db/database.ts';
+import { migrate } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { startServer } from '../src/server.ts';
 import {
@@ -15,6 +15,9 @@ import {
   testSettings,
   type TestMember,
   type TestServer,
+  storeSettings,
+  testStore,
+  TEST_STORE,
 } from './helpers.ts';
 
 /** Every entry under the folder with its permission bits. */
@@ -42,11 +45,12 @@ describe('data folder', () => {
     const temp = tempDir();
     const dataDir = path.join(temp.dir, 'data');
     try {
-      const settings = testSettings(dataDir, { JWT_SECRET: '', PUSHER_SECRET: '' });
+      const settings = await storeSettings(dataDir, { JWT_SECRET: '', PUSHER_SECRET: '' });
       const server = await startServer(settings, { seed: true });
       try {
         const files = [...modes(dataDir).keys()];
-        for (const expected of ['pairwell.db', 'pairwell.db-wal', 'secrets.json', 'demo-logins.json']) {
+        const databaseFiles = TEST_STORE === 'sqlite' ? ['pairwell.db', 'pairwell.db-wal'] : [];
+        for (const expected of [...databaseFiles, 'secrets.json', 'demo-logins.json']) {
           assert.ok(files.includes(expected), `${expected} missing from ${files.join(', ')}`);
         }
         assert.ok(files.some((file) => file.startsWith('uploads/') && file.endsWith('.png')));
@@ -63,7 +67,7 @@ describe('data folder', () => {
     const temp = tempDir();
     const dataDir = path.join(temp.dir, 'data');
     try {
-      const settings = testSettings(dataDir);
+      const settings = await storeSettings(dataDir);
       await (await startServer(settings, { seed: false })).close();
       mkdirSync(path.join(dataDir, 'uploads', 'old'), { recursive: true });
       writeFileSync(path.join(dataDir, 'uploads', 'old', 'picture.jpg'), 'x');
@@ -94,13 +98,16 @@ describe('data folder', () => {
 describe('NIC normal form in existing data', () => {
   test('the migration upper-cases old-form letters, leaves collisions alone and the admin report lists them', async () => {
     const temp = tempDir();
+    const store = await testStore();
     try {
-      const db = openDatabase(path.join(temp.dir, 'pairwell.db'));
-      migrate(db, migrations.slice(0, 1));
+      const { db } = store;
+      await migrate(db, migrations.slice(0, 1));
       const now = new Date().toISOString();
-      const insert = db.prepare(
-        'INSERT INTO users (nic, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?) RETURNING id',
-      );
+      const insert = async (nic: string): Promise<number> =>
+        (await db.one<{ id: number }>(
+          'INSERT INTO users (nic, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?) RETURNING id',
+          [nic, 'unused', now, now],
+        ))!.id;
       const ids: Record<string, number> = {};
       for (const nic of [
         '123456789v',
@@ -110,34 +117,34 @@ describe('NIC normal form in existing data', () => {
         '200012345678',
         'VVVVVVVVVV',
       ]) {
-        ids[nic] = (insert.get(nic, 'unused', now, now) as { id: number }).id;
+        ids[nic] = await insert(nic);
       }
-      db.prepare('INSERT INTO login_failures (nic, failed_at) VALUES (?, ?)').run(
+      await db.run('INSERT INTO login_failures (nic, failed_at) VALUES (?, ?)', [
         '1'.repeat(5000),
         Date.now(),
-      );
+      ]);
 
-      migrate(db);
-      const nicOf = (id: number): string =>
-        (db.prepare('SELECT nic FROM users WHERE id = ?').get(id) as { nic: string }).nic;
-      assert.equal(nicOf(ids['123456789v']!), '123456789V');
-      assert.equal(nicOf(ids['323456789x']!), '323456789X');
-      assert.equal(nicOf(ids['223456789v']!), '223456789v');
-      assert.equal(nicOf(ids['223456789V']!), '223456789V');
-      assert.equal(nicOf(ids['200012345678']!), '200012345678');
-      assert.equal((db.prepare('SELECT COUNT(*) AS n FROM login_failures').get() as { n: number }).n, 0);
+      await migrate(db);
+      const nicOf = async (id: number): Promise<string> =>
+        ((await db.one('SELECT nic FROM users WHERE id = ?', [id])) as { nic: string }).nic;
+      assert.equal(await nicOf(ids['123456789v']!), '123456789V');
+      assert.equal(await nicOf(ids['323456789x']!), '323456789X');
+      assert.equal(await nicOf(ids['223456789v']!), '223456789v');
+      assert.equal(await nicOf(ids['223456789V']!), '223456789V');
+      assert.equal(await nicOf(ids['200012345678']!), '200012345678');
+      assert.equal(((await db.one('SELECT COUNT(*) AS n FROM login_failures')) as { n: number }).n, 0);
 
       const report = await runAdminCommand(db, temp.dir, ['nic-report']);
       assert.deepEqual(report, [
         `collision\t223456789V\t${ids['223456789v']} (223456789v), ${ids['223456789V']} (223456789V)`,
         `not an NIC\tVVVVVVVVVV\t${ids['VVVVVVVVVV']}`,
       ]);
-      db.prepare('DELETE FROM users WHERE nic IN (?, ?)').run('223456789v', 'VVVVVVVVVV');
+      await db.run('DELETE FROM users WHERE nic IN (?, ?)', ['223456789v', 'VVVVVVVVVV']);
       assert.deepEqual(await runAdminCommand(db, temp.dir, ['nic-report']), [
         'Every NIC is in its normal form.',
       ]);
-      db.close();
     } finally {
+      await store.close();
       temp.remove();
     }
   });
@@ -150,8 +157,8 @@ describe('login abuse', () => {
   const nextAddress = (): string => `198.51.100.${++address}`;
   const login = (nic: string, password: string, from: string) =>
     t.api('/user/login', { body: { nic, password }, headers: { 'x-forwarded-for': from } });
-  const failureRows = (): { nic_digest: Buffer; address_digest: Buffer }[] =>
-    t.server.db.prepare('SELECT nic_digest, address_digest FROM login_failures').all() as {
+  const failureRows = async (): Promise<{ nic_digest: Buffer; address_digest: Buffer }[]> =>
+    (await t.server.db.all('SELECT nic_digest, address_digest FROM login_failures')) as {
       nic_digest: Buffer;
       address_digest: Buffer;
     }[];
@@ -163,7 +170,7 @@ describe('login abuse', () => {
 
   test('input longer than the app allows is refused before anything is looked up or stored', async () => {
     const member: TestMember = await t.member();
-    const before = failureRows().length;
+    const before = (await failureRows()).length;
     for (const body of [
       { nic: '1'.repeat(16), password: 'abc' },
       { nic: '1'.repeat(1_000_000), password: 'abc' },
@@ -172,19 +179,19 @@ describe('login abuse', () => {
       const answer = await t.api('/user/login', { body });
       assert.equal(answer.status, 400);
     }
-    assert.equal(failureRows().length, before);
+    assert.equal((await failureRows()).length, before);
   });
 
   test('failure records hold fixed-size digests, never the NIC or the address', async () => {
     const from = nextAddress();
     assert.equal((await login('987654321V', 'wrong', from)).status, 401);
-    const rows = failureRows();
+    const rows = await failureRows();
     assert.ok(rows.length > 0);
     for (const row of rows) {
       assert.equal(row.nic_digest.length, 32);
       assert.equal(row.address_digest.length, 32);
     }
-    const dump = JSON.stringify(t.server.db.prepare('SELECT * FROM login_failures').all());
+    const dump = JSON.stringify(await t.server.db.all('SELECT * FROM login_failures'));
     assert.equal(dump.includes('987654321'), false);
     assert.equal(dump.includes(from), false);
   });

@@ -2,12 +2,92 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import pusherModule from 'pusher-js';
 import { io as connectSocket, type Socket as ClientSocket } from 'socket.io-client';
 import { hashPassword, randomPassword } from '../src/auth/passwords.ts';
 import { insertMember, type NewMember } from '../src/data/members.ts';
+import { openStore, type Db } from '../src/db/database.ts';
 import { startServer, type RunningServer, type StartOptions } from '../src/server.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+
+/** The store this test process runs on; the test runner sets it for each pass. */
+export const TEST_STORE: 'sqlite' | 'postgres' =
+  process.env.TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  /** Settings that point a server at it (none for SQLite: the data folder holds the file). */
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}
+
+let databaseCounter = 0;
+
+async function onCluster(sql: string): Promise<void> {
+  const url = process.env.TEST_PG_URL;
+  if (!url) throw new Error('TEST_PG_URL is not set: run the server tests through `npm test -w server`');
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new, empty database for one server (and its restarts) on the store of this pass. */
+export async function testDatabase(): Promise<TestDatabase> {
+  if (TEST_STORE === 'sqlite') return { env: {}, drop: async () => undefined };
+  const name = `t_${process.pid}_${++databaseCounter}_${randomBytes(3).toString('hex')}`;
+  await onCluster(`CREATE DATABASE ${name}`);
+  const url = new URL(process.env.TEST_PG_URL!);
+  url.pathname = `/${name}`;
+  return {
+    env: { DATABASE_URL: url.toString() },
+    drop: () => onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/**
+ * Settings for a server started directly, on a new database of this pass's
+ * store; restarts with the same settings find the same data. The database
+ * stays until the run's PostgreSQL server goes.
+ */
+export async function storeSettings(dataDir: string, env: Record<string, string> = {}): Promise<Settings> {
+  return testSettings(dataDir, { ...(await testDatabase()).env, ...env });
+}
+
+/** The store's table names, without the engine's own. */
+export async function tableNames(db: Db): Promise<string[]> {
+  const rows =
+    db.engine === 'postgres'
+      ? await db.all<{ name: string }>(
+          "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1",
+        )
+      : await db.all<{ name: string }>(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY 1",
+        );
+  return rows.map((row) => row.name);
+}
+
+/** A migrated-or-not store of this pass's engine on a database of its own, for tests below the server. */
+export async function testStore(): Promise<{ db: Db; close(): Promise<void> }> {
+  const temp = tempDir();
+  const database = await testDatabase();
+  const url = database.env.DATABASE_URL;
+  const db = openStore(
+    { databaseUrl: url, databasePoolSize: 4, dbFile: path.join(temp.dir, 'pairwell.db') },
+    { warn: () => undefined },
+  );
+  return {
+    db,
+    async close() {
+      await db.close();
+      await database.drop();
+      temp.remove();
+    },
+  };
+}
 
 export function tempDir(): { dir: string; remove(): void } {
   const dir = mkdtempSync(path.join(tmpdir(), 'pairwell-test-'));
@@ -81,7 +161,12 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const temp = tempDir();
   const clock = new TestClock();
-  const server = await startServer(testSettings(temp.dir, env), { seed: false, now: clock.now, ...options });
+  const database = await testDatabase();
+  const server = await startServer(testSettings(temp.dir, { ...database.env, ...env }), {
+    seed: false,
+    now: clock.now,
+    ...options,
+  });
   const sockets: ClientSocket[] = [];
 
   const api = async (route: string, request: RequestOptions = {}): Promise<ApiAnswer> => {
@@ -152,6 +237,7 @@ export async function startTestServer(
     async close() {
       for (const client of sockets) client.disconnect();
       await server.close();
+      await database.drop();
       temp.remove();
     },
   };
@@ -189,9 +275,9 @@ export async function roundTrip(socket: ClientSocket, memberId: number): Promise
   await answer;
 }
 
-export async function waitFor(check: () => boolean, timeoutMs = 3000): Promise<void> {
+export async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs = 3000): Promise<void> {
   const start = Date.now();
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { runAdminCommand } from '../src/admin.ts';
-import { openDatabase } from '../src/db/database.ts';
+import { openStore } from '../src/db/database.ts';
 import { findMemberById, insertMember } from '../src/data/members.ts';
 import {
   discountedCents,
@@ -16,10 +16,13 @@ import {
   nextEvent,
   startTestServer,
   tempDir,
-  testSettings,
   type TestMember,
   type TestServer,
+  storeSettings,
 } from './helpers.ts';
+
+/** The admin tool's own connection to the server's database, as another process opens it. */
+const quiet = { warn: () => undefined };
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), Buffer.from('JFIF receipt one')]);
 const PNG = Buffer.concat([
@@ -250,7 +253,7 @@ describe('bank deposits', () => {
       member.token,
       planForm(PREMIUM_3, { bytes: Buffer.concat([JPEG, Buffer.from('plan')]), name: 'r.jpg' }),
     );
-    const admin = openDatabase(server.server.settings.dbFile);
+    const admin = openStore(server.server.settings, quiet);
     try {
       const pending = await runAdminCommand(admin, server.server.settings.dataDir, ['pending-payments']);
       const line = pending.find((l) => l.split('\t')[2] === String(member.id))!;
@@ -270,7 +273,7 @@ describe('bank deposits', () => {
         /already approved/,
       );
     } finally {
-      admin.close();
+      await admin.close();
     }
     const row = (await findMemberById(server.server.db, member.id))!;
     assert.equal(row.payment_status, 1);
@@ -300,11 +303,11 @@ describe('bank deposits', () => {
     });
     // Dev triggers are off in this server.
     assert.equal(refused.status, 404);
-    const admin = openDatabase(server.server.settings.dbFile);
+    const admin = openStore(server.server.settings, quiet);
     try {
       await runAdminCommand(admin, server.server.settings.dataDir, ['reject-payment', String(record!.id)]);
     } finally {
-      admin.close();
+      await admin.close();
     }
     const [after] = (await server.api('/packages/getpackagespaymentdata', { token: member.token }))
       .json as Record<string, unknown>[];
@@ -342,7 +345,7 @@ describe('bank deposits', () => {
     const socket = await server.socket(member.token);
     const announced = nextEvent<{ balance: number }>(socket, 'coinBalance');
     // The admin tool is another process with its own connection to the database.
-    const admin = openDatabase(server.server.settings.dbFile);
+    const admin = openStore(server.server.settings, quiet);
     try {
       const line = (await runAdminCommand(admin, server.server.settings.dataDir, ['pending-payments'])).find(
         (l) => l.split('\t')[2] === String(member.id),
@@ -352,7 +355,7 @@ describe('bank deposits', () => {
         runAdminCommand(admin, server.server.settings.dataDir, ['approve-payment', line.split('\t')[0]!]),
       );
     } finally {
-      admin.close();
+      await admin.close();
     }
     assert.deepEqual(await announced, { balance: 107 });
     const balance = await server.api('/coins/get_coin_balance', { token: member.token, method: 'POST' });
@@ -365,7 +368,7 @@ describe('bank deposits', () => {
 
 test('pending and approved payments survive a restart; the dev trigger decides and announces in-process', async () => {
   const temp = tempDir();
-  const settings = testSettings(temp.dir, { DEV_TRIGGERS: '1' });
+  const settings = await storeSettings(temp.dir, { DEV_TRIGGERS: '1' });
   try {
     let running = await startServer(settings, { seed: false });
     const id = await insertMember(running.db, {

@@ -5,9 +5,10 @@ import { after, before, describe, test } from 'node:test';
 import { inflateSync } from 'node:zlib';
 import type { UserRow } from '../src/data/members.ts';
 import { crc32, encodePng } from '../src/seed/png.ts';
-import { DEMO_LOGIN_NICS, demoLoginsFile, type DemoLogin } from '../src/seed/seed.ts';
+import { FEED_MEMBER_COUNT } from '../src/seed/feedMembers.ts';
+import { DEMO_LOGIN_NICS, DEMO_MEMBER_COUNT, demoLoginsFile, type DemoLogin } from '../src/seed/seed.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
-import { recordEvents, tempDir, testSettings, waitFor } from './helpers.ts';
+import { recordEvents, storeSettings, tempDir, TEST_STORE, testSettings, waitFor } from './helpers.ts';
 import { io } from 'socket.io-client';
 
 /** Splits a PNG file into its chunks, checking the signature and every CRC. */
@@ -58,9 +59,9 @@ describe('demo data', () => {
   let members: UserRow[];
 
   before(async () => {
-    server = await startServer(testSettings(temp.dir));
+    server = await startServer(await storeSettings(temp.dir));
     logins = JSON.parse(readFileSync(demoLoginsFile(temp.dir), 'utf8')) as DemoLogin[];
-    members = server.db.prepare('SELECT * FROM users').all() as UserRow[];
+    members = (await server.db.all('SELECT * FROM users')) as UserRow[];
   });
   after(async () => {
     await server.close();
@@ -145,12 +146,12 @@ describe('demo data', () => {
     assert.ok(paid.payment_status === 1 && paid.price > 0);
   });
 
-  test('chats, hearts and friendships exist between members, with rooms named by sorted ids', () => {
-    const count = (sql: string): number => (server.db.prepare(sql).get() as { n: number }).n;
-    assert.ok(count('SELECT COUNT(*) AS n FROM hartings WHERE is_harting = 1') > 0);
-    assert.ok(count("SELECT COUNT(*) AS n FROM friendships WHERE status = 'friend'") > 0);
-    assert.ok(count("SELECT COUNT(*) AS n FROM friendships WHERE status = 'pending'") > 0);
-    const messages = server.db.prepare('SELECT room, sender_id, receiver_id FROM messages').all() as {
+  test('chats, hearts and friendships exist between members, with rooms named by sorted ids', async () => {
+    const count = async (sql: string): Promise<number> => ((await server.db.one(sql)) as { n: number }).n;
+    assert.ok((await count('SELECT COUNT(*) AS n FROM hartings WHERE is_harting = 1')) > 0);
+    assert.ok((await count("SELECT COUNT(*) AS n FROM friendships WHERE status = 'friend'")) > 0);
+    assert.ok((await count("SELECT COUNT(*) AS n FROM friendships WHERE status = 'pending'")) > 0);
+    const messages = (await server.db.all('SELECT room, sender_id, receiver_id FROM messages')) as {
       room: string;
       sender_id: number;
       receiver_id: number;
@@ -160,21 +161,23 @@ describe('demo data', () => {
       assert.equal(m.room, [String(m.sender_id), String(m.receiver_id)].sort().join('_'));
   });
 
-  test('the demo logins share a conversation long enough to scroll, and chats show every delivery state', () => {
+  test('the demo logins share a conversation long enough to scroll, and chats show every delivery state', async () => {
     const [a, b] = DEMO_LOGIN_NICS.map((nic) => members.find((m) => m.nic === nic)!) as [UserRow, UserRow];
     const room = [String(a.id), String(b.id)].sort().join('_');
-    const long = server.db.prepare('SELECT message FROM messages WHERE room = ?').all(room) as {
+    const long = (await server.db.all('SELECT message FROM messages WHERE room = ?', [room])) as {
       message: string;
     }[];
     assert.ok(long.length >= 2000, `${long.length} messages`);
     // Ordinary messages may not hold digits, seeded ones neither.
     assert.ok(long.every((m) => m.message !== '' && !/[0-9]/.test(m.message)));
-    const states = server.db
-      .prepare('SELECT DISTINCT status FROM messages WHERE sender_id IN (?, ?) OR receiver_id IN (?, ?)')
-      .all(a.id, b.id, a.id, b.id)
-      .map((row) => (row as { status: string }).status);
+    const states = (
+      await server.db.all(
+        'SELECT DISTINCT status FROM messages WHERE sender_id IN (?, ?) OR receiver_id IN (?, ?)',
+        [a.id, b.id, a.id, b.id],
+      )
+    ).map((row) => (row as { status: string }).status);
     assert.deepEqual(new Set(states), new Set(['sent', 'delivered', 'seen']));
-    const ids = server.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE message_id IS NULL').get() as {
+    const ids = (await server.db.one('SELECT COUNT(*) AS n FROM messages WHERE message_id IS NULL')) as {
       n: number;
     };
     assert.equal(ids.n, 0, 'every seeded message has its wire id');
@@ -210,9 +213,28 @@ describe('demo data', () => {
     const port = server.port;
     await server.close();
     server = await startServer({ ...server.settings, port });
-    const again = server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    const again = (await server.db.one('SELECT COUNT(*) AS n FROM users')) as { n: number };
     assert.equal(again.n, members.length);
     assert.deepEqual(server.demoLogins, logins);
     assert.ok(statSync(path.join(temp.dir, 'uploads', path.basename(members[0]!.profilePic))).size > 0);
   });
 });
+
+// Several processes over one database are PostgreSQL's case; SQLite serves one process.
+if (TEST_STORE === 'postgres') {
+  test('two servers starting together over one empty database migrate and seed it once', async () => {
+    const temp = tempDir();
+    const first = await storeSettings(path.join(temp.dir, 'one'));
+    const second = { ...testSettings(path.join(temp.dir, 'two')), databaseUrl: first.databaseUrl };
+    const servers = await Promise.all([startServer(first), startServer(second)]);
+    try {
+      const counted = await servers[0].db.one<{ n: number }>('SELECT COUNT(*) AS n FROM users');
+      assert.equal(counted?.n, DEMO_MEMBER_COUNT + FEED_MEMBER_COUNT);
+      const plans = await servers[1].db.one<{ n: number }>('SELECT COUNT(*) AS n FROM subscription_plans');
+      assert.ok((plans?.n ?? 0) > 0);
+    } finally {
+      await Promise.all(servers.map((server) => server.close()));
+      temp.remove();
+    }
+  });
+}

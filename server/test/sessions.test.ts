@@ -57,16 +57,18 @@ describe('logout with the session token', () => {
   test('ended sessions are forgotten once their tokens would have expired anyway', async () => {
     const first = await t.member();
     await t.api('/user/logout', { body: { userId: String(first.id) }, token: first.token });
-    const count = () =>
+    const count = async () =>
       (
-        t.server.db.prepare('SELECT COUNT(*) AS n FROM revoked_tokens WHERE member_id = ?').get(first.id) as {
+        (await t.server.db.one('SELECT COUNT(*) AS n FROM revoked_tokens WHERE member_id = ?', [
+          first.id,
+        ])) as {
           n: number;
         }
       ).n;
-    assert.equal(count(), 1);
+    assert.equal(await count(), 1);
     t.clock.advance(31 * 24 * 60 * 60 * 1000);
     const second = await t.member();
     await t.api('/user/logout', { body: { userId: String(second.id) }, token: second.token });
-    assert.equal(count(), 0);
+    assert.equal(await count(), 0);
   });
 });

@@ -48,9 +48,6 @@ describe('handshake', () => {
   test('a bare or "Bearer" token binds the socket and the unseen count arrives first', async () => {
     const member = await t.member();
     const sender = await t.member();
-    const insert = t.server.db.prepare(
-      'INSERT INTO messages (room, sender_id, receiver_id, message, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
     const now = new Date().toISOString();
     for (const [from, to, status] of [
       [sender, member, 'sent'],
@@ -59,7 +56,10 @@ describe('handshake', () => {
       [sender, member, 'seen'],
       [member, sender, 'sent'],
     ] as const) {
-      insert.run(`${from.id}_${to.id}`, from.id, to.id, 'hello', status, now);
+      await t.server.db.run(
+        'INSERT INTO messages (room, sender_id, receiver_id, message, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [`${from.id}_${to.id}`, from.id, to.id, 'hello', status, now],
+      );
     }
     for (const [who, token, expected] of [
       [member, member.token, 3],
@@ -282,7 +282,7 @@ test('events that name another member are ignored', async () => {
   assert.deepEqual(hearts, []);
   assert.deepEqual(observed, []);
   assert.equal(await isOnline(b.id), 0);
-  const rows = t.server.db.prepare('SELECT COUNT(*) AS n FROM hartings WHERE user_id = ?').get(b.id) as {
+  const rows = (await t.server.db.one('SELECT COUNT(*) AS n FROM hartings WHERE user_id = ?', [b.id])) as {
     n: number;
   };
   assert.equal(rows.n, 0);
@@ -344,9 +344,10 @@ describe('hearts', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
       assert.equal(push.notices.length, 2);
 
-      const rows = t.server.db
-        .prepare('SELECT is_harting FROM hartings WHERE user_id = ? AND friend_id = ?')
-        .all(giver.id, receiver.id);
+      const rows = await t.server.db.all(
+        'SELECT is_harting FROM hartings WHERE user_id = ? AND friend_id = ?',
+        [giver.id, receiver.id],
+      );
       assert.deepEqual(rows, [{ is_harting: 0 }]);
     } finally {
       push.close();
@@ -364,9 +365,9 @@ describe('hearts', () => {
     socket.emit('addHarting', { userId: giver.id, friendId: 1, isHarting: 'maybe' });
     await roundTrip(socket, giver.id);
     assert.deepEqual(hearts, []);
-    const rows = t.server.db
-      .prepare('SELECT COUNT(*) AS n FROM hartings WHERE user_id = ?')
-      .get(giver.id) as { n: number };
+    const rows = (await t.server.db.one('SELECT COUNT(*) AS n FROM hartings WHERE user_id = ?', [
+      giver.id,
+    ])) as { n: number };
     assert.equal(rows.n, 0);
     socket.disconnect();
   });

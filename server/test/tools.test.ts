@@ -6,12 +6,12 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { runAdminCommand } from '../src/admin.ts';
-import { migrate, openDatabase } from '../src/db/database.ts';
+import { migrate, openStore } from '../src/db/database.ts';
 import { migrations, type Migration } from '../src/db/migrations.ts';
 import { findMemberById, insertMember } from '../src/data/members.ts';
 import { loadSettings, serverDir } from '../src/settings.ts';
 import { OutboxSmsSender, outboxFile, readOutbox } from '../src/sms/smsSender.ts';
-import { tempDir } from './helpers.ts';
+import { tempDir, testDatabase, testSettings, testStore } from './helpers.ts';
 
 describe('settings', () => {
   test('defaults suit development and keep everything in the data folder', () => {
@@ -121,46 +121,52 @@ describe('settings', () => {
   });
 });
 
-test('migrations run once each, in order, including ones added later', () => {
-  const temp = tempDir();
+/** A migration whose SQL is the same on both engines. */
+const either = (version: number, name: string, sql: string): Migration => ({
+  version,
+  name,
+  sqlite: sql,
+  postgres: sql,
+});
+
+test('migrations run once each, in order, including ones added later', async () => {
+  const shipped = await testStore();
   try {
-    const file = path.join(temp.dir, 'm.db');
-    const shipped = openDatabase(path.join(temp.dir, 'shipped.db'));
     assert.deepEqual(
-      migrate(shipped),
+      await migrate(shipped.db),
       migrations.map((m) => m.version),
     );
-    assert.deepEqual(migrate(shipped), []);
-    shipped.close();
-    const db = openDatabase(file);
-    assert.deepEqual(migrate(db, [{ version: 1, name: 'first', sql: 'SELECT 1' }]), [1]);
-    const later: Migration[] = [
-      { version: 1, name: 'first', sql: 'SELECT 1' },
-      { version: 1003, name: 'third', sql: 'ALTER TABLE extra ADD COLUMN b TEXT' },
-      { version: 1002, name: 'second', sql: 'CREATE TABLE extra (a TEXT)' },
-    ];
-    assert.deepEqual(migrate(db, later), [1002, 1003]);
-    db.prepare('INSERT INTO extra (a, b) VALUES (?, ?)').run('x', 'y');
-    // A failing migration leaves no trace and is not recorded.
-    assert.throws(() =>
-      migrate(db, [...later, { version: 1004, name: 'bad', sql: 'CREATE TABLE t4 (a); NONSENSE' }]),
-    );
-    assert.deepEqual(
-      migrate(db, [...later, { version: 1004, name: 'good', sql: 'CREATE TABLE t4 (a)' }]),
-      [1004],
-    );
-    db.close();
+    assert.deepEqual(await migrate(shipped.db), []);
   } finally {
-    temp.remove();
+    await shipped.close();
+  }
+  const { db, close } = await testStore();
+  try {
+    assert.deepEqual(await migrate(db, [either(1, 'first', 'SELECT 1')]), [1]);
+    const later: Migration[] = [
+      either(1, 'first', 'SELECT 1'),
+      either(1003, 'third', 'ALTER TABLE extra ADD COLUMN b TEXT'),
+      either(1002, 'second', 'CREATE TABLE extra (a TEXT)'),
+    ];
+    assert.deepEqual(await migrate(db, later), [1002, 1003]);
+    await db.run('INSERT INTO extra (a, b) VALUES (?, ?)', ['x', 'y']);
+    // A failing migration leaves no trace and is not recorded.
+    await assert.rejects(() =>
+      migrate(db, [...later, either(1004, 'bad', 'CREATE TABLE t4 (a TEXT); NONSENSE')]),
+    );
+    assert.deepEqual(await migrate(db, [...later, either(1004, 'good', 'CREATE TABLE t4 (a TEXT)')]), [1004]);
+  } finally {
+    await close();
   }
 });
 
 describe('admin tool and SMS outbox', () => {
   test('lists members, approves one and shows the outbox', async () => {
     const temp = tempDir();
+    const store = await testStore();
     try {
-      const db = openDatabase(path.join(temp.dir, 'pairwell.db'));
-      migrate(db);
+      const { db } = store;
+      await migrate(db);
       const id = await insertMember(db, {
         nic: '881234567V',
         passwordHash: 'unused',
@@ -193,33 +199,36 @@ describe('admin tool and SMS outbox', () => {
       assert.equal(printed.length, 2);
       assert.match(printed[0]!, new RegExp(`0771234567\\tYour code is ${code}$`));
       assert.match((await runAdminCommand(db, temp.dir, ['unknown'])).join('\n'), /Usage/);
-      db.close();
     } finally {
+      await store.close();
       temp.remove();
     }
   });
 
   test('runs from the command line against the configured data folder', async () => {
     const temp = tempDir();
+    const database = await testDatabase();
+    const settings = testSettings(temp.dir, database.env);
     try {
-      const db = openDatabase(path.join(temp.dir, 'pairwell.db'));
-      migrate(db);
+      const db = openStore(settings, { warn: () => undefined });
+      await migrate(db);
       const id = await insertMember(db, { nic: '771234567V', passwordHash: 'unused' });
-      db.close();
+      await db.close();
       const run = promisify(execFile);
       const { stdout } = await run(
         process.execPath,
         ['--import', 'tsx', 'src/admin.ts', 'approve-member', String(id)],
         {
           cwd: serverDir,
-          env: { ...process.env, DATA_DIR: temp.dir },
+          env: { ...process.env, DATA_DIR: temp.dir, ...database.env },
         },
       );
       assert.match(stdout, new RegExp(`Member ${id} \\(771234567V\\) approved`));
-      const check = openDatabase(path.join(temp.dir, 'pairwell.db'));
+      const check = openStore(settings, { warn: () => undefined });
       assert.equal((await findMemberById(check, id))?.approved, 1);
-      check.close();
+      await check.close();
     } finally {
+      await database.drop();
       temp.remove();
     }
   });

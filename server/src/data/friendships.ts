@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { statement } from './statements.ts';
+import { lockMembers } from './members.ts';
 
 export type FriendshipStatus = 'pending' | 'friend' | 'unfriend';
 
@@ -26,12 +26,15 @@ export interface FriendshipOutcome {
 }
 
 const PAIR_ROWS = `SELECT * FROM friendships
-  WHERE (user_id = @a AND friend_id = @b) OR (user_id = @b AND friend_id = @a)
+  WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)
   ORDER BY updated_at DESC, id DESC`;
+
+const pairRows = (db: Db, a: number, b: number): Promise<FriendshipRow[]> =>
+  db.all<FriendshipRow>(PAIR_ROWS, [a, b, b, a]);
 
 /** The newest row between the two members, in either direction. */
 export async function findFriendship(db: Db, a: number, b: number): Promise<FriendshipRow | undefined> {
-  return db.prepare(PAIR_ROWS).get({ a, b }) as FriendshipRow | undefined;
+  return (await pairRows(db, a, b))[0];
 }
 
 /**
@@ -47,50 +50,51 @@ export async function setFriendship(
   wanted: boolean,
   at: string,
 ): Promise<FriendshipOutcome> {
-  return db.transaction((): FriendshipOutcome => {
-    const rows = db.prepare(PAIR_ROWS).all({ a: fromId, b: toId }) as FriendshipRow[];
-    const current = rows[0];
-    const byId = (id: number) =>
-      db.prepare('SELECT * FROM friendships WHERE id = ?').get(id) as FriendshipRow;
+  return db.transaction(async (tx): Promise<FriendshipOutcome> => {
+    // Both members' rows are held, so that two actions on one pair decide one after the other.
+    await lockMembers(tx, [fromId, toId]);
+    const current = (await pairRows(tx, fromId, toId))[0];
+    const byId = async (id: number) => (await findFriendshipById(tx, id))!;
     const update = (status: FriendshipStatus, id: number) =>
-      db.prepare('UPDATE friendships SET status = ?, updated_at = ? WHERE id = ?').run(status, at, id);
+      tx.run('UPDATE friendships SET status = ?, updated_at = ? WHERE id = ?', [status, at, id]);
 
     if (!wanted) {
       if (!current || current.status === 'unfriend') return { change: 'unchanged', entry: current };
-      update('unfriend', current.id);
-      return { change: 'ended', entry: byId(current.id) };
+      await update('unfriend', current.id);
+      return { change: 'ended', entry: await byId(current.id) };
     }
     if (!current) {
-      const id = db
-        .prepare(
-          `INSERT INTO friendships (user_id, friend_id, status, created_at, updated_at)
-           VALUES (?, ?, 'pending', ?, ?)`,
-        )
-        .run(fromId, toId, at, at).lastInsertRowid;
-      return { change: 'requested', entry: byId(Number(id)) };
+      const created = await tx.one<{ id: number }>(
+        `INSERT INTO friendships (user_id, friend_id, status, created_at, updated_at)
+         VALUES (?, ?, 'pending', ?, ?) RETURNING id`,
+        [fromId, toId, at, at],
+      );
+      return { change: 'requested', entry: await byId(created!.id) };
     }
     if (current.status === 'friend' || (current.status === 'pending' && current.user_id === fromId)) {
       return { change: 'unchanged', entry: current };
     }
     if (current.status === 'pending') {
-      update('friend', current.id);
-      return { change: 'accepted', entry: byId(current.id) };
+      await update('friend', current.id);
+      return { change: 'accepted', entry: await byId(current.id) };
     }
     // An ended relation becomes a new request of this member; older rows of the
     // pair would clash with the unique direction, so they go.
-    db.prepare(
+    await tx.run(
       'DELETE FROM friendships WHERE id <> ? AND ((user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?))',
-    ).run(current.id, fromId, toId, toId, fromId);
-    db.prepare(
+      [current.id, fromId, toId, toId, fromId],
+    );
+    await tx.run(
       `UPDATE friendships SET user_id = ?, friend_id = ?, status = 'pending', created_at = ?, updated_at = ?
        WHERE id = ?`,
-    ).run(fromId, toId, at, at, current.id);
-    return { change: 'requested', entry: byId(current.id) };
-  })();
+      [fromId, toId, at, at, current.id],
+    );
+    return { change: 'requested', entry: await byId(current.id) };
+  });
 }
 
 export async function findFriendshipById(db: Db, id: number): Promise<FriendshipRow | undefined> {
-  return statement(db, 'SELECT * FROM friendships WHERE id = ?').get(id) as FriendshipRow | undefined;
+  return db.one<FriendshipRow>('SELECT * FROM friendships WHERE id = ?', [id]);
 }
 
 /**
@@ -105,10 +109,11 @@ export async function answerFriendship(
   from: FriendshipStatus[],
 ): Promise<FriendshipRow | undefined> {
   const placeholders = from.map(() => '?').join(', ');
-  const changed = db
-    .prepare(`UPDATE friendships SET status = ?, updated_at = ? WHERE id = ? AND status IN (${placeholders})`)
-    .run(status, at, id, ...from).changes;
-  return changed === 1 ? findFriendshipById(db, id) : undefined;
+  const { changes } = await db.run(
+    `UPDATE friendships SET status = ?, updated_at = ? WHERE id = ? AND status IN (${placeholders})`,
+    [status, at, id, ...from],
+  );
+  return changes === 1 ? findFriendshipById(db, id) : undefined;
 }
 
 /** A friendship entry with the other member of the pair, as one member's lists show it. */
@@ -128,27 +133,27 @@ const LIST_COLUMNS = `f.*, r.firstName AS requesterFirstName,
 
 /** The open requests other members sent to the member, oldest first. */
 export async function listRequestsTo(db: Db, memberId: number): Promise<FriendshipListRow[]> {
-  return statement(
-    db,
+  return db.all<FriendshipListRow>(
     `SELECT ${LIST_COLUMNS} FROM friendships f
        JOIN users r ON r.id = f.user_id
        JOIN users o ON o.id = f.user_id
      WHERE f.friend_id = ? AND f.status = 'pending'
      ORDER BY f.created_at, f.id`,
-  ).all(memberId) as FriendshipListRow[];
+    [memberId],
+  );
 }
 
 /** The member's friends and the requests the member has sent and are still open, oldest first. */
 export async function listFriendsOf(db: Db, memberId: number): Promise<FriendshipListRow[]> {
-  return statement(
-    db,
+  return db.all<FriendshipListRow>(
     `SELECT ${LIST_COLUMNS} FROM friendships f
        JOIN users r ON r.id = f.user_id
-       JOIN users o ON o.id = CASE WHEN f.user_id = @me THEN f.friend_id ELSE f.user_id END
-     WHERE (f.status = 'friend' AND (f.user_id = @me OR f.friend_id = @me))
-        OR (f.status = 'pending' AND f.user_id = @me)
+       JOIN users o ON o.id = CASE WHEN f.user_id = ? THEN f.friend_id ELSE f.user_id END
+     WHERE (f.status = 'friend' AND (f.user_id = ? OR f.friend_id = ?))
+        OR (f.status = 'pending' AND f.user_id = ?)
      ORDER BY f.created_at, f.id`,
-  ).all({ me: memberId }) as FriendshipListRow[];
+    [memberId, memberId, memberId, memberId],
+  );
 }
 
 /**
@@ -161,19 +166,18 @@ export async function requestFriendshipIfNone(
   toId: number,
   at: string,
 ): Promise<FriendshipRow | undefined> {
-  return db.transaction(() => {
-    const existing = db
-      .prepare(
-        `SELECT 1 FROM friendships WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)`,
-      )
-      .get(fromId, toId, toId, fromId);
+  return db.transaction(async (tx) => {
+    await lockMembers(tx, [fromId, toId]);
+    const existing = await tx.one(
+      'SELECT 1 FROM friendships WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)',
+      [fromId, toId, toId, fromId],
+    );
     if (existing) return undefined;
-    return db
-      .prepare(
-        `INSERT INTO friendships (user_id, friend_id, status, created_at, updated_at)
-         VALUES (?, ?, 'pending', ?, ?)
-         RETURNING id, user_id, friend_id, status, created_at, updated_at`,
-      )
-      .get(fromId, toId, at, at) as FriendshipRow;
-  })();
+    return tx.one<FriendshipRow>(
+      `INSERT INTO friendships (user_id, friend_id, status, created_at, updated_at)
+       VALUES (?, ?, 'pending', ?, ?)
+       RETURNING id, user_id, friend_id, status, created_at, updated_at`,
+      [fromId, toId, at, at],
+    );
+  });
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { statement } from './statements.ts';
+import { lockMembers } from './members.ts';
 
 /** A hartings row as stored: one per giver and receiver. */
 export interface HeartRow {
@@ -23,24 +23,25 @@ export async function setHeartState(
   at: string,
 ): Promise<{ row: HeartRow; changed: boolean }> {
   const value = isHarting ? 1 : 0;
-  const find = statement(db, 'SELECT * FROM hartings WHERE user_id = ? AND friend_id = ?');
-  return db.transaction(() => {
-    const before = find.get(giverId, receiverId) as HeartRow | undefined;
+  const find = (tx: Db) =>
+    tx.one<HeartRow>('SELECT * FROM hartings WHERE user_id = ? AND friend_id = ?', [giverId, receiverId]);
+  return db.transaction(async (tx) => {
+    // The giver's row is held, so that the giver's changes to one heart decide one after the other.
+    await lockMembers(tx, [giverId]);
+    const before = await find(tx);
     if (!before) {
-      statement(
-        db,
-        'INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, ?, ?)',
-      ).run(giverId, receiverId, value, at);
-    } else if (before.is_harting !== value) {
-      statement(db, 'UPDATE hartings SET is_harting = ?, created_at = ? WHERE id = ?').run(
+      await tx.run('INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, ?, ?)', [
+        giverId,
+        receiverId,
         value,
         at,
-        before.id,
-      );
+      ]);
+    } else if (before.is_harting !== value) {
+      await tx.run('UPDATE hartings SET is_harting = ?, created_at = ? WHERE id = ?', [value, at, before.id]);
     }
-    const row = find.get(giverId, receiverId) as HeartRow;
+    const row = (await find(tx))!;
     return { row, changed: before ? before.is_harting !== value : value === 1 };
-  })();
+  });
 }
 
 /** A heart the member has given, with the public facts of its receiver. */
@@ -59,12 +60,12 @@ export interface GivenHeart {
 
 /** The hearts the member currently gives, newest first. */
 export async function listGivenHearts(db: Db, memberId: number): Promise<GivenHeart[]> {
-  return statement(
-    db,
+  return db.all<GivenHeart>(
     `SELECT h.id AS hartingId, h.friend_id, u.firstName, u.lastName, u.profilePic, u.age, u.gender,
               h.created_at, u.online, h.is_harting
          FROM hartings h JOIN users u ON u.id = h.friend_id
         WHERE h.user_id = ? AND h.is_harting = 1
         ORDER BY h.created_at DESC, h.id DESC`,
-  ).all(memberId) as GivenHeart[];
+    [memberId],
+  );
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { statement } from './statements.ts';
+import { lockMembers } from './members.ts';
 
 export type IdentitySide = 'front' | 'back';
 
@@ -19,28 +19,30 @@ export async function replaceIdentityImages(
   images: readonly { side: IdentitySide; file: string }[],
   at: string,
 ): Promise<string[]> {
-  return db.transaction(() => {
+  return db.transaction(async (tx) => {
+    await lockMembers(tx, [memberId]);
     const replaced = (
-      statement(db, 'SELECT file FROM identity_images WHERE member_id = ?').all(memberId) as {
-        file: string;
-      }[]
+      await tx.all<{ file: string }>('SELECT file FROM identity_images WHERE member_id = ?', [memberId])
     ).map((row) => row.file);
-    statement(db, 'DELETE FROM identity_images WHERE member_id = ?').run(memberId);
-    const insert = statement(
-      db,
-      'INSERT INTO identity_images (member_id, side, file, created_at) VALUES (?, ?, ?, ?)',
-    );
-    for (const image of images) insert.run(memberId, image.side, image.file, at);
+    await tx.run('DELETE FROM identity_images WHERE member_id = ?', [memberId]);
+    for (const image of images) {
+      await tx.run('INSERT INTO identity_images (member_id, side, file, created_at) VALUES (?, ?, ?, ?)', [
+        memberId,
+        image.side,
+        image.file,
+        at,
+      ]);
+    }
     return replaced;
-  })();
+  });
 }
 
 export async function identityImagesOf(db: Db, memberId: number): Promise<IdentityImageRow[]> {
-  return statement(db, 'SELECT * FROM identity_images WHERE member_id = ? ORDER BY id').all(
+  return db.all<IdentityImageRow>('SELECT * FROM identity_images WHERE member_id = ? ORDER BY id', [
     memberId,
-  ) as IdentityImageRow[];
+  ]);
 }
 
 export async function listIdentityImages(db: Db): Promise<IdentityImageRow[]> {
-  return statement(db, 'SELECT * FROM identity_images ORDER BY member_id, id').all() as IdentityImageRow[];
+  return db.all<IdentityImageRow>('SELECT * FROM identity_images ORDER BY member_id, id');
 }

@@ -20,11 +20,15 @@ export interface AttemptLimits {
 
 export type AttemptVerdict = 'allowed' | 'nic-locked' | 'address-locked';
 
-function count(db: Db, where: string, ...values: (Buffer | number)[]): number {
+async function count(db: Db, where: string, ...values: (Buffer | number)[]): Promise<number> {
   return (
-    db.prepare(`SELECT COUNT(*) AS n FROM login_failures WHERE ${where}`).get(...values) as { n: number }
-  ).n;
+    (await db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM login_failures WHERE ${where}`, values))?.n ?? 0
+  );
 }
+
+// Every attempt counts against limits that several NICs and addresses share: the
+// check-and-record steps of all attempts run one at a time.
+const THROTTLE_LOCK = 'pairwell login attempts';
 
 /**
  * Decides whether a login attempt may go on and, if so, counts it as a failure
@@ -37,28 +41,36 @@ export async function beginLoginAttempt(
   now: number,
   limits: AttemptLimits,
 ): Promise<AttemptVerdict> {
-  return db.transaction((): AttemptVerdict => {
+  return db.transaction(async (tx): Promise<AttemptVerdict> => {
+    await tx.lock(THROTTLE_LOCK);
     const since = now - limits.windowMs;
-    db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(since);
-    if (count(db, 'address_digest = ? AND failed_at > ?', key.address, since) >= limits.addressLimit) {
+    await tx.run('DELETE FROM login_failures WHERE failed_at <= ?', [since]);
+    if (
+      (await count(tx, 'address_digest = ? AND failed_at > ?', key.address, since)) >= limits.addressLimit
+    ) {
       return 'address-locked';
     }
-    const known = db
-      .prepare(
-        'SELECT 1 FROM login_devices WHERE nic_digest = ? AND address_digest = ? AND last_success_at > ?',
-      )
-      .get(key.nic, key.address, now - limits.deviceMemoryMs);
+    const known = await tx.one(
+      'SELECT 1 FROM login_devices WHERE nic_digest = ? AND address_digest = ? AND last_success_at > ?',
+      [key.nic, key.address, now - limits.deviceMemoryMs],
+    );
     const nicFailures = known
-      ? count(db, 'nic_digest = ? AND address_digest = ? AND failed_at > ?', key.nic, key.address, since)
-      : count(db, 'nic_digest = ? AND failed_at > ?', key.nic, since);
+      ? await count(
+          tx,
+          'nic_digest = ? AND address_digest = ? AND failed_at > ?',
+          key.nic,
+          key.address,
+          since,
+        )
+      : await count(tx, 'nic_digest = ? AND failed_at > ?', key.nic, since);
     if (nicFailures >= (known ? limits.deviceLimit : limits.nicLimit)) return 'nic-locked';
-    db.prepare('INSERT INTO login_failures (nic_digest, address_digest, failed_at) VALUES (?, ?, ?)').run(
+    await tx.run('INSERT INTO login_failures (nic_digest, address_digest, failed_at) VALUES (?, ?, ?)', [
       key.nic,
       key.address,
       now,
-    );
+    ]);
     return 'allowed';
-  })();
+  });
 }
 
 /** After a successful login: forgets this address's failures for the NIC and remembers the address. */
@@ -68,23 +80,26 @@ export async function recordLoginSuccess(
   now: number,
   deviceMemoryMs: number,
 ): Promise<void> {
-  db.transaction(() => {
-    db.prepare('DELETE FROM login_failures WHERE nic_digest = ? AND address_digest = ?').run(
+  await db.transaction(async (tx) => {
+    await tx.lock(THROTTLE_LOCK);
+    await tx.run('DELETE FROM login_failures WHERE nic_digest = ? AND address_digest = ?', [
       key.nic,
       key.address,
-    );
-    db.prepare('DELETE FROM login_devices WHERE last_success_at <= ?').run(now - deviceMemoryMs);
-    db.prepare(
+    ]);
+    await tx.run('DELETE FROM login_devices WHERE last_success_at <= ?', [now - deviceMemoryMs]);
+    await tx.run(
       `INSERT INTO login_devices (nic_digest, address_digest, last_success_at) VALUES (?, ?, ?)
        ON CONFLICT (nic_digest, address_digest) DO UPDATE SET last_success_at = excluded.last_success_at`,
-    ).run(key.nic, key.address, now);
-  })();
+      [key.nic, key.address, now],
+    );
+  });
 }
 
 /** Everything kept about one NIC's logins, for a deleted account. */
 export async function forgetLoginNic(db: Db, nic: Buffer): Promise<void> {
-  db.transaction(() => {
-    db.prepare('DELETE FROM login_failures WHERE nic_digest = ?').run(nic);
-    db.prepare('DELETE FROM login_devices WHERE nic_digest = ?').run(nic);
-  })();
+  await db.transaction(async (tx) => {
+    await tx.lock(THROTTLE_LOCK);
+    await tx.run('DELETE FROM login_failures WHERE nic_digest = ?', [nic]);
+    await tx.run('DELETE FROM login_devices WHERE nic_digest = ?', [nic]);
+  });
 }

@@ -1,41 +1,20 @@
+import type { MemberObject } from '@pairwell/protocol';
 import type { Db } from '../db/database.ts';
-import { statement } from './statements.ts';
+import { spelling } from '../db/store.ts';
 
-/** A users row as stored. */
-export interface UserRow {
-  id: number;
-  nic: string;
-  password_hash: string;
-  status: number;
-  payment_status: number;
-  price: number;
-  approved: number;
-  terms_agree: number;
-  coin_balance: number;
-  welcome_hearts_given: number;
-  online: number;
-  gender: string;
-  age: number | null;
-  birthday: string;
+export type { MemberObject } from '@pairwell/protocol';
+
+/**
+ * A users row as stored: the member object the app receives, with the lists
+ * as JSON texts and the account's secrets and bookkeeping beside them.
+ */
+export type UserRow = Omit<MemberObject, 'interests' | 'otherImages'> & {
   interests: string;
-  profilePic: string;
   otherImages: string;
-  firstName: string;
-  lastName: string;
-  whatsAppNumber: string;
-  job: string;
-  location: string;
-  marriageStatus: string;
-  heightFt: string;
-  heightIn: string;
-  weight: string;
-  address: string;
-  personalityDescription: string;
-  alcoholConsumption: string;
-  lookingFor: string;
-  created_at: string;
-  updated_at: string;
-}
+  password_hash: string;
+  welcome_hearts_given: number;
+  session_version: number;
+};
 
 /** Profile fields a member fills in; every one of them is a column of users. */
 export const PROFILE_TEXT_FIELDS = [
@@ -55,18 +34,9 @@ export const PROFILE_TEXT_FIELDS = [
   'personalityDescription',
   'alcoholConsumption',
   'lookingFor',
-] as const;
+] as const satisfies readonly (keyof UserRow)[];
 
 export type ProfileTextField = (typeof PROFILE_TEXT_FIELDS)[number];
-
-/** The member object as the app receives it: the row without its secrets, lists decoded. */
-export type MemberObject = Omit<
-  UserRow,
-  'password_hash' | 'welcome_hearts_given' | 'interests' | 'otherImages'
-> & {
-  interests: string[];
-  otherImages: string[];
-};
 
 function textList(json: string): string[] {
   try {
@@ -130,26 +100,41 @@ export interface NewMember {
 }
 
 export async function findMemberById(db: Db, id: number): Promise<UserRow | undefined> {
-  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return db.one<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
 /** The member's session version, or undefined when there is no such member. */
 export async function sessionVersionOf(db: Db, memberId: number): Promise<number | undefined> {
-  const row = statement(db, 'SELECT session_version FROM users WHERE id = ?').get(memberId) as
-    { session_version: number } | undefined;
+  const row = await db.one<{ session_version: number }>('SELECT session_version FROM users WHERE id = ?', [
+    memberId,
+  ]);
   return row?.session_version;
 }
 
 export async function findMemberByNic(db: Db, nic: string): Promise<UserRow | undefined> {
-  return statement(db, 'SELECT * FROM users WHERE nic = ?').get(nic) as UserRow | undefined;
+  return db.one<UserRow>('SELECT * FROM users WHERE nic = ?', [nic]);
 }
 
 export async function listMembers(db: Db): Promise<UserRow[]> {
-  return statement(db, 'SELECT * FROM users ORDER BY id').all() as UserRow[];
+  return db.all<UserRow>('SELECT * FROM users ORDER BY id');
 }
 
 export async function countMembers(db: Db): Promise<number> {
-  return (statement(db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  return (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM users'))?.n ?? 0;
+}
+
+/**
+ * Inside a transaction: holds the members' rows until it ends, so that
+ * check-then-write steps about them run one at a time. Always in id order,
+ * so two transactions cannot each wait for the other.
+ */
+export async function lockMembers(tx: Db, ids: readonly number[]): Promise<void> {
+  if (tx.forUpdate === '') return;
+  const sorted = [...new Set(ids)].sort((a, b) => a - b);
+  await tx.all(
+    `SELECT id FROM users WHERE id IN (${sorted.map(() => '?').join(', ')}) ORDER BY id${tx.forUpdate}`,
+    sorted,
+  );
 }
 
 export async function insertMember(db: Db, member: NewMember): Promise<number> {
@@ -189,40 +174,49 @@ export async function insertMember(db: Db, member: NewMember): Promise<number> {
     now,
     now,
   ];
-  const sql = `INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  return Number(statement(db, sql).run(...values).lastInsertRowid);
+  const sql = `INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
+    RETURNING id`;
+  const row = await db.one<{ id: number }>(sql, values);
+  return row!.id;
 }
 
-export async function setMemberOnline(db: Db, id: number, online: boolean): Promise<void> {
-  statement(db, 'UPDATE users SET online = ? WHERE id = ?').run(online ? 1 : 0, id);
+/** Records the member's presence; true when it changed (so that two reports at once tell it once). */
+export async function setMemberOnline(db: Db, id: number, online: boolean): Promise<boolean> {
+  const value = online ? 1 : 0;
+  const { changes } = await db.run('UPDATE users SET online = ? WHERE id = ? AND online <> ?', [
+    value,
+    id,
+    value,
+  ]);
+  return changes > 0;
 }
 
 /** Nobody is connected when the server starts, whatever the previous run left behind. */
 export async function setEveryoneOffline(db: Db): Promise<void> {
-  statement(db, 'UPDATE users SET online = 0 WHERE online <> 0').run();
+  await db.run('UPDATE users SET online = 0 WHERE online <> 0');
 }
 
 export async function setPasswordHash(db: Db, id: number, passwordHash: string): Promise<void> {
-  statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
 }
 
 export async function approveMember(db: Db, id: number, at: string): Promise<boolean> {
-  return statement(db, 'UPDATE users SET approved = 1, updated_at = ? WHERE id = ?').run(at, id).changes > 0;
+  return (await db.run('UPDATE users SET approved = 1, updated_at = ? WHERE id = ?', [at, id])).changes > 0;
 }
 
 /** Adds the welcome hearts unless they were credited before; false when they were. */
 export async function creditWelcomeHearts(db: Db, id: number, amount: number, at: string): Promise<boolean> {
-  const credited = statement(
-    db,
+  const { changes } = await db.run(
     `UPDATE users SET coin_balance = coin_balance + ?, welcome_hearts_given = 1, updated_at = ?
        WHERE id = ? AND welcome_hearts_given = 0`,
-  ).run(amount, at, id).changes;
-  return credited > 0;
+    [amount, at, id],
+  );
+  return changes > 0;
 }
 
 export async function deleteMember(db: Db, id: number): Promise<boolean> {
   // Messages, hearts and friendships go with the member (ON DELETE CASCADE).
-  return statement(db, 'DELETE FROM users WHERE id = ?').run(id).changes > 0;
+  return (await db.run('DELETE FROM users WHERE id = ?', [id])).changes > 0;
 }
 
 /** Parses a member id that the app may send as a number or as decimal text. */
@@ -302,30 +296,49 @@ export interface MemberSummary {
 
 // The secrets (NIC, WhatsApp number, password hash) and the account's own
 // bookkeeping are deliberately not selected: nothing here can leak them.
+// Its three placeholders all take the viewer's id.
 const VIEWED_COLUMNS = `
   u.id, u.online, u.gender, u.age, u.birthday, u.interests, u.profilePic, u.otherImages, u.terms_agree,
   u.firstName, u.lastName, u.job, u.location, u.marriageStatus, u.heightFt, u.heightIn, u.weight,
   u.address, u.personalityDescription, u.alcoholConsumption, u.lookingFor, u.created_at, u.updated_at,
   COALESCE(
-    (SELECT h.is_harting FROM hartings h WHERE h.user_id = @viewer AND h.friend_id = u.id), 0
+    (SELECT h.is_harting FROM hartings h WHERE h.user_id = ? AND h.friend_id = u.id), 0
   ) AS isHarting,
   COALESCE(
     (SELECT f.status FROM friendships f
-      WHERE (f.user_id = @viewer AND f.friend_id = u.id) OR (f.user_id = u.id AND f.friend_id = @viewer)
+      WHERE (f.user_id = ? AND f.friend_id = u.id) OR (f.user_id = u.id AND f.friend_id = ?)
       ORDER BY f.updated_at DESC, f.id DESC LIMIT 1),
     ''
   ) AS friendStatus`;
 
-// A plain decimal number in a text column, or NULL.
-const decimal = (column: string): string =>
-  `(CASE WHEN trim(${column}) GLOB '[0-9]*' AND trim(${column}) NOT GLOB '*[^0-9.]*'
-     THEN CAST(trim(${column}) AS REAL) END)`;
+/** A plain decimal number in a text column, or NULL. */
+function decimal(db: Db, column: string): string {
+  return spelling(db, {
+    sqlite: `(CASE WHEN trim(${column}) GLOB '[0-9]*' AND trim(${column}) NOT GLOB '*[^0-9.]*'
+      THEN CAST(trim(${column}) AS REAL) END)`,
+    postgres: `(CASE WHEN trim(${column}) ~ '^[0-9]+(\\.[0-9]*)?$'
+      THEN CAST(trim(${column}) AS DOUBLE PRECISION) END)`,
+  });
+}
 
-const TERM_CONDITION = `(instr(lower(u.firstName), ?) > 0 OR instr(lower(u.lastName), ?) > 0
-  OR instr(lower(u.job), ?) > 0 OR instr(lower(u.location), ?) > 0)`;
+/** Whether the text column holds the (lower-case) text given to the placeholder. */
+function contains(db: Db, column: string): string {
+  return spelling(db, {
+    sqlite: `instr(lower(${column}), ?) > 0`,
+    postgres: `strpos(lower(${column}), ?) > 0`,
+  });
+}
+
+const termCondition = (db: Db): string =>
+  `(${contains(db, 'u.firstName')} OR ${contains(db, 'u.lastName')}
+    OR ${contains(db, 'u.job')} OR ${contains(db, 'u.location')})`;
 // A weight is stored either as the range text the profile form offers or as a number.
-const WEIGHT_CONDITION = `(replace(u.weight, ' ', '') = ? OR ${decimal('u.weight')} BETWEEN ? AND ?)`;
-const HEIGHT_CONDITION = `(${decimal('u.heightFt')} + COALESCE(${decimal('u.heightIn')}, 0) / 12.0 BETWEEN ? AND ?)`;
+const weightCondition = (db: Db): string =>
+  `(replace(u.weight, ' ', '') = ? OR ${decimal(db, 'u.weight')} BETWEEN ? AND ?)`;
+const heightCondition = (db: Db): string =>
+  `(${decimal(db, 'u.heightFt')} + COALESCE(${decimal(db, 'u.heightIn')}, 0) / 12.0 BETWEEN ? AND ?)`;
+// The bounds may have decimals; the column is a whole number.
+const AGE_CONDITION = 'u.age BETWEEN CAST(? AS DOUBLE PRECISION) AND CAST(? AS DOUBLE PRECISION)';
 
 /**
  * One page of the discovery feed for the viewer: active members other than
@@ -333,23 +346,23 @@ const HEIGHT_CONDITION = `(${decimal('u.heightFt')} + COALESCE(${decimal('u.heig
  * on which filters are present; every value is a bound parameter.
  */
 export async function listFeed(db: Db, viewerId: number, query: FeedQuery): Promise<ViewedMember[]> {
-  const conditions = ['u.id <> @viewer', 'u.status = 1'];
-  const values: (string | number)[] = [];
+  const conditions = ['u.id <> ?', 'u.status = 1'];
+  const values: (string | number)[] = [viewerId, viewerId, viewerId, viewerId];
   for (const term of query.terms) {
-    conditions.push(TERM_CONDITION);
+    conditions.push(termCondition(db));
     values.push(term, term, term, term);
   }
   if (query.location !== undefined) {
-    conditions.push('instr(lower(u.location), ?) > 0');
+    conditions.push(contains(db, 'u.location'));
     values.push(query.location);
   }
   if (query.weight !== undefined) {
-    conditions.push(WEIGHT_CONDITION);
+    conditions.push(weightCondition(db));
     const { min, max } = query.weight;
     values.push(`${min}-${max}`, min, max);
   }
   if (query.height !== undefined) {
-    conditions.push(HEIGHT_CONDITION);
+    conditions.push(heightCondition(db));
     values.push(query.height.min, query.height.max);
   }
   if (query.marriageStatus !== undefined) {
@@ -357,16 +370,14 @@ export async function listFeed(db: Db, viewerId: number, query: FeedQuery): Prom
     values.push(query.marriageStatus);
   }
   if (query.age !== undefined) {
-    conditions.push('u.age BETWEEN ? AND ?');
+    conditions.push(AGE_CONDITION);
     values.push(query.age.min, query.age.max);
   }
   const sql = `SELECT ${VIEWED_COLUMNS} FROM users u
     WHERE ${conditions.join(' AND ')}
     ORDER BY u.created_at DESC, u.id DESC
-    LIMIT @limit OFFSET @offset`;
-  return db
-    .prepare(sql)
-    .all(...values, { viewer: viewerId, limit: query.limit, offset: query.offset }) as ViewedMember[];
+    LIMIT ? OFFSET ?`;
+  return db.all<ViewedMember>(sql, [...values, query.limit, query.offset]);
 }
 
 /** Any existing member as the viewer sees them (also inactive ones: lists may still name them). */
@@ -375,15 +386,19 @@ export async function findViewedMember(
   viewerId: number,
   memberId: number,
 ): Promise<ViewedMember | undefined> {
-  return db
-    .prepare(`SELECT ${VIEWED_COLUMNS} FROM users u WHERE u.id = @member`)
-    .get({ viewer: viewerId, member: memberId }) as ViewedMember | undefined;
+  return db.one<ViewedMember>(`SELECT ${VIEWED_COLUMNS} FROM users u WHERE u.id = ?`, [
+    viewerId,
+    viewerId,
+    viewerId,
+    memberId,
+  ]);
 }
 
 export async function findMemberSummary(db: Db, memberId: number): Promise<MemberSummary | undefined> {
-  return db
-    .prepare('SELECT id, status, online, firstName, lastName, profilePic FROM users WHERE id = ?')
-    .get(memberId) as MemberSummary | undefined;
+  return db.one<MemberSummary>(
+    'SELECT id, status, online, firstName, lastName, profilePic FROM users WHERE id = ?',
+    [memberId],
+  );
 }
 
 /** What the registration wizard collects. Pictures are image paths; undefined leaves the stored one. */
@@ -402,20 +417,20 @@ export async function setRegistrationSteps(
   steps: RegistrationSteps,
   at: string,
 ): Promise<void> {
-  statement(
-    db,
+  await db.run(
     `UPDATE users SET gender = ?, age = ?, birthday = ?, interests = ?,
        profilePic = COALESCE(?, profilePic), otherImages = COALESCE(?, otherImages), updated_at = ?
      WHERE id = ?`,
-  ).run(
-    steps.gender,
-    steps.age,
-    steps.birthday,
-    JSON.stringify(steps.interests),
-    steps.profilePic ?? null,
-    steps.otherImages === undefined ? null : JSON.stringify(steps.otherImages),
-    at,
-    id,
+    [
+      steps.gender,
+      steps.age,
+      steps.birthday,
+      JSON.stringify(steps.interests),
+      steps.profilePic ?? null,
+      steps.otherImages === undefined ? null : JSON.stringify(steps.otherImages),
+      at,
+      id,
+    ],
   );
 }
 
@@ -444,26 +459,26 @@ export async function findWhatsAppHolder(
   whatsAppNumber: string,
   exceptId: number,
 ): Promise<number | undefined> {
-  const row = statement(db, 'SELECT id FROM users WHERE whatsAppNumber = ? AND id <> ? LIMIT 1').get(
-    whatsAppNumber,
-    exceptId,
-  ) as { id: number } | undefined;
+  const row = await db.one<{ id: number }>(
+    'SELECT id FROM users WHERE whatsAppNumber = ? AND id <> ? LIMIT 1',
+    [whatsAppNumber, exceptId],
+  );
   return row?.id;
 }
 
 export async function setPortfolio(db: Db, id: number, portfolio: Portfolio, at: string): Promise<void> {
   const assignments = PORTFOLIO_FIELDS.map((field) => `${field} = ?`).join(', ');
-  statement(db, `UPDATE users SET ${assignments}, updated_at = ? WHERE id = ?`).run(
+  await db.run(`UPDATE users SET ${assignments}, updated_at = ? WHERE id = ?`, [
     ...PORTFOLIO_FIELDS.map((field) => portfolio[field]),
     at,
     id,
-  );
+  ]);
 }
 
 export async function setTermsAgreed(db: Db, id: number, at: string): Promise<void> {
-  statement(db, 'UPDATE users SET terms_agree = 1, updated_at = ? WHERE id = ?').run(at, id);
+  await db.run('UPDATE users SET terms_agree = 1, updated_at = ? WHERE id = ?', [at, id]);
 }
 
 export async function setProfilePic(db: Db, id: number, imagePath: string, at: string): Promise<void> {
-  statement(db, 'UPDATE users SET profilePic = ?, updated_at = ? WHERE id = ?').run(imagePath, at, id);
+  await db.run('UPDATE users SET profilePic = ?, updated_at = ? WHERE id = ?', [imagePath, at, id]);
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { chargeFor } from '../realtime/charges.ts';
+import { lockMembers } from './members.ts';
 
 export type MessageStatus = 'sent' | 'delivered' | 'seen';
 
@@ -59,15 +60,20 @@ export type StoreResult =
  * message is never stored without its charge nor charged without being stored.
  */
 export async function storeChargedMessage(db: Db, input: NewChatMessage): Promise<StoreResult> {
-  return db.transaction((): StoreResult => {
-    const sender = db.prepare('SELECT coin_balance FROM users WHERE id = ?').get(input.senderId) as
-      { coin_balance: number } | undefined;
+  return db.transaction(async (tx): Promise<StoreResult> => {
+    // The sender's row is held until the end, so that the sender's messages are counted,
+    // charged and stored one at a time, also across processes.
+    await lockMembers(tx, [input.senderId]);
+    const sender = await tx.one<{ coin_balance: number }>('SELECT coin_balance FROM users WHERE id = ?', [
+      input.senderId,
+    ]);
     if (!sender) return { outcome: 'refused', reason: 'unknown member', balance: 0 };
     const balance = sender.coin_balance;
 
-    const earlier = db
-      .prepare(`SELECT ${COLUMNS} FROM messages WHERE sender_id = ? AND message_id = ?`)
-      .get(input.senderId, input.messageId) as MessageRow | undefined;
+    const earlier = await tx.one<MessageRow>(
+      `SELECT ${COLUMNS} FROM messages WHERE sender_id = ? AND message_id = ?`,
+      [input.senderId, input.messageId],
+    );
     if (earlier) {
       return {
         outcome: 'duplicate',
@@ -76,41 +82,42 @@ export async function storeChargedMessage(db: Db, input: NewChatMessage): Promis
       };
     }
 
-    const { n: ownInRoom } = db
-      .prepare('SELECT COUNT(*) AS n FROM messages WHERE room = ? AND sender_id = ?')
-      .get(input.room, input.senderId) as { n: number };
-    const charge = chargeFor(input.message, ownInRoom);
+    const counted = await tx.one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM messages WHERE room = ? AND sender_id = ?',
+      [input.room, input.senderId],
+    );
+    const charge = chargeFor(input.message, counted?.n ?? 0);
     if ('refused' in charge) return { outcome: 'refused', reason: charge.refused, balance };
     if (balance < charge.cost) return { outcome: 'refused', reason: 'insufficient hearts', balance };
 
     if (charge.cost > 0) {
-      db.prepare('UPDATE users SET coin_balance = coin_balance - ?, updated_at = ? WHERE id = ?').run(
+      await tx.run('UPDATE users SET coin_balance = coin_balance - ?, updated_at = ? WHERE id = ?', [
         charge.cost,
         input.createdAt,
         input.senderId,
-      );
+      ]);
     }
-    db.prepare(
+    await tx.run(
       `INSERT INTO messages (message_id, room, sender_id, receiver_id, message, status, created_at)
        VALUES (?, ?, ?, ?, ?, 'sent', ?)`,
-    ).run(input.messageId, input.room, input.senderId, input.receiverId, input.message, input.createdAt);
+      [input.messageId, input.room, input.senderId, input.receiverId, input.message, input.createdAt],
+    );
     return {
       outcome: 'stored',
       message: { ...input, status: 'sent' },
       cost: charge.cost,
       balance: balance - charge.cost,
     };
-  })();
+  });
 }
 
 /** The room's messages, newest first, without the deleted ones. */
 export async function roomMessages(db: Db, room: string, limit: number): Promise<ChatMessage[]> {
-  const rows = db
-    .prepare(
-      `SELECT ${COLUMNS} FROM messages WHERE room = ? AND deleted_at IS NULL
-       ORDER BY created_at DESC, id DESC LIMIT ?`,
-    )
-    .all(room, limit) as MessageRow[];
+  const rows = await db.all<MessageRow>(
+    `SELECT ${COLUMNS} FROM messages WHERE room = ? AND deleted_at IS NULL
+     ORDER BY created_at DESC, id DESC LIMIT ?`,
+    [room, limit],
+  );
   return rows.map(toMessage);
 }
 
@@ -125,13 +132,12 @@ export async function lastRoomMessage(db: Db, room: string): Promise<ChatMessage
  * still "sent" change, so a seen mark is never taken back. Returns the changed ones.
  */
 export async function markDelivered(db: Db, receiverId: number, messageId: string): Promise<ChatMessage[]> {
-  const rows = db
-    .prepare(
-      `UPDATE messages SET status = 'delivered'
-       WHERE message_id = ? AND receiver_id = ? AND status = 'sent' AND deleted_at IS NULL
-       RETURNING ${COLUMNS}`,
-    )
-    .all(messageId, receiverId) as MessageRow[];
+  const rows = await db.all<MessageRow>(
+    `UPDATE messages SET status = 'delivered'
+     WHERE message_id = ? AND receiver_id = ? AND status = 'sent' AND deleted_at IS NULL
+     RETURNING ${COLUMNS}`,
+    [messageId, receiverId],
+  );
   return rows.map(toMessage);
 }
 
@@ -142,14 +148,13 @@ export async function markSeen(
   senderId: number,
   messageId: string,
 ): Promise<ChatMessage | undefined> {
-  const row = db
-    .prepare(
-      `UPDATE messages SET status = 'seen'
-       WHERE message_id = ? AND receiver_id = ? AND sender_id = ? AND status <> 'seen'
-         AND deleted_at IS NULL
-       RETURNING ${COLUMNS}`,
-    )
-    .get(messageId, receiverId, senderId) as MessageRow | undefined;
+  const row = await db.one<MessageRow>(
+    `UPDATE messages SET status = 'seen'
+     WHERE message_id = ? AND receiver_id = ? AND sender_id = ? AND status <> 'seen'
+       AND deleted_at IS NULL
+     RETURNING ${COLUMNS}`,
+    [messageId, receiverId, senderId],
+  );
   return row ? toMessage(row) : undefined;
 }
 
@@ -163,30 +168,29 @@ export async function deleteRoomMessages(
   messageIds: readonly string[],
   at: string,
 ): Promise<string[]> {
-  const remove = db.prepare(
-    `UPDATE messages SET deleted_at = ?, message = ''
-     WHERE room = ? AND message_id = ? AND deleted_at IS NULL
-     RETURNING message_id`,
-  );
-  return db.transaction(() => {
+  return db.transaction(async (tx) => {
     const deleted = new Set<string>();
     for (const id of new Set(messageIds)) {
-      for (const row of remove.all(at, room, id) as { message_id: string }[]) deleted.add(row.message_id);
+      const rows = await tx.all<{ message_id: string }>(
+        `UPDATE messages SET deleted_at = ?, message = ''
+         WHERE room = ? AND message_id = ? AND deleted_at IS NULL
+         RETURNING message_id`,
+        [at, room, id],
+      );
+      for (const row of rows) deleted.add(row.message_id);
     }
     return [...deleted];
-  })();
+  });
 }
 
 /** Messages to the member that they have not seen yet. */
 export async function countUnseenMessages(db: Db, memberId: number): Promise<number> {
-  const row = db
-    .prepare(
-      "SELECT COUNT(*) AS n FROM messages WHERE receiver_id = ? AND status <> 'seen' AND deleted_at IS NULL",
-    )
-    .get(memberId) as { n: number };
-  return row.n;
+  const row = await db.one<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM messages WHERE receiver_id = ? AND status <> 'seen' AND deleted_at IS NULL",
+    [memberId],
+  );
+  return row?.n ?? 0;
 }
-
 /** The other member of a conversation, as the conversation list shows them. */
 export interface ConversationPartner {
   id: number;
@@ -203,22 +207,21 @@ export interface ConversationPartner {
  * with (deleted ones too) and their friends, also without any message yet.
  */
 export async function conversationPartners(db: Db, memberId: number): Promise<ConversationPartner[]> {
-  return db
-    .prepare(
-      `WITH partners AS (
-         SELECT receiver_id AS id FROM messages WHERE sender_id = :me
-         UNION SELECT sender_id FROM messages WHERE receiver_id = :me
-         UNION SELECT friend_id FROM friendships WHERE user_id = :me AND status = 'friend'
-         UNION SELECT user_id FROM friendships WHERE friend_id = :me AND status = 'friend'
-       )
-       SELECT u.id, u.firstName, u.lastName, u.profilePic, u.online,
-         COALESCE(
-           (SELECT MIN(f.created_at) FROM friendships f
-             WHERE (f.user_id = :me AND f.friend_id = u.id) OR (f.user_id = u.id AND f.friend_id = :me)),
-           u.created_at
-         ) AS createdAt
-       FROM partners p JOIN users u ON u.id = p.id
-       WHERE u.id <> :me`,
-    )
-    .all({ me: memberId }) as ConversationPartner[];
+  return db.all<ConversationPartner>(
+    `WITH partners AS (
+       SELECT receiver_id AS id FROM messages WHERE sender_id = ?
+       UNION SELECT sender_id FROM messages WHERE receiver_id = ?
+       UNION SELECT friend_id FROM friendships WHERE user_id = ? AND status = 'friend'
+       UNION SELECT user_id FROM friendships WHERE friend_id = ? AND status = 'friend'
+     )
+     SELECT u.id, u.firstName, u.lastName, u.profilePic, u.online,
+       COALESCE(
+         (SELECT MIN(f.created_at) FROM friendships f
+           WHERE (f.user_id = ? AND f.friend_id = u.id) OR (f.user_id = u.id AND f.friend_id = ?)),
+         u.created_at
+       ) AS createdAt
+     FROM partners p JOIN users u ON u.id = p.id
+     WHERE u.id <> ?`,
+    Array.from({ length: 7 }, () => memberId),
+  );
 }

@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.ts';
-import { statement } from './statements.ts';
 
 /** The open recovery of one member, as stored. */
 export interface PasswordResetRow {
@@ -20,11 +19,14 @@ export interface RequestLimits {
 
 export type RequestVerdict = 'allowed' | 'member-limited' | 'address-limited';
 
-function countRequests(db: Db, where: string, ...values: (Buffer | number)[]): number {
+async function countRequests(db: Db, where: string, ...values: (Buffer | number)[]): Promise<number> {
   return (
-    statement(db, `SELECT COUNT(*) AS n FROM reset_requests WHERE ${where}`).get(...values) as { n: number }
-  ).n;
+    (await db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM reset_requests WHERE ${where}`, values))?.n ?? 0
+  );
 }
+
+// The limits are shared by members and addresses: code requests are counted one at a time.
+const REQUESTS_LOCK = 'pairwell code requests';
 
 /**
  * Counts a code request against the member's and the address's limits and
@@ -38,25 +40,29 @@ export async function beginCodeRequest(
   now: number,
   limits: RequestLimits,
 ): Promise<RequestVerdict> {
-  return db.transaction((): RequestVerdict => {
+  return db.transaction(async (tx): Promise<RequestVerdict> => {
+    await tx.lock(REQUESTS_LOCK);
     const since = now - limits.windowMs;
-    statement(db, 'DELETE FROM reset_requests WHERE requested_at <= ?').run(since);
-    if (countRequests(db, 'address_digest = ? AND requested_at > ?', address, since) >= limits.addressLimit) {
+    await tx.run('DELETE FROM reset_requests WHERE requested_at <= ?', [since]);
+    if (
+      (await countRequests(tx, 'address_digest = ? AND requested_at > ?', address, since)) >=
+      limits.addressLimit
+    ) {
       return 'address-limited';
     }
     if (
       memberId !== undefined &&
-      countRequests(db, 'user_id = ? AND requested_at > ?', memberId, since) >= limits.memberLimit
+      (await countRequests(tx, 'user_id = ? AND requested_at > ?', memberId, since)) >= limits.memberLimit
     ) {
       return 'member-limited';
     }
-    statement(db, 'INSERT INTO reset_requests (user_id, address_digest, requested_at) VALUES (?, ?, ?)').run(
+    await tx.run('INSERT INTO reset_requests (user_id, address_digest, requested_at) VALUES (?, ?, ?)', [
       memberId ?? null,
       address,
       now,
-    );
+    ]);
     return 'allowed';
-  })();
+  });
 }
 
 /** Replaces the member's open recovery by a new code. */
@@ -67,18 +73,17 @@ export async function storeResetCode(
   expiresAt: number,
   tries: number,
 ): Promise<void> {
-  statement(
-    db,
+  await db.run(
     `INSERT INTO password_resets (user_id, code_digest, expires_at, tries_left, verified_until)
      VALUES (?, ?, ?, ?, NULL)
      ON CONFLICT (user_id) DO UPDATE SET code_digest = excluded.code_digest,
        expires_at = excluded.expires_at, tries_left = excluded.tries_left, verified_until = NULL`,
-  ).run(memberId, codeDigest, expiresAt, tries);
+    [memberId, codeDigest, expiresAt, tries],
+  );
 }
 
 export async function findReset(db: Db, memberId: number): Promise<PasswordResetRow | undefined> {
-  return statement(db, 'SELECT * FROM password_resets WHERE user_id = ?').get(memberId) as
-    PasswordResetRow | undefined;
+  return db.one<PasswordResetRow>('SELECT * FROM password_resets WHERE user_id = ?', [memberId]);
 }
 
 /**
@@ -86,20 +91,20 @@ export async function findReset(db: Db, memberId: number): Promise<PasswordReset
  * the database, so parallel guesses cannot share one try.
  */
 export async function takeResetTry(db: Db, memberId: number, now: number): Promise<boolean> {
-  const result = statement(
-    db,
+  const result = await db.run(
     `UPDATE password_resets SET tries_left = tries_left - 1
      WHERE user_id = ? AND code_digest IS NOT NULL AND expires_at > ? AND tries_left > 0`,
-  ).run(memberId, now);
+    [memberId, now],
+  );
   return result.changes === 1;
 }
 
 /** Spends the code and opens the window for the new password. */
 export async function markResetVerified(db: Db, memberId: number, until: number): Promise<void> {
-  statement(db, 'UPDATE password_resets SET code_digest = NULL, verified_until = ? WHERE user_id = ?').run(
+  await db.run('UPDATE password_resets SET code_digest = NULL, verified_until = ? WHERE user_id = ?', [
     until,
     memberId,
-  );
+  ]);
 }
 
 /**
@@ -113,16 +118,16 @@ export async function completeReset(
   passwordHash: string,
   now: number,
 ): Promise<boolean> {
-  return db.transaction((): boolean => {
-    const closed = statement(
-      db,
+  return db.transaction(async (tx): Promise<boolean> => {
+    const closed = await tx.run(
       'DELETE FROM password_resets WHERE user_id = ? AND verified_until IS NOT NULL AND verified_until > ?',
-    ).run(memberId, now);
+      [memberId, now],
+    );
     if (closed.changes !== 1) return false;
-    statement(
-      db,
-      'UPDATE users SET password_hash = ?, session_version = session_version + 1 WHERE id = ?',
-    ).run(passwordHash, memberId);
+    await tx.run('UPDATE users SET password_hash = ?, session_version = session_version + 1 WHERE id = ?', [
+      passwordHash,
+      memberId,
+    ]);
     return true;
-  })();
+  });
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { statement } from './statements.ts';
+import { lockMembers } from './members.ts';
 
 export interface PlanRow {
   id: number;
@@ -57,36 +57,28 @@ export interface DepositRow {
 export type PlanDepositRow = DepositRow & { plan_code: string | null };
 
 export async function listPlans(db: Db): Promise<PlanRow[]> {
-  return statement(
-    db,
-    'SELECT * FROM subscription_plans WHERE active = 1 ORDER BY sort_order, id',
-  ).all() as PlanRow[];
+  return db.all<PlanRow>('SELECT * FROM subscription_plans WHERE active = 1 ORDER BY sort_order, id');
 }
 
 /** The active plan of that name or key, whatever its letter case. */
 export async function findPlanByName(db: Db, name: string): Promise<PlanRow | undefined> {
-  return statement(
-    db,
+  return db.one<PlanRow>(
     `SELECT * FROM subscription_plans
       WHERE active = 1 AND (lower(plan_name) = lower(?) OR lower(code) = lower(?))`,
-  ).get(name, name) as PlanRow | undefined;
+    [name, name],
+  );
 }
 
 export async function findReferralCode(db: Db, code: string): Promise<ReferralCodeRow | undefined> {
-  return statement(db, 'SELECT * FROM referral_codes WHERE active = 1 AND code = upper(?)').get(code) as
-    ReferralCodeRow | undefined;
+  return db.one<ReferralCodeRow>('SELECT * FROM referral_codes WHERE active = 1 AND code = upper(?)', [code]);
 }
 
 export async function listHeartPackages(db: Db): Promise<HeartPackageRow[]> {
-  return statement(
-    db,
-    'SELECT * FROM heart_packages WHERE active = 1 ORDER BY sort_order, id',
-  ).all() as HeartPackageRow[];
+  return db.all<HeartPackageRow>('SELECT * FROM heart_packages WHERE active = 1 ORDER BY sort_order, id');
 }
 
 export async function findHeartPackage(db: Db, hearts: number): Promise<HeartPackageRow | undefined> {
-  return statement(db, 'SELECT * FROM heart_packages WHERE active = 1 AND hearts = ?').get(hearts) as
-    HeartPackageRow | undefined;
+  return db.one<HeartPackageRow>('SELECT * FROM heart_packages WHERE active = 1 AND hearts = ?', [hearts]);
 }
 
 export interface NewDeposit {
@@ -110,72 +102,70 @@ export async function findDepositByReceipt(
   userId: number,
   receiptSha256: string,
 ): Promise<DepositRow | undefined> {
-  return statement(db, 'SELECT * FROM bank_deposits WHERE user_id = ? AND receipt_sha256 = ?').get(
+  return db.one<DepositRow>('SELECT * FROM bank_deposits WHERE user_id = ? AND receipt_sha256 = ?', [
     userId,
     receiptSha256,
-  ) as DepositRow | undefined;
+  ]);
 }
 
 export async function insertDeposit(db: Db, deposit: NewDeposit): Promise<number> {
-  const result = statement(
-    db,
+  const row = await db.one<{ id: number }>(
     `INSERT INTO bank_deposits (user_id, kind, plan_id, months, package_id, hearts, referral_code, monthly_cents,
        total_cents, claimed_total, receipt_file, receipt_sha256, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    deposit.userId,
-    deposit.kind,
-    deposit.planId ?? null,
-    deposit.months ?? null,
-    deposit.packageId ?? null,
-    deposit.hearts ?? null,
-    deposit.referralCode,
-    deposit.monthlyCents ?? null,
-    deposit.totalCents,
-    deposit.claimedTotal,
-    deposit.receiptFile,
-    deposit.receiptSha256,
-    deposit.at,
-    deposit.at,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     RETURNING id`,
+    [
+      deposit.userId,
+      deposit.kind,
+      deposit.planId ?? null,
+      deposit.months ?? null,
+      deposit.packageId ?? null,
+      deposit.hearts ?? null,
+      deposit.referralCode,
+      deposit.monthlyCents ?? null,
+      deposit.totalCents,
+      deposit.claimedTotal,
+      deposit.receiptFile,
+      deposit.receiptSha256,
+      deposit.at,
+      deposit.at,
+    ],
   );
-  return Number(result.lastInsertRowid);
+  return row!.id;
 }
 
 export async function findDeposit(db: Db, id: number): Promise<DepositRow | undefined> {
-  return statement(db, 'SELECT * FROM bank_deposits WHERE id = ?').get(id) as DepositRow | undefined;
+  return db.one<DepositRow>('SELECT * FROM bank_deposits WHERE id = ?', [id]);
 }
 
 /** The member's plan payments, newest first. */
 export async function listPlanDeposits(db: Db, userId: number): Promise<PlanDepositRow[]> {
-  return statement(
-    db,
+  return db.all<PlanDepositRow>(
     `SELECT d.*, p.code AS plan_code FROM bank_deposits d LEFT JOIN subscription_plans p ON p.id = d.plan_id
       WHERE d.user_id = ? AND d.kind = 'plan' ORDER BY d.created_at DESC, d.id DESC`,
-  ).all(userId) as PlanDepositRow[];
+    [userId],
+  );
 }
 
 /** The member's purchases of hearts, newest first. */
 export async function listHeartDeposits(db: Db, userId: number): Promise<DepositRow[]> {
-  return statement(
-    db,
+  return db.all<DepositRow>(
     `SELECT * FROM bank_deposits WHERE user_id = ? AND kind = 'hearts' ORDER BY created_at DESC, id DESC`,
-  ).all(userId) as DepositRow[];
+    [userId],
+  );
 }
 
 export async function listPendingDeposits(db: Db): Promise<DepositRow[]> {
-  return statement(
-    db,
-    `SELECT * FROM bank_deposits WHERE state = 'pending' ORDER BY created_at, id`,
-  ).all() as DepositRow[];
+  return db.all<DepositRow>(`SELECT * FROM bank_deposits WHERE state = 'pending' ORDER BY created_at, id`);
 }
 
 /** Whether a member may see this receipt file: only its own. */
 export async function memberOwnsReceipt(db: Db, userId: number, receiptFile: string): Promise<boolean> {
   return (
-    statement(db, 'SELECT 1 FROM bank_deposits WHERE user_id = ? AND receipt_file = ?').get(
+    (await db.one('SELECT 1 FROM bank_deposits WHERE user_id = ? AND receipt_file = ?', [
       userId,
       receiptFile,
-    ) !== undefined
+    ])) !== undefined
   );
 }
 
@@ -199,73 +189,70 @@ export async function decideDeposit(
   nowMs: number,
 ): Promise<Decision> {
   const at = new Date(nowMs).toISOString();
-  return db.transaction((): Decision => {
-    const deposit = statement(db, 'SELECT * FROM bank_deposits WHERE id = ?').get(id) as
-      DepositRow | undefined;
-    if (!deposit) return { ok: false, reason: 'unknown' };
-    const changed = statement(
-      db,
+  return db.transaction(async (tx): Promise<Decision> => {
+    const found = await findDeposit(tx, id);
+    if (!found) return { ok: false, reason: 'unknown' };
+    // The member's row is held: two of their deposits approved at once still run one plan after the other.
+    await lockMembers(tx, [found.user_id]);
+    const deposit = (await findDeposit(tx, id))!;
+    const { changes } = await tx.run(
       `UPDATE bank_deposits SET state = ?, decided_at = ?, updated_at = ? WHERE id = ? AND state = 'pending'`,
-    ).run(verdict, at, at, id).changes;
-    if (changed === 0) return { ok: false, reason: 'decided', deposit };
+      [verdict, at, at, id],
+    );
+    if (changes === 0) return { ok: false, reason: 'decided', deposit };
     if (verdict === 'approved' && deposit.kind === 'plan') {
-      const running = statement(
-        db,
+      const running = await tx.one<{ until: string | null }>(
         `SELECT max(package_end) AS until FROM bank_deposits
           WHERE user_id = ? AND kind = 'plan' AND state = 'approved' AND package_end > ?`,
-      ).get(deposit.user_id, at) as { until: string | null };
-      const startMs = running.until === null ? nowMs : Date.parse(running.until);
+        [deposit.user_id, at],
+      );
+      const until = running?.until ?? null;
+      const startMs = until === null ? nowMs : Date.parse(until);
       const endMs = startMs + (deposit.months ?? 1) * PLAN_MONTH_DAYS * DAY_MS;
-      statement(db, 'UPDATE bank_deposits SET package_start = ?, package_end = ? WHERE id = ?').run(
+      await tx.run('UPDATE bank_deposits SET package_start = ?, package_end = ? WHERE id = ?', [
         new Date(startMs).toISOString(),
         new Date(endMs).toISOString(),
         id,
-      );
-      statement(db, 'UPDATE users SET payment_status = 1, price = ?, updated_at = ? WHERE id = ?').run(
+      ]);
+      await tx.run('UPDATE users SET payment_status = 1, price = ?, updated_at = ? WHERE id = ?', [
         (deposit.monthly_cents ?? 0) / 100,
         at,
         deposit.user_id,
-      );
+      ]);
     }
     if (verdict === 'approved' && deposit.kind === 'hearts') {
-      const hearts = (
-        statement(db, 'SELECT hearts FROM heart_packages WHERE id = ?').get(deposit.package_id) as
-          { hearts: number } | undefined
-      )?.hearts;
-      statement(db, 'UPDATE users SET coin_balance = coin_balance + ?, updated_at = ? WHERE id = ?').run(
-        hearts ?? deposit.hearts ?? 0,
+      const pack = await tx.one<{ hearts: number }>('SELECT hearts FROM heart_packages WHERE id = ?', [
+        deposit.package_id,
+      ]);
+      await tx.run('UPDATE users SET coin_balance = coin_balance + ?, updated_at = ? WHERE id = ?', [
+        pack?.hearts ?? deposit.hearts ?? 0,
         at,
         deposit.user_id,
-      );
-      statement(db, 'INSERT INTO balance_notices (user_id) VALUES (?)').run(deposit.user_id);
+      ]);
+      await tx.run('INSERT INTO balance_notices (user_id) VALUES (?)', [deposit.user_id]);
     }
-    return {
-      ok: true,
-      deposit: statement(db, 'SELECT * FROM bank_deposits WHERE id = ?').get(id) as DepositRow,
-    };
-  })();
+    return { ok: true, deposit: (await findDeposit(tx, id))! };
+  });
 }
 
-/** Takes the members whose balance changed since the last call. */
+/** Takes the members whose balance changed since the last call; each notice is taken once. */
 export async function takeBalanceNotices(db: Db): Promise<number[]> {
-  return db.transaction(() => {
-    const rows = statement(db, 'SELECT DISTINCT user_id FROM balance_notices').all() as { user_id: number }[];
-    statement(db, 'DELETE FROM balance_notices').run();
-    return rows.map((row) => row.user_id);
-  })();
+  const rows = await db.all<{ user_id: number }>('DELETE FROM balance_notices RETURNING user_id');
+  return [...new Set(rows.map((row) => row.user_id))];
 }
 
 /** Members whose approved plans have all run out are no longer paid. Members who never paid by deposit keep their state. */
 export async function expirePlans(db: Db, nowMs: number): Promise<number> {
   const at = new Date(nowMs).toISOString();
-  return statement(
-    db,
+  const { changes } = await db.run(
     `UPDATE users SET payment_status = 0, updated_at = ?
       WHERE payment_status = 1
         AND EXISTS (SELECT 1 FROM bank_deposits d WHERE d.user_id = users.id AND d.kind = 'plan' AND d.state = 'approved')
         AND NOT EXISTS (SELECT 1 FROM bank_deposits d WHERE d.user_id = users.id AND d.kind = 'plan'
                           AND d.state = 'approved' AND d.package_end > ?)`,
-  ).run(at, at).changes;
+    [at, at],
+  );
+  return changes;
 }
 
 export interface CatalogueSeed {
@@ -276,33 +263,36 @@ export interface CatalogueSeed {
 
 /** Fills the plan, referral-code and package tables when they are empty. */
 export async function insertCatalogue(db: Db, seed: CatalogueSeed): Promise<void> {
-  db.transaction(() => {
-    const empty = (table: string): boolean =>
-      (statement(db, `SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0;
-    if (empty('subscription_plans')) {
+  await db.transaction(async (tx) => {
+    // Processes that start together fill the tables once.
+    await tx.lock('pairwell catalogue');
+    const empty = async (table: string): Promise<boolean> =>
+      (await tx.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n === 0;
+    if (await empty('subscription_plans')) {
       for (const plan of seed.plans) {
-        statement(
-          db,
+        await tx.run(
           `INSERT INTO subscription_plans (code, plan_name, price_cents, discount_bp, features, sort_order)
            VALUES (?, ?, ?, ?, ?, ?)`,
-        ).run(plan.code, plan.plan_name, plan.price_cents, plan.discount_bp, plan.features, plan.sort_order);
+          [plan.code, plan.plan_name, plan.price_cents, plan.discount_bp, plan.features, plan.sort_order],
+        );
       }
     }
-    if (empty('referral_codes')) {
+    if (await empty('referral_codes')) {
       for (const code of seed.referralCodes) {
-        statement(
-          db,
-          'INSERT INTO referral_codes (code, extra_discount_bp, description) VALUES (?, ?, ?)',
-        ).run(code.code.toUpperCase(), code.extra_discount_bp, code.description);
+        await tx.run('INSERT INTO referral_codes (code, extra_discount_bp, description) VALUES (?, ?, ?)', [
+          code.code.toUpperCase(),
+          code.extra_discount_bp,
+          code.description,
+        ]);
       }
     }
-    if (empty('heart_packages')) {
+    if (await empty('heart_packages')) {
       for (const pack of seed.packages) {
-        statement(
-          db,
+        await tx.run(
           'INSERT INTO heart_packages (hearts, price_cents, icon_color, sort_order) VALUES (?, ?, ?, ?)',
-        ).run(pack.hearts, pack.price_cents, pack.icon_color, pack.sort_order);
+          [pack.hearts, pack.price_cents, pack.icon_color, pack.sort_order],
+        );
       }
     }
-  })();
+  });
 }

@@ -1,44 +1,66 @@
-import Database from 'better-sqlite3';
-import { closeSync, openSync } from 'node:fs';
-import path from 'node:path';
-import { makePrivateDir, PRIVATE_FILE_MODE } from './dataFolder.ts';
 import { migrations as allMigrations, type Migration } from './migrations.ts';
+import { openPgStore } from './pgStore.ts';
+import { openSqliteStore } from './sqliteStore.ts';
+import type { Db } from './store.ts';
 
-export type Db = Database.Database;
+export type { Db } from './store.ts';
 
+/** The SQLite file of a single process. */
 export function openDatabase(file: string): Db {
-  makePrivateDir(path.dirname(file));
-  // Created private before SQLite opens it; its WAL and shared-memory files take the same mode.
-  closeSync(openSync(file, 'a', PRIVATE_FILE_MODE));
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
+  return openSqliteStore(file);
 }
 
-/** Applies the migrations that this database has not seen yet; returns their versions. */
-export function migrate(db: Db, migrations: readonly Migration[] = allMigrations): number[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at TEXT NOT NULL
-  )`);
-  const applied = new Set(
-    db
-      .prepare('SELECT version FROM migrations')
-      .all()
-      .map((row) => (row as { version: number }).version),
-  );
-  const record = db.prepare('INSERT INTO migrations (version, name, applied_at) VALUES (?, ?, ?)');
+export interface StoreSettings {
+  /** A postgres:// address; unset keeps the data in the SQLite file. */
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
+  dbFile: string;
+}
+
+export interface StoreLog {
+  warn(details: object, message: string): void;
+}
+
+/** For the command-line tools: a warning is one line on standard error. */
+export const consoleStoreLog: StoreLog = { warn: (_details, message) => console.warn(message) };
+
+/** PostgreSQL when an address is configured, else the SQLite file. */
+export function openStore(settings: StoreSettings, log: StoreLog): Db {
+  if (settings.databaseUrl === undefined) return openSqliteStore(settings.dbFile);
+  return openPgStore({ url: settings.databaseUrl, poolSize: settings.databasePoolSize, log });
+}
+
+const MIGRATIONS_LOCK = 'pairwell migrations';
+
+/**
+ * Applies the migrations that this database has not seen yet; returns their
+ * versions. Processes that start together over one database take turns.
+ */
+export async function migrate(db: Db, migrations: readonly Migration[] = allMigrations): Promise<number[]> {
+  const appliedVersions = async (tx: Db): Promise<Set<number>> =>
+    new Set((await tx.all<{ version: number }>('SELECT version FROM migrations')).map((row) => row.version));
+  await db.transaction(async (tx) => {
+    await tx.lock(MIGRATIONS_LOCK);
+    await tx.exec(`CREATE TABLE IF NOT EXISTS migrations (
+      version INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      applied_at TEXT NOT NULL
+    )`);
+  });
   const done: number[] = [];
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
-    if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, new Date().toISOString());
-    })();
-    done.push(migration.version);
+    const applied = await db.transaction(async (tx) => {
+      await tx.lock(MIGRATIONS_LOCK);
+      if ((await appliedVersions(tx)).has(migration.version)) return false;
+      await tx.exec(db.engine === 'postgres' ? migration.postgres : migration.sqlite);
+      await tx.run('INSERT INTO migrations (version, name, applied_at) VALUES (?, ?, ?)', [
+        migration.version,
+        migration.name,
+        new Date().toISOString(),
+      ]);
+      return true;
+    });
+    if (applied) done.push(migration.version);
   }
   return done;
 }

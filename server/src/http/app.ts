@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Context } from '../context.ts';
+import { isStoreUnavailable, UNAVAILABLE_MESSAGE } from '../db/store.ts';
 import type { PresenceBroadcaster } from '../realtime/presence.ts';
 import { apkRoutes } from './apkRoutes.ts';
 import { coinRoutes } from './coinRoutes.ts';
@@ -115,6 +116,11 @@ export async function configureApp(
   });
 
   app.setErrorHandler((error: { statusCode?: number; message: string; code?: string }, request, reply) => {
+    if (isStoreUnavailable(error)) {
+      // Nothing was done; the same request may succeed once the database is back.
+      request.log.warn('request refused: the database is not available');
+      return reply.code(503).header('retry-after', '5').send({ message: UNAVAILABLE_MESSAGE });
+    }
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

@@ -1,5 +1,6 @@
 import type { DeleteUserAnswer, GetUserAnswer, LogoutAnswer, SessionAnswer } from '@pairwell/protocol';
 import type { FastifyInstance } from 'fastify';
+import { isStoreUnavailable, isUniqueViolation, UNAVAILABLE_MESSAGE } from '../db/store.ts';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { NIC_FORM_MESSAGE, NIC_MAX, normalNic, PASSWORD_MAX } from '../auth/nic.ts';
@@ -89,6 +90,14 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
     app.register(async (plain) => {
       // The app shows any refusal of this endpoint verbatim, so it is plain text, never JSON.
       plain.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+        if (isStoreUnavailable(error)) {
+          request.log.warn('registration refused: the database is not available');
+          return reply
+            .code(503)
+            .header('retry-after', '5')
+            .type('text/plain; charset=utf-8')
+            .send(UNAVAILABLE_MESSAGE);
+        }
         const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
         if (status === 500) request.log.error({ err: error }, 'registration failed');
         const text = status === 500 ? 'Registration failed. Please try again later.' : error.message;
@@ -112,7 +121,7 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
           id = await insertMember(ctx.db, { nic: normal, passwordHash });
         } catch (error) {
           // Two registrations of one NIC at the same moment: the unique index decides.
-          if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw conflict;
+          if (isUniqueViolation(error)) throw conflict;
           throw error;
         }
         const member = (await findMemberById(ctx.db, id))!;

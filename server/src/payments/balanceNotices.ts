@@ -19,19 +19,31 @@ export async function announceBalances(ctx: Context): Promise<void> {
 /**
  * Approvals made by the admin tool, another process, reach the members at
  * once: SQLite's data version moves whenever another connection commits, and
- * then the notices are read. Plans that ran out are marked unpaid now and then.
+ * then the notices are read; where the engine gives no such number the notices
+ * are read every time. Plans that ran out are marked unpaid now and then.
  */
 export function watchPayments(ctx: Context): () => void {
-  let version = ctx.db.pragma('data_version', { simple: true }) as number;
+  let version = ctx.db.dataVersion();
   let busy = false;
+  // While the database is away every tick fails the same way: said once, and once when it is back.
+  let failing = false;
   const tick = (): void => {
     if (busy) return;
-    const current = ctx.db.pragma('data_version', { simple: true }) as number;
-    if (current === version) return;
+    const current = ctx.db.dataVersion();
+    if (current !== undefined && current === version && !failing) return;
     version = current;
     busy = true;
     announceBalances(ctx)
-      .catch((error: unknown) => ctx.log.error({ err: error }, 'balance notices failed'))
+      .then(
+        () => {
+          if (failing) ctx.log.info('balance notices are read again');
+          failing = false;
+        },
+        (error: unknown) => {
+          if (!failing) ctx.log.error({ err: error }, 'balance notices failed');
+          failing = true;
+        },
+      )
       .finally(() => {
         busy = false;
       });

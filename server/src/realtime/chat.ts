@@ -12,6 +12,7 @@ import {
 } from '../data/messages.ts';
 import { findMemberById, parseMemberId } from '../data/members.ts';
 import { conversationList, lastMessageOf } from './conversations.ts';
+import { reportHandlerFailure } from './guard.ts';
 import { payloadObject, type Payload } from './payloads.ts';
 import { chatRoom, memberRoom, roomName } from './rooms.ts';
 
@@ -60,7 +61,9 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
       }
       queue = queue
         .then(() => handler(payload))
-        .catch((error: unknown) => ctx.log.error({ err: error, event, memberId }, 'chat event failed'));
+        .catch((error: unknown) =>
+          reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'chat event failed'),
+        );
     });
   };
 

@@ -10,6 +10,7 @@ import {
 } from '../data/friendships.ts';
 import { findMemberSummary, type MemberSummary } from '../data/members.ts';
 import { parseMemberId } from '../data/members.ts';
+import { reportHandlerFailure } from './guard.ts';
 import { booleanFlag, payloadObject } from './payloads.ts';
 
 export interface AddFriendRequest {
@@ -198,7 +199,8 @@ export function registerFriendHandlers(ctx: Context, socket: Socket, memberId: n
           ctx.log.debug({ memberId, friendId: request.friendId, outcome }, 'addFriend handled');
         }
       },
-      (error: unknown) => ctx.log.error({ err: error, memberId }, 'addFriend failed'),
+      (error: unknown) =>
+        reportHandlerFailure(ctx.log, socket, 'addFriend', error, { memberId }, 'addFriend failed'),
     );
   });
   const answering = (event: string, kind: 'answer' | 'unfriend') => (data: unknown) => {
@@ -215,7 +217,8 @@ export function registerFriendHandlers(ctx: Context, socket: Socket, memberId: n
           ctx.log.debug({ event, memberId, id: answer.id, outcome }, 'friend answer handled');
         }
       },
-      (error: unknown) => ctx.log.error({ err: error, event, memberId }, 'friend answer failed'),
+      (error: unknown) =>
+        reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'friend answer failed'),
     );
   };
   socket.on('friendsRequestAcceptOrReject', answering('friendsRequestAcceptOrReject', 'answer'));

@@ -1,4 +1,6 @@
+import type { ServerErrorPayload } from '@pairwell/protocol';
 import type { Socket } from 'socket.io';
+import { isStoreUnavailable, UNAVAILABLE_MESSAGE } from '../db/store.ts';
 import type { Logger } from '../log.ts';
 
 type Listener = (...args: unknown[]) => unknown;
@@ -36,4 +38,29 @@ export function guardListeners(socket: Socket, log: Logger): void {
   socket.on = guarded as Socket['on'];
   socket.off = unguarded as Socket['off'];
   socket.removeListener = unguarded as Socket['removeListener'];
+}
+
+/** What a member's socket receives when an event of theirs could not be handled because the database is away. */
+export const SERVER_ERROR_EVENT = 'serverError';
+
+/**
+ * Reports a handler's failure: a database that cannot be reached is told to
+ * the sender (nothing of the event was stored or done) and logged as a
+ * warning; anything else is logged as the fault it is.
+ */
+export function reportHandlerFailure(
+  log: Logger,
+  socket: Socket,
+  event: string,
+  error: unknown,
+  details: Record<string, unknown>,
+  message: string,
+): void {
+  if (isStoreUnavailable(error)) {
+    log.warn({ event, ...details }, 'socket event refused: the database is not available');
+    const payload: ServerErrorPayload = { event, message: UNAVAILABLE_MESSAGE };
+    socket.emit(SERVER_ERROR_EVENT, payload);
+    return;
+  }
+  log.error({ err: error, event, ...details }, message);
 }

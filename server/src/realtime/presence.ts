@@ -1,5 +1,5 @@
 import type { Context } from '../context.ts';
-import { findMemberById, setMemberOnline } from '../data/members.ts';
+import { setMemberOnline } from '../data/members.ts';
 
 export interface PresenceBroadcaster {
   /** Sends "onlineStatus" to the member's audience, never to the member's own sockets. */
@@ -16,8 +16,5 @@ export async function updatePresence(
   memberId: number,
   isOnline: boolean,
 ): Promise<void> {
-  const member = await findMemberById(ctx.db, memberId);
-  if (!member || (member.online === 1) === isOnline) return;
-  await setMemberOnline(ctx.db, memberId, isOnline);
-  broadcaster.broadcast(memberId, isOnline);
+  if (await setMemberOnline(ctx.db, memberId, isOnline)) broadcaster.broadcast(memberId, isOnline);
 }

@@ -7,7 +7,8 @@ import { countUnseenMessages } from '../data/messages.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
 import { registerChatHandlers } from './chat.ts';
 import { registerFriendHandlers } from './friends.ts';
-import { guardListeners } from './guard.ts';
+import { isStoreUnavailable } from '../db/store.ts';
+import { guardListeners, reportHandlerFailure } from './guard.ts';
 import { setHeart } from './hearts.ts';
 import type { RedisCluster } from './cluster.ts';
 import { booleanFlag, payloadObject } from './payloads.ts';
@@ -65,7 +66,8 @@ export function createSocketServer(
         socket.data.memberId = memberId;
         next();
       })
-      .catch(() => next(new Error('unauthorized')));
+      // A token that cannot be checked now is not a wrong one: the app may try again.
+      .catch((error: unknown) => next(new Error(isStoreUnavailable(error) ? 'unavailable' : 'unauthorized')));
   });
 
   io.on('connection', (socket: Socket) => {
@@ -88,7 +90,7 @@ export function createSocketServer(
     let queue: Promise<void> = Promise.resolve();
     const serially = (event: string, work: () => Promise<void>): void => {
       queue = queue.then(work).catch((error: unknown) => {
-        ctx.log.error({ err: error, event, memberId }, 'socket event failed');
+        reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'socket event failed');
       });
     };
     const handle = (event: string, handler: (data: unknown) => Promise<void>): void => {

@@ -50,19 +50,19 @@ function generator(seed: number): () => number {
  * than anything else in their room, and a few short ones with every delivery
  * state. `memberIds` are the demo members in seeding order, the two logins first.
  */
-export function seedChats(db: Db, memberIds: readonly number[], now: Date): void {
-  const insert = db.prepare(
-    `INSERT INTO messages (room, sender_id, receiver_id, message, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const send = (from: number, to: number, text: string, status: string, minutesAgo: number): void => {
-    insert.run(
-      roomName(from, to),
-      from,
-      to,
-      text,
-      status,
-      new Date(now.getTime() - minutesAgo * 60_000).toISOString(),
+export async function seedChats(db: Db, memberIds: readonly number[], now: Date): Promise<void> {
+  const send = async (from: number, to: number, text: string, status: string, minutesAgo: number) => {
+    await db.run(
+      `INSERT INTO messages (room, sender_id, receiver_id, message, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [
+        roomName(from, to),
+        from,
+        to,
+        text,
+        status,
+        new Date(now.getTime() - minutesAgo * 60_000).toISOString(),
+      ],
     );
   };
 
@@ -76,24 +76,24 @@ export function seedChats(db: Db, memberIds: readonly number[], now: Date): void
   for (let k = 0; k < LONG_CHAT_LENGTH; k++) {
     if (random() < 0.45) sender = sender === a ? b : a;
     const text = random() < 0.4 ? pick(TOPICS) : `${pick(OPENERS)} ${pick(TOPICS)}`;
-    send(sender, sender === a ? b : a, text, 'seen', minutesAgo);
+    await send(sender, sender === a ? b : a, text, 'seen', minutesAgo);
     minutesAgo -= 1 + Math.floor(random() * 10);
   }
 
-  const short = (
+  const short = async (
     pairs: readonly [from: number, text: string, status: string][],
     other: number,
     own: number,
     startMinutesAgo: number,
-  ): void => {
-    pairs.forEach(([from, text, status], k) => {
-      send(from, from === own ? other : own, text, status, startMinutesAgo - k * 4);
-    });
+  ): Promise<void> => {
+    for (const [k, [from, text, status]] of pairs.entries()) {
+      await send(from, from === own ? other : own, text, status, startMinutesAgo - k * 4);
+    }
   };
   const [, , , m3, , , m6, , , , , , m12] = memberIds;
   // A pending requester writes to the first login, who has not read it all yet.
   if (m6 !== undefined) {
-    short(
+    await short(
       [
         [m6, 'Hello, I sent you a friend request.', 'seen'],
         [a, 'Hi, thank you. Let me have a look at your profile.', 'seen'],
@@ -107,7 +107,7 @@ export function seedChats(db: Db, memberIds: readonly number[], now: Date): void
   }
   // The second login's own last message has arrived but is not read yet.
   if (m3 !== undefined) {
-    short(
+    await short(
       [
         [m3, 'Hi Kavindi, how was your week?', 'seen'],
         [b, 'It was good, quite busy at work.', 'seen'],
@@ -121,7 +121,7 @@ export function seedChats(db: Db, memberIds: readonly number[], now: Date): void
   }
   // The first login wrote and has had no answer yet.
   if (m12 !== undefined) {
-    short(
+    await short(
       [
         [a, 'Hello, I liked your profile.', 'sent'],
         [a, 'Are you from Galle?', 'sent'],

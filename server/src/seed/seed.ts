@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword, randomPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/database.ts';
-import { insertMember, type NewMember } from '../data/members.ts';
+import { countMembers, insertMember, type NewMember } from '../data/members.ts';
 import { seedChats } from './chats.ts';
 import { Canvas, textWidth, type Rgb } from './png.ts';
 import {
@@ -97,7 +97,8 @@ interface SeedMember {
 /**
  * Fills an empty database with demo members (with pictures in the uploads
  * folder), chats, hearts and friendships. The two demo logins get fresh random
- * passwords, written to demo-logins.json in the data folder.
+ * passwords, written to demo-logins.json in the data folder. Returns no logins
+ * when another process seeded the database first.
  */
 export async function seedDemoData(
   db: Db,
@@ -113,7 +114,7 @@ export async function seedDemoData(
   const otherHash = await hashPassword(randomPassword());
 
   const members: SeedMember[] = [];
-  const insertAll = async (): Promise<void> => {
+  const insertAll = async (tx: Db): Promise<void> => {
     for (let i = 0; i < DEMO_MEMBER_COUNT; i++) {
       const gender = i === 0 ? 'Male' : i === 1 ? 'Female' : GENDERS[i % 2]!;
       const male = gender === 'Male';
@@ -179,7 +180,7 @@ export async function seedDemoData(
           lookingFor: random.pick(LOOKING_FOR),
         },
       };
-      const id = await insertMember(db, member);
+      const id = await insertMember(tx, member);
       members.push({ id, firstName, lastName });
       if (isLogin) logins[i]!.name = `${firstName} ${lastName}`;
     }
@@ -187,35 +188,36 @@ export async function seedDemoData(
     const [a, b] = members as [SeedMember, SeedMember, ...SeedMember[]];
     const at = (minutesAgo: number): string => new Date(today.getTime() - minutesAgo * 60_000).toISOString();
 
-    const friendship = db.prepare(
-      'INSERT INTO friendships (user_id, friend_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    const befriend = (from: SeedMember, to: SeedMember, status: string, minutesAgo: number): void => {
-      friendship.run(from.id, to.id, status, at(minutesAgo), at(minutesAgo));
+    const befriend = async (from: SeedMember, to: SeedMember, status: string, minutesAgo: number) => {
+      await tx.run(
+        'INSERT INTO friendships (user_id, friend_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        [from.id, to.id, status, at(minutesAgo), at(minutesAgo)],
+      );
     };
-    befriend(a, b, 'friend', 5000);
-    for (const [n, m] of [2, 3, 4, 5].entries()) befriend(members[m]!, a, 'friend', 4000 - n * 300);
-    befriend(members[6]!, a, 'pending', 300);
-    befriend(members[7]!, a, 'pending', 200);
-    befriend(a, members[8]!, 'pending', 150);
-    befriend(b, members[9]!, 'friend', 3000);
-    befriend(members[10]!, b, 'friend', 2500);
-    befriend(members[11]!, b, 'pending', 100);
+    await befriend(a, b, 'friend', 5000);
+    for (const [n, m] of [2, 3, 4, 5].entries()) await befriend(members[m]!, a, 'friend', 4000 - n * 300);
+    await befriend(members[6]!, a, 'pending', 300);
+    await befriend(members[7]!, a, 'pending', 200);
+    await befriend(a, members[8]!, 'pending', 150);
+    await befriend(b, members[9]!, 'friend', 3000);
+    await befriend(members[10]!, b, 'friend', 2500);
+    await befriend(members[11]!, b, 'pending', 100);
 
-    const heart = db.prepare(
-      'INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, 1, ?)',
-    );
-    for (const m of [2, 3, 5, 7, 9, 12, 14]) heart.run(members[m]!.id, a.id, at(1000 + m * 13));
-    for (const m of [2, 3, 9, 11]) heart.run(a.id, members[m]!.id, at(900 + m * 7));
-    for (const m of [3, 5, 7, 10]) heart.run(members[m]!.id, b.id, at(800 + m * 11));
-    heart.run(b.id, a.id, at(700));
+    const heart = async (from: SeedMember, to: SeedMember, minutesAgo: number) => {
+      await tx.run('INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, 1, ?)', [
+        from.id,
+        to.id,
+        at(minutesAgo),
+      ]);
+    };
+    for (const m of [2, 3, 5, 7, 9, 12, 14]) await heart(members[m]!, a, 1000 + m * 13);
+    for (const m of [2, 3, 9, 11]) await heart(a, members[m]!, 900 + m * 7);
+    for (const m of [3, 5, 7, 10]) await heart(members[m]!, b, 800 + m * 11);
+    await heart(b, a, 700);
 
-    const message = db.prepare(
-      'INSERT INTO messages (room, sender_id, receiver_id, message, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
     const room = (x: number, y: number): string => [String(x), String(y)].sort().join('_');
     /** A short conversation; the last `unseen` messages, written by `other`, are still unread. */
-    const chat = (
+    const chat = async (
       own: SeedMember,
       other: SeedMember,
       length: number,
@@ -229,46 +231,42 @@ export async function seedDemoData(
         const isUnseen = k >= length - unseen;
         const status = isUnseen ? (k % 2 === 0 ? 'sent' : 'delivered') : 'seen';
         const line = CHAT_LINES[(own.id + other.id + k) % CHAT_LINES.length]!;
-        message.run(
-          room(sender.id, receiver.id),
-          sender.id,
-          receiver.id,
-          line,
-          status,
-          at(startMinutesAgo - k * 3),
+        await tx.run(
+          'INSERT INTO messages (room, sender_id, receiver_id, message, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          [room(sender.id, receiver.id), sender.id, receiver.id, line, status, at(startMinutesAgo - k * 3)],
         );
       }
     };
-    chat(a, b, 4, 0, 600);
-    chat(b, a, 1, 1, 500); // Kavindi has one unread message from Nimal
-    chat(a, members[2]!, 5, 2, 420);
-    chat(a, members[3]!, 3, 1, 360);
-    chat(a, members[4]!, 4, 0, 300);
-    chat(a, members[5]!, 2, 2, 120);
-    chat(b, members[9]!, 3, 1, 240);
-    chat(b, members[10]!, 2, 0, 200);
-    seedChats(
-      db,
+    await chat(a, b, 4, 0, 600);
+    await chat(b, a, 1, 1, 500); // Kavindi has one unread message from Nimal
+    await chat(a, members[2]!, 5, 2, 420);
+    await chat(a, members[3]!, 3, 1, 360);
+    await chat(a, members[4]!, 4, 0, 300);
+    await chat(a, members[5]!, 2, 2, 120);
+    await chat(b, members[9]!, 3, 1, 240);
+    await chat(b, members[10]!, 2, 0, 200);
+    await seedChats(
+      tx,
       members.map((m) => m.id),
       today,
     );
   };
   // All or nothing: a half-seeded database would never be seeded again.
-  db.exec('BEGIN');
-  try {
-    await insertAll();
-    await seedFeedMembers(db, {
+  const seeded = await db.transaction(async (tx) => {
+    // Processes that start together over one empty database seed it once.
+    await tx.lock('pairwell demo data');
+    if ((await countMembers(tx)) > 0) return false;
+    await insertAll(tx);
+    await seedFeedMembers(tx, {
       uploadsDir: dirs.uploadsDir,
       today,
       passwordHash: otherHash,
       profilePicture,
       galleryPicture,
     });
-    db.exec('COMMIT');
-  } catch (error) {
-    db.exec('ROLLBACK');
-    throw error;
-  }
+    return true;
+  });
+  if (!seeded) return [];
 
   mkdirSync(dirs.dataDir, { recursive: true });
   writeFileSync(demoLoginsFile(dirs.dataDir), JSON.stringify(logins, null, 2) + '\n', { mode: 0o600 });

@@ -1,0 +1,191 @@
+// A throw-away PostgreSQL server for the tests: its own data folder, a free
+// port on 127.0.0.1, no durability (the data is gone afterwards anyway).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir, userInfo } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+
+export const POSTGRES_MISSING = `PostgreSQL is needed for the server tests on PostgreSQL, and its programs were not found.
+Install it from the system's packages: sudo apt-get install -y postgresql (Debian, Ubuntu).
+The tests look under /usr/lib/postgresql/<version>/bin, then on PATH; PG_BIN names another folder.
+The service need not run: the tests start a server of their own.`;
+
+/** The folder with initdb and postgres: PG_BIN, the newest Debian version, or PATH. */
+export function findPostgresBin(): string | undefined {
+  const has = (dir: string): boolean =>
+    existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'postgres'));
+  if (process.env.PG_BIN) return has(process.env.PG_BIN) ? process.env.PG_BIN : undefined;
+  const debian = '/usr/lib/postgresql';
+  if (existsSync(debian)) {
+    const versions = readdirSync(debian)
+      .filter((name) => /^\d+$/.test(name))
+      .sort((a, b) => Number(b) - Number(a));
+    for (const version of versions) {
+      const dir = path.join(debian, version, 'bin');
+      if (has(dir)) return dir;
+    }
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (dir !== '' && has(dir)) return dir;
+  }
+  return undefined;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** PostgreSQL refuses to run as root; then it runs as the system's postgres user. */
+function runAs(): { uid: number; gid: number; prefix: string[] } | undefined {
+  if (userInfo().uid !== 0) return undefined;
+  const id = (flag: string): number =>
+    Number(spawnSync('id', [flag, 'postgres'], { encoding: 'utf8' }).stdout);
+  const uid = id('-u');
+  if (!Number.isInteger(uid) || uid <= 0) {
+    throw new Error(
+      `${POSTGRES_MISSING}\nRunning as root, the tests need the "postgres" user the package creates.`,
+    );
+  }
+  return { uid, gid: id('-g'), prefix: ['runuser', '-u', 'postgres', '--'] };
+}
+
+export interface PgCluster {
+  /** Address of the maintenance database, as the cluster's superuser. */
+  readonly url: string;
+  readonly port: number;
+  /** Stops the server (fast shutdown); the data folder stays for `start`. */
+  stop(): Promise<void>;
+  /** Starts the stopped server again on the same port and data. */
+  start(): Promise<void>;
+  /** Stops the server and removes its data folder. */
+  destroy(): Promise<void>;
+}
+
+const USER = 'pairwell';
+
+export async function startPgCluster(): Promise<PgCluster> {
+  const bin = findPostgresBin();
+  if (!bin) throw new Error(POSTGRES_MISSING);
+  const owner = runAs();
+  const root = mkdtempSync(path.join(tmpdir(), 'pairwell-pg-'));
+  const dataDir = path.join(root, 'data');
+  if (owner) chownSync(root, owner.uid, owner.gid);
+  const command = (program: string, args: string[]): [string, string[]] => {
+    const full = [...(owner?.prefix ?? []), path.join(bin, program), ...args];
+    return [full[0]!, full.slice(1)];
+  };
+
+  const [initdb, initArgs] = command('initdb', [
+    '-D',
+    dataDir,
+    '-U',
+    USER,
+    '--auth=trust',
+    '-E',
+    'UTF8',
+    '--locale=C',
+    '--no-sync',
+  ]);
+  const init = spawnSync(initdb, initArgs, { encoding: 'utf8', cwd: root });
+  if (init.status !== 0) {
+    rmSync(root, { recursive: true, force: true });
+    throw new Error(`initdb failed (${init.status}): ${init.stderr || init.stdout || init.error?.message}`);
+  }
+
+  const port = await freePort();
+  const url = `postgres://${USER}@127.0.0.1:${port}/postgres`;
+  const logFile = path.join(root, 'postgres.log');
+  let child: ChildProcess | undefined;
+
+  const waitReady = async (): Promise<void> => {
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      if (child?.exitCode !== null && child?.exitCode !== undefined) {
+        const log = existsSync(logFile) ? readFileSync(logFile, 'utf8').slice(-2000) : '';
+        throw new Error(`postgres exited with ${child.exitCode}:\n${log}`);
+      }
+      const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 1000 });
+      try {
+        await client.connect();
+        await client.query('SELECT 1');
+        return;
+      } catch (error) {
+        if (Date.now() > deadline)
+          throw new Error(`postgres did not start in time: ${(error as Error).message}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      } finally {
+        await client.end().catch(() => undefined);
+      }
+    }
+  };
+
+  const start = async (): Promise<void> => {
+    const [program, args] = command('postgres', [
+      '-D',
+      dataDir,
+      '-p',
+      String(port),
+      '-k',
+      root,
+      '-c',
+      'listen_addresses=127.0.0.1',
+      '-c',
+      'fsync=off',
+      '-c',
+      'synchronous_commit=off',
+      '-c',
+      'full_page_writes=off',
+      '-c',
+      'max_connections=400',
+    ]);
+    const log = openSync(logFile, 'a');
+    // Its own process group, so that stopping it also ends runuser and every backend.
+    child = spawn(program, args, { cwd: root, detached: true, stdio: ['ignore', log, log] });
+    child.unref();
+    await waitReady();
+  };
+
+  const stop = async (): Promise<void> => {
+    const running = child;
+    child = undefined;
+    if (!running?.pid || running.exitCode !== null) return;
+    const exited = new Promise<void>((resolve) => running.once('exit', () => resolve()));
+    const signal = (name: NodeJS.Signals): void => {
+      try {
+        process.kill(-running.pid!, name);
+      } catch {
+        // Already gone.
+      }
+    };
+    signal('SIGINT');
+    const timer = setTimeout(() => signal('SIGKILL'), 10_000);
+    await exited;
+    // runuser may leave before the server has finished; it is done when its lock file goes.
+    const pidFile = path.join(dataDir, 'postmaster.pid');
+    const deadline = Date.now() + 15_000;
+    while (existsSync(pidFile) && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    clearTimeout(timer);
+  };
+
+  await start();
+  return {
+    url,
+    port,
+    stop,
+    start,
+    async destroy() {
+      await stop();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
