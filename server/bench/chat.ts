@@ -1,12 +1,14 @@
 // Chat under load, on 127.0.0.1 only: authenticated sockets spread over two backend
-// processes sharing one store and one Redis, and the same load on one SQLite process.
+// processes sharing one PostgreSQL and one Redis, and the same load on one SQLite process.
 //   npm run bench:chat -w server      (also part of npm run bench -w server)
 // BENCH_CHAT_SOCKETS, BENCH_CHAT_RATE (messages per second), BENCH_CHAT_SECONDS shorten it;
-// BENCH_CHAT_MODES=two or =one runs one side only.
+// BENCH_CHAT_MODES picks the runs: two-postgres, two-sqlite, one (default two-postgres,one).
 import { randomBytes } from 'node:crypto';
 import { availableParallelism, cpus } from 'node:os';
 import path from 'node:path';
 import { startTestServer, tempDir } from '../test/helpers.ts';
+import pg from 'pg';
+import { startPgCluster } from '../test/pgCluster.ts';
 import { startRedis, type TestRedis } from '../test/redisServer.ts';
 import type { ChatMember } from './chatClients.ts';
 import { Child } from './child.ts';
@@ -14,7 +16,7 @@ import { Child } from './child.ts';
 const SOCKETS = Number(process.env.BENCH_CHAT_SOCKETS) || 5000;
 const RATE = Number(process.env.BENCH_CHAT_RATE) || 500;
 const SECONDS = Number(process.env.BENCH_CHAT_SECONDS) || 60;
-const MODES = (process.env.BENCH_CHAT_MODES ?? 'two,one').split(',');
+const MODES = (process.env.BENCH_CHAT_MODES ?? 'two-postgres,one').split(',');
 const CLIENT_PROCESSES = 4;
 const DRAIN_CAP_MS = 15_000;
 
@@ -39,10 +41,10 @@ interface Outcome {
   rss: number;
 }
 
-async function run(processes: number, redis: TestRedis | undefined): Promise<Outcome> {
+async function run(processes: number, redis: TestRedis | undefined, databaseUrl?: string): Promise<Outcome> {
   const folder = tempDir();
   const env: Record<string, string> = {
-    DB_FILE: path.join(folder.dir, 'bench.db'),
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : { DB_FILE: path.join(folder.dir, 'bench.db') }),
     JWT_SECRET: randomBytes(32).toString('hex'),
     PUSHER_SECRET: randomBytes(32).toString('hex'),
     LOG_LEVEL: 'error',
@@ -167,21 +169,35 @@ const rows = [
   '| backend | connections held | messages sent | stored (sender echo) | not stored (no echo) | delivered | lost (stored, not delivered) | p50 ms | p99 ms | heap per connection | backend RSS with all connected |',
   '|---|---|---|---|---|---|---|---|---|---|---|',
 ];
-const redis = await startRedis();
+const MODES_RUN = [
+  { key: 'two-postgres', label: 'two processes, one PostgreSQL, one Redis', processes: 2, postgres: true },
+  { key: 'two-sqlite', label: 'two processes, one SQLite file, one Redis', processes: 2, postgres: false },
+  { key: 'one', label: 'one process, SQLite, no Redis', processes: 1, postgres: false },
+].filter((mode) => MODES.includes(mode.key));
+const redis = MODES_RUN.some((mode) => mode.processes > 1) ? await startRedis() : undefined;
+const postgres = MODES_RUN.some((mode) => mode.postgres) ? await startPgCluster() : undefined;
 try {
-  for (const [processes, label] of [
-    [2, 'two processes, one SQLite file, one Redis'],
-    [1, 'one process, SQLite, no Redis'],
-  ] as const) {
-    if (!MODES.includes(processes === 2 ? 'two' : 'one')) continue;
-    const outcome = await run(processes, processes > 1 ? redis : undefined);
+  for (const mode of MODES_RUN) {
+    let databaseUrl: string | undefined;
+    if (mode.postgres && postgres) {
+      const name = `bench_${Date.now()}`;
+      const admin = new pg.Client({ connectionString: postgres.url });
+      await admin.connect();
+      await admin.query(`CREATE DATABASE ${name}`);
+      await admin.end();
+      const url = new URL(postgres.url);
+      url.pathname = `/${name}`;
+      databaseUrl = url.toString();
+    }
+    const outcome = await run(mode.processes, mode.processes > 1 ? redis : undefined, databaseUrl);
     rows.push(
-      `| ${label} | ${outcome.held} of ${SOCKETS}${outcome.disconnects > 0 ? ` (${outcome.disconnects} drops)` : ''} | ${outcome.sent} | ${outcome.acknowledged} | ${outcome.sent - outcome.acknowledged} | ${outcome.delivered} | ${outcome.lost} | ${round(outcome.p50, 1)} | ${round(outcome.p99, 1)} | ${round(outcome.heapPerSocket / 1024, 1)} KiB | ${round(outcome.rss / 2 ** 20)} MiB |`,
+      `| ${mode.label} | ${outcome.held} of ${SOCKETS}${outcome.disconnects > 0 ? ` (${outcome.disconnects} drops)` : ''} | ${outcome.sent} | ${outcome.acknowledged} | ${outcome.sent - outcome.acknowledged} | ${outcome.delivered} | ${outcome.lost} | ${round(outcome.p50, 1)} | ${round(outcome.p99, 1)} | ${round(outcome.heapPerSocket / 1024, 1)} KiB | ${round(outcome.rss / 2 ** 20)} MiB |`,
     );
-    console.error(`done: ${label}`);
+    console.error(`done: ${mode.label}`);
   }
 } finally {
-  await redis.close();
+  await redis?.close();
+  await postgres?.destroy();
 }
 console.log(rows.join('\n'));
 console.log(`\nTotal ${round((Date.now() - started) / 1000)} s`);
