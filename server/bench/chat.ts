@@ -18,7 +18,7 @@ const RATE = Number(process.env.BENCH_CHAT_RATE) || 500;
 const SECONDS = Number(process.env.BENCH_CHAT_SECONDS) || 60;
 const MODES = (process.env.BENCH_CHAT_MODES ?? 'two-postgres,one').split(',');
 const CLIENT_PROCESSES = 4;
-const DRAIN_CAP_MS = 15_000;
+const DRAIN_CAP_MS = 60_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const round = (value: number, digits = 0): string => value.toFixed(digits);
