@@ -4,11 +4,9 @@
 // Presence: one change's fan-out and a presence storm, every change to every socket
 // (the earlier behaviour) against only the members shown the member.
 import autocannon from 'autocannon';
-import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism, cpus } from 'node:os';
-import { fileURLToPath } from 'node:url';
-import type { ClientRequest } from './clients.ts';
-import type { ServerMember, ServerRequest } from './server.ts';
+import { Child } from './child.ts';
+import type { ServerMember } from './server.ts';
 
 const HTTP_SECONDS = Number(process.env.BENCH_HTTP_SECONDS) || 5;
 const SOCKET_COUNTS = (process.env.BENCH_SOCKETS ?? '500,2000,5000').split(',').map(Number);
@@ -20,50 +18,6 @@ const CLIENT_PROCESSES = 4;
 const CHANGES = 10;
 const STORM_CAP_MS = 30_000;
 const LOGIN_PASSWORD = 'bench-pw1';
-
-interface Reply {
-  type: string;
-  [key: string]: unknown;
-}
-
-/** A benchmark process answering requests in order over IPC. */
-class Child {
-  private readonly process: ChildProcess;
-  private readonly waiting: { type: string; resolve(reply: Reply): void; reject(error: Error): void }[] = [];
-  readonly ready: Promise<Reply>;
-
-  constructor(script: string, args: string[] = []) {
-    this.process = fork(fileURLToPath(new URL(script, import.meta.url)), args, {
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    this.ready = new Promise((resolve, reject) => this.waiting.push({ type: 'ready', resolve, reject }));
-    // Each answer goes to the oldest request of its kind; a slow one does not hold up the others.
-    this.process.on('message', (message: Reply) => {
-      const index = this.waiting.findIndex((w) => w.type === message.type);
-      if (index >= 0) this.waiting.splice(index, 1)[0]!.resolve(message);
-    });
-    this.process.on('exit', (code) => {
-      for (const next of this.waiting.splice(0)) next.reject(new Error(`${script} exited with ${code}`));
-    });
-  }
-
-  send(request: ServerRequest | ClientRequest): Promise<Reply> {
-    return new Promise((resolve, reject) => {
-      this.waiting.push({ type: request.type, resolve, reject });
-      this.process.send(request);
-    });
-  }
-
-  stop(): Promise<void> {
-    return new Promise((resolve) => {
-      if (this.process.exitCode !== null) return resolve();
-      this.process.once('exit', () => resolve());
-      this.process.send({ type: 'stop' });
-      setTimeout(() => this.process.kill('SIGKILL'), 10_000).unref();
-    });
-  }
-}
 
 const round = (value: number, digits = 0): string => value.toFixed(digits);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,4 +1,4 @@
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { scryptPasswords, type PasswordScheme } from './auth/passwords.ts';
@@ -13,13 +13,18 @@ import { countMembers, sessionVersionOf, setEveryoneOffline } from './data/membe
 import { configureApp } from './http/app.ts';
 import { watchPayments } from './payments/balanceNotices.ts';
 import { createPusherServer, type PusherServer } from './pusher/pusherServer.ts';
-import { PresenceAudience } from './realtime/audience.ts';
+import { AUDIENCE_GRACE_MS, PresenceAudience } from './realtime/audience.ts';
+import { RedisCluster } from './realtime/cluster.ts';
 import { MemberRegistry } from './realtime/registry.ts';
+import { SharedPresenceAudience } from './realtime/sharedAudience.ts';
 import { createSocketServer, type SocketServer } from './realtime/socketServer.ts';
 import { seedCatalogue } from './seed/catalogue.ts';
 import { demoLoginsFile, seedDemoData, type DemoLogin } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
 import { OutboxSmsSender, outboxFile, type SmsSender } from './sms/smsSender.ts';
+
+/** How long start-up waits for Redis before listening anyway (and refusing work until it answers). */
+const REDIS_START_WAIT_MS = 10_000;
 
 export interface StartOptions {
   /** Fill an empty database with demo data (default true). */
@@ -106,7 +111,8 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       if ((options.seed ?? true) && (await countMembers(db)) === 0) {
         await seedDemoData(db, settings);
       }
-      await setEveryoneOffline(db);
+      // With other processes sharing Redis, their members are online; the cluster decides once joined.
+      if (settings.redisUrl === undefined) await setEveryoneOffline(db);
       await seedCatalogue(db);
     });
   } catch (error) {
@@ -120,7 +126,20 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     );
   }
   const now = options.now ?? Date.now;
-  const pusher = createPusherServer({ key: settings.pusherKey, secret: settings.pusherSecret, log: app.log });
+  const cluster = settings.redisUrl === undefined ? undefined : startCluster(settings, app, db);
+  const pusher = createPusherServer({
+    key: settings.pusherKey,
+    secret: settings.pusherSecret,
+    log: app.log,
+    ...(cluster
+      ? {
+          relay: {
+            publish: (notice) => cluster.publishNotice(notice),
+            subscribe: (deliver) => cluster.on('notice', deliver),
+          },
+        }
+      : {}),
+  });
   const registry = new MemberRegistry();
   const context: Context = {
     settings,
@@ -134,12 +153,14 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     ),
     passwords: options.passwords ?? scryptPasswords,
     registry,
-    audience: new PresenceAudience((memberId) => registry.isConnected(memberId)),
+    audience: cluster
+      ? new SharedPresenceAudience(cluster, app.log)
+      : new PresenceAudience((memberId) => registry.isConnected(memberId)),
     pusher,
     sms: options.sms ?? new OutboxSmsSender(outboxFile(settings.dataDir)),
     now,
   };
-  const sockets = createSocketServer(context, app.server);
+  const sockets = createSocketServer(context, app.server, cluster);
   const stopPushRevocations = context.tokens.onRevoked((key) => pusher.closeSession(key));
   const stopPaymentWatch = watchPayments(context);
   const routes: string[] = [];
@@ -154,6 +175,10 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     if ((request.url ?? '').startsWith('/socket.io/')) return;
     socket.destroy();
   });
+
+  if (cluster && !(await cluster.whenAvailable(REDIS_START_WAIT_MS))) {
+    app.log.error('Redis is not reachable yet; refusing work until it is');
+  }
 
   // A long queue of pending connections, so that thousands of apps reconnecting at once are
   // queued rather than dropped into their 20-second connect time-out.
@@ -178,10 +203,35 @@ export async function startServer(settings: Settings, options: StartOptions = {}
         pusher.close();
         stopPaymentWatch();
         await sockets.close();
+        await cluster?.close();
         await app.close();
         await db.close();
       })();
       return closing;
     },
   };
+}
+
+/**
+ * Several processes over one Redis. The first process of a cluster marks everyone
+ * offline, as a single process does at start; while Redis is away the API refuses work.
+ */
+function startCluster(settings: Settings, app: FastifyInstance, db: Db): RedisCluster {
+  const cluster = new RedisCluster({
+    url: settings.redisUrl!,
+    heartbeatMs: settings.redisHeartbeatMs,
+    graceMs: AUDIENCE_GRACE_MS,
+    log: app.log,
+  });
+  cluster.onFirstJoin = async () => {
+    if (!(await cluster.othersAlive())) await setEveryoneOffline(db);
+  };
+  app.addHook('onRequest', async (request, reply) => {
+    if (cluster.available || !request.url.startsWith('/api/')) return;
+    await reply
+      .code(503)
+      .header('Retry-After', '5')
+      .send({ message: 'Service temporarily unavailable, please try again shortly' });
+  });
+  return cluster;
 }

@@ -38,6 +38,10 @@ export interface Settings {
   trustProxy: boolean | number | string[];
   /** Further sources the web app may connect to, e.g. a Pusher service on another host. */
   cspConnectSources: string[];
+  /** Redis shared by several backend processes (rooms, push channels, presence); unset keeps all in-process. */
+  redisUrl: string | undefined;
+  /** How often a process beats in Redis; one silent for three beats counts as stopped. */
+  redisHeartbeatMs: number;
 }
 
 /** The server package folder (one level above src/). */
@@ -129,6 +133,14 @@ function persistedSecrets(dataDir: string, needed: (keyof StoredSecrets)[]): Req
   return { jwtSecret: stored.jwtSecret ?? '', pusherSecret: stored.pusherSecret ?? '' };
 }
 
+function redisUrl(env: Env): string | undefined {
+  const raw = text(env, 'REDIS_URL');
+  if (raw !== undefined && !/^rediss?:\/\/[^\s]+$/.test(raw)) {
+    throw new Error('REDIS_URL must be a redis:// or rediss:// address');
+  }
+  return raw;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(serverDir, '..', '.data'));
   const pusherKey = text(env, 'PUSHER_KEY') ?? DEFAULT_PUSHER_KEY;
@@ -173,5 +185,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel,
     trustProxy: trustProxy(env),
     cspConnectSources: cspSources(env, 'CSP_CONNECT_SRC'),
+    redisUrl: redisUrl(env),
+    redisHeartbeatMs: integer(env, 'REDIS_HEARTBEAT_MS', 5000, 100, 60_000),
   };
 }

@@ -289,10 +289,21 @@ type PusherClient = InstanceType<typeof pusherModule.default>;
 
 /** A pusher-js client as the app configures it, authorised through /api/pusher/auth. */
 export function pusherClient(server: TestServer, member: TestMember): PusherClient {
-  return new Pusher(server.server.settings.pusherKey, {
+  return pusherClientAt(
+    { url: server.url, port: server.server.port, pusherKey: server.server.settings.pusherKey },
+    member,
+  );
+}
+
+/** The same, for a backend running in another process. */
+export function pusherClientAt(
+  server: { url: string; port: number; pusherKey: string },
+  member: Pick<TestMember, 'id' | 'token'>,
+): PusherClient {
+  return new Pusher(server.pusherKey, {
     cluster: 'ap2',
     wsHost: '127.0.0.1',
-    wsPort: server.server.port,
+    wsPort: server.port,
     forceTLS: false,
     enabledTransports: ['ws'],
     disableStats: true,

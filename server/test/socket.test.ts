@@ -222,13 +222,13 @@ describe('presence', () => {
 });
 
 describe('presence audience', () => {
-  test('keeps the most recently shown members per viewer, never the viewer', () => {
+  test('keeps the most recently shown members per viewer, never the viewer', async () => {
     const audience = new PresenceAudience(() => true, { limit: 3 });
     audience.show(1, [1, 2, 3, 4]);
     audience.show(1, [2]);
     audience.show(1, [5]);
-    assert.deepEqual(audience.shownTo(1), [4, 2, 5]);
-    assert.deepEqual(audience.shownTo(2), []);
+    assert.deepEqual(await audience.shownTo(1), [4, 2, 5]);
+    assert.deepEqual(await audience.shownTo(2), []);
     audience.close();
   });
 
@@ -238,11 +238,11 @@ describe('presence audience', () => {
     audience.show(1, [2]);
     audience.show(3, [2]);
     await new Promise((resolve) => setTimeout(resolve, 60));
-    assert.deepEqual([audience.shownTo(1), audience.shownTo(3)], [[], [2]]);
+    assert.deepEqual([await audience.shownTo(1), await audience.shownTo(3)], [[], [2]]);
     connected.delete(3);
     audience.viewerDisconnected(3);
     await new Promise((resolve) => setTimeout(resolve, 60));
-    assert.deepEqual(audience.shownTo(3), []);
+    assert.deepEqual(await audience.shownTo(3), []);
     audience.close();
   });
 });

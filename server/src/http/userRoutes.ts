@@ -142,7 +142,7 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
       // A token sent with the logout ends that session only; the member's other sessions stay.
       // A deleted member's tokens open nothing already.
       if (memberId !== undefined && (await findMemberById(ctx.db, memberId))) await ctx.tokens.revoke(token);
-      if (memberId !== undefined && !ctx.registry.isConnected(memberId)) {
+      if (memberId !== undefined && !(await ctx.registry.connectedAnywhere(memberId))) {
         await updatePresence(ctx, presence, memberId, false);
       }
       return { message: 'Logged out' };

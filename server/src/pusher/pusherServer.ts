@@ -30,7 +30,7 @@ interface ClientMessage {
 export interface PusherServer {
   /** True when the request is a Pusher-protocol upgrade that this server took over. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean;
-  /** Sends an event to every connection subscribed to the channel; returns how many got it. */
+  /** Sends an event to every connection subscribed to the channel; returns how many on this process got it. */
   trigger(channel: string, event: string, data: string): number;
   subscriberCount(channel: string): number;
   /** Records that a session's token authorised a channel for this connection. */
@@ -51,8 +51,19 @@ function decodedKey(raw: string): string | undefined {
   }
 }
 
-export function createPusherServer(options: { key: string; secret: string; log: Logger }): PusherServer {
-  const { key, secret, log } = options;
+/** Carries notices between backend processes, so a notice reaches subscribers on every process. */
+export interface PusherRelay {
+  publish(notice: { channel: string; event: string; data: string }): void;
+  subscribe(deliver: (notice: { channel: string; event: string; data: string }) => void): void;
+}
+
+export function createPusherServer(options: {
+  key: string;
+  secret: string;
+  log: Logger;
+  relay?: PusherRelay;
+}): PusherServer {
+  const { key, secret, log, relay } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const connections = new Set<Connection>();
 
@@ -226,6 +237,22 @@ export function createPusherServer(options: { key: string; secret: string; log: 
     });
   };
 
+  /** Sends to this process's subscribers of the channel; returns how many got it. */
+  const deliver = (channel: string, event: string, data: string): number => {
+    let delivered = 0;
+    for (const connection of connections) {
+      if (!connection.channels.has(channel)) continue;
+      send(connection.ws, { event, channel, data });
+      delivered++;
+    }
+    return delivered;
+  };
+  relay?.subscribe(({ channel, event, data }) => {
+    if (typeof channel === 'string' && typeof event === 'string' && typeof data === 'string') {
+      deliver(channel, event, data);
+    }
+  });
+
   return {
     handleUpgrade(request, socket, head) {
       const [pathname = '', query = ''] = (request.url ?? '').split('?', 2);
@@ -244,13 +271,8 @@ export function createPusherServer(options: { key: string; secret: string; log: 
       return true;
     },
     trigger(channel, event, data) {
-      let delivered = 0;
-      for (const connection of connections) {
-        if (!connection.channels.has(channel)) continue;
-        send(connection.ws, { event, channel, data });
-        delivered++;
-      }
-      return delivered;
+      relay?.publish({ channel, event, data });
+      return deliver(channel, event, data);
     },
     bindSession(socketId, sessionKey) {
       for (const connection of connections) {

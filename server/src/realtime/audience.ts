@@ -7,6 +7,9 @@ export { memberRoom };
 /** The sockets of every member who has been shown this member. */
 export const watchersRoom = (memberId: number): string => `watchers:${memberId}`;
 
+/** How long a viewer without sockets keeps what they were shown, unless told otherwise. */
+export const AUDIENCE_GRACE_MS = 120_000;
+
 export interface AudienceOptions {
   /** Members remembered per viewer; the least recently shown go first. */
   limit?: number;
@@ -27,16 +30,16 @@ interface Viewer {
  */
 export class PresenceAudience {
   private readonly viewers = new Map<number, Viewer>();
-  private io: Server | undefined;
-  private readonly limit: number;
-  private readonly graceMs: number;
+  protected io: Server | undefined;
+  protected readonly limit: number;
+  protected readonly graceMs: number;
 
   constructor(
     private readonly isConnected: (memberId: number) => boolean,
     options: AudienceOptions = {},
   ) {
     this.limit = options.limit ?? 2000;
-    this.graceMs = options.graceMs ?? 120_000;
+    this.graceMs = options.graceMs ?? AUDIENCE_GRACE_MS;
   }
 
   /** The Socket.IO server whose rooms carry the audience. */
@@ -97,7 +100,7 @@ export class PresenceAudience {
   }
 
   /** The members the viewer is remembered to have been shown, least recent first. */
-  shownTo(viewerId: number): number[] {
+  async shownTo(viewerId: number): Promise<number[]> {
     return [...(this.viewers.get(viewerId)?.shown ?? [])];
   }
 

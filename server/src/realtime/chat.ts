@@ -91,7 +91,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
   /** Keeps the conversation lists of connected members current after a change of their chats. */
   const refreshLists = async (ids: readonly number[]): Promise<void> => {
     for (const id of ids) {
-      if (!ctx.registry.isConnected(id)) continue;
+      if (!(await ctx.registry.connectedAnywhere(id))) continue;
       io.to(memberRoom(id)).emit('getlastmessagesReturn', {
         lastMessagesResults: await conversationList(ctx, id),
       });

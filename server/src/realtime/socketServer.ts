@@ -10,6 +10,7 @@ import { registerFriendHandlers } from './friends.ts';
 import { isStoreUnavailable } from '../db/store.ts';
 import { guardListeners, reportHandlerFailure } from './guard.ts';
 import { setHeart } from './hearts.ts';
+import type { RedisCluster } from './cluster.ts';
 import { booleanFlag, payloadObject } from './payloads.ts';
 import { LatestWins } from './latestWins.ts';
 import { updatePresence, type PresenceBroadcaster } from './presence.ts';
@@ -26,19 +27,31 @@ export interface SocketServer {
 const PRESENCE_BURST = 5;
 const PRESENCE_INTERVAL_MS = 1000;
 
-export function createSocketServer(ctx: Context, httpServer: HttpServer): SocketServer {
+export function createSocketServer(
+  ctx: Context,
+  httpServer: HttpServer,
+  cluster?: RedisCluster,
+): SocketServer {
   const io = new Server(httpServer, {
     path: '/socket.io/',
     serveClient: false,
     // The Pusher-protocol endpoint shares the port, so other upgrade paths must survive.
     destroyUpgrade: false,
     cors: { origin: '*', methods: ['GET', 'POST'] },
+    // Refused at the transport, so that the client's own reconnection keeps trying.
+    ...(cluster
+      ? {
+          allowRequest: (_request, callback) =>
+            cluster.available ? callback(null, true) : callback('Service unavailable, retry shortly', false),
+        }
+      : {}),
   });
 
   ctx.audience.attach(io);
   const presence: PresenceBroadcaster = {
     broadcast: (memberId, isOnline) => ctx.audience.publish(memberId, isOnline),
   };
+  if (cluster) shareAcrossProcesses(ctx, io, cluster, presence);
 
   // A session that logs out loses its sockets at once, on every server that the adapter reaches.
   const stopRevocations = ctx.tokens.onRevoked((key) => io.in(sessionRoom(key)).disconnectSockets(true));
@@ -133,11 +146,12 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
       reportPresence.close();
       const last = ctx.registry.remove(memberId, socket);
       ctx.log.debug({ memberId, socketId: socket.id }, 'socket disconnected');
-      if (!last) return;
-      ctx.audience.viewerDisconnected(memberId);
+      if (last) ctx.audience.viewerDisconnected(memberId);
+      // With several processes, the member's other sockets may be elsewhere: the shared count decides.
+      if (!last && !ctx.registry.shared) return;
       serially('disconnect', async () => {
         // Another socket of the member may have connected meanwhile.
-        if (ctx.registry.isConnected(memberId)) return;
+        if (await ctx.registry.stillConnected(memberId, socket.id)) return;
         const member = await findMemberById(ctx.db, memberId);
         if (member?.online === 1) await updatePresence(ctx, presence, memberId, false);
       });
@@ -151,10 +165,52 @@ export function createSocketServer(ctx: Context, httpServer: HttpServer): Socket
       new Promise<void>((resolve) => {
         // Closing the io server would also close the shared HTTP server; only drop the clients here.
         stopRevocations();
-        io.disconnectSockets(true);
+        if (cluster) {
+          // Closed at the transport, so that the clients reconnect, to another process.
+          for (const socket of io.of('/').sockets.values()) socket.conn.close();
+        } else {
+          io.disconnectSockets(true);
+        }
         ctx.audience.close();
         io.engine.close();
         resolve();
       }),
   };
+}
+
+/**
+ * Rooms, broadcasts and the members' sockets span every process through Redis.
+ * While Redis is away the open connections are closed at the transport (their
+ * clients reconnect by themselves, and are refused until Redis is back).
+ */
+function shareAcrossProcesses(
+  ctx: Context,
+  io: Server,
+  cluster: RedisCluster,
+  presence: PresenceBroadcaster,
+): void {
+  io.adapter(cluster.adapter());
+  ctx.registry.share({
+    opened: (memberId, socketId) => {
+      cluster
+        .socketOpened(memberId, socketId)
+        .catch((error: unknown) => ctx.log.error({ err: error, memberId }, 'counting a socket failed'));
+    },
+    closed: (memberId, socketId) => cluster.socketClosed(memberId, socketId),
+    count: (memberId) => cluster.socketCount(memberId),
+    emitTo: (memberId, event, payload) => io.to(memberRoom(memberId)).emit(event, payload),
+    disconnectMember: (memberId) => io.in(memberRoom(memberId)).disconnectSockets(true),
+  });
+  cluster.on('unavailable', () => {
+    for (const socket of io.of('/').sockets.values()) socket.conn.close();
+  });
+  cluster.on('membersGone', (memberIds) => {
+    void (async () => {
+      for (const memberId of memberIds) {
+        if (await ctx.registry.connectedAnywhere(memberId)) continue;
+        const member = await findMemberById(ctx.db, memberId);
+        if (member?.online === 1) await updatePresence(ctx, presence, memberId, false);
+      }
+    })().catch((error: unknown) => ctx.log.error({ err: error }, 'presence of a stopped process failed'));
+  });
 }

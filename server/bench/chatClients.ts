@@ -1,0 +1,115 @@
+// Socket.IO members of the chat load benchmark, in their own process, driven over IPC.
+import { io, type Socket } from 'socket.io-client';
+
+export interface ChatMember {
+  id: number;
+  token: string;
+  url: string;
+}
+
+export type ChatClientRequest =
+  | { type: 'connect'; members: ChatMember[] }
+  | { type: 'send'; everyone: number[]; perSecond: number; seconds: number; firstId: number }
+  | { type: 'report' }
+  | { type: 'close' }
+  | { type: 'stop' };
+
+const now = (): number => performance.timeOrigin + performance.now();
+let sockets: { member: ChatMember; socket: Socket }[] = [];
+let disconnects = 0;
+/** Message id → when it was sent, acknowledged (the sender's echo) and received. */
+const sent = new Map<string, number>();
+const acknowledged = new Set<string>();
+const received = new Map<string, number>();
+
+const reply = (message: unknown): void => {
+  process.send?.(message);
+};
+
+const roomOf = (a: number, b: number): string => [String(a), String(b)].sort().join('_');
+
+process.on('message', (raw) => {
+  const request = raw as ChatClientRequest;
+  switch (request.type) {
+    case 'connect': {
+      let connected = 0;
+      sockets = request.members.map((member) => {
+        const socket = io(member.url, {
+          transports: ['websocket'],
+          auth: { token: member.token },
+          forceNew: true,
+        });
+        let counted = false;
+        socket.on('privateMessage', (message: { id: string; senderId: string; receiverId: string }) => {
+          if (message.receiverId === String(member.id)) {
+            if (!received.has(message.id)) received.set(message.id, now());
+          } else if (message.senderId === String(member.id)) {
+            acknowledged.add(message.id);
+          }
+        });
+        socket.on('disconnect', () => disconnects++);
+        socket.on('connect', () => {
+          if (counted) return;
+          counted = true;
+          if (++connected === request.members.length) reply({ type: 'connect' });
+        });
+        return { member, socket };
+      });
+      return;
+    }
+    case 'send': {
+      // Random pairs at a steady pace: a sender of this process, a receiver among everyone.
+      const tickMs = 20;
+      const total = Math.round(request.perSecond * request.seconds);
+      let next = 0;
+      let owed = 0;
+      const timer = setInterval(() => {
+        owed += (request.perSecond * tickMs) / 1000;
+        while (owed >= 1 && next < total) {
+          owed -= 1;
+          const from = sockets[Math.floor(Math.random() * sockets.length)]!;
+          let to = from.member.id;
+          while (to === from.member.id)
+            to = request.everyone[Math.floor(Math.random() * request.everyone.length)]!;
+          const id = String(request.firstId + next++);
+          sent.set(id, now());
+          from.socket.emit('privateMessage', {
+            id,
+            senderId: String(from.member.id),
+            receiverId: String(to),
+            room: roomOf(from.member.id, to),
+            message: 'hello there, how are you',
+          });
+        }
+        if (next >= total) {
+          clearInterval(timer);
+          reply({ type: 'send', sent: next });
+        }
+      }, tickMs);
+      return;
+    }
+    case 'report':
+      reply({
+        type: 'report',
+        sent: [...sent],
+        acknowledged: [...acknowledged],
+        received: [...received],
+        connected: sockets.filter(({ socket }) => socket.connected).length,
+        disconnects,
+      });
+      return;
+    case 'close':
+      for (const { socket } of sockets) socket.disconnect();
+      sockets = [];
+      reply({ type: 'close' });
+      return;
+    case 'stop':
+      for (const { socket } of sockets) socket.disconnect();
+      process.exit(0);
+  }
+});
+
+// Never outlive the benchmark that started this process.
+process.on('disconnect', () => process.exit(0));
+
+reply({ type: 'ready' });

@@ -1,0 +1,345 @@
+import { createAdapter } from '@socket.io/redis-adapter';
+import { Redis } from 'ioredis';
+import { randomUUID } from 'node:crypto';
+import type { Logger } from '../log.ts';
+
+const PREFIX = 'pairwell:';
+const PROCESSES = `${PREFIX}procs`;
+const PUSH_CHANNEL = `${PREFIX}push`;
+const socketsKey = (memberId: number): string => `${PREFIX}sockets:${memberId}`;
+const shownKey = (viewerId: number): string => `${PREFIX}shown:${viewerId}`;
+const processKey = (processId: string): string => `${PREFIX}proc:${processId}`;
+const aliveKey = (processId: string): string => `${PREFIX}alive:${processId}`;
+
+// A member's sockets: a hash of socket id to process; each process keeps the set of its own
+// "member:socket" entries, so that the sockets of a process that died can be taken away.
+
+const OPENED = `
+redis.call('HSET', KEYS[1], ARGV[1], ARGV[2])
+redis.call('SADD', KEYS[2], ARGV[3])
+redis.call('PERSIST', KEYS[3])
+return 1`;
+
+// Returns how many sockets the member still has; with none left, what they were shown
+// is kept for the grace period only.
+const CLOSED = `
+redis.call('HDEL', KEYS[1], ARGV[1])
+redis.call('SREM', KEYS[2], ARGV[2])
+local left = redis.call('HLEN', KEYS[1])
+if left == 0 then redis.call('PEXPIRE', KEYS[3], ARGV[3]) end
+return left`;
+
+// Takes a dead process's sockets away; returns the members left with no socket anywhere.
+const SWEEP = `
+if redis.call('EXISTS', KEYS[1]) == 1 then return {} end
+local gone = {}
+for _, entry in ipairs(redis.call('SMEMBERS', KEYS[2])) do
+  local at = string.find(entry, ':', 1, true)
+  local member = string.sub(entry, 1, at - 1)
+  local sockets = ARGV[1] .. 'sockets:' .. member
+  redis.call('HDEL', sockets, string.sub(entry, at + 1))
+  if redis.call('HLEN', sockets) == 0 then
+    table.insert(gone, member)
+    redis.call('PEXPIRE', ARGV[1] .. 'shown:' .. member, ARGV[2])
+  end
+end
+redis.call('DEL', KEYS[2])
+redis.call('SREM', KEYS[3], ARGV[3])
+return gone`;
+
+// Adds members to what a viewer was shown, most recent last, keeping at most ARGV[1];
+// returns the members new to the viewer and those pushed out.
+const SHOW = `
+local added = {}
+local score = tonumber(ARGV[3])
+local newest = redis.call('ZRANGE', KEYS[1], -1, -1, 'WITHSCORES')[2]
+if newest and tonumber(newest) >= score then score = tonumber(newest) + 1 end
+for i = 4, #ARGV do
+  if not redis.call('ZSCORE', KEYS[1], ARGV[i]) then table.insert(added, ARGV[i]) end
+  redis.call('ZADD', KEYS[1], score + i, ARGV[i])
+end
+local evicted = {}
+local over = redis.call('ZCARD', KEYS[1]) - tonumber(ARGV[1])
+if over > 0 then
+  evicted = redis.call('ZRANGE', KEYS[1], 0, over - 1)
+  redis.call('ZREMRANGEBYRANK', KEYS[1], 0, over - 1)
+end
+if redis.call('EXISTS', KEYS[2]) == 0 then
+  redis.call('PEXPIRE', KEYS[1], ARGV[2])
+else
+  redis.call('PERSIST', KEYS[1])
+end
+return {added, evicted}`;
+
+export interface ClusterOptions {
+  url: string;
+  /** How often this process tells the others it is alive; three missed beats and it counts as gone. */
+  heartbeatMs: number;
+  /** How long a viewer without sockets keeps what they were shown. */
+  graceMs: number;
+  log: Logger;
+}
+
+export interface PushNotice {
+  channel: string;
+  event: string;
+  data: string;
+}
+
+type Handlers = {
+  /** Redis became reachable (again): new work may be taken. */
+  available: () => void;
+  /** Redis was lost: work that needs it is refused until `available`. */
+  unavailable: () => void;
+  /** Members whose last socket was on a process that died. */
+  membersGone: (memberIds: number[]) => void;
+  /** A push notice triggered on another process. */
+  notice: (notice: PushNotice) => void;
+};
+
+/**
+ * What several backend processes share through Redis: the Socket.IO adapter's
+ * connections, every member's open sockets across processes, what each viewer
+ * was shown, and the push notices. Each process beats in Redis; the others take
+ * away the sockets of one that stopped beating.
+ */
+export class RedisCluster {
+  readonly processId = randomUUID();
+  /** Commands and publishing; also the adapter's publishing connection. */
+  private readonly commands: Redis;
+  /** Subscriptions only (the adapter's and the push notices'). */
+  private readonly subscriber: Redis;
+  private up = false;
+  private closed = false;
+  private joined = false;
+  private lossLogged = false;
+  private beat: ReturnType<typeof setInterval> | undefined;
+  /** Runs once, before this process first becomes available (and before it beats). */
+  onFirstJoin: (() => Promise<void>) | undefined;
+  private readonly handlers: { [K in keyof Handlers]: Handlers[K][] } = {
+    available: [],
+    unavailable: [],
+    membersGone: [],
+    notice: [],
+  };
+
+  constructor(private readonly options: ClusterOptions) {
+    const connect = (role: string): Redis => {
+      const client = new Redis(options.url, {
+        // Commands wait for a reconnect instead of failing: the adapter publishes without
+        // handling a rejection, and a rejected command would end the process.
+        maxRetriesPerRequest: null,
+        connectionName: `pairwell-${role}-${this.processId.slice(0, 8)}`,
+        retryStrategy: (attempt) => Math.min(attempt * 200, 2000),
+      });
+      client.on('ready', () => this.check());
+      client.on('close', () => this.lost());
+      client.on('error', (error: Error) => {
+        if (this.lossLogged || this.closed) return;
+        this.lossLogged = true;
+        options.log.error({ err: error, role }, 'Redis connection failed; retrying');
+      });
+      return client;
+    };
+    this.commands = connect('commands');
+    this.subscriber = connect('subscriber');
+    this.subscriber.on('message', (channel: string, text: string) => {
+      if (channel !== PUSH_CHANNEL) return;
+      let notice: (PushNotice & { from?: unknown }) | undefined;
+      try {
+        notice = JSON.parse(text) as PushNotice & { from?: unknown };
+      } catch {
+        return;
+      }
+      if (notice.from === this.processId) return;
+      for (const handler of this.handlers.notice) handler(notice);
+    });
+    void this.subscriber.subscribe(PUSH_CHANNEL);
+  }
+
+  /** Whether Redis is reachable and this process has joined the others. */
+  get available(): boolean {
+    return this.up;
+  }
+
+  /** Resolves once available, or after `timeoutMs` (then work is refused until Redis answers). */
+  whenAvailable(timeoutMs: number): Promise<boolean> {
+    if (this.up) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(false), timeoutMs);
+      timer.unref();
+      this.on('available', () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+  }
+
+  on<K extends keyof Handlers>(event: K, handler: Handlers[K]): void {
+    this.handlers[event].push(handler);
+  }
+
+  /** The Socket.IO adapter that carries rooms and broadcasts between the processes. */
+  adapter(): ReturnType<typeof createAdapter> {
+    return createAdapter(this.commands, this.subscriber, { key: `${PREFIX}socket.io` });
+  }
+
+  async socketOpened(memberId: number, socketId: string): Promise<void> {
+    await this.commands.eval(
+      OPENED,
+      3,
+      socketsKey(memberId),
+      processKey(this.processId),
+      shownKey(memberId),
+      socketId,
+      this.processId,
+      `${memberId}:${socketId}`,
+    );
+  }
+
+  /** Returns how many sockets the member still has open on any process. */
+  async socketClosed(memberId: number, socketId: string): Promise<number> {
+    return Number(
+      await this.commands.eval(
+        CLOSED,
+        3,
+        socketsKey(memberId),
+        processKey(this.processId),
+        shownKey(memberId),
+        socketId,
+        `${memberId}:${socketId}`,
+        this.options.graceMs,
+      ),
+    );
+  }
+
+  async socketCount(memberId: number): Promise<number> {
+    return this.commands.hlen(socketsKey(memberId));
+  }
+
+  /** Records members shown to a viewer; returns those new to the viewer and those pushed out. */
+  async show(
+    viewerId: number,
+    memberIds: readonly number[],
+    limit: number,
+  ): Promise<{ added: number[]; evicted: number[] }> {
+    const [added, evicted] = (await this.commands.eval(
+      SHOW,
+      2,
+      shownKey(viewerId),
+      socketsKey(viewerId),
+      limit,
+      this.options.graceMs,
+      Date.now(),
+      ...memberIds.map(String),
+    )) as [string[], string[]];
+    return { added: added.map(Number), evicted: evicted.map(Number) };
+  }
+
+  /** The members the viewer was shown, least recent first. */
+  async shownTo(viewerId: number): Promise<number[]> {
+    return (await this.commands.zrange(shownKey(viewerId), 0, -1)).map(Number);
+  }
+
+  /** Sends a push notice to the subscribers on the other processes. */
+  publishNotice(notice: PushNotice): void {
+    this.commands
+      .publish(PUSH_CHANNEL, JSON.stringify({ ...notice, from: this.processId }))
+      .catch((error: unknown) => this.options.log.error({ err: error }, 'push notice not relayed'));
+  }
+
+  /** Whether another process is beating now. */
+  async othersAlive(): Promise<boolean> {
+    const others = (await this.commands.smembers(PROCESSES)).filter((id) => id !== this.processId);
+    if (others.length === 0) return false;
+    const alive = await this.commands.exists(...others.map(aliveKey));
+    return alive > 0;
+  }
+
+  close(): Promise<void> {
+    this.closed = true;
+    this.up = false;
+    clearInterval(this.beat);
+    // Without its beat the others take this process's sockets away at their next beat.
+    // Redis may be away: closing does not wait for it long.
+    const leave = this.joined
+      ? Promise.race([
+          this.commands.del(aliveKey(this.processId)).catch(() => 0),
+          new Promise((resolve) => setTimeout(resolve, 1000).unref()),
+        ])
+      : Promise.resolve(0);
+    return leave.then(
+      () => {
+        this.commands.disconnect();
+        this.subscriber.disconnect();
+      },
+      () => undefined,
+    );
+  }
+
+  private check(): void {
+    if (this.up || this.closed) return;
+    if (this.commands.status !== 'ready' || this.subscriber.status !== 'ready') return;
+    this.join().then(
+      () => {
+        if (this.closed || this.up) return;
+        if (this.commands.status !== 'ready' || this.subscriber.status !== 'ready') return;
+        this.up = true;
+        if (this.lossLogged) this.options.log.warn('Redis connection restored; taking new work again');
+        this.lossLogged = false;
+        for (const handler of this.handlers.available) handler();
+      },
+      (error: unknown) => this.options.log.error({ err: error }, 'joining the other processes failed'),
+    );
+  }
+
+  private lost(): void {
+    if (this.closed || !this.up) return;
+    this.up = false;
+    this.lossLogged = true;
+    this.options.log.error('Redis connection lost; refusing new work until it returns');
+    for (const handler of this.handlers.unavailable) handler();
+  }
+
+  private async join(): Promise<void> {
+    if (!this.joined) {
+      await this.onFirstJoin?.();
+      this.joined = true;
+      this.beat = setInterval(() => {
+        if (this.up)
+          this.heartbeat().catch((error: unknown) =>
+            this.options.log.warn({ err: error }, 'heartbeat failed'),
+          );
+      }, this.options.heartbeatMs);
+      this.beat.unref();
+    }
+    await this.heartbeat();
+  }
+
+  private async heartbeat(): Promise<void> {
+    const ttl = this.options.heartbeatMs * 3;
+    await this.commands
+      .multi()
+      .set(aliveKey(this.processId), '1', 'PX', ttl)
+      .sadd(PROCESSES, this.processId)
+      .exec();
+    for (const other of await this.commands.smembers(PROCESSES)) {
+      if (other === this.processId || (await this.commands.exists(aliveKey(other))) === 1) continue;
+      const gone = (await this.commands.eval(
+        SWEEP,
+        3,
+        aliveKey(other),
+        processKey(other),
+        PROCESSES,
+        PREFIX,
+        this.options.graceMs,
+        other,
+      )) as string[];
+      this.options.log.warn(
+        { process: other, members: gone.length },
+        'took the sockets of a stopped process away',
+      );
+      if (gone.length > 0) for (const handler of this.handlers.membersGone) handler(gone.map(Number));
+    }
+  }
+}
