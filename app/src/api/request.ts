@@ -173,3 +173,37 @@ export function decodeResponse<T>(response: ApiResponse, decode: Decoder<T>): Ap
 export function jsonObject(body: unknown): JsonObject {
   return asObject(body, 'The answer');
 }
+
+/** Fraction of the body sent so far, 0 to 1. */
+export type UploadProgress = (fraction: number) => void;
+
+/** A multipart POST whose upload progress is reported; where the platform has no XMLHttpRequest, none is. */
+export function postForm(
+  path: string,
+  form: FormData,
+  /** The whole "Authorization" value, in the endpoint's form; undefined sends none. */
+  authorization: string | undefined,
+  onProgress?: UploadProgress,
+): Promise<ApiResponse> {
+  const url = buildUrl(path);
+  if (typeof XMLHttpRequest === 'undefined') {
+    return fetch(url, {
+      method: 'POST',
+      headers: authorization ? { Authorization: authorization } : {},
+      body: form,
+    }).then(async (response) => responseOf(response.status, await response.text()));
+  }
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    if (authorization) xhr.setRequestHeader('Authorization', authorization);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress?.(event.loaded / event.total);
+    };
+    xhr.onload = () =>
+      resolve(responseOf(xhr.status, typeof xhr.responseText === 'string' ? xhr.responseText : ''));
+    xhr.onerror = () => reject(new Error('Network request failed'));
+    xhr.ontimeout = () => reject(new Error('Network request timed out'));
+    xhr.send(form);
+  });
+}

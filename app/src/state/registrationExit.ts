@@ -1,0 +1,35 @@
+// "Exit" in the back dialog of a registration screen: the new account goes, then the session.
+import type { ApiResult } from '../api/request';
+import { log } from '../lib/logger';
+
+export interface RegistrationExitDeps {
+  deleteUser(): Promise<ApiResult<void>>;
+  removeToken(): Promise<void>;
+  /** Replaces the whole stack with the login page. */
+  openLogin(): void;
+}
+
+/** The account deletion, logged either way; the caller leaves whatever the outcome. */
+export async function deleteUser(deps: Pick<RegistrationExitDeps, 'deleteUser'>): Promise<void> {
+  const answer = await deps.deleteUser();
+  if (answer.ok) log('User deleted successfully');
+  else if (answer.failure === 'status' || answer.failure === 'incomplete' || answer.failure === 'format')
+    log('Failed to delete user: ', answer.status);
+  // No answer at all: logged, and the exit goes on as for a refusal.
+  else log('Failed to delete user: ', answer.error);
+}
+
+/** Deletes the account, removes the token and opens the login page; `deleting` brackets the request. */
+export async function exitRegistration(
+  deps: RegistrationExitDeps,
+  setDeleting: (deleting: boolean) => void,
+): Promise<void> {
+  setDeleting(true);
+  try {
+    await deleteUser(deps);
+  } finally {
+    setDeleting(false);
+  }
+  await deps.removeToken();
+  deps.openLogin();
+}
