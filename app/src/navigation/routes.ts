@@ -20,6 +20,9 @@ export const Routes = {
   mainpage: '/mainpage',
   register: '/register',
   subscriptionPlaneScreen: '/subscriptionPlaneScreen',
+  registerStep: '/registerStep',
+  nicUpload: '/nicUpload',
+  termsAprroveScreen: '/termsAprroveScreen',
 } as const;
 
 /** Screens of the root stack that are pushed without a name of the route table. */
@@ -55,6 +58,9 @@ export type RootStackParamList = {
   [Routes.register]: undefined;
   [RootScreens.TermsScreen]: undefined;
   [RootScreens.privacyPolicyScreen]: undefined;
+  [Routes.registerStep]: undefined;
+  [Routes.nicUpload]: undefined;
+  [Routes.termsAprroveScreen]: undefined;
 };
 
 type RootRouteName = keyof RootStackParamList;
@@ -73,6 +79,9 @@ const namedRouteParams: { [N in NamedRoute]: RootStackParamList[N] } = {
   [Routes.mainpage]: { freeHearts: 'false' },
   [Routes.register]: undefined,
   [Routes.subscriptionPlaneScreen]: undefined,
+  [Routes.registerStep]: undefined,
+  [Routes.nicUpload]: undefined,
+  [Routes.termsAprroveScreen]: undefined,
 };
 
 /** Whether `name` is a named route of this build; a stored route may come from another build. */

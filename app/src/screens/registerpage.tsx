@@ -4,7 +4,6 @@ import { Animated, Image, Pressable, ScrollView, Text, useWindowDimensions, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslations } from '../i18n/translations';
-import { log } from '../lib/logger';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, RootScreens, Routes, type RootScreenProps } from '../navigation/routes';
@@ -38,8 +37,7 @@ function RegisterPage(_props: RegisterpageProps) {
       new RegisterController({
         showToast: (message, kind) => CustomToast.show(message, kind),
         showLoadingDialog,
-        // The registration wizard is not in this build yet.
-        openWizard: () => log('The registration wizard is not available in this build'),
+        openWizard: () => pushRoute(Routes.registerStep),
         isShown,
       }),
   );
