@@ -6,7 +6,6 @@ import {
   type ReferralOfferAnswer,
 } from '@pairwell/protocol';
 
-import { TokenStorage } from '../data/TokenStorage';
 import { FormatError } from '../lib/FormatError';
 import type { Received } from '../lib/json';
 import {
@@ -19,14 +18,14 @@ import {
   type PaymentRecord,
   type Plan,
 } from '../model/payments';
-import { appendFile, type LocalFile } from '../platform/formFile';
+import type { LocalFile } from '../platform/formFile';
 import {
   call,
   decodeResponse,
   failureOf,
   JSON_CONTENT_TYPE,
   jsonObject,
-  postForm,
+  postMultipart,
   type ApiResult,
   type UploadProgress,
 } from './request';
@@ -103,11 +102,8 @@ async function sendDeposit(
   onProgress?: UploadProgress,
 ): Promise<ApiResult<void>> {
   try {
-    const token = await TokenStorage.getToken();
-    const form = new FormData();
-    for (const [name, value] of fields) form.append(name, value);
-    if (file) await appendFile(form, fileField, file);
-    const response = await postForm(path, form, token ? `Bearer ${token}` : undefined, onProgress);
+    const files = file ? [{ field: fileField, file }] : [];
+    const response = await postMultipart(path, 'bearer', fields, files, onProgress);
     return decodeResponse(response, () => undefined);
   } catch (error) {
     return failureOf(error);

@@ -1,30 +1,24 @@
 import type { TermsAgreeRequest } from '@pairwell/protocol';
 
-import { TokenStorage } from '../data/TokenStorage';
-import { appendFile, type LocalFile } from '../platform/formFile';
 import {
   failureOf,
   JSON_CONTENT_TYPE,
-  postForm,
+  postMultipart,
   request,
+  type FilePart,
   type ApiResponse,
   type ApiResult,
   type UploadProgress,
 } from './request';
 
 export { deleteNewAccount as deleteUser } from './payments';
+export type { FilePart };
 
 /** Success is status 200, whatever the body: these answers are read for their status only. */
 function statusOnly(response: ApiResponse): ApiResult<void> {
   return response.ok
     ? { ok: true, value: undefined }
     : { ok: false, failure: 'status', status: response.status, text: response.text };
-}
-
-/** One file part of a multipart request. */
-export interface FilePart {
-  field: string;
-  file: LocalFile;
 }
 
 async function sendForm(
@@ -35,12 +29,7 @@ async function sendForm(
   onProgress?: UploadProgress,
 ): Promise<ApiResult<void>> {
   try {
-    const token = await TokenStorage.getToken();
-    const form = new FormData();
-    for (const [name, value] of fields) form.append(name, value);
-    for (const part of files) await appendFile(form, part.field, part.file);
-    const authorization = token ? (auth === 'bearer' ? `Bearer ${token}` : token) : undefined;
-    return statusOnly(await postForm(path, form, authorization, onProgress));
+    return statusOnly(await postMultipart(path, auth, fields, files, onProgress));
   } catch (error) {
     return failureOf(error);
   }

@@ -2,6 +2,7 @@ import { TokenStorage } from '../data/TokenStorage';
 import { FormatError } from '../lib/FormatError';
 import { asObject, type JsonObject } from '../lib/json';
 import { getConfig } from '../lib/config';
+import { appendFile, type LocalFile } from '../platform/formFile';
 
 /** How an endpoint carries the session token. */
 export type AuthForm = 'bearer' | 'bare' | 'none';
@@ -206,4 +207,26 @@ export function postForm(
     xhr.ontimeout = () => reject(new Error('Network request timed out'));
     xhr.send(form);
   });
+}
+
+/** One file part of a multipart request. */
+export interface FilePart {
+  field: string;
+  file: LocalFile;
+}
+
+/** A multipart POST of text fields, then file parts, with the stored token in the endpoint's form. */
+export async function postMultipart(
+  path: string,
+  auth: AuthForm,
+  fields: readonly (readonly [string, string])[],
+  files: readonly FilePart[],
+  onProgress?: UploadProgress,
+): Promise<ApiResponse> {
+  const token = auth === 'none' ? null : await TokenStorage.getToken();
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  for (const part of files) await appendFile(form, part.field, part.file);
+  const authorization = token ? (auth === 'bearer' ? `Bearer ${token}` : token) : undefined;
+  return postForm(path, form, authorization, onProgress);
 }

@@ -28,8 +28,8 @@ export interface KeptPhotoRef {
 }
 
 export interface Photos {
-  /** Lets the member take or choose a picture and crop it; null when cancelled or refused. */
-  pick(source: PhotoSource, aspect: [number, number]): Promise<PickedPhoto | null>;
+  /** Lets the member take or choose a picture and crop it (from `aspect`, else freely); null when cancelled or refused. */
+  pick(source: PhotoSource, aspect?: [number, number]): Promise<PickedPhoto | null>;
   /** The picture at half its width, JPEG-encoded at `quality` (0 to 1). */
   halveAsJpeg(photo: PickedPhoto, quality: number): Promise<PickedPhoto>;
   /** Copies the picture into the app's own storage under `key`, where it survives a restart. */

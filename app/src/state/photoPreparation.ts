@@ -1,4 +1,6 @@
 // Picking a photo for an upload: the picture, and a reduction when it is too large.
+import { commonTexts } from '../i18n/common';
+import { registrationTexts as T } from '../i18n/registration';
 import { log } from '../lib/logger';
 import { mimeTypeOf } from '../lib/mimeType';
 import type { PhotoSource, PickedPhoto, Photos } from '../platform/photos';
@@ -50,4 +52,11 @@ export async function preparePhoto(
     return { kind: 'notAnImage' };
   }
   return { kind: 'tooLarge' };
+}
+
+/** The dialog a refused picture shows, as title and message; null for a photo or a cancel. */
+export function refusalOf(prepared: PreparedPhoto): [title: string, message: string] | null {
+  if (prepared.kind === 'tooLarge') return [T.sizeExceededTitle, T.sizeExceeded];
+  if (prepared.kind === 'notAnImage') return [commonTexts.error, T.notAnImage];
+  return null;
 }

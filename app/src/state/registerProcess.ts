@@ -19,11 +19,10 @@ import { commonTexts } from '../i18n/common';
 import { registrationTexts as T } from '../i18n/registration';
 import { log } from '../lib/logger';
 import { mimeSubtype, mimeTypeOf } from '../lib/mimeType';
-import { Store } from '../lib/store';
 import type { LocalFile } from '../platform/formFile';
 import type { KeptPhotoRef, PhotoSource, Photos } from '../platform/photos';
-import { preparePhoto, PROFILE_PHOTO_LIMIT_BYTES } from './photoPreparation';
-import { exitRegistration } from './registrationExit';
+import { preparePhoto, refusalOf, PROFILE_PHOTO_LIMIT_BYTES } from './photoPreparation';
+import { RegistrationStepStore, type RegistrationExitDeps } from './registrationExit';
 
 export type WizardStep = 1 | 2 | 3 | 4;
 export const WIZARD_STEPS = 4;
@@ -106,7 +105,7 @@ export const progressWidth = (step: WizardStep) => (step / WIZARD_STEPS) * PROGR
 const photoKey = (slot: 'profilePic' | number) =>
   slot === 'profilePic' ? 'profilePic' : `otherImages${slot}`;
 
-export class RegisterProcessController extends Store<WizardSnapshot> {
+export class RegisterProcessController extends RegistrationStepStore<WizardSnapshot> {
   private readonly deps: Required<WizardDeps>;
   // Draft writes run one after the other, so that the last state is the one kept.
   private draftTail: Promise<void> = Promise.resolve();
@@ -194,14 +193,12 @@ export class RegisterProcessController extends Store<WizardSnapshot> {
       PROFILE_PHOTO_LIMIT_BYTES,
     );
     if (prepared.kind === 'cancelled') return;
-    if (prepared.kind === 'tooLarge') {
-      this.deps.showDialog(T.sizeExceededTitle, T.sizeExceeded);
+    const refusal = refusalOf(prepared);
+    if (refusal) {
+      this.deps.showDialog(...refusal);
       return;
     }
-    if (prepared.kind === 'notAnImage') {
-      this.deps.showDialog(commonTexts.error, T.notAnImage);
-      return;
-    }
+    if (prepared.kind !== 'photo') return;
     const { values } = this.getSnapshot();
     // A slot never filled takes the first free position, so the photos stay packed from the start.
     const index = slot === 'profilePic' ? -1 : Math.min(slot, values.otherImages.length, OTHER_SLOTS - 1);
@@ -328,15 +325,16 @@ export class RegisterProcessController extends Store<WizardSnapshot> {
     }
   }
 
-  /** "Exit" in the back dialog: the account, the draft and the session go; the login page opens. */
-  async exit(): Promise<void> {
-    if (this.getSnapshot().deleting) return;
-    await exitRegistration(
-      { deleteUser: this.deps.deleteUser, removeToken: this.deps.removeToken, openLogin: () => undefined },
-      (deleting) => this.update({ deleting }),
-    );
-    await this.discardDraft();
-    this.deps.openLogin();
+  /** "Exit" also removes the draft and its photos before the login page opens. */
+  protected exitDeps(): RegistrationExitDeps {
+    return {
+      deleteUser: this.deps.deleteUser,
+      removeToken: this.deps.removeToken,
+      openLogin: async () => {
+        await this.discardDraft();
+        this.deps.openLogin();
+      },
+    };
   }
 
   private async discardDraft(): Promise<void> {
@@ -390,9 +388,5 @@ export class RegisterProcessController extends Store<WizardSnapshot> {
     this.draftTail = this.draftTail
       .then(() => this.deps.writeDraft(draft))
       .catch((error: unknown) => log('Error saving registration draft: ', error));
-  }
-
-  private update(patch: Partial<WizardSnapshot>): void {
-    this.setState((s) => ({ ...s, ...patch }));
   }
 }

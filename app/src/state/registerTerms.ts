@@ -5,8 +5,7 @@ import { TokenStorage } from '../data/TokenStorage';
 import { commonTexts } from '../i18n/common';
 import { registrationTexts as T } from '../i18n/registration';
 import { log } from '../lib/logger';
-import { Store } from '../lib/store';
-import { exitRegistration } from './registrationExit';
+import { RegistrationStepStore, type RegistrationExitDeps } from './registrationExit';
 
 export type TermsStatus = 'reading' | 'accepting' | 'accepted';
 
@@ -27,7 +26,7 @@ export interface TermsDeps {
   removeToken?(): Promise<void>;
 }
 
-export class RegisterTermsController extends Store<TermsSnapshot> {
+export class RegisterTermsController extends RegistrationStepStore<TermsSnapshot> {
   private readonly deps: Required<TermsDeps>;
 
   constructor(deps: TermsDeps) {
@@ -68,19 +67,7 @@ export class RegisterTermsController extends Store<TermsSnapshot> {
     }
   }
 
-  async exit(): Promise<void> {
-    if (this.getSnapshot().deleting) return;
-    await exitRegistration(
-      {
-        deleteUser: this.deps.deleteUser,
-        removeToken: this.deps.removeToken,
-        openLogin: this.deps.openLogin,
-      },
-      (deleting) => this.update({ deleting }),
-    );
-  }
-
-  private update(patch: Partial<TermsSnapshot>): void {
-    this.setState((s) => ({ ...s, ...patch }));
+  protected exitDeps(): RegistrationExitDeps {
+    return this.deps;
   }
 }

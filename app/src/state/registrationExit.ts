@@ -1,12 +1,13 @@
 // "Exit" in the back dialog of a registration screen: the new account goes, then the session.
 import type { ApiResult } from '../api/request';
 import { log } from '../lib/logger';
+import { Store } from '../lib/store';
 
 export interface RegistrationExitDeps {
   deleteUser(): Promise<ApiResult<void>>;
   removeToken(): Promise<void>;
   /** Replaces the whole stack with the login page. */
-  openLogin(): void;
+  openLogin(): void | Promise<void>;
 }
 
 /** The account deletion, logged either way; the caller leaves whatever the outcome. */
@@ -31,5 +32,20 @@ export async function exitRegistration(
     setDeleting(false);
   }
   await deps.removeToken();
-  deps.openLogin();
+  await deps.openLogin();
+}
+
+/** A registration screen's store: its snapshot carries `deleting`, and "Exit" leaves through it. */
+export abstract class RegistrationStepStore<S extends { deleting: boolean }> extends Store<S> {
+  protected abstract exitDeps(): RegistrationExitDeps;
+
+  /** "Exit" in the back dialog; a second press while the deletion runs does nothing. */
+  async exit(): Promise<void> {
+    if (this.getSnapshot().deleting) return;
+    await exitRegistration(this.exitDeps(), (deleting) => this.update({ deleting } as Partial<S>));
+  }
+
+  protected update(patch: Partial<S>): void {
+    this.setState((s) => ({ ...s, ...patch }));
+  }
 }

@@ -6,11 +6,10 @@ import { commonTexts } from '../i18n/common';
 import { registrationTexts as T } from '../i18n/registration';
 import { log } from '../lib/logger';
 import { mimeSubtype, mimeTypeOf } from '../lib/mimeType';
-import { Store } from '../lib/store';
 import type { LocalFile } from '../platform/formFile';
 import type { PhotoSource, Photos } from '../platform/photos';
-import { IDENTITY_PHOTO_LIMIT_BYTES, preparePhoto } from './photoPreparation';
-import { exitRegistration } from './registrationExit';
+import { IDENTITY_PHOTO_LIMIT_BYTES, preparePhoto, refusalOf } from './photoPreparation';
+import { RegistrationStepStore, type RegistrationExitDeps } from './registrationExit';
 import { ToastType } from './toastQueue';
 
 export type DocumentType = 'NIC' | 'License';
@@ -43,7 +42,7 @@ export interface UploadCardDeps {
   removeToken?(): Promise<void>;
 }
 
-export class UploadCardController extends Store<UploadCardSnapshot> {
+export class UploadCardController extends RegistrationStepStore<UploadCardSnapshot> {
   private readonly deps: Required<UploadCardDeps>;
 
   constructor(deps: UploadCardDeps) {
@@ -71,15 +70,13 @@ export class UploadCardController extends Store<UploadCardSnapshot> {
 
   async pickImage(isFront: boolean, source: PhotoSource): Promise<void> {
     const prepared = await preparePhoto(this.deps.photos, source, CARD_ASPECT, IDENTITY_PHOTO_LIMIT_BYTES);
-    if (prepared.kind === 'cancelled' || !this.deps.isShown()) return;
-    if (prepared.kind === 'tooLarge') {
-      this.deps.showDialog(T.sizeExceededTitle, T.sizeExceeded);
+    if (!this.deps.isShown()) return;
+    const refusal = refusalOf(prepared);
+    if (refusal) {
+      this.deps.showDialog(...refusal);
       return;
     }
-    if (prepared.kind === 'notAnImage') {
-      this.deps.showDialog(commonTexts.error, T.notAnImage);
-      return;
-    }
+    if (prepared.kind !== 'photo') return;
     const { photo, type } = prepared;
     const file: LocalFile = { uri: photo.uri, name: photo.name, type, base64: photo.base64 };
     this.update(isFront ? { front: file } : { back: file });
@@ -141,19 +138,7 @@ export class UploadCardController extends Store<UploadCardSnapshot> {
     }
   }
 
-  async exit(): Promise<void> {
-    if (this.getSnapshot().deleting) return;
-    await exitRegistration(
-      {
-        deleteUser: this.deps.deleteUser,
-        removeToken: this.deps.removeToken,
-        openLogin: this.deps.openLogin,
-      },
-      (deleting) => this.update({ deleting }),
-    );
-  }
-
-  private update(patch: Partial<UploadCardSnapshot>): void {
-    this.setState((s) => ({ ...s, ...patch }));
+  protected exitDeps(): RegistrationExitDeps {
+    return this.deps;
   }
 }

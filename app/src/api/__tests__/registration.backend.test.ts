@@ -1,11 +1,11 @@
 /** @jest-environment node */
 // The registration pipeline's calls against the reference backend: what the
 // wizard, the identity card upload and the terms send is what it stores.
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { startReferenceBackend, type ReferenceBackend } from '../../../test/backend';
+import { registerMember, startReferenceBackend, type ReferenceBackend } from '../../../test/backend';
 import { captureLogs } from '../../../test/logs';
 import { installTestPlatform } from '../../../test/platform';
 import { TokenStorage } from '../../data/TokenStorage';
@@ -30,18 +30,6 @@ const file = (name: string) => ({
   base64: png.toString('base64'),
 });
 
-async function register(): Promise<{ nic: string; password: string; token: string }> {
-  const nic = `${randomInt(100_000_000, 999_999_999)}V`;
-  const password = randomBytes(4).toString('hex');
-  const response = await fetch(`${backend.baseUrl}/api/user/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify({ nic, password }),
-  });
-  const answer = (await response.json()) as { token: string };
-  return { nic, password, token: answer.token };
-}
-
 beforeAll(async () => {
   backend = await startReferenceBackend();
 });
@@ -52,7 +40,7 @@ beforeEach(() => {
 });
 
 test('the wizard, the identity images and the terms are stored; the deletion removes the account', async () => {
-  const member = await register();
+  const member = await registerMember(backend.baseUrl);
   await TokenStorage.saveToken(member.token);
 
   const steps = await submitRegistrationSteps(
