@@ -99,15 +99,12 @@ describe('RegisterProcessScreen', () => {
     wizard('si');
     await settle();
     await press('ගැහැණු');
-    expect(screen.getByRole('button', { name: 'ගැහැණු' })).toHaveProp('accessibilityState', {
-      selected: true,
-    });
+    expect(screen.getByRole('button', { name: 'ගැහැණු' })).toBeSelected();
     await press('ඊළඟ');
     await press('Reading');
     await press('Travel');
-    expect(screen.getByRole('button', { name: 'Travel' })).toHaveProp('accessibilityState', {
-      selected: true,
-    });
+    expect(screen.getByRole('button', { name: 'Travel' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Music' })).not.toBeSelected();
     await press('ඊළඟ');
 
     photos.queue.push(photo('me.png'));

@@ -33,7 +33,7 @@ export function GenderSelection({
             key={value}
             accessibilityRole="button"
             accessibilityLabel={t[key]}
-            accessibilityState={{ selected: chosen }}
+            aria-selected={chosen}
             testID={`gender-${value}`}
             style={[styles.button, chosen ? styles.chosen : styles.unchosen]}
             onPress={() => onSelect(value)}

@@ -39,7 +39,7 @@ export function InterestSelection({
                 key={interest.id}
                 accessibilityRole="button"
                 accessibilityLabel={interest.name}
-                accessibilityState={{ selected: chosen }}
+                aria-selected={chosen}
                 testID={`interest-${interest.id}`}
                 style={[styles.chip, chosen ? styles.chosen : styles.unchosen]}
                 onPress={() => onToggle(interest.id)}

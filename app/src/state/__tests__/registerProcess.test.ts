@@ -4,6 +4,7 @@ import { FakePhotos, photo } from '../../../test/fakePhotos';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import type { FilePart, RegistrationSteps } from '../../api/registration';
 import type { ApiResult } from '../../api/request';
+import { readDraft } from '../../data/registrationDraft';
 import { birthdayText, calculateAge, progressWidth, RegisterProcessController } from '../registerProcess';
 
 const lines = captureLogs();
@@ -210,6 +211,30 @@ test('a refused or failed submission keeps every value for a retry', async () =>
 });
 
 describe('the saved draft', () => {
+  const ref = { key: 'profilePic', uri: 'file:///d/profilePic.jpg', name: 'me.jpg', type: 'image/jpeg' };
+  test.each([
+    ['a step out of range', { step: 5, otherImages: [] }],
+    ['an age that is a number', { step: 1, age: 30, otherImages: [] }],
+    ['an interest that is a number', { step: 3, interests: ['1', 2], otherImages: [] }],
+    ['a photo without its type', { step: 4, profilePic: { ...ref, type: undefined }, otherImages: [] }],
+    ['three other slots', { step: 4, otherImages: [null, null, null] }],
+    ['a broken slot', { step: 4, otherImages: [{ key: 'x' }] }],
+  ])('is refused with %s', (_what, value) => {
+    expect(readDraft(value)).toBeNull();
+  });
+
+  test('is read back whole', () => {
+    const draft = {
+      step: 4,
+      age: '30',
+      gender: 'Male',
+      interests: ['2'],
+      profilePic: ref,
+      otherImages: [null, ref],
+    };
+    expect(readDraft(JSON.parse(JSON.stringify(draft)))).toEqual({ ...draft, birthday: undefined });
+  });
+
   test('a restart resumes the same step with the values and the kept photos', async () => {
     const photos = new FakePhotos();
     const first = harness(photos);
