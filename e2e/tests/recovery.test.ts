@@ -25,6 +25,16 @@ async function latestCode(backend: Backend): Promise<string> {
   return code;
 }
 
+/** Lets the member's open code run out now, through the backend's test trigger. */
+async function expireCode(backend: Backend, nic: string): Promise<void> {
+  const answer = await fetch(`${backend.api}/dev/expire-reset-code`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({ nic }),
+  });
+  assert.equal(answer.status, 200, 'the code was open');
+}
+
 // After a change the new login page lies over the one that opened the recovery; the newest is the last.
 const loginPage = (page: Page) => page.getByTestId('login-page').last();
 const recoveryPage = (page: Page) => page.getByTestId('forgot-password-page');
@@ -60,7 +70,7 @@ describe('password recovery', () => {
   const stage = suiteStage();
 
   test(
-    'a member resets the password with the code from the SMS outbox; wrong and reused codes fail',
+    'a member resets the password with the code from the SMS outbox; wrong, reused and expired codes fail',
     { timeout: 240_000 },
     async () => {
       const member = stage.backend.logins[0]!;
@@ -91,9 +101,13 @@ describe('password recovery', () => {
         await loginPage(page).getByText('Login to continue').waitFor();
 
         // A used code opens nothing: a new recovery refuses it.
-        await requestCode(page, stage.backend, member.nic);
+        const fresh = await requestCode(page, stage.backend, member.nic);
         await page.getByLabel('Digit 1').fill(code);
         await refusedWith(page, 'Invalid OTP');
+        // The fresh code, once its five minutes are over, is refused as expired.
+        await expireCode(stage.backend, member.nic);
+        await page.getByLabel('Digit 1').fill(fresh);
+        await refusedWith(page, 'OTP has expired. Please request a new OTP.');
         // The web build has no back button: a new start opens the login page.
         await page.reload();
         await loginPage(page).getByText('Login to continue').waitFor({ timeout: 20_000 });

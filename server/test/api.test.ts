@@ -111,6 +111,7 @@ describe('HTTP conventions', () => {
       (await t.api('/dev/heart', { body: { fromUserId: 1, toUserId: 2, isHarting: true } })).status,
       404,
     );
+    assert.equal((await t.api('/dev/expire-reset-code', { body: { nic: '200012345678' } })).status, 404);
   });
 });
 

@@ -32,7 +32,7 @@ let phoneCounter = 0;
 
 before(async () => {
   t = await startTestServer(
-    { LOG_LEVEL: 'trace', TRUST_PROXY: 'true' },
+    { LOG_LEVEL: 'trace', TRUST_PROXY: 'true', DEV_TRIGGERS: '1' },
     { sms, logStream: { write: (line) => lines.push(line) } },
   );
 });
@@ -139,6 +139,18 @@ describe('password recovery', () => {
     const second = sms.lastCode(resent.phone);
     if (first !== second) assert.equal(message(await c.verify(resent.nic, first)), M.invalidOtp);
     assert.equal(message(await c.verify(resent.nic, second)), M.verified);
+  });
+
+  test("the journeys' trigger lets a member's code run out at once", async () => {
+    const c = caller();
+    const member = await memberWithPhone();
+    const expire = () => t.api('/dev/expire-reset-code', { body: { nic: member.nic } });
+    assert.equal((await expire()).status, 404, 'no open code yet');
+    await c.requestCode(member.nic);
+    assert.equal((await expire()).status, 200);
+    const expired = await c.verify(member.nic, sms.lastCode(member.phone));
+    assert.deepEqual([expired.status, message(expired)], [400, M.expiredOtp]);
+    assert.equal((await t.api('/dev/expire-reset-code', { body: { nic: 'nobody' } })).status, 404);
   });
 
   test('code requests are limited per member and per address', async () => {

@@ -49,6 +49,12 @@ export const depositTexts = {
   uploading: 'Uploading...',
   fewerMonths: 'Fewer months',
   moreMonths: 'More months',
+  paymentMethods: 'Payment methods',
+  bankDetails: 'Bank Details',
+  bank: 'Bank',
+  branch: 'Branch',
+  accountName: 'Account Name',
+  accountNumber: 'Account Number',
 } as const satisfies FixedTexts<string>;
 
 /** The payment status screen's texts. */

@@ -13,7 +13,24 @@ export interface AppConfig {
   pusherPort?: number;
   /** SHA-256 digest (hex) of the release signing certificate, for package checks. */
   releaseCertDigest: string;
+  /** The account members pay bank deposits into. */
+  bankAccount: BankAccount;
 }
+
+export interface BankAccount {
+  bank: string;
+  branch: string;
+  accountName: string;
+  accountNumber: string;
+}
+
+// Demonstration values for development builds; a release sets the operator's real account.
+const DEFAULT_BANK_ACCOUNT: BankAccount = {
+  bank: 'Bank of Ceylon',
+  branch: 'Colombo Fort',
+  accountName: 'Pairwell (Pvt) Ltd',
+  accountNumber: '0000 1234 5678',
+};
 
 export class ConfigError extends Error {
   constructor(message: string) {
@@ -38,6 +55,10 @@ export interface RawSettings {
   pusherHost?: string;
   pusherPort?: string;
   releaseCertDigest?: string;
+  bankName?: string;
+  bankBranch?: string;
+  bankAccountName?: string;
+  bankAccountNumber?: string;
 }
 
 /** Validates raw settings; a non-https backend is refused unless it is on loopback. */
@@ -69,6 +90,12 @@ export function buildConfig(raw: RawSettings): AppConfig {
     pusherHost: raw.pusherHost || undefined,
     pusherPort: port,
     releaseCertDigest: (raw.releaseCertDigest || '').toLowerCase(),
+    bankAccount: {
+      bank: raw.bankName?.trim() || DEFAULT_BANK_ACCOUNT.bank,
+      branch: raw.bankBranch?.trim() || DEFAULT_BANK_ACCOUNT.branch,
+      accountName: raw.bankAccountName?.trim() || DEFAULT_BANK_ACCOUNT.accountName,
+      accountNumber: raw.bankAccountNumber?.trim() || DEFAULT_BANK_ACCOUNT.accountNumber,
+    },
   };
 }
 
@@ -83,6 +110,10 @@ export function getConfig(): AppConfig {
       pusherHost: process.env.EXPO_PUBLIC_PUSHER_HOST,
       pusherPort: process.env.EXPO_PUBLIC_PUSHER_PORT,
       releaseCertDigest: process.env.EXPO_PUBLIC_RELEASE_CERT_SHA256,
+      bankName: process.env.EXPO_PUBLIC_BANK_NAME,
+      bankBranch: process.env.EXPO_PUBLIC_BANK_BRANCH,
+      bankAccountName: process.env.EXPO_PUBLIC_BANK_ACCOUNT_NAME,
+      bankAccountNumber: process.env.EXPO_PUBLIC_BANK_ACCOUNT_NUMBER,
     });
   }
   return cached;

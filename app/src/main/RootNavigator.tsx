@@ -8,9 +8,9 @@ import { LanguageScreen } from '../screens/LanguageScreen';
 import { logginpage } from '../screens/logginpage';
 import { privacyPolicyScreen } from '../screens/policies/privacyPolicyScreen';
 import { TermsScreen } from '../screens/policies/TermsScreen';
+import { SubscriptionPlaneRoute } from '../screens/payments/lazyPaymentScreens';
 import { registerpage } from '../screens/registerpage';
 import { SplashScreen } from '../screens/SplashScreen';
-import { SubscriptionPlane } from '../screens/SubscriptionPlane';
 
 // A JS stack: its card interpolator and timing give the named routes their own transition.
 const Stack = createStackNavigator<RootStackParamList>();
@@ -119,7 +119,7 @@ export function RootNavigator() {
       />
       <Stack.Screen
         name={Routes.subscriptionPlaneScreen}
-        component={SubscriptionPlane}
+        component={SubscriptionPlaneRoute}
         options={transitionFor}
       />
       <Stack.Screen name={RootScreens.LanguageScreen} component={LanguageScreen} options={transitionFor} />

@@ -11,7 +11,7 @@ import { progressText, UpdatePageController } from '../state/updatePage';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog } from '../widgets/dialogs';
-import { LiquidProgress } from '../widgets/LiquidProgress';
+import { LazyLiquidProgress } from '../widgets/lazyWidgets';
 import { splashNavigation } from './SplashScreen';
 
 // The page's texts are fixed English.
@@ -69,7 +69,7 @@ export function UpdatePage({ route }: UpdatePageProps) {
       <View style={styles.center}>
         {status.kind === 'downloading' ? (
           <>
-            <LiquidProgress value={status.progress} size={150} accessibilityLabel={T.downloading} />
+            <LazyLiquidProgress value={status.progress} size={150} accessibilityLabel={T.downloading} />
             <Text style={styles.caption}>{T.downloading}</Text>
             <Text style={styles.text}>{progressText(status.progress)}</Text>
           </>

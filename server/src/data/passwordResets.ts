@@ -94,6 +94,15 @@ export async function takeResetTry(db: Db, memberId: number, now: number): Promi
   return result.changes === 1;
 }
 
+/** Lets the member's open code run out at `at`, as if its five minutes had passed; false without one. */
+export async function expireResetCode(db: Db, memberId: number, at: number): Promise<boolean> {
+  const result = statement(
+    db,
+    'UPDATE password_resets SET expires_at = ? WHERE user_id = ? AND code_digest IS NOT NULL',
+  ).run(at, memberId);
+  return result.changes === 1;
+}
+
 /** Spends the code and opens the window for the new password. */
 export async function markResetVerified(db: Db, memberId: number, until: number): Promise<void> {
   statement(db, 'UPDATE password_resets SET code_digest = NULL, verified_until = ? WHERE user_id = ?').run(

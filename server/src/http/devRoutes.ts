@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
-import { findMemberById, parseMemberId } from '../data/members.ts';
+import { normalNic } from '../auth/nic.ts';
+import { findMemberById, findMemberByNic, parseMemberId } from '../data/members.ts';
+import { expireResetCode } from '../data/passwordResets.ts';
 import { addFriend } from '../realtime/friends.ts';
 import { decideDeposit } from '../data/payments.ts';
 import { announceBalances } from '../payments/balanceNotices.ts';
@@ -46,6 +48,16 @@ export function devRoutes(ctx: Context) {
       if (!decision.ok) throw new HttpError(decision.reason === 'unknown' ? 404 : 409, decision.reason);
       await announceBalances(ctx);
       return { state: decision.deposit.state };
+    });
+
+    // The member's password reset code runs out now, without waiting five minutes.
+    app.post('/dev/expire-reset-code', async (request) => {
+      const body = bodyObject(request.body);
+      const nic = typeof body.nic === 'string' ? normalNic(body.nic) : undefined;
+      const member = nic === undefined ? undefined : await findMemberByNic(ctx.db, nic);
+      if (!member) throw new HttpError(404, 'Member not found');
+      if (!(await expireResetCode(ctx.db, member.id, ctx.now()))) throw new HttpError(404, 'No open code');
+      return { expired: true };
     });
 
     app.get<{ Params: { id: string } }>('/dev/online/:id', async (request) => {

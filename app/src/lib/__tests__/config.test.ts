@@ -33,3 +33,16 @@ describe('backend address', () => {
     expect(() => buildConfig({ pusherPort: 'eighty' })).toThrow(ConfigError);
   });
 });
+
+describe('deposit account', () => {
+  test('set values win, blank ones fall back to the defaults', () => {
+    const account = buildConfig({
+      bankName: 'People’s Bank',
+      bankAccountNumber: ' 1234 ',
+      bankBranch: '  ',
+    }).bankAccount;
+    expect(account.bank).toBe('People’s Bank');
+    expect(account.accountNumber).toBe('1234');
+    expect(account.branch).toBe(buildConfig({}).bankAccount.branch);
+  });
+});

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { installTestPlatform } from '../../../test/platform';
 import type { Plan } from '../../model/payments';
@@ -57,6 +57,8 @@ describe('PaymentMethodSelectionPageForPackages', () => {
     expect(screen.queryByText('Upload Bank Receipt')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Bank Deposit' }));
     expect(screen.getByText('Upload Bank Receipt')).toBeTruthy();
+    // Without a receipt the sheet shows the account to pay into.
+    expect(within(screen.getByTestId('bank-data')).getByText('Account Number')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Submit Bank Receipt' }));
     });

@@ -15,6 +15,7 @@ import { formatCents } from '../../state/money';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { CustomToast } from '../../widgets/CustomToast';
+import { BankDetailsCard, PaymentMethodsBanner } from '../../widgets/bankDeposit';
 import { showLoadingDialog } from '../../widgets/dialogs';
 import { BackBar } from './BackBar';
 
@@ -22,9 +23,6 @@ export type PaymentMethodSelectionPageForPackagesProps = NativeStackScreenProps<
   SharedStackParamList,
   typeof SharedScreens.PaymentMethodSelectionPageForPackages
 >;
-
-/** The bank details the member pays into. */
-const BANK_DETAILS = ['Pairwell (Pvt) Ltd', 'Bank of Ceylon, Colombo Fort', 'Account 0000 1234 5678'];
 
 function Button({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   const styles = useThemedStyles(makeStyles);
@@ -81,6 +79,7 @@ export function PaymentMethodSelectionPageForPackages({
       <BackBar onBack={() => navigation.goBack()} />
       <Animated.View style={[styles.fill, { opacity: appear, transform: [{ scale }] }]}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <PaymentMethodsBanner />
           {purchase.kind === 'plan' ? (
             <View style={styles.details} testID="plan-details">
               <Text style={styles.line}>{T.planName + purchase.plan.plan_name}</Text>
@@ -168,13 +167,7 @@ export function PaymentMethodSelectionPageForPackages({
               />
             </View>
           ) : (
-            <View style={styles.bank} testID="bank-data">
-              {BANK_DETAILS.map((line) => (
-                <Text key={line} style={styles.line}>
-                  {line}
-                </Text>
-              ))}
-            </View>
+            <BankDetailsCard />
           )}
           <Pressable
             accessibilityRole="button"
@@ -260,14 +253,6 @@ const makeStyles = (c: ThemeColors) =>
       maxHeight: '100%',
     },
     handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: c.border },
-    bank: {
-      height: 250,
-      justifyContent: 'center',
-      alignItems: 'center',
-      borderWidth: 1,
-      borderColor: c.border,
-      borderRadius: 12,
-    },
     previewFrame: { backgroundColor: c.viewer, padding: 4 },
     preview: { width: '100%', aspectRatio: 1.5 },
     choice: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },

@@ -39,7 +39,20 @@ export function usePlansStore(): PlansStore {
   return store;
 }
 
-/** The title, the cards one beside the other (swiped one at a time) and the referral link. */
+/** How many cards lie visibly behind the one in front, and how far each peeks out. */
+const STACK_DEPTH = 2;
+const STACK_STEP = 14;
+
+/** The plans after `index` in swipe order, wrapping round: the cards drawn behind it. */
+function cardsBehind(plans: readonly Plan[], index: number): Plan[] {
+  const behind: Plan[] = [];
+  for (let step = 1; step <= Math.min(STACK_DEPTH, plans.length - 1); step++) {
+    behind.push(plans[(index + step) % plans.length]!);
+  }
+  return behind;
+}
+
+/** The title, the stack of plan cards (swiped one at a time) and the referral link. */
 export function PlansView({
   store,
   onGetStarted,
@@ -84,17 +97,40 @@ export function PlansView({
               pagingEnabled
               showsHorizontalScrollIndicator={false}
               style={{ maxHeight: Math.max(360, height - 320) }}
+              testID="plans-swiper"
               onMomentumScrollEnd={(e) =>
                 store.bringToFront(Math.round(e.nativeEvent.contentOffset.x / width))
               }
             >
-              {state.plans.map((plan) => (
+              {state.plans.map((plan, index) => (
                 <View key={plan.plan_name} style={[styles.page, { width }]}>
-                  <SubscriptionPlanCard
-                    plan={plan}
-                    colour={planColour(planColourOf(plan.plan_name), colors)}
-                    onGetStarted={() => onGetStarted(plan)}
-                  />
+                  <View style={styles.stack}>
+                    {/* The next cards' edges peek out behind this one, the nearest on top. */}
+                    {cardsBehind(state.plans, index)
+                      .map((next, depth) => (
+                        <View
+                          key={next.plan_name}
+                          testID="plan-card-behind"
+                          style={[
+                            styles.behind,
+                            {
+                              backgroundColor: planColour(planColourOf(next.plan_name), colors),
+                              opacity: 0.5 - depth * 0.2,
+                              transform: [
+                                { translateX: STACK_STEP * (depth + 1) },
+                                { scale: 1 - 0.05 * (depth + 1) },
+                              ],
+                            },
+                          ]}
+                        />
+                      ))
+                      .reverse()}
+                    <SubscriptionPlanCard
+                      plan={plan}
+                      colour={planColour(planColourOf(plan.plan_name), colors)}
+                      onGetStarted={() => onGetStarted(plan)}
+                    />
+                  </View>
                 </View>
               ))}
             </ScrollView>
@@ -138,6 +174,8 @@ const makeStyles = (c: ThemeColors) =>
     loading: { alignItems: 'center', justifyContent: 'center' },
     empty: { alignItems: 'center', padding: 32, gap: 12 },
     page: { alignItems: 'center', paddingTop: 40 },
+    stack: { paddingRight: STACK_STEP * STACK_DEPTH },
+    behind: { position: 'absolute', top: 0, bottom: 0, left: 0, width: 300, borderRadius: 16 },
     hint: { color: c.textMuted, marginTop: 12, textAlign: 'center' },
     link: { fontSize: 15, fontWeight: '600', paddingVertical: 6 },
     underline: { textDecorationLine: 'underline' },

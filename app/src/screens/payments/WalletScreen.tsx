@@ -2,16 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Modal,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { walletTexts as T } from '../../i18n/payments';
@@ -21,16 +12,11 @@ import type { HeartsDeposit } from '../../model/payments';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
 import { useSocketHandlers } from '../../socketManager/useSocketHandlers';
 import { ToastType } from '../../state/toastQueue';
-import {
-  depositMethodText,
-  depositStateOf,
-  formatDateTime,
-  WalletStore,
-  type DepositState,
-} from '../../state/wallet';
+import { depositMethodText, depositStateOf, formatDateTime, WalletStore } from '../../state/wallet';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { CustomToast } from '../../widgets/CustomToast';
+import { PaymentHistorySheet, PaymentSummaryCard } from '../../widgets/PaymentSummaryCard';
 import { useShellArgs } from '../mainpage/ShellContext';
 import { BackBar } from './BackBar';
 
@@ -59,35 +45,23 @@ function CountUp({ value, style, testID }: { value: number; style: object; testI
   );
 }
 
-function stateColour(state: DepositState, colors: ThemeColors): string {
-  if (state === 'active') return colors.stateActive;
-  if (state === 'pending') return colors.statePending;
-  return colors.stateDeactive;
-}
-
 function DepositCard({ record, onOpen }: { record: HeartsDeposit; onOpen: (path: string) => void }) {
-  const { colors } = useTheme();
-  const styles = useThemedStyles(makeStyles);
   const state = depositStateOf(record);
-  const label = state === 'active' ? T.active : state === 'deactive' ? T.deactive : T.pending;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${depositMethodText(record.payment_method)} ${label}`}
+    <PaymentSummaryCard
+      method={depositMethodText(record.payment_method)}
+      stateLabel={state === 'active' ? T.active : state === 'deactive' ? T.deactive : T.pending}
+      state={state}
+      lines={[
+        T.heartsCount + record.hearts,
+        T.totalPrice + record.total_price,
+        T.paymentDate + formatDateTime(record.payment_date),
+      ]}
+      receipt={record.bank_receipt_image}
+      onOpenReceipt={onOpen}
+      variant="hearts"
       testID="deposit-card"
-      style={styles.card}
-      onPress={() => {
-        if (record.bank_receipt_image !== '') onOpen(record.bank_receipt_image);
-      }}
-    >
-      <View style={styles.cardTop}>
-        <Text style={{ color: colors.paymentMethod }}>{depositMethodText(record.payment_method)}</Text>
-        <Text style={{ color: stateColour(state, colors) }}>{` ${label}`}</Text>
-      </View>
-      <Text style={styles.text}>{T.heartsCount + record.hearts}</Text>
-      <Text style={styles.text}>{T.totalPrice + record.total_price}</Text>
-      <Text style={styles.text}>{T.paymentDate + formatDateTime(record.payment_date)}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -218,29 +192,14 @@ export function WalletScreen({ navigation }: WalletScreenProps) {
       >
         <Text style={styles.buttonText}>{T.addHearts}</Text>
       </Pressable>
-      <Modal
+      <PaymentHistorySheet
         visible={historyOpen}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setHistoryOpen(false)}
-      >
-        <Pressable style={styles.backdrop} accessible={false} onPress={() => setHistoryOpen(false)} />
-        <View style={styles.sheet}>
-          <Text style={[styles.subtitle, { color: colors.primary }]}>{T.history}</Text>
-          <ScrollView>
-            {state.history.map((record, index) => (
-              <DepositCard
-                key={index}
-                record={record}
-                onOpen={(path) => {
-                  setHistoryOpen(false);
-                  open(path);
-                }}
-              />
-            ))}
-          </ScrollView>
-        </View>
-      </Modal>
+        title={T.history}
+        onClose={() => setHistoryOpen(false)}
+        items={state.history}
+        renderItem={(record, onOpen) => <DepositCard record={record} onOpen={onOpen} />}
+        onOpenReceipt={open}
+      />
     </SafeAreaView>
   );
 }
@@ -270,15 +229,6 @@ const makeStyles = (c: ThemeColors) =>
     tilePrice: { color: c.viewer },
     tileHearts: { color: c.planBasic, fontWeight: 'bold' },
     onAccent: { color: c.onPrimary, fontWeight: 'bold' },
-    card: {
-      alignSelf: 'stretch',
-      backgroundColor: c.surfaceVariant,
-      borderRadius: 12,
-      padding: 12,
-      gap: 4,
-      marginBottom: 8,
-    },
-    cardTop: { flexDirection: 'row', justifyContent: 'flex-end' },
     text: { color: c.text },
     link: { fontSize: 15, fontWeight: '600', paddingVertical: 6 },
     button: {
@@ -293,12 +243,4 @@ const makeStyles = (c: ThemeColors) =>
       justifyContent: 'center',
     },
     buttonText: { color: c.onPrimary, fontSize: 16, fontWeight: 'bold' },
-    backdrop: { flex: 1, backgroundColor: c.backdrop },
-    sheet: {
-      maxHeight: '90%',
-      backgroundColor: c.surface,
-      borderTopLeftRadius: 20,
-      borderTopRightRadius: 20,
-      padding: 16,
-    },
   }) as const;

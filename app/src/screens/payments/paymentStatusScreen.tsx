@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { paymentStatusTexts as T } from '../../i18n/payments';
@@ -19,49 +19,46 @@ import {
   ringFill,
   stateOf,
   summaryOf,
-  type PlanState,
 } from '../../state/paymentStatus';
 import { ToastType } from '../../state/toastQueue';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { CustomToast } from '../../widgets/CustomToast';
+import { LazyProgressRing } from '../../widgets/lazyWidgets';
+import {
+  PaymentHistorySheet,
+  PaymentSummaryCard,
+  paymentStateColour,
+} from '../../widgets/PaymentSummaryCard';
 import { BackBar } from './BackBar';
+
+const RING_SIZE = 240;
+const RING_THICKNESS = 8;
 
 export type PaymentStatusScreenProps = NativeStackScreenProps<
   SharedStackParamList,
   typeof SharedScreens.paymentStatusScreen
 >;
 
-function stateColour(state: PlanState | 'none', colors: ThemeColors): string {
-  if (state === 'active') return colors.stateActive;
-  if (state === 'pending') return colors.statePending;
-  return colors.stateDeactive;
-}
-
 function PaymentCard({ record, onOpen }: { record: PaymentRecord; onOpen: (path: string) => void }) {
-  const { colors } = useTheme();
-  const styles = useThemedStyles(makeStyles);
   const state = stateOf(record);
   const label = state === 'active' ? T.active : state === 'deactive' ? T.deactive : T.pending;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${methodText(record.payment_method)} (${label})`}
+    <PaymentSummaryCard
+      method={methodText(record.payment_method)}
+      stateLabel={`(${label})`}
+      state={state}
+      lines={[
+        durationText(record.duration),
+        T.startDate + formatPaymentDate(record.packageStartDate),
+        T.endDate + formatPaymentDate(record.packageStartEnd),
+        T.price + String(record.price),
+      ]}
+      receipt={record.receiptImage}
+      onOpenReceipt={onOpen}
+      variant="plan"
       testID="payment-card"
-      style={styles.card}
-      onPress={() => {
-        if (record.receiptImage !== '') onOpen(record.receiptImage);
-      }}
-    >
-      <View style={styles.row}>
-        <Text style={styles.method}>{methodText(record.payment_method)}</Text>
-        <Text style={{ color: stateColour(state, colors) }}>{` (${label})`}</Text>
-      </View>
-      <Text style={styles.text}>{durationText(record.duration)}</Text>
-      <Text style={styles.text}>{T.startDate + formatPaymentDate(record.packageStartDate)}</Text>
-      <Text style={styles.text}>{T.endDate + formatPaymentDate(record.packageStartEnd)}</Text>
-      <Text style={styles.text}>{T.price + String(record.price)}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -98,12 +95,22 @@ function PaymentStatusScreen({ navigation }: PaymentStatusScreenProps) {
           <Text style={styles.plan} testID="plan-label">
             {summary.planLabel}
           </Text>
-          <Text style={[styles.plan, { color: stateColour(summary.state, colors) }]} testID="state-label">
+          <Text
+            style={[styles.plan, { color: paymentStateColour(summary.state, colors) }]}
+            testID="state-label"
+          >
             {` ${summary.stateLabel}`}
           </Text>
         </View>
-        <View style={styles.ring} testID="days-ring" accessibilityLabel={`${T.day} ${days} ${T.left}`}>
-          <View style={[styles.fillRing, { opacity: Math.max(0.15, ringFill(days)) }]} />
+        <View style={styles.ring} testID="days-ring">
+          <LazyProgressRing
+            progress={ringFill(days)}
+            size={RING_SIZE}
+            thickness={RING_THICKNESS}
+            trackColor={colors.ring}
+            fillColor={colors.primary}
+            accessibilityLabel={`${T.day} ${days} ${T.left}`}
+          />
           <Text style={styles.dayText}>{T.day}</Text>
           <View style={[styles.row, { opacity: digitOpacity }]}>
             {digitBoxes(days).map((box, index) => (
@@ -135,29 +142,14 @@ function PaymentStatusScreen({ navigation }: PaymentStatusScreenProps) {
           <Text style={styles.buttonText}>{T.addNewPlan}</Text>
         </Pressable>
       ) : null}
-      <Modal
+      <PaymentHistorySheet
         visible={historyOpen}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setHistoryOpen(false)}
-      >
-        <Pressable style={styles.backdrop} accessible={false} onPress={() => setHistoryOpen(false)} />
-        <View style={styles.sheet} testID="payment-history">
-          <Text style={[styles.title, { color: colors.primary }]}>{T.history}</Text>
-          <ScrollView>
-            {records.map((record, index) => (
-              <PaymentCard
-                key={index}
-                record={record}
-                onOpen={(path) => {
-                  setHistoryOpen(false);
-                  open(path);
-                }}
-              />
-            ))}
-          </ScrollView>
-        </View>
-      </Modal>
+        title={T.history}
+        onClose={() => setHistoryOpen(false)}
+        items={records}
+        renderItem={(record, onOpen) => <PaymentCard record={record} onOpen={onOpen} />}
+        onOpenReceipt={open}
+      />
     </SafeAreaView>
   );
 }
@@ -171,26 +163,7 @@ const makeStyles = (c: ThemeColors) =>
     content: { padding: 16, alignItems: 'center', gap: 16 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
     plan: { fontSize: 22, fontWeight: 'bold', color: c.text },
-    ring: {
-      width: 240,
-      height: 240,
-      borderRadius: 120,
-      borderWidth: 8,
-      borderColor: c.ring,
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 8,
-    },
-    fillRing: {
-      position: 'absolute',
-      top: -8,
-      left: -8,
-      right: -8,
-      bottom: -8,
-      borderRadius: 120,
-      borderWidth: 8,
-      borderColor: c.primary,
-    },
+    ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center', gap: 8 },
     dayText: { fontSize: 18, fontWeight: 'bold', color: c.text },
     box: {
       borderWidth: 2,
@@ -203,16 +176,6 @@ const makeStyles = (c: ThemeColors) =>
     },
     digit: { color: c.onPrimary, fontWeight: 'bold' },
     title: { fontSize: 20, fontWeight: 'bold' },
-    card: {
-      alignSelf: 'stretch',
-      backgroundColor: c.surfaceVariant,
-      borderRadius: 12,
-      padding: 12,
-      gap: 4,
-      marginBottom: 8,
-    },
-    method: { fontSize: 16, fontWeight: 'bold', color: c.text },
-    text: { color: c.text },
     link: { fontSize: 15, fontWeight: '600', paddingVertical: 6 },
     button: {
       margin: 16,
@@ -223,12 +186,4 @@ const makeStyles = (c: ThemeColors) =>
       justifyContent: 'center',
     },
     buttonText: { color: c.onPrimary, fontSize: 16, fontWeight: 'bold' },
-    backdrop: { flex: 1, backgroundColor: c.backdrop },
-    sheet: {
-      maxHeight: '90%',
-      backgroundColor: c.surface,
-      borderTopLeftRadius: 20,
-      borderTopRightRadius: 20,
-      padding: 16,
-    },
   }) as const;

@@ -2,10 +2,12 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
 import { AccountSettingsPage } from './AccountSettingsPage';
-import { PaymentMethodSelectionPageForPackages } from '../payments/PaymentMethodSelectionPageForPackages';
-import { paymentStatusScreen } from '../payments/paymentStatusScreen';
-import { SubscriptionPlaneUpdatePageLoginUser } from '../payments/SubscriptionPlaneUpdatePageLoginUser';
-import { WalletScreen } from '../payments/WalletScreen';
+import {
+  PaymentMethodSelectionPageForPackagesRoute,
+  PaymentStatusRoute,
+  SubscriptionPlaneUpdatePageLoginUserRoute,
+  WalletScreenRoute,
+} from '../payments/lazyPaymentScreens';
 import { ChatScreen } from './ChatScreen';
 import { FullScreenImageScreen } from './FullScreenImageScreen';
 import { UserProfileScreen } from './UserProfileScreen';
@@ -24,14 +26,14 @@ export function sharedScreens(Stack: TabStack) {
       <Stack.Screen name={SharedScreens.AccountSettingsPage} component={AccountSettingsPage} />
       <Stack.Screen
         name={SharedScreens.SubscriptionPlaneUpdatePageLoginUser}
-        component={SubscriptionPlaneUpdatePageLoginUser}
+        component={SubscriptionPlaneUpdatePageLoginUserRoute}
       />
       <Stack.Screen
         name={SharedScreens.PaymentMethodSelectionPageForPackages}
-        component={PaymentMethodSelectionPageForPackages}
+        component={PaymentMethodSelectionPageForPackagesRoute}
       />
-      <Stack.Screen name={SharedScreens.paymentStatusScreen} component={paymentStatusScreen} />
-      <Stack.Screen name={SharedScreens.WalletScreen} component={WalletScreen} />
+      <Stack.Screen name={SharedScreens.paymentStatusScreen} component={PaymentStatusRoute} />
+      <Stack.Screen name={SharedScreens.WalletScreen} component={WalletScreenRoute} />
       <Stack.Screen name={SharedScreens.ChatPage} component={ChatScreen} />
       <Stack.Screen name={SharedScreens.UserProfileScreen} component={UserProfileScreen} />
     </Stack.Group>

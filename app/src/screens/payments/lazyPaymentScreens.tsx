@@ -1,0 +1,42 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { useThemedStyles } from '../../theme/ThemeProvider';
+import type { ThemeColors } from '../../theme/themes';
+import type { PaymentMethodSelectionPageForPackagesProps } from './PaymentMethodSelectionPageForPackages';
+import type { PaymentStatusScreenProps } from './paymentStatusScreen';
+import type { SubscriptionPlaneProps } from '../SubscriptionPlane';
+import type { SubscriptionPlaneUpdatePageLoginUserProps } from './SubscriptionPlaneUpdatePageLoginUser';
+import type { WalletScreenProps } from './WalletScreen';
+
+type PaymentScreens = typeof import('./paymentScreens');
+
+// The plan and payment screens with their swiper and ring are not needed by the first
+// screens nor by the shell's tabs: they load when one of them first opens.
+const load = () => import('./paymentScreens');
+
+function Pending() {
+  const styles = useThemedStyles(makeStyles);
+  return <View style={styles.pending} testID="payment-screen-pending" />;
+}
+
+function lazyScreen<P extends object>(pick: (screens: PaymentScreens) => ComponentType<P>) {
+  const Screen = lazy(() => load().then((screens) => ({ default: pick(screens) })));
+  return function LazyPaymentScreen(props: P) {
+    return (
+      <Suspense fallback={<Pending />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const SubscriptionPlaneRoute = lazyScreen<SubscriptionPlaneProps>((s) => s.SubscriptionPlane);
+export const SubscriptionPlaneUpdatePageLoginUserRoute =
+  lazyScreen<SubscriptionPlaneUpdatePageLoginUserProps>((s) => s.SubscriptionPlaneUpdatePageLoginUser);
+export const PaymentMethodSelectionPageForPackagesRoute =
+  lazyScreen<PaymentMethodSelectionPageForPackagesProps>((s) => s.PaymentMethodSelectionPageForPackages);
+export const PaymentStatusRoute = lazyScreen<PaymentStatusScreenProps>((s) => s.paymentStatusScreen);
+export const WalletScreenRoute = lazyScreen<WalletScreenProps>((s) => s.WalletScreen);
+
+const makeStyles = (c: ThemeColors) => ({ pending: { flex: 1, backgroundColor: c.background } }) as const;
