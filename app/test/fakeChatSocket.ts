@@ -14,6 +14,8 @@ export class FakeChatSocket implements ChatSocket {
     deleted?: Handler<number[]>;
   } = {};
   login: Handler<unknown>[] = [];
+  /** The detail sheet's presence listeners. */
+  presence: ((data: unknown) => void)[] = [];
   balance?: Handler<number>;
   friendResponse?: Handler<unknown>;
   live = 0;
@@ -48,6 +50,12 @@ export class FakeChatSocket implements ChatSocket {
   connectToLoginServer(...handlers: Handler<unknown>[]) {
     this.login = handlers;
     return this.added(5);
+  }
+  onOnlineStatusUpdateinuserslist(handler: (data: unknown) => void) {
+    this.presence.push(handler);
+    return () => {
+      this.presence = this.presence.filter((h) => h !== handler);
+    };
   }
   leaveChatRoom(userId: string, friendId: string) {
     this.calls.push(['leaveRoom', userId, friendId]);

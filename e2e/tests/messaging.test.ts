@@ -24,6 +24,14 @@ async function openMessages(page: Page): Promise<void> {
 
 const fullName = (m: Member) => `${m.firstName} ${m.lastName}`;
 
+/** A chat's message items holding `text`. */
+const messageItems = (page: Page, text: string) =>
+  page.locator('[data-testid^="message-"]', { hasText: text });
+
+/** The test ids of the message items the chat's list has drawn. */
+const renderedIds = (page: Page) =>
+  page.locator('[data-testid^="message-"]').evaluateAll((items) => items.map((item) => item.dataset.testid));
+
 async function balanceShown(page: Page): Promise<number | null> {
   const text = (await page.getByTestId('coin-balance').textContent())?.trim() ?? '';
   return text === '' ? null : Number(text);
@@ -33,7 +41,7 @@ describe('messaging', () => {
   const stage = suiteStage();
 
   test(
-    'two members chat: typing, live delivery to the list, the charge, the digit rule and the WhatsApp notice',
+    'two members chat: typing, live delivery, ticks, charges, the digit rule and deletion on both sides',
     { timeout: 240_000 },
     async () => {
       const { backend } = stage;
@@ -53,12 +61,30 @@ describe('messaging', () => {
           const cardOfA = pageB.getByRole('button', { name: fullName(a) });
           await cardOfA.waitFor({ timeout: 20_000 });
 
-          // A opens the seeded long chat.
+          // A opens the seeded long chat; it ends at the newest message.
           await openMessages(pageA);
           await pageA.getByRole('button', { name: fullName(b) }).click();
           await pageA.getByTestId('chat-page').waitFor({ timeout: 30_000 });
           await eventually(async () => (await balanceShown(pageA)) !== null, 'the balance never arrived');
           const before = (await balanceShown(pageA))!;
+
+          // Scrolling back draws older messages than the first batch the list drew.
+          const firstDrawn = new Set(await renderedIds(pageA));
+          await pageA.getByTestId('chat-page').hover();
+          await eventually(async () => {
+            await pageA.mouse.wheel(0, -2_000);
+            return (await renderedIds(pageA)).some((id) => !firstDrawn.has(id));
+          }, 'scrolling back drew no older message');
+          await pageA.mouse.wheel(0, 1_000_000);
+
+          // The picture in the chat's header opens B's detail sheet.
+          await pageA.getByTestId('chat-page').getByLabel('Profile picture', { exact: true }).first().click();
+          await pageA
+            .getByTestId('detail-sheet')
+            .getByText(`Name: ${fullName(b)}`)
+            .waitFor({ timeout: 10_000 });
+          await pageA.getByRole('button', { name: 'Close' }).click();
+          await pageA.getByTestId('detail-sheet').waitFor({ state: 'detached', timeout: 10_000 });
 
           // Typing shows on B's card.
           const composer = pageA.getByLabel('Send a message...');
@@ -67,11 +93,23 @@ describe('messaging', () => {
 
           await pageA.getByRole('button', { name: 'Send' }).click();
           await cardOfA.getByText('Hello from the journey').waitFor({ timeout: 10_000 });
+          const sent = messageItems(pageA, 'Hello from the journey').last();
+          await sent.waitFor({ timeout: 10_000 });
           // The seeded chat has more than five own messages: this one costs a heart, as the backend counts it.
           await eventually(async () => (await balanceShown(pageA)) === before - 1, 'the charge never showed');
+          await sent.getByTestId('tick-delivered').waitFor({ timeout: 10_000 });
+          // The long chat is scrolled to its end: the newest message lies inside the window.
+          await eventually(async () => {
+            const box = await sent.boundingBox();
+            const height = pageA.viewportSize()?.height ?? 0;
+            return box !== null && box.y >= 0 && box.y + box.height <= height;
+          }, 'the newest message is not in view');
 
+          // B opens the chat: the message is seen, and A's tick turns blue.
           await cardOfA.click();
           await pageB.getByTestId('chat-page').waitFor({ timeout: 30_000 });
+          await messageItems(pageB, 'Hello from the journey').last().waitFor({ timeout: 20_000 });
+          await sent.getByTestId('tick-seen').waitFor({ timeout: 20_000 });
 
           // B has fewer than 50 hearts: the WhatsApp number offers only the way to more hearts.
           await eventually(async () => (await balanceShown(pageB)) !== null, "B's balance never arrived");
@@ -84,6 +122,23 @@ describe('messaging', () => {
           await composer.fill('call me 5');
           await pageA.getByRole('alert', { name: 'Numbers are not allowed' }).waitFor({ timeout: 5_000 });
           await eventually(async () => (await composer.inputValue()) === 'call me ', 'the digit stayed');
+
+          // A deletes the message; it disappears on both sides.
+          const box = await sent.boundingBox();
+          assert.ok(box, 'the sent message has no box');
+          await pageA.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await pageA.mouse.down();
+          await pageA.waitForTimeout(900);
+          await pageA.mouse.up();
+          await pageA.getByRole('button', { name: 'Delete Selected' }).click();
+          await eventually(
+            async () => (await messageItems(pageA, 'Hello from the journey').count()) === 0,
+            'the message stayed at A',
+          );
+          await eventually(
+            async () => (await messageItems(pageB, 'Hello from the journey').count()) === 0,
+            'the message stayed at B',
+          );
         });
       });
     },

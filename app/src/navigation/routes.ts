@@ -114,6 +114,19 @@ export interface ChatPageParams {
   profilePic: string;
   /** Whether the other member is online as the chat opens. */
   initialPresence: boolean;
+  /** The other member as a conversation-list record, for the detail sheet of the chat's header. */
+  friend: ChatFriend;
+}
+
+/** The fields of a conversation-list record, plain so that they travel as route params. */
+export interface ChatFriend {
+  id: number;
+  firstName: string;
+  lastName: string;
+  profilePic: string;
+  /** The member's "created_at" as text; "" when the opening screen has none. */
+  createdAt: string;
+  isOnline: boolean;
 }
 
 export type SharedStackParamList = {

@@ -9,10 +9,12 @@ export function Shimmer({ style, testID }: { style?: StyleProp<ViewStyle>; testI
   const styles = useThemedStyles(makeStyles);
   const [pulse] = useState(() => new Animated.Value(0.4));
   useEffect(() => {
+    // Not an interaction: a pulse that lasts as long as the loading would hold back every task that
+    // waits for the interactions to end, among them the lists' rendering of their windows.
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: 700, useNativeDriver: false }),
-        Animated.timing(pulse, { toValue: 0.4, duration: 700, useNativeDriver: false }),
+        Animated.timing(pulse, { toValue: 1, duration: 700, useNativeDriver: false, isInteraction: false }),
+        Animated.timing(pulse, { toValue: 0.4, duration: 700, useNativeDriver: false, isInteraction: false }),
       ]),
     );
     loop.start();

@@ -85,6 +85,14 @@ export function HomepageView({
       friendName: `${user.firstName} ${user.lastName}`,
       profilePic: user.profilePic,
       initialPresence: user.isOnline,
+      friend: {
+        id: user.userId,
+        firstName: user.firstName,
+        lastName: user.lastName,
+        profilePic: user.profilePic,
+        createdAt: user.createdAt?.toISOString() ?? '',
+        isOnline: user.isOnline,
+      },
     });
   };
 

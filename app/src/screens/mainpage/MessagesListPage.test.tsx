@@ -9,6 +9,13 @@ class MockListSocket {
   socket = { connected: true };
   calls: unknown[][] = [];
   handlers: Handler<unknown>[] = [];
+  presence: ((data: unknown) => void)[] = [];
+  onOnlineStatusUpdateinuserslist(handler: (data: unknown) => void) {
+    this.presence.push(handler);
+    return () => {
+      this.presence = this.presence.filter((h) => h !== handler);
+    };
+  }
   connectToLoginServer(...handlers: Handler<unknown>[]) {
     this.handlers = handlers;
     return () => {
@@ -59,7 +66,13 @@ const entries = [
     },
   },
   {
-    friend: { id: 3, firstName: 'Kamal', lastName: 'Silva', profilePic: '', created_at: '2026-01-02' },
+    friend: {
+      id: 3,
+      firstName: 'Kamal',
+      lastName: 'Silva',
+      profilePic: '/uploads/3.jpg',
+      created_at: '2026-01-02T08:00:00Z',
+    },
     lastMessage: null,
   },
 ];
@@ -88,6 +101,14 @@ test('draws the cards of a load; a tap leaves the room and opens the chat; the b
     friendName: 'Nimal Perera',
     profilePic: '',
     initialPresence: true,
+    friend: {
+      id: 2,
+      firstName: 'Nimal',
+      lastName: 'Perera',
+      profilePic: '',
+      createdAt: '2026-01-01',
+      isOnline: true,
+    },
   });
   act(() => chatResult.close('2'));
   expect(s.calls.at(-1)).toEqual(['getlastmessages', '7']);
@@ -101,4 +122,17 @@ test('the search filters the cards and shows "No Data Found" for no match', () =
   expect(screen.getByText('Kamal Silva')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Search...'), 'zzz');
   expect(screen.getByText('No Data Found')).toBeTruthy();
+});
+
+test('a partner\'s picture opens the detail sheet; its "View Profile" opens the partner\'s profile', () => {
+  render(<MessagesListPage />);
+  act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: entries }));
+  // Nimal has no picture: his placeholder opens nothing.
+  expect(screen.getAllByRole('imagebutton', { name: 'Profile picture' })).toHaveLength(1);
+  fireEvent.press(screen.getByRole('imagebutton', { name: 'Profile picture' }));
+  expect(screen.getByText('Name: Kamal Silva')).toBeTruthy();
+  expect(screen.getByText('Joined: 2026-01-02')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'View Profile' }));
+  expect(mockNavigate).toHaveBeenLastCalledWith('UserProfileScreen', { memberId: '3' });
+  expect(screen.queryByTestId('detail-sheet')).toBeNull();
 });

@@ -4,8 +4,8 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
 
 import { messagingTexts as T } from '../../i18n/messaging';
-import { log } from '../../lib/logger';
 import { useStore } from '../../lib/useStore';
+import type { ConversationFriend } from '../../model/Friend';
 import { chatResult } from '../../navigation/chatResult';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
 import { cardsOf, ConversationListStore, type ConversationCard } from '../../state/conversationList';
@@ -13,6 +13,7 @@ import { LIST_YESTERDAY, timeLabelOf } from '../../state/timeLabel';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { Avatar, Tick } from '../../widgets/ChatWidgets';
+import { MessagingListFriendDetailsSheet } from '../../widgets/friends/detailSheets';
 import { useShellArgs } from './ShellContext';
 
 const EXPANDED = 130;
@@ -20,7 +21,7 @@ const COLLAPSED = 56;
 
 /** The Messages tab: every conversation partner, newest conversation first, kept live by the socket. */
 export function MessagesListPage() {
-  const { memberId, socketService } = useShellArgs();
+  const { memberId, socketService, isPaid, isActive } = useShellArgs();
   const navigation = useNavigation<NavigationProp<TabStackParamList>>();
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
@@ -28,6 +29,7 @@ export function MessagesListPage() {
   const state = useStore(store);
   const cards = useMemo(() => cardsOf(state), [state]);
   const [scrollY] = useState(() => new Animated.Value(0));
+  const [details, setDetails] = useState<ConversationFriend | null>(null);
   const headerHeight = scrollY.interpolate({
     inputRange: [0, EXPANDED - COLLAPSED],
     outputRange: [EXPANDED, COLLAPSED],
@@ -44,13 +46,22 @@ export function MessagesListPage() {
   }, [store]);
 
   const openChat = (card: ConversationCard) => {
-    const friendId = String(card.friend.id);
+    const { friend } = card;
+    const friendId = String(friend.id);
     store.beforeChatOpens(friendId);
     navigation.navigate(SharedScreens.ChatPage, {
       friendId,
-      friendName: card.friend.name,
-      profilePic: card.friend.profilePic,
+      friendName: friend.name,
+      profilePic: friend.profilePic,
       initialPresence: card.online,
+      friend: {
+        id: friend.id,
+        firstName: friend.firstName,
+        lastName: friend.lastName,
+        profilePic: friend.profilePic,
+        createdAt: friend.createdAt,
+        isOnline: card.online,
+      },
     });
   };
 
@@ -79,7 +90,9 @@ export function MessagesListPage() {
         <Animated.FlatList
           data={cards}
           keyExtractor={(card) => String(card.friend.id)}
-          renderItem={({ item }) => <Card card={item} ownId={memberId} onOpen={openChat} />}
+          renderItem={({ item }) => (
+            <Card card={item} ownId={memberId} onOpen={openChat} onDetails={setDetails} />
+          )}
           alwaysBounceVertical
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
             useNativeDriver: false,
@@ -95,6 +108,16 @@ export function MessagesListPage() {
           }
         />
       )}
+      {details ? (
+        <MessagingListFriendDetailsSheet
+          record={details}
+          socketService={socketService}
+          isPaid={isPaid}
+          isActive={isActive}
+          onClose={() => setDetails(null)}
+          onViewProfile={(id) => navigation.navigate(SharedScreens.UserProfileScreen, { memberId: id })}
+        />
+      ) : null}
     </View>
   );
 }
@@ -103,10 +126,12 @@ const Card = memo(function Card({
   card,
   ownId,
   onOpen,
+  onDetails,
 }: {
   card: ConversationCard;
   ownId: string;
   onOpen: (card: ConversationCard) => void;
+  onDetails: (friend: ConversationFriend) => void;
 }) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
@@ -140,13 +165,7 @@ const Card = memo(function Card({
       onPress={() => onOpen(card)}
       style={styles.card}
     >
-      <Avatar
-        path={friend.profilePic}
-        size={60}
-        label={T.picture}
-        // The detail sheet belongs to the friends screens, which this build does not have yet.
-        onPress={() => log('The friend detail sheet is not in this build.')}
-      />
+      <Avatar path={friend.profilePic} size={60} label={T.picture} onPress={() => onDetails(friend)} />
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {friend.name}

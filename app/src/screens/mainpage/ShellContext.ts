@@ -1,6 +1,5 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
-import { useStore } from '../../lib/useStore';
 import type { SocketService } from '../../socketManager/SocketService';
 import type { MemberSession, SessionStore } from '../../state/session';
 
@@ -19,7 +18,11 @@ export function useSessionStore(): SessionStore<SocketService> {
 
 /** The session's arguments for a tab; tab screens are only drawn once the member data has loaded. */
 export function useShellArgs(): ShellTabArgs {
-  const { member } = useStore(useSessionStore());
+  const store = useSessionStore();
+  // The arguments alone keep their identity while they stay the same, so the shell's other changes
+  // (such as the unseen mark, which every incoming message sets) do not redraw every tab's screens.
+  const select = () => store.getSnapshot().member;
+  const member = useSyncExternalStore(store.subscribe, select, select);
   if (!member) throw new Error('useShellArgs before the member data has loaded');
   return member;
 }

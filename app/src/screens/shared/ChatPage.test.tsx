@@ -10,19 +10,28 @@ jest.mock('../mainpage/ShellContext', () => ({
   useShellArgs: () => ({ memberId: '7', socketService: mockSocket.current, isPaid: true, isActive: true }),
 }));
 
-function renderChat() {
+function renderChat(profilePic = '') {
   mockSocket.current = new FakeChatSocket();
   const goBack = jest.fn();
+  const push = jest.fn();
+  const friend = {
+    id: 12,
+    firstName: 'Nimal',
+    lastName: 'Perera',
+    profilePic,
+    createdAt: '2025-03-09T22:15:00.000Z',
+    isOnline: true,
+  };
   const props = {
     route: {
       key: 'chat',
       name: 'ChatPage',
-      params: { friendId: '12', friendName: 'Nimal Perera', profilePic: '', initialPresence: true },
+      params: { friendId: '12', friendName: 'Nimal Perera', profilePic, initialPresence: true, friend },
     },
-    navigation: { goBack },
+    navigation: { goBack, push },
   } as unknown as ChatPageProps;
   const view = render(<ChatPage {...props} />);
-  return { s: mockSocket.current, goBack, view };
+  return { s: mockSocket.current, goBack, push, view };
 }
 
 const history = (messages: { id: string; senderId: string }[]) =>
@@ -61,11 +70,12 @@ test('draws the history, the banner, presence and balance; the composer and send
 });
 
 test('with no hearts "Add Heart" replaces the send icon; the notice dialog shows for fewer than 50', async () => {
-  const { s } = renderChat();
+  const { s, push } = renderChat();
   await history([]);
   act(() => s.balance?.(0));
   expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
-  expect(screen.getByRole('button', { name: 'Add Heart' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Add Heart' }));
+  expect(push).toHaveBeenLastCalledWith('WalletScreen');
   fireEvent.press(screen.getByRole('button', { name: 'Whatsapp No' }));
   expect(screen.getByText('Notice!')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -107,4 +117,23 @@ test('the back arrow closes with a result; closing stops typing and leaves the r
   view.unmount();
   expect(s.names().slice(-2)).toEqual(['typing', 'leaveRoom']);
   expect(s.live).toBe(0);
+});
+
+test("the header's picture opens the detail sheet of the friend, whose presence follows the socket and whose profile opens on top", () => {
+  const { s, push } = renderChat('/uploads/12.jpg');
+  fireEvent.press(screen.getByRole('imagebutton', { name: 'Profile picture' }));
+  expect(screen.getByTestId('detail-sheet')).toBeTruthy();
+  expect(screen.getByText('Name: Nimal Perera')).toBeTruthy();
+  expect(screen.getByText('Joined: 2025-03-09')).toBeTruthy();
+  act(() => s.presence.forEach((handler) => handler({ userId: '12', isOnline: false })));
+  expect(screen.getByTestId('presence-offline')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'View Profile' }));
+  expect(push).toHaveBeenLastCalledWith('UserProfileScreen', { memberId: '12' });
+  expect(screen.queryByTestId('detail-sheet')).toBeNull();
+});
+
+test('without a picture the header has no way into the sheet', () => {
+  renderChat();
+  expect(screen.queryByRole('imagebutton', { name: 'Profile picture' })).toBeNull();
+  expect(screen.getByTestId('avatar-placeholder')).toBeTruthy();
 });

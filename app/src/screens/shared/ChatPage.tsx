@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useEffect, useMemo, useRef } from 'react';
-import { FlatList, Modal, Pressable, Text, TextInput, View, type ViewToken } from 'react-native';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { messagingTexts as T } from '../../i18n/messaging';
-import { log } from '../../lib/logger';
 import { useStore } from '../../lib/useStore';
+import { ConversationFriend } from '../../model/Friend';
 import { chatResult } from '../../navigation/chatResult';
-import type { SharedScreens, SharedStackParamList } from '../../navigation/routes';
+import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
 import { ChatStore, WHATSAPP_COST, type ChatMessage } from '../../state/chat';
 import { CHAT_YESTERDAY, timeLabelOf } from '../../state/timeLabel';
 import { ToastType } from '../../state/toastQueue';
@@ -15,19 +15,19 @@ import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { Avatar, Tick } from '../../widgets/ChatWidgets';
 import { CustomToast } from '../../widgets/CustomToast';
+import { MessagingListFriendDetailsSheet } from '../../widgets/friends/detailSheets';
 import { useShellArgs } from '../mainpage/ShellContext';
+import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
 
 export type ChatPageProps = NativeStackScreenProps<SharedStackParamList, typeof SharedScreens.ChatPage>;
 
-const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
-
 /** The one-to-one chat over the shared socket connection. */
 export function ChatPage({ route, navigation }: ChatPageProps) {
-  const { friendId, friendName, profilePic, initialPresence } = route.params;
-  const { memberId, socketService } = useShellArgs();
+  const { friendId, friendName, profilePic, initialPresence, friend } = route.params;
+  const { memberId, socketService, isPaid, isActive } = useShellArgs();
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const list = useRef<FlatList<ChatMessage>>(null);
+  const list = useRef<ChatMessageListHandle>(null);
   const store = useMemo(
     () =>
       new ChatStore({ ownId: memberId, friendId, initialPresence }, socketService, {
@@ -45,40 +45,36 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
 
   // Every redraw of the list ends at the newest message.
   useEffect(() => {
-    // After the new cells have laid out, so the list's window reaches them.
-    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 0);
-    return () => clearTimeout(timer);
+    list.current?.scrollToNewest();
   }, [state.version, state.scrollTick]);
-
-  // FlatList takes its viewability pairs once per store.
-  const viewabilityPairs = useMemo(
-    () => [
-      {
-        viewabilityConfig: VIEWABILITY,
-        onViewableItemsChanged: ({ changed }: { changed: ViewToken<ChatMessage>[] }) => {
-          for (const token of changed) if (token.isViewable) store.onMessageVisible(token.item.id);
-        },
-      },
-    ],
-    [store],
-  );
 
   const back = () => {
     chatResult.close(friendId);
     navigation.goBack();
   };
-  const addHeart = () => log('The wallet is not in this build.');
-  const showFriendDetails = () => log('The friend detail sheet is not in this build.');
+  const addHeart = () => navigation.push(SharedScreens.WalletScreen);
+  // The sheet sets the record's presence in place, so it is made once per chat.
+  const [friendRecord] = useState(
+    () =>
+      new ConversationFriend(
+        friend.id,
+        friend.firstName,
+        friend.lastName,
+        friend.profilePic,
+        friend.createdAt,
+        friend.isOnline,
+      ),
+  );
+  const [detailsShown, setDetailsShown] = useState(false);
+  const showFriendDetails = () => setDetailsShown(true);
 
-  const renderItem = ({ item }: { item: ChatMessage }) => (
+  const renderMessage = (item: ChatMessage) => (
     <MessageItem
       message={item}
       own={item.senderId === store.ownId}
       selectionMode={state.selectionMode}
       selected={state.selected.has(item.id)}
-      onLongPress={(id) => store.onLongPress(id)}
-      onPress={(id) => store.onTap(id)}
-      onToggle={(id) => store.toggleMessageSelection(id)}
+      store={store}
     />
   );
 
@@ -117,17 +113,13 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
           {balance ?? ''}
         </Text>
       </View>
-      <FlatList
+      <ChatMessageList
         ref={list}
         style={styles.list}
-        data={state.messages}
+        messages={state.messages}
         extraData={state}
-        keyExtractor={(message) => message.id}
-        renderItem={renderItem}
-        viewabilityConfigCallbackPairs={viewabilityPairs}
-        initialNumToRender={20}
-        windowSize={11}
-        onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+        renderMessage={renderMessage}
+        onVisible={(id) => store.onMessageVisible(id)}
       />
       {state.selectionMode ? (
         <Pressable
@@ -176,6 +168,16 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
         </View>
       ) : null}
       <WhatsappDialog store={store} onAddHeart={addHeart} />
+      {detailsShown ? (
+        <MessagingListFriendDetailsSheet
+          record={friendRecord}
+          socketService={socketService}
+          isPaid={isPaid}
+          isActive={isActive}
+          onClose={() => setDetailsShown(false)}
+          onViewProfile={(memberId) => navigation.push(SharedScreens.UserProfileScreen, { memberId })}
+        />
+      ) : null}
     </View>
   );
 }
@@ -255,22 +257,20 @@ function DialogButton({
   );
 }
 
+// Every prop is stable until its message, its selection or the selection mode changes, so a new
+// message or a mark draws only the items it touches.
 const MessageItem = memo(function MessageItem({
   message,
   own,
   selectionMode,
   selected,
-  onLongPress,
-  onPress,
-  onToggle,
+  store,
 }: {
   message: ChatMessage;
   own: boolean;
   selectionMode: boolean;
   selected: boolean;
-  onLongPress: (id: string) => void;
-  onPress: (id: string) => void;
-  onToggle: (id: string) => void;
+  store: ChatStore;
 }) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
@@ -278,8 +278,8 @@ const MessageItem = memo(function MessageItem({
     <Pressable
       testID={`message-${message.id}`}
       accessibilityLabel={message.message}
-      onLongPress={() => onLongPress(message.id)}
-      onPress={() => onPress(message.id)}
+      onLongPress={() => store.onLongPress(message.id)}
+      onPress={() => store.onTap(message.id)}
       style={[styles.itemRow, own ? styles.right : styles.left]}
     >
       <View style={[styles.bubble, own ? styles.ownBubble : styles.friendBubble]}>
@@ -294,7 +294,7 @@ const MessageItem = memo(function MessageItem({
           accessibilityRole="checkbox"
           accessibilityLabel={T.selected}
           accessibilityState={{ checked: selected }}
-          onPress={() => onToggle(message.id)}
+          onPress={() => store.toggleMessageSelection(message.id)}
         >
           <MaterialIcons
             name={selected ? 'check-box' : 'check-box-outline-blank'}

@@ -36,6 +36,15 @@ export function UserProfileScreen({ route, navigation }: Props) {
           friendName: `${text(data.firstName)} ${text(data.lastName)}`,
           profilePic: text(data.profilePic),
           initialPresence: data.online === 1,
+          // The profile page's record of the member carries no date.
+          friend: {
+            id: Number(text(data.id)),
+            firstName: text(data.firstName),
+            lastName: text(data.lastName),
+            profilePic: text(data.profilePic),
+            createdAt: '',
+            isOnline: data.online === 1,
+          },
         })
       }
     />

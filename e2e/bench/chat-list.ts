@@ -1,0 +1,388 @@
+// `npm run bench` (e2e workspace): the chat's message list in headless Chromium. The web build of this
+// checkout (React Native's VirtualizedList, inverted) and the same app with the list on FlashList
+// (bench/chat-list/FlashListChatMessageList.tsx in place of the app's ChatMessageList.tsx) each open
+// the seeded long chat of the demo logins, scroll back through it, and receive messages from the
+// other member's socket through the backend. Each phase reports the longest main-thread task (from
+// a Chromium trace) and the share of animation frames longer than 16.7 ms.
+//
+//   BENCH_RUNS      rounds (default 3); the table shows the median of each figure
+//   BENCH_MESSAGES  messages received per round (default 500)
+//   BENCH_CPU       Chromium's CPU throttling rate (default 1; 4 is a mid-range phone)
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { io } from 'socket.io-client';
+import {
+  backendCommand,
+  buildWeb,
+  freePort,
+  readDemoLogins,
+  runQuiet,
+  waitForHttp,
+  webBuildEnv,
+  withoutBuildSettings,
+} from '../../scripts/lib.mjs';
+import { launchBrowser, loginThroughPage, openLoginPage, rootDir, waitForTabs } from '../tests/harness.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS || 3);
+const MESSAGES = Number(process.env.BENCH_MESSAGES || 500);
+const CPU = Number(process.env.BENCH_CPU || 1);
+const FRAME_BUDGET_MS = 1000 / 60;
+const LAST_TEXT = 'The last message of the benchmark.';
+
+interface Build {
+  label: string;
+  webDir: string;
+  port: number;
+}
+
+interface Phase {
+  /** Wall time of the phase, ms. */
+  ms: number;
+  longestTaskMs: number;
+  frames: number;
+  /** Frames longer than 16.7 ms. */
+  slowFrames: number;
+  /** Frames longer than 25 ms: at least one frame of the display missed. */
+  missedFrames: number;
+}
+
+type Round = Record<'idle' | 'open' | 'scroll' | 'receive', Phase>;
+
+const scratch = mkdtempSync(path.join(tmpdir(), 'pairwell-bench-chat-'));
+const stops: (() => Promise<void>)[] = [];
+
+async function must(step: string, result: Promise<number | { code: number; output: string }>) {
+  const outcome = await result;
+  const code = typeof outcome === 'number' ? outcome : outcome.code;
+  if (code !== 0) {
+    const output = typeof outcome === 'number' ? '' : `\n${outcome.output}`;
+    throw new Error(`${step} failed (exit code ${code})${output}`);
+  }
+}
+
+/** This checkout's app with the FlashList message list, built for the web. */
+async function buildFlashList(outDir: string, port: number) {
+  const source = path.join(scratch, 'flash-list-src');
+  mkdirSync(source);
+  const skipped = new Set(['node_modules', 'dist', '.expo']);
+  cpSync(path.join(rootDir, 'app'), path.join(source, 'app'), {
+    recursive: true,
+    filter: (file) => !skipped.has(path.basename(file)),
+  });
+  cpSync(path.join(rootDir, 'package.json'), path.join(source, 'package.json'));
+  cpSync(
+    path.join(rootDir, 'e2e', 'bench', 'chat-list', 'FlashListChatMessageList.tsx'),
+    path.join(source, 'app', 'src', 'screens', 'shared', 'ChatMessageList.tsx'),
+  );
+  symlinkSync(path.join(rootDir, 'node_modules'), path.join(source, 'node_modules'));
+  const tmp = path.join(scratch, 'tmp-flash-list');
+  mkdirSync(tmp);
+  await must(
+    'the FlashList web build',
+    runQuiet('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+      cwd: path.join(source, 'app'),
+      env: {
+        ...webBuildEnv(port, withoutBuildSettings(process.env)),
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TMPDIR: tmp,
+      },
+    }),
+  );
+}
+
+/** A fresh reference backend serving `build`; resolves with its data folder once it has seeded. */
+async function serve(build: Build): Promise<{ dataDir: string; stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(scratch, 'data-'));
+  const { command, args } = backendCommand();
+  const child = spawn(command, args, {
+    cwd: rootDir,
+    stdio: 'ignore',
+    env: {
+      ...withoutBuildSettings(process.env),
+      HOST: '127.0.0.1',
+      PORT: String(build.port),
+      DATA_DIR: dataDir,
+      WEB_DIR: build.webDir,
+      LOG_LEVEL: 'warn',
+    },
+  });
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  };
+  stops.push(stop);
+  await waitForHttp(`http://127.0.0.1:${build.port}/`, { isDead: () => child.exitCode !== null });
+  const deadline = Date.now() + 60_000;
+  while (!existsSync(path.join(dataDir, 'demo-logins.json'))) {
+    if (Date.now() > deadline) throw new Error('the backend wrote no demo logins');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return { dataDir, stop };
+}
+
+// Animation frames of the page while `__benchFrames` is an array.
+const FRAME_RECORDER = `
+(() => {
+  const tick = (time) => {
+    if (Array.isArray(globalThis.__benchFrames)) globalThis.__benchFrames.push(time);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest task of the page's main thread in a Chromium trace, ms. */
+function longestTask(trace: Buffer): number {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const mainThreads = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of traceEvents) {
+    if (e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`)) {
+      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    }
+  }
+  return longest;
+}
+
+/** Runs `body` with the page's frames recorded and the browser traced. */
+async function phase(browser: Browser, page: Page, body: () => Promise<void>): Promise<Phase> {
+  await page.evaluate(() => {
+    (globalThis as { __benchFrames?: number[] }).__benchFrames = [];
+  });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  const started = Date.now();
+  let trace: Buffer | undefined;
+  try {
+    await body();
+  } finally {
+    // Stopped in every outcome, so that the next phase can trace again.
+    trace = await browser.stopTracing();
+  }
+  const ms = Date.now() - started;
+  const times = await page.evaluate(() => {
+    const frames = (globalThis as { __benchFrames?: number[] }).__benchFrames ?? [];
+    delete (globalThis as { __benchFrames?: number[] }).__benchFrames;
+    return frames;
+  });
+  const intervals = times.slice(1).map((t, i) => t - times[i]!);
+  return {
+    ms,
+    longestTaskMs: longestTask(trace!),
+    frames: intervals.length,
+    slowFrames: intervals.filter((d) => d > FRAME_BUDGET_MS).length,
+    missedFrames: intervals.filter((d) => d > 1.5 * FRAME_BUDGET_MS).length,
+  };
+}
+
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 120_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Letters only: ordinary chat messages may not hold digits. */
+const spelled = (n: number) =>
+  n
+    .toString(26)
+    .split('')
+    .map((digit) => String.fromCharCode(97 + parseInt(digit, 26)))
+    .join('');
+
+async function round(browser: Browser, build: Build): Promise<Round> {
+  const { dataDir, stop } = await serve(build);
+  const origin = `http://127.0.0.1:${build.port}`;
+  const [loginA, loginB] = readDemoLogins(dataDir) as { nic: string; password: string }[];
+  // The sender gets hearts enough for every message, so that none is refused for its cost.
+  const db = new Database(path.join(dataDir, 'pairwell.db'));
+  try {
+    db.prepare('UPDATE users SET coin_balance = ? WHERE nic = ?').run(1_000_000, loginB!.nic);
+  } finally {
+    db.close();
+  }
+  const login = async (nic: string, password: string) => {
+    const response = await fetch(`${origin}/api/user/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify({ nic, password }),
+    });
+    if (response.status !== 200) throw new Error(`login answered ${response.status}`);
+    return (await response.json()) as {
+      token: string;
+      user: { id: number; firstName: string; lastName: string };
+    };
+  };
+  const a = await login(loginA!.nic, loginA!.password);
+  const b = await login(loginB!.nic, loginB!.password);
+  // The newest message of the long chat, which the opened chat must show.
+  const conversations = (await (
+    await fetch(`${origin}/api/user/getMessagessList/${a.user.id}`, {
+      headers: { Authorization: `Bearer ${a.token}` },
+    })
+  ).json()) as { friend: { id: number }; lastMessage: { messageId: string | number } | null }[];
+  const newest = conversations.find((c) => c.friend.id === b.user.id)?.lastMessage?.messageId;
+  if (newest === undefined) throw new Error('the demo logins have no conversation');
+
+  const context = await browser.newContext({ baseURL: origin, viewport: { width: 412, height: 915 } });
+  const sender = io(origin, { transports: ['websocket'], auth: { token: b.token }, forceNew: true });
+  try {
+    await context.addInitScript({ content: `globalThis.__name ??= (fn) => fn;${FRAME_RECORDER}` });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await openLoginPage(page);
+    await loginThroughPage(page, loginA!);
+    await waitForTabs(page, 60_000);
+    await page
+      .getByRole('tab', { name: 'Messages' })
+      .or(page.getByRole('button', { name: 'Messages' }))
+      .first()
+      .click();
+    const card = page.getByRole('button', { name: `${b.user.firstName} ${b.user.lastName}` });
+    await card.waitFor({ timeout: 60_000 });
+
+    // Idle: two seconds on the conversation list, the frames a page doing nothing gets here.
+    const idle = await phase(browser, page, () => page.waitForTimeout(2_000));
+
+    // Open: from the tap on the card until the newest message is drawn in view and the balance is known.
+    const open = await phase(browser, page, async () => {
+      await card.click();
+      await page.getByTestId('chat-page').waitFor({ timeout: 60_000 });
+      const newestItem = page.getByTestId(`message-${newest}`);
+      await until(async () => {
+        if (((await page.getByTestId('coin-balance').textContent()) ?? '').trim() === '') return false;
+        const box = (await newestItem.count()) > 0 ? await newestItem.boundingBox() : null;
+        return box !== null && box.y >= 0 && box.y + box.height <= 915;
+      }, 'the long chat to open at its newest message');
+    });
+
+    // Scroll: forty wheel turns back through the history, then back to the newest message.
+    await page.getByTestId('chat-page').hover();
+    const scroll = await phase(browser, page, async () => {
+      for (let i = 0; i < 40; i++) {
+        await page.mouse.wheel(0, -600);
+        await page.waitForTimeout(50);
+      }
+      await page.waitForTimeout(500);
+      await page.mouse.wheel(0, 1_000_000);
+      await page.waitForTimeout(500);
+    });
+
+    // Receive: the other member sends MESSAGES messages, ten milliseconds apart, until the last is drawn.
+    if (!sender.connected) {
+      await new Promise<void>((resolve, reject) => {
+        sender.once('connect', () => resolve());
+        sender.once('connect_error', reject);
+      });
+    }
+    const room = [String(a.user.id), String(b.user.id)].sort().join('_');
+    const base = Date.now();
+    const receive = await phase(browser, page, async () => {
+      for (let i = 0; i < MESSAGES; i++) {
+        sender.emit('privateMessage', {
+          id: String(base + i),
+          room,
+          message: i === MESSAGES - 1 ? LAST_TEXT : `Benchmark message ${spelled(i)}`,
+          senderId: String(b.user.id),
+          receiverId: String(a.user.id),
+          status: 'sent',
+          created_at: new Date().toISOString(),
+        });
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      await page.getByTestId('chat-page').getByText(LAST_TEXT).waitFor({ timeout: 120_000 });
+    });
+    return { idle, open, scroll, receive };
+  } finally {
+    sender.disconnect();
+    await context.close();
+    await stop();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+try {
+  const builds: Build[] = [
+    {
+      label: 'VirtualizedList, inverted (the app)',
+      webDir: path.join(scratch, 'web-app'),
+      port: await freePort(),
+    },
+    { label: 'FlashList 2.0.2', webDir: path.join(scratch, 'web-flash-list'), port: await freePort() },
+  ];
+  console.log('Building this checkout for the web…');
+  await must(
+    'the web build',
+    buildWeb({ port: builds[0]!.port, outDir: builds[0]!.webDir, env: withoutBuildSettings(process.env) }),
+  );
+  console.log('Building it with the FlashList message list…');
+  await buildFlashList(builds[1]!.webDir, builds[1]!.port);
+
+  const browser = await launchBrowser();
+  stops.push(() => browser.close());
+  const results = new Map<string, Round[]>();
+  // The builds take turns within each round, so that a busy moment of the machine falls on both.
+  for (let run = 1; run <= RUNS; run++) {
+    for (const build of builds) {
+      process.stdout.write(`round ${run}/${RUNS}: ${build.label}\n`);
+      const figures = await round(browser, build);
+      console.log(JSON.stringify(figures));
+      results.set(build.label, [...(results.get(build.label) ?? []), figures]);
+    }
+  }
+
+  const lines = [
+    '',
+    `Chat list in headless Chromium, CPU ${CPU}×, median of ${RUNS} rounds; frames longer than 16.7 ms and than 25 ms as shares of the phase's frames:`,
+    '',
+    '| list | phase | time | longest task | frames | over 16.7 ms | over 25 ms |',
+    '| --- | --- | ---: | ---: | ---: | ---: | ---: |',
+  ];
+  const phases = [
+    ['idle', 'idle, for comparison'],
+    ['open', 'open the long chat'],
+    ['scroll', 'scroll back 40 turns and down'],
+    ['receive', `receive ${MESSAGES} messages`],
+  ] as const;
+  for (const build of builds) {
+    const rounds = results.get(build.label) ?? [];
+    for (const [key, label] of phases) {
+      const of = (pick: (p: Phase) => number) => median(rounds.map((r) => pick(r[key])));
+      const share = (count: (p: Phase) => number) =>
+        `${of((p) => (p.frames === 0 ? 0 : (100 * count(p)) / p.frames)).toFixed(1)} %`;
+      lines.push(
+        `| ${build.label} | ${label} | ${Math.round(of((p) => p.ms))} ms | ${Math.round(of((p) => p.longestTaskMs))} ms | ${Math.round(of((p) => p.frames))} | ${share((p) => p.slowFrames)} | ${share((p) => p.missedFrames)} |`,
+      );
+    }
+  }
+  console.log(lines.join('\n'));
+} finally {
+  for (const stop of stops.reverse()) await stop().catch(() => {});
+  rmSync(scratch, { recursive: true, force: true });
+}
