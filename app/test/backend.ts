@@ -1,6 +1,7 @@
 // The reference backend as a child process, for tests that check the client
 // against the real server. Its code is ESM TypeScript, which Jest cannot load.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes, randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -47,4 +48,20 @@ export async function startReferenceBackend(env: Record<string, string> = {}): P
     throw error;
   }
   return { baseUrl: (LISTENING.exec(output) as RegExpExecArray)[1], dataDir, stop };
+}
+
+/** A new account made through the backend's own registration. */
+export async function registerMember(
+  baseUrl: string,
+): Promise<{ nic: string; password: string; token: string; id: number }> {
+  const nic = `${randomInt(100_000_000, 999_999_999)}V`;
+  const password = randomBytes(4).toString('hex');
+  const response = await fetch(`${baseUrl}/api/user/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({ nic, password }),
+  });
+  if (response.status !== 200) throw new Error(`registration refused: ${response.status}`);
+  const answer = (await response.json()) as { token: string; user: { id: number } };
+  return { nic, password, token: answer.token, id: answer.user.id };
 }

@@ -1,17 +1,30 @@
 import assert from 'node:assert/strict';
 import { randomBytes, randomInt } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { describe, test } from 'node:test';
-import { AFTER_SPLASH_MS, journey, suiteStage } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { AFTER_SPLASH_MS, eventually, journey, suiteStage } from './harness.ts';
 
 // A new-form NIC: twelve digits.
 const newNic = () => String(randomInt(100_000, 999_999)) + String(randomInt(100_000, 999_999));
+
+/** Presses `button` and gives the file chooser it opens `file`. */
+async function chooseFile(page: Page, button: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await (await chooser).setFiles(file);
+}
+
+const isSelected = async (page: Page, name: string) =>
+  (await page.getByRole('button', { name, exact: true }).getAttribute('aria-selected')) === 'true';
 
 describe('registration', () => {
   const stage = suiteStage();
 
   test(
-    'a new member chooses Tamil, reads the policies, creates an account, and a restart resumes there',
-    { timeout: 120_000 },
+    'a new member chooses Tamil, reads the policies, creates an account, goes through the wizard with a restart on step 3, uploads the identity card and accepts the terms',
+    { timeout: 180_000 },
     async () => {
       await journey(stage, 'registration', async (page) => {
         await page.goto('/');
@@ -48,6 +61,8 @@ describe('registration', () => {
         assert.equal((await answer).status(), 200);
         await page.getByText('Registration successful').waitFor();
 
+        const { token } = (await (await answer).json()) as { token: string };
+
         // The account exists on the backend, and the same NIC cannot register twice.
         const login = await fetch(`${stage.backend.api}/user/login`, {
           method: 'POST',
@@ -55,15 +70,91 @@ describe('registration', () => {
           body: JSON.stringify({ nic, password }),
         });
         assert.equal(login.status, 200);
-        const again = page.waitForResponse((r) => r.url().endsWith('/api/user/register'));
-        await page.getByRole('button', { name: 'தொடரவும்' }).click();
-        assert.equal((await again).status(), 409);
-        await page.getByText('This NIC number is already registered').waitFor();
+        const again = await fetch(`${stage.backend.api}/user/register`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+          body: JSON.stringify({ nic, password }),
+        });
+        assert.equal(again.status, 409);
 
-        // A restart with the new session resumes on the saved route.
+        // The wizard, step 1: Next needs an age, which the birthday gives.
+        await page.getByText('உங்கள் வயது என்ன?').waitFor();
+        assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/registerStep');
+        await page.getByRole('button', { name: 'அடுத்து' }).click();
+        await page.getByText('Please select both age.').waitFor();
+        await page.getByRole('button', { name: 'OK' }).click();
+        await page.getByRole('button', { name: /^உங்கள் பிறந்த தேதியைத் தேர்ந்தெடுக்கவும்/ }).click();
+        await page.getByLabel('Year').selectOption('1990');
+        await page.getByRole('button', { name: 'OK' }).click();
+        // The picker starts on today, so the birthday is today's date in 1990.
+        const age = String(new Date().getFullYear() - 1990);
+        await page.getByTestId('age-circle').getByText(age).waitFor();
+        await page.getByRole('button', { name: 'அடுத்து' }).click();
+
+        // Step 2 and 3: the gender, two interests.
+        await page.getByRole('button', { name: 'பெண்', exact: true }).click();
+        await page.getByRole('button', { name: 'அடுத்து' }).click();
+        await page.getByText('3 வரை ஆர்வங்களை தெரிவு செய்க').waitFor();
+        await page.getByRole('button', { name: 'Reading', exact: true }).click();
+        await page.getByRole('button', { name: 'Travel', exact: true }).click();
+
+        // A restart in the middle of step 3 comes back to it with what was chosen.
+        await eventually(
+          async () =>
+            (await page.evaluate(() => localStorage.getItem('registrationDraft')))?.includes('"5"') ?? false,
+          'the draft to hold the interests',
+        );
         await page.reload();
-        await page.getByText('தொடர பதிவு செய்யவும்').waitFor({ timeout: AFTER_SPLASH_MS });
+        await page.getByText('3 வரை ஆர்வங்களை தெரிவு செய்க').waitFor({ timeout: AFTER_SPLASH_MS });
         assert.equal(await page.getByText('Choose your language?').count(), 0);
+        assert.ok(await isSelected(page, 'Reading'));
+        assert.ok(await isSelected(page, 'Travel'));
+        assert.ok(!(await isSelected(page, 'Music')));
+        await page.getByRole('button', { name: 'அடுத்து' }).click();
+
+        // Step 4: the profile photo and one more, from the gallery.
+        const uploads = path.join(stage.backend.dataDir, 'uploads');
+        await page.getByRole('button', { name: 'Profile photo' }).click();
+        await chooseFile(page, 'கேலரி மூலம்', path.join(uploads, 'feed-01-profile.png'));
+        await page.getByTestId('photo-profile-picture').waitFor();
+        await page.getByRole('button', { name: 'Photo 2' }).click();
+        await chooseFile(page, 'கேலரி மூலம்', path.join(uploads, 'feed-01-gallery-1.png'));
+        await page.getByTestId('photo-other-0-picture').waitFor();
+        const submitted = page.waitForResponse((r) => r.url().endsWith('/api/user/register_steps_user_data'));
+        await page.getByRole('button', { name: 'சமர்ப்பிக்கவும்' }).click();
+        assert.equal((await submitted).status(), 200);
+
+        // The identity card: both sides of the NIC.
+        await page.getByText('முகவரியோ அட்டை ஏற்றுக').waitFor();
+        assert.equal(await page.evaluate(() => localStorage.getItem('registrationDraft')), null);
+        await chooseFile(page, 'கேலரி மூலம்: முன்பக்கம்', path.join(uploads, 'feed-02-profile.png'));
+        await page.getByTestId('card-front-picture').waitFor();
+        await chooseFile(page, 'கேலரி மூலம்: பின்பக்கம்', path.join(uploads, 'feed-02-gallery-1.png'));
+        await page.getByTestId('card-back-picture').waitFor();
+        const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/user/update_user_nic_images'));
+        await page.getByRole('button', { name: 'படங்களை ஏற்றுக' }).click();
+        assert.equal((await uploaded).status(), 200);
+        await page.getByText('Data uploaded successfully').waitFor();
+
+        // The terms, in English.
+        await page.getByText(/at least 18 years of age/).waitFor();
+        assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/termsAprroveScreen');
+        const agreed = page.waitForResponse((r) => r.url().endsWith('/api/user/user_terms_agree'));
+        await page.getByRole('button', { name: 'Accept' }).click();
+        assert.equal((await agreed).status(), 200);
+
+        // What was sent is what the backend keeps.
+        const member = (await (
+          await fetch(`${stage.backend.api}/user/getUser`, { headers: { Authorization: token } })
+        ).json()) as Record<string, unknown>;
+        assert.equal(member.gender, 'Female');
+        assert.equal(String(member.age), age);
+        assert.match(String(member.birthday), /^1990-/);
+        assert.deepEqual(member.interests, ['1', '5']);
+        assert.match(String(member.profilePic), /^\/uploads\/profiles\/[0-9a-f]+\.png$/);
+        assert.equal((member.otherImages as unknown[]).length, 1);
+        assert.equal(member.terms_agree, 1);
+        assert.equal(readdirSync(path.join(stage.backend.dataDir, 'identity')).length, 2);
       });
     },
   );

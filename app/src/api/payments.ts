@@ -6,7 +6,6 @@ import {
   type ReferralOfferAnswer,
 } from '@pairwell/protocol';
 
-import { TokenStorage } from '../data/TokenStorage';
 import { FormatError } from '../lib/FormatError';
 import type { Received } from '../lib/json';
 import {
@@ -19,17 +18,16 @@ import {
   type PaymentRecord,
   type Plan,
 } from '../model/payments';
-import { appendFile, type LocalFile } from '../platform/formFile';
+import type { LocalFile } from '../platform/formFile';
 import {
-  buildUrl,
   call,
   decodeResponse,
   failureOf,
   JSON_CONTENT_TYPE,
   jsonObject,
-  responseOf,
-  type ApiResponse,
+  postMultipart,
   type ApiResult,
+  type UploadProgress,
 } from './request';
 
 export function getSubscriptionPlans(): Promise<ApiResult<Plan[]>> {
@@ -94,39 +92,7 @@ export async function getHeartsBankDeposit(): Promise<ApiResult<HeartsDeposit[]>
   return answer;
 }
 
-/** Fraction of the body sent so far, 0 to 1. */
-export type UploadProgress = (fraction: number) => void;
-
-/** A multipart POST whose upload progress is reported; where the platform has no XMLHttpRequest, none is. */
-function postForm(
-  path: string,
-  form: FormData,
-  token: string | null,
-  onProgress?: UploadProgress,
-): Promise<ApiResponse> {
-  const url = buildUrl(path);
-  const authorization = token ? `Bearer ${token}` : undefined;
-  if (typeof XMLHttpRequest === 'undefined') {
-    return fetch(url, {
-      method: 'POST',
-      headers: authorization ? { Authorization: authorization } : {},
-      body: form,
-    }).then(async (response) => responseOf(response.status, await response.text()));
-  }
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open('POST', url);
-    if (authorization) xhr.setRequestHeader('Authorization', authorization);
-    xhr.upload.onprogress = (event) => {
-      if (event.lengthComputable && event.total > 0) onProgress?.(event.loaded / event.total);
-    };
-    xhr.onload = () =>
-      resolve(responseOf(xhr.status, typeof xhr.responseText === 'string' ? xhr.responseText : ''));
-    xhr.onerror = () => reject(new Error('Network request failed'));
-    xhr.ontimeout = () => reject(new Error('Network request timed out'));
-    xhr.send(form);
-  });
-}
+export type { UploadProgress };
 
 async function sendDeposit(
   path: string,
@@ -136,11 +102,8 @@ async function sendDeposit(
   onProgress?: UploadProgress,
 ): Promise<ApiResult<void>> {
   try {
-    const token = await TokenStorage.getToken();
-    const form = new FormData();
-    for (const [name, value] of fields) form.append(name, value);
-    if (file) await appendFile(form, fileField, file);
-    const response = await postForm(path, form, token, onProgress);
+    const files = file ? [{ field: fileField, file }] : [];
+    const response = await postMultipart(path, 'bearer', fields, files, onProgress);
     return decodeResponse(response, () => undefined);
   } catch (error) {
     return failureOf(error);

@@ -2,6 +2,7 @@ import { TokenStorage } from '../data/TokenStorage';
 import { FormatError } from '../lib/FormatError';
 import { asObject, type JsonObject } from '../lib/json';
 import { getConfig } from '../lib/config';
+import { appendFile, type LocalFile } from '../platform/formFile';
 
 /** How an endpoint carries the session token. */
 export type AuthForm = 'bearer' | 'bare' | 'none';
@@ -172,4 +173,60 @@ export function decodeResponse<T>(response: ApiResponse, decode: Decoder<T>): Ap
 /** The answer as a JSON object, or a `FormatError`. */
 export function jsonObject(body: unknown): JsonObject {
   return asObject(body, 'The answer');
+}
+
+/** Fraction of the body sent so far, 0 to 1. */
+export type UploadProgress = (fraction: number) => void;
+
+/** A multipart POST whose upload progress is reported; where the platform has no XMLHttpRequest, none is. */
+export function postForm(
+  path: string,
+  form: FormData,
+  /** The whole "Authorization" value, in the endpoint's form; undefined sends none. */
+  authorization: string | undefined,
+  onProgress?: UploadProgress,
+): Promise<ApiResponse> {
+  const url = buildUrl(path);
+  if (typeof XMLHttpRequest === 'undefined') {
+    return fetch(url, {
+      method: 'POST',
+      headers: authorization ? { Authorization: authorization } : {},
+      body: form,
+    }).then(async (response) => responseOf(response.status, await response.text()));
+  }
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    if (authorization) xhr.setRequestHeader('Authorization', authorization);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress?.(event.loaded / event.total);
+    };
+    xhr.onload = () =>
+      resolve(responseOf(xhr.status, typeof xhr.responseText === 'string' ? xhr.responseText : ''));
+    xhr.onerror = () => reject(new Error('Network request failed'));
+    xhr.ontimeout = () => reject(new Error('Network request timed out'));
+    xhr.send(form);
+  });
+}
+
+/** One file part of a multipart request. */
+export interface FilePart {
+  field: string;
+  file: LocalFile;
+}
+
+/** A multipart POST of text fields, then file parts, with the stored token in the endpoint's form. */
+export async function postMultipart(
+  path: string,
+  auth: AuthForm,
+  fields: readonly (readonly [string, string])[],
+  files: readonly FilePart[],
+  onProgress?: UploadProgress,
+): Promise<ApiResponse> {
+  const token = auth === 'none' ? null : await TokenStorage.getToken();
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  for (const part of files) await appendFile(form, part.field, part.file);
+  const authorization = token ? (auth === 'bearer' ? `Bearer ${token}` : token) : undefined;
+  return postForm(path, form, authorization, onProgress);
 }

@@ -8,6 +8,8 @@ export const PrefKeys = {
   lastRoute: 'lastRoute',
   user: 'user',
   pendingEvents: 'pendingEvents',
+  /** The registration wizard's values and kept photos, until it submits or the account goes. */
+  registrationDraft: 'registrationDraft',
 } as const;
 
 /** Secure-store key of the credential record. */

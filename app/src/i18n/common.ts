@@ -43,4 +43,5 @@ export const commonTexts = {
   error: 'Error',
   close: 'Close',
   back: 'Back',
+  cancel: 'Cancel',
 } as const satisfies FixedTexts<string>;

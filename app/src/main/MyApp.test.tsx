@@ -58,4 +58,20 @@ describe('MyApp', () => {
     expect(p.lifecycle.listenerCount).toBe(0);
     act(() => screen.unmount());
   });
+
+  test.each([
+    ['/registerStep', 'register-process'],
+    ['/nicUpload', 'upload-card'],
+    ['/termsAprroveScreen', 'register-terms'],
+  ])('a session with "%s" saved resumes that registration step', async (route, testID) => {
+    p.preferences.data.set('isFirstTimelogin', false);
+    p.secureStore.data.set('jwtToken', 'session');
+    p.preferences.data.set('lastRoute', route);
+    renderApp();
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    for (let i = 0; i < 5; i++) await act(async () => {});
+    await act(() => jest.advanceTimersByTimeAsync(250));
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    act(() => screen.unmount());
+  });
 });

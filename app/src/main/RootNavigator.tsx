@@ -64,6 +64,48 @@ function PrivacyPolicyRoute(props: RootScreenProps<typeof RootScreens.privacyPol
   return <Page {...props} />;
 }
 
+// The registration steps after account creation bring the picker and image
+// libraries, which the first screens do not need: each loads when first opened.
+const LazyRegisterProcessScreen = lazy(() =>
+  import('../screens/RegisterProcessScreen').then((module) => ({ default: module.RegisterProcessScreen })),
+);
+const LazyUploadCardScreen = lazy(() =>
+  import('../screens/UploadCardScreen').then((module) => ({ default: module.UploadCardScreen })),
+);
+const LazyRegisterTermsScreen = lazy(() =>
+  import('../screens/RegisterTermsScreen').then((module) => ({ default: module.RegisterTermsScreen })),
+);
+
+function RegisterProcessRoute(props: RootScreenProps<typeof Routes.registerStep>) {
+  return (
+    <Suspense fallback={null}>
+      <LazyRegisterProcessScreen {...props} />
+    </Suspense>
+  );
+}
+
+function UploadCardRoute(props: RootScreenProps<typeof Routes.nicUpload>) {
+  return (
+    <Suspense fallback={null}>
+      <LazyUploadCardScreen {...props} />
+    </Suspense>
+  );
+}
+
+function RegisterTermsRoute(props: RootScreenProps<typeof Routes.termsAprroveScreen>) {
+  return (
+    <Suspense fallback={null}>
+      <LazyRegisterTermsScreen {...props} />
+    </Suspense>
+  );
+}
+
+// The registration steps are left only through their exit dialog, never by a swipe.
+const registrationStep = (args: Parameters<typeof transitionFor>[0]) => ({
+  ...transitionFor(args),
+  gestureEnabled: false,
+});
+
 /** The root stack: the named routes and the screens pushed without a name. */
 export function RootNavigator() {
   return (
@@ -96,6 +138,13 @@ export function RootNavigator() {
         options={transitionFor}
       />
       <Stack.Screen name={Routes.createPortfolioScreen} component={CreatePortfolio} options={transitionFor} />
+      <Stack.Screen name={Routes.registerStep} component={RegisterProcessRoute} options={registrationStep} />
+      <Stack.Screen name={Routes.nicUpload} component={UploadCardRoute} options={registrationStep} />
+      <Stack.Screen
+        name={Routes.termsAprroveScreen}
+        component={RegisterTermsRoute}
+        options={registrationStep}
+      />
     </Stack.Navigator>
   );
 }

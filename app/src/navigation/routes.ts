@@ -23,6 +23,9 @@ export const Routes = {
   register: '/register',
   subscriptionPlaneScreen: '/subscriptionPlaneScreen',
   createPortfolioScreen: '/createPortfolioScreen',
+  registerStep: '/registerStep',
+  nicUpload: '/nicUpload',
+  termsAprroveScreen: '/termsAprroveScreen',
 } as const;
 
 /** Screens of the root stack that are pushed without a name of the route table. */
@@ -59,6 +62,9 @@ export type RootStackParamList = {
   [RootScreens.TermsScreen]: undefined;
   [RootScreens.privacyPolicyScreen]: undefined;
   [Routes.createPortfolioScreen]: undefined;
+  [Routes.registerStep]: undefined;
+  [Routes.nicUpload]: undefined;
+  [Routes.termsAprroveScreen]: undefined;
 };
 
 type RootRouteName = keyof RootStackParamList;
@@ -78,6 +84,9 @@ const namedRouteParams: { [N in NamedRoute]: RootStackParamList[N] } = {
   [Routes.register]: undefined,
   [Routes.subscriptionPlaneScreen]: undefined,
   [Routes.createPortfolioScreen]: undefined,
+  [Routes.registerStep]: undefined,
+  [Routes.nicUpload]: undefined,
+  [Routes.termsAprroveScreen]: undefined,
 };
 
 /** Whether `name` is a named route of this build; a stored route may come from another build. */

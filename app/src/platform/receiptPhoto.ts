@@ -1,6 +1,9 @@
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
+
+import { devicePhotos, type PhotoSource } from './photos';
+
+export type { PhotoSource };
 
 /** A photographed receipt, reduced for the upload. */
 export interface ReceiptPhoto {
@@ -13,8 +16,6 @@ export interface ReceiptPhoto {
   base64?: string;
 }
 
-export type PhotoSource = 'camera' | 'gallery';
-
 /** Wider pictures are halved before they are sent; a receipt stays readable at this width. */
 const REDUCE_ABOVE_WIDTH = 1600;
 const JPEG_QUALITY = 0.85;
@@ -25,16 +26,7 @@ const JPEG_QUALITY = 0.85;
  * Null when the member cancels.
  */
 export async function pickReceiptPhoto(source: PhotoSource): Promise<ReceiptPhoto | null> {
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: true, quality: 1 };
-  if (source === 'camera') {
-    const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) return null;
-  }
-  const result =
-    source === 'camera'
-      ? await ImagePicker.launchCameraAsync(options)
-      : await ImagePicker.launchImageLibraryAsync(options);
-  const asset = result.canceled ? undefined : result.assets[0];
+  const asset = await devicePhotos.pick(source);
   if (!asset) return null;
   const actions =
     asset.width > REDUCE_ABOVE_WIDTH ? [{ resize: { width: Math.round(asset.width / 2) } }] : [];

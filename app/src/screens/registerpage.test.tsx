@@ -34,7 +34,7 @@ function renderPage(language: 'en' | 'si' | 'ta' = 'en') {
 }
 
 let device: TestPlatform;
-const lines = captureLogs();
+captureLogs();
 const settle = () => act(async () => {});
 
 beforeEach(() => {
@@ -74,8 +74,10 @@ test('Continue sends the two fields; success stores the session and leads on', a
   expect(registerMock).toHaveBeenCalledWith('901234567V', password);
   expect(screen.getByText('Registration successful')).toBeTruthy();
   expect(await readCredentials()).toEqual({ nic: '901234567V', password, active: false });
+  expect(pushRoute).not.toHaveBeenCalled();
+  // The wizard opens once the success toast has gone.
   await act(async () => jest.advanceTimersByTime(4000));
-  expect(lines).toContain('The registration wizard is not available in this build');
+  expect(jest.mocked(pushRoute).mock.calls).toEqual([['/registerStep']]);
 });
 
 test('the Login button and the policy links push their screens', async () => {

@@ -5,6 +5,8 @@ import { Store } from '../lib/store';
 export interface DialogButton {
   label: string;
   onPress?: () => void;
+  /** Shown but not pressable. */
+  disabled?: boolean;
 }
 
 export interface DialogSpec<Content = unknown> {
@@ -48,6 +50,7 @@ export class DialogStack<Content = unknown> extends Store<readonly OpenDialog<Co
 
   /** A button press closes its dialog first, then runs the button's action. */
   press(id: number, button: DialogButton): void {
+    if (button.disabled) return;
     if (this.close(id)) button.onPress?.();
   }
 

@@ -71,7 +71,9 @@ function DialogView({ dialog }: { dialog: OpenDialog<ReactNode> }) {
                   testID={`dialog-button-${button.label}`}
                   accessibilityRole="button"
                   accessibilityLabel={button.label}
-                  style={styles.button}
+                  accessibilityState={{ disabled: button.disabled === true }}
+                  disabled={button.disabled}
+                  style={[styles.button, button.disabled && styles.disabled]}
                   onPress={() => dialogStack.press(dialog.id, button)}
                 >
                   <Text style={styles.buttonText}>{button.label}</Text>
@@ -129,5 +131,6 @@ const makeStyles = (c: ThemeColors) =>
     message: { fontSize: 15, color: c.textMuted, marginBottom: 12 },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
     button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+    disabled: { opacity: 0.4 },
     buttonText: { color: c.primary, fontSize: 15, fontWeight: '600' },
   }) as const;
