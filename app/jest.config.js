@@ -22,8 +22,4 @@ module.exports = {
   // Screen tests render whole navigators; on a busy machine the first test of a file
   // pays for loading them, which can pass the default five seconds.
   testTimeout: 30000,
-  // mime ships as ES modules only.
-  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
-    pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', '(?!(mime/|') : pattern,
-  ),
 };
