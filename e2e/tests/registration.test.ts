@@ -1,10 +1,54 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { randomBytes, randomInt } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import { AFTER_SPLASH_MS, eventually, journey, suiteStage } from './harness.ts';
+import {
+  AFTER_SPLASH_MS,
+  type Backend,
+  eventually,
+  journey,
+  rootDir,
+  suiteStage,
+  waitForTabs,
+} from './harness.ts';
+
+const run = promisify(execFile);
+
+/** The administrator's tool, as a separate process on the backend's data folder. */
+async function admin(backend: Backend, ...args: string[]): Promise<string> {
+  const { stdout } = await run(
+    process.execPath,
+    ['--import', 'tsx', path.join('server', 'src', 'admin.ts'), ...args],
+    { cwd: rootDir, env: { ...process.env, DATA_DIR: backend.dataDir } },
+  );
+  return stdout;
+}
+
+/** A mouse drag of `dy` pixels from the middle of the element, once it has stopped moving. */
+async function drag(page: Page, testId: string, dy: number): Promise<void> {
+  const measure = () => page.getByTestId(testId).boundingBox();
+  let box = await measure();
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(100);
+    const next = await measure();
+    if (box && next && next.y === box.y && next.height === box.height) break;
+    box = next;
+  }
+  assert.ok(box, `${testId} is not on the page`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
+// The panel's text for a member who has not paid and whose account is not active.
+const NOT_ACTIVE = 'Your account is not active. Please complete the payment and wait for admin approval.';
 
 // A new-form NIC: twelve digits.
 const newNic = () => String(randomInt(100_000, 999_999)) + String(randomInt(100_000, 999_999));
@@ -23,8 +67,8 @@ describe('registration', () => {
   const stage = suiteStage();
 
   test(
-    'a new member chooses Tamil, reads the policies, creates an account, goes through the wizard with a restart on step 3, uploads the identity card and accepts the terms',
-    { timeout: 180_000 },
+    'a new member chooses Tamil, reads the policies, creates an account, goes through the wizard with a restart on step 3, uploads the identity card, accepts the terms, fills the portfolio, skips the plans into the main shell with the welcome hearts and is approved by the administrator',
+    { timeout: 240_000 },
     async () => {
       await journey(stage, 'registration', async (page) => {
         await page.goto('/');
@@ -155,6 +199,115 @@ describe('registration', () => {
         assert.equal((member.otherImages as unknown[]).length, 1);
         assert.equal(member.terms_agree, 1);
         assert.equal(readdirSync(path.join(stage.backend.dataDir, 'identity')).length, 2);
+
+        // The portfolio form, in Tamil.
+        const form = page.getByTestId('create-portfolio');
+        await form.waitFor();
+        assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/createPortfolioScreen');
+        const whatsApp = `07${String(randomInt(10_000_000, 99_999_999))}`;
+        const texts = {
+          'முதல் பெயர் *': 'Kavya',
+          'கடைசி பெயர் *': 'Selvan',
+          'எண் (WhatsApp) *': whatsApp,
+          'வேலை *': 'Teacher',
+          'நீங்கள் எங்கு வாழ்கிறீர்கள்?': 'Jaffna',
+          'உயரம் ft *': '5',
+          'உயரம் in *': '4',
+          'முகவரி *': '12 Temple Road, Jaffna',
+          'நீங்கள் என்ன போன்றவர்? *': 'Calm and cheerful.',
+          'நீங்கள் எப்படிப்பட்ட நபரை எதிர்பார்க்கிறீர்கள்?': 'Someone kind.',
+        };
+        for (const [label, value] of Object.entries(texts)) {
+          await form.getByLabel(label, { exact: true }).fill(value);
+        }
+        await form.getByLabel('திருமண நிலை *').selectOption({ label: 'விவாகரத்து' });
+        await form.getByLabel('எடை Kg *').selectOption('60 - 70');
+        await form.getByLabel('நீங்கள் மது அருந்துகிறீர்களா? *').selectOption({ label: 'ஆம்' });
+        const portfolio = page.waitForResponse((r) => r.url().endsWith('/api/user/register_submitPortfolio'));
+        await form.getByRole('button', { name: 'தொடரவும்' }).click();
+        assert.equal((await portfolio).status(), 200);
+
+        // The plans offer the referral code first; cancelled, then skipped: the main shell credits the welcome hearts.
+        await page.getByText('Enter Referral Code', { exact: true }).first().waitFor();
+        await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+        await page.getByRole('button', { name: 'Skip', exact: true }).waitFor();
+        assert.equal(
+          await page.evaluate(() => localStorage.getItem('lastRoute')),
+          '/subscriptionPlaneScreen',
+        );
+        const credited = page.waitForResponse((r) => r.url().endsWith('/api/coins/insert_coin_balance'), {
+          timeout: 30_000,
+        });
+        await page.getByRole('button', { name: 'Skip', exact: true }).click();
+        assert.equal((await credited).status(), 200);
+        await waitForTabs(page);
+        await page.getByText('Congratulations!').waitFor();
+        await page
+          .getByText('You have received 50 free hearts for registering. Enjoy exploring the app!')
+          .waitFor();
+        await page.getByRole('button', { name: 'OK', exact: true }).click();
+        await page.getByText('Congratulations!').waitFor({ state: 'detached' });
+        assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/mainpage');
+
+        // The portfolio as the backend keeps it, beside the hearts.
+        const joined = (await (
+          await fetch(`${stage.backend.api}/user/getUser`, { headers: { Authorization: token } })
+        ).json()) as Record<string, unknown>;
+        assert.deepEqual(
+          {
+            firstName: joined.firstName,
+            lastName: joined.lastName,
+            whatsAppNumber: joined.whatsAppNumber,
+            job: joined.job,
+            location: joined.location,
+            marriageStatus: joined.marriageStatus,
+            heightFt: joined.heightFt,
+            heightIn: joined.heightIn,
+            weight: joined.weight,
+            address: joined.address,
+            personalityDescription: joined.personalityDescription,
+            alcoholConsumption: joined.alcoholConsumption,
+            lookingFor: joined.lookingFor,
+          },
+          {
+            firstName: 'Kavya',
+            lastName: 'Selvan',
+            whatsAppNumber: whatsApp,
+            job: 'Teacher',
+            location: 'Jaffna',
+            marriageStatus: 'Divorced',
+            heightFt: '5',
+            heightIn: '4',
+            weight: '60 - 70',
+            address: '12 Temple Road, Jaffna',
+            personalityDescription: 'Calm and cheerful.',
+            alcoholConsumption: 'Yes',
+            lookingFor: 'Someone kind.',
+          },
+        );
+        assert.equal(joined.coin_balance, 50);
+        assert.equal(joined.approved, 0);
+
+        // The new account is neither paid nor active: the panel says so.
+        await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30_000 });
+        await drag(page, 'feed-cards', -150);
+        await page.getByText(NOT_ACTIVE, { exact: true }).waitFor({ timeout: 10_000 });
+
+        // The administrator approves the member; the next start reads the flag.
+        assert.match(await admin(stage.backend, 'approve-member', String(joined.id)), /approved/);
+        const restarted = page.waitForResponse((r) => r.url().endsWith('/api/user/getUser'), {
+          timeout: AFTER_SPLASH_MS,
+        });
+        await page.reload();
+        const flags = (await (await restarted).json()) as Record<string, unknown>;
+        assert.deepEqual([flags.approved, flags.status, flags.payment_status], [1, 0, 0]);
+        await waitForTabs(page);
+        await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30_000 });
+        // Approval alone does not activate the account: the panel keeps the not-active text.
+        await drag(page, 'feed-cards', -150);
+        await page.getByText(NOT_ACTIVE, { exact: true }).waitFor({ timeout: 10_000 });
+        // The welcome hearts came once: the restart shows no second greeting.
+        assert.equal(await page.getByText('Congratulations!').count(), 0);
       });
     },
   );
