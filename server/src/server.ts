@@ -136,6 +136,8 @@ export async function startServer(settings: Settings, options: StartOptions = {}
           relay: {
             publish: (notice) => cluster.publishNotice(notice),
             subscribe: (deliver) => cluster.on('notice', deliver),
+            publishSession: (change) => cluster.publishSession(change),
+            subscribeSessions: (apply) => cluster.on('session', apply),
           },
         }
       : {}),

@@ -99,15 +99,7 @@ describe(`two processes over ${STORE} and one Redis`, () => {
     probe.on('error', () => undefined);
     try {
       await probe.flushall();
-      const env = {
-        ...(TEST_STORE === 'postgres' ? database.env : { DB_FILE: path.join(folder.dir, 'shared.db') }),
-        DATA_DIR: path.join(folder.dir, 'data'),
-        JWT_SECRET: randomBytes(32).toString('hex'),
-        PUSHER_SECRET: randomBytes(32).toString('hex'),
-        PUSHER_KEY,
-        REDIS_URL: redis.url,
-        REDIS_HEARTBEAT_MS: String(HEARTBEAT_MS),
-      };
+      const env = clusterEnv(folder.dir, database.env);
       // The members are made in the shared store first (so the processes seed nothing).
       const maker = await startTestServer({ ...env, DATA_DIR: path.join(folder.dir, 'maker') });
       const a = await maker.member({ profile: { firstName: 'Amaya' }, coin_balance: 100 });
@@ -274,7 +266,133 @@ describe(`two processes over ${STORE} and one Redis`, () => {
       folder.remove();
     }
   });
+
+  test("an ended session's push connections close on every process; the member's other sessions stay", async () => {
+    const folder = tempDir();
+    const processes: ChildProcess[] = [];
+    const clients: { disconnect(): unknown }[] = [];
+    const database = await testDatabase();
+    const probe = new Redis(redis.url, { maxRetriesPerRequest: 1 });
+    probe.on('error', () => undefined);
+    try {
+      await probe.flushall();
+      const env = clusterEnv(folder.dir, database.env);
+      const maker = await startTestServer({ ...env, DATA_DIR: path.join(folder.dir, 'maker') });
+      const a = await maker.member({ profile: { firstName: 'Amaya' }, coin_balance: 100 });
+      const b = await maker.member({ profile: { firstName: 'Bhanuka' } });
+      await maker.close();
+      const [one, two] = await Promise.all([startBackend(env, processes), startBackend(env, processes)]);
+      const login = async (): Promise<TestMember> => {
+        const answer = await fetch(`${one.url}/api/user/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ nic: b.nic, password: b.password }),
+        });
+        assert.equal(answer.status, 200);
+        return { ...b, token: ((await answer.json()) as { token: string }).token };
+      };
+      // Four sessions of B, each with a push connection on process 2. The last two are
+      // authorised through process 1, as a load balancer may route the app's request.
+      const sessions = [b, await login(), await login(), await login()];
+      const authorisedAt = [two, two, one, one];
+      const channelName = `private-harting-added-${b.id}`;
+      const push = await Promise.all(
+        sessions.map(async (session, i) => {
+          const client = pusherClientAt(
+            { url: authorisedAt[i]!.url, port: two.port, pusherKey: PUSHER_KEY },
+            session,
+          );
+          clients.push(client);
+          const closes: number[] = [];
+          client.connection.bind('error', (event: { data?: { code?: number } }) => {
+            if (event.data?.code !== undefined) closes.push(event.data.code);
+          });
+          const hearts: unknown[] = [];
+          await new Promise<void>((resolve, reject) => {
+            const subscribed = client.subscribe(channelName);
+            subscribed.bind('pusher:subscription_succeeded', () => resolve());
+            subscribed.bind('pusher:subscription_error', (error: unknown) =>
+              reject(new Error(JSON.stringify(error))),
+            );
+            subscribed.bind('harting-added', (data: unknown) => hearts.push(data));
+          });
+          return { client, closes, hearts };
+        }),
+      );
+      const api = (backend: Backend, route: string, token: string, method = 'POST') =>
+        fetch(`${backend.url}/api${route}`, {
+          method,
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: method === 'POST' ? JSON.stringify({ userId: String(b.id) }) : undefined,
+        });
+      const closedBySession = async (index: number): Promise<void> => {
+        await waitFor(() => push[index]!.client.connection.state === 'disconnected', WAIT_MS);
+        const { closes } = push[index]!;
+        assert.ok(closes.length > 0 && closes.every((code) => code === 4009), `codes ${closes.join()}`);
+      };
+      const connected = () => push.map(({ client }) => client.connection.state === 'connected');
+
+      // What is not a session change from a process is ignored, and nothing stops.
+      for (const text of ['not json', 'null', '[]', '{"kind":"ended"}', '{"kind":"closed","channels":[1]}'])
+        await probe.publish('pairwell:sessions', text);
+      await probe.publish('pairwell:push', 'null');
+
+      // Session 0 (authorised and connected at process 2) logs out through process 1.
+      assert.equal((await api(one, '/user/logout', sessions[0]!.token)).status, 200);
+      await closedBySession(0);
+      // Session 2 (authorised through process 1, connected at process 2) logs out through process 1.
+      assert.equal((await api(one, '/user/logout', sessions[2]!.token)).status, 200);
+      await closedBySession(2);
+      assert.deepEqual(connected(), [false, true, false, true]);
+
+      // A new push connection is refused to an ended session at either process.
+      for (const backend of [one, two]) {
+        const refused = await fetch(`${backend.url}/api/pusher/auth`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${sessions[0]!.token}` },
+          body: JSON.stringify({ socket_id: '1234.5678', channel_name: channelName }),
+        });
+        assert.equal(refused.status, 401);
+      }
+
+      // A's heart reaches the sessions still open, and nothing else.
+      const socketA = await connectWith(one.url, a, () => undefined);
+      clients.push(socketA);
+      const hearted = nextEvent(socketA, 'hartingadded', WAIT_MS);
+      socketA.emit('addHarting', { userId: String(a.id), friendId: String(b.id), isHarting: true });
+      await hearted;
+      await waitFor(() => push[1]!.hearts.length === 1 && push[3]!.hearts.length === 1, WAIT_MS);
+      assert.deepEqual(
+        push.map(({ hearts }) => hearts.length),
+        [0, 1, 0, 1],
+      );
+
+      // Deleting the account through process 1 ends every session left, at process 2 too.
+      assert.equal((await api(one, '/user/deleteuser', sessions[1]!.token, 'DELETE')).status, 200);
+      await closedBySession(1);
+      await closedBySession(3);
+    } finally {
+      for (const client of clients) client.disconnect();
+      await Promise.all(processes.map(killGroup));
+      probe.disconnect();
+      await database.drop();
+      folder.remove();
+    }
+  });
 });
+
+/** What both processes of a test share: the store, the secrets and Redis. */
+function clusterEnv(dir: string, databaseEnv: Record<string, string>): Record<string, string> {
+  return {
+    ...(TEST_STORE === 'postgres' ? databaseEnv : { DB_FILE: path.join(dir, 'shared.db') }),
+    DATA_DIR: path.join(dir, 'data'),
+    JWT_SECRET: randomBytes(32).toString('hex'),
+    PUSHER_SECRET: randomBytes(32).toString('hex'),
+    PUSHER_KEY,
+    REDIS_URL: redis.url,
+    REDIS_HEARTBEAT_MS: String(HEARTBEAT_MS),
+  };
+}
 
 /** Connects with `prepare` run first, so that handlers see the first events. */
 function connectWith(

@@ -9,7 +9,7 @@ import {
   VERIFIED_WINDOW_MS,
 } from '../src/http/recoveryRoutes.ts';
 import type { SmsSender } from '../src/sms/smsSender.ts';
-import { startTestServer, type TestMember, type TestServer } from './helpers.ts';
+import { pusherClient, startTestServer, waitFor, type TestMember, type TestServer } from './helpers.ts';
 
 /** Keeps what would have been sent, so a test can read the code at run time. */
 class RecordingSms implements SmsSender {
@@ -60,11 +60,24 @@ function caller() {
 const message = (answer: { json: unknown }): string => (answer.json as { message: string }).message;
 
 describe('password recovery', () => {
-  test('the whole road: code by SMS, verification, new password, old sessions ended', async () => {
+  test('the whole road: code by SMS, verification, new password, old sessions ended', async (context) => {
     const member = await memberWithPhone();
     const c = caller();
     const socket = await t.socket(member.token);
     const disconnected = new Promise((resolve) => socket.once('disconnect', resolve));
+    const push = pusherClient(t, member);
+    context.after(() => push.disconnect());
+    const pushCloses: number[] = [];
+    push.connection.bind('error', (event: { data?: { code?: number } }) => {
+      if (event.data?.code !== undefined) pushCloses.push(event.data.code);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const subscribed = push.subscribe(`private-message-received-${member.id}`);
+      subscribed.bind('pusher:subscription_succeeded', () => resolve());
+      subscribed.bind('pusher:subscription_error', (error: unknown) =>
+        reject(new Error(JSON.stringify(error))),
+      );
+    });
 
     const sent = await c.requestCode('', member.nic);
     assert.equal(sent.status, 200);
@@ -78,6 +91,12 @@ describe('password recovery', () => {
     const changed = await c.change(member.nic, newPassword);
     assert.deepEqual([changed.status, message(changed)], [200, M.updated]);
     await disconnected;
+    // The push connection the old session opened is closed as not authorised any more.
+    await waitFor(() => push.connection.state === 'disconnected');
+    assert.ok(
+      pushCloses.length > 0 && pushCloses.every((code) => code === 4009),
+      `codes ${pushCloses.join()}`,
+    );
 
     assert.equal((await t.api('/user/getUser', { bareToken: member.token })).status, 401);
     const oldLogin = await t.api('/user/login', { body: { nic: member.nic, password: member.password } });

@@ -24,7 +24,7 @@ export function pusherRoutes(ctx: Context) {
       }
       // The connection closes when this session logs out.
       const token = tokenFromAuthorization(request.headers.authorization);
-      if (token !== undefined) ctx.pusher.bindSession(socketId, sessionKey(token));
+      if (token !== undefined) await ctx.pusher.bindSession(socketId, sessionKey(token));
       return { auth: channelAuth(ctx.settings.pusherKey, ctx.settings.pusherSecret, socketId, channel) };
     });
   };

@@ -16,6 +16,7 @@ import {
 } from '../data/passwordResets.ts';
 import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
+import { ownChannels } from './pusherRoutes.ts';
 
 /** As long as the app's countdown runs. */
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -127,7 +128,9 @@ export function recoveryRoutes(ctx: Context) {
       if (!(await completeReset(ctx.db, member.id, passwordHash, ctx.now()))) {
         throw new HttpError(403, RECOVERY_MESSAGES.notVerified);
       }
+      // Every earlier session has ended: its sockets and push connections close on every process.
       ctx.registry.disconnectMember(member.id);
+      ctx.pusher.closeSubscribers(ownChannels(member.id));
       request.log.info({ memberId: member.id }, 'password changed by recovery');
       return { message: RECOVERY_MESSAGES.updated };
     });

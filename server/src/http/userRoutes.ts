@@ -21,6 +21,7 @@ import { tokenFromAuthorization } from '../auth/tokens.ts';
 import { authenticatedMember, bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 import { identityFilesOf, removeIdentityFiles } from './identityRoutes.ts';
+import { ownChannels } from './pusherRoutes.ts';
 
 /** Reasons a registration is refused; the app shows the text as it is. */
 export function registrationProblem(nic: unknown, password: unknown): string | undefined {
@@ -156,6 +157,7 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
       removeUploads(ctx.settings.uploadsDir, member);
       removeIdentityFiles(ctx, identityFiles);
       ctx.registry.disconnectMember(member.id);
+      ctx.pusher.closeSubscribers(ownChannels(member.id));
       if (member.online === 1) presence.broadcast(member.id, false);
       return { message: 'Account deleted' };
     });

@@ -33,10 +33,15 @@ export interface PusherServer {
   /** Sends an event to every connection subscribed to the channel; returns how many on this process got it. */
   trigger(channel: string, event: string, data: string): number;
   subscriberCount(channel: string): number;
-  /** Records that a session's token authorised a channel for this connection. */
-  bindSession(socketId: string, sessionKey: string): void;
-  /** Closes every connection whose channels that session authorised; returns how many. */
+  /**
+   * Records that a session's token authorised a channel for this connection, which may be
+   * on another process; resolves once every process would see a later `closeSession` after it.
+   */
+  bindSession(socketId: string, sessionKey: string): Promise<void>;
+  /** Closes every connection, on every process, whose channels that session authorised; returns how many here. */
   closeSession(sessionKey: string): number;
+  /** Closes every connection, on every process, subscribed to any of the channels; returns how many here. */
+  closeSubscribers(channels: readonly string[]): number;
   close(): void;
 }
 
@@ -51,10 +56,35 @@ function decodedKey(raw: string): string | undefined {
   }
 }
 
-/** Carries notices between backend processes, so a notice reaches subscribers on every process. */
+/** What one process tells the others about its sessions: connections are closed where they are. */
+export type SessionChange =
+  | { kind: 'bound'; socketId: string; session: string }
+  | { kind: 'ended'; session: string }
+  | { kind: 'closed'; channels: string[] };
+
+/** The change another process sent, or undefined for anything else. */
+function sessionChange(message: Record<string, unknown>): SessionChange | undefined {
+  const { kind, socketId, session, channels } = message;
+  if (kind === 'bound' && typeof socketId === 'string' && typeof session === 'string') {
+    return { kind, socketId, session };
+  }
+  if (kind === 'ended' && typeof session === 'string') return { kind, session };
+  if (kind === 'closed' && Array.isArray(channels) && channels.every((name) => typeof name === 'string')) {
+    return { kind, channels: channels as string[] };
+  }
+  return undefined;
+}
+
+/**
+ * Carries notices and session changes between backend processes, so a notice reaches
+ * subscribers on every process and an ended session closes its connections everywhere.
+ */
 export interface PusherRelay {
   publish(notice: { channel: string; event: string; data: string }): void;
   subscribe(deliver: (notice: { channel: string; event: string; data: string }) => void): void;
+  /** Resolves once the other processes would receive anything published later after this. */
+  publishSession(change: SessionChange): Promise<void>;
+  subscribeSessions(apply: (message: Record<string, unknown>) => void): void;
 }
 
 export function createPusherServer(options: {
@@ -253,6 +283,37 @@ export function createPusherServer(options: {
     }
   });
 
+  /** Binds the session to this process's connection with that id; false when it is not here. */
+  const bindHere = (socketId: string, sessionKey: string): boolean => {
+    let found = false;
+    for (const connection of connections) {
+      if (connection.socketId !== socketId) continue;
+      connection.sessions.add(sessionKey);
+      found = true;
+    }
+    return found;
+  };
+  const closeWhere = (ended: (connection: Connection) => boolean): number => {
+    let closed = 0;
+    for (const connection of connections) {
+      if (!ended(connection)) continue;
+      connections.delete(connection);
+      refuseConnection(connection.ws, SESSION_ENDED_CODE, 'Session ended');
+      closed++;
+    }
+    return closed;
+  };
+  const closeSessionHere = (sessionKey: string): number =>
+    closeWhere((connection) => connection.sessions.has(sessionKey));
+  const closeSubscribersHere = (channels: readonly string[]): number =>
+    closeWhere((connection) => channels.some((channel) => connection.channels.has(channel)));
+  relay?.subscribeSessions((message) => {
+    const change = sessionChange(message);
+    if (change?.kind === 'bound') bindHere(change.socketId, change.session);
+    else if (change?.kind === 'ended') closeSessionHere(change.session);
+    else if (change?.kind === 'closed') closeSubscribersHere(change.channels);
+  });
+
   return {
     handleUpgrade(request, socket, head) {
       const [pathname = '', query = ''] = (request.url ?? '').split('?', 2);
@@ -274,20 +335,18 @@ export function createPusherServer(options: {
       relay?.publish({ channel, event, data });
       return deliver(channel, event, data);
     },
-    bindSession(socketId, sessionKey) {
-      for (const connection of connections) {
-        if (connection.socketId === socketId) connection.sessions.add(sessionKey);
-      }
+    async bindSession(socketId, sessionKey) {
+      // The app's authorisation request may reach another process than its connection.
+      if (!bindHere(socketId, sessionKey))
+        await relay?.publishSession({ kind: 'bound', socketId, session: sessionKey });
     },
     closeSession(sessionKey) {
-      let closed = 0;
-      for (const connection of connections) {
-        if (!connection.sessions.has(sessionKey)) continue;
-        connections.delete(connection);
-        refuseConnection(connection.ws, SESSION_ENDED_CODE, 'Session ended');
-        closed++;
-      }
-      return closed;
+      void relay?.publishSession({ kind: 'ended', session: sessionKey });
+      return closeSessionHere(sessionKey);
+    },
+    closeSubscribers(channels) {
+      void relay?.publishSession({ kind: 'closed', channels: [...channels] });
+      return closeSubscribersHere(channels);
     },
     subscriberCount(channel) {
       let n = 0;

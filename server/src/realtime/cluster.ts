@@ -6,6 +6,7 @@ import type { Logger } from '../log.ts';
 const PREFIX = 'pairwell:';
 const PROCESSES = `${PREFIX}procs`;
 const PUSH_CHANNEL = `${PREFIX}push`;
+const SESSIONS_CHANNEL = `${PREFIX}sessions`;
 const socketsKey = (memberId: number): string => `${PREFIX}sockets:${memberId}`;
 const shownKey = (viewerId: number): string => `${PREFIX}shown:${viewerId}`;
 const processKey = (processId: string): string => `${PREFIX}proc:${processId}`;
@@ -95,7 +96,22 @@ type Handlers = {
   membersGone: (memberIds: number[]) => void;
   /** A push notice triggered on another process. */
   notice: (notice: PushNotice) => void;
+  /** A change to the push connections' sessions made on another process; its shape is the reader's to check. */
+  session: (change: Record<string, unknown>) => void;
 };
+
+/** A message another process published: an object with its sender's id, or undefined. */
+function othersMessage(text: string, processId: string): Record<string, unknown> | undefined {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return undefined;
+  const { from, ...rest } = message as Record<string, unknown>;
+  return from === processId ? undefined : rest;
+}
 
 /**
  * What several backend processes share through Redis: the Socket.IO adapter's
@@ -121,6 +137,7 @@ export class RedisCluster {
     unavailable: [],
     membersGone: [],
     notice: [],
+    session: [],
   };
 
   constructor(private readonly options: ClusterOptions) {
@@ -144,17 +161,16 @@ export class RedisCluster {
     this.commands = connect('commands');
     this.subscriber = connect('subscriber');
     this.subscriber.on('message', (channel: string, text: string) => {
-      if (channel !== PUSH_CHANNEL) return;
-      let notice: (PushNotice & { from?: unknown }) | undefined;
-      try {
-        notice = JSON.parse(text) as PushNotice & { from?: unknown };
-      } catch {
-        return;
+      if (channel !== PUSH_CHANNEL && channel !== SESSIONS_CHANNEL) return;
+      const message = othersMessage(text, this.processId);
+      if (!message) return;
+      if (channel === PUSH_CHANNEL) {
+        for (const handler of this.handlers.notice) handler(message as unknown as PushNotice);
+      } else {
+        for (const handler of this.handlers.session) handler(message);
       }
-      if (notice.from === this.processId) return;
-      for (const handler of this.handlers.notice) handler(notice);
     });
-    void this.subscriber.subscribe(PUSH_CHANNEL);
+    void this.subscriber.subscribe(PUSH_CHANNEL, SESSIONS_CHANNEL);
   }
 
   /** Whether Redis is reachable and this process has joined the others. */
@@ -246,6 +262,17 @@ export class RedisCluster {
     this.commands
       .publish(PUSH_CHANNEL, JSON.stringify({ ...notice, from: this.processId }))
       .catch((error: unknown) => this.options.log.error({ err: error }, 'push notice not relayed'));
+  }
+
+  /**
+   * Sends a session change to the other processes; resolves once Redis has passed it on
+   * (so anything published later reaches them after it), also when publishing failed.
+   */
+  publishSession(change: Record<string, unknown>): Promise<void> {
+    return this.commands.publish(SESSIONS_CHANNEL, JSON.stringify({ ...change, from: this.processId })).then(
+      () => undefined,
+      (error: unknown) => this.options.log.error({ err: error }, 'session change not relayed'),
+    );
   }
 
   /** Whether another process is beating now. */
