@@ -1,7 +1,16 @@
 // A throw-away PostgreSQL server for the tests: its own data folder, a free
 // port on 127.0.0.1, no durability (the data is gone afterwards anyway).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
@@ -71,12 +80,104 @@ export interface PgCluster {
 }
 
 const USER = 'pairwell';
+const FOLDER_PREFIX = 'pairwell-pg-';
+/** Names the process that started a folder's server: "<pid> <start time>". */
+const OWNER_FILE = 'owner';
+
+/** When the process started (Linux); a later process that reuses the pid has another. */
+function startTime(pid: number): string | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name in parentheses may hold spaces; the start time is the 22nd field.
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+  } catch {
+    return undefined;
+  }
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+  // A process that has ended but was not collected by its parent yet is as good as gone.
+  try {
+    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.[0] !== 'Z';
+  } catch {
+    return true;
+  }
+}
+
+/** False only when the folder's recorded owner has ended; a folder without a record is someone else's. */
+function ownerAlive(root: string): boolean {
+  let record: string;
+  try {
+    record = readFileSync(path.join(root, OWNER_FILE), 'utf8');
+  } catch {
+    return true;
+  }
+  const [pid, started] = record.trim().split(' ');
+  const ownerPid = Number(pid);
+  if (!Number.isSafeInteger(ownerPid) || ownerPid <= 0) return true;
+  if (!isRunning(ownerPid)) return false;
+  const now = startTime(ownerPid);
+  return started === undefined || now === undefined || started === now;
+}
+
+/** The postmaster of the folder's data, when one runs: its pid file names it, and its command line the folder. */
+function postmasterOf(dataDir: string): number | undefined {
+  let pid: number;
+  try {
+    const lines = readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n');
+    pid = Number(lines[0]);
+    if (lines[1] !== dataDir) return undefined;
+  } catch {
+    return undefined;
+  }
+  if (!Number.isSafeInteger(pid) || pid <= 0 || !isRunning(pid)) return undefined;
+  try {
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    const program = path.basename(args[0] ?? '');
+    const named = args.some((arg, i) => arg === dataDir && args[i - 1] === '-D');
+    return program === 'postgres' && named ? pid : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Stops the servers of earlier test runs that ended without stopping them (a killed run)
+ * and removes their folders. Folders whose owner still runs, or that record none, are left alone.
+ */
+export async function removeAbandonedClusters(): Promise<string[]> {
+  const removed: string[] = [];
+  for (const name of readdirSync(tmpdir())) {
+    if (!name.startsWith(FOLDER_PREFIX)) continue;
+    const root = path.join(tmpdir(), name);
+    if (ownerAlive(root)) continue;
+    const postmaster = postmasterOf(path.join(root, 'data'));
+    if (postmaster !== undefined) {
+      // Immediate shutdown: the data is thrown away anyway.
+      process.kill(postmaster, 'SIGQUIT');
+      const deadline = Date.now() + 10_000;
+      while (isRunning(postmaster) && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      if (isRunning(postmaster)) process.kill(postmaster, 'SIGKILL');
+    }
+    rmSync(root, { recursive: true, force: true });
+    removed.push(root);
+  }
+  return removed;
+}
 
 export async function startPgCluster(): Promise<PgCluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error(POSTGRES_MISSING);
   const owner = runAs();
-  const root = mkdtempSync(path.join(tmpdir(), 'pairwell-pg-'));
+  await removeAbandonedClusters();
+  const root = mkdtempSync(path.join(tmpdir(), FOLDER_PREFIX));
+  writeFileSync(path.join(root, OWNER_FILE), `${process.pid} ${startTime(process.pid) ?? ''}`.trim());
   const dataDir = path.join(root, 'data');
   if (owner) chownSync(root, owner.uid, owner.gid);
   const command = (program: string, args: string[]): [string, string[]] => {
