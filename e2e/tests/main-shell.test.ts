@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import {
   apiLogin,
@@ -140,7 +141,7 @@ describe('main shell', () => {
   );
 
   test(
-    'the own profile from the menu: the portfolio is edited and shown, and logout ends that session',
+    'the own profile from the menu: the portfolio is edited and shown, the picture replaced, and logout ends that session',
     { timeout: 120_000 },
     async () => {
       const { backend } = stage;
@@ -186,6 +187,37 @@ describe('main shell', () => {
           .first()
           .click({ position: { x: 10, y: 10 } });
         await page.getByTestId('profile-sheet').waitFor({ state: 'detached' });
+        // The browser's back button acts as the system back: it closes the sheet, then asks before leaving.
+        await page.getByRole('button', { name: 'Profile', exact: true }).click();
+        await page.getByTestId('profile-sheet').waitFor();
+        await page.goBack();
+        await page.getByTestId('profile-sheet').waitFor({ state: 'detached' });
+        await page.goBack();
+        const leave = page.getByText('Do you want to exit?');
+        await leave.waitFor();
+        await page.getByRole('button', { name: 'No', exact: true }).click();
+        await leave.waitFor({ state: 'detached' });
+        await page.getByTestId('profile-page').waitFor();
+
+        // A new profile picture from the gallery: the backend keeps it and the page shows it.
+        const before = String((await apiLogin(backend, login)).user.profilePic);
+        const chooser = page.waitForEvent('filechooser');
+        const replaced = page.waitForResponse((r) =>
+          r.url().endsWith('/api/user/update_user_profile_images'),
+        );
+        await page.getByRole('button', { name: 'Change profile picture' }).click();
+        await (await chooser).setFiles(path.join(backend.dataDir, 'uploads', 'feed-04-profile.png'));
+        assert.equal((await replaced).status(), 200);
+        await page.getByText('Upload successful!').waitFor();
+        const after = String((await apiLogin(backend, login)).user.profilePic);
+        assert.notEqual(after, before);
+        assert.match(after, /^\/uploads\/profiles\//);
+        await eventually(
+          async () =>
+            (await page.getByTestId('profile-image').locator('img').getAttribute('src'))?.includes(after) ??
+            false,
+          'the new picture on the own profile',
+        );
 
         await page.getByRole('button', { name: 'Logout' }).click();
         await page.getByText('Are you sure you want to log out?').waitFor();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { randomBytes, randomInt } from 'node:crypto';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
@@ -60,6 +60,8 @@ async function chooseFile(page: Page, button: string, file: string): Promise<voi
   await (await chooser).setFiles(file);
 }
 
+const json = { 'Content-Type': 'application/json; charset=UTF-8' };
+
 const isSelected = async (page: Page, name: string) =>
   (await page.getByRole('button', { name, exact: true }).getAttribute('aria-selected')) === 'true';
 
@@ -110,13 +112,13 @@ describe('registration', () => {
         // The account exists on the backend, and the same NIC cannot register twice.
         const login = await fetch(`${stage.backend.api}/user/login`, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+          headers: json,
           body: JSON.stringify({ nic, password }),
         });
         assert.equal(login.status, 200);
         const again = await fetch(`${stage.backend.api}/user/register`, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+          headers: json,
           body: JSON.stringify({ nic, password }),
         });
         assert.equal(again.status, 409);
@@ -300,14 +302,88 @@ describe('registration', () => {
         });
         await page.reload();
         const flags = (await (await restarted).json()) as Record<string, unknown>;
-        assert.deepEqual([flags.approved, flags.status, flags.payment_status], [1, 0, 0]);
+        assert.deepEqual([flags.approved, flags.status, flags.payment_status], [1, 1, 0]);
         await waitForTabs(page);
         await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30_000 });
-        // Approval alone does not activate the account: the panel keeps the not-active text.
+        // Approved and active, not paid: the panel now asks only for the payment.
         await drag(page, 'feed-cards', -150);
-        await page.getByText(NOT_ACTIVE, { exact: true }).waitFor({ timeout: 10_000 });
+        await page.getByText('Please complete the payment', { exact: true }).waitFor({ timeout: 10_000 });
+        assert.equal(await page.getByText(NOT_ACTIVE, { exact: true }).count(), 0);
         // The welcome hearts came once: the restart shows no second greeting.
         assert.equal(await page.getByText('Congratulations!').count(), 0);
+      });
+    },
+  );
+
+  test(
+    "a second new member stops the app at the terms, and the browser's back button there exits the registration: the account is gone from the backend",
+    { timeout: 120_000 },
+    async () => {
+      await journey(stage, 'registration-exit', async (page) => {
+        await page.goto('/');
+        await page.getByText('Choose your language?').waitFor({ timeout: AFTER_SPLASH_MS });
+        await page.getByRole('button', { name: 'English', exact: true }).click();
+        await page.getByRole('button', { name: 'Continue', exact: true }).click();
+        const nic = newNic();
+        const password = randomBytes(4).toString('hex');
+        await page.getByLabel('NIC Number').fill(nic);
+        await page.getByLabel('Password', { exact: true }).fill(password);
+        const answer = page.waitForResponse((r) => r.url().endsWith('/api/user/register'));
+        await page.getByRole('button', { name: 'Continue', exact: true }).click();
+        assert.equal((await answer).status(), 200);
+        const { token } = (await (await answer).json()) as { token: string };
+        await page.getByText('How old are you?').waitFor();
+
+        // The wizard and the identity card are done (the first journey covers their screens);
+        // the backend holds the card's images.
+        const card = new FormData();
+        const image = readFileSync(path.join(stage.backend.dataDir, 'uploads', 'feed-03-profile.png'));
+        card.append('frontImage', new Blob([image], { type: 'image/png' }), 'front.png');
+        const uploaded = await fetch(`${stage.backend.api}/user/update_user_nic_images`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}` },
+          body: card,
+        });
+        assert.equal(uploaded.status, 200);
+        const { id } = (await (
+          await fetch(`${stage.backend.api}/user/getUser`, { headers: { Authorization: token } })
+        ).json()) as { id: number };
+        assert.match(await admin(stage.backend, 'identity-images'), new RegExp(`^${id}\\tfront\\t`, 'm'));
+
+        // The app stopped on the terms and starts there again.
+        const terms = await page.context().newPage();
+        await page.close();
+        await terms.addInitScript(() => localStorage.setItem('lastRoute', '/termsAprroveScreen'));
+        await terms.goto('/');
+        await terms.getByText(/at least 18 years of age/).waitFor({ timeout: AFTER_SPLASH_MS });
+
+        // Back asks first; "No" stays, and the next press is caught again.
+        const question = terms.getByText('Do you want to exit the registration process?');
+        await terms.goBack();
+        await question.waitFor();
+        await terms.getByRole('button', { name: 'No', exact: true }).click();
+        await question.waitFor({ state: 'detached' });
+        await terms.getByText(/at least 18 years of age/).waitFor();
+        await terms.goBack();
+        await question.waitFor();
+        const deleted = terms.waitForResponse((r) => r.url().endsWith('/api/user/deleteuser'));
+        await terms.getByRole('button', { name: 'Exit', exact: true }).click();
+        assert.equal((await deleted).status(), 200);
+        await terms.getByText('Login to continue').waitFor();
+
+        // Gone from the backend: the session, the sign-in, the card's images.
+        const refused = await fetch(`${stage.backend.api}/user/getUser`, {
+          headers: { Authorization: token },
+        });
+        assert.equal(refused.status, 401);
+        const signIn = await fetch(`${stage.backend.api}/user/login`, {
+          method: 'POST',
+          headers: json,
+          body: JSON.stringify({ nic, password }),
+        });
+        assert.notEqual(signIn.status, 200);
+        assert.doesNotMatch(await admin(stage.backend, 'list-members'), new RegExp(`\\t${nic}\\t`));
+        assert.doesNotMatch(await admin(stage.backend, 'identity-images'), new RegExp(`^${id}\\t`, 'm'));
       });
     },
   );

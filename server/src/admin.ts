@@ -19,7 +19,7 @@ const USAGE = `Usage: npm run admin -w server -- <command>
 
 Commands:
   list-members          every member with id, NIC, name and account flags
-  approve-member <id>   mark the member as approved by the administrator
+  approve-member <id>   approve the member, which also makes the account active
   pending-payments      bank deposits waiting for a decision, with the backend's total beside the member's claim
   approve-payment <id>  approve a deposit: the plan starts, or the package's hearts are credited
   reject-payment <id>   refuse a deposit

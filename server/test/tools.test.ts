@@ -177,9 +177,13 @@ describe('admin tool and SMS outbox', () => {
         new RegExp(`^${id}\\t881234567V\\tSachini Herath\\t0\\t0`, 'm'),
       );
 
-      assert.equal((await findMemberById(db, id))?.approved, 0);
+      const flags = async () => {
+        const member = await findMemberById(db, id);
+        return [member?.approved, member?.status];
+      };
+      assert.deepEqual(await flags(), [0, 0]);
       await runAdminCommand(db, temp.dir, ['approve-member', String(id)]);
-      assert.equal((await findMemberById(db, id))?.approved, 1);
+      assert.deepEqual(await flags(), [1, 1]);
       await assert.rejects(() => runAdminCommand(db, temp.dir, ['approve-member', '999']), /No member/);
       await assert.rejects(() => runAdminCommand(db, temp.dir, ['approve-member']), /needs a member id/);
 

@@ -9,3 +9,7 @@ export const hardwareBackButton: BackButton = {
     return () => subscription.remove();
   },
 };
+
+export function leaveApp(): void {
+  BackHandler.exitApp();
+}

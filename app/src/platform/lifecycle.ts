@@ -1,5 +1,6 @@
-import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
+import { leaveApp } from './backButton';
 import type { AppLifecycle, AppLifecycleState } from './types';
 
 function toLifecycle(status: AppStateStatus): AppLifecycleState {
@@ -15,10 +16,6 @@ export const appStateLifecycle: AppLifecycle = {
     return () => subscription.remove();
   },
   exitApp() {
-    if (Platform.OS === 'web') {
-      if (typeof window !== 'undefined') window.close();
-      return;
-    }
-    BackHandler.exitApp();
+    leaveApp();
   },
 };
