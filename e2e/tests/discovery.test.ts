@@ -5,6 +5,7 @@ import type { Page, Response } from 'playwright-core';
 import {
   apiLogin,
   type Backend,
+  drag,
   eventually,
   journey,
   loginThroughPage,
@@ -57,25 +58,6 @@ async function friendValue(backend: Backend, id: number, token: string): Promise
   });
   assert.equal(response.status, 200);
   return ((await response.json()) as { isFriendValue?: unknown }).isFriendValue;
-}
-
-/** A mouse drag of `dy` pixels from the middle of the element, once it has stopped moving. */
-async function drag(page: Page, testId: string, dy: number): Promise<void> {
-  const measure = () => page.getByTestId(testId).boundingBox();
-  let box = await measure();
-  for (let i = 0; i < 50; i++) {
-    await page.waitForTimeout(100);
-    const next = await measure();
-    if (box && next && next.y === box.y && next.height === box.height) break;
-    box = next;
-  }
-  assert.ok(box, `${testId} is not on the page`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + dy, { steps: 8 });
-  await page.mouse.up();
 }
 
 async function signIn(page: Page, backend: Backend, which: number): Promise<FeedMember[]> {

@@ -1,6 +1,7 @@
 // Shared set-up of the member journeys: a fresh reference backend on the
 // journeys' port serving the web build, and a headless Chromium.
-import { type ChildProcess, spawn } from 'node:child_process';
+import assert from 'node:assert/strict';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import {
   accessSync,
   constants,
@@ -15,6 +16,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -354,4 +356,35 @@ export function recordNotifications(): void {
     }
   }
   Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
+}
+
+const run = promisify(execFile);
+
+/** The administrator's tool, as a separate process on the backend's data folder; what it printed. */
+export async function admin(backend: Backend, ...args: string[]): Promise<string> {
+  const { stdout } = await run(
+    process.execPath,
+    ['--import', 'tsx', path.join('server', 'src', 'admin.ts'), ...args],
+    { cwd: rootDir, env: { ...process.env, DATA_DIR: backend.dataDir } },
+  );
+  return stdout;
+}
+
+/** A mouse drag of `dy` pixels from the middle of the element, once it has stopped moving. */
+export async function drag(page: Page, testId: string, dy: number): Promise<void> {
+  const measure = () => page.getByTestId(testId).boundingBox();
+  let box = await measure();
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(100);
+    const next = await measure();
+    if (box && next && next.y === box.y && next.height === box.height) break;
+    box = next;
+  }
+  assert.ok(box, `${testId} is not on the page`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 8 });
+  await page.mouse.up();
 }

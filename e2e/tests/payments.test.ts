@@ -1,36 +1,19 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import {
+  admin,
   type Backend,
   eventually,
   journey,
   loginThroughPage,
   openLoginPage,
-  rootDir,
   suiteStage,
   waitForTabs,
 } from './harness.ts';
-
-const run = promisify(execFile);
-
-/** The administrator's tool, as a separate process on the backend's data folder. */
-async function admin(backend: Backend, ...args: string[]): Promise<string> {
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', path.join('server', 'src', 'admin.ts'), ...args],
-    {
-      cwd: rootDir,
-      env: { ...process.env, DATA_DIR: backend.dataDir },
-    },
-  );
-  return stdout;
-}
 
 /** The id of the member's one waiting payment of that kind. */
 async function pendingPayment(backend: Backend, memberId: number, kind: 'plan' | 'hearts'): Promise<string> {

@@ -1,51 +1,10 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { randomBytes, randomInt } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import {
-  AFTER_SPLASH_MS,
-  type Backend,
-  eventually,
-  journey,
-  rootDir,
-  suiteStage,
-  waitForTabs,
-} from './harness.ts';
-
-const run = promisify(execFile);
-
-/** The administrator's tool, as a separate process on the backend's data folder. */
-async function admin(backend: Backend, ...args: string[]): Promise<string> {
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', path.join('server', 'src', 'admin.ts'), ...args],
-    { cwd: rootDir, env: { ...process.env, DATA_DIR: backend.dataDir } },
-  );
-  return stdout;
-}
-
-/** A mouse drag of `dy` pixels from the middle of the element, once it has stopped moving. */
-async function drag(page: Page, testId: string, dy: number): Promise<void> {
-  const measure = () => page.getByTestId(testId).boundingBox();
-  let box = await measure();
-  for (let i = 0; i < 50; i++) {
-    await page.waitForTimeout(100);
-    const next = await measure();
-    if (box && next && next.y === box.y && next.height === box.height) break;
-    box = next;
-  }
-  assert.ok(box, `${testId} is not on the page`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + dy, { steps: 8 });
-  await page.mouse.up();
-}
+import { admin, AFTER_SPLASH_MS, drag, eventually, journey, suiteStage, waitForTabs } from './harness.ts';
 
 // The panel's text for a member who has not paid and whose account is not active.
 const NOT_ACTIVE = 'Your account is not active. Please complete the payment and wait for admin approval.';
