@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Redis } from 'ioredis';
 import { io as connectSocket, type Socket as ClientSocket } from 'socket.io-client';
+import type { NewMember } from '../src/data/members.ts';
 import { roomName } from '../src/realtime/rooms.ts';
 import { serverDir } from '../src/settings.ts';
 import {
@@ -90,23 +91,8 @@ after(async () => {
 });
 
 describe(`two processes over ${STORE} and one Redis`, () => {
-  test('members on different processes meet, and a member whose process dies carries on at the other', async () => {
-    const folder = tempDir();
-    const processes: ChildProcess[] = [];
-    const clients: { disconnect(): unknown }[] = [];
-    const database = await testDatabase();
-    const probe = new Redis(redis.url, { maxRetriesPerRequest: 1 });
-    probe.on('error', () => undefined);
-    try {
-      await probe.flushall();
-      const env = clusterEnv(folder.dir, database.env);
-      // The members are made in the shared store first (so the processes seed nothing).
-      const maker = await startTestServer({ ...env, DATA_DIR: path.join(folder.dir, 'maker') });
-      const a = await maker.member({ profile: { firstName: 'Amaya' }, coin_balance: 100 });
-      const b = await maker.member({ profile: { firstName: 'Bhanuka' }, coin_balance: 100 });
-      await maker.close();
-
-      const [one, two] = await Promise.all([startBackend(env, processes), startBackend(env, processes)]);
+  test('members on different processes meet, and a member whose process dies carries on at the other', () =>
+    withTwoProcesses({ coin_balance: 100 }, async ({ one, two, a, b, probe, clients }) => {
       const room = roomName(a.id, b.id);
       const A = String(a.id);
       const B = String(b.id);
@@ -258,30 +244,10 @@ describe(`two processes over ${STORE} and one Redis`, () => {
         ['2001', 'seen'],
         ['2002', 'sent'],
       ]);
-    } finally {
-      for (const client of clients) client.disconnect();
-      await Promise.all(processes.map(killGroup));
-      probe.disconnect();
-      await database.drop();
-      folder.remove();
-    }
-  });
+    }));
 
-  test("an ended session's push connections close on every process; the member's other sessions stay", async () => {
-    const folder = tempDir();
-    const processes: ChildProcess[] = [];
-    const clients: { disconnect(): unknown }[] = [];
-    const database = await testDatabase();
-    const probe = new Redis(redis.url, { maxRetriesPerRequest: 1 });
-    probe.on('error', () => undefined);
-    try {
-      await probe.flushall();
-      const env = clusterEnv(folder.dir, database.env);
-      const maker = await startTestServer({ ...env, DATA_DIR: path.join(folder.dir, 'maker') });
-      const a = await maker.member({ profile: { firstName: 'Amaya' }, coin_balance: 100 });
-      const b = await maker.member({ profile: { firstName: 'Bhanuka' } });
-      await maker.close();
-      const [one, two] = await Promise.all([startBackend(env, processes), startBackend(env, processes)]);
+  test("an ended session's push connections close on every process; the member's other sessions stay", () =>
+    withTwoProcesses({}, async ({ one, two, a, b, probe, clients }) => {
       const login = async (): Promise<TestMember> => {
         const answer = await fetch(`${one.url}/api/user/login`, {
           method: 'POST',
@@ -371,15 +337,52 @@ describe(`two processes over ${STORE} and one Redis`, () => {
       assert.equal((await api(one, '/user/deleteuser', sessions[1]!.token, 'DELETE')).status, 200);
       await closedBySession(1);
       await closedBySession(3);
-    } finally {
-      for (const client of clients) client.disconnect();
-      await Promise.all(processes.map(killGroup));
-      probe.disconnect();
-      await database.drop();
-      folder.remove();
-    }
-  });
+    }));
 });
+
+interface TwoProcesses {
+  one: Backend;
+  two: Backend;
+  /** Amaya, with 100 hearts. */
+  a: TestMember;
+  /** Bhanuka, with `bFields`. */
+  b: TestMember;
+  probe: Redis;
+  /** Clients the body opens, disconnected at the end whatever happens. */
+  clients: { disconnect(): unknown }[];
+}
+
+/**
+ * Two backend processes over a fresh store and the emptied Redis, with two members made
+ * in the store first (so the processes seed nothing); everything is stopped afterwards.
+ */
+async function withTwoProcesses(
+  bFields: Partial<NewMember>,
+  body: (cluster: TwoProcesses) => Promise<void>,
+): Promise<void> {
+  const folder = tempDir();
+  const processes: ChildProcess[] = [];
+  const clients: { disconnect(): unknown }[] = [];
+  const database = await testDatabase();
+  const probe = new Redis(redis.url, { maxRetriesPerRequest: 1 });
+  probe.on('error', () => undefined);
+  try {
+    await probe.flushall();
+    const env = clusterEnv(folder.dir, database.env);
+    const maker = await startTestServer({ ...env, DATA_DIR: path.join(folder.dir, 'maker') });
+    const a = await maker.member({ profile: { firstName: 'Amaya' }, coin_balance: 100 });
+    const b = await maker.member({ ...bFields, profile: { firstName: 'Bhanuka' } });
+    await maker.close();
+    const [one, two] = await Promise.all([startBackend(env, processes), startBackend(env, processes)]);
+    await body({ one, two, a, b, probe, clients });
+  } finally {
+    for (const client of clients) client.disconnect();
+    await Promise.all(processes.map(killGroup));
+    probe.disconnect();
+    await database.drop();
+    folder.remove();
+  }
+}
 
 /** What both processes of a test share: the store, the secrets and Redis. */
 function clusterEnv(dir: string, databaseEnv: Record<string, string>): Record<string, string> {
