@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { answer } from '../../../test/answers';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
+import { filledPortfolio } from '../../../test/portfolioFixture';
 import { submitPortfolio, updatePortfolio } from '../../api/portfolio';
 import { LanguageStore, LanguageStoreProvider } from '../../i18n/LanguageStore';
 import {
@@ -146,21 +147,7 @@ describe('CreatePortfolio', () => {
 
 describe('UpdatePortfolio', () => {
   const Stack = createNativeStackNavigator<TabStackParamList>();
-  const portfolio = {
-    firstName: 'Kamala',
-    lastName: 'Perera',
-    whatsAppNumber: '0712223334',
-    job: 'Nurse',
-    location: 'Kandy',
-    marriageStatus: 'Divorced',
-    heightFt: '5',
-    heightIn: '4',
-    weight: '50 - 60',
-    address: '1 Lake Road',
-    personalityDescription: 'Calm',
-    alcoholConsumption: 'Yes',
-    lookingFor: 'Kindness',
-  };
+  const portfolio = filledPortfolio;
 
   function Opener({ navigation }: { navigation: { navigate: (n: string, p: object) => void } }) {
     return (

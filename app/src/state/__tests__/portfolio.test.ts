@@ -2,6 +2,7 @@
 import type { ApiResult } from '../../api/request';
 import { answer, failed } from '../../../test/answers';
 import { installTestPlatform } from '../../../test/platform';
+import { filledPortfolio } from '../../../test/portfolioFixture';
 import { User } from '../../model/User';
 import type { DialogSpec } from '../dialogStack';
 import {
@@ -167,39 +168,11 @@ describe('the creation form', () => {
 });
 
 describe('the editing form', () => {
-  const member = new User({
-    firstName: 'Kamala',
-    lastName: 'Perera',
-    whatsAppNumber: '0712223334',
-    job: 'Nurse',
-    location: 'Kandy',
-    marriageStatus: 'Divorced',
-    heightFt: '5',
-    heightIn: '4',
-    weight: '50 - 60',
-    address: '1 Lake Road',
-    personalityDescription: 'Calm',
-    alcoholConsumption: 'Yes',
-    lookingFor: 'Kindness',
-  });
+  const member = new User(filledPortfolio);
 
   test('it starts with the member values, sends with no check after 3 s, and stays with a success toast', async () => {
     const h = harness('update', async () => status(200), portfolioOf(member));
-    expect(h.form.getSnapshot().fields).toEqual({
-      firstName: 'Kamala',
-      lastName: 'Perera',
-      whatsAppNumber: '0712223334',
-      job: 'Nurse',
-      location: 'Kandy',
-      marriageStatus: 'Divorced',
-      heightFt: '5',
-      heightIn: '4',
-      weight: '50 - 60',
-      address: '1 Lake Road',
-      personalityDescription: 'Calm',
-      alcoholConsumption: 'Yes',
-      lookingFor: 'Kindness',
-    });
+    expect(h.form.getSnapshot().fields).toEqual(filledPortfolio);
     // Digits only, no phone rule: a first digit other than 0 is kept; letters are not.
     h.form.setText('whatsAppNumber', '7x12');
     expect(h.form.getSnapshot().fields.whatsAppNumber).toBe('712');
