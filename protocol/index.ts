@@ -44,6 +44,23 @@ export interface MemberObject {
   updated_at: string;
 }
 
+/** The portfolio request's members, in the order the app sends them. */
+export const PORTFOLIO_KEYS = [
+  'firstName',
+  'lastName',
+  'whatsAppNumber',
+  'job',
+  'location',
+  'marriageStatus',
+  'heightFt',
+  'heightIn',
+  'weight',
+  'address',
+  'personalityDescription',
+  'alcoholConsumption',
+  'lookingFor',
+] as const satisfies readonly (keyof PortfolioRequest)[];
+
 /** The keys of a member record of the feed and the profile view, in the order the record declares them. */
 export const USER_JSON_KEYS = [
   'user_id',
@@ -62,19 +79,7 @@ export const USER_JSON_KEYS = [
   'terms_agree',
   'rupd_id',
   'rupd_userId',
-  'firstName',
-  'lastName',
-  'whatsAppNumber',
-  'job',
-  'location',
-  'marriageStatus',
-  'heightFt',
-  'heightIn',
-  'weight',
-  'address',
-  'personalityDescription',
-  'alcoholConsumption',
-  'lookingFor',
+  ...PORTFOLIO_KEYS,
   'isHarting',
   'isFriendValue',
   'isFriend',

@@ -1,6 +1,6 @@
 // The portfolio form's logic, for creation in the registration and for editing
 // from the own profile; the two screens only draw it.
-import type { PortfolioRequest } from '@pairwell/protocol';
+import { PORTFOLIO_KEYS, type PortfolioRequest } from '@pairwell/protocol';
 
 import { submitPortfolio, updatePortfolio } from '../api/portfolio';
 import type { ApiResult } from '../api/request';
@@ -17,23 +17,6 @@ export type PortfolioMode = 'create' | 'update';
 
 export type PortfolioFields = PortfolioRequest;
 export type PortfolioKey = keyof PortfolioFields;
-
-/** The request body's members, in the order they are sent. */
-export const PORTFOLIO_KEYS = [
-  'firstName',
-  'lastName',
-  'whatsAppNumber',
-  'job',
-  'location',
-  'marriageStatus',
-  'heightFt',
-  'heightIn',
-  'weight',
-  'address',
-  'personalityDescription',
-  'alcoholConsumption',
-  'lookingFor',
-] as const satisfies readonly PortfolioKey[];
 
 export const MARRIAGE_STATUSES = ['Single', 'Married', 'Divorced', 'Widowed'] as const;
 export const WEIGHTS = ['40 - 50', '50 - 60', '60 - 70', '70 - 80', '80 - 90'] as const;

@@ -1,4 +1,4 @@
-import type { MemberObject } from '@pairwell/protocol';
+import { PORTFOLIO_KEYS, type MemberObject } from '@pairwell/protocol';
 import type { Db } from '../db/database.ts';
 import { isUniqueViolation, spelling } from '../db/store.ts';
 
@@ -21,19 +21,7 @@ export const PROFILE_TEXT_FIELDS = [
   'gender',
   'birthday',
   'profilePic',
-  'firstName',
-  'lastName',
-  'whatsAppNumber',
-  'job',
-  'location',
-  'marriageStatus',
-  'heightFt',
-  'heightIn',
-  'weight',
-  'address',
-  'personalityDescription',
-  'alcoholConsumption',
-  'lookingFor',
+  ...PORTFOLIO_KEYS,
 ] as const satisfies readonly (keyof UserRow)[];
 
 export type ProfileTextField = (typeof PROFILE_TEXT_FIELDS)[number];
@@ -439,21 +427,7 @@ export async function setRegistrationSteps(
 }
 
 /** The portfolio's texts, in the order the app sends them. */
-export const PORTFOLIO_FIELDS = [
-  'firstName',
-  'lastName',
-  'whatsAppNumber',
-  'job',
-  'location',
-  'marriageStatus',
-  'heightFt',
-  'heightIn',
-  'weight',
-  'address',
-  'personalityDescription',
-  'alcoholConsumption',
-  'lookingFor',
-] as const satisfies readonly ProfileTextField[];
+export const PORTFOLIO_FIELDS = PORTFOLIO_KEYS satisfies readonly ProfileTextField[];
 
 export type Portfolio = Record<(typeof PORTFOLIO_FIELDS)[number], string>;
 
