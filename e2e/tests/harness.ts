@@ -17,7 +17,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const artifactsDir = path.join(rootDir, 'e2e', 'artifacts');
@@ -169,11 +169,30 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** A window the journeys run in: today's tall one, or a small phone's with a touch screen. */
+export interface ScreenSize {
+  name: string;
+  viewport: { width: number; height: number };
+  touch: boolean;
+}
+
+export const TALL_WINDOW: ScreenSize = { name: '412x915', viewport: { width: 412, height: 915 }, touch: false };
+export const SMALL_PHONE: ScreenSize = { name: '360x640 touch', viewport: { width: 360, height: 640 }, touch: true };
+/** Journeys that lay out whole screens run at both. */
+export const SCREEN_SIZES: readonly ScreenSize[] = [TALL_WINDOW, SMALL_PHONE];
+
 /** A fresh browser profile: no stored preferences, session or keys. */
-export async function newContext(browser: Browser, backend: Backend): Promise<BrowserContext> {
+export async function newContext(
+  browser: Browser,
+  backend: Backend,
+  size: ScreenSize = TALL_WINDOW,
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: backend.origin,
-    viewport: { width: 412, height: 915 },
+    viewport: size.viewport,
+    hasTouch: size.touch,
+    isMobile: size.touch,
+    deviceScaleFactor: size.touch ? 2 : 1,
   });
   context.setDefaultTimeout(15_000);
   // The TypeScript loader wraps named inner functions in __name(); functions passed
@@ -316,8 +335,9 @@ export async function journey<T>(
   name: string,
   body: (page: Page) => Promise<T>,
   prepare?: (context: BrowserContext) => Promise<unknown>,
+  size: ScreenSize = TALL_WINDOW,
 ): Promise<T> {
-  const context = await newContext(stage.browser, stage.backend);
+  const context = await newContext(stage.browser, stage.backend, size);
   try {
     await prepare?.(context);
     const page = await context.newPage();
@@ -387,4 +407,60 @@ export async function drag(page: Page, testId: string, dy: number): Promise<void
   await page.mouse.down();
   await page.mouse.move(x, y + dy, { steps: 8 });
   await page.mouse.up();
+}
+
+/**
+ * Brings `target` into the window the way a member would: swipes (touch) or turns the mouse
+ * wheel in the middle of the window until the whole control is inside it. Fails when it never
+ * gets there, which is what a screen that cannot scroll looks like.
+ */
+export async function reach(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  const viewport = page.viewportSize();
+  assert.ok(viewport, 'the page has no viewport');
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  const cdp = touch ? await page.context().newCDPSession(page) : undefined;
+  try {
+    let last = Number.NaN;
+    let stuck = 0;
+    for (let attempt = 0; attempt < 40; attempt++) {
+      const box = await target.boundingBox();
+      assert.ok(box, 'the control is not drawn');
+      if (box.y >= 0 && box.y + box.height <= viewport.height) return;
+      // Still in the same place after two swipes: nothing scrolls there.
+      stuck = box.y === last ? stuck + 1 : 0;
+      if (stuck >= 2) break;
+      last = box.y;
+      const down = box.y + box.height > viewport.height;
+      const distance = Math.round(viewport.height / 3);
+      const x = Math.round(viewport.width / 2);
+      const y = Math.round(viewport.height / 2);
+      if (cdp) {
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x,
+          y,
+          yDistance: down ? -distance : distance,
+          gestureSourceType: 'touch',
+          speed: 1200,
+        });
+      } else {
+        await page.mouse.move(x, y);
+        await page.mouse.wheel(0, down ? distance : -distance);
+      }
+      await page.waitForTimeout(150);
+    }
+    const box = await target.boundingBox();
+    throw new Error(
+      `cannot scroll to the control: it stays at y=${Math.round(box?.y ?? Number.NaN)} of a ${viewport.height}-high window`,
+    );
+  } finally {
+    await cdp?.detach();
+  }
+}
+
+/** Reaches the control as a member would, then taps it (touch) or clicks it. */
+export async function press(page: Page, target: Locator): Promise<void> {
+  await reach(page, target);
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await target.tap();
+  else await target.click();
 }

@@ -4,7 +4,17 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { admin, AFTER_SPLASH_MS, drag, eventually, journey, suiteStage, waitForTabs } from './harness.ts';
+import {
+  admin,
+  AFTER_SPLASH_MS,
+  drag,
+  eventually,
+  journey,
+  press,
+  SCREEN_SIZES,
+  suiteStage,
+  waitForTabs,
+} from './harness.ts';
 
 // The panel's text for a member who has not paid and whose account is not active.
 const NOT_ACTIVE = 'Your account is not active. Please complete the payment and wait for admin approval.';
@@ -15,7 +25,7 @@ const newNic = () => String(randomInt(100_000, 999_999)) + String(randomInt(100_
 /** Presses `button` and gives the file chooser it opens `file`. */
 async function chooseFile(page: Page, button: string, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button, exact: true }).click();
+  await press(page, page.getByRole('button', { name: button, exact: true }));
   await (await chooser).setFiles(file);
 }
 
@@ -27,29 +37,30 @@ const isSelected = async (page: Page, name: string) =>
 describe('registration', () => {
   const stage = suiteStage();
 
+  for (const size of SCREEN_SIZES) {
   test(
-    'a new member chooses Tamil, reads the policies, creates an account, goes through the wizard with a restart on step 3, uploads the identity card, accepts the terms, fills the portfolio, skips the plans into the main shell with the welcome hearts and is approved by the administrator',
+    `a new member chooses Tamil, reads the policies, creates an account, goes through the wizard with a restart on step 3, uploads the identity card, accepts the terms, fills the portfolio, skips the plans into the main shell with the welcome hearts and is approved by the administrator (${size.name})`,
     { timeout: 240_000 },
     async () => {
-      await journey(stage, 'registration', async (page) => {
+      await journey(stage, `registration ${size.name}`, async (page) => {
         await page.goto('/');
         await page.getByText('Choose your language?').waitFor({ timeout: AFTER_SPLASH_MS });
-        await page.getByRole('button', { name: 'Tamil', exact: true }).click();
-        await page.getByRole('button', { name: 'Continue', exact: true }).click();
+        await press(page, page.getByRole('button', { name: 'Tamil', exact: true }));
+        await press(page, page.getByRole('button', { name: 'Continue', exact: true }));
 
         await page.getByText('தொடர பதிவு செய்யவும்').waitFor();
         assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/register');
 
         // The policy links open English texts whatever the language.
-        await page.getByRole('link', { name: 'பயன்பாட்டு விதிமுறைகள்' }).click();
+        await press(page, page.getByRole('link', { name: 'பயன்பாட்டு விதிமுறைகள்' }));
         await page.getByText('Terms and Conditions').waitFor();
         await page.getByText(/at least 18 years of age/).waitFor();
-        await page.getByRole('button', { name: 'Back' }).click();
-        await page.getByRole('link', { name: 'தனியுரிமைக் கொள்கை' }).click();
+        await press(page, page.getByRole('button', { name: 'Back' }));
+        await press(page, page.getByRole('link', { name: 'தனியுரிமைக் கொள்கை' }));
         await page.getByText('Policies').waitFor();
-        await page.getByRole('tab', { name: 'Refund Policy ' }).click();
+        await press(page, page.getByRole('tab', { name: 'Refund Policy ' }));
         await page.getByText('Our Commitment to You').waitFor();
-        await page.getByRole('button', { name: 'Back' }).click();
+        await press(page, page.getByRole('button', { name: 'Back' }));
         await page.getByText('தொடர பதிவு செய்யவும்').waitFor();
 
         // A pasted NIC with hyphens keeps its digits, with a warning.
@@ -62,7 +73,7 @@ describe('registration', () => {
         const password = randomBytes(4).toString('hex');
         await page.getByLabel('கடவுச்சொல்', { exact: true }).fill(password);
         const answer = page.waitForResponse((r) => r.url().endsWith('/api/user/register'));
-        await page.getByRole('button', { name: 'தொடரவும்' }).click();
+        await press(page, page.getByRole('button', { name: 'தொடரவும்' }));
         assert.equal((await answer).status(), 200);
         await page.getByText('Registration successful').waitFor();
 
@@ -85,23 +96,23 @@ describe('registration', () => {
         // The wizard, step 1: Next needs an age, which the birthday gives.
         await page.getByText('உங்கள் வயது என்ன?').waitFor();
         assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/registerStep');
-        await page.getByRole('button', { name: 'அடுத்து' }).click();
+        await press(page, page.getByRole('button', { name: 'அடுத்து' }));
         await page.getByText('Please select both age.').waitFor();
-        await page.getByRole('button', { name: 'OK' }).click();
-        await page.getByRole('button', { name: /^உங்கள் பிறந்த தேதியைத் தேர்ந்தெடுக்கவும்/ }).click();
+        await press(page, page.getByRole('button', { name: 'OK' }));
+        await press(page, page.getByRole('button', { name: /^உங்கள் பிறந்த தேதியைத் தேர்ந்தெடுக்கவும்/ }));
         await page.getByLabel('Year').selectOption('1990');
-        await page.getByRole('button', { name: 'OK' }).click();
+        await press(page, page.getByRole('button', { name: 'OK' }));
         // The picker starts on today, so the birthday is today's date in 1990.
         const age = String(new Date().getFullYear() - 1990);
         await page.getByTestId('age-circle').getByText(age).waitFor();
-        await page.getByRole('button', { name: 'அடுத்து' }).click();
+        await press(page, page.getByRole('button', { name: 'அடுத்து' }));
 
         // Step 2 and 3: the gender, two interests.
-        await page.getByRole('button', { name: 'பெண்', exact: true }).click();
-        await page.getByRole('button', { name: 'அடுத்து' }).click();
+        await press(page, page.getByRole('button', { name: 'பெண்', exact: true }));
+        await press(page, page.getByRole('button', { name: 'அடுத்து' }));
         await page.getByText('3 வரை ஆர்வங்களை தெரிவு செய்க').waitFor();
-        await page.getByRole('button', { name: 'Reading', exact: true }).click();
-        await page.getByRole('button', { name: 'Travel', exact: true }).click();
+        await press(page, page.getByRole('button', { name: 'Reading', exact: true }));
+        await press(page, page.getByRole('button', { name: 'Travel', exact: true }));
 
         // A restart in the middle of step 3 comes back to it with what was chosen.
         await eventually(
@@ -115,18 +126,18 @@ describe('registration', () => {
         assert.ok(await isSelected(page, 'Reading'));
         assert.ok(await isSelected(page, 'Travel'));
         assert.ok(!(await isSelected(page, 'Music')));
-        await page.getByRole('button', { name: 'அடுத்து' }).click();
+        await press(page, page.getByRole('button', { name: 'அடுத்து' }));
 
         // Step 4: the profile photo and one more, from the gallery.
         const uploads = path.join(stage.backend.dataDir, 'uploads');
-        await page.getByRole('button', { name: 'Profile photo' }).click();
+        await press(page, page.getByRole('button', { name: 'Profile photo' }));
         await chooseFile(page, 'கேலரி மூலம்', path.join(uploads, 'feed-01-profile.png'));
         await page.getByTestId('photo-profile-picture').waitFor();
-        await page.getByRole('button', { name: 'Photo 2' }).click();
+        await press(page, page.getByRole('button', { name: 'Photo 2' }));
         await chooseFile(page, 'கேலரி மூலம்', path.join(uploads, 'feed-01-gallery-1.png'));
         await page.getByTestId('photo-other-0-picture').waitFor();
         const submitted = page.waitForResponse((r) => r.url().endsWith('/api/user/register_steps_user_data'));
-        await page.getByRole('button', { name: 'சமர்ப்பிக்கவும்' }).click();
+        await press(page, page.getByRole('button', { name: 'சமர்ப்பிக்கவும்' }));
         assert.equal((await submitted).status(), 200);
 
         // The identity card: both sides of the NIC.
@@ -137,7 +148,7 @@ describe('registration', () => {
         await chooseFile(page, 'கேலரி மூலம்: பின்பக்கம்', path.join(uploads, 'feed-02-gallery-1.png'));
         await page.getByTestId('card-back-picture').waitFor();
         const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/user/update_user_nic_images'));
-        await page.getByRole('button', { name: 'படங்களை ஏற்றுக' }).click();
+        await press(page, page.getByRole('button', { name: 'படங்களை ஏற்றுக' }));
         assert.equal((await uploaded).status(), 200);
         await page.getByText('Data uploaded successfully').waitFor();
 
@@ -145,7 +156,7 @@ describe('registration', () => {
         await page.getByText(/at least 18 years of age/).waitFor();
         assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/termsAprroveScreen');
         const agreed = page.waitForResponse((r) => r.url().endsWith('/api/user/user_terms_agree'));
-        await page.getByRole('button', { name: 'Accept' }).click();
+        await press(page, page.getByRole('button', { name: 'Accept' }));
         assert.equal((await agreed).status(), 200);
 
         // What was sent is what the backend keeps.
@@ -185,12 +196,12 @@ describe('registration', () => {
         await form.getByLabel('எடை Kg *').selectOption('60 - 70');
         await form.getByLabel('நீங்கள் மது அருந்துகிறீர்களா? *').selectOption({ label: 'ஆம்' });
         const portfolio = page.waitForResponse((r) => r.url().endsWith('/api/user/register_submitPortfolio'));
-        await form.getByRole('button', { name: 'தொடரவும்' }).click();
+        await press(page, form.getByRole('button', { name: 'தொடரவும்' }));
         assert.equal((await portfolio).status(), 200);
 
         // The plans offer the referral code first; cancelled, then skipped: the main shell credits the welcome hearts.
         await page.getByText('Enter Referral Code', { exact: true }).first().waitFor();
-        await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+        await press(page, page.getByRole('button', { name: 'Cancel', exact: true }));
         await page.getByRole('button', { name: 'Skip', exact: true }).waitFor();
         assert.equal(
           await page.evaluate(() => localStorage.getItem('lastRoute')),
@@ -199,14 +210,14 @@ describe('registration', () => {
         const credited = page.waitForResponse((r) => r.url().endsWith('/api/coins/insert_coin_balance'), {
           timeout: 30_000,
         });
-        await page.getByRole('button', { name: 'Skip', exact: true }).click();
+        await press(page, page.getByRole('button', { name: 'Skip', exact: true }));
         assert.equal((await credited).status(), 200);
         await waitForTabs(page);
         await page.getByText('Congratulations!').waitFor();
         await page
           .getByText('You have received 50 free hearts for registering. Enjoy exploring the app!')
           .waitFor();
-        await page.getByRole('button', { name: 'OK', exact: true }).click();
+        await press(page, page.getByRole('button', { name: 'OK', exact: true }));
         await page.getByText('Congratulations!').waitFor({ state: 'detached' });
         assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/mainpage');
 
@@ -270,9 +281,10 @@ describe('registration', () => {
         assert.equal(await page.getByText(NOT_ACTIVE, { exact: true }).count(), 0);
         // The welcome hearts came once: the restart shows no second greeting.
         assert.equal(await page.getByText('Congratulations!').count(), 0);
-      });
+      }, undefined, size);
     },
   );
+  }
 
   test(
     "a second new member stops the app at the terms, and the browser's back button there exits the registration: the account is gone from the backend",
