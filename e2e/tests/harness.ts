@@ -436,13 +436,16 @@ export async function reach(page: Page, target: Locator): Promise<void> {
       const x = Math.round(viewport.width / 2);
       const y = Math.round(viewport.height / 2);
       if (cdp) {
-        await cdp.send('Input.synthesizeScrollGesture', {
-          x,
-          y,
-          yDistance: down ? -distance : distance,
-          gestureSourceType: 'touch',
-          speed: 1200,
-        });
+        // A finger moving in small steps; the browser scrolls whatever lies under it.
+        const sign = down ? -1 : 1;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        for (let step = 1; step <= 10; step++) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x, y: y + (sign * distance * step) / 10 }],
+          });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       } else {
         await page.mouse.move(x, y);
         await page.mouse.wheel(0, down ? distance : -distance);

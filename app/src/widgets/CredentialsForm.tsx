@@ -44,7 +44,7 @@ interface CredentialsFormProps {
   onNic(text: string): void;
   onPassword(text: string): void;
   onTogglePassword(): void;
-  limits?: { nic: number; password: number };
+  limits?: { nic?: number; password?: number };
   /** Drawn between the fields and the buttons. */
   belowFields?: ReactNode;
   onContinue(): void;
@@ -113,6 +113,7 @@ export function CredentialsForm(props: CredentialsFormProps) {
           value={form.password}
           onChangeText={props.onPassword}
           maxLength={limits?.password}
+          counter={limits?.password !== undefined}
           secureTextEntry={form.passwordHidden}
           trailing={
             <Pressable

@@ -8,13 +8,17 @@ interface FieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
   testID: string;
   trailing?: ReactNode;
+  /** Shows how much of `maxLength` is used, so a field that stops taking characters says why. */
+  counter?: boolean;
 }
 
 /** Outlined text field whose label always floats above the border. */
-export function FloatingLabelField({ label, testID, trailing, ...input }: FieldProps) {
+export function FloatingLabelField({ label, testID, trailing, counter, ...input }: FieldProps) {
   const [focused, setFocused] = useState(false);
   const styles = useThemedStyles(makeStyles);
-  return (
+  const limit = counter ? input.maxLength : undefined;
+  const used = input.value?.length ?? 0;
+  const field = (
     <View style={[styles.field, focused && styles.fieldFocused]}>
       <Text style={[styles.fieldLabel, focused && styles.fieldLabelFocused]} numberOfLines={1}>
         {label}
@@ -30,6 +34,19 @@ export function FloatingLabelField({ label, testID, trailing, ...input }: FieldP
         onBlur={() => setFocused(false)}
       />
       {trailing}
+    </View>
+  );
+  if (limit === undefined) return field;
+  return (
+    <View style={styles.withCounter}>
+      {field}
+      <Text
+        style={[styles.counter, used >= limit && styles.counterFull]}
+        testID={`${testID}-counter`}
+        accessibilityLiveRegion="polite"
+      >
+        {`${used}/${limit}`}
+      </Text>
     </View>
   );
 }
@@ -61,4 +78,7 @@ const makeStyles = (c: ThemeColors) =>
     },
     fieldLabelFocused: { color: c.primary },
     input: { flex: 1, fontSize: 16, color: c.text, paddingVertical: 8 },
+    withCounter: { width: 325, maxWidth: '100%' },
+    counter: { alignSelf: 'flex-end', marginTop: 4, marginRight: 4, fontSize: 12, color: c.textMuted },
+    counterFull: { color: c.primary, fontWeight: 'bold' },
   }) as const;
