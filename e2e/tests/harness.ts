@@ -176,8 +176,16 @@ export interface ScreenSize {
   touch: boolean;
 }
 
-export const TALL_WINDOW: ScreenSize = { name: '412x915', viewport: { width: 412, height: 915 }, touch: false };
-export const SMALL_PHONE: ScreenSize = { name: '360x640 touch', viewport: { width: 360, height: 640 }, touch: true };
+export const TALL_WINDOW: ScreenSize = {
+  name: '412x915',
+  viewport: { width: 412, height: 915 },
+  touch: false,
+};
+export const SMALL_PHONE: ScreenSize = {
+  name: '360x640 touch',
+  viewport: { width: 360, height: 640 },
+  touch: true,
+};
 /** Journeys that lay out whole screens run at both. */
 export const SCREEN_SIZES: readonly ScreenSize[] = [TALL_WINDOW, SMALL_PHONE];
 
