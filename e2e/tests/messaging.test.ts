@@ -178,14 +178,14 @@ describe('messaging', () => {
             for (const text of [sentence, word]) {
               const item = messageItems(page, text.slice(0, 40)).last();
               // The bubble stays inside the window and its text inside the bubble.
-              const fit = await item.evaluate((element) => {
+              const fit = await item.evaluate((element, message) => {
                 const texts = [...element.querySelectorAll('div[dir="auto"]')] as HTMLElement[];
-                const body = texts.find((t) => (t.textContent ?? '').length > 40)!;
+                const body = texts.find((t) => t.textContent === message)!;
                 const bubble = body.parentElement!.parentElement!;
                 const b = bubble.getBoundingClientRect();
                 const t = body.getBoundingClientRect();
                 return { right: b.right, textRight: t.right, overflow: body.scrollWidth - body.clientWidth };
-              });
+              }, text);
               assert.ok(
                 fit.right <= width,
                 `the bubble of "${text.slice(0, 20)}" ends at ${fit.right} of ${width}`,
