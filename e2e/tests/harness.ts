@@ -434,7 +434,29 @@ export async function reach(page: Page, target: Locator): Promise<void> {
     for (let attempt = 0; attempt < 40; attempt++) {
       const box = await target.boundingBox();
       assert.ok(box, 'the control is not drawn');
-      if (box.y >= 0 && box.y + box.height <= viewport.height) return;
+      if (box.y >= 0 && box.y + box.height <= viewport.height) {
+        // Its middle, top and bottom must all take a touch: a control half under a panel or
+        // cut by its frame is not within reach either.
+        const x = box.x + box.width / 2;
+        const points = [0.5, 0.15, 0.85].map((f) => ({ x, y: box.y + box.height * f }));
+        const coveredBy = () =>
+          target.evaluate((element, spots) => {
+            for (const spot of spots) {
+              const hit = document.elementFromPoint(spot.x, spot.y);
+              if (hit && !element.contains(hit))
+                return `${hit.tagName} ${hit.getAttribute('aria-label') ?? ''} ${(hit.textContent ?? '').slice(0, 40)}`;
+            }
+            return null;
+          }, points);
+        // A passing toast may lie over it for its two seconds; anything that stays longer hides it.
+        let covered = await coveredBy();
+        for (let wait = 0; covered !== null && wait < 25; wait++) {
+          await page.waitForTimeout(200);
+          covered = await coveredBy();
+        }
+        if (covered !== null) throw new Error(`the control lies under something else ("${covered}")`);
+        return;
+      }
       // Still in the same place after two swipes: nothing scrolls there.
       stuck = box.y === last ? stuck + 1 : 0;
       if (stuck >= 2) break;

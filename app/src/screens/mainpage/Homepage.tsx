@@ -368,7 +368,8 @@ function PanelContent({
 const makeStyles = (c: ThemeColors) =>
   ({
     screen: { flex: 1, backgroundColor: c.background },
-    scroll: { paddingBottom: 56 },
+    // The feed fills the tab down to the collapsed panel, so the action bar is never under it.
+    scroll: { flexGrow: 1, paddingBottom: PANEL_COLLAPSED_HEIGHT + 16 },
     centred: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
     message: { color: c.text, textAlign: 'center', fontSize: 16 },
     button: { backgroundColor: c.primary, borderRadius: 24, paddingHorizontal: 24, paddingVertical: 10 },
@@ -386,8 +387,9 @@ const makeStyles = (c: ThemeColors) =>
     searchInput: { flex: 1, paddingVertical: 10, color: c.text },
     icon: { color: c.icon },
     primary: { color: c.primary },
-    content: { height: 440 },
-    card: { flex: 1, height: 420, marginHorizontal: 4, borderRadius: 16, overflow: 'hidden' },
+    // The cards take what the window leaves them, up to their full height.
+    content: { flex: 1, minHeight: 240, maxHeight: 440 },
+    card: { flex: 1, marginVertical: 10, marginHorizontal: 4, borderRadius: 16, overflow: 'hidden' },
     photo: { width: '100%', height: '100%', backgroundColor: c.surfaceVariant },
     caption: { position: 'absolute', left: 12, bottom: 12 },
     captionTitle: { color: c.onViewer, fontSize: 22, fontWeight: 'bold' },

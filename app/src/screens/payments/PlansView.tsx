@@ -69,7 +69,8 @@ export function PlansView({
   const linkColour = planColour(state.screenColour, colors);
 
   return (
-    <View style={styles.screen} testID="plans-view">
+    // Scrolls as a whole, so that on a short window the card keeps its full height and its button.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="plans-view">
       <Text style={styles.title} accessibilityRole="header">
         {planTexts.title}
       </Text>
@@ -96,7 +97,7 @@ export function PlansView({
               horizontal
               pagingEnabled
               showsHorizontalScrollIndicator={false}
-              style={{ maxHeight: Math.max(360, height - 320) }}
+              style={styles.swiper}
               testID="plans-swiper"
               onMomentumScrollEnd={(e) =>
                 store.bringToFront(Math.round(e.nativeEvent.contentOffset.x / width))
@@ -162,13 +163,15 @@ export function PlansView({
           {footer}
         </>
       )}
-    </View>
+    </ScrollView>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   ({
-    screen: { flex: 1, alignItems: 'center', backgroundColor: c.background, paddingTop: 16 },
+    screen: { flex: 1, backgroundColor: c.background },
+    content: { alignItems: 'center', paddingTop: 16, paddingBottom: 16 },
+    swiper: { flexGrow: 0 },
     title: { fontSize: 24, fontWeight: 'bold', color: c.text },
     subtitle: { fontSize: 15, color: c.textMuted, marginBottom: 48 },
     loading: { alignItems: 'center', justifyContent: 'center' },
