@@ -437,17 +437,17 @@ export async function reach(page: Page, target: Locator): Promise<void> {
       if (box.y >= 0 && box.y + box.height <= viewport.height) {
         // Its middle, top and bottom must all take a touch: a control half under a panel or
         // cut by its frame is not within reach either.
-        const x = box.x + box.width / 2;
-        const points = [0.5, 0.15, 0.85].map((f) => ({ x, y: box.y + box.height * f }));
+        // Measured in the page at each look, since a screen may still be sliding in.
         const coveredBy = () =>
-          target.evaluate((element, spots) => {
-            for (const spot of spots) {
-              const hit = document.elementFromPoint(spot.x, spot.y);
+          target.evaluate((element) => {
+            const r = element.getBoundingClientRect();
+            for (const f of [0.5, 0.15, 0.85]) {
+              const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height * f);
               if (hit && !element.contains(hit))
                 return `${hit.tagName} ${hit.getAttribute('aria-label') ?? ''} ${(hit.textContent ?? '').slice(0, 40)}`;
             }
             return null;
-          }, points);
+          });
         // A passing toast may lie over it for its two seconds; anything that stays longer hides it.
         let covered = await coveredBy();
         for (let wait = 0; covered !== null && wait < 25; wait++) {

@@ -206,6 +206,7 @@ export function HomepageView({
             approved={approved}
             user={selected}
             onOpenImage={openImage}
+            onPay={() => navigation.push(SharedScreens.SubscriptionPlaneUpdatePageLoginUser)}
           />
         </ScrollView>
       </SlidingPanel>
@@ -341,27 +342,50 @@ export function panelMessage(paid: boolean, active: boolean, approved: boolean):
   return 'Your package payment deposit is still pending. Wait for admin approval';
 }
 
+/** Whether the panel's text asks for a payment the member can make now (not one awaiting approval). */
+export function panelAsksForPayment(paid: boolean, active: boolean, approved: boolean): boolean {
+  return !paid && (!active || approved);
+}
+
 function PanelContent({
   paid,
   active,
   approved,
   user,
   onOpenImage,
+  onPay,
 }: {
   paid: boolean;
   active: boolean;
   approved: boolean;
   user: User;
   onOpenImage(path: string): void;
+  onPay(): void;
 }) {
   const styles = useThemedStyles(makeStyles);
   const message = panelMessage(paid, active, approved);
   if (message === null) return <Userprofilewidget user={user} onOpenImage={onOpenImage} />;
+  if (!panelAsksForPayment(paid, active, approved)) {
+    return (
+      <View style={styles.centred}>
+        <MaterialIcons name="payment" size={48} style={styles.primary} />
+        <Text style={styles.message}>{message}</Text>
+      </View>
+    );
+  }
+  // The request to pay is itself the way to the plans.
   return (
-    <View style={styles.centred}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={message}
+      testID="panel-pay"
+      onPress={onPay}
+      style={({ pressed }) => [styles.centred, styles.payCard, pressed && styles.pressed]}
+    >
       <MaterialIcons name="payment" size={48} style={styles.primary} />
-      <Text style={styles.message}>{message}</Text>
-    </View>
+      <Text style={[styles.message, styles.payText]}>{message}</Text>
+      <MaterialIcons name="arrow-forward" size={24} style={styles.primary} />
+    </Pressable>
   );
 }
 
@@ -407,4 +431,7 @@ const makeStyles = (c: ThemeColors) =>
       borderColor: c.border,
     },
     handle: { alignItems: 'center', padding: 8 },
+    payCard: { margin: 16, borderRadius: 16, borderWidth: 1, borderColor: c.primary },
+    payText: { color: c.primary, fontWeight: 'bold' },
+    pressed: { opacity: 0.75 },
   }) as const;
