@@ -435,26 +435,28 @@ export async function reach(page: Page, target: Locator): Promise<void> {
       const box = await target.boundingBox();
       assert.ok(box, 'the control is not drawn');
       if (box.y >= 0 && box.y + box.height <= viewport.height) {
-        // Its middle, top and bottom must all take a touch: a control half under a panel or
-        // cut by its frame is not within reach either.
-        // Measured in the page at each look, since a screen may still be sliding in.
-        const coveredBy = () =>
+        // Its middle, top and bottom must all take a touch, inside the window: a control off the
+        // side, half under a panel or cut by its frame is not within reach either. Measured in the
+        // page at each look, since a screen may still be sliding in.
+        const problem = () =>
           target.evaluate((element) => {
             const r = element.getBoundingClientRect();
+            if (r.left < -1 || r.right > window.innerWidth + 1)
+              return `it lies off the side (x=${Math.round(r.x)})`;
             for (const f of [0.5, 0.15, 0.85]) {
               const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height * f);
               if (hit && !element.contains(hit))
-                return `${hit.tagName} ${hit.getAttribute('aria-label') ?? ''} ${(hit.textContent ?? '').slice(0, 40)}`;
+                return `it lies under ${hit.tagName} ${hit.getAttribute('aria-label') ?? ''} ${(hit.textContent ?? '').slice(0, 40)}`;
             }
             return null;
           });
         // A passing toast may lie over it for its two seconds; anything that stays longer hides it.
-        let covered = await coveredBy();
-        for (let wait = 0; covered !== null && wait < 25; wait++) {
+        let found = await problem();
+        for (let wait = 0; found !== null && wait < 25; wait++) {
           await page.waitForTimeout(200);
-          covered = await coveredBy();
+          found = await problem();
         }
-        if (covered !== null) throw new Error(`the control lies under something else ("${covered}")`);
+        if (found !== null) throw new Error(`the control is out of reach: ${found}`);
         return;
       }
       // Still in the same place after two swipes: nothing scrolls there.
@@ -496,4 +498,32 @@ export async function press(page: Page, target: Locator): Promise<void> {
   await reach(page, target);
   if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await target.tap();
   else await target.click();
+}
+
+/** A horizontal swipe of `dx` pixels across the middle of the element: a finger on a touch screen, else a mouse drag. */
+export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'nothing to swipe');
+  const x = Math.round(box.x + box.width / 2 - dx / 2);
+  const y = Math.round(box.y + Math.min(box.height / 2, 200));
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 12; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: x + (dx * step) / 12, y }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+  } else {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y, { steps: 12 });
+    await page.mouse.up();
+  }
 }

@@ -12,6 +12,7 @@ import {
   loginThroughPage,
   openLoginPage,
   suiteStage,
+  swipe,
   waitForTabs,
 } from './harness.ts';
 
@@ -106,6 +107,8 @@ describe('plans and hearts by bank deposit', () => {
           await page.getByText('Referral code is valid and offers are available').waitFor();
           await page.getByText(' Rs 1,750.00').waitFor();
 
+          // The second plan comes to the front by a drag.
+          await swipe(page, page.getByTestId('plans-swiper'), -220);
           await page.getByTestId('plan-get-started-Premium').click();
           await page.getByLabel('Duration (months):').fill('3');
           await page.getByText('Total Price: 5250.00 LKR').waitFor();

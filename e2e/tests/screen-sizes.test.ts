@@ -1,31 +1,16 @@
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import {
+  drag,
   journey,
   loginThroughPage,
   openLoginPage,
   press,
   SCREEN_SIZES,
   suiteStage,
+  swipe,
   waitForTabs,
 } from './harness.ts';
-
-/** Menu › Profile Details › Payment Status › Monthly Package › Add New Plan, past the referral dialog. */
-async function openPlans(page: Page): Promise<void> {
-  await press(
-    page,
-    page
-      .getByRole('tab', { name: 'Menu' })
-      .or(page.getByRole('button', { name: 'Menu' }))
-      .first(),
-  );
-  await press(page, page.getByRole('tab', { name: 'Profile Details', exact: true }));
-  await press(page, page.getByRole('button', { name: 'Payment Status', exact: true }));
-  await press(page, page.getByRole('button', { name: 'Monthly Package' }));
-  await press(page, page.getByRole('button', { name: 'Add New Plan' }));
-  await press(page, page.getByRole('button', { name: 'Cancel', exact: true }));
-}
 
 describe('every control within reach, on a tall window and on a small phone', () => {
   const stage = suiteStage();
@@ -50,7 +35,7 @@ describe('every control within reach, on a tall window and on a small phone', ()
             await press(page, page.getByRole('button', { name: 'Back' }));
             await page.getByText('Login to continue').waitFor();
 
-            await loginThroughPage(page, stage.backend.logins[0]!);
+            await loginThroughPage(page, stage.backend.logins[1]!);
             await waitForTabs(page);
             const first = page.locator('[data-testid^="card-"]').first();
             await first.waitFor({ timeout: 30_000 });
@@ -58,9 +43,16 @@ describe('every control within reach, on a tall window and on a small phone', ()
             const bar = (name: string | RegExp) =>
               page.getByTestId('tab-Home').getByRole('button', { name }).first();
             await press(page, bar('Skip'));
-            await press(page, bar(/^(Give a heart|Take the heart back)$/));
 
-            await openPlans(page);
+            // The unpaid member's panel leads to the plans.
+            await drag(page, 'feed-cards', -150);
+            await press(page, page.getByRole('button', { name: 'Please complete the payment', exact: true }));
+            await press(page, page.getByRole('button', { name: 'Cancel', exact: true }));
+            // The first plan is in front; a swipe brings the next, whose button then takes the press.
+            await press(page, page.getByTestId('plan-get-started-Basic'));
+            await page.getByLabel('Duration (months):').waitFor();
+            await press(page, page.getByRole('button', { name: 'Back' }));
+            await swipe(page, page.getByTestId('plans-swiper'), -220);
             await press(page, page.getByTestId('plan-get-started-Premium'));
             await page.getByLabel('Duration (months):').waitFor();
           },
