@@ -2,6 +2,7 @@ import { describe, test } from 'node:test';
 
 import {
   drag,
+  eventually,
   journey,
   loginThroughPage,
   openLoginPage,
@@ -43,6 +44,29 @@ describe('every control within reach, on a tall window and on a small phone', ()
             const bar = (name: string | RegExp) =>
               page.getByTestId('tab-Home').getByRole('button', { name }).first();
             await press(page, bar('Skip'));
+
+            // A swipe (or a sideways turn of the wheel) ends on a card in the middle, the next one.
+            const centred = () =>
+              page.locator('[data-testid^="card-"]').evaluateAll((cards) => {
+                const card = cards.find((c) => {
+                  if (!/^card-\d+$/.test(c.getAttribute('data-testid') ?? '')) return false;
+                  const r = c.getBoundingClientRect();
+                  return Math.abs(r.left + r.width / 2 - window.innerWidth / 2) < 3;
+                });
+                return card?.getAttribute('data-testid') ?? null;
+              });
+            await eventually(async () => (await centred()) !== null, 'no card in the middle');
+            const before = await centred();
+            if (size.touch) await swipe(page, page.getByTestId('feed-cards'), -200);
+            else {
+              const box = (await page.getByTestId('feed-cards').boundingBox())!;
+              await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+              await page.mouse.wheel(200, 0);
+            }
+            await eventually(
+              async () => ![null, before].includes(await centred()),
+              'the cards stopped between two cards',
+            );
 
             // The unpaid member's panel leads to the plans.
             await drag(page, 'feed-cards', -150);
