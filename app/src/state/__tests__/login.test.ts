@@ -12,7 +12,8 @@ import { installTestPlatform } from '../../../test/platform';
 import { LoginController, type LoginDeps } from '../login';
 import { ToastType } from '../toastQueue';
 
-const secret = () => randomBytes(9).toString('hex');
+// Ten characters: the longest password an account can have.
+const secret = () => randomBytes(5).toString('hex');
 
 const response = (status: number, body: unknown) => decoded(decodeSession, status, body);
 
