@@ -53,6 +53,16 @@ describe('registration', () => {
 
             await page.getByText('தொடர பதிவு செய்யவும்').waitFor();
             assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/register');
+            // The Tamil letters come from the fonts the app ships, the bold title's too, not from the machine.
+            await eventually(async () => {
+              const loaded = await page.evaluate(async () => {
+                await document.fonts.ready;
+                return [...document.fonts]
+                  .filter((face) => face.status === 'loaded' && /0B80/i.test(face.unicodeRange))
+                  .map((face) => face.weight);
+              });
+              return loaded.includes('400') && loaded.includes('700');
+            }, 'the shipped Tamil faces are not in use');
 
             // The policy links open English texts whatever the language.
             await press(page, page.getByRole('link', { name: 'பயன்பாட்டு விதிமுறைகள்' }));
