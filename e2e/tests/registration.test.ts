@@ -58,7 +58,7 @@ describe('registration', () => {
               const loaded = await page.evaluate(async () => {
                 await document.fonts.ready;
                 return [...document.fonts]
-                  .filter((face) => face.status === 'loaded' && /0B80/i.test(face.unicodeRange))
+                  .filter((face) => face.status === 'loaded' && /U\+0?B80/i.test(face.unicodeRange))
                   .map((face) => face.weight);
               });
               return loaded.includes('400') && loaded.includes('700');

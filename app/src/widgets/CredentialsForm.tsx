@@ -201,5 +201,14 @@ const makeStyles = (c: ThemeColors) =>
     },
     secondaryText: { color: c.primary, fontSize: 16, fontWeight: 'bold' },
     pressed: { opacity: 0.75 },
-    links: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginTop: 20 },
+    // Long link texts (Tamil, say) go onto a second line instead of running off both sides.
+    links: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      columnGap: 24,
+      rowGap: 8,
+      maxWidth: '100%',
+      marginTop: 20,
+    },
   }) as const;
