@@ -138,15 +138,19 @@ export function withoutBuildSettings(env) {
   );
 }
 
-/** Builds the app for the web; outDir undefined means the app's own dist/. */
-export async function buildWeb({ port, outDir, env = process.env }) {
+/**
+ * Builds the app for the web; outDir undefined means the app's own dist/. With limitMs the
+ * build runs in its own process group, stopped past the limit or when this process exits.
+ * @param {{ port: number, outDir?: string, env?: Record<string, string | undefined>, limitMs?: number }} options
+ */
+export async function buildWeb({ port, outDir, env = process.env, limitMs }) {
   // build:web clears Metro's cache, which lives under the temp folder: a private temp
   // folder per build keeps simultaneous builds from clearing each other's.
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'pairwell-metro-'));
   const args = ['run', 'build:web', '-w', 'app'];
   if (outDir) args.push('--', '--output-dir', outDir);
   try {
-    return await run('npm', args, { env: { ...webBuildEnv(port, env), TMPDIR: cacheDir } });
+    return await run('npm', args, { env: { ...webBuildEnv(port, env), TMPDIR: cacheDir }, limitMs });
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
