@@ -54,9 +54,9 @@ describe('browser lookup', () => {
     test(name, () => assert.equal(findChromium(env), expected));
   }
 
-  test('npm test without a browser exits 1 and says how to install one', async () => {
+  test('npm test without its prerequisites exits 1 before any step, with the line that installs them', async () => {
     const child = spawn(process.execPath, [path.join(rootDir, 'scripts', 'test.mjs')], {
-      env: { PATH: path.join(scratch, 'empty'), HOME: scratch },
+      env: { PATH: path.join(scratch, 'empty'), HOME: scratch, PG_BIN: path.join(scratch, 'empty') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -64,9 +64,9 @@ describe('browser lookup', () => {
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
     assert.equal(code, 1);
-    assert.match(output, /apt-get install -y chromium/);
+    assert.match(output, /apt-get install -y chromium postgresql redis-server\n/);
     assert.match(output, /CHROME_PATH/);
-    assert.doesNotMatch(output, /=== \[1\//, 'a check ran without a browser');
+    assert.doesNotMatch(output, /=== \[1\//, 'a check ran without its prerequisites');
   });
 });
 
