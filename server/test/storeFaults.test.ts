@@ -95,7 +95,12 @@ if (TEST_STORE === 'postgres') {
       const error = nextEvent<{ event: string; message: string }>(socket, 'serverError', 10_000);
       send('41');
       assert.deepEqual(await error, { event: 'privateMessage', message: UNAVAILABLE_MESSAGE });
-      await assert.rejects(t.socket(b.token), /unavailable/);
+      await assert.rejects(t.socket(b.token), (error: Error & { data?: unknown }) => {
+        assert.equal(error.message, 'unavailable');
+        // When to try again, as Retry-After says for REST.
+        assert.deepEqual(error.data, { retryAfterMs: 5000 });
+        return true;
+      });
       assert.equal(echoes.length, 0, 'a message that was not stored is not acknowledged');
 
       await cluster.start();
