@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Context } from '../context.ts';
 import { isStoreUnavailable, UNAVAILABLE_MESSAGE } from '../db/store.ts';
-import type { PresenceBroadcaster } from '../realtime/presence.ts';
+import type { PresenceBroadcaster } from '../domain/presence.ts';
 import { apkRoutes } from './apkRoutes.ts';
 import { coinRoutes } from './coinRoutes.ts';
 import { devRoutes } from './devRoutes.ts';

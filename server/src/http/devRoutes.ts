@@ -6,7 +6,7 @@ import { expireResetCode } from '../data/passwordResets.ts';
 import { addFriend } from '../realtime/friends.ts';
 import { decideDeposit } from '../data/payments.ts';
 import { announceBalances } from '../payments/balanceNotices.ts';
-import { setHeart } from '../realtime/hearts.ts';
+import { setHeart } from '../domain/hearts.ts';
 import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { parseMemberId } from '../data/members.ts';
-import { conversationList } from '../realtime/conversations.ts';
+import { conversationList } from '../domain/conversations.ts';
 import { authenticatedMember } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 

@@ -2,14 +2,10 @@ import type { PusherAuthAnswer } from '@pairwell/protocol';
 import type { FastifyInstance } from 'fastify';
 import { sessionKey, tokenFromAuthorization } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
+import { ownChannels } from '../domain/channels.ts';
 import { channelAuth, SOCKET_ID_PATTERN } from '../pusher/signature.ts';
 import { authenticatedMember, bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
-
-/** The only channels a member may listen on: their own notices. */
-export function ownChannels(memberId: number): string[] {
-  return [`private-harting-added-${memberId}`, `private-message-received-${memberId}`];
-}
 
 export function pusherRoutes(ctx: Context) {
   return async (app: FastifyInstance): Promise<void> => {

@@ -15,13 +15,13 @@ import {
   toMemberObject,
   type UserRow,
 } from '../data/members.ts';
-import type { PresenceBroadcaster } from '../realtime/presence.ts';
-import { updatePresence } from '../realtime/presence.ts';
+import type { PresenceBroadcaster } from '../domain/presence.ts';
+import { updatePresence } from '../domain/presence.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
 import { authenticatedMember, bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 import { identityFilesOf, removeIdentityFiles } from './identityRoutes.ts';
-import { ownChannels } from './pusherRoutes.ts';
+import { ownChannels } from '../domain/channels.ts';
 
 /** Reasons a registration is refused; the app shows the text as it is. */
 export function registrationProblem(nic: unknown, password: unknown): string | undefined {

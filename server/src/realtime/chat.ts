@@ -7,14 +7,16 @@ import {
   markDelivered,
   markSeen,
   roomMessages,
-  storeChargedMessage,
   type ChatMessage,
 } from '../data/messages.ts';
 import { findMemberById, parseMemberId } from '../data/members.ts';
-import { conversationList, lastMessageOf } from './conversations.ts';
+import { messageChannel } from '../domain/channels.ts';
+import { storeMessage } from '../domain/charges.ts';
+import { conversationList, lastMessageOf } from '../domain/conversations.ts';
+import { roomName } from '../domain/rooms.ts';
 import { reportHandlerFailure } from './guard.ts';
 import { payloadObject, type Payload } from './payloads.ts';
-import { chatRoom, memberRoom, roomName } from './rooms.ts';
+import { chatRoom, memberRoom } from './rooms.ts';
 
 /** The newest messages a room history carries. */
 export const HISTORY_LIMIT = 10_000;
@@ -146,7 +148,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
       return drop('privateMessage', 'malformed message text');
     }
 
-    const result = await storeChargedMessage(ctx.db, {
+    const result = await storeMessage(ctx.db, {
       messageId,
       room,
       senderId: memberId,
@@ -184,11 +186,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
             created_at: message.createdAt,
           },
         ];
-        ctx.pusher.trigger(
-          `private-message-received-${receiverId}`,
-          'message-received',
-          JSON.stringify(notice),
-        );
+        ctx.pusher.trigger(messageChannel(receiverId), 'message-received', JSON.stringify(notice));
       }
     }
     await refreshLists([receiverId, memberId]);

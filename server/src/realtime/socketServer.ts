@@ -9,11 +9,11 @@ import { registerChatHandlers } from './chat.ts';
 import { registerFriendHandlers } from './friends.ts';
 import { isStoreUnavailable } from '../db/store.ts';
 import { guardListeners, reportHandlerFailure } from './guard.ts';
-import { setHeart } from './hearts.ts';
+import { setHeart } from '../domain/hearts.ts';
 import type { RedisCluster } from './cluster.ts';
 import { booleanFlag, payloadObject } from './payloads.ts';
 import { LatestWins } from './latestWins.ts';
-import { updatePresence, type PresenceBroadcaster } from './presence.ts';
+import { updatePresence, type PresenceBroadcaster } from '../domain/presence.ts';
 import { memberRoom, sessionRoom } from './rooms.ts';
 
 export interface SocketServer {
