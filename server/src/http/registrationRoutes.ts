@@ -13,7 +13,8 @@ import {
 } from '../data/members.ts';
 import { authenticatedMember, bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
-import { readImageUpload, removeImages, storeImage } from './images.ts';
+import { removeImages, storeImage } from '../domain/imageFiles.ts';
+import { readImageUpload } from './images.ts';
 
 export const PROFILE_IMAGE_LIMIT_BYTES = 5 * 1024 * 1024;
 const PROFILE_FOLDER = 'profiles';

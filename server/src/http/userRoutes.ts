@@ -20,7 +20,7 @@ import { updatePresence } from '../domain/presence.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
 import { authenticatedMember, bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
-import { identityFilesOf, removeIdentityFiles } from './identityRoutes.ts';
+import { identityFilesOf, removeIdentityFiles } from '../domain/identity.ts';
 import { ownChannels } from '../domain/channels.ts';
 
 /** Reasons a registration is refused; the app shows the text as it is. */

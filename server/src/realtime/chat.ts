@@ -1,6 +1,6 @@
 import type { Server, Socket } from 'socket.io';
 import type { Context } from '../context.ts';
-import { findFriendship, requestFriendshipIfNone } from '../data/friendships.ts';
+import { findFriendship } from '../data/friendships.ts';
 import {
   countUnseenMessages,
   deleteRoomMessages,
@@ -13,6 +13,7 @@ import { findMemberById, parseMemberId } from '../data/members.ts';
 import { messageChannel } from '../domain/channels.ts';
 import { storeMessage } from '../domain/charges.ts';
 import { conversationList, lastMessageOf } from '../domain/conversations.ts';
+import { requestFriendshipForMessage } from '../domain/friendships.ts';
 import { roomName } from '../domain/rooms.ts';
 import { reportHandlerFailure } from './guard.ts';
 import { payloadObject, type Payload } from './payloads.ts';
@@ -274,28 +275,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     if (!isOwn('addFriendAutoForMessage', payload, 'userId')) return;
     const friendId = await otherMember('addFriendAutoForMessage', payload.friendId);
     if (friendId === undefined) return;
-    const request = await requestFriendshipIfNone(
-      ctx.db,
-      memberId,
-      friendId,
-      new Date(ctx.now()).toISOString(),
-    );
-    const asker = await findMemberById(ctx.db, memberId);
-    if (!request || !asker) return;
-    io.to(memberRoom(friendId)).emit('friendshipStatusChanged', {
-      id: request.id,
-      user_id: request.user_id,
-      friend_id: request.friend_id,
-      friendrequestAddedfId: memberId,
-      friendrequestAddedfname: asker.firstName,
-      firstName: asker.firstName,
-      lastName: asker.lastName,
-      profilePic: asker.profilePic,
-      status: request.status,
-      created_at: request.created_at,
-      updated_at: request.updated_at,
-      online: asker.online === 1 ? 1 : 0,
-    });
+    await requestFriendshipForMessage(ctx, memberId, friendId);
   });
 
   on('updateCoinBalance', async (payload) => {
