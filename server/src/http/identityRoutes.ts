@@ -2,7 +2,6 @@ import type { MessageAnswer } from '@pairwell/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { storeIdentityImages } from '../domain/identity.ts';
-import { authenticatedMember } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 import { readImageUpload } from './images.ts';
 
@@ -11,7 +10,7 @@ export const IDENTITY_IMAGE_LIMIT_BYTES = 5 * 1024 * 1024;
 export function identityRoutes(ctx: Context) {
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/user/update_user_nic_images', async (request): Promise<MessageAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const upload = await readImageUpload(request, {
         files: { frontImage: 1, backImage: 1 },
         maxBytes: IDENTITY_IMAGE_LIMIT_BYTES,

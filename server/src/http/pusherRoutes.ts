@@ -4,13 +4,13 @@ import { sessionKey, tokenFromAuthorization } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import { ownChannels } from '../domain/channels.ts';
 import { channelAuth, SOCKET_ID_PATTERN } from '../pusher/signature.ts';
-import { authenticatedMember, bodyObject } from './authenticate.ts';
+import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 
 export function pusherRoutes(ctx: Context) {
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/pusher/auth', async (request): Promise<PusherAuthAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const { socket_id: socketId, channel_name: channel } = bodyObject(request.body);
       if (typeof socketId !== 'string' || !SOCKET_ID_PATTERN.test(socketId)) {
         throw new HttpError(400, 'Invalid socket_id');
