@@ -15,6 +15,7 @@ import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { findPostgresBin as findBin } from '../../scripts/lib.mjs';
 
 export const POSTGRES_MISSING = `PostgreSQL is needed for the server tests on PostgreSQL, and its programs were not found.
 Install it from the system's packages: sudo apt-get install -y postgresql (Debian, Ubuntu).
@@ -22,25 +23,7 @@ The tests look under /usr/lib/postgresql/<version>/bin, then on PATH; PG_BIN nam
 The service need not run: the tests start a server of their own.`;
 
 /** The folder with initdb and postgres: PG_BIN, the newest Debian version, or PATH. */
-export function findPostgresBin(): string | undefined {
-  const has = (dir: string): boolean =>
-    existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'postgres'));
-  if (process.env.PG_BIN) return has(process.env.PG_BIN) ? process.env.PG_BIN : undefined;
-  const debian = '/usr/lib/postgresql';
-  if (existsSync(debian)) {
-    const versions = readdirSync(debian)
-      .filter((name) => /^\d+$/.test(name))
-      .sort((a, b) => Number(b) - Number(a));
-    for (const version of versions) {
-      const dir = path.join(debian, version, 'bin');
-      if (has(dir)) return dir;
-    }
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir !== '' && has(dir)) return dir;
-  }
-  return undefined;
-}
+export const findPostgresBin = (): string | undefined => findBin(process.env);
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
