@@ -275,14 +275,19 @@ export async function exportPhoneBundles(platforms, env = process.env) {
   }
 }
 
-/** A port that nothing listens on at the moment, on 127.0.0.1. */
+/**
+ * A port that nothing listens on at the moment, on 127.0.0.1.
+ * @returns {Promise<number>}
+ */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
