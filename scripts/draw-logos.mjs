@@ -1,53 +1,14 @@
 // Draws the app's bitmap assets (logo, header logo, login illustration, icon)
-// from simple shapes and writes them as PNG files. Run: node scripts/make-assets.js
-/* global Buffer, __dirname */
-const fs = require('node:fs');
-const path = require('node:path');
-const zlib = require('node:zlib');
+// from simple shapes and writes them as PNG files. Run from the repository root:
+//   node --import tsx scripts/draw-logos.mjs
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { encodePng } from '../server/src/seed/png.ts';
 
 const PRIMARY = [0xff, 0x50, 0x69];
 const WHITE = [0xff, 0xff, 0xff];
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** RGBA pixels → PNG bytes (8-bit, colour type 6, no filtering). */
-function encodePng(width, height, rgba) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
-    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** A canvas on which shapes are painted in order, each a coverage test on (x, y), 4×4 supersampled. */
 function canvas(width, height, background) {
@@ -77,7 +38,7 @@ function canvas(width, height, background) {
         }
       }
     },
-    png: () => encodePng(width, height, px),
+    png: () => encodePng(width, height, px, 4),
   };
 }
 
@@ -105,7 +66,7 @@ function circle(cx, cy, r) {
   return (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 }
 
-const out = path.join(__dirname, '..', 'assets');
+const out = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'app', 'assets');
 fs.mkdirSync(path.join(out, 'LoginScreen'), { recursive: true });
 fs.mkdirSync(path.join(out, 'ForgotPasswordScreen'), { recursive: true });
 
