@@ -7,10 +7,18 @@ import { fileURLToPath } from 'node:url';
 
 import { encodePng } from '../server/src/seed/png.ts';
 
+/** @typedef {readonly number[]} Colour red, green, blue and, for a ground, alpha, from 0 to 255 */
+/** @typedef {(x: number, y: number) => boolean} Shape whether the point lies inside */
+
 const PRIMARY = [0xff, 0x50, 0x69];
 const WHITE = [0xff, 0xff, 0xff];
 
-/** A canvas on which shapes are painted in order, each a coverage test on (x, y), 4×4 supersampled. */
+/**
+ * A canvas on which shapes are painted in order, each a coverage test on (x, y), 4×4 supersampled.
+ * @param {number} width
+ * @param {number} height
+ * @param {Colour} background
+ */
 function canvas(width, height, background) {
   const px = Buffer.alloc(width * height * 4);
   for (let i = 0; i < width * height; i++) {
@@ -20,6 +28,11 @@ function canvas(width, height, background) {
     px[i * 4 + 3] = background[3];
   }
   return {
+    /**
+     * @param {Shape} inside
+     * @param {Colour} color
+     * @param {number[]} [box] the part of the canvas the shape may cover: x0, y0, x1, y1
+     */
     fill(inside, color, box = [0, 0, width, height]) {
       const [x0, y0, x1, y1] = box.map(Math.round);
       for (let y = Math.max(0, y0); y < Math.min(height, y1); y++) {
@@ -42,7 +55,13 @@ function canvas(width, height, background) {
   };
 }
 
-/** The classic heart curve, centred on (cx, cy), about `size` wide. */
+/**
+ * The classic heart curve, centred on (cx, cy), about `size` wide.
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} size
+ * @returns {Shape}
+ */
 function heart(cx, cy, size) {
   const s = size / 2.4;
   return (x, y) => {
@@ -53,6 +72,14 @@ function heart(cx, cy, size) {
   };
 }
 
+/**
+ * @param {number} x0
+ * @param {number} y0
+ * @param {number} x1
+ * @param {number} y1
+ * @param {number} r the corners' radius
+ * @returns {Shape}
+ */
 function roundedRect(x0, y0, x1, y1, r) {
   return (x, y) => {
     if (x < x0 || x > x1 || y < y0 || y > y1) return false;
@@ -62,6 +89,12 @@ function roundedRect(x0, y0, x1, y1, r) {
   };
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @returns {Shape}
+ */
 function circle(cx, cy, r) {
   return (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 }
@@ -70,6 +103,10 @@ const out = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'ap
 fs.mkdirSync(path.join(out, 'LoginScreen'), { recursive: true });
 fs.mkdirSync(path.join(out, 'ForgotPasswordScreen'), { recursive: true });
 
+/**
+ * @param {string} name
+ * @param {{ png(): Buffer }} c
+ */
 function write(name, c) {
   fs.writeFileSync(path.join(out, name), c.png());
   console.log('wrote', name);
@@ -115,6 +152,7 @@ function write(name, c) {
 {
   const c = canvas(554, 500, [0, 0, 0, 0]);
   c.fill(circle(277, 250, 230), [0xff, 0xe4, 0xe9]);
+  /** @type {Shape} */
   const ring = (x, y) => {
     const d = Math.hypot(x - 277, y - 200);
     return y <= 200 && d >= 70 && d <= 100;
