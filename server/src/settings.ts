@@ -19,6 +19,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** Connections one process keeps open to PostgreSQL at the most. */
   databasePoolSize: number;
+  /** How long one PostgreSQL statement may wait for its answer before the store counts as away. */
+  databaseStatementTimeoutMs: number;
   uploadsDir: string;
   /** Bank-deposit receipts: private, never served as they lie. */
   receiptsDir: string;
@@ -181,6 +183,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbFile: path.resolve(text(env, 'DB_FILE') ?? path.join(dataDir, 'pairwell.db')),
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    databaseStatementTimeoutMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000, 100, 600_000),
     uploadsDir: path.resolve(text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
     receiptsDir: path.resolve(text(env, 'RECEIPTS_DIR') ?? path.join(dataDir, 'receipts')),
     webDir: webDir === undefined ? undefined : path.resolve(webDir),

@@ -48,6 +48,9 @@ export interface PgCluster {
   start(): Promise<void>;
   /** Stops the server and removes its data folder. */
   destroy(): Promise<void>;
+  /** Freezes the server and every backend of it (SIGSTOP), connections open; `resume` thaws them. */
+  pause(): void;
+  resume(): void;
 }
 
 const USER = 'pairwell';
@@ -142,6 +145,32 @@ export async function removeAbandonedClusters(): Promise<string[]> {
   return removed;
 }
 
+/** Every process below `root`, from /proc. */
+function descendants(root: number): number[] {
+  const parents = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
+    // The command may hold spaces and parentheses; the parent's pid follows the last ')'.
+    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    parents.set(parent, [...(parents.get(parent) ?? []), Number(name)]);
+  }
+  const found: number[] = [];
+  const queue = [root];
+  while (queue.length > 0) {
+    for (const next of parents.get(queue.shift()!) ?? []) {
+      found.push(next);
+      queue.push(next);
+    }
+  }
+  return found;
+}
+
 export async function startPgCluster(): Promise<PgCluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error(POSTGRES_MISSING);
@@ -230,6 +259,12 @@ export async function startPgCluster(): Promise<PgCluster> {
     const running = child;
     child = undefined;
     if (!running?.pid || running.exitCode !== null) return;
+    // A paused server would never act on SIGINT.
+    try {
+      process.kill(-running.pid, 'SIGCONT');
+    } catch {
+      // Already gone.
+    }
     const exited = new Promise<void>((resolve) => running.once('exit', () => resolve()));
     const signal = (name: NodeJS.Signals): void => {
       try {
@@ -249,12 +284,25 @@ export async function startPgCluster(): Promise<PgCluster> {
     clearTimeout(timer);
   };
 
+  // Each backend of the server runs in a session of its own, so the group alone is not enough.
+  const signalAll = (name: NodeJS.Signals): void => {
+    if (child?.pid === undefined || child.exitCode !== null) return;
+    for (const pid of [child.pid, ...descendants(child.pid)]) {
+      try {
+        process.kill(pid, name);
+      } catch {
+        // Ended meanwhile.
+      }
+    }
+  };
   await start();
   return {
     url,
     port,
     stop,
     start,
+    pause: () => signalAll('SIGSTOP'),
+    resume: () => signalAll('SIGCONT'),
     async destroy() {
       await stop();
       rmSync(root, { recursive: true, force: true });
