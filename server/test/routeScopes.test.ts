@@ -10,6 +10,7 @@ const OPEN = new Set([
   'POST /api/forgetpassword/forgetpassword',
   'POST /api/forgetpassword/verifyOtp',
   'POST /api/forgetpassword/changepassword',
+  'GET /api/health',
   'GET /api/apkUpdate/version-check',
   'GET /api/apkUpdate/download/:name',
   'GET /api/subscriptionPlans/getsubscriptionPlans',
