@@ -12,7 +12,7 @@ declare module 'fastify' {
 }
 
 /** The member behind the request's token, or a 401. Both header forms the app uses are accepted. */
-export async function authenticatedMember(ctx: Context, request: FastifyRequest): Promise<UserRow> {
+async function authenticatedMember(ctx: Context, request: FastifyRequest): Promise<UserRow> {
   const memberId = await ctx.tokens.verify(tokenFromAuthorization(request.headers.authorization));
   const member = memberId === undefined ? undefined : await findMemberById(ctx.db, memberId);
   if (!member) throw new HttpError(401, 'Unauthorized');
