@@ -8,7 +8,7 @@ import type { Context } from './context.ts';
 import { PRIVATE_UMASK, secureDataFolders } from './db/dataFolder.ts';
 import { migrate, openStore, type Db } from './db/database.ts';
 import { isStoreUnavailable } from './db/store.ts';
-import type { Logger } from './log.ts';
+import { requestForLog, type Logger } from './log.ts';
 import { countMembers, sessionVersionOf, setEveryoneOffline } from './data/members.ts';
 import { configureApp } from './http/app.ts';
 import { watchPayments } from './payments/balanceNotices.ts';
@@ -98,6 +98,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     logger: {
       level: settings.logLevel,
       redact: ['req.headers.authorization'],
+      serializers: { req: requestForLog },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 1024 * 1024,
