@@ -13,10 +13,11 @@ export function loggableUrl(url: string): string {
 
 /** The framework's request fields, with the path made loggable. */
 export function requestForLog(request: FastifyRequest) {
+  const version = request.headers['accept-version'];
   return {
     method: request.method,
     url: loggableUrl(request.url),
-    version: request.headers['accept-version'],
+    version: Array.isArray(version) ? version.join(', ') : version,
     host: request.host,
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,

@@ -228,6 +228,60 @@ describe('fuzz', () => {
     await assertServes();
   });
 
+  test('spellings of a session token', async (context) => {
+    const member = await t.member();
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    type Edit = (token: string) => string;
+    /** Applies `change` to one of the three segments. */
+    const inSegment =
+      (index: number, change: (segment: string) => string): Edit =>
+      (token) =>
+        token
+          .split('.')
+          .map((segment, i) => (i === index ? change(segment) : segment))
+          .join('.');
+    // Edits a decoder may forgive: padding, stray bits, whitespace, other alphabets, changed characters.
+    const edit: fc.Arbitrary<Edit> = fc.oneof(
+      fc
+        .tuple(fc.nat(2), fc.constantFrom('=', '==', '%3D'))
+        .map(([index, padding]) => inSegment(index, (segment) => segment + padding)),
+      fc.tuple(fc.nat(2), fc.integer({ min: 1, max: 3 })).map(([index, flip]) =>
+        inSegment(index, (segment) => {
+          const last = alphabet.indexOf(segment.slice(-1));
+          return last < 0 ? segment : segment.slice(0, -1) + alphabet[last ^ flip]!;
+        }),
+      ),
+      fc
+        .tuple(
+          fc.nat({ max: member.token.length }),
+          fc.nat({ max: 2 }),
+          fc.string({
+            unit: fc.constantFrom('=', ' ', '\t', '+', '/', '-', '_', '.', 'A', 'g', 'Q', 'w', '%'),
+            maxLength: 3,
+          }),
+        )
+        .map(
+          ([at, remove, insert]): Edit =>
+            (token) =>
+              token.slice(0, at) + insert + token.slice(at + remove),
+        ),
+      fc.constant<Edit>((token) => token.replace(/-/g, '+').replace(/_/g, '/')),
+    );
+    await fuzz(
+      context,
+      'token spellings',
+      fc.asyncProperty(fc.array(edit, { minLength: 1, maxLength: 3 }), async (edits) => {
+        const spelling = edits.reduce((token, change) => change(token), member.token);
+        // Whitespace around the header value is the HTTP message's, not the token's.
+        if (spelling.trim() === member.token) return;
+        sent++;
+        const status = (await t.api('/user/getUser', { bareToken: spelling })).status;
+        assert.equal(status, 401, JSON.stringify(spelling));
+      }),
+    );
+    assert.equal((await t.api('/user/getUser', { bareToken: member.token })).status, 200);
+  });
+
   test('every REST route', async (context) => {
     const victim = await t.member();
     const routes = t.server.routes.map((route) => {

@@ -493,4 +493,26 @@ export const migrations: readonly Migration[] = [
       CREATE UNIQUE INDEX users_whatsapp_number ON users (whatsAppNumber) WHERE whatsAppNumber <> '';
     `,
   },
+  {
+    version: 9,
+    name: 'ended sessions by token id',
+    sqlite: `
+      -- Every spelling of a token carries its id, so logout ends the session by it. The rows
+      -- of revoked_tokens (by the token's SHA-256) stay until their tokens expire.
+      CREATE TABLE ended_sessions (
+        jti TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX ended_sessions_expiry ON ended_sessions (expires_at);
+    `,
+    postgres: `
+      CREATE TABLE ended_sessions (
+        jti TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        expires_at BIGINT NOT NULL
+      );
+      CREATE INDEX ended_sessions_expiry ON ended_sessions (expires_at);
+    `,
+  },
 ];
