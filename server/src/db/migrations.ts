@@ -544,4 +544,16 @@ export const migrations: readonly Migration[] = [
       DROP TABLE reset_requests;
     `,
   },
+  {
+    version: 11,
+    name: 'receipts looked up by their digest over all members',
+    sqlite: `
+      -- One receipt pays once, whoever sends it. Repeats stored before stay (an index that
+      -- refused them could not be built); the admin tool's pending-payments marks them.
+      CREATE INDEX bank_deposits_receipt_digest ON bank_deposits (receipt_sha256);
+    `,
+    postgres: `
+      CREATE INDEX bank_deposits_receipt_digest ON bank_deposits (receipt_sha256);
+    `,
+  },
 ];
