@@ -55,11 +55,13 @@ async function assertServes(): Promise<void> {
 
 /** A digest of every table's rows, so that any insert, update or delete shows. */
 // Tables a refused request may change because the refusal itself is counted: wrong logins,
-// registrations of taken NICs, code requests (also for unknown NICs, so the endpoint cannot test NICs at speed), code
+// registrations of taken NICs, WhatsApp numbers found taken, code requests (also for unknown NICs, so the endpoint cannot test NICs at speed), code
 // checks per address, and wrong codes, which spend a try.
 const COUNTED_REFUSALS: Record<string, { status?: number; tables: readonly string[] }> = {
   '/api/user/login': { status: 401, tables: ['login_failures'] },
   '/api/user/register': { status: 409, tables: ['attempts'] },
+  '/api/user/register_submitPortfolio': { status: 409, tables: ['attempts'] },
+  '/api/user/register_updatePortfolio': { status: 409, tables: ['attempts'] },
   '/api/forgetpassword/forgetpassword': { tables: ['attempts'] },
   '/api/forgetpassword/verifyOtp': { tables: ['attempts', 'password_resets'] },
   '/api/forgetpassword/changepassword': { tables: ['attempts', 'password_resets'] },
