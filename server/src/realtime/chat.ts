@@ -10,7 +10,8 @@ import {
   storeChargedMessage,
   type ChatMessage,
 } from '../data/messages.ts';
-import { findMemberById, parseMemberId } from '../data/members.ts';
+import { findMemberById, isActiveAccount, parseMemberId } from '../data/members.ts';
+import { refuseFriendRequest } from './friends.ts';
 import { conversationList, lastMessageOf } from './conversations.ts';
 import { reportHandlerFailure } from './guard.ts';
 import { payloadObject, type Payload } from './payloads.ts';
@@ -276,6 +277,12 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     if (!isOwn('addFriendAutoForMessage', payload, 'userId')) return;
     const friendId = await otherMember('addFriendAutoForMessage', payload.friendId);
     if (friendId === undefined) return;
+    const member = await findMemberById(ctx.db, memberId);
+    if (!member || !isActiveAccount(member)) {
+      drop('addFriendAutoForMessage', 'account not active');
+      await refuseFriendRequest(ctx, memberId, friendId);
+      return;
+    }
     const request = await requestFriendshipIfNone(
       ctx.db,
       memberId,

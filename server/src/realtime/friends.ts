@@ -3,12 +3,13 @@ import type { Context } from '../context.ts';
 import type { FriendsRequestResponsePayload } from '@pairwell/protocol';
 import {
   answerFriendship,
+  findFriendship,
   findFriendshipById,
   setFriendship,
   type FriendshipRow,
   type FriendshipStatus,
 } from '../data/friendships.ts';
-import { findMemberSummary, type MemberSummary } from '../data/members.ts';
+import { findMemberSummary, isActiveAccount, type MemberSummary } from '../data/members.ts';
 import { parseMemberId } from '../data/members.ts';
 import { reportHandlerFailure } from './guard.ts';
 import { booleanFlag, payloadObject } from './payloads.ts';
@@ -68,7 +69,10 @@ export async function addFriend(ctx: Context, fromId: number, request: AddFriend
   ]);
   if (!from || !to) return 'unknown member';
   // The app offers friend requests to active accounts only; the server holds to that too.
-  if (request.wanted && from.status !== 1) return 'account not active';
+  if (request.wanted && !isActiveAccount(from)) {
+    await refuseFriendRequest(ctx, fromId, request.friendId);
+    return 'account not active';
+  }
   const at = new Date(ctx.now()).toISOString();
   const { change, entry } = await setFriendship(ctx.db, fromId, request.friendId, request.wanted, at);
   if (change === 'unchanged' || !entry) return change;
@@ -103,6 +107,20 @@ async function announce(
   const response = responseFor(entry, change === 'accepted' ? 'Accept' : 'Reject', withUnfriend);
   ctx.registry.emitTo(requester.id, 'friendsRequestResponse', response);
   ctx.registry.emitTo(asked.id, 'friendsRequestResponse', response);
+}
+
+/**
+ * Answers a friend request that is refused to the asker (an account not yet
+ * active) with how the pair stands, so the asker's lists and buttons show it.
+ */
+export async function refuseFriendRequest(ctx: Context, fromId: number, toId: number): Promise<void> {
+  const entry = await findFriendship(ctx.db, fromId, toId);
+  const current = entry ?? { id: 0, user_id: fromId, friend_id: toId };
+  ctx.registry.emitTo(
+    fromId,
+    'friendsRequestResponse',
+    responseFor(current, entry?.status === 'friend' ? 'Accept' : 'Reject'),
+  );
 }
 
 function responseFor(
