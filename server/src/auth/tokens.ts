@@ -51,7 +51,7 @@ export function isCanonicalCompact(token: string): boolean {
 
 /**
  * What names one session without holding its token: the token's id. Only for
- * a token that has passed `verify`; undefined for anything else.
+ * a token that has passed `verify`; the empty text for anything else.
  */
 export function sessionKey(token: string): string {
   try {
