@@ -1,4 +1,3 @@
-import type { RevocationStore } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
 
 /**
@@ -6,9 +5,9 @@ import type { Db } from '../db/database.ts';
  * are pruned as new ones come. Sessions ended before tokens were keyed by id
  * stay in `revoked_tokens` (by the SHA-256 of the token) until they expire.
  */
-export function revokedTokens(db: Db): RevocationStore {
+export function revokedTokens(db: Db) {
   return {
-    async isRevoked(jti, tokenHash) {
+    async isRevoked(jti: string, tokenHash: string): Promise<boolean> {
       const row = await db.one(
         `SELECT 1 FROM ended_sessions WHERE jti = ?
          UNION ALL SELECT 1 FROM revoked_tokens WHERE token_hash = ?`,
@@ -16,7 +15,7 @@ export function revokedTokens(db: Db): RevocationStore {
       );
       return row !== undefined;
     },
-    async add(jti, memberId, expiresAtSeconds, nowSeconds) {
+    async add(jti: string, memberId: number, expiresAtSeconds: number, nowSeconds: number): Promise<void> {
       await db.transaction(async (tx) => {
         await tx.run('DELETE FROM ended_sessions WHERE expires_at < ?', [nowSeconds]);
         await tx.run('DELETE FROM revoked_tokens WHERE expires_at < ?', [nowSeconds]);

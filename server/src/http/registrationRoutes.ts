@@ -12,9 +12,10 @@ import {
   type Portfolio,
   type UserRow,
 } from '../data/members.ts';
-import { authenticatedMember, bodyObject } from './authenticate.ts';
+import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
-import { readImageUpload, removeImages, storeImage } from './images.ts';
+import { removeImages, storeImage } from '../domain/imageFiles.ts';
+import { readImageUpload } from './images.ts';
 
 export const PROFILE_IMAGE_LIMIT_BYTES = 5 * 1024 * 1024;
 const PROFILE_FOLDER = 'profiles';
@@ -99,7 +100,7 @@ export function registrationRoutes(ctx: Context) {
 
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/user/register_steps_user_data', async (request): Promise<RegisterStepsAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const upload = await readImageUpload(request, {
         files: { profilePic: 1, otherImages: 2 },
         maxBytes: PROFILE_IMAGE_LIMIT_BYTES,
@@ -154,7 +155,7 @@ export function registrationRoutes(ctx: Context) {
     });
 
     app.post('/user/update_user_profile_images', async (request): Promise<ProfileSavedAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const upload = await readImageUpload(request, {
         files: { profilePic: 1 },
         maxBytes: PROFILE_IMAGE_LIMIT_BYTES,
@@ -176,14 +177,14 @@ export function registrationRoutes(ctx: Context) {
     });
 
     app.post('/user/user_terms_agree', async (request): Promise<ProfileSavedAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       if (bodyObject(request.body).terms_agree !== 1) throw new HttpError(400, 'terms_agree must be 1');
       await setTermsAgreed(ctx.db, member.id, new Date(ctx.now()).toISOString());
       return { message: 'Terms agreed' };
     });
 
     const savePortfolio = async (request: FastifyRequest): Promise<ProfileSavedAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const portfolio = readPortfolio(request.body);
       // Whether a number is taken is an answer about another member: a new number is checked
       // only so often, per member and per address, so that numbers cannot be tested at speed.
