@@ -865,7 +865,12 @@ describe('conversation list', () => {
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
 /** Counts the statements the backend runs on its store, transactions included, until `stop`. */
-function countStatements(db: Db): { count(): number; stop(): void } {
+function countStatements(db: Db): {
+  count(): number;
+  stop(): void;
+  quiet(ms?: number): Promise<void>;
+  reset(): void;
+} {
   let count = 0;
   const counted = <T extends Db>(handle: T): (() => void) => {
     const original = { one: handle.one, all: handle.all, run: handle.run, transaction: handle.transaction };
@@ -885,7 +890,22 @@ function countStatements(db: Db): { count(): number; stop(): void } {
     return () => Object.assign(handle, original);
   };
   const stop = counted(db);
-  return { count: () => count, stop };
+  return {
+    count: () => count,
+    stop,
+    // Until nothing has started for a while: the work that sockets connecting just before set off
+    // (their counts and balances) must not fall into a measurement.
+    async quiet(ms = 300): Promise<void> {
+      let seen = -1;
+      while (count !== seen) {
+        seen = count;
+        await new Promise((resolve) => setTimeout(resolve, ms));
+      }
+    },
+    reset: () => {
+      count = 0;
+    },
+  };
 }
 
 test("a message costs as many statements with twenty conversations as with one, and each list entry has its own room's newest message", async () => {
@@ -906,11 +926,13 @@ test("a message costs as many statements with twenty conversations as with one, 
     }>(me.socket, 'getlastmessagesReturn');
     const counter = countStatements(t.server.db);
     try {
+      await counter.quiet();
+      counter.reset();
       send(me, target, 'the measured one');
       await waitFor(() => lists.length >= 1, 5000);
       // The receiver's list goes out after the sender's; both are in the count.
       await join(me, target);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await counter.quiet();
     } finally {
       counter.stop();
     }
