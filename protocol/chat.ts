@@ -1,6 +1,8 @@
 // Chat rooms, messages and the conversation list, over the socket.
 import { z } from 'zod';
 
+import { IntegerSchema } from './common.ts';
+
 /** "joinRoom". */
 export const JoinRoomPayloadSchema = z.object({ userId: z.string(), friendId: z.string(), room: z.string() });
 export type JoinRoomPayload = z.infer<typeof JoinRoomPayloadSchema>;
@@ -109,7 +111,7 @@ export type StoredMessage = z.infer<typeof StoredMessageSchema>;
 
 /** A conversation-list entry's "friend". */
 export const ConversationFriendWireSchema = z.object({
-  id: z.number().nullish(),
+  id: IntegerSchema.nullish(),
   firstName: z.string().nullish(),
   lastName: z.string().nullish(),
   profilePic: z.string().nullish(),

@@ -5,6 +5,9 @@ import { z } from 'zod';
 export const MessageAnswerSchema = z.object({ message: z.string() });
 export type MessageAnswer = z.infer<typeof MessageAnswerSchema>;
 
+/** A whole number (ids, ages, counts); the message names what was expected. */
+export const IntegerSchema = z.number().refine(Number.isInteger, { error: 'an integer' });
+
 /** Member ids that some screens send as numbers and others as decimal texts. */
 export const LooseMemberIdSchema = z.union([z.number(), z.string()]);
 

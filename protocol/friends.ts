@@ -1,16 +1,16 @@
 // Friend requests and friendships: the two list answers and their socket events.
 import { z } from 'zod';
 
-import { LooseMemberIdSchema } from './common.ts';
+import { IntegerSchema, LooseMemberIdSchema } from './common.ts';
 
 /** An entry of GET /user/getUserFriendsPendinglistData: a request another member sent; names and picture are the sender's. */
 export const FriendRequestEntryWireSchema = z.object({
   /** The friendship entry. */
-  id: z.number(),
+  id: IntegerSchema,
   /** Who sent the request. */
-  user_id: z.number(),
+  user_id: IntegerSchema,
   /** Who received it. */
-  friend_id: z.number(),
+  friend_id: IntegerSchema,
   friendrequestAddedfname: z.string(),
   firstName: z.string(),
   lastName: z.string(),
@@ -24,9 +24,9 @@ export type FriendRequestEntryWire = z.infer<typeof FriendRequestEntryWireSchema
 
 /** An entry of GET /user/getUserFriendslistData: a friend, or a request the member sent; names are the other member's. */
 export const FriendsListEntryWireSchema = z.object({
-  id: z.number(),
-  user_id: z.number(),
-  friend_id: z.number(),
+  id: IntegerSchema,
+  user_id: IntegerSchema,
+  friend_id: IntegerSchema,
   /** The requester's member id, as text. */
   friendrequestAddedfId: z.string(),
   firstName: z.string(),
@@ -61,9 +61,9 @@ export type FriendsRequestResponsePayload = z.infer<typeof FriendsRequestRespons
 
 /** "friendshipStatusChanged": an entry with the members of both friend-list shapes. */
 export const FriendshipStatusChangedPayloadSchema = z.object({
-  id: z.number(),
-  user_id: z.number(),
-  friend_id: z.number(),
+  id: IntegerSchema,
+  user_id: IntegerSchema,
+  friend_id: IntegerSchema,
   friendrequestAddedfId: z.unknown(),
   friendrequestAddedfname: z.string(),
   firstName: z.string(),

@@ -2,7 +2,7 @@
 // the feed and the profile view.
 import { z } from 'zod';
 
-import type { Holds, SameKeys } from './common.ts';
+import { IntegerSchema, type Holds, type SameKeys } from './common.ts';
 import { PORTFOLIO_KEYS } from './registration.ts';
 
 /** The signed-in member's own object, as login, registration and the member-data fetch send it. */
@@ -72,7 +72,7 @@ export const USER_JSON_KEYS = [
 export type UserJsonKey = (typeof USER_JSON_KEYS)[number];
 
 const text = z.string().nullish();
-const integer = z.number().int().nullish();
+const integer = IntegerSchema.nullish();
 /** A list of texts, or a text holding that list in JSON. */
 const textList = z.union([z.array(z.string()), z.string()]).nullish();
 
