@@ -99,11 +99,12 @@ export type MessageDeliveredPayload = z.infer<typeof MessageDeliveredPayloadSche
 export const MessageSeenPayloadSchema = z.object({ messageId: z.string() });
 export type MessageSeenPayload = z.infer<typeof MessageSeenPayloadSchema>;
 
-/** A message of "roomHistory" and of "getlastmessagesReturn". */
+/** A message of "roomHistory" and of "getlastmessagesReturn"; the app reads every member as text. */
 export const StoredMessageSchema = z.object({
   messageId: z.string(),
   message: z.string(),
-  sender_id: z.string(),
+  /** The sender's member id. */
+  sender_id: IntegerSchema,
   status: z.string(),
   created_at: z.string(),
 });

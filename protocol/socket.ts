@@ -62,7 +62,11 @@ export interface ServerToClientEvents {
   messageSeen: (payload: MessageSeenPayload) => void;
   typing: (payload: TypingPayload) => void;
   coinBalance: (payload: CoinBalancePayload) => void;
+  serverError: (payload: ServerErrorPayload) => void;
 }
+
+/** The payload of an event the backend sends. */
+export type ServerEventPayload<E extends keyof ServerToClientEvents> = Parameters<ServerToClientEvents[E]>[0];
 
 /** Events the app sends directly (not through its queue), with their payloads. */
 export interface ClientToServerEvents {

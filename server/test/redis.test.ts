@@ -161,7 +161,7 @@ describe('a lost Redis connection', () => {
         echoes.map((message) => message.id),
         ['100', '101'],
       );
-      const history = nextEvent<{ messages: { messageId: string }[] }>(client, 'roomHistory', 5000);
+      const history = nextEvent(client, 'roomHistory', 5000);
       client.emit('joinRoom', { userId: String(sender.id), friendId: String(receiver.id), room });
       assert.deepEqual((await history).messages.map((message) => message.messageId).sort(), ['100', '101']);
     } finally {
