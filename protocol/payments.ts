@@ -28,14 +28,24 @@ export const ReferralOfferAnswerSchema = z.object({
 });
 export type ReferralOfferAnswer = z.infer<typeof ReferralOfferAnswerSchema>;
 
-/** The multipart text fields of a plan payment, in the order they are sent; the file part is "bankDepositImage". */
+/** The multipart text fields of a plan payment; the file part is "bankDepositImage". */
+export const PlanDepositFieldsSchema = z.object({
+  plan_name: z.string(),
+  total_price: z.string(),
+  discount: z.string(),
+  duration: z.string(),
+  withrefaralCode: z.string(),
+});
+export type PlanDepositFields = z.infer<typeof PlanDepositFieldsSchema>;
+
+/** The same fields in the order they are sent. */
 export const PLAN_DEPOSIT_FIELDS = [
   'plan_name',
   'total_price',
   'discount',
   'duration',
   'withrefaralCode',
-] as const;
+] as const satisfies readonly (keyof PlanDepositFields)[];
 export const PLAN_DEPOSIT_FILE = 'bankDepositImage';
 
 /** One plan payment, newest first in "/packages/getpackagespaymentdata". */

@@ -3,7 +3,19 @@ import { z } from 'zod';
 
 import { MessageAnswerSchema } from './common.ts';
 
-/** The text fields of the multipart POST /user/register_steps_user_data, in the order sent. */
+/** The text fields of the multipart POST /user/register_steps_user_data. */
+export const RegisterStepsFieldsSchema = z.object({
+  userId: z.string(),
+  gender: z.string(),
+  age: z.string(),
+  birthday: z.string(),
+  /** The JSON list of interest ids, or "null". */
+  interests: z.string(),
+  terms_agree: z.string(),
+});
+export type RegisterStepsFields = z.infer<typeof RegisterStepsFieldsSchema>;
+
+/** The same fields in the order sent. */
 export const REGISTER_STEPS_FIELDS = [
   'userId',
   'gender',
@@ -11,7 +23,7 @@ export const REGISTER_STEPS_FIELDS = [
   'birthday',
   'interests',
   'terms_agree',
-] as const;
+] as const satisfies readonly (keyof RegisterStepsFields)[];
 
 /** The 200 answer of POST /user/register_steps_user_data. */
 export const RegisterStepsAnswerSchema = MessageAnswerSchema;

@@ -42,7 +42,19 @@ export const HeartPackageWireSchema = z.object({
 export type HeartPackageWire = z.infer<typeof HeartPackageWireSchema>;
 
 /** The multipart text fields of a hearts purchase; the file part is "hearts_bank_receipt". */
-export const HEARTS_DEPOSIT_FIELDS = ['hearts', 'total_price', 'withrefaralCode'] as const;
+export const HeartsDepositFieldsSchema = z.object({
+  hearts: z.string(),
+  total_price: z.string(),
+  withrefaralCode: z.string(),
+});
+export type HeartsDepositFields = z.infer<typeof HeartsDepositFieldsSchema>;
+
+/** The same fields in the order they are sent. */
+export const HEARTS_DEPOSIT_FIELDS = [
+  'hearts',
+  'total_price',
+  'withrefaralCode',
+] as const satisfies readonly (keyof HeartsDepositFields)[];
 export const HEARTS_DEPOSIT_FILE = 'hearts_bank_receipt';
 
 /** One purchase of hearts, newest first in "/coins/getheartsBankDeposit". */
