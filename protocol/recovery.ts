@@ -17,7 +17,11 @@ export const OtpVerifyRequestSchema = OtpRequestSchema.extend({ otp: z.string() 
 export type OtpVerifyRequest = z.infer<typeof OtpVerifyRequestSchema>;
 
 /** POST /forgetpassword/changepassword. */
-export const PasswordChangeRequestSchema = OtpRequestSchema.extend({ password: z.string() });
+export const PasswordChangeRequestSchema = OtpRequestSchema.extend({
+  password: z.string(),
+  /** The six digits verified before, again: only whoever verified the code can finish. */
+  otp: z.string(),
+});
 export type PasswordChangeRequest = z.infer<typeof PasswordChangeRequestSchema>;
 
 /** The answer of verifyOtp and changepassword, success or failure. */

@@ -18,8 +18,8 @@ export function bodyOf<S extends z.ZodType>(body: unknown, schema: S, refusal?: 
 
 /**
  * `bodyOf` as a route's pre-handler; the handler then reads the checked body.
- * Routes that authenticate check their body after the member is known instead,
- * so that a caller without a valid token learns 401 and nothing about the body.
+ * In the member scope it runs after the token check, so a caller without a
+ * valid token learns 401 and nothing about the body.
  */
 export function checkBody<S extends z.ZodType>(schema: S, refusal?: string) {
   return async (request: FastifyRequest): Promise<void> => {
