@@ -1,4 +1,6 @@
+import type { PusherAuthAnswer, SessionAnswer } from '@pairwell/protocol';
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import WebSocket from 'ws';
 import { randomPassword } from '../src/auth/passwords.ts';
@@ -27,7 +29,7 @@ test('passwords, tokens, channel signatures and the server secrets never reach t
 
   const login = await t.api('/user/login', { body: { nic: member.nic, password: member.password } });
   assert.equal(login.status, 200);
-  const loginToken = (login.json as { token: string }).token;
+  const loginToken = (login.json as SessionAnswer).token;
   const wrongPassword = randomPassword();
   assert.equal(
     (await t.api('/user/login', { body: { nic: member.nic, password: wrongPassword } })).status,
@@ -35,7 +37,7 @@ test('passwords, tokens, channel signatures and the server secrets never reach t
   );
   const registered = await t.api('/user/register', { body: { nic: '123456789V', password: newPassword } });
   assert.equal(registered.status, 200);
-  const registeredToken = (registered.json as { token: string }).token;
+  const registeredToken = (registered.json as SessionAnswer).token;
   assert.equal((await t.api('/user/getUser', { bareToken: member.token })).status, 200);
   assert.equal((await t.api('/user/getUser', { token: loginToken })).status, 200);
 
@@ -47,7 +49,7 @@ test('passwords, tokens, channel signatures and the server secrets never reach t
     headers: { 'content-type': 'application/json' },
   });
   assert.equal(auth.status, 200);
-  const signature = (auth.json as { auth: string }).auth.split(':')[1]!;
+  const signature = (auth.json as PusherAuthAnswer).auth.split(':')[1]!;
   // A refused subscription is logged; what it was signed with is not.
   const forged = `${t.server.settings.pusherKey}:${'0'.repeat(64)}`;
   const refused = new Promise<string>((resolve) => ws.once('message', (raw) => resolve(raw.toString())));
@@ -83,4 +85,39 @@ test('passwords, tokens, channel signatures and the server secrets never reach t
     assert.ok(secret.length >= 10, name);
     assert.equal(text.includes(secret), false, `${name} was logged`);
   }
+});
+
+test('signed receipt addresses reach the log without their signature', async () => {
+  const member = await t.member();
+  const form = new FormData();
+  for (const [name, value] of Object.entries({
+    plan_name: 'Basic',
+    total_price: '0.00',
+    discount: 'false',
+    duration: '1',
+    withrefaralCode: '',
+  })) {
+    form.append(name, value);
+  }
+  const receipt = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(32)]);
+  form.append('bankDepositImage', new Blob([receipt], { type: 'image/jpeg' }), 'receipt.jpg');
+  const sent = await fetch(`${t.url}/api/packages/update_user_bankdeposite_images`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${member.token}` },
+    body: form,
+  });
+  assert.equal(sent.status, 200);
+  const list = await t.api('/packages/getpackagespaymentdata', { token: member.token });
+  const link = String((list.json as { receiptImage: string }[])[0]!.receiptImage);
+  const signature = /^\/receipts\/\d+\.\d+\.([\w-]{43})\//.exec(link)?.[1];
+  assert.ok(signature, link);
+  const from = lines.length;
+  assert.equal((await fetch(`${t.url}/api${link}?${Date.now()}`)).status, 200);
+  // A mistyped link is logged the same way.
+  assert.equal((await fetch(`${t.url}/api${link.replace(/\/[^/]+$/, '/nothing.jpg')}`)).status, 404);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+
+  const text = lines.slice(from).join('');
+  assert.match(text, /\/api\/receipts\/\d+\.\d+\.\[Redacted\]\//);
+  assert.equal(text.includes(signature), false, 'the receipt signature was logged');
 });

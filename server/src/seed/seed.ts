@@ -222,7 +222,7 @@ export async function seedDemoData(
       };
       const id = await insertMember(tx, member);
       members.push({ id, firstName, lastName });
-      if (member.payment_status === 1) paidMembers.push({ id, price: member.price });
+      if (member.payment_status === 1) paidMembers.push({ id, price: member.price ?? 0 });
       if (isLogin) logins[i]!.name = `${firstName} ${lastName}`;
     }
 
