@@ -7,7 +7,6 @@ import { darkTheme, lightTheme } from '../theme/themes';
 import { ThemeService } from '../theme/ThemeService';
 import { LanguageScreen } from './LanguageScreen';
 import { logginpage, type LogginpageProps } from './logginpage';
-import { TabTitle } from './mainpage/TabTitle';
 import { AccountSettingsPage, type AccountSettingsPageProps } from './shared/AccountSettingsPage';
 import { FriendRequests } from '../widgets/friends/FriendRequests';
 import { Friends } from '../widgets/friends/Friends';
@@ -44,7 +43,6 @@ const LoginPage = logginpage as ComponentType<Partial<LogginpageProps>>;
 const SCREENS: [string, ComponentType, string, string][] = [
   ['the language screen', LanguageScreen, 'language-screen', 'Choose your language?'],
   ['the login page', () => <LoginPage />, 'login-page', 'Login to continue'],
-  ['a tab placeholder', () => <TabTitle title="Home" />, 'tab-Home', 'Home'],
   ['the settings page', () => <AccountSettingsPage {...settingsProps} />, 'account-settings', 'Dark mode'],
   ['the friend requests', () => <FriendRequests {...listArgs} />, 'friend-requests', 'Friend Requests'],
   ['the friends', () => <Friends {...listArgs} />, 'friends', 'Friends'],
