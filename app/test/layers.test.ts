@@ -55,6 +55,38 @@ describe('layer zones', () => {
   });
 });
 
+describe('views only draw', () => {
+  test.each([
+    ['src/screens/Probe.tsx', '../api/user', 'login'],
+    ['src/screens/mainpage/Probe.tsx', '../../socketManager/SocketService', 'SocketService'],
+    ['src/widgets/Probe.tsx', '../services/PusherService', 'PusherService'],
+    ['src/widgets/friends/Probe.tsx', '../../data/TokenStorage', 'TokenStorage'],
+    ['src/screens/Probe.tsx', '../platform', 'platform'],
+  ])('%s may not import %s', async (file, from, name) => {
+    const code = `import { ${name} } from '${from}';\nexport const x = ${name};\n`;
+    expect(await restrictedImports(file, code)).toEqual([expect.stringContaining('only draw')]);
+  });
+
+  test.each([
+    [
+      'src/screens/Probe.tsx',
+      "import { useServices } from '../providers/ServicesProvider';\nexport const x = useServices;\n",
+    ],
+    [
+      'src/widgets/Probe.tsx',
+      "import { LoginController } from '../state/login';\nexport const x = LoginController;\n",
+    ],
+    ['src/main/Probe.tsx', "import { login } from '../api/user';\nexport const x = login;\n"],
+  ])('%s may reach services through the providers', async (file, code) => {
+    expect(await restrictedImports(file, code)).toEqual([]);
+  });
+
+  test('the providers sit below the views', async () => {
+    const code = "import { showDialog } from '../widgets/dialogs';\nexport const x = showDialog;\n";
+    expect(await restrictedImports('src/providers/Probe.tsx', code)).toHaveLength(1);
+  });
+});
+
 describe('colours in screens and widgets', () => {
   test.each([
     ['a hex literal', "export const s = { color: '#1C1B1F' };\n", 'no-restricted-syntax'],

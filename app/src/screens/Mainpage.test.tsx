@@ -5,24 +5,18 @@ import { randomBytes } from 'node:crypto';
 import { FakeShellSocket } from '../../test/fakeSocket';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { answer as decoded, failed } from '../../test/answers';
-import { decodeCoinCredit, insertCoinBalance } from '../api/coins';
-import { decodeMember, getUser } from '../api/user';
+import { decodeCoinCredit } from '../api/coins';
+import { decodeMember } from '../api/user';
 import { TokenStorage } from '../data/TokenStorage';
 import { DialogHost } from '../widgets/dialogs';
+import type { SocketService } from '../socketManager/SocketService';
 import { Mainpage, type MainpageProps } from './Mainpage';
+import { fakeServices, withServices } from '../../test/services';
 
-jest.mock('../api/user', () => ({ ...jest.requireActual('../api/user'), getUser: jest.fn() }));
-jest.mock('../api/coins', () => ({ ...jest.requireActual('../api/coins'), insertCoinBalance: jest.fn() }));
-jest.mock('../services/PusherService', () => ({
-  PusherService: { initPusher: jest.fn(async () => undefined) },
-}));
-jest.mock('../socketManager/SocketService', () => ({
-  SocketService: require('../../test/fakeSocket').FakeShellSocket,
-}));
 // The first tab shows what it reads from the session.
 jest.mock('./mainpage/Homepage', () => {
   const { Text } = require('react-native');
-  const { useShellArgs } = require('./mainpage/ShellContext');
+  const { useShellArgs } = require('../providers/ShellContext');
   function Homepage() {
     const { memberId, socketService, isPaid, isActive, isApproved } = useShellArgs();
     return (
@@ -50,12 +44,17 @@ jest.mock('./mainpage/FavouriteListPage', () => {
   return { FavouriteListPage, mounts };
 });
 
+const services = fakeServices({
+  createSocket: (userId) => new FakeShellSocket(userId) as unknown as SocketService,
+});
+const { insertCoinBalance, getUser } = services.api;
+
 const sockets = () => FakeShellSocket.instances;
 const favouriteMounts = () =>
   (jest.requireMock('./mainpage/FavouriteListPage') as { mounts: { count: number } }).mounts.count;
 
-const getUserMock = getUser as jest.MockedFunction<typeof getUser>;
-const insertMock = insertCoinBalance as jest.MockedFunction<typeof insertCoinBalance>;
+const getUserMock = getUser;
+const insertMock = insertCoinBalance;
 
 const answer = (status: number, body: unknown) => decoded(decodeMember, status, body);
 
@@ -72,6 +71,7 @@ function renderShell(freeHearts: 'true' | 'false' = 'false') {
       </NavigationContainer>
       <DialogHost />
     </>,
+    { wrapper: withServices(services) },
   );
 }
 

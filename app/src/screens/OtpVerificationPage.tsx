@@ -11,6 +11,7 @@ import type { ThemeColors } from '../theme/themes';
 import { CustomToast } from '../widgets/CustomToast';
 import { showDialog, showLoadingDialog } from '../widgets/dialogs';
 import { otpVerificationTranslations } from './OtpVerificationPage.translations';
+import { useServices } from '../providers/ServicesProvider';
 
 export interface OtpVerificationPageProps {
   nic: string;
@@ -28,6 +29,7 @@ export function OtpVerificationPage({ nic, pno, keyText, matchedOtpCode, close }
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
+  const { api } = useServices();
   const boxes = useRef<(TextInput | null)[]>([]);
   const [controller] = useState(
     () =>
@@ -42,6 +44,8 @@ export function OtpVerificationPage({ nic, pno, keyText, matchedOtpCode, close }
         matchedOtpCode,
         closeSheet: close,
         isShown,
+        requestOtp: api.requestOtp,
+        verifyOtp: api.verifyOtp,
       }),
   );
   const otp = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);

@@ -13,6 +13,7 @@ import type { ThemeColors } from '../theme/themes';
 import { showDialog, showLoadingDialog } from '../widgets/dialogs';
 import { useRegistrationExitDialog } from '../widgets/registrationExitDialog';
 import { termsOfUseText } from './policies/termsText';
+import { useServices } from '../providers/ServicesProvider';
 
 /** The step shows English whatever the language. */
 const texts = {
@@ -33,6 +34,7 @@ export function RegisterTermsScreen(_props: RegisterTermsScreenProps) {
   const styles = useThemedStyles(makeStyles);
   useRouteSave(Routes.termsAprroveScreen);
   const isShown = useShown();
+  const { api, removeToken } = useServices();
   const [controller] = useState(
     () =>
       new RegisterTermsController({
@@ -41,6 +43,9 @@ export function RegisterTermsScreen(_props: RegisterTermsScreenProps) {
         openPortfolio,
         openLogin: () => resetTo(Routes.loggin),
         isShown,
+        agree: api.agreeTerms,
+        deleteUser: api.deleteNewAccount,
+        removeToken,
       }),
   );
   const exit = useCallback(() => controller.exit(), [controller]);

@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { answer } from '../../test/answers';
 import { installTestPlatform } from '../../test/platform';
+import { decodeFriendRequests, decodeFriendsList } from '../api/friends';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { darkTheme, lightTheme } from '../theme/themes';
 import { ThemeService } from '../theme/ThemeService';
@@ -10,15 +12,13 @@ import { logginpage, type LogginpageProps } from './logginpage';
 import { AccountSettingsPage, type AccountSettingsPageProps } from './shared/AccountSettingsPage';
 import { FriendRequests } from '../widgets/friends/FriendRequests';
 import { Friends } from '../widgets/friends/Friends';
+import { fakeServices, withServices } from '../../test/services';
 
-jest.mock('../api/friends', () => {
-  const { answer } = require('../../test/answers');
-  const actual = jest.requireActual('../api/friends');
-  return {
-    ...actual,
-    getUserFriendsPendinglistData: async () => answer(actual.decodeFriendRequests, 200, []),
-    getUserFriendslistData: async () => answer(actual.decodeFriendsList, 200, []),
-  };
+const services = fakeServices({
+  api: {
+    getUserFriendsPendinglistData: async () => answer(decodeFriendRequests, 200, []),
+    getUserFriendslistData: async () => answer(decodeFriendsList, 200, []),
+  },
 });
 
 const listArgs = {
@@ -61,6 +61,7 @@ describe.each(SCREENS)('%s', (_name, Screen, rootId, text) => {
       <ThemeProvider service={service}>
         <Screen />
       </ThemeProvider>,
+      { wrapper: withServices(services) },
     );
     await act(async () => {});
     expect(screen.getByTestId(rootId)).toHaveStyle({ backgroundColor: darkTheme.colors.background });

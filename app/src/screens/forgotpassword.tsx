@@ -23,6 +23,7 @@ import { CustomToast } from '../widgets/CustomToast';
 import { showLoadingDialog } from '../widgets/dialogs';
 import { forgotpasswordTranslations } from './forgotpassword.translations';
 import { OtpVerificationPage } from './OtpVerificationPage';
+import { useServices } from '../providers/ServicesProvider';
 
 const headerLogo = require('../../assets/headerlogo.png');
 const picture = require('../../assets/ForgotPasswordScreen/forgotpassword.png');
@@ -73,6 +74,7 @@ function ForgotPasswordPage({ navigation }: ForgotpasswordProps) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
+  const { api } = useServices();
   const { width, height } = useWindowDimensions();
   const [sheetPhone, setSheetPhone] = useState<string | null>(null);
 
@@ -84,6 +86,8 @@ function ForgotPasswordPage({ navigation }: ForgotpasswordProps) {
         openOtpSheet: (phone) => setSheetPhone(phone),
         replaceWithLogin: () => navigation.replace(Routes.loggin),
         isShown,
+        requestOtp: api.requestOtp,
+        changePassword: api.changePassword,
       }),
   );
   const form = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);

@@ -11,6 +11,7 @@ import { CustomToast } from '../widgets/CustomToast';
 import { LinkText } from '../widgets/LinkText';
 import { showLoadingDialog } from '../widgets/dialogs';
 import { logginpageTranslations } from './logginpage.translations';
+import { useServices } from '../providers/ServicesProvider';
 
 const illustration = require('../../assets/LoginScreen/LoginScreen.png');
 
@@ -20,6 +21,7 @@ function LogginPage(_props: LogginpageProps) {
   const t = useTranslations(logginpageTranslations);
   useRouteSave(Routes.loggin);
   const isShown = useShown();
+  const { api } = useServices();
 
   const [controller] = useState(
     () =>
@@ -28,6 +30,7 @@ function LogginPage(_props: LogginpageProps) {
         showLoadingDialog,
         openMainpage: () => pushRoute(Routes.mainpage, { freeHearts: 'false' }),
         isShown,
+        login: api.login,
       }),
   );
   const form = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);

@@ -9,6 +9,7 @@ import { CredentialsForm } from '../widgets/CredentialsForm';
 import { CustomToast } from '../widgets/CustomToast';
 import { showLoadingDialog } from '../widgets/dialogs';
 import { registerpageTranslations } from './registerpage.translations';
+import { useServices } from '../providers/ServicesProvider';
 
 const illustration = require('../../assets/RegisterScreen/registerScreen.png');
 
@@ -18,6 +19,7 @@ function RegisterPage(_props: RegisterpageProps) {
   const t = useTranslations(registerpageTranslations);
   useRouteSave(Routes.register);
   const isShown = useShown();
+  const { api } = useServices();
 
   const [controller] = useState(
     () =>
@@ -26,6 +28,7 @@ function RegisterPage(_props: RegisterpageProps) {
         showLoadingDialog,
         openWizard: () => pushRoute(Routes.registerStep),
         isShown,
+        register: api.register,
       }),
   );
   const form = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);

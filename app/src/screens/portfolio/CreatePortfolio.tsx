@@ -14,6 +14,7 @@ import { showDialog, showLoadingDialog } from '../../widgets/dialogs';
 import { PhoneNumberInputFormatter } from '../../widgets/PhoneNumberInputFormatter';
 import { portfolioTranslations } from './portfolio.translations';
 import { PortfolioFormView } from './PortfolioFormView';
+import { useServices } from '../../providers/ServicesProvider';
 
 export type CreatePortfolioProps = RootScreenProps<typeof Routes.createPortfolioScreen>;
 
@@ -23,6 +24,7 @@ export function CreatePortfolio(_props: CreatePortfolioProps) {
   const styles = useThemedStyles(makeStyles);
   useRouteSave(Routes.createPortfolioScreen);
   const isShown = useShown();
+  const { api } = useServices();
   const [form] = useState(
     () =>
       new PortfolioForm('create', emptyPortfolio(), {
@@ -32,6 +34,7 @@ export function CreatePortfolio(_props: CreatePortfolioProps) {
         openPlans: () => pushRoute(Routes.subscriptionPlaneScreen),
         whatsAppRule: PhoneNumberInputFormatter,
         isShown,
+        send: api.submitPortfolio,
       }),
   );
   return (

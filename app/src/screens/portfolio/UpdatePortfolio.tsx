@@ -13,6 +13,7 @@ import { showDialog, showLoadingDialog } from '../../widgets/dialogs';
 import { BackBar } from '../payments/BackBar';
 import { portfolioTranslations } from './portfolio.translations';
 import { PortfolioFormView } from './PortfolioFormView';
+import { useServices } from '../../providers/ServicesProvider';
 
 export type UpdatePortfolioProps = NativeStackScreenProps<
   SharedStackParamList,
@@ -24,6 +25,7 @@ export function UpdatePortfolio({ route }: UpdatePortfolioProps) {
   const navigation = useNavigation();
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
+  const { api } = useServices();
   const [form] = useState(
     () =>
       new PortfolioForm('update', route.params.portfolio, {
@@ -31,6 +33,7 @@ export function UpdatePortfolio({ route }: UpdatePortfolioProps) {
         showLoadingDialog,
         showToast: (message, kind) => CustomToast.show(message, kind),
         isShown,
+        send: api.updatePortfolio,
       }),
   );
   return (

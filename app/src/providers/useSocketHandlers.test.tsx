@@ -5,7 +5,7 @@ import { Server } from 'socket.io';
 
 import { installTestPlatform } from '../../test/platform';
 import { buildConfig, setConfigForTests } from '../lib/config';
-import { SocketService } from './SocketService';
+import { SocketService } from '../socketManager/SocketService';
 import { useSocketHandlers } from './useSocketHandlers';
 
 jest.setTimeout(30_000);

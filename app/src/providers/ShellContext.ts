@@ -1,7 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
-import type { SocketService } from '../../socketManager/SocketService';
-import type { MemberSession, SessionStore } from '../../state/session';
+import type { SocketService } from '../socketManager/SocketService';
+import type { MemberSession, SessionStore } from '../state/session';
 
 /** What every tab gets from the session: the member id, the shared socket service and the account flags. */
 export type ShellTabArgs = MemberSession<SocketService>;

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 
-import type { Unsubscribe } from './SocketService';
+import type { Unsubscribe } from '../socketManager/SocketService';
+
+export type { Unsubscribe };
 
 export type Registration<S> = (socket: S) => Unsubscribe | Unsubscribe[];
 

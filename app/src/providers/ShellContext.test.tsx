@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Store } from '../../lib/store';
+import { Store } from '../lib/store';
 import { ShellContext, useShellArgs } from './ShellContext';
 
 interface Snapshot {
