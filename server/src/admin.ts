@@ -8,7 +8,7 @@ import {
   type UserRow,
 } from './data/members.ts';
 import { listIdentityImages } from './data/identityImages.ts';
-import { identityFolder } from './http/identityRoutes.ts';
+import { identityFolder } from './domain/identity.ts';
 import { decideDeposit, listPendingDeposits } from './data/payments.ts';
 import { parseAmount, plainAmount } from './payments/money.ts';
 import { loadSettings } from './settings.ts';

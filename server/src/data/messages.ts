@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.ts';
-import { chargeFor } from '../realtime/charges.ts';
 import { lockMembers } from './members.ts';
 
 export type MessageStatus = 'sent' | 'delivered' | 'seen';
@@ -55,11 +54,21 @@ export type StoreResult =
   | { outcome: 'duplicate'; message: ChatMessage | undefined; balance: number }
   | { outcome: 'refused'; reason: 'digits' | 'insufficient hearts' | 'unknown member'; balance: number };
 
+/** What a message costs its sender, given how many the sender has already written in the room. */
+export type ChargeRule = (
+  text: string,
+  earlierOwnMessages: number,
+) => { cost: number } | { refused: 'digits' };
+
 /**
  * Charges the sender for the message and stores it, in one transaction: a
  * message is never stored without its charge nor charged without being stored.
  */
-export async function storeChargedMessage(db: Db, input: NewChatMessage): Promise<StoreResult> {
+export async function storeChargedMessage(
+  db: Db,
+  input: NewChatMessage,
+  chargeFor: ChargeRule,
+): Promise<StoreResult> {
   return db.transaction(async (tx): Promise<StoreResult> => {
     // The sender's row is held until the end, so that the sender's messages are counted,
     // charged and stored one at a time, also across processes.
