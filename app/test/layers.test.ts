@@ -12,6 +12,7 @@ const eslint = new ESLint({
 
 async function problems(file: string, code: string, ruleId: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(__dirname, '..', file) });
+  if (!result) throw new Error(`no lint result for ${file}`);
   return result.messages.filter((m) => m.ruleId === ruleId).map((m) => m.message);
 }
 

@@ -4,6 +4,7 @@ import { onLog } from '../lib/logger';
 import { buildConfig, setConfigForTests } from '../lib/config';
 import { startUp } from './startUp';
 import { THEME_SERVICE_KEY } from '../theme/ThemeService';
+import { at } from '../../test/at';
 
 const LocalNotificationApi = { init: jest.fn<Promise<void>, []>() };
 const services = { initNotifications: () => LocalNotificationApi.init() };
@@ -72,8 +73,8 @@ describe('start-up', () => {
     const { themeService, languageStore } = await started();
     expect(themeService.getSnapshot()).toBe('dark');
     expect(languageStore.getSnapshot()).toBe('si');
-    expect(LocalNotificationApi.init.mock.invocationCallOrder[0]).toBeLessThan(
-      read.mock.invocationCallOrder[0],
+    expect(at(LocalNotificationApi.init.mock.invocationCallOrder, 0)).toBeLessThan(
+      at(read.mock.invocationCallOrder, 0),
     );
     expect(read.mock.calls.map(([key]) => key)).toEqual(['themeMode', 'selectedLanguage', THEME_SERVICE_KEY]);
   });

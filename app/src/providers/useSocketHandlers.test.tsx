@@ -7,6 +7,7 @@ import { installTestPlatform } from '../../test/platform';
 import { buildConfig, setConfigForTests } from '../lib/config';
 import { SocketService } from '../socketManager/SocketService';
 import { useSocketHandlers } from './useSocketHandlers';
+import { at } from '../../test/at';
 
 jest.setTimeout(30_000);
 
@@ -96,7 +97,7 @@ test('opening and closing a screen a hundred times leaves the handler count wher
   expect(handlerCounts(socket)).toEqual(before);
 
   // The screen that stayed open still hears its room; none of the closed ones does.
-  const [client] = await io.fetchSockets();
+  const client = at(await io.fetchSockets(), 0);
   client.emit('privateMessage', { id: 'm1', message: 'hello' });
   await until(() => staying.length === 1, 'the open screen hears the message');
   expect(closed).toEqual([]);

@@ -12,6 +12,7 @@ import { DialogHost } from '../widgets/dialogs';
 import type { SocketService } from '../socketManager/SocketService';
 import { Mainpage, type MainpageProps } from './Mainpage';
 import { fakeServices, withServices } from '../../test/services';
+import { at } from '../../test/at';
 
 // The first tab shows what it reads from the session.
 jest.mock('./mainpage/Homepage', () => {
@@ -98,10 +99,10 @@ test('loads the member, shows the four tabs, and the unread dot follows the coun
   expect(screen.getByTestId('home-args').props.children).toBe('Home 41 41 false true true');
   expect(sockets().map((s) => s.userId)).toEqual(['', '41']);
   expect(screen.queryByTestId('unseen-dot')).toBeNull();
-  await act(async () => sockets()[1].unseen?.(4));
+  await act(async () => at(sockets(), 1).unseen?.(4));
   // The bar draws each icon twice (selected and unselected, cross-faded).
   expect(screen.getAllByTestId('unseen-dot').length).toBeGreaterThan(0);
-  await act(async () => sockets()[1].unseen?.(0));
+  await act(async () => at(sockets(), 1).unseen?.(0));
   expect(screen.queryByTestId('unseen-dot')).toBeNull();
 });
 
@@ -185,7 +186,7 @@ test('closing the shell disconnects the member socket', async () => {
   const view = renderShell();
   await settle();
   view.unmount();
-  expect(sockets()[1].calls).toContain('disconnect');
-  expect(sockets()[1].handlerCount).toBe(0);
+  expect(at(sockets(), 1).calls).toContain('disconnect');
+  expect(at(sockets(), 1).handlerCount).toBe(0);
   expect(device.lifecycle.listenerCount).toBe(0);
 });

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { dashArray, dashPositions, roundedRectPerimeter } from './dashes';
+import { at } from '../../test/at';
 
 describe('dash positions', () => {
   test.each<[number, [number, number][]]>([
@@ -38,7 +39,7 @@ describe('dash positions', () => {
   test('an outline whose length is not a multiple of 10 ends in a gap, never a partial dash', () => {
     const length = roundedRectPerimeter(120, 80, 16);
     const dashes = dashPositions(length);
-    const last = dashes[dashes.length - 1];
+    const last = at(dashes, dashes.length - 1);
     expect(dashes.every((d) => d.end - d.start === 5)).toBe(true);
     expect(last.end).toBeLessThanOrEqual(length);
     expect(length - last.end).toBeGreaterThan(0);

@@ -31,10 +31,12 @@ export function dashArray(dashes: Dash[], length: number): number[] {
   if (dashes.length === 0) return [0, Math.max(length, 1)];
   const out: number[] = [];
   dashes.forEach((d, i) => {
-    const nextStart = i + 1 < dashes.length ? dashes[i + 1].start : length;
+    const nextStart = dashes[i + 1]?.start ?? length;
     out.push(d.end - d.start, Math.max(nextStart - d.end, 0));
   });
   // SVG repeats the array; the trailing gap is at least the leftover, so the pattern never wraps into a partial dash.
-  out[out.length - 1] += dashes[0].start + 1;
+  const first = dashes[0]?.start ?? 0;
+  const lastGap = out.pop() ?? 0;
+  out.push(lastGap + first + 1);
   return out;
 }

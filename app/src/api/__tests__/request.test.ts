@@ -11,6 +11,7 @@ import { insertCoinBalance } from '../coins';
 import { pusherAuth } from '../pusher';
 import { imageUrl, jsonObject, request, TimeoutError } from '../request';
 import { getUser, login, logout, register } from '../user';
+import { at } from '../../../test/at';
 
 interface Seen {
   method?: string;
@@ -58,28 +59,28 @@ describe('Authorization forms', () => {
     ['bare', (t: string) => t],
   ] as const)('%s', async (auth, expected) => {
     await request({ method: 'GET', path: '/user/getUser', auth });
-    expect(seen[0].headers.authorization).toBe(expected(token));
+    expect(at(seen, 0).headers.authorization).toBe(expected(token));
   });
 
   test('logout carries the token it is given, in the Bearer form, and only "userId"', async () => {
     await TokenStorage.removeToken();
     await logout('7', token);
-    expect(seen[0].headers.authorization).toBe(`Bearer ${token}`);
-    expect(seen[0].headers['content-type']).toBe('application/json');
-    expect(JSON.parse(seen[0].body)).toEqual({ userId: '7' });
+    expect(at(seen, 0).headers.authorization).toBe(`Bearer ${token}`);
+    expect(at(seen, 0).headers['content-type']).toBe('application/json');
+    expect(JSON.parse(at(seen, 0).body)).toEqual({ userId: '7' });
   });
 
   test('none sends no header even with a stored token', async () => {
     await request({ method: 'POST', path: '/user/login', auth: 'none', json: { nic: 'x' } });
-    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(at(seen, 0).headers.authorization).toBeUndefined();
   });
 });
 
 test('JSON calls send UTF-8 JSON under the base URL', async () => {
   await request({ method: 'POST', path: '/user/login', auth: 'none', json: { nic: ' 12 ', password: 'ශ' } });
   expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/user/login' });
-  expect(seen[0].headers['content-type']).toBe('application/json; charset=UTF-8');
-  expect(JSON.parse(seen[0].body)).toEqual({ nic: ' 12 ', password: 'ශ' });
+  expect(at(seen, 0).headers['content-type']).toBe('application/json; charset=UTF-8');
+  expect(JSON.parse(at(seen, 0).body)).toEqual({ nic: ' 12 ', password: 'ශ' });
 });
 
 test.each([
@@ -96,9 +97,9 @@ test.each([
   ],
 ] as const)('content type: %s', async (_case, options, expected) => {
   await request(options);
-  expect(seen[0].method).toBe(options.method);
-  expect(seen[0].headers['content-type']).toBe(expected);
-  expect(seen[0].body).toBe('');
+  expect(at(seen, 0).method).toBe(options.method);
+  expect(at(seen, 0).headers['content-type']).toBe(expected);
+  expect(at(seen, 0).body).toBe('');
 });
 
 test('query parameters are encoded', async () => {
@@ -108,15 +109,15 @@ test('query parameters are encoded', async () => {
     auth: 'none',
     query: { search: 'a b&c', page: 2, skip: undefined },
   });
-  expect(seen[0].url).toBe('/api/x?search=a%20b%26c&page=2');
+  expect(at(seen, 0).url).toBe('/api/x?search=a%20b%26c&page=2');
 });
 
 test('multipart bodies carry the boundary the client adds', async () => {
   const form = new FormData();
   form.append('field', 'value');
   await request({ method: 'POST', path: '/upload', auth: 'bearer', form });
-  expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-  expect(seen[0].body).toContain('value');
+  expect(at(seen, 0).headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  expect(at(seen, 0).body).toContain('value');
 });
 
 describe('answers', () => {

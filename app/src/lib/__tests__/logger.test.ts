@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { log, onLog } from '../logger';
+import { at } from '../../../test/at';
 
 test.each([
   [
@@ -18,7 +19,7 @@ test.each([
   try {
     expect(() => log('Event received: ', value)).not.toThrow();
     expect(lines).toHaveLength(1);
-    expect(lines[0].startsWith('Event received: ')).toBe(true);
+    expect(at(lines, 0).startsWith('Event received: ')).toBe(true);
   } finally {
     stop();
   }

@@ -11,6 +11,7 @@ import { answer as decoded, failed } from '../../../test/answers';
 import { installTestPlatform } from '../../../test/platform';
 import { LoginController, type LoginDeps } from '../login';
 import { ToastType } from '../toastQueue';
+import { at } from '../../../test/at';
 
 const secret = () => randomBytes(9).toString('hex');
 
@@ -77,7 +78,7 @@ describe('loginclick validation', () => {
     h.releaseToast();
     await flush();
     expect(h.toasts.map((t) => t.message)).toEqual(['NIC Number is required', 'Password is required']);
-    expect(h.toasts[1].kind).toBe(ToastType.warning);
+    expect(at(h.toasts, 1).kind).toBe(ToastType.warning);
     h.releaseToast();
     await done;
     expect(h.requests).toEqual([]);
@@ -117,7 +118,7 @@ describe('loginUser', () => {
       'mainpage',
       'toast:Login successful',
     ]);
-    expect(h.toasts[0].kind).toBe(ToastType.success);
+    expect(at(h.toasts, 0).kind).toBe(ToastType.success);
     expect(await TokenStorage.getToken()).toBe(token);
     expect(await LocalStorage.getUser()).toEqual(user);
     expect(await readCredentials()).toEqual({ nic: ' 901234567V ', password, active: true });
@@ -146,7 +147,7 @@ describe('loginUser', () => {
       'dialog-close',
       'toast:Login failed',
     ]);
-    expect(h.toasts[0].kind).toBe(ToastType.error);
+    expect(at(h.toasts, 0).kind).toBe(ToastType.error);
     expect(h.logs).toContain(`Login failed. Status code: ${status}`);
     expect(await TokenStorage.getToken()).toBeNull();
     expect(await LocalStorage.getUser()).toBeNull();

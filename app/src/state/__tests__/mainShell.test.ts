@@ -10,6 +10,7 @@ import { captureLogs } from '../../../test/logs';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import type { DialogSpec } from '../dialogStack';
 import { MainShellController, type MainShellDeps } from '../mainShell';
+import { at } from '../../../test/at';
 
 const credit = (status: number, body: unknown) => decoded(decodeCoinCredit, status, body);
 
@@ -134,13 +135,13 @@ describe('back button', () => {
     const h = shell();
     h.controller.open();
     expect(device.backButton.press()).toBe(true);
-    const [dialog] = h.dialogs;
+    const dialog = at(h.dialogs, 0);
     expect(dialog.title).toBe('Alert');
     expect(dialog.message).toBe('Do you want to exit?');
     expect(dialog.buttons.map((b) => b.label)).toEqual(['No', 'Exit']);
-    dialog.buttons[0].onPress?.();
+    at(dialog.buttons, 0).onPress?.();
     expect(device.lifecycle.exited).toBe(false);
-    dialog.buttons[1].onPress?.();
+    at(dialog.buttons, 1).onPress?.();
     expect(device.lifecycle.exited).toBe(true);
   });
 

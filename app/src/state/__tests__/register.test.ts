@@ -11,6 +11,7 @@ import { answer as decoded, failed } from '../../../test/answers';
 import { installTestPlatform } from '../../../test/platform';
 import { filterNic, RegisterController, type RegisterDeps } from '../register';
 import { ToastType } from '../toastQueue';
+import { at } from '../../../test/at';
 
 const secret = () => randomBytes(5).toString('hex');
 const response = (status: number, body: unknown) => decoded(decodeSession, status, body);
@@ -110,7 +111,7 @@ describe('continueButtonPressed', () => {
       'toast:Registration successful',
       'wizard',
     ]);
-    expect(h.toasts[0].kind).toBe(ToastType.success);
+    expect(at(h.toasts, 0).kind).toBe(ToastType.success);
     expect(await TokenStorage.getToken()).toBe(token);
     expect(await LocalStorage.getUser()).toEqual(user);
     expect(await readCredentials()).toEqual({ nic: '901234567v', password, active: false });

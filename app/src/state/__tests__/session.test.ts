@@ -12,6 +12,7 @@ import { FakeShellSocket as FakeSocket } from '../../../test/fakeSocket';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import type { OwnMember } from '../../model/OwnMember';
 import { SessionStore, type SessionDeps } from '../session';
+import { at } from '../../../test/at';
 
 const response = (status: number, body: unknown) => decoded(decodeMember, status, body);
 
@@ -84,7 +85,8 @@ describe('member-data fetch', () => {
       socketReady: true,
     });
     expect(h.pusher).toEqual(['41']);
-    const [provisional, own] = FakeSocket.instances;
+    const provisional = at(FakeSocket.instances, 0);
+    const own = at(FakeSocket.instances, 1);
     expect(provisional.userId).toBe('');
     expect(provisional.calls).toEqual(['initialize', 'dispose']);
     expect(own.userId).toBe('41');
@@ -226,7 +228,7 @@ describe('socket and lifecycle', () => {
   test('unseen count: positive shows the dot, 0 hides it', async () => {
     const h = harness([response(200, member())]);
     await h.session.open();
-    const own = FakeSocket.instances[1];
+    const own = at(FakeSocket.instances, 1);
     own.unseen?.(3);
     expect(h.session.getSnapshot().hasUnseen).toBe(true);
     own.unseen?.(0);
@@ -250,7 +252,7 @@ describe('socket and lifecycle', () => {
     expect(s.screensVersion).toBe(first + 1);
     expect(s.isPaid).toBe(false);
     expect(FakeSocket.instances.map((x) => x.userId)).toEqual(['', '41']);
-    expect(FakeSocket.instances[0].calls.filter((c) => c === 'dispose')).toHaveLength(1);
+    expect(at(FakeSocket.instances, 0).calls.filter((c) => c === 'dispose')).toHaveLength(1);
     expect(h.pusher).toEqual(['41']);
   });
 
@@ -273,7 +275,7 @@ describe('socket and lifecycle', () => {
     const init = h.session.open();
     await flush();
     h.session.close();
-    expect(FakeSocket.instances[0].calls).toContain('disconnect');
+    expect(at(FakeSocket.instances, 0).calls).toContain('disconnect');
     release(response(401, {}));
     await init;
     expect(h.resets).toEqual([]);
@@ -286,7 +288,7 @@ describe('socket and lifecycle', () => {
     const h = harness([response(200, member())]);
     await h.session.open();
     expect(device.lifecycle.listenerCount).toBe(1);
-    const own = FakeSocket.instances[1];
+    const own = at(FakeSocket.instances, 1);
     const unseen = own.unseen;
     expect(own.handlerCount).toBe(4);
     h.session.close();
@@ -304,7 +306,7 @@ describe('socket and lifecycle', () => {
     await h.session.open();
     const before = h.session.getSnapshot();
     device.connectivity.set(false);
-    FakeSocket.instances[1].friendHandlers.forEach((handler) => handler({}));
+    at(FakeSocket.instances, 1).friendHandlers.forEach((handler) => handler({}));
     const after = h.session.getSnapshot();
     expect(after.revision).toBe(before.revision + 3);
     expect({ ...after, revision: 0 }).toEqual({ ...before, revision: 0 });
