@@ -31,7 +31,7 @@ describe('layer zones', () => {
     ],
     [
       'src/navigation/probe.ts',
-      "import { LoginController } from '../state/login';\nexport const x = LoginController;\n",
+      "import { LoginStore } from '../state/login';\nexport const x = LoginStore;\n",
     ],
     [
       'src/api/probe.ts',
@@ -73,10 +73,7 @@ describe('views only draw', () => {
       'src/screens/Probe.tsx',
       "import { useServices } from '../providers/ServicesProvider';\nexport const x = useServices;\n",
     ],
-    [
-      'src/widgets/Probe.tsx',
-      "import { LoginController } from '../state/login';\nexport const x = LoginController;\n",
-    ],
+    ['src/widgets/Probe.tsx', "import { LoginStore } from '../state/login';\nexport const x = LoginStore;\n"],
     ['src/main/Probe.tsx', "import { login } from '../api/user';\nexport const x = login;\n"],
   ])('%s may reach services through the providers', async (file, code) => {
     expect(await restrictedImports(file, code)).toEqual([]);

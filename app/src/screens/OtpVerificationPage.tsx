@@ -5,7 +5,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { commonTexts } from '../i18n/common';
 import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
-import { formatRemaining, OTP_LENGTH, OtpVerificationController } from '../state/otpVerification';
+import { formatRemaining, OTP_LENGTH, OtpVerificationStore } from '../state/otpVerification';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { CustomToast } from '../widgets/CustomToast';
@@ -33,7 +33,7 @@ export function OtpVerificationPage({ nic, pno, keyText, matchedOtpCode, close }
   const boxes = useRef<(TextInput | null)[]>([]);
   const [controller] = useState(
     () =>
-      new OtpVerificationController({
+      new OtpVerificationStore({
         nic,
         key: keyText,
         checkingText: t.checkingOtp,

@@ -11,7 +11,7 @@ import { useShown } from '../lib/useShown';
 import { useStore } from '../lib/useStore';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, resetTo, Routes, type RootScreenProps } from '../navigation/routes';
-import { progressWidth, PROGRESS_TRACK, RegisterProcessController } from '../state/registerProcess';
+import { progressWidth, PROGRESS_TRACK, RegisterProcessStore } from '../state/registerProcess';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog, showLoadingDialog } from '../widgets/dialogs';
@@ -38,7 +38,7 @@ export function RegisterProcessScreen(_props: RegisterProcessScreenProps) {
 
   const [controller] = useState(
     () =>
-      new RegisterProcessController({
+      new RegisterProcessStore({
         showDialog: (title, message) => showDialog({ title, message, buttons: [{ label: commonTexts.ok }] }),
         showLoadingDialog,
         openNicUpload: () => pushRoute(Routes.nicUpload),

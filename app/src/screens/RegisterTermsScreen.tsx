@@ -7,7 +7,7 @@ import type { FixedTexts } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, resetTo, Routes, type RootScreenProps } from '../navigation/routes';
-import { RegisterTermsController } from '../state/registerTerms';
+import { RegisterTermsStore } from '../state/registerTerms';
 import { useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog, showLoadingDialog } from '../widgets/dialogs';
@@ -37,7 +37,7 @@ export function RegisterTermsScreen(_props: RegisterTermsScreenProps) {
   const { api, removeToken } = useServices();
   const [controller] = useState(
     () =>
-      new RegisterTermsController({
+      new RegisterTermsStore({
         showDialog: (title, message) => showDialog({ title, message, buttons: [{ label: commonTexts.ok }] }),
         showLoadingDialog,
         openPortfolio,

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useShown } from '../lib/useShown';
 import { RootScreens, type RootScreenProps } from '../navigation/routes';
 import { loadLastRoute } from '../state/splash';
-import { progressText, UpdatePageController } from '../state/updatePage';
+import { progressText, UpdatePageStore } from '../state/updatePage';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog } from '../widgets/dialogs';
@@ -35,7 +35,7 @@ export function UpdatePage({ route }: UpdatePageProps) {
   const { packageFiles, packageInstaller } = useServices();
   const [controller] = useState(
     () =>
-      new UpdatePageController({
+      new UpdatePageStore({
         version,
         files: packageFiles,
         installer: packageInstaller,

@@ -11,7 +11,7 @@ import { useShown } from '../lib/useShown';
 import { useStore } from '../lib/useStore';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, resetTo, Routes, type RootScreenProps } from '../navigation/routes';
-import { DOCUMENT_TYPES, UploadCardController, type DocumentType } from '../state/uploadCard';
+import { DOCUMENT_TYPES, UploadCardStore, type DocumentType } from '../state/uploadCard';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { CustomToast } from '../widgets/CustomToast';
@@ -93,7 +93,7 @@ export function UploadCardScreen(_props: UploadCardScreenProps) {
 
   const [controller] = useState(
     () =>
-      new UploadCardController({
+      new UploadCardStore({
         showDialog: (title, message) => showDialog({ title, message, buttons: [{ label: commonTexts.ok }] }),
         showLoadingDialog,
         showToast: (message, kind) => CustomToast.show(message, kind),

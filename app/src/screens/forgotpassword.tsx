@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { RootScreens, Routes, type RootScreenProps } from '../navigation/routes';
-import { ForgotPasswordController } from '../state/forgotPassword';
+import { ForgotPasswordStore } from '../state/forgotPassword';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { CustomToast } from '../widgets/CustomToast';
@@ -34,7 +34,7 @@ function ForgotPasswordPage({ navigation }: ForgotpasswordProps) {
 
   const [controller] = useState(
     () =>
-      new ForgotPasswordController({
+      new ForgotPasswordStore({
         showToast: (message, kind) => CustomToast.show(message, kind),
         showLoadingDialog,
         openOtpSheet: (phone) => setSheetPhone(phone),

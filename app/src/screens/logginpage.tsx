@@ -5,7 +5,7 @@ import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, RootScreens, Routes, type RootScreenProps } from '../navigation/routes';
-import { LoginController } from '../state/login';
+import { LoginStore } from '../state/login';
 import { CredentialsForm } from '../widgets/CredentialsForm';
 import { CustomToast } from '../widgets/CustomToast';
 import { LinkText } from '../widgets/LinkText';
@@ -25,7 +25,7 @@ function LogginPage(_props: LogginpageProps) {
 
   const [controller] = useState(
     () =>
-      new LoginController({
+      new LoginStore({
         showToast: (message, kind) => CustomToast.show(message, kind),
         showLoadingDialog,
         openMainpage: () => pushRoute(Routes.mainpage, { freeHearts: 'false' }),

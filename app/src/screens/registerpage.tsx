@@ -4,7 +4,7 @@ import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, Routes, type RootScreenProps } from '../navigation/routes';
-import { NIC_MAX_LENGTH, PASSWORD_MAX_LENGTH, RegisterController } from '../state/register';
+import { NIC_MAX_LENGTH, PASSWORD_MAX_LENGTH, RegisterStore } from '../state/register';
 import { CredentialsForm } from '../widgets/CredentialsForm';
 import { CustomToast } from '../widgets/CustomToast';
 import { showLoadingDialog } from '../widgets/dialogs';
@@ -23,7 +23,7 @@ function RegisterPage(_props: RegisterpageProps) {
 
   const [controller] = useState(
     () =>
-      new RegisterController({
+      new RegisterStore({
         showToast: (message, kind) => CustomToast.show(message, kind),
         showLoadingDialog,
         openWizard: () => pushRoute(Routes.registerStep),

@@ -6,7 +6,7 @@ import { useTranslations } from '../../i18n/translations';
 import { useShown } from '../../lib/useShown';
 import { useRouteSave } from '../../navigation/routeSave';
 import { pushRoute, Routes, type RootScreenProps } from '../../navigation/routes';
-import { emptyPortfolio, PortfolioForm } from '../../state/portfolio';
+import { emptyPortfolio, PortfolioFormStore } from '../../state/portfolio';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { CustomToast } from '../../widgets/CustomToast';
@@ -27,7 +27,7 @@ export function CreatePortfolio(_props: CreatePortfolioProps) {
   const { api } = useServices();
   const [form] = useState(
     () =>
-      new PortfolioForm('create', emptyPortfolio(), {
+      new PortfolioFormStore('create', emptyPortfolio(), {
         showDialog,
         showLoadingDialog,
         showToast: (message, kind) => CustomToast.show(message, kind),

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useShown } from '../../lib/useShown';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
-import { PortfolioForm } from '../../state/portfolio';
+import { PortfolioFormStore } from '../../state/portfolio';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { CustomToast } from '../../widgets/CustomToast';
@@ -28,7 +28,7 @@ export function UpdatePortfolio({ route }: UpdatePortfolioProps) {
   const { api } = useServices();
   const [form] = useState(
     () =>
-      new PortfolioForm('update', route.params.portfolio, {
+      new PortfolioFormStore('update', route.params.portfolio, {
         showDialog,
         showLoadingDialog,
         showToast: (message, kind) => CustomToast.show(message, kind),

@@ -9,7 +9,7 @@ import { TokenStorage } from '../../data/TokenStorage';
 import { onLog } from '../../lib/logger';
 import { answer as decoded, failed } from '../../../test/answers';
 import { installTestPlatform } from '../../../test/platform';
-import { LoginController, type LoginDeps } from '../login';
+import { LoginStore, type LoginDeps } from '../login';
 import { ToastType } from '../toastQueue';
 import { at } from '../../../test/at';
 
@@ -18,7 +18,7 @@ const secret = () => randomBytes(9).toString('hex');
 const response = (status: number, body: unknown) => decoded(decodeSession, status, body);
 
 interface Harness {
-  controller: LoginController;
+  controller: LoginStore;
   events: string[];
   toasts: { message: string; kind: ToastType }[];
   requests: { nic: string; password: string }[];
@@ -36,7 +36,7 @@ function harness(
   const logs: string[] = [];
   const pending: (() => void)[] = [];
   stopLogs.push(onLog((line) => logs.push(line)));
-  const controller = new LoginController({
+  const controller = new LoginStore({
     showToast: (message, kind) => {
       toasts.push({ message, kind });
       events.push(`toast:${message}`);

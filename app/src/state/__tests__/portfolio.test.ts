@@ -8,7 +8,7 @@ import type { DialogSpec } from '../dialogStack';
 import {
   emptyPortfolio,
   portfolioOf,
-  PortfolioForm,
+  PortfolioFormStore,
   type PortfolioDeps,
   type PortfolioFields,
   type PortfolioMode,
@@ -27,7 +27,7 @@ function harness(
   const sent: PortfolioFields[] = [];
   const dialogs: DialogSpec<never>[] = [];
   const toasts: { message: string; kind: ToastType }[] = [];
-  const form = new PortfolioForm(mode, initial, {
+  const form = new PortfolioFormStore(mode, initial, {
     showDialog: (spec) => {
       dialogs.push(spec);
       events.push(`dialog:${spec.message}`);
@@ -52,7 +52,7 @@ function harness(
 }
 
 /** Runs Continue through its pause with fake timers. */
-async function submit(form: PortfolioForm, pauseMs: number): Promise<void> {
+async function submit(form: PortfolioFormStore, pauseMs: number): Promise<void> {
   const done = form.submitForm();
   await jest.advanceTimersByTimeAsync(pauseMs);
   await done;

@@ -3,8 +3,8 @@ import { decodeRecoveryReply, type RecoveryReply } from '../../api/recovery';
 import type { ApiResult } from '../../api/request';
 import { answer as decoded, failed } from '../../../test/answers';
 import { captureLogs } from '../../../test/logs';
-import { ForgotPasswordController, type ForgotPasswordDeps } from '../forgotPassword';
-import { formatRemaining, OtpVerificationController, type OtpDeps } from '../otpVerification';
+import { ForgotPasswordStore, type ForgotPasswordDeps } from '../forgotPassword';
+import { formatRemaining, OtpVerificationStore, type OtpDeps } from '../otpVerification';
 import { ToastType } from '../toastQueue';
 
 const reply = (status: number, body: unknown) => decoded(decodeRecoveryReply, status, body);
@@ -31,7 +31,7 @@ function screen(
 ) {
   const events: string[] = [];
   const calls: Call[] = [];
-  const controller = new ForgotPasswordController({
+  const controller = new ForgotPasswordStore({
     ...ui(events),
     openOtpSheet: (phone) => events.push(`sheet:${phone}`),
     replaceWithLogin: () => events.push('login'),
@@ -174,7 +174,7 @@ function sheet(verify: ApiResult<RecoveryReply>[], resend: ApiResult<RecoveryRep
       return resend.shift()!;
     },
   };
-  const controller = new OtpVerificationController(deps);
+  const controller = new OtpVerificationStore(deps);
   return { controller, events, calls };
 }
 

@@ -9,7 +9,7 @@ import { TokenStorage } from '../../data/TokenStorage';
 import { onLog } from '../../lib/logger';
 import { answer as decoded, failed } from '../../../test/answers';
 import { installTestPlatform } from '../../../test/platform';
-import { filterNic, RegisterController, type RegisterDeps } from '../register';
+import { filterNic, RegisterStore, type RegisterDeps } from '../register';
 import { ToastType } from '../toastQueue';
 import { at } from '../../../test/at';
 
@@ -25,7 +25,7 @@ function harness(
   const requests: { nic: string; password: string }[] = [];
   const logs: string[] = [];
   stopLogs.push(onLog((line) => logs.push(line)));
-  const controller = new RegisterController({
+  const controller = new RegisterStore({
     showToast: async (message, kind) => {
       toasts.push({ message, kind });
       events.push(`toast:${message}`);

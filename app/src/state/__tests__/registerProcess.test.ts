@@ -5,7 +5,7 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import type { FilePart, RegistrationSteps } from '../../api/registration';
 import type { ApiResult } from '../../api/request';
 import { readDraft } from '../../data/registrationDraft';
-import { birthdayText, calculateAge, progressWidth, RegisterProcessController } from '../registerProcess';
+import { birthdayText, calculateAge, progressWidth, RegisterProcessStore } from '../registerProcess';
 
 const lines = captureLogs();
 let device: TestPlatform;
@@ -15,7 +15,7 @@ beforeEach(() => {
 });
 
 interface Harness {
-  wizard: RegisterProcessController;
+  wizard: RegisterProcessStore;
   photos: FakePhotos;
   dialogs: [string, string][];
   sent: { steps: RegistrationSteps; files: readonly FilePart[] }[];
@@ -25,7 +25,7 @@ interface Harness {
 
 function harness(photos = new FakePhotos(), today = new Date(2024, 1, 28)): Harness {
   const h: Harness = { wizard: undefined as never, photos, dialogs: [], sent: [], opened: [], answers: [] };
-  h.wizard = new RegisterProcessController({
+  h.wizard = new RegisterProcessStore({
     showDialog: (title, message) => h.dialogs.push([title, message]),
     showLoadingDialog: () => ({ close: () => undefined }),
     openNicUpload: () => h.opened.push('/nicUpload'),

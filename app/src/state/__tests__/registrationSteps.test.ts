@@ -5,9 +5,9 @@ import { FakePhotos, photo } from '../../../test/fakePhotos';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import type { FilePart } from '../../api/registration';
 import type { ApiResult } from '../../api/request';
-import { RegisterTermsController } from '../registerTerms';
+import { RegisterTermsStore } from '../registerTerms';
 import { ToastType } from '../toastQueue';
-import { UploadCardController } from '../uploadCard';
+import { UploadCardStore } from '../uploadCard';
 
 const lines = captureLogs();
 let device: TestPlatform;
@@ -28,9 +28,9 @@ describe('identity card upload', () => {
       sent: [] as (readonly FilePart[])[],
       opened: [] as string[],
       answers: [] as ApiResult<void>[],
-      card: undefined as unknown as UploadCardController,
+      card: undefined as unknown as UploadCardStore,
     };
-    h.card = new UploadCardController({
+    h.card = new UploadCardStore({
       showDialog: (title, message) => h.dialogs.push([title, message]),
       showLoadingDialog: () => ({ close: () => undefined }),
       showToast: async (message, kind) => {
@@ -138,9 +138,9 @@ describe('terms', () => {
       dialogs: [] as [string, string][],
       opened: [] as string[],
       agreed: 0,
-      terms: undefined as unknown as RegisterTermsController,
+      terms: undefined as unknown as RegisterTermsStore,
     };
-    h.terms = new RegisterTermsController({
+    h.terms = new RegisterTermsStore({
       showDialog: (title, message) => h.dialogs.push([title, message]),
       showLoadingDialog: () => ({ close: () => undefined }),
       openPortfolio: () => h.opened.push('/createPortfolioScreen'),

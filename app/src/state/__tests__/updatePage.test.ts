@@ -9,7 +9,7 @@ import { startReferenceBackend, type ReferenceBackend } from '../../../test/back
 import { captureLogs } from '../../../test/logs';
 import { nodePackageFiles, testInstaller } from '../../../test/packageFiles';
 import { buildConfig, setConfigForTests } from '../../lib/config';
-import { progressText, UpdatePageController, type UpdatePageStatus } from '../updatePage';
+import { progressText, UpdatePageStore, type UpdatePageStatus } from '../updatePage';
 
 jest.setTimeout(60_000);
 
@@ -49,7 +49,7 @@ afterEach(() => files.cleanUp());
 
 function page(permission = { granted: true, grantOnRequest: true }) {
   const { installer, installed } = testInstaller(permission);
-  const controller = new UpdatePageController({ version: VERSION, files, installer });
+  const controller = new UpdatePageStore({ version: VERSION, files, installer });
   const seen: UpdatePageStatus[] = [];
   controller.subscribe(() => seen.push(controller.getSnapshot()));
   return { controller, installed, seen };
