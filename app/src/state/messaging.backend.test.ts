@@ -3,16 +3,16 @@
 // and conversation-list stores the screens draw.
 import { randomBytes, randomInt } from 'node:crypto';
 
-import { startReferenceBackend, until, type ReferenceBackend } from '../../../test/backend';
-import { captureLogs } from '../../../test/logs';
-import { installTestPlatform } from '../../../test/platform';
-import { insertCoinBalance } from '../../api/coins';
-import { getMessagessList } from '../../api/messages';
-import { TokenStorage } from '../../data/TokenStorage';
-import { buildConfig, setConfigForTests } from '../../lib/config';
-import { SocketService } from '../../socketManager/SocketService';
-import { ChatStore } from '../chat';
-import { cardsOf, ConversationListStore } from '../conversationList';
+import { startReferenceBackend, until, type ReferenceBackend } from '../../test/backend';
+import { captureLogs } from '../../test/logs';
+import { installTestPlatform } from '../../test/platform';
+import { insertCoinBalance } from '../api/coins';
+import { getMessagessList } from '../api/messages';
+import { TokenStorage } from '../data/TokenStorage';
+import { buildConfig, setConfigForTests } from '../lib/config';
+import { SocketService } from '../socketManager/SocketService';
+import { ChatStore } from './chat';
+import { cardsOf, ConversationListStore } from './conversationList';
 
 jest.setTimeout(60_000);
 captureLogs();

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { PrefKeys } from '../../data/keys';
-import { LanguageStore } from '../../i18n/LanguageStore';
-import { THEME_SERVICE_KEY, ThemeService } from '../../theme/ThemeService';
-import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { AccountSettingsStore, FAILED_INSTALL_DATE } from '../accountSettings';
+import { PrefKeys } from '../data/keys';
+import { LanguageStore } from '../i18n/LanguageStore';
+import { THEME_SERVICE_KEY, ThemeService } from '../theme/ThemeService';
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import { AccountSettingsStore, FAILED_INSTALL_DATE } from './accountSettings';
 
 let device: TestPlatform;
 

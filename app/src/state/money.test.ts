@@ -1,4 +1,4 @@
-import { calculateDiscountedPrice, extractPrice, formatCents, planTotal, readAmount } from '../money';
+import { calculateDiscountedPrice, extractPrice, formatCents, planTotal, readAmount } from './money';
 
 describe('plan totals in whole cents', () => {
   test.each([

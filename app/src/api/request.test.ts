@@ -2,16 +2,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { installTestPlatform } from '../../../test/platform';
-import { TokenStorage } from '../../data/TokenStorage';
-import { buildConfig, setConfigForTests } from '../../lib/config';
-import { FormatError } from '../../lib/FormatError';
-import { versionCheck } from '../apkUpdate';
-import { insertCoinBalance } from '../coins';
-import { pusherAuth } from '../pusher';
-import { imageUrl, jsonObject, request, TimeoutError } from '../request';
-import { getUser, login, logout, register } from '../user';
-import { at } from '../../../test/at';
+import { installTestPlatform } from '../../test/platform';
+import { TokenStorage } from '../data/TokenStorage';
+import { buildConfig, setConfigForTests } from '../lib/config';
+import { FormatError } from '../lib/FormatError';
+import { versionCheck } from './apkUpdate';
+import { insertCoinBalance } from './coins';
+import { pusherAuth } from './pusher';
+import { imageUrl, jsonObject, request, TimeoutError } from './request';
+import { getUser, login, logout, register } from './user';
+import { at } from '../../test/at';
 
 interface Seen {
   method?: string;

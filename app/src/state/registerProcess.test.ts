@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { captureLogs } from '../../../test/logs';
-import { FakePhotos, photo } from '../../../test/fakePhotos';
-import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import type { FilePart, RegistrationSteps } from '../../api/registration';
-import type { ApiResult } from '../../api/request';
-import { readDraft } from '../../data/registrationDraft';
-import { birthdayText, calculateAge, progressWidth, RegisterProcessStore } from '../registerProcess';
+import { captureLogs } from '../../test/logs';
+import { FakePhotos, photo } from '../../test/fakePhotos';
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import type { FilePart, RegistrationSteps } from '../api/registration';
+import type { ApiResult } from '../api/request';
+import { readDraft } from '../data/registrationDraft';
+import { birthdayText, calculateAge, progressWidth, RegisterProcessStore } from './registerProcess';
 
 const lines = captureLogs();
 let device: TestPlatform;

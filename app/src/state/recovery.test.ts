@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { decodeRecoveryReply, type RecoveryReply } from '../../api/recovery';
-import type { ApiResult } from '../../api/request';
-import { answer as decoded, failed } from '../../../test/answers';
-import { captureLogs } from '../../../test/logs';
-import { ForgotPasswordStore, type ForgotPasswordDeps } from '../forgotPassword';
-import { formatRemaining, OtpVerificationStore, type OtpDeps } from '../otpVerification';
-import { ToastType } from '../toastQueue';
+import { decodeRecoveryReply, type RecoveryReply } from '../api/recovery';
+import type { ApiResult } from '../api/request';
+import { answer as decoded, failed } from '../../test/answers';
+import { captureLogs } from '../../test/logs';
+import { ForgotPasswordStore, type ForgotPasswordDeps } from './forgotPassword';
+import { formatRemaining, OtpVerificationStore, type OtpDeps } from './otpVerification';
+import { ToastType } from './toastQueue';
 
 const reply = (status: number, body: unknown) => decoded(decodeRecoveryReply, status, body);
 const flush = () => new Promise((resolve) => setImmediate(resolve));

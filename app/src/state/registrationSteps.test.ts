@@ -1,13 +1,13 @@
 /** @jest-environment node */
 // The identity card upload and the terms step of the registration.
-import { captureLogs } from '../../../test/logs';
-import { FakePhotos, photo } from '../../../test/fakePhotos';
-import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import type { FilePart } from '../../api/registration';
-import type { ApiResult } from '../../api/request';
-import { RegisterTermsStore } from '../registerTerms';
-import { ToastType } from '../toastQueue';
-import { UploadCardStore } from '../uploadCard';
+import { captureLogs } from '../../test/logs';
+import { FakePhotos, photo } from '../../test/fakePhotos';
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import type { FilePart } from '../api/registration';
+import type { ApiResult } from '../api/request';
+import { RegisterTermsStore } from './registerTerms';
+import { ToastType } from './toastQueue';
+import { UploadCardStore } from './uploadCard';
 
 const lines = captureLogs();
 let device: TestPlatform;

@@ -1,14 +1,14 @@
 /** @jest-environment node */
-import { ConversationFriend, FriendListFriend, FriendRequestFriend } from '../../model/Friend';
-import { HartingFriend } from '../../model/HartingFriend';
+import { ConversationFriend, FriendListFriend, FriendRequestFriend } from '../model/Friend';
+import { HartingFriend } from '../model/HartingFriend';
 import {
   favouriteSheet,
   friendListSheet,
   friendRequestSheet,
   messagingListSheet,
   presenceFor,
-} from '../detailSheets';
-import { timeAgo, writtenDate } from '../relativeTime';
+} from './detailSheets';
+import { timeAgo, writtenDate } from './relativeTime';
 
 const NOW = Date.parse('2026-12-20T12:00:00Z');
 const base = {

@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import type { FriendshipAnswerPayload } from '@pairwell/protocol';
 
-import { decodeFriendRequests, decodeFriendsList } from '../../api/friends';
-import type { ApiResult } from '../../api/request';
-import type { FriendListFriend, FriendRequestFriend } from '../../model/Friend';
-import { answer, failed } from '../../../test/answers';
-import { captureLogs } from '../../../test/logs';
-import { FriendRequestsStore, FriendsStore, type FriendListSocket } from '../friendLists';
+import { decodeFriendRequests, decodeFriendsList } from '../api/friends';
+import type { ApiResult } from '../api/request';
+import type { FriendListFriend, FriendRequestFriend } from '../model/Friend';
+import { answer, failed } from '../../test/answers';
+import { captureLogs } from '../../test/logs';
+import { FriendRequestsStore, FriendsStore, type FriendListSocket } from './friendLists';
 
 const ME = 7;
 const logs = captureLogs();

@@ -1,17 +1,17 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
 
-import type { ApiResult } from '../../api/request';
-import { decodeSession, type Session } from '../../api/user';
-import { readCredentials, writeCredentials } from '../../data/credentials';
-import { LocalStorage } from '../../data/LocalStorage';
-import { TokenStorage } from '../../data/TokenStorage';
-import { onLog } from '../../lib/logger';
-import { answer as decoded, failed } from '../../../test/answers';
-import { installTestPlatform } from '../../../test/platform';
-import { LoginStore, type LoginDeps } from '../login';
-import { ToastType } from '../toastQueue';
-import { at } from '../../../test/at';
+import type { ApiResult } from '../api/request';
+import { decodeSession, type Session } from '../api/user';
+import { readCredentials, writeCredentials } from '../data/credentials';
+import { LocalStorage } from '../data/LocalStorage';
+import { TokenStorage } from '../data/TokenStorage';
+import { onLog } from '../lib/logger';
+import { answer as decoded, failed } from '../../test/answers';
+import { installTestPlatform } from '../../test/platform';
+import { LoginStore, type LoginDeps } from './login';
+import { ToastType } from './toastQueue';
+import { at } from '../../test/at';
 
 const secret = () => randomBytes(9).toString('hex');
 

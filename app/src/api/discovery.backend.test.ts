@@ -2,19 +2,19 @@
 // The discovery calls against the reference backend.
 import { randomBytes, randomInt } from 'node:crypto';
 
-import { startReferenceBackend, type ReferenceBackend } from '../../../test/backend';
-import { captureLogs } from '../../../test/logs';
-import { installTestPlatform } from '../../../test/platform';
-import { TokenStorage } from '../../data/TokenStorage';
-import { FormatError } from '../../lib/FormatError';
-import { buildConfig, setConfigForTests } from '../../lib/config';
+import { startReferenceBackend, type ReferenceBackend } from '../../test/backend';
+import { captureLogs } from '../../test/logs';
+import { installTestPlatform } from '../../test/platform';
+import { TokenStorage } from '../data/TokenStorage';
+import { FormatError } from '../lib/FormatError';
+import { buildConfig, setConfigForTests } from '../lib/config';
 import {
   decodeFeed,
   getAllUsersToHomepage,
   hartings,
   NO_FILTERS,
   userDataForProfileView,
-} from '../discovery';
+} from './discovery';
 
 jest.setTimeout(60_000);
 

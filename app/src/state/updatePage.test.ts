@@ -4,12 +4,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { buildApk, certificateSha256, signingKey } from '../../../test/apkFixture';
-import { startReferenceBackend, type ReferenceBackend } from '../../../test/backend';
-import { captureLogs } from '../../../test/logs';
-import { nodePackageFiles, testInstaller } from '../../../test/packageFiles';
-import { buildConfig, setConfigForTests } from '../../lib/config';
-import { progressText, UpdatePageStore, type UpdatePageStatus } from '../updatePage';
+import { buildApk, certificateSha256, signingKey } from '../../test/apkFixture';
+import { startReferenceBackend, type ReferenceBackend } from '../../test/backend';
+import { captureLogs } from '../../test/logs';
+import { nodePackageFiles, testInstaller } from '../../test/packageFiles';
+import { buildConfig, setConfigForTests } from '../lib/config';
+import { progressText, UpdatePageStore, type UpdatePageStatus } from './updatePage';
 
 jest.setTimeout(60_000);
 

@@ -1,18 +1,18 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
 
-import { TimeoutError, type ApiResult } from '../../api/request';
-import { decodeMember } from '../../api/user';
-import { readCredentials, writeCredentials } from '../../data/credentials';
-import { LocalStorage } from '../../data/LocalStorage';
-import { TokenStorage } from '../../data/TokenStorage';
-import { answer as decoded, failed } from '../../../test/answers';
-import { captureLogs } from '../../../test/logs';
-import { FakeShellSocket as FakeSocket } from '../../../test/fakeSocket';
-import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import type { OwnMember } from '../../model/OwnMember';
-import { SessionStore, type SessionDeps } from '../session';
-import { at } from '../../../test/at';
+import { TimeoutError, type ApiResult } from '../api/request';
+import { decodeMember } from '../api/user';
+import { readCredentials, writeCredentials } from '../data/credentials';
+import { LocalStorage } from '../data/LocalStorage';
+import { TokenStorage } from '../data/TokenStorage';
+import { answer as decoded, failed } from '../../test/answers';
+import { captureLogs } from '../../test/logs';
+import { FakeShellSocket as FakeSocket } from '../../test/fakeSocket';
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import type { OwnMember } from '../model/OwnMember';
+import { SessionStore, type SessionDeps } from './session';
+import { at } from '../../test/at';
 
 const response = (status: number, body: unknown) => decoded(decodeMember, status, body);
 

@@ -1,10 +1,10 @@
-import { FakeFeedSocket } from '../../../test/fakeFeedSocket';
-import { captureLogs } from '../../../test/logs';
-import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { feedQuery, NO_FILTERS, type FeedFilters } from '../../api/discovery';
-import type { ApiResult } from '../../api/request';
-import { TimeoutError } from '../../api/request';
-import { User } from '../../model/User';
+import { FakeFeedSocket } from '../../test/fakeFeedSocket';
+import { captureLogs } from '../../test/logs';
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import { feedQuery, NO_FILTERS, type FeedFilters } from '../api/discovery';
+import type { ApiResult } from '../api/request';
+import { TimeoutError } from '../api/request';
+import { User } from '../model/User';
 import {
   FeedStore,
   PANEL_FLING_VELOCITY,
@@ -13,9 +13,9 @@ import {
   SEARCH_DEBOUNCE_MS,
   type FeedDeps,
   type ReloadTrigger,
-} from '../feed';
-import { NOT_APPROVED_TOAST, MemberActions } from '../memberActions';
-import { ToastType } from '../toastQueue';
+} from './feed';
+import { NOT_APPROVED_TOAST, MemberActions } from './memberActions';
+import { ToastType } from './toastQueue';
 
 const logs = captureLogs();
 let test: TestPlatform;

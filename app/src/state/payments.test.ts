@@ -1,11 +1,11 @@
-import type { ApiResult } from '../../api/request';
-import { FormatError } from '../../lib/FormatError';
-import { packageColour, readPaymentRecord, type Plan } from '../../model/payments';
-import { DepositPaymentStore, planAmounts } from '../depositPayment';
-import { daysLeftText, digitBoxes, ringFill, summaryOf } from '../paymentStatus';
-import { PlansStore } from '../plans';
-import { ToastType } from '../toastQueue';
-import { depositStateOf, formatDateTime, WalletStore } from '../wallet';
+import type { ApiResult } from '../api/request';
+import { FormatError } from '../lib/FormatError';
+import { packageColour, readPaymentRecord, type Plan } from '../model/payments';
+import { DepositPaymentStore, planAmounts } from './depositPayment';
+import { daysLeftText, digitBoxes, ringFill, summaryOf } from './paymentStatus';
+import { PlansStore } from './plans';
+import { ToastType } from './toastQueue';
+import { depositStateOf, formatDateTime, WalletStore } from './wallet';
 
 const plan = (fields: Partial<Plan> = {}): Plan => ({
   plan_name: 'Premium',

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { CHAT_YESTERDAY, formatCreatedAt, LIST_YESTERDAY, timeLabelOf } from '../timeLabel';
+import { CHAT_YESTERDAY, formatCreatedAt, LIST_YESTERDAY, timeLabelOf } from './timeLabel';
 
 describe('formatCreatedAt', () => {
   // Local times throughout: the texts carry no zone.

@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import type { ApiResult } from '../../api/request';
-import { answer, failed } from '../../../test/answers';
-import { installTestPlatform } from '../../../test/platform';
-import { filledPortfolio } from '../../../test/portfolioFixture';
-import { User } from '../../model/User';
-import type { DialogSpec } from '../dialogStack';
+import type { ApiResult } from '../api/request';
+import { answer, failed } from '../../test/answers';
+import { installTestPlatform } from '../../test/platform';
+import { filledPortfolio } from '../../test/portfolioFixture';
+import { User } from '../model/User';
+import type { DialogSpec } from './dialogStack';
 import {
   emptyPortfolio,
   portfolioOf,
@@ -12,8 +12,8 @@ import {
   type PortfolioDeps,
   type PortfolioFields,
   type PortfolioMode,
-} from '../portfolio';
-import { ToastType } from '../toastQueue';
+} from './portfolio';
+import { ToastType } from './toastQueue';
 
 const status = (code: number) => answer(() => undefined, code, { message: 'x' });
 

@@ -1,9 +1,9 @@
-import { FakeFeedSocket } from '../../../test/fakeFeedSocket';
-import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { decodeProfile, type ProfileData } from '../../api/discovery';
-import type { ApiResult } from '../../api/request';
-import { FormatError } from '../../lib/FormatError';
-import { ProfileViewStore } from '../profileView';
+import { FakeFeedSocket } from '../../test/fakeFeedSocket';
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import { decodeProfile, type ProfileData } from '../api/discovery';
+import type { ApiResult } from '../api/request';
+import { FormatError } from '../lib/FormatError';
+import { ProfileViewStore } from './profileView';
 
 let test: TestPlatform;
 beforeEach(() => {

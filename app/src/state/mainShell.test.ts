@@ -1,16 +1,16 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
 
-import { decodeCoinCredit, type CoinCredit } from '../../api/coins';
-import type { ApiResult } from '../../api/request';
-import { LocalStorage } from '../../data/LocalStorage';
-import { TokenStorage } from '../../data/TokenStorage';
-import { answer as decoded, failed } from '../../../test/answers';
-import { captureLogs } from '../../../test/logs';
-import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import type { DialogSpec } from '../dialogStack';
-import { MainShellController, type MainShellDeps } from '../mainShell';
-import { at } from '../../../test/at';
+import { decodeCoinCredit, type CoinCredit } from '../api/coins';
+import type { ApiResult } from '../api/request';
+import { LocalStorage } from '../data/LocalStorage';
+import { TokenStorage } from '../data/TokenStorage';
+import { answer as decoded, failed } from '../../test/answers';
+import { captureLogs } from '../../test/logs';
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import type { DialogSpec } from './dialogStack';
+import { MainShellController, type MainShellDeps } from './mainShell';
+import { at } from '../../test/at';
 
 const credit = (status: number, body: unknown) => decoded(decodeCoinCredit, status, body);
 

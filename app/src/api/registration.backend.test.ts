@@ -5,16 +5,16 @@ import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { registerMember, startReferenceBackend, type ReferenceBackend } from '../../../test/backend';
-import { captureLogs } from '../../../test/logs';
-import { installTestPlatform } from '../../../test/platform';
-import { TokenStorage } from '../../data/TokenStorage';
-import { buildConfig, setConfigForTests } from '../../lib/config';
-import { agreeTerms, deleteUser, submitRegistrationSteps, uploadNicImages } from '../registration';
-import { getUser } from '../user';
+import { registerMember, startReferenceBackend, type ReferenceBackend } from '../../test/backend';
+import { captureLogs } from '../../test/logs';
+import { installTestPlatform } from '../../test/platform';
+import { TokenStorage } from '../data/TokenStorage';
+import { buildConfig, setConfigForTests } from '../lib/config';
+import { agreeTerms, deleteUser, submitRegistrationSteps, uploadNicImages } from './registration';
+import { getUser } from './user';
 
 // Node's FormData takes the bytes, as the browser's does.
-jest.mock('../../platform/formFile', () => jest.requireActual('../../platform/formFile.web'));
+jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));
 
 jest.setTimeout(60_000);
 captureLogs();

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { captureLogs } from '../../../test/logs';
-import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { readCredentials, writeCredentials } from '../credentials';
-import { LocalStorage } from '../LocalStorage';
-import { TokenStorage } from '../TokenStorage';
+import { captureLogs } from '../../test/logs';
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import { readCredentials, writeCredentials } from './credentials';
+import { LocalStorage } from './LocalStorage';
+import { TokenStorage } from './TokenStorage';
 
 let p: TestPlatform;
 const lines = captureLogs();

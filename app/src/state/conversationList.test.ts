@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import type { ApiResult } from '../../api/request';
-import { conversationsFromJson, type Conversation } from '../../model/Conversation';
-import { captureLogs } from '../../../test/logs';
-import type { Handler } from '../../socketManager/SocketService';
-import { cardsOf, ConversationListStore, type ConversationListSocket } from '../conversationList';
+import type { ApiResult } from '../api/request';
+import { conversationsFromJson, type Conversation } from '../model/Conversation';
+import { captureLogs } from '../../test/logs';
+import type { Handler } from '../socketManager/SocketService';
+import { cardsOf, ConversationListStore, type ConversationListSocket } from './conversationList';
 
 const logs = captureLogs();
 const OWN = '7';

@@ -1,4 +1,4 @@
-import { Store, ValueStore } from '../store';
+import { Store, ValueStore } from './store';
 
 type Status = { status: 'idle' } | { status: 'active'; ticks: number };
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { log, onLog } from '../logger';
-import { at } from '../../../test/at';
+import { log, onLog } from './logger';
+import { at } from '../../test/at';
 
 test.each([
   [

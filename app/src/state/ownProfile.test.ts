@@ -1,17 +1,17 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
 
-import type { ApiResult } from '../../api/request';
-import { decodeMember } from '../../api/user';
-import { answer, failed } from '../../../test/answers';
-import { captureLogs } from '../../../test/logs';
-import { installTestPlatform } from '../../../test/platform';
-import type { OwnMember } from '../../model/OwnMember';
-import type { LocalFile } from '../../platform/formFile';
-import type { PickedPicture } from '../../platform/profilePicture';
-import type { DialogSpec } from '../dialogStack';
-import { OwnProfileStore, type OwnProfileDeps, type ProfileMenuKey } from '../ownProfile';
-import { ToastType } from '../toastQueue';
+import type { ApiResult } from '../api/request';
+import { decodeMember } from '../api/user';
+import { answer, failed } from '../../test/answers';
+import { captureLogs } from '../../test/logs';
+import { installTestPlatform } from '../../test/platform';
+import type { OwnMember } from '../model/OwnMember';
+import type { LocalFile } from '../platform/formFile';
+import type { PickedPicture } from '../platform/profilePicture';
+import type { DialogSpec } from './dialogStack';
+import { OwnProfileStore, type OwnProfileDeps, type ProfileMenuKey } from './ownProfile';
+import { ToastType } from './toastQueue';
 
 const done = (code: number) => answer(() => undefined, code, { message: 'x' });
 const member = (extra: object = {}): OwnMember => ({

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { buildConfig, ConfigError } from '../config';
+import { buildConfig, ConfigError } from './config';
 
 describe('backend address', () => {
   test.each([

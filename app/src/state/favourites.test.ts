@@ -1,9 +1,9 @@
-import { FakeFeedSocket } from '../../../test/fakeFeedSocket';
-import { captureLogs } from '../../../test/logs';
-import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import type { ApiResult } from '../../api/request';
-import { HartingFriend } from '../../model/HartingFriend';
-import { FavouritesStore, LOAD_DELAY_MS, REFRESH_MS } from '../favourites';
+import { FakeFeedSocket } from '../../test/fakeFeedSocket';
+import { captureLogs } from '../../test/logs';
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import type { ApiResult } from '../api/request';
+import { HartingFriend } from '../model/HartingFriend';
+import { FavouritesStore, LOAD_DELAY_MS, REFRESH_MS } from './favourites';
 
 const logs = captureLogs();
 let test: TestPlatform;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { captureLogs } from '../../../test/logs';
-import { FakeChatSocket } from '../../../test/fakeChatSocket';
-import { ChatStore, ChatTexts, type ChatMessage } from '../chat';
+import { captureLogs } from '../../test/logs';
+import { FakeChatSocket } from '../../test/fakeChatSocket';
+import { ChatStore, ChatTexts, type ChatMessage } from './chat';
 
 const logs = captureLogs();
 const opened: ChatStore[] = [];
