@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { io as connectSocket, type Socket as ClientSocket } from 'socket.io-client';
 import { hashPassword, randomPassword } from '../src/auth/passwords.ts';
-import { migrate } from '../src/db/database.ts';
+import { migrate, type Db } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { insertMember } from '../src/data/members.ts';
 import { startServer } from '../src/server.ts';
@@ -745,6 +745,76 @@ describe('conversation list', () => {
     me.socket.emit('getlastmessages', { userId: String(me.member.id) });
     assert.deepEqual((await returned).lastMessagesResults, entries);
   });
+});
+
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
+/** Counts the statements the backend runs on its store, transactions included, until `stop`. */
+function countStatements(db: Db): { count(): number; stop(): void } {
+  let count = 0;
+  const counted = <T extends Db>(handle: T): (() => void) => {
+    const original = { one: handle.one, all: handle.all, run: handle.run, transaction: handle.transaction };
+    const mutable = handle as unknown as Record<string, unknown>;
+    for (const name of ['one', 'all', 'run'] as const) {
+      mutable[name] = (...args: unknown[]) => {
+        // The balance-notice watcher polls on its own clock where the engine gives no data version.
+        if (!String(args[0]).includes('balance_notices')) count++;
+        return (original[name] as (...a: unknown[]) => unknown).apply(handle, args);
+      };
+    }
+    mutable.transaction = (work: (tx: Db) => Promise<unknown>) =>
+      original.transaction.call(handle, (tx: Db) => {
+        const restore = counted(tx);
+        return work(tx).finally(restore);
+      });
+    return () => Object.assign(handle, original);
+  };
+  const stop = counted(db);
+  return { count: () => count, stop };
+}
+
+test("a message costs as many statements with twenty conversations as with one, and each list entry has its own room's newest message", async () => {
+  const statementsForOneMessage = async (partners: number): Promise<number> => {
+    const me = await side({ coin_balance: 100 });
+    const others: Side[] = [];
+    for (let i = 0; i < partners; i++) others.push(await side());
+    // Every partner has written to me; the list then holds them all, newest first.
+    for (const [i, other] of others.entries()) {
+      // Digits would be refused: each partner writes its own letter.
+      send(other, me, `hello ${LETTERS[i]}`);
+      await join(other, me);
+    }
+    const target = others[0]!;
+    await join(me, target);
+    const lists = recordEvents<{
+      lastMessagesResults: { friend: { id: number }; lastMessage: HistoryEntry | null }[];
+    }>(me.socket, 'getlastmessagesReturn');
+    const counter = countStatements(t.server.db);
+    try {
+      send(me, target, 'the measured one');
+      await waitFor(() => lists.length >= 1, 5000);
+      // The receiver's list goes out after the sender's; both are in the count.
+      await join(me, target);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    } finally {
+      counter.stop();
+    }
+    const entries = lists[0]!.lastMessagesResults;
+    assert.deepEqual(
+      entries.map((entry) => [entry.friend.id, entry.lastMessage?.message]),
+      [
+        [target.member.id, 'the measured one'],
+        ...others
+          .slice(1)
+          .reverse()
+          .map((other) => [other.member.id, `hello ${LETTERS[others.indexOf(other)]}`]),
+      ],
+    );
+    return counter.count();
+  };
+  const one = await statementsForOneMessage(1);
+  const twenty = await statementsForOneMessage(20);
+  assert.equal(twenty, one, `one conversation: ${one} statements; twenty: ${twenty}`);
 });
 
 test('messages, marks, deletions and the ids already used survive a restart', async () => {
