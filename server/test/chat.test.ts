@@ -693,6 +693,121 @@ describe('friendship in the chat', () => {
   });
 });
 
+describe('an account not yet active reaches nobody', () => {
+  /** A fresh account (status 0, not approved) with hearts to spend, and an active member watching every channel. */
+  async function fresh() {
+    const newcomer = await side({ status: 0, approved: 0, coin_balance: 100 });
+    const other = await side();
+    const push = pusherClient(t, other.member);
+    const notices: string[] = [];
+    for (const channel of [
+      `private-harting-added-${other.member.id}`,
+      `private-message-received-${other.member.id}`,
+    ]) {
+      await new Promise<void>((resolve, reject) => {
+        const subscription = push.subscribe(channel);
+        subscription.bind('pusher:subscription_succeeded', () => resolve());
+        subscription.bind('pusher:subscription_error', (error: unknown) =>
+          reject(new Error(JSON.stringify(error))),
+        );
+        subscription.bind_global((event: string) => {
+          if (!event.startsWith('pusher')) notices.push(event);
+        });
+      });
+    }
+    const atOther = [
+      'privateMessage',
+      'friendshipStatusChanged',
+      'friendsRequestResponse',
+      'hartingadded',
+    ].map((event) => [event, recordEvents(other.socket, event)] as const);
+    /** Waits until both members' earlier events were handled; then nothing may have reached the other. */
+    const assertNothingReached = async (): Promise<void> => {
+      await roundTrip(newcomer.socket, newcomer.member.id);
+      await roundTrip(other.socket, other.member.id);
+      for (const [event, seen] of atOther) assert.deepEqual(seen, [], `${event} reached the other member`);
+      assert.deepEqual(notices, [], 'a push notice reached the other member');
+    };
+    return { newcomer, other, push, assertNothingReached };
+  }
+  const rows = async (table: string, a: TestMember, b: TestMember): Promise<number> =>
+    Number(
+      (await t.server.db.one<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM ${table} WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)`,
+        [a.id, b.id, b.id, a.id],
+      ))!.n,
+    );
+
+  test('its messages are refused with the balance, stored and charged nowhere; once approved they go', async () => {
+    const { newcomer, other, push, assertNothingReached } = await fresh();
+    try {
+      await join(newcomer, other);
+      await join(other, newcomer);
+      const answers = recordEvents<{ balance: number }>(newcomer.socket, 'coinBalance');
+      const echoes = recordEvents(newcomer.socket, 'privateMessage');
+      for (let i = 0; i < 7; i++) send(newcomer, other, `Hello number ${'i'.repeat(i + 1)}`);
+      send(newcomer, other, '0771234567');
+      await waitFor(() => answers.length === 8);
+      assert.ok(answers.every((answer) => answer.balance === 100));
+      assert.deepEqual(echoes, []);
+      await assertNothingReached();
+      assert.deepEqual(await storedTexts(newcomer.member, other.member), []);
+      assert.equal(await balanceOf(newcomer.member), 100);
+
+      await t.server.db.run('UPDATE users SET status = 1, approved = 1 WHERE id = ?', [newcomer.member.id]);
+      const delivered = nextEvent<Relayed>(other.socket, 'privateMessage');
+      send(newcomer, other, 'Hello at last');
+      assert.equal((await delivered).message, 'Hello at last');
+    } finally {
+      push.disconnect();
+    }
+  });
+
+  test('its hearts are refused: its app is told the heart is not given; nothing is stored or announced', async () => {
+    const { newcomer, other, push, assertNothingReached } = await fresh();
+    try {
+      const answer = nextEvent<{ friendId: number; isHarting: boolean }>(newcomer.socket, 'hartingadded');
+      newcomer.socket.emit('addHarting', {
+        userId: String(newcomer.member.id),
+        friendId: String(other.member.id),
+        isHarting: true,
+      });
+      const told = await answer;
+      assert.deepEqual([told.friendId, told.isHarting], [other.member.id, false]);
+      await assertNothingReached();
+      assert.equal(await rows('hartings', newcomer.member, other.member), 0);
+    } finally {
+      push.disconnect();
+    }
+  });
+
+  test('its friend requests, by "addFriend" or "addFriendAutoForMessage", are refused with a "Reject" answer', async () => {
+    const { newcomer, other, push, assertNothingReached } = await fresh();
+    try {
+      const asks: [string, Record<string, unknown>][] = [
+        ['addFriend', { userId: newcomer.member.id, friendId: other.member.id, isFriend: true }],
+        [
+          'addFriendAutoForMessage',
+          { userId: String(newcomer.member.id), friendId: String(other.member.id) },
+        ],
+      ];
+      for (const [event, payload] of asks) {
+        const answer = nextEvent<Record<string, unknown>>(newcomer.socket, 'friendsRequestResponse');
+        newcomer.socket.emit(event, payload);
+        assert.deepEqual(
+          await answer,
+          { id: 0, userId: newcomer.member.id, friendId: other.member.id, status: 'Reject' },
+          event,
+        );
+        await assertNothingReached();
+        assert.equal(await rows('friendships', newcomer.member, other.member), 0, event);
+      }
+    } finally {
+      push.disconnect();
+    }
+  });
+});
+
 describe('conversation list', () => {
   test('getMessagessList needs a token and answers only for the caller, like getlastmessages', async () => {
     const me = await side();

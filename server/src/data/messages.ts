@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { spelling } from '../db/store.ts';
-import { lockMembers } from './members.ts';
+import { isActiveAccount, lockMembers } from './members.ts';
 
 export type MessageStatus = 'sent' | 'delivered' | 'seen';
 
@@ -53,7 +53,11 @@ export type StoreResult =
   | { outcome: 'stored'; message: ChatMessage; cost: number; balance: number }
   /** The sender already sent a message with this id; `message` is absent when it was deleted since. */
   | { outcome: 'duplicate'; message: ChatMessage | undefined; balance: number }
-  | { outcome: 'refused'; reason: 'digits' | 'insufficient hearts' | 'unknown member'; balance: number };
+  | {
+      outcome: 'refused';
+      reason: 'digits' | 'insufficient hearts' | 'unknown member' | 'account not active';
+      balance: number;
+    };
 
 /** What a message costs its sender, given how many the sender has already written in the room. */
 export type ChargeRule = (
@@ -74,11 +78,14 @@ export async function storeChargedMessage(
     // The sender's row is held until the end, so that the sender's messages are counted,
     // charged and stored one at a time, also across processes.
     await lockMembers(tx, [input.senderId]);
-    const sender = await tx.one<{ coin_balance: number }>('SELECT coin_balance FROM users WHERE id = ?', [
-      input.senderId,
-    ]);
+    const sender = await tx.one<{ coin_balance: number; status: number }>(
+      'SELECT coin_balance, status FROM users WHERE id = ?',
+      [input.senderId],
+    );
     if (!sender) return { outcome: 'refused', reason: 'unknown member', balance: 0 };
     const balance = sender.coin_balance;
+    // Decided with the sender's row held, so an account taken out of service sends nothing more.
+    if (!isActiveAccount(sender)) return { outcome: 'refused', reason: 'account not active', balance };
 
     const earlier = await tx.one<MessageRow>(
       `SELECT ${COLUMNS} FROM messages WHERE sender_id = ? AND message_id = ?`,
