@@ -8,13 +8,7 @@ import { installTestPlatform } from '../../test/platform';
 import { TokenStorage } from '../data/TokenStorage';
 import { FormatError } from '../lib/FormatError';
 import { buildConfig, setConfigForTests } from '../lib/config';
-import {
-  decodeFeed,
-  getAllUsersToHomepage,
-  hartings,
-  NO_FILTERS,
-  userDataForProfileView,
-} from './discovery';
+import { decodeFeed, getAllUsersToHomepage, hartings, NO_FILTERS, userDataForProfileView } from './discovery';
 
 jest.setTimeout(60_000);
 
