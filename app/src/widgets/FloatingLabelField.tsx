@@ -1,25 +1,37 @@
 import { useState, type ReactNode } from 'react';
-import { Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 
-interface FieldProps extends Omit<TextInputProps, 'style'> {
+interface FieldProps extends Omit<TextInputProps, 'style' | 'editable'> {
   label: string;
   testID: string;
   trailing?: ReactNode;
+  /** A disabled field takes no typing; a tap on it calls `onActivate`. */
+  disabled?: boolean;
+  onActivate?: () => void;
   /** Shows how much of `maxLength` is used, so a field that stops taking characters says why. */
   counter?: boolean;
 }
 
 /** Outlined text field whose label always floats above the border. */
-export function FloatingLabelField({ label, testID, trailing, counter, ...input }: FieldProps) {
+export function FloatingLabelField({
+  label,
+  testID,
+  trailing,
+  disabled = false,
+  onActivate,
+  counter,
+  ...input
+}: FieldProps) {
   const [focused, setFocused] = useState(false);
   const styles = useThemedStyles(makeStyles);
   const limit = counter ? input.maxLength : undefined;
   const used = input.value?.length ?? 0;
-  const field = (
-    <View style={[styles.field, focused && styles.fieldFocused]}>
+  const frame = [styles.field, focused && styles.fieldFocused, disabled && styles.fieldDisabled];
+  const content = (
+    <>
       <Text style={[styles.fieldLabel, focused && styles.fieldLabelFocused]} numberOfLines={1}>
         {label}
       </Text>
@@ -27,6 +39,10 @@ export function FloatingLabelField({ label, testID, trailing, counter, ...input 
         {...input}
         testID={testID}
         accessibilityLabel={label}
+        accessibilityState={disabled ? { disabled } : undefined}
+        editable={!disabled}
+        // A tap on a disabled field reaches the frame around it.
+        pointerEvents={disabled ? 'none' : 'auto'}
         style={styles.input}
         autoCorrect={false}
         autoCapitalize="none"
@@ -34,7 +50,14 @@ export function FloatingLabelField({ label, testID, trailing, counter, ...input 
         onBlur={() => setFocused(false)}
       />
       {trailing}
-    </View>
+    </>
+  );
+  const field = onActivate ? (
+    <Pressable style={frame} onPress={disabled ? onActivate : undefined} accessible={false}>
+      {content}
+    </Pressable>
+  ) : (
+    <View style={frame}>{content}</View>
   );
   if (limit === undefined) return field;
   return (
@@ -66,6 +89,7 @@ const makeStyles = (c: ThemeColors) =>
       marginTop: 14,
     },
     fieldFocused: { borderColor: c.primary, borderWidth: 2 },
+    fieldDisabled: { opacity: 0.5 },
     fieldLabel: {
       position: 'absolute',
       top: -10,

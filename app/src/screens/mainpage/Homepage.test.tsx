@@ -11,6 +11,9 @@ import { User } from '../../model/User';
 import { SharedScreens } from '../../navigation/routes';
 import { FeedStore, REFRESH_DELAY_MS } from '../../state/feed';
 import { cardJob, HomepageView, panelMessage } from './Homepage';
+import { fakeServices, withServices } from '../../../test/services';
+
+const services = fakeServices();
 
 const Stack = createNativeStackNavigator();
 let test: TestPlatform;
@@ -50,6 +53,7 @@ function renderFeed(answers: ApiResult<User[]>[], flags = { paid: true, active: 
         </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: withServices(services) },
   );
   return { socket, requests, store };
 }
