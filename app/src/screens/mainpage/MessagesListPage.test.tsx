@@ -117,7 +117,7 @@ test('draws the cards of a load; a tap leaves the room and opens the chat; the b
 });
 
 test('a member without conversations is told so, not shown an empty page', () => {
-  render(<MessagesListPage />);
+  render(<MessagesListPage />, { wrapper: withServices(services) });
   act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: [] }));
   expect(screen.getByText('No Data Found')).toBeTruthy();
   act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: entries }));
