@@ -1,10 +1,14 @@
 import type { JsonPayload, RoomHistory } from '../src/socketManager/decoders';
 import type { Handler } from '../src/socketManager/SocketService';
+import { ValueStore } from '../src/lib/store';
 import type { ChatSocket } from '../src/state/chat';
 
 /** Records every call in order and keeps the handlers the chat registers. */
 export class FakeChatSocket implements ChatSocket {
-  socket = { connected: true };
+  readonly connection = new ValueStore<boolean>(true);
+  get socket(): { connected: boolean } {
+    return { connected: this.connection.getSnapshot() };
+  }
   calls: [string, ...unknown[]][] = [];
   room: {
     message?: Handler<JsonPayload>;

@@ -8,6 +8,7 @@ export const messagingTexts = {
   typing: 'Typing...',
   online: 'Online',
   offline: 'Offline',
+  noConnection: 'No connection. Reconnecting...',
   you: 'you-:  ',
   back: 'Back',
   picture: 'Profile picture',

@@ -4,6 +4,7 @@ import { io, type Socket } from 'socket.io-client';
 import { TokenStorage } from '../data/TokenStorage';
 import { log } from '../lib/logger';
 import { getConfig } from '../lib/config';
+import { ValueStore } from '../lib/store';
 import {
   decodeCoinBalance,
   decodeMessageSeen,
@@ -50,13 +51,19 @@ function retryHint(error: Error): number | undefined {
     : undefined;
 }
 
+/** Whether the live connection is up, for the screens that tell the member about an outage. */
+export interface ConnectionState {
+  subscribe(listener: () => void): Unsubscribe;
+  getSnapshot(): boolean;
+}
+
 /**
  * One Socket.IO connection per signed-in member: presence, the pending-event
  * replay, the screens' handlers and emits.
  */
 export class SocketService {
-  /** Set by the connect event, cleared by disconnect and errors; the socket's own state is `socket.connected`. */
-  connected = false;
+  /** Follows `connected`; subscribers hear every change. */
+  readonly connection = new ValueStore<boolean>(false);
   readonly userId: string;
   private current: AppSocket | null = null;
   /** The chat handlers of each joined room, which `leaveChatRoom` removes. */
@@ -64,6 +71,15 @@ export class SocketService {
   /** Refusals since the last connect, for the backoff. */
   private refusals = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Set by the connect event, cleared by disconnect and errors; the socket's own state is `socket.connected`. */
+  get connected(): boolean {
+    return this.connection.getSnapshot();
+  }
+
+  set connected(value: boolean) {
+    this.connection.set(value);
+  }
 
   constructor(userId: string | number = '') {
     this.userId = String(userId);

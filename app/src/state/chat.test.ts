@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { captureLogs } from '../../test/logs';
 import { FakeChatSocket } from '../../test/fakeChatSocket';
-import { ChatStore, ChatTexts, type ChatMessage } from './chat';
+import { ChatStore, ChatTexts, partnerShownOnline, type ChatMessage } from './chat';
 
 const logs = captureLogs();
 const opened: ChatStore[] = [];
@@ -57,6 +57,37 @@ describe('opening and closing', () => {
     const { store, state } = chat({ history: [msg('1', FRIEND)] });
     store.onHistoryReceived([msg('0', OWN)], true, true);
     expect(ids(state().messages)).toEqual(['0', '1']);
+  });
+});
+
+describe('an outage', () => {
+  it('follows the connection: no "Online" while down, the presence shown again once back, no listener after close', () => {
+    const { store, socket, state } = chat({ presence: true });
+    expect(partnerShownOnline(state())).toBe(true);
+    socket.connection.set(false);
+    expect(state().offline).toBe(true);
+    expect(partnerShownOnline(state())).toBe(false);
+    socket.connection.set(true);
+    expect(state().offline).toBe(false);
+    expect(partnerShownOnline(state())).toBe(true);
+    store.close();
+    expect(socket.connection.subscriberCount).toBe(0);
+  });
+
+  it('starts offline when the connection is down at opening, and tells the member a send did not go', () => {
+    const socket = new FakeChatSocket();
+    socket.connection.set(false);
+    const store = new ChatStore({ ownId: OWN, friendId: FRIEND, initialPresence: true }, socket, {
+      showToast: () => {},
+    });
+    store.open();
+    opened.push(store);
+    expect(partnerShownOnline(store.getSnapshot())).toBe(false);
+    store.onTextChanged('are you there');
+    socket.calls = [];
+    store.onSubmit('are you there');
+    expect(store.getSnapshot()).toMatchObject({ text: 'are you there', snack: ChatTexts.notSent, messages: [] });
+    expect(socket.names()).not.toContain('sendMessage');
   });
 });
 
@@ -166,13 +197,14 @@ describe('charges', () => {
       expect(socket.names()).toEqual(['typing']);
       jest.advanceTimersByTime(4000);
       expect(state().snack).toBeNull();
-      socket.socket.connected = false;
+      socket.connection.set(false);
       socket.balance?.(9);
       socket.calls = [];
       store.onSendPressed();
       expect(state().text).toBe('hello');
       expect(state().coinBalance).toBe(9);
       expect(state().messages).toHaveLength(5);
+      expect(state().snack).toBe(ChatTexts.notSent);
       expect(logs).toContain('Socket is not connected.');
     } finally {
       jest.useRealTimers();

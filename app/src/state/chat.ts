@@ -10,7 +10,7 @@ import { log } from '../lib/logger';
 import { Store } from '../lib/store';
 import { toText, type JsonPayload, type RoomHistory } from '../socketManager/decoders';
 import { roomName, seenMarkRoom } from '../socketManager/roomName';
-import type { Handler, Unsubscribe } from '../socketManager/SocketService';
+import type { ConnectionState, Handler, Unsubscribe } from '../socketManager/SocketService';
 
 export interface ChatMessage {
   readonly id: string;
@@ -25,6 +25,7 @@ export interface ChatMessage {
 /** What the chat needs of the socket service. */
 export interface ChatSocket {
   readonly socket: { readonly connected: boolean };
+  readonly connection: ConnectionState;
   connectToChatServer(
     userId: string,
     friendId: string,
@@ -57,6 +58,7 @@ export const ChatTexts = {
   onlyNumbers: 'Only numbers are allowed',
   invalidNumber: 'Please enter a valid 10-digit number',
   insufficient: 'Insufficient coins to send message',
+  notSent: 'No connection: the message was not sent',
 } as const;
 
 export type ToastKind = 'warning' | 'error';
@@ -90,6 +92,8 @@ export interface ChatState {
   readonly text: string;
   readonly isTyping: boolean;
   readonly IfOnline: boolean;
+  /** The live connection is down: nothing is sent and presence is not known. */
+  readonly offline: boolean;
   /** Null until the backend's first "coinBalance". */
   readonly coinBalance: number | null;
   readonly isFriend: boolean;
@@ -105,6 +109,11 @@ export interface ChatParams {
   ownId: string;
   friendId: string;
   initialPresence: boolean;
+}
+
+/** The header's "Online": a presence heard while we are offline may be stale, so it is not shown. */
+export function partnerShownOnline(state: Pick<ChatState, 'IfOnline' | 'offline'>): boolean {
+  return state.IfOnline && !state.offline;
 }
 
 /** The local time as ISO-8601 without a zone designator. */
@@ -138,6 +147,7 @@ export class ChatStore extends Store<ChatState> {
       text: '',
       isTyping: false,
       IfOnline: params.initialPresence,
+      offline: !socket.connection.getSnapshot(),
       coinBalance: null,
       isFriend: true,
       isRequestApprove: true,
@@ -184,7 +194,14 @@ export class ChatStore extends Store<ChatState> {
         (p) => this.onMessageSeen(p),
         () => {},
       ),
+      s.connection.subscribe(() => this.onConnectionChanged()),
     ];
+    this.onConnectionChanged();
+  }
+
+  private onConnectionChanged(): void {
+    const offline = !this.socket.connection.getSnapshot();
+    this.setState((s) => (s.offline === offline ? s : { ...s, offline }));
   }
 
   /** Typing stops, the room is left and every handler of this chat goes. */
@@ -392,8 +409,11 @@ export class ChatStore extends Store<ChatState> {
 
   sendMessage(text: string, isWhatsappNumber: boolean): boolean {
     if (!this.shown) return false;
-    if (text === '' || !this.socket.socket.connected) {
+    if (text === '') return false;
+    if (!this.socket.connection.getSnapshot()) {
       log('Socket is not connected.');
+      // The text stays in the field for another try once the connection is back.
+      this.showSnack(ChatTexts.notSent);
       return false;
     }
     const { cost, allowed } = this.charge(isWhatsappNumber);

@@ -8,7 +8,7 @@ import { useStore } from '../../lib/useStore';
 import { ConversationFriend } from '../../model/Friend';
 import { chatResult } from '../../navigation/chatResult';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
-import { ChatStore, WHATSAPP_COST, type ChatMessage } from '../../state/chat';
+import { ChatStore, WHATSAPP_COST, partnerShownOnline, type ChatMessage } from '../../state/chat';
 import { CHAT_YESTERDAY, timeLabelOf } from '../../state/timeLabel';
 import { ToastType } from '../../state/toastQueue';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
@@ -90,8 +90,14 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {friendName}
           </Text>
-          <Text style={styles.muted} testID="chat-presence">
-            {state.isTyping ? T.typing : state.IfOnline ? T.online : T.offline}
+          <Text style={styles.muted} testID="chat-presence" numberOfLines={1}>
+            {state.offline
+              ? T.noConnection
+              : state.isTyping
+                ? T.typing
+                : partnerShownOnline(state)
+                  ? T.online
+                  : T.offline}
           </Text>
         </View>
         <Pressable
