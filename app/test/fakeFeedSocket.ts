@@ -1,8 +1,12 @@
+import { ValueStore } from '../src/lib/store';
+
 type Handler = (data: unknown) => void;
 
 /** A socket service for the discovery screens' tests: it keeps their handlers by event and records emits. */
 export class FakeFeedSocket {
   connected = false;
+  /** The live connection as the outage-aware stores see it. */
+  readonly connection = new ValueStore<boolean>(true);
   readonly handlers = new Map<string, Set<Handler>>();
   readonly emitted: { event: string; data: unknown }[] = [];
   readonly presence: { userId: string; isOnline: boolean }[] = [];

@@ -76,6 +76,28 @@ describe('favourites', () => {
     expect(logs).toContain('Error fetching friends: Failed to load friends');
   });
 
+  it('reloads a failed list by itself when the connection comes back, and only a failed one', async () => {
+    const t = setup([{ ok: false, failure: 'network', error: new Error('down') }]);
+    t.socket.connection.set(false);
+    await jest.advanceTimersByTimeAsync(LOAD_DELAY_MS);
+    await settle();
+    expect(t.store.getSnapshot().status).toBe('empty');
+    t.socket.connection.set(true);
+    await jest.advanceTimersByTimeAsync(LOAD_DELAY_MS);
+    expect(t.pending).toHaveLength(1);
+    t.pending.shift()!({ ok: true, value: [entry(1, 11, true)] });
+    await settle();
+    expect(t.store.getSnapshot()).toMatchObject({ status: 'list' });
+    expect(hids(t.store.getSnapshot().onlineFavourites)).toEqual([1]);
+    // A list that loaded is not fetched again by a later outage.
+    t.socket.connection.set(false);
+    t.socket.connection.set(true);
+    await jest.advanceTimersByTimeAsync(LOAD_DELAY_MS);
+    expect(t.pending).toHaveLength(0);
+    t.stop();
+    expect(t.socket.connection.subscriberCount).toBe(0);
+  });
+
   it('moves an entry on presence and follows heart events', async () => {
     const t = await loaded([entry(1, 11, true), entry(2, 12, false)]);
     t.socket.deliver('onlineStatus', { userId: '11', isOnline: false });

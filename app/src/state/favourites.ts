@@ -7,6 +7,7 @@ import { log } from '../lib/logger';
 import { Store } from '../lib/store';
 import { HartingFriend } from '../model/HartingFriend';
 import { platform } from '../platform';
+import type { ConnectionState } from '../socketManager/SocketService';
 import { MemberActions, type EventSender } from './memberActions';
 
 export const LOAD_DELAY_MS = 300;
@@ -17,6 +18,7 @@ type Unsubscribe = () => void;
 export interface FavouritesSocket extends EventSender {
   connectToonhartingadded(handler: (data: unknown) => void): Unsubscribe;
   onOnlineStatusUpdateinuserslist(handler: (data: unknown) => void): Unsubscribe;
+  readonly connection: ConnectionState;
 }
 
 export interface FavouritesDeps {
@@ -56,6 +58,9 @@ export class FavouritesStore extends Store<FavouritesState> {
   private allFavourites: HartingFriend[] = [];
   private shown = false;
   private latestLoad = 0;
+  /** The last load failed: the list is reloaded when the connection comes back. */
+  private loadFailed = false;
+  private wasConnected = false;
   private removals: Unsubscribe[] = [];
   private timers = new Set<unknown>();
 
@@ -84,7 +89,9 @@ export class FavouritesStore extends Store<FavouritesState> {
     this.removals.push(
       socket.connectToonhartingadded((data) => this.onhartingadded(data)),
       socket.onOnlineStatusUpdateinuserslist((data) => this.onOnlineStatusUpdateinuserslist(data)),
+      socket.connection.subscribe(() => this.onConnectionChanged()),
     );
+    this.wasConnected = socket.connection.getSnapshot();
     void this.fetchFriends();
   }
 
@@ -122,6 +129,13 @@ export class FavouritesStore extends Store<FavouritesState> {
     );
   }
 
+  private onConnectionChanged(): void {
+    const connected = this.deps.socket.connection.getSnapshot();
+    const back = connected && !this.wasConnected;
+    this.wasConnected = connected;
+    if (back && this.loadFailed) void this.fetchFriends();
+  }
+
   async fetchFriends(): Promise<void> {
     const load = ++this.latestLoad;
     await this.wait(LOAD_DELAY_MS);
@@ -130,9 +144,11 @@ export class FavouritesStore extends Store<FavouritesState> {
     if (!answer.ok) {
       const reason = answer.failure === 'format' ? answer.error.message : 'Failed to load friends';
       log('Error fetching friends: ', reason);
+      if (load === this.latestLoad) this.loadFailed = true;
       return;
     }
     if (!this.shown || load !== this.latestLoad) return;
+    this.loadFailed = false;
     this.allFavourites = answer.value;
     this.derive();
   }
