@@ -4,6 +4,7 @@
 // cost that grows with the list shows as a rising figure.
 import { performance } from 'node:perf_hooks';
 
+import { ValueStore } from '../src/lib/store';
 import { ChatStore, type ChatMessage, type ChatSocket } from '../src/state/chat';
 
 const OWN = '7';
@@ -15,6 +16,7 @@ const BUCKET = 100;
 const noop = () => () => undefined;
 const socket: ChatSocket = {
   socket: { connected: true },
+  connection: new ValueStore(true),
   connectToChatServer: noop,
   setCoinBalanceCount: noop,
   getfriendsRequestResponse: noop,

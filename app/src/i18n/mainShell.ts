@@ -7,6 +7,7 @@ export const shellTexts = {
     'Server is currently down or unreachable. Please try again later. If the issue continues, contact support.',
   badConnection: 'You have a bad internet connection. Please try again later.',
   refresh: 'Refresh',
+  noConnection: 'No connection to the server. Reconnecting...',
   errorPrefix: 'Error initializing: ',
   exitTitle: commonTexts.alert,
   exitMessage: 'Do you want to exit?',

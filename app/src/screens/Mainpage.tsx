@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { shellTexts as ShellTexts } from '../i18n/mainShell';
 import { useStore } from '../lib/useStore';
 import { resetTo, Routes, type RootScreenProps } from '../navigation/routes';
+import { ConnectionBannerStore } from '../state/connectionBanner';
 import { MainShellController, type MainShellDeps } from '../state/mainShell';
 import { SessionStore, type SessionDeps } from '../state/session';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
@@ -82,6 +83,20 @@ interface ShellParts {
   shell: MainShellController;
 }
 
+/** Tells the member, above every tab, that the live connection is down. */
+function OutageBanner({ socket }: { socket: SocketService }) {
+  const styles = useThemedStyles(makeStyles);
+  const [banner] = useState(() => new ConnectionBannerStore(socket.connection));
+  const shown = useStore(banner);
+  if (!shown) return null;
+  return (
+    <View style={styles.outage} accessibilityRole="alert" testID="shell-outage">
+      <MaterialIcons name="cloud-off" size={16} color={styles.outageText.color} />
+      <Text style={styles.outageText}>{ShellTexts.noConnection}</Text>
+    </View>
+  );
+}
+
 function ShellBody({ session, shell, stacks }: ShellParts & { stacks: TabStacks }) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
@@ -115,7 +130,12 @@ function ShellBody({ session, shell, stacks }: ShellParts & { stacks: TabStacks 
     case 'ready':
       if (state.member) {
         // A new key per build of the screens: fresh tab screens, first tab selected.
-        return <MainTabs key={state.screensVersion} hasUnseen={state.hasUnseen} stacks={stacks} />;
+        return (
+          <>
+            <OutageBanner socket={state.member.socketService} />
+            <MainTabs key={state.screensVersion} hasUnseen={state.hasUnseen} stacks={stacks} />
+          </>
+        );
       }
       break;
     default:
@@ -191,6 +211,16 @@ const makeStyles = (c: ThemeColors) =>
       justifyContent: 'center',
     },
     refreshText: { color: c.onPrimary, fontSize: 16, fontWeight: 'bold' },
+    outage: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 6,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      backgroundColor: c.primary,
+    },
+    outageText: { color: c.onPrimary, fontSize: 13, flexShrink: 1 },
     hearts: { alignItems: 'center', paddingVertical: 8 },
     heartsTitle: { fontSize: 20, fontWeight: 'bold', color: c.text, marginTop: 12 },
     heartsText: { fontSize: 15, color: c.textMuted, textAlign: 'center', marginTop: 8 },
