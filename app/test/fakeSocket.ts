@@ -1,3 +1,4 @@
+import { ValueStore } from '../src/lib/store';
 import type { SessionSocket } from '../src/state/session';
 
 type Handler = (data: unknown) => void;
@@ -10,6 +11,7 @@ export class FakeShellSocket implements SessionSocket {
   friendHandlers: Handler[] = [];
   /** Handlers registered and not yet removed. */
   handlerCount = 0;
+  readonly connection = new ValueStore<boolean>(true);
 
   constructor(readonly userId: string) {
     FakeShellSocket.instances.push(this);

@@ -106,6 +106,18 @@ test('loads the member, shows the four tabs, and the unread dot follows the coun
   expect(screen.queryByTestId('unseen-dot')).toBeNull();
 });
 
+test('a banner above the tabs tells the member while the live connection is down', async () => {
+  getUserMock.mockResolvedValue(answer(200, member));
+  renderShell();
+  await settle();
+  expect(screen.queryByTestId('shell-outage')).toBeNull();
+  await act(async () => at(sockets(), 1).connection.set(false));
+  expect(screen.getByTestId('shell-outage')).toBeTruthy();
+  expect(screen.getByLabelText('Home')).toBeTruthy();
+  await act(async () => at(sockets(), 1).connection.set(true));
+  expect(screen.queryByTestId('shell-outage')).toBeNull();
+});
+
 test('the favourites page is built afresh each time its tab is selected', async () => {
   getUserMock.mockResolvedValue(answer(200, member));
   renderShell();
