@@ -676,3 +676,12 @@ export interface HeartsDepositWire {
   payment_date: string;
   bank_receipt_image: string;
 }
+
+// ---------------------------------------------------------------------------
+// Rules both ends apply
+
+export * from './charges.ts';
+export * from './defaults.ts';
+export * from './digits.ts';
+export * from './limits.ts';
+export * from './money.ts';
