@@ -1,4 +1,12 @@
 // The bank deposit page: the price arithmetic, the months, the receipt and its upload.
+import {
+  discountedCents,
+  extractPrice,
+  formatCents,
+  planTotalCents,
+  readAmount,
+  readPercentage,
+} from '@pairwell/protocol';
 import { format } from 'date-fns';
 
 import {
@@ -15,7 +23,6 @@ import { Store } from '../lib/store';
 import type { Plan } from '../model/payments';
 import type { LocalFile } from '../platform/formFile';
 import type { PhotoSource, ReceiptPhoto } from '../platform/receiptPhoto';
-import { calculateDiscountedPrice, extractPrice, formatCents, readAmount } from './money';
 import { ToastType } from './toastQueue';
 
 export const MAX_MONTHS = 12;
@@ -64,7 +71,9 @@ export function planAmounts(plan: Plan): { base: string; discounted: string } {
   const base = extractPrice(plan.price);
   return {
     base: formatCents(base),
-    discounted: formatCents(base === null ? null : calculateDiscountedPrice(base, plan.discount_percentage)),
+    discounted: formatCents(
+      base === null ? null : discountedCents(base, readPercentage(plan.discount_percentage)),
+    ),
   };
 }
 
@@ -115,7 +124,7 @@ export class DepositPaymentStore extends Store<DepositSnapshot> {
     const base = extractPrice(this.purchase.plan.price);
     return base === null
       ? null
-      : calculateDiscountedPrice(base, this.purchase.plan.discount_percentage) * months;
+      : planTotalCents(base, readPercentage(this.purchase.plan.discount_percentage), months);
   }
 
   /** `onDurationChanged`: the field as typed (digits only), its check and the total. */

@@ -1,5 +1,5 @@
+import { chargeFor } from '@pairwell/protocol';
 import type { Db } from '../db/database.ts';
-import { chargeFor } from '../realtime/charges.ts';
 import { lockMembers } from './members.ts';
 
 export type MessageStatus = 'sent' | 'delivered' | 'seen';
@@ -82,8 +82,10 @@ export async function storeChargedMessage(db: Db, input: NewChatMessage): Promis
       };
     }
 
+    // What the app counts: the sender's messages in the room as the room's history shows them,
+    // so a deleted message no longer counts.
     const counted = await tx.one<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM messages WHERE room = ? AND sender_id = ?',
+      'SELECT COUNT(*) AS n FROM messages WHERE room = ? AND sender_id = ? AND deleted_at IS NULL',
       [input.room, input.senderId],
     );
     const charge = chargeFor(input.message, counted?.n ?? 0);

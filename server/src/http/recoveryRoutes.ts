@@ -1,7 +1,8 @@
 import type { OtpRequestAnswer, RecoveryAnswer } from '@pairwell/protocol';
+import { NIC_MAX_LENGTH, PASSWORD_MAX_LENGTH } from '@pairwell/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { NIC_MAX, normalNic, PASSWORD_MAX } from '../auth/nic.ts';
+import { normalNic } from '../auth/nic.ts';
 import { clientAddressKey } from '../auth/throttle.ts';
 import type { Context } from '../context.ts';
 import { findMemberByNic, type UserRow } from '../data/members.ts';
@@ -37,7 +38,7 @@ export const RECOVERY_MESSAGES = {
   invalidOtp: 'Invalid OTP',
   expiredOtp: 'OTP has expired. Please request a new OTP.',
   notVerified: 'Please verify the OTP sent to your mobile number first',
-  passwordRule: `Password must be 1 to ${PASSWORD_MAX} characters`,
+  passwordRule: `Password must be 1 to ${PASSWORD_MAX_LENGTH} characters`,
 } as const;
 
 /** Shows the first two and the last two digits only. */
@@ -52,7 +53,7 @@ async function identifiedMember(ctx: Context, body: Record<string, unknown>): Pr
   const key = typeof body.key === 'string' ? body.key : '';
   const identifier = nic !== '' ? nic : key;
   if (identifier === '') throw new HttpError(400, RECOVERY_MESSAGES.identifierRequired);
-  if (identifier.length > NIC_MAX) return undefined;
+  if (identifier.length > NIC_MAX_LENGTH) return undefined;
   return findMemberByNic(ctx.db, normalNic(identifier) ?? identifier);
 }
 
@@ -116,7 +117,7 @@ export function recoveryRoutes(ctx: Context) {
       const body = bodyObject(request.body);
       const member = await identifiedMember(ctx, body);
       const password = body.password;
-      if (typeof password !== 'string' || password === '' || password.length > PASSWORD_MAX) {
+      if (typeof password !== 'string' || password === '' || password.length > PASSWORD_MAX_LENGTH) {
         throw new HttpError(400, RECOVERY_MESSAGES.passwordRule);
       }
       // Checked before the slow hash, so unverified calls cost nothing.

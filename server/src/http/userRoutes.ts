@@ -1,9 +1,10 @@
 import type { DeleteUserAnswer, GetUserAnswer, LogoutAnswer, SessionAnswer } from '@pairwell/protocol';
+import { NIC_MAX_LENGTH, PASSWORD_MAX_LENGTH } from '@pairwell/protocol';
 import type { FastifyInstance } from 'fastify';
 import { isStoreUnavailable, isUniqueViolation, UNAVAILABLE_MESSAGE } from '../db/store.ts';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { NIC_FORM_MESSAGE, NIC_MAX, normalNic, PASSWORD_MAX } from '../auth/nic.ts';
+import { NIC_FORM_MESSAGE, normalNic } from '../auth/nic.ts';
 import { LoginThrottle } from '../auth/throttle.ts';
 import type { Context } from '../context.ts';
 import {
@@ -28,7 +29,8 @@ export function registrationProblem(nic: unknown, password: unknown): string | u
   if (typeof nic !== 'string' || nic === '') return 'NIC Number is required';
   if (normalNic(nic) === undefined) return NIC_FORM_MESSAGE;
   if (typeof password !== 'string' || password === '') return 'Password is required';
-  if (password.length > PASSWORD_MAX) return `Password must be at most ${PASSWORD_MAX} characters`;
+  if (password.length > PASSWORD_MAX_LENGTH)
+    return `Password must be at most ${PASSWORD_MAX_LENGTH} characters`;
   return undefined;
 }
 
@@ -63,7 +65,7 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
         throw new HttpError(400, 'NIC and password are required');
       }
       // Nothing longer than the app lets a member type is looked up or counted.
-      if (nic.length > NIC_MAX || password.length > PASSWORD_MAX) {
+      if (nic.length > NIC_MAX_LENGTH || password.length > PASSWORD_MAX_LENGTH) {
         throw new HttpError(400, 'NIC or password is too long');
       }
       // Rows that predate the normal form and could not take it are still found by their text.
