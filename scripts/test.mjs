@@ -50,6 +50,7 @@ const steps = [
     () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present'], { env, limitMs }),
   ],
   ['lint and formatting (all workspaces)', () => run('npm', ['run', 'lint'], { env, limitMs })],
+  ['protocol: the rules both ends share', () => run('npm', ['test', '-w', 'protocol'], { env, limitMs })],
   ['app: unit and screen tests', () => run('npm', ['test', '-w', 'app', '--', '--ci'], { env, limitMs })],
   ['app: Android and iOS bundles', () => exportPhoneBundles(['android', 'ios'], withoutBuildSettings(env))],
   ['server: tests', () => run('npm', ['test', '-w', 'server'], { env, limitMs })],
