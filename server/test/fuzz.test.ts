@@ -289,12 +289,10 @@ describe('fuzz', () => {
         );
       }),
     );
-    const balance = await t.server.db.one<{ coin_balance: number }>(
-      'SELECT coin_balance FROM users WHERE id = ?',
-      [sender.id],
-    );
-    assert.equal(balance?.coin_balance, 1000);
     // The same road still delivers a message without digits: the refusals were the digits'.
+    // (Its echo, not a history, shows it was handled: a run cut short by the time limit may
+    // leave a history answer on the way.)
+    const echoed = nextEvent<{ message: string }>(socket, 'privateMessage');
     socket.emit('privateMessage', {
       id: String(++id),
       room,
@@ -304,10 +302,19 @@ describe('fuzz', () => {
       status: 'sent',
       created_at: '2026-01-01T10:00:00.000',
     });
+    assert.equal((await echoed).message, 'no digits at all');
+    const stored = await t.server.db.all<{ message: string }>('SELECT message FROM messages WHERE room = ?', [
+      room,
+    ]);
     assert.deepEqual(
-      (await history()).map((entry) => entry.message),
+      stored.map((row) => row.message),
       ['no digits at all'],
     );
+    const balance = await t.server.db.one<{ coin_balance: number }>(
+      'SELECT coin_balance FROM users WHERE id = ?',
+      [sender.id],
+    );
+    assert.equal(balance?.coin_balance, 1000);
     await roundTrip(heard, receiver.id);
     assert.deepEqual(
       delivered.map((message) => (message as { message: string }).message),
