@@ -1,6 +1,15 @@
 // Helpers shared by the root commands (start, test).
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -49,12 +58,71 @@ export function findChromium(env = process.env) {
   return undefined;
 }
 
-export const CHROMIUM_MISSING = [
-  'No Chromium found (looked at CHROME_PATH, then chromium, chromium-browser and google-chrome on PATH).',
-  'The member journeys drive the web build in Chromium. Install it:',
-  '  Debian/Ubuntu:  apt-get install -y chromium',
-  'or point CHROME_PATH at a Chromium or Chrome executable.',
-].join('\n');
+/**
+ * The folder with PostgreSQL's initdb and postgres: PG_BIN, the newest Debian version, or PATH.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {string | undefined}
+ */
+export function findPostgresBin(env = process.env) {
+  /** @param {string} dir */
+  const has = (dir) => existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'postgres'));
+  if (env.PG_BIN) return has(env.PG_BIN) ? env.PG_BIN : undefined;
+  const debian = '/usr/lib/postgresql';
+  if (existsSync(debian)) {
+    const versions = readdirSync(debian)
+      .filter((name) => /^\d+$/.test(name))
+      .sort((a, b) => Number(b) - Number(a));
+    for (const version of versions) {
+      const dir = path.join(debian, version, 'bin');
+      if (has(dir)) return dir;
+    }
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (dir !== '' && has(dir)) return dir;
+  }
+  return undefined;
+}
+
+/**
+ * What `npm test` needs besides the npm packages and is missing, each with its Debian package.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {{ what: string, debianPackage: string }[]}
+ */
+export function missingPrerequisites(env = process.env) {
+  const missing = [];
+  const major = Number(process.versions.node.split('.')[0]);
+  if (major < 20)
+    missing.push({ what: `Node.js 20 or newer (this is ${process.version})`, debianPackage: 'nodejs' });
+  if (!findChromium(env))
+    missing.push({ what: 'Chromium, for the member journeys', debianPackage: 'chromium' });
+  if (!findPostgresBin(env)) {
+    missing.push({ what: "PostgreSQL's programs, for the server tests", debianPackage: 'postgresql' });
+  }
+  const onPath = (/** @type {string} */ name) =>
+    (env.PATH ?? '').split(path.delimiter).some((dir) => dir !== '' && isExecutable(path.join(dir, name)));
+  if (!onPath('redis-server')) {
+    missing.push({ what: 'redis-server, for the several-process tests', debianPackage: 'redis-server' });
+  }
+  return missing;
+}
+
+/**
+ * The message for what is missing, ending with the one line that installs it.
+ * @param {{ what: string, debianPackage: string }[]} missing
+ */
+export function prerequisitesMessage(missing) {
+  const packages = missing.map((m) => m.debianPackage).filter((name) => name !== 'nodejs');
+  const lines = ['npm test needs what this machine lacks:', ...missing.map((m) => `  - ${m.what}`)];
+  if (packages.length > 0)
+    lines.push('Install it (Debian, Ubuntu):', `  sudo apt-get install -y ${packages.join(' ')}`);
+  if (missing.some((m) => m.debianPackage === 'nodejs')) {
+    lines.push('Node.js 20: Debian 12 packages only 18; take 20 from the NodeSource packages or nvm.');
+  }
+  if (missing.some((m) => m.debianPackage === 'chromium')) {
+    lines.push('Any Chromium or Chrome works if CHROME_PATH points at it.');
+  }
+  return lines.join('\n');
+}
 
 /**
  * The scripts a built page loads at start, in order (the bundler's runtime, shared chunks, the entry).
@@ -143,15 +211,19 @@ export function withoutBuildSettings(env) {
   );
 }
 
-/** Builds the app for the web; outDir undefined means the app's own dist/. */
-export async function buildWeb({ port, outDir, env = process.env }) {
+/**
+ * Builds the app for the web; outDir undefined means the app's own dist/. With limitMs the
+ * build runs in its own process group, stopped past the limit or when this process exits.
+ * @param {{ port: number, outDir?: string, env?: Record<string, string | undefined>, limitMs?: number }} options
+ */
+export async function buildWeb({ port, outDir, env = process.env, limitMs }) {
   // build:web clears Metro's cache, which lives under the temp folder: a private temp
   // folder per build keeps simultaneous builds from clearing each other's.
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'pairwell-metro-'));
   const args = ['run', 'build:web', '-w', 'app'];
   if (outDir) args.push('--', '--output-dir', outDir);
   try {
-    return await run('npm', args, { env: { ...webBuildEnv(port, env), TMPDIR: cacheDir } });
+    return await run('npm', args, { env: { ...webBuildEnv(port, env), TMPDIR: cacheDir }, limitMs });
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }

@@ -4,19 +4,23 @@ import os from 'node:os';
 import path from 'node:path';
 import {
   buildWeb,
-  CHROMIUM_MISSING,
   exportPhoneBundles,
   findChromium,
   freePort,
+  missingPrerequisites,
+  prerequisitesMessage,
   run,
   withoutBuildSettings,
 } from './lib.mjs';
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error(CHROMIUM_MISSING);
+// Everything the steps need besides the npm packages, before the first step: a missing
+// PostgreSQL or Redis would otherwise show only minutes in.
+const missing = missingPrerequisites();
+if (missing.length > 0) {
+  console.error(prerequisitesMessage(missing));
   process.exit(1);
 }
+const chromium = /** @type {string} */ (findChromium());
 
 // Ports and the journeys' build folder are this run's own, so that two runs on one
 // machine (or one checkout) do not meet.

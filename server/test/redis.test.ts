@@ -171,3 +171,49 @@ describe('a lost Redis connection', () => {
     }
   });
 });
+
+describe('a Redis that hangs', () => {
+  test('is detected by its missed answers: work is refused and health says so until it answers again', async () => {
+    const logged: string[] = [];
+    const t = await startTestServer(
+      { REDIS_URL: redis.url, REDIS_HEARTBEAT_MS: '200', LOG_LEVEL: 'warn' },
+      { logStream: { write: (line) => logged.push(line) } },
+    );
+    const member = await t.member();
+    const client = connectSocket(t.url, {
+      transports: ['websocket'],
+      auth: { token: member.token },
+      forceNew: true,
+      reconnectionDelay: 100,
+      reconnectionDelayMax: 300,
+    });
+    try {
+      await waitFor(() => client.connected, 5000);
+      assert.deepEqual((await t.api('/health')).json, { status: 'ok', store: true, redis: true });
+
+      // Frozen, not closed: no connection drops, so only the missed answers can tell.
+      redis.pause();
+      await waitFor(() => logged.some((line) => line.includes('Redis does not answer')), 10_000);
+      const refused = await t.api('/user/getUser', { token: member.token });
+      assert.equal(refused.status, 503);
+      const health = await t.api('/health');
+      assert.deepEqual(
+        [health.status, health.json],
+        [503, { status: 'unavailable', store: true, redis: false }],
+      );
+      await waitFor(() => !client.connected, 5000);
+
+      redis.resume();
+      await waitFor(
+        async () => (await t.api('/user/getUser', { token: member.token })).status === 200,
+        30_000,
+      );
+      await waitFor(() => client.connected, 10_000);
+      assert.equal((await t.api('/health')).status, 200);
+    } finally {
+      redis.resume();
+      client.disconnect();
+      await t.close();
+    }
+  });
+});

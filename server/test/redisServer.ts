@@ -27,6 +27,9 @@ export interface TestRedis {
   start(): Promise<void>;
   /** Stops it and removes its folder. */
   close(): Promise<void>;
+  /** Freezes it with its connections open (SIGSTOP), as a hung server would be; `resume` thaws it. */
+  pause(): void;
+  resume(): void;
 }
 
 /**
@@ -132,10 +135,15 @@ export async function startRedis(): Promise<TestRedis> {
     folder.remove();
     throw error;
   }
+  const signal = (name: NodeJS.Signals): void => {
+    if (child?.pid !== undefined && child.exitCode === null) process.kill(-child.pid, name);
+  };
   return {
     url: `redis://127.0.0.1:${port}`,
     stop,
     start,
+    pause: () => signal('SIGSTOP'),
+    resume: () => signal('SIGCONT'),
     async close() {
       await stop();
       process.off('exit', onExit);

@@ -27,6 +27,9 @@ export interface SocketServer {
 const PRESENCE_BURST = 5;
 const PRESENCE_INTERVAL_MS = 1000;
 
+/** When a refused app should try again, as REST's Retry-After says for its 503s. */
+const RETRY_AFTER_MS = 5000;
+
 export function createSocketServer(
   ctx: Context,
   httpServer: HttpServer,
@@ -70,8 +73,14 @@ export function createSocketServer(
         socket.data.sessionKey = sessionKey(token!);
         next();
       })
-      // A token that cannot be checked now is not a wrong one: the app may try again.
-      .catch((error: unknown) => next(new Error(isStoreUnavailable(error) ? 'unavailable' : 'unauthorized')));
+      // A token that cannot be checked now is not a wrong one: the app tries again when told.
+      .catch((error: unknown) =>
+        next(
+          isStoreUnavailable(error)
+            ? Object.assign(new Error('unavailable'), { data: { retryAfterMs: RETRY_AFTER_MS } })
+            : new Error('unauthorized'),
+        ),
+      );
   });
 
   io.on('connection', (socket: Socket) => {
