@@ -32,6 +32,7 @@ export const E2E_DEFAULT_WEB_DIR = path.join(rootDir, 'e2e', '.web-build');
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
+/** @param {string} file */
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
@@ -154,12 +155,14 @@ export function run(command, args, options = {}) {
       detached: limitMs !== undefined,
     });
     const killGroup = () => {
+      if (child.pid === undefined) return;
       try {
         process.kill(-child.pid, 'SIGKILL');
       } catch {
         // Already gone.
       }
     };
+    /** @type {NodeJS.Timeout | undefined} */
     let timer;
     if (limitMs !== undefined) {
       process.on('exit', killGroup);
@@ -169,6 +172,7 @@ export function run(command, args, options = {}) {
         resolve(124);
       }, limitMs);
     }
+    /** @param {number} code */
     const done = (code) => {
       clearTimeout(timer);
       process.off('exit', killGroup);
@@ -229,13 +233,19 @@ export async function buildWeb({ port, outDir, env = process.env, limitMs }) {
   }
 }
 
-/** Runs a command with its output kept; resolves with the exit code and the output. */
+/**
+ * Runs a command with its output kept; resolves with the exit code and the output.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} [options]
+ * @returns {Promise<{ code: number, output: string }>}
+ */
 export function runQuiet(command, args, options = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], cwd: rootDir, ...options });
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
     child.on('error', (error) =>
       resolve({ code: 127, output: `Could not start ${command}: ${error.message}` }),
     );
@@ -280,14 +290,19 @@ export async function exportPhoneBundles(platforms, env = process.env) {
   }
 }
 
-/** A port that nothing listens on at the moment, on 127.0.0.1. */
+/**
+ * A port that nothing listens on at the moment, on 127.0.0.1.
+ * @returns {Promise<number>}
+ */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -313,7 +328,10 @@ export async function waitForHttp(url, { timeoutMs = 60_000, isDead = () => fals
   }
 }
 
-/** The backend's demo logins ([{nic, password, name}]), or [] when it wrote none. */
+/**
+ * The backend's demo logins ([{nic, password, name}]), or [] when it wrote none.
+ * @param {string} dataDir
+ */
 export function readDemoLogins(dataDir) {
   const file = path.join(dataDir, 'demo-logins.json');
   if (!existsSync(file)) return [];

@@ -36,16 +36,19 @@ if (!portFree) {
   process.exit(1);
 }
 
+/** @type {import('node:child_process').ChildProcess | undefined} */
 let backend;
 let stopping = false;
 
+/** @param {NodeJS.Signals} signal */
 function stop(signal) {
   if (stopping) return;
   stopping = true;
-  if (backend && backend.exitCode === null) {
-    backend.kill('SIGTERM');
+  const running = backend;
+  if (running && running.exitCode === null) {
+    running.kill('SIGTERM');
     // A backend that ignores SIGTERM is not allowed to keep the terminal.
-    setTimeout(() => backend.kill('SIGKILL'), 5_000).unref();
+    setTimeout(() => running.kill('SIGKILL'), 5_000).unref();
   } else {
     process.exit(signal === 'SIGINT' ? 130 : 143);
   }
@@ -89,7 +92,7 @@ try {
   if (backend.exitCode !== null) throw new Error('the backend exited');
 } catch (error) {
   if (!stopping) {
-    console.error(`The backend did not come up: ${error.message}`);
+    console.error(`The backend did not come up: ${/** @type {Error} */ (error).message}`);
     stop('SIGTERM');
   }
   // Exit follows from the backend's exit handler.

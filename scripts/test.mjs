@@ -48,12 +48,10 @@ const env = {
 // Far above what each step takes on a busy machine; a step past it has hung.
 const limitMs = 30 * 60_000;
 
+/** @type {[name: string, step: () => Promise<number>][]} */
 const steps = [
-  [
-    'typecheck (all workspaces)',
-    () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present'], { env, limitMs }),
-  ],
-  ['lint and formatting (all workspaces)', () => run('npm', ['run', 'lint'], { env, limitMs })],
+  ['typecheck (all workspaces and scripts/)', () => run('npm', ['run', 'typecheck'], { env, limitMs })],
+  ['lint and formatting (all workspaces and scripts/)', () => run('npm', ['run', 'lint'], { env, limitMs })],
   ['protocol: the rules both ends share', () => run('npm', ['test', '-w', 'protocol'], { env, limitMs })],
   ['app: unit and screen tests', () => run('npm', ['test', '-w', 'app', '--', '--ci'], { env, limitMs })],
   ['app: Android and iOS bundles', () => exportPhoneBundles(['android', 'ios'], withoutBuildSettings(env))],

@@ -9,7 +9,7 @@ import {
   type UserRow,
 } from './data/members.ts';
 import { listIdentityImages } from './data/identityImages.ts';
-import { identityFolder } from './http/identityRoutes.ts';
+import { identityFolder } from './domain/identity.ts';
 import { decideDeposit, listPendingDeposits } from './data/payments.ts';
 import { loadSettings } from './settings.ts';
 import path from 'node:path';

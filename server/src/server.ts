@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { scryptPasswords, type PasswordScheme } from './auth/passwords.ts';
 import { createTokenService } from './auth/tokens.ts';
 import { revokedTokens } from './data/revokedTokens.ts';
-import type { Context } from './context.ts';
 import { PRIVATE_UMASK, secureDataFolders } from './db/dataFolder.ts';
 import { migrate, openStore, type Db } from './db/database.ts';
 import { isStoreUnavailable, UNAVAILABLE_MESSAGE } from './db/store.ts';
@@ -19,7 +18,7 @@ import { AUDIENCE_GRACE_MS, PresenceAudience } from './realtime/audience.ts';
 import { RedisCluster } from './realtime/cluster.ts';
 import { MemberRegistry } from './realtime/registry.ts';
 import { SharedPresenceAudience } from './realtime/sharedAudience.ts';
-import { createSocketServer, type SocketServer } from './realtime/socketServer.ts';
+import { createSocketServer, type RealtimeContext, type SocketServer } from './realtime/socketServer.ts';
 import { seedCatalogue } from './seed/catalogue.ts';
 import { demoLoginsFile, seedDemoData, type DemoLogin } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
@@ -45,7 +44,7 @@ export interface RunningServer {
   port: number;
   settings: Settings;
   db: Db;
-  context: Context;
+  context: RealtimeContext;
   pusher: PusherServer;
   sockets: SocketServer;
   /** Every HTTP route as registered ("GET /api/user/getUser"), for tools that walk them all. */
@@ -153,7 +152,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       : {}),
   });
   const registry = new MemberRegistry();
-  const context: Context = {
+  const context: RealtimeContext = {
     settings,
     db,
     log: app.log,

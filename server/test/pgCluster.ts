@@ -11,11 +11,10 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { findPostgresBin as findBin } from '../../scripts/lib.mjs';
+import { findPostgresBin as findBin, freePort } from '../../scripts/lib.mjs';
 
 export const POSTGRES_MISSING = `PostgreSQL is needed for the server tests on PostgreSQL, and its programs were not found.
 Install it from the system's packages: sudo apt-get install -y postgresql (Debian, Ubuntu).
@@ -24,17 +23,6 @@ The service need not run: the tests start a server of their own.`;
 
 /** The folder with initdb and postgres: PG_BIN, the newest Debian version, or PATH. */
 export const findPostgresBin = (): string | undefined => findBin(process.env);
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** PostgreSQL refuses to run as root; then it runs as the system's postgres user. */
 function runAs(): { uid: number; gid: number; prefix: string[] } | undefined {

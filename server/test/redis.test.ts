@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { io as connectSocket } from 'socket.io-client';
 import type { Logger } from '../src/log.ts';
-import { roomName } from '../src/realtime/rooms.ts';
+import { roomName } from '../src/domain/rooms.ts';
 import { RedisCluster } from '../src/realtime/cluster.ts';
 import { SharedPresenceAudience } from '../src/realtime/sharedAudience.ts';
 import { nextEvent, startTestServer, waitFor } from './helpers.ts';

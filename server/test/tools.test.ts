@@ -13,7 +13,7 @@ import { findMemberById, insertMember } from '../src/data/members.ts';
 import { loadSettings, serverDir } from '../src/settings.ts';
 import { OutboxSmsSender, outboxFile, readOutbox } from '../src/sms/smsSender.ts';
 import { tempDir, testDatabase, testSettings, testStore } from './helpers.ts';
-import { freePort } from './pgCluster.ts';
+import { freePort } from '../../scripts/lib.mjs';
 
 describe('settings', () => {
   test('defaults suit development and keep everything in the data folder', () => {

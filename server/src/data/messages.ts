@@ -1,4 +1,4 @@
-import { chargeFor } from '@pairwell/protocol';
+import type { Charge } from '@pairwell/protocol';
 import type { Db } from '../db/database.ts';
 import { lockMembers } from './members.ts';
 
@@ -55,11 +55,18 @@ export type StoreResult =
   | { outcome: 'duplicate'; message: ChatMessage | undefined; balance: number }
   | { outcome: 'refused'; reason: 'digits' | 'insufficient hearts' | 'unknown member'; balance: number };
 
+/** What a message costs its sender, given the sender's messages in the room that are not deleted. */
+export type ChargeRule = (text: string, ownMessages: number) => Charge;
+
 /**
  * Charges the sender for the message and stores it, in one transaction: a
  * message is never stored without its charge nor charged without being stored.
  */
-export async function storeChargedMessage(db: Db, input: NewChatMessage): Promise<StoreResult> {
+export async function storeChargedMessage(
+  db: Db,
+  input: NewChatMessage,
+  chargeFor: ChargeRule,
+): Promise<StoreResult> {
   return db.transaction(async (tx): Promise<StoreResult> => {
     // The sender's row is held until the end, so that the sender's messages are counted,
     // charged and stored one at a time, also across processes.

@@ -38,7 +38,7 @@ import {
   type PlanRow,
 } from '../data/payments.ts';
 import { ReceiptLinks } from '../payments/receiptLinks.ts';
-import { authenticatedMember, bodyObject } from './authenticate.ts';
+import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 import { imageTypeOf } from './securityHeaders.ts';
 
@@ -107,6 +107,40 @@ async function readReceiptUpload(request: FastifyRequest, fileField: string): Pr
   return { fields, receipt };
 }
 
+/** The plans, the heart packages and the signed receipt addresses: open to requests without a session. */
+export function catalogueRoutes(ctx: Context) {
+  const links = new ReceiptLinks(ctx.settings.jwtSecret);
+
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get('/subscriptionPlans/getsubscriptionPlans', async (): Promise<SubscriptionPlanWire[]> => {
+      return (await listPlans(ctx.db)).map((plan) => planWire(plan));
+    });
+
+    app.get('/packages/getpackages', async (): Promise<HeartPackageWire[]> => {
+      return (await listHeartPackages(ctx.db)).map((pack) => ({
+        price: packagePriceText(pack.price_cents),
+        icon_color: pack.icon_color,
+        heart: String(pack.hearts),
+      }));
+    });
+
+    app.get<{ Params: { link: string; file: string } }>('/receipts/:link/:file', async (request, reply) => {
+      const { link, file } = request.params;
+      const memberId = links.verify(link, file, ctx.now());
+      if (memberId === undefined || !(await memberOwnsReceipt(ctx.db, memberId, file))) {
+        throw new HttpError(404, 'Not found');
+      }
+      const bytes = await readFile(path.join(ctx.settings.receiptsDir, file));
+      const type = imageTypeOf(bytes.subarray(0, 12));
+      return reply
+        .header('content-type', type ?? 'application/octet-stream')
+        .header('cache-control', 'private, max-age=3600')
+        .send(bytes);
+    });
+  };
+}
+
+/** A member's purchases and balance: registered inside the member scope. */
 export function paymentRoutes(ctx: Context) {
   const links = new ReceiptLinks(ctx.settings.jwtSecret);
 
@@ -158,14 +192,9 @@ export function paymentRoutes(ctx: Context) {
     deposit.receipt_file === '' ? '' : links.pathFor(deposit.user_id, deposit.receipt_file, ctx.now());
 
   return async (app: FastifyInstance): Promise<void> => {
-    app.get('/subscriptionPlans/getsubscriptionPlans', async (): Promise<SubscriptionPlanWire[]> => {
-      return (await listPlans(ctx.db)).map((plan) => planWire(plan));
-    });
-
     app.post(
       '/subscriptionPlans/checkReferralCodeToGetOffers',
       async (request): Promise<ReferralOfferAnswer> => {
-        await authenticatedMember(ctx, request);
         const code = bodyObject(request.body).referralCode;
         if (typeof code !== 'string' || code.trim() === '' || code.length > 64) {
           throw new HttpError(400, 'referralCode is required');
@@ -183,17 +212,9 @@ export function paymentRoutes(ctx: Context) {
       },
     );
 
-    app.get('/packages/getpackages', async (): Promise<HeartPackageWire[]> => {
-      return (await listHeartPackages(ctx.db)).map((pack) => ({
-        price: packagePriceText(pack.price_cents),
-        icon_color: pack.icon_color,
-        heart: String(pack.hearts),
-      }));
-    });
-
     // The member's total and heart count are only a claim: what is owed comes from the backend's tables.
     app.post('/packages/update_user_bankdeposite_images', async (request) => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const { fields, receipt } = await readReceiptUpload(request, PLAN_DEPOSIT_FILE);
       const plan = await findPlanByName(ctx.db, fields.plan_name ?? '');
       if (!plan) throw new HttpError(400, 'Unknown plan');
@@ -214,7 +235,7 @@ export function paymentRoutes(ctx: Context) {
     });
 
     app.post('/coins/update_user_hearts_bankdeposite_images', async (request) => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const { fields, receipt } = await readReceiptUpload(request, HEARTS_DEPOSIT_FILE);
       const hearts = /^\d{1,9}$/.test(fields.hearts ?? '') ? Number(fields.hearts) : 0;
       const pack = hearts > 0 ? await findHeartPackage(ctx.db, hearts) : undefined;
@@ -231,7 +252,7 @@ export function paymentRoutes(ctx: Context) {
     });
 
     app.get('/packages/getpackagespaymentdata', async (request): Promise<PlanPaymentWire[]> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const now = new Date(ctx.now()).toISOString();
       return (await listPlanDeposits(ctx.db, member.id)).map((deposit) => ({
         id: deposit.id,
@@ -254,14 +275,14 @@ export function paymentRoutes(ctx: Context) {
     });
 
     app.post('/coins/get_coin_balance', async (request): Promise<CoinBalanceAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       return { balance: member.coin_balance };
     });
 
     app.get(
       '/coins/getheartsBankDeposit',
       async (request, reply): Promise<HeartsDepositWire[] | undefined> => {
-        const member = await authenticatedMember(ctx, request);
+        const member = request.member;
         const deposits = await listHeartDeposits(ctx.db, member.id);
         if (deposits.length === 0) {
           await reply.code(404).send({ message: 'No hearts bank deposits' });
@@ -278,19 +299,5 @@ export function paymentRoutes(ctx: Context) {
         }));
       },
     );
-
-    app.get<{ Params: { link: string; file: string } }>('/receipts/:link/:file', async (request, reply) => {
-      const { link, file } = request.params;
-      const memberId = links.verify(link, file, ctx.now());
-      if (memberId === undefined || !(await memberOwnsReceipt(ctx.db, memberId, file))) {
-        throw new HttpError(404, 'Not found');
-      }
-      const bytes = await readFile(path.join(ctx.settings.receiptsDir, file));
-      const type = imageTypeOf(bytes.subarray(0, 12));
-      return reply
-        .header('content-type', type ?? 'application/octet-stream')
-        .header('cache-control', 'private, max-age=3600')
-        .send(bytes);
-    });
   };
 }

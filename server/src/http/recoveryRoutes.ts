@@ -17,7 +17,7 @@ import {
 } from '../data/passwordResets.ts';
 import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
-import { ownChannels } from './pusherRoutes.ts';
+import { ownChannels } from '../domain/channels.ts';
 
 /** As long as the app's countdown runs. */
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;

@@ -11,9 +11,10 @@ import {
   type Portfolio,
   type UserRow,
 } from '../data/members.ts';
-import { authenticatedMember, bodyObject } from './authenticate.ts';
+import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
-import { readImageUpload, removeImages, storeImage } from './images.ts';
+import { removeImages, storeImage } from '../domain/imageFiles.ts';
+import { readImageUpload } from './images.ts';
 
 export const PROFILE_IMAGE_LIMIT_BYTES = 5 * 1024 * 1024;
 const PROFILE_FOLDER = 'profiles';
@@ -95,7 +96,7 @@ export function registrationRoutes(ctx: Context) {
 
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/user/register_steps_user_data', async (request): Promise<RegisterStepsAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const upload = await readImageUpload(request, {
         files: { profilePic: 1, otherImages: 2 },
         maxBytes: PROFILE_IMAGE_LIMIT_BYTES,
@@ -150,7 +151,7 @@ export function registrationRoutes(ctx: Context) {
     });
 
     app.post('/user/update_user_profile_images', async (request): Promise<ProfileSavedAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const upload = await readImageUpload(request, {
         files: { profilePic: 1 },
         maxBytes: PROFILE_IMAGE_LIMIT_BYTES,
@@ -172,14 +173,14 @@ export function registrationRoutes(ctx: Context) {
     });
 
     app.post('/user/user_terms_agree', async (request): Promise<ProfileSavedAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       if (bodyObject(request.body).terms_agree !== 1) throw new HttpError(400, 'terms_agree must be 1');
       await setTermsAgreed(ctx.db, member.id, new Date(ctx.now()).toISOString());
       return { message: 'Terms agreed' };
     });
 
     const savePortfolio = async (request: FastifyRequest): Promise<ProfileSavedAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const portfolio = readPortfolio(request.body);
       const saved = await setPortfolio(ctx.db, member.id, portfolio, new Date(ctx.now()).toISOString());
       if (saved === 'whatsAppTaken')

@@ -16,13 +16,13 @@ import {
   toMemberObject,
   type UserRow,
 } from '../data/members.ts';
-import type { PresenceBroadcaster } from '../realtime/presence.ts';
-import { updatePresence } from '../realtime/presence.ts';
+import type { PresenceBroadcaster } from '../domain/presence.ts';
+import { updatePresence } from '../domain/presence.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
-import { authenticatedMember, bodyObject } from './authenticate.ts';
+import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
-import { identityFilesOf, removeIdentityFiles } from './identityRoutes.ts';
-import { ownChannels } from './pusherRoutes.ts';
+import { identityFilesOf, removeIdentityFiles } from '../domain/identity.ts';
+import { ownChannels } from '../domain/channels.ts';
 
 /** Reasons a registration is refused; the app shows the text as it is. */
 export function registrationProblem(nic: unknown, password: unknown): string | undefined {
@@ -51,6 +51,7 @@ function removeUploads(uploadsDir: string, member: UserRow): void {
   }
 }
 
+/** Signing in, signing up and signing out: open to requests without a session. */
 export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
   const throttle = new LoginThrottle(ctx.db, ctx.settings.jwtSecret, ctx.now);
   // Compared against when the NIC is unknown, so both failures take the same time.
@@ -134,10 +135,6 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
       });
     });
 
-    app.get('/user/getUser', async (request): Promise<GetUserAnswer> =>
-      toMemberObject(await authenticatedMember(ctx, request)),
-    );
-
     app.post('/user/logout', async (request): Promise<LogoutAnswer> => {
       // The body's userId is never trusted: only a token, when one is sent, names the member.
       const token = tokenFromAuthorization(request.headers.authorization);
@@ -150,9 +147,18 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
       }
       return { message: 'Logged out' };
     });
+  };
+}
+
+/** The signed-in member's own account: registered inside the member scope. */
+export function accountRoutes(ctx: Context, presence: PresenceBroadcaster) {
+  const throttle = new LoginThrottle(ctx.db, ctx.settings.jwtSecret, ctx.now);
+
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get('/user/getUser', async (request): Promise<GetUserAnswer> => toMemberObject(request.member));
 
     app.delete('/user/deleteuser', async (request): Promise<DeleteUserAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const identityFiles = await identityFilesOf(ctx, member.id);
       await deleteMember(ctx.db, member.id);
       await throttle.forget(member.nic);

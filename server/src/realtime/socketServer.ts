@@ -9,12 +9,20 @@ import { registerChatHandlers } from './chat.ts';
 import { registerFriendHandlers } from './friends.ts';
 import { isStoreUnavailable } from '../db/store.ts';
 import { guardListeners, reportHandlerFailure } from './guard.ts';
-import { setHeart } from './hearts.ts';
+import { setHeart } from '../domain/hearts.ts';
 import type { RedisCluster } from './cluster.ts';
 import { booleanFlag, payloadObject } from './payloads.ts';
 import { LatestWins } from './latestWins.ts';
-import { updatePresence, type PresenceBroadcaster } from './presence.ts';
+import { updatePresence, type PresenceBroadcaster } from '../domain/presence.ts';
+import type { PresenceAudience } from './audience.ts';
+import type { MemberRegistry } from './registry.ts';
 import { memberRoom, sessionRoom } from './rooms.ts';
+
+/** The context as the socket server holds it: with the registry and audience it keeps current. */
+export interface RealtimeContext extends Context {
+  registry: MemberRegistry;
+  audience: PresenceAudience;
+}
 
 export interface SocketServer {
   io: Server;
@@ -31,7 +39,7 @@ const PRESENCE_INTERVAL_MS = 1000;
 const RETRY_AFTER_MS = 5000;
 
 export function createSocketServer(
-  ctx: Context,
+  ctx: RealtimeContext,
   httpServer: HttpServer,
   cluster?: RedisCluster,
 ): SocketServer {
@@ -193,7 +201,7 @@ export function createSocketServer(
  * clients reconnect by themselves, and are refused until Redis is back).
  */
 function shareAcrossProcesses(
-  ctx: Context,
+  ctx: RealtimeContext,
   io: Server,
   cluster: RedisCluster,
   presence: PresenceBroadcaster,

@@ -294,7 +294,7 @@ function Content({ state, store, paid }: { state: FeedState; store: FeedStore; p
         i < users.length ? (
           <MemberCard user={users[i]!} paid={paid} imageVersion={state.imageVersion} />
         ) : state.hasMore ? (
-          <Shimmer testID="feed-more" style={styles.card} />
+          <Shimmer testID="feed-more" style={styles.card} visible={state.selectedIndex >= users.length} />
         ) : (
           <View style={[styles.card, styles.centred]}>
             <Text style={styles.message}>No Data</Text>

@@ -2,6 +2,7 @@ import type { HartingAddedNotice, HartingAddedPayload } from '@pairwell/protocol
 import type { Context } from '../context.ts';
 import { setHeartState } from '../data/hearts.ts';
 import { findMemberById } from '../data/members.ts';
+import { heartChannel } from './channels.ts';
 
 export type HeartAddedPayload = HartingAddedPayload;
 
@@ -49,7 +50,7 @@ export async function setHeart(
     const notice: HartingAddedNotice = {
       row: { is_harting: isHarting ? 1 : 0, hartAddedfname: giver.firstName, hartAddedLname: giver.lastName },
     };
-    ctx.pusher.trigger(`private-harting-added-${receiver.id}`, 'harting-added', JSON.stringify(notice));
+    ctx.pusher.trigger(heartChannel(receiver.id), 'harting-added', JSON.stringify(notice));
   }
   return { ok: true, payload, changed };
 }
