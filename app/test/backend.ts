@@ -50,6 +50,27 @@ export async function startReferenceBackend(env: Record<string, string> = {}): P
   return { baseUrl: (LISTENING.exec(output) as RegExpExecArray)[1], dataDir, stop };
 }
 
+/**
+ * Approves the member with the backend's admin tool, which also makes the account
+ * active: only active members reach other members.
+ */
+export function approveMember(backend: ReferenceBackend, id: number | string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'approve-member', String(id)], {
+      cwd: serverDir,
+      env: { ...process.env, DATA_DIR: backend.dataDir, LOG_LEVEL: 'silent' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += String(chunk)));
+    child.stderr?.on('data', (chunk) => (output += String(chunk)));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`approve-member ${id} failed: ${output}`)),
+    );
+  });
+}
+
 /** A new account made through the backend's own registration. */
 export async function registerMember(
   baseUrl: string,

@@ -8,7 +8,7 @@ import { PRIVATE_UMASK, secureDataFolders } from './db/dataFolder.ts';
 import { migrate, openStore, type Db } from './db/database.ts';
 import { isStoreUnavailable, UNAVAILABLE_MESSAGE } from './db/store.ts';
 import { watchStore } from './db/storeWatch.ts';
-import type { Logger } from './log.ts';
+import { requestForLog, type Logger } from './log.ts';
 import { countMembers, sessionVersionOf, setEveryoneOffline } from './data/members.ts';
 import { configureApp } from './http/app.ts';
 import { HEALTH_PATH, healthRoutes } from './http/healthRoutes.ts';
@@ -99,6 +99,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     logger: {
       level: settings.logLevel,
       redact: ['req.headers.authorization'],
+      serializers: { req: requestForLog },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 1024 * 1024,

@@ -217,3 +217,44 @@ describe('a Redis that hangs', () => {
     }
   });
 });
+
+describe('a Redis restart', () => {
+  test('a viewer who reconnects afterwards still hears the presence of the members they were shown', async () => {
+    const t = await startTestServer({ REDIS_URL: redis.url, REDIS_HEARTBEAT_MS: '200', LOG_LEVEL: 'warn' });
+    const viewer = await t.member();
+    const shown = await t.member();
+    const client = connectSocket(t.url, {
+      transports: ['websocket'],
+      auth: { token: viewer.token },
+      forceNew: true,
+      reconnectionDelay: 100,
+      reconnectionDelayMax: 300,
+    });
+    try {
+      await waitFor(() => client.connected, 5000);
+      t.server.context.audience.show(viewer.id, [shown.id]);
+      await waitFor(
+        async () => (await t.server.context.audience.shownTo(viewer.id)).includes(shown.id),
+        5000,
+      );
+
+      // A restart empties Redis: what the viewer was shown is gone from it.
+      await redis.stop();
+      await waitFor(() => !client.connected, 5000);
+      await redis.start();
+      await waitFor(() => client.connected, 15_000);
+
+      const heard = nextEvent<{ userId: string; isOnline: boolean }>(client, 'onlineStatus', 10_000);
+      const other = await t.socket(shown.token);
+      other.emit('onlineStatus', { userId: String(shown.id), isOnline: true });
+      assert.deepEqual(await heard, { userId: String(shown.id), isOnline: true });
+      const left = nextEvent<{ userId: string; isOnline: boolean }>(client, 'onlineStatus', 10_000);
+      other.disconnect();
+      assert.deepEqual(await left, { userId: String(shown.id), isOnline: false });
+    } finally {
+      client.disconnect();
+      await t.close();
+      await redis.start();
+    }
+  });
+});

@@ -3,7 +3,7 @@
 // relies on, decoded the way the screens decode them.
 import { randomBytes, randomInt } from 'node:crypto';
 
-import { startReferenceBackend, until, type ReferenceBackend } from '../../test/backend';
+import { approveMember, startReferenceBackend, until, type ReferenceBackend } from '../../test/backend';
 import { TokenStorage } from '../data/TokenStorage';
 import { captureLogs } from '../../test/logs';
 import { buildConfig, setConfigForTests } from '../lib/config';
@@ -32,6 +32,8 @@ async function register(): Promise<Member> {
   });
   expect(response.status).toBe(200);
   const answer = (await response.json()) as { token: string; user: { id: number } };
+  // A new account is not active until approved, and only active members reach others.
+  await approveMember(backend, answer.user.id);
   return { id: answer.user.id, token: answer.token };
 }
 

@@ -2,13 +2,14 @@ import type { FriendsRequestResponsePayload } from '@pairwell/protocol';
 import type { Context } from '../context.ts';
 import {
   answerFriendship,
+  findFriendship,
   findFriendshipById,
   requestFriendshipIfNone,
   setFriendship,
   type FriendshipRow,
   type FriendshipStatus,
 } from '../data/friendships.ts';
-import { findMemberById, findMemberSummary, type MemberSummary } from '../data/members.ts';
+import { findMemberById, findMemberSummary, isActiveAccount, type MemberSummary } from '../data/members.ts';
 
 export interface AddFriendRequest {
   friendId: number;
@@ -56,7 +57,10 @@ export async function addFriend(ctx: Context, fromId: number, request: AddFriend
   ]);
   if (!from || !to) return 'unknown member';
   // The app offers friend requests to active accounts only; the server holds to that too.
-  if (request.wanted && from.status !== 1) return 'account not active';
+  if (request.wanted && !isActiveAccount(from)) {
+    await refuseFriendRequest(ctx, fromId, request.friendId);
+    return 'account not active';
+  }
   const at = new Date(ctx.now()).toISOString();
   const { change, entry } = await setFriendship(ctx.db, fromId, request.friendId, request.wanted, at);
   if (change === 'unchanged' || !entry) return change;
@@ -91,6 +95,20 @@ async function announce(
   const response = responseFor(entry, change === 'accepted' ? 'Accept' : 'Reject', withUnfriend);
   ctx.registry.emitTo(requester.id, 'friendsRequestResponse', response);
   ctx.registry.emitTo(asked.id, 'friendsRequestResponse', response);
+}
+
+/**
+ * Answers a friend request that is refused to the asker (an account not yet
+ * active) with how the pair stands, so the asker's lists and buttons show it.
+ */
+async function refuseFriendRequest(ctx: Context, fromId: number, toId: number): Promise<void> {
+  const entry = await findFriendship(ctx.db, fromId, toId);
+  const current = entry ?? { id: 0, user_id: fromId, friend_id: toId };
+  ctx.registry.emitTo(
+    fromId,
+    'friendsRequestResponse',
+    responseFor(current, entry?.status === 'friend' ? 'Accept' : 'Reject'),
+  );
 }
 
 function responseFor(
@@ -152,12 +170,18 @@ export async function answerFriendshipEntry(
 /**
  * The friend request that a first message to a stranger makes, unless the two
  * already have an entry of any kind; the asked member's lists learn of it.
+ * An account not yet active asks nobody: it is answered as `addFriend` is.
  */
 export async function requestFriendshipForMessage(
   ctx: Context,
   memberId: number,
   friendId: number,
-): Promise<void> {
+): Promise<'handled' | 'account not active'> {
+  const member = await findMemberById(ctx.db, memberId);
+  if (!member || !isActiveAccount(member)) {
+    await refuseFriendRequest(ctx, memberId, friendId);
+    return 'account not active';
+  }
   const request = await requestFriendshipIfNone(
     ctx.db,
     memberId,
@@ -165,7 +189,7 @@ export async function requestFriendshipForMessage(
     new Date(ctx.now()).toISOString(),
   );
   const asker = await findMemberById(ctx.db, memberId);
-  if (!request || !asker) return;
+  if (!request || !asker) return 'handled';
   ctx.registry.emitTo(friendId, 'friendshipStatusChanged', {
     id: request.id,
     user_id: request.user_id,
@@ -180,4 +204,5 @@ export async function requestFriendshipForMessage(
     updated_at: request.updated_at,
     online: asker.online === 1 ? 1 : 0,
   });
+  return 'handled';
 }

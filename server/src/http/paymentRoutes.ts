@@ -26,7 +26,7 @@ import {
   findHeartPackage,
   findPlanByName,
   findReferralCode,
-  insertDeposit,
+  insertDepositOnce,
   listHeartDeposits,
   listHeartPackages,
   listPlanDeposits,
@@ -48,6 +48,7 @@ export const RECEIPT_LIMIT_BYTES = 2 * 1024 * 1024;
 const MAX_DISCOUNT_BP = 9000;
 const MAX_MONTHS = 12;
 const RECEIPT_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
+export const RECEIPT_USED_MESSAGE = 'This receipt has already been submitted';
 
 function features(plan: PlanRow): Record<string, boolean | string> {
   try {
@@ -154,8 +155,10 @@ export function paymentRoutes(ctx: Context) {
 
   /**
    * Stores the receipt under a name of the server's own and records the
-   * deposit. The same receipt sent again for a waiting purchase of the same
-   * kind is the earlier claim, not a second one.
+   * deposit. A receipt pays once: bytes that came with an earlier deposit, of
+   * any member, are a 409, except that the same member sending the same
+   * purchase again while it waits (an upload retried after a lost answer) gets
+   * the earlier claim's 200.
    */
   const storeDeposit = async (
     memberId: number,
@@ -164,17 +167,26 @@ export function paymentRoutes(ctx: Context) {
     deposit: Omit<NewDeposit, 'userId' | 'kind' | 'receiptFile' | 'receiptSha256' | 'at'>,
   ): Promise<void> => {
     const sha256 = createHash('sha256').update(receipt.bytes).digest('hex');
-    const earlier = await findDepositByReceipt(ctx.db, memberId, sha256);
-    if (earlier) {
-      if (earlier.kind === kind && earlier.state === 'pending') return;
-      throw new HttpError(409, 'This receipt has already been submitted');
-    }
+    const settle = (earlier: DepositRow): void => {
+      const sameClaim =
+        earlier.user_id === memberId &&
+        earlier.kind === kind &&
+        earlier.state === 'pending' &&
+        earlier.plan_id === (deposit.planId ?? null) &&
+        earlier.months === (deposit.months ?? null) &&
+        earlier.package_id === (deposit.packageId ?? null) &&
+        earlier.referral_code === deposit.referralCode;
+      if (!sameClaim) throw new HttpError(409, RECEIPT_USED_MESSAGE);
+    };
+    const known = await findDepositByReceipt(ctx.db, sha256);
+    if (known) return settle(known);
     makePrivateDir(ctx.settings.receiptsDir);
     const file = `${randomBytes(16).toString('hex')}.${receipt.extension}`;
     const full = path.join(ctx.settings.receiptsDir, file);
     await writeFile(full, receipt.bytes, { mode: 0o600, flag: 'wx' });
+    let stored = false;
     try {
-      await insertDeposit(ctx.db, {
+      const result = await insertDepositOnce(ctx.db, {
         ...deposit,
         userId: memberId,
         kind,
@@ -182,9 +194,10 @@ export function paymentRoutes(ctx: Context) {
         receiptSha256: sha256,
         at: new Date(ctx.now()).toISOString(),
       });
-    } catch (error) {
-      await rm(full, { force: true });
-      throw error;
+      stored = result.outcome === 'stored';
+      if (result.outcome === 'repeat') settle(result.earlier);
+    } finally {
+      if (!stored) await rm(full, { force: true });
     }
   };
 

@@ -20,7 +20,15 @@ export function pusherRoutes(ctx: Context) {
       }
       // The connection closes when this session logs out.
       const token = tokenFromAuthorization(request.headers.authorization);
-      if (token !== undefined) await ctx.pusher.bindSession(socketId, sessionKey(token));
+      if (token !== undefined) {
+        const session = sessionKey(token);
+        await ctx.pusher.bindSession(socketId, session);
+        // A logout meanwhile may have missed the binding: it closes the connection then.
+        if ((await ctx.tokens.verify(token)) === undefined) {
+          ctx.pusher.closeSession(session);
+          throw new HttpError(401, 'Unauthorized');
+        }
+      }
       return { auth: channelAuth(ctx.settings.pusherKey, ctx.settings.pusherSecret, socketId, channel) };
     });
   };

@@ -1,6 +1,7 @@
 import type { ProfileSavedAnswer, RegisterStepsAnswer } from '@pairwell/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import path from 'node:path';
+import { AttemptLimiter } from '../auth/attemptLimits.ts';
 import type { Context } from '../context.ts';
 import {
   PORTFOLIO_FIELDS,
@@ -91,8 +92,11 @@ export function readPortfolio(body: unknown): Portfolio {
 
 const pathOf = (name: string) => `${PROFILE_PREFIX}${name}`;
 
+export const WHATSAPP_CHECKS_LIMITED = 'Too many new WhatsApp numbers. Please try again later.';
+
 export function registrationRoutes(ctx: Context) {
   const folder = path.join(ctx.settings.uploadsDir, PROFILE_FOLDER);
+  const limiter = new AttemptLimiter(ctx.db, ctx.settings.jwtSecret, ctx.now);
 
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/user/register_steps_user_data', async (request): Promise<RegisterStepsAnswer> => {
@@ -182,6 +186,13 @@ export function registrationRoutes(ctx: Context) {
     const savePortfolio = async (request: FastifyRequest): Promise<ProfileSavedAnswer> => {
       const member = request.member;
       const portfolio = readPortfolio(request.body);
+      // Whether a number is taken is an answer about another member: a new number is checked
+      // only so often, per member and per address, so that numbers cannot be tested at speed.
+      const checksNumber =
+        portfolio.whatsAppNumber !== '' && portfolio.whatsAppNumber !== member.whatsAppNumber;
+      if (checksNumber && !(await limiter.take('whatsAppCheck', request.ip, String(member.id)))) {
+        throw new HttpError(429, WHATSAPP_CHECKS_LIMITED);
+      }
       const saved = await setPortfolio(ctx.db, member.id, portfolio, new Date(ctx.now()).toISOString());
       if (saved === 'whatsAppTaken')
         throw new HttpError(409, 'This WhatsApp number belongs to another member');

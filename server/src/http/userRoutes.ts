@@ -5,6 +5,7 @@ import { isStoreUnavailable, isUniqueViolation, UNAVAILABLE_MESSAGE } from '../d
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { NIC_FORM_MESSAGE, normalNic } from '../auth/nic.ts';
+import { AttemptLimiter } from '../auth/attemptLimits.ts';
 import { LoginThrottle } from '../auth/throttle.ts';
 import type { Context } from '../context.ts';
 import {
@@ -23,6 +24,8 @@ import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 import { identityFilesOf, removeIdentityFiles } from '../domain/identity.ts';
 import { ownChannels } from '../domain/channels.ts';
+
+export const REGISTRATION_LIMITED = 'Too many registrations from this network. Please try again later.';
 
 /** Reasons a registration is refused; the app shows the text as it is. */
 export function registrationProblem(nic: unknown, password: unknown): string | undefined {
@@ -54,6 +57,7 @@ function removeUploads(uploadsDir: string, member: UserRow): void {
 /** Signing in, signing up and signing out: open to requests without a session. */
 export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
   const throttle = new LoginThrottle(ctx.db, ctx.settings.jwtSecret, ctx.now);
+  const limiter = new AttemptLimiter(ctx.db, ctx.settings.jwtSecret, ctx.now);
   // Compared against when the NIC is unknown, so both failures take the same time.
   const decoyHash = ctx.passwords.hash('decoy-password-never-used');
   // Nobody waits on it until the first login with an unknown NIC.
@@ -116,6 +120,9 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
         const { nic, password } = body as Record<string, unknown>;
         const problem = registrationProblem(nic, password);
         if (problem !== undefined) throw new HttpError(400, problem);
+        // Counted before the lookup and the slow hash: one address can neither create accounts at
+        // speed, nor test which NICs are taken, nor fill the hashing threads that logins need.
+        if (!(await limiter.take('register', request.ip))) throw new HttpError(429, REGISTRATION_LIMITED);
         const normal = normalNic(nic as string)!;
         const conflict = new HttpError(409, 'This NIC number is already registered');
         if (await findMemberByNic(ctx.db, normal)) throw conflict;

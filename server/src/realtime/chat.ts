@@ -275,7 +275,9 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     if (!isOwn('addFriendAutoForMessage', payload, 'userId')) return;
     const friendId = await otherMember('addFriendAutoForMessage', payload.friendId);
     if (friendId === undefined) return;
-    await requestFriendshipForMessage(ctx, memberId, friendId);
+    if ((await requestFriendshipForMessage(ctx, memberId, friendId)) === 'account not active') {
+      drop('addFriendAutoForMessage', 'account not active');
+    }
   });
 
   on('updateCoinBalance', async (payload) => {

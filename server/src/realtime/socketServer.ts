@@ -97,6 +97,14 @@ export function createSocketServer(
     ctx.registry.add(memberId, socket);
     void socket.join(memberRoom(memberId));
     void socket.join(sessionRoom(socket.data.sessionKey as string));
+    // A logout between the handshake's check and joining the session's room would miss this socket.
+    const auth = payloadObject(socket.handshake.auth);
+    void ctx.tokens
+      .verify(typeof auth?.token === 'string' ? tokenFromAuthorization(auth.token) : undefined)
+      .then((stillValid) => {
+        if (stillValid === undefined) socket.disconnect(true);
+      })
+      .catch(() => undefined);
     ctx.audience.socketConnected(memberId, socket);
     ctx.log.debug({ memberId, socketId: socket.id }, 'socket connected');
 

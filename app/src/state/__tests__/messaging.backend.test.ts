@@ -3,7 +3,7 @@
 // and conversation-list stores the screens draw.
 import { randomBytes, randomInt } from 'node:crypto';
 
-import { startReferenceBackend, until, type ReferenceBackend } from '../../../test/backend';
+import { approveMember, startReferenceBackend, until, type ReferenceBackend } from '../../../test/backend';
 import { captureLogs } from '../../../test/logs';
 import { installTestPlatform } from '../../../test/platform';
 import { insertCoinBalance } from '../../api/coins';
@@ -35,6 +35,8 @@ async function register(): Promise<Member> {
   });
   expect(response.status).toBe(200);
   const answer = (await response.json()) as { token: string; user: { id: number } };
+  // A new account is not active until approved, and only active members reach others.
+  await approveMember(backend, answer.user.id);
   return { id: String(answer.user.id), token: answer.token };
 }
 
