@@ -249,8 +249,8 @@ describe('fuzz', () => {
     const delivered = recordEvents(heard, 'privateMessage');
     const room = [String(sender.id), String(receiver.id)].sort().join('_');
     /** The room's history once every earlier event of the socket has been handled. */
-    const history = async (): Promise<{ messageId: string; message: string }[]> => {
-      const answer = nextEvent<{ messages: { messageId: string; message: string }[] }>(socket, 'roomHistory');
+    const history = async () => {
+      const answer = nextEvent(socket, 'roomHistory');
       socket.emit('joinRoom', { userId: String(sender.id), friendId: String(receiver.id), room });
       return (await answer).messages;
     };
@@ -297,7 +297,7 @@ describe('fuzz', () => {
     // The same road still delivers a message without digits: the refusals were the digits'.
     // (Its echo, not a history, shows it was handled: a run cut short by the time limit may
     // leave a history answer on the way.)
-    const echoed = nextEvent<{ message: string }>(socket, 'privateMessage');
+    const echoed = nextEvent(socket, 'privateMessage');
     socket.emit('privateMessage', {
       id: String(++id),
       room,
@@ -322,7 +322,7 @@ describe('fuzz', () => {
     assert.equal(balance?.coin_balance, 1000);
     await roundTrip(heard, receiver.id);
     assert.deepEqual(
-      delivered.map((message) => (message as { message: string }).message),
+      delivered.map((message) => message.message),
       ['no digits at all'],
     );
     socket.disconnect();

@@ -1,6 +1,7 @@
 // Decoding of the chat room's events before the chat sees them. Each decoder
 // logs and returns null for a payload of the wrong shape; none of them throws.
-import type { CoinBalancePayload, RoomHistoryPayload, StoredMessage } from '@pairwell/protocol';
+import { CoinBalancePayloadSchema, RoomHistoryPayloadSchema, type StoredMessage } from '@pairwell/protocol';
+import { z } from 'zod';
 
 import { isJsonObject, type JsonObject, type Received } from '../lib/json';
 import { log } from '../lib/logger';
@@ -44,14 +45,22 @@ function shown(payload: unknown): string {
   }
 }
 
+// The history needs its list of message objects; each member of a message is
+// read as text whatever its type, and the two flags are on only when true.
+const RoomHistorySchema = RoomHistoryPayloadSchema.extend({
+  messages: z.array(z.looseObject({})),
+  isFriend: z.unknown().optional(),
+  isRequestApprove: z.unknown().optional(),
+});
+
 export function decodeRoomHistory(payload: unknown): RoomHistory | null {
-  const history: Received<RoomHistoryPayload> | null = isJsonObject(payload) ? payload : null;
-  const list = history?.messages;
-  if (!history || !Array.isArray(list) || !list.every(isJsonObject)) {
+  const parsed = RoomHistorySchema.safeParse(payload);
+  if (!parsed.success) {
     log('Invalid data format for roomHistory: ', shown(payload));
     return null;
   }
-  const messages = list.map((m: Received<StoredMessage>) => ({
+  const history = parsed.data;
+  const messages = history.messages.map((m: Received<StoredMessage>) => ({
     id: toText(m.messageId),
     message: toText(m.message),
     senderId: toText(m.sender_id),
@@ -100,7 +109,6 @@ export function decodeMessagesDeleted(payload: unknown): number[] | null {
 
 /** Only an object carrying a numeric "balance" reaches the balance handler. */
 export function decodeCoinBalance(payload: unknown): number | null {
-  if (!isJsonObject(payload)) return null;
-  const { balance }: Received<CoinBalancePayload> = payload;
-  return typeof balance === 'number' && Number.isFinite(balance) ? balance : null;
+  const parsed = CoinBalancePayloadSchema.safeParse(payload);
+  return parsed.success ? parsed.data.balance : null;
 }
