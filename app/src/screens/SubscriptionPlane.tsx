@@ -3,32 +3,33 @@ import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { deleteNewAccount } from '../api/payments';
-import { TokenStorage } from '../data/TokenStorage';
 import { commonTexts } from '../i18n/common';
 import { planTexts } from '../i18n/payments';
 import { log } from '../lib/logger';
 import { useStore } from '../lib/useStore';
 import { useRouteSave } from '../navigation/routeSave';
 import { resetTo, Routes, type RootScreenProps } from '../navigation/routes';
-import { platform } from '../platform';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog, showLoadingDialog } from '../widgets/dialogs';
 import { PlansView, usePlansStore } from './payments/PlansView';
+import { useServices } from '../providers/ServicesProvider';
+import type { AppServices } from '../providers/services';
 
 const SKIP_DELAY_MS = 3000;
 
-async function deleteUser(): Promise<void> {
-  const answer = await deleteNewAccount();
+type ExitServices = Pick<AppServices, 'api' | 'removeToken'>;
+
+async function deleteUser({ api }: ExitServices): Promise<void> {
+  const answer = await api.deleteNewAccount();
   if (answer.ok) log('User deleted successfully');
   else log('Failed to delete user: ', answer.failure === 'status' ? answer.status : answer.failure);
 }
 
 /** "Exit": the new account goes, and so does the session. */
-async function exitRegistration(): Promise<void> {
-  await deleteUser();
-  await TokenStorage.removeToken();
+async function exitRegistration(services: ExitServices): Promise<void> {
+  await deleteUser(services);
+  await services.removeToken();
   resetTo(Routes.loggin);
 }
 
@@ -41,6 +42,8 @@ export function SubscriptionPlane(_props: SubscriptionPlaneProps) {
   useRouteSave(Routes.subscriptionPlaneScreen);
   const store = usePlansStore();
   const { loading } = useStore(store);
+  const services = useServices();
+  const { platform } = services;
 
   useEffect(
     () =>
@@ -50,12 +53,12 @@ export function SubscriptionPlane(_props: SubscriptionPlaneProps) {
           message: planTexts.exitMessage,
           buttons: [
             { label: commonTexts.no },
-            { label: commonTexts.exit, onPress: () => void exitRegistration() },
+            { label: commonTexts.exit, onPress: () => void exitRegistration(services) },
           ],
         });
         return true;
       }),
-    [],
+    [platform, services],
   );
 
   const skip = () => {

@@ -5,11 +5,12 @@ import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, Routes, type RootScreenProps } from '../navigation/routes';
-import { RegisterController } from '../state/register';
+import { RegisterStore } from '../state/register';
 import { CredentialsForm } from '../widgets/CredentialsForm';
 import { CustomToast } from '../widgets/CustomToast';
 import { showLoadingDialog } from '../widgets/dialogs';
 import { registerpageTranslations } from './registerpage.translations';
+import { useServices } from '../providers/ServicesProvider';
 
 const illustration = require('../../assets/RegisterScreen/registerScreen.png');
 
@@ -19,14 +20,16 @@ function RegisterPage(_props: RegisterpageProps) {
   const t = useTranslations(registerpageTranslations);
   useRouteSave(Routes.register);
   const isShown = useShown();
+  const { api } = useServices();
 
   const [controller] = useState(
     () =>
-      new RegisterController({
+      new RegisterStore({
         showToast: (message, kind) => CustomToast.show(message, kind),
         showLoadingDialog,
         openWizard: () => pushRoute(Routes.registerStep),
         isShown,
+        register: api.register,
       }),
   );
   const form = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);

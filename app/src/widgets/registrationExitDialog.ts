@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { commonTexts } from '../i18n/common';
 import { registrationTexts } from '../i18n/registration';
-import { platform } from '../platform';
+import { useServices } from '../providers/ServicesProvider';
 import { showDialog } from './dialogs';
 
 /**
@@ -10,9 +10,10 @@ import { showDialog } from './dialogs';
  * to exit the registration. Both buttons are disabled while a deletion runs.
  */
 export function useRegistrationExitDialog(isDeleting: () => boolean, exit: () => Promise<void>): void {
+  const { backButton } = useServices().platform;
   useEffect(
     () =>
-      platform.backButton.subscribe(() => {
+      backButton.subscribe(() => {
         const disabled = isDeleting();
         showDialog({
           title: commonTexts.alert,
@@ -24,6 +25,6 @@ export function useRegistrationExitDialog(isDeleting: () => boolean, exit: () =>
         });
         return true;
       }),
-    [isDeleting, exit],
+    [isDeleting, exit, backButton],
   );
 }

@@ -11,7 +11,7 @@ import type { ThemeColors } from '../../theme/themes';
 import { FriendRequests } from '../../widgets/friends/FriendRequests';
 import { Friends } from '../../widgets/friends/Friends';
 import { ProfilePage } from './ProfilePage';
-import { useShellArgs } from './ShellContext';
+import { useShellArgs } from '../../providers/ShellContext';
 
 type MenuViews = { 'Friend Requests': undefined; Friends: undefined; 'Profile Details': undefined };
 

@@ -10,15 +10,16 @@ import { useShown } from '../../lib/useShown';
 import { useStore } from '../../lib/useStore';
 import type { HeartsDeposit } from '../../model/payments';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
-import { useSocketHandlers } from '../../socketManager/useSocketHandlers';
+import { useSocketHandlers } from '../../providers/useSocketHandlers';
 import { ToastType } from '../../state/toastQueue';
 import { depositMethodText, depositStateOf, formatDateTime, WalletStore } from '../../state/wallet';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { CustomToast } from '../../widgets/CustomToast';
 import { PaymentHistorySheet, PaymentSummaryCard } from '../../widgets/PaymentSummaryCard';
-import { useShellArgs } from '../mainpage/ShellContext';
+import { useShellArgs } from '../../providers/ShellContext';
 import { BackBar } from './BackBar';
+import { useServices } from '../../providers/ServicesProvider';
 
 export type WalletScreenProps = NativeStackScreenProps<
   SharedStackParamList,
@@ -71,7 +72,16 @@ export function WalletScreen({ navigation }: WalletScreenProps) {
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
   const { socketService } = useShellArgs();
-  const [store] = useState(() => new WalletStore({ isShown }));
+  const { api } = useServices();
+  const [store] = useState(
+    () =>
+      new WalletStore({
+        isShown,
+        getPackages: api.getHeartPackages,
+        getBalance: api.getCoinBalance,
+        getHistory: api.getHeartsBankDeposit,
+      }),
+  );
   const state = useStore(store);
   const [historyOpen, setHistoryOpen] = useState(false);
 

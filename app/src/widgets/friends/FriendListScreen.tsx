@@ -34,6 +34,8 @@ type ListStore<T> = Store<FriendListSnapshot<T>> & { handleRefresh(): Promise<vo
 export interface FriendListProps<T extends ListEntry, S extends ListStore<T>> extends FriendListScreenProps {
   /** The list's store, made once per member and socket service. */
   StoreClass: new (deps: FriendListDeps<T>) => S;
+  /** The list's endpoint. */
+  load: NonNullable<FriendListDeps<T>['load']>;
   testID: string;
   title: string;
   emptyText: string;
@@ -47,11 +49,11 @@ export interface FriendListProps<T extends ListEntry, S extends ListStore<T>> ex
  * and the entry's detail sheet opened by a tap on its name.
  */
 export function FriendList<T extends ListEntry, S extends ListStore<T>>(props: FriendListProps<T, S>) {
-  const { StoreClass, testID, title, emptyText, side, Sheet } = props;
+  const { StoreClass, load, testID, title, emptyText, side, Sheet } = props;
   const { memberId, socketService, isPaid, isActive, onOpenPicture, onOpenProfile } = props;
   const store = useMemo(
-    () => new StoreClass({ memberId, socket: socketService }),
-    [StoreClass, memberId, socketService],
+    () => new StoreClass({ memberId, socket: socketService, load }),
+    [StoreClass, load, memberId, socketService],
   );
   const snapshot = useStore(store);
   const styles = useThemedStyles(makeStyles);
