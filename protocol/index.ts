@@ -14,3 +14,10 @@ export * from './session.ts';
 export * from './socket.ts';
 export * from './update.ts';
 export * from './wallet.ts';
+
+// Rules both ends apply.
+export * from './charges.ts';
+export * from './defaults.ts';
+export * from './digits.ts';
+export * from './limits.ts';
+export * from './money.ts';

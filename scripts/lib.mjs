@@ -18,8 +18,13 @@ import { fileURLToPath } from 'node:url';
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(rootDir, 'app');
 
-/** The reference backend's Pusher key when none is configured. */
-export const DEFAULT_PUSHER_KEY = '0123456789abcdef0123';
+/**
+ * The reference backend's Pusher key when none is configured: the defaults both
+ * ends read from protocol/, here without a TypeScript loader.
+ */
+export const DEFAULT_PUSHER_KEY = JSON.parse(
+  readFileSync(path.join(rootDir, 'protocol', 'defaults.json'), 'utf8'),
+).pusherKey;
 
 /** Defaults of the journeys when they run on their own (`npm run build:e2e`, then `npm test -w e2e`). */
 export const E2E_DEFAULT_PORT = 18080;

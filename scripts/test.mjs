@@ -52,6 +52,7 @@ const limitMs = 30 * 60_000;
 const steps = [
   ['typecheck (all workspaces and scripts/)', () => run('npm', ['run', 'typecheck'], { env, limitMs })],
   ['lint and formatting (all workspaces and scripts/)', () => run('npm', ['run', 'lint'], { env, limitMs })],
+  ['protocol: the rules both ends share', () => run('npm', ['test', '-w', 'protocol'], { env, limitMs })],
   ['app: unit and screen tests', () => run('npm', ['test', '-w', 'app', '--', '--ci'], { env, limitMs })],
   ['app: Android and iOS bundles', () => exportPhoneBundles(['android', 'ios'], withoutBuildSettings(env))],
   ['server: tests', () => run('npm', ['test', '-w', 'server'], { env, limitMs })],

@@ -1,3 +1,4 @@
+import { formatCents, parseAmount } from '@pairwell/protocol';
 import { consoleStoreLog, migrate, openStore, type Db } from './db/database.ts';
 import { normalNic } from './auth/nic.ts';
 import {
@@ -10,7 +11,6 @@ import {
 import { listIdentityImages } from './data/identityImages.ts';
 import { identityFolder } from './domain/identity.ts';
 import { decideDeposit, listPendingDeposits, repeatsOf } from './data/payments.ts';
-import { parseAmount, plainAmount } from './payments/money.ts';
 import { loadSettings } from './settings.ts';
 import path from 'node:path';
 import { outboxFile, readOutbox } from './sms/smsSender.ts';
@@ -70,7 +70,7 @@ async function pendingPayments(db: Db): Promise<string[]> {
         row.kind,
         row.user_id,
         purchase,
-        plainAmount(row.total_cents),
+        formatCents(row.total_cents),
         claimed,
         row.receipt_file,
         row.created_at,

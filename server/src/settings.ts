@@ -1,3 +1,4 @@
+import { DEFAULT_PUSHER_KEY } from '@pairwell/protocol';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -55,7 +56,6 @@ export interface Settings {
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-const DEFAULT_PUSHER_KEY = '0123456789abcdef0123';
 
 type Env = Record<string, string | undefined>;
 

@@ -423,18 +423,73 @@ describe('charges', () => {
     assert.equal((await join(a, c)).messages.length, 1);
   });
 
-  test('deleting messages does not renew the free ones', async () => {
+  test('deleted messages no longer count toward the free ones, as the app counts them', async () => {
     const a = await side({ coin_balance: 5 });
     const b = await side();
     const ids = Array.from({ length: 5 }, () => send(a, b, 'free'));
+    send(b, a, 'the friend’s messages never count');
+    // Two of a's messages deleted by a, one by b: either member may delete.
     a.socket.emit('deleteMessages', {
       userId: String(a.member.id),
       friendId: String(b.member.id),
-      selectedMessageIds: ids,
+      selectedMessageIds: ids.slice(0, 2),
     });
-    send(a, b, 'the sixth');
     await join(a, b);
+    b.socket.emit('deleteMessages', {
+      userId: String(b.member.id),
+      friendId: String(a.member.id),
+      selectedMessageIds: ids.slice(2, 3),
+    });
+    await join(b, a);
+    // a now sees two own messages: three more are free, the one after costs a heart.
+    for (let k = 0; k < 3; k++) send(a, b, 'free again');
+    await join(a, b);
+    assert.equal(await balanceOf(a.member), 5);
+    send(a, b, 'the sixth shown');
+    const history = await join(a, b);
     assert.equal(await balanceOf(a.member), 4);
+    assert.equal(history.messages.filter((m) => m.sender_id === a.member.id).length, 6);
+  });
+
+  test('digits of every script and number form are refused, ten of them too, and cost nothing', async () => {
+    const a = await side({ coin_balance: 500 });
+    const b = await side();
+    await join(b, a);
+    const atB = recordEvents(b.socket, 'privateMessage');
+    const balances = recordEvents(a.socket, 'coinBalance');
+    const texts = [
+      'call ０７７１２３４５６７',
+      '٠٧٧١٢٣٤٥٦٧',
+      '०७७१२३४५६७',
+      'අංකය ෦෭෭෧෨෩෪෫෬෭',
+      '௦௭௭௧௨௩௪௫௬௭',
+      '𝟎𝟕𝟕𝟏𝟐𝟑𝟒𝟓𝟔𝟕',
+      'ring ⁰⁷⁷¹²³⁴⁵⁶⁷',
+      '⓪⑦⑦①②③④⑤⑥⑦ please',
+      '⑺⑺⑴⑵⑶⑷⑸⑹⑺',
+      'Ⅶ Ⅶ Ⅰ',
+      '0️⃣7️⃣7️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣',
+    ];
+    for (const text of texts) send(a, b, text);
+    send(a, b, 'no digits here');
+    const history = await join(a, b);
+    assert.deepEqual(
+      history.messages.map((m) => m.message),
+      ['no digits here'],
+    );
+    assert.deepEqual(await storedTexts(a.member, b.member), ['no digits here']);
+    assert.equal(await balanceOf(a.member), 500);
+    assert.deepEqual(
+      balances,
+      texts.map(() => ({ balance: 500 })),
+      'each refusal tells the sender the true balance',
+    );
+    await roundTrip(b.socket, b.member.id);
+    await waitFor(() => atB.length === 1);
+    assert.deepEqual(
+      atB.map((m) => m.message),
+      ['no digits here'],
+    );
   });
 
   test('numbers: a ten-digit WhatsApp number costs 50 and needs 50; any other digit is refused', async () => {

@@ -10,7 +10,15 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import fc from 'fast-check';
 import WebSocket from 'ws';
 import { outboxFile, readOutbox } from '../src/sms/smsSender.ts';
-import { nextEvent, startTestServer, tableNames, type TestMember, type TestServer } from './helpers.ts';
+import {
+  nextEvent,
+  recordEvents,
+  roundTrip,
+  startTestServer,
+  tableNames,
+  type TestMember,
+  type TestServer,
+} from './helpers.ts';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 400);
 const SEED = Number(process.env.FUZZ_SEED ?? 20261220);
@@ -231,6 +239,94 @@ describe('fuzz', () => {
     );
     connection.ws.close();
     await assertServes();
+  });
+
+  test('chat messages with a digit of any script or number form', async (context) => {
+    const sender = await t.member({ coin_balance: 1000 });
+    const receiver = await t.member();
+    const socket = await t.socket(sender.token);
+    const heard = await t.socket(receiver.token);
+    const delivered = recordEvents(heard, 'privateMessage');
+    const room = [String(sender.id), String(receiver.id)].sort().join('_');
+    /** The room's history once every earlier event of the socket has been handled. */
+    const history = async () => {
+      const answer = nextEvent(socket, 'roomHistory');
+      socket.emit('joinRoom', { userId: String(sender.id), friendId: String(receiver.id), room });
+      return (await answer).messages;
+    };
+    // Unicode's own list of numeric characters, from every plane.
+    const numeric: string[] = [];
+    for (let code = 0; code <= 0x10ffff; code++) {
+      if (code >= 0xd800 && code <= 0xdfff) continue;
+      const character = String.fromCodePoint(code);
+      if (/\p{N}/u.test(character)) numeric.push(character);
+    }
+    const around = fc.oneof(fc.string({ maxLength: 12 }), fc.string({ unit: 'grapheme', maxLength: 12 }));
+    const text = fc
+      .tuple(around, fc.array(fc.constantFrom(...numeric), { minLength: 1, maxLength: 10 }), around)
+      .map(([before, digits, after]) => `${before}${digits.join('')}${after}`);
+    let id = Date.now();
+    await fuzz(
+      context,
+      'chat digits',
+      fc.asyncProperty(fc.array(text, { minLength: 1, maxLength: 5 }), async (texts) => {
+        // Ten digits 0-9 and nothing else is the WhatsApp number, which is paid for, not refused.
+        const refused = texts.filter((message) => !/^[0-9]{10}$/.test(message));
+        const ids = new Set<string>();
+        for (const message of refused) {
+          const messageId = String(++id);
+          ids.add(messageId);
+          socket.emit('privateMessage', {
+            id: messageId,
+            room,
+            message,
+            senderId: String(sender.id),
+            receiverId: String(receiver.id),
+            status: 'sent',
+            created_at: '2026-01-01T10:00:00.000',
+          });
+        }
+        sent += refused.length;
+        const stored = (await history()).filter((entry) => ids.has(entry.messageId));
+        assert.deepEqual(
+          stored.map((entry) => entry.message),
+          [],
+        );
+      }),
+    );
+    // The same road still delivers a message without digits: the refusals were the digits'.
+    // (Its echo, not a history, shows it was handled: a run cut short by the time limit may
+    // leave a history answer on the way.)
+    const echoed = nextEvent(socket, 'privateMessage');
+    socket.emit('privateMessage', {
+      id: String(++id),
+      room,
+      message: 'no digits at all',
+      senderId: String(sender.id),
+      receiverId: String(receiver.id),
+      status: 'sent',
+      created_at: '2026-01-01T10:00:00.000',
+    });
+    assert.equal((await echoed).message, 'no digits at all');
+    const stored = await t.server.db.all<{ message: string }>('SELECT message FROM messages WHERE room = ?', [
+      room,
+    ]);
+    assert.deepEqual(
+      stored.map((row) => row.message),
+      ['no digits at all'],
+    );
+    const balance = await t.server.db.one<{ coin_balance: number }>(
+      'SELECT coin_balance FROM users WHERE id = ?',
+      [sender.id],
+    );
+    assert.equal(balance?.coin_balance, 1000);
+    await roundTrip(heard, receiver.id);
+    assert.deepEqual(
+      delivered.map((message) => message.message),
+      ['no digits at all'],
+    );
+    socket.disconnect();
+    heard.disconnect();
   });
 
   test('spellings of a session token', async (context) => {

@@ -22,7 +22,7 @@ test('the lint refuses imports across the transports, upwards into the store, or
     ['src/realtime/probe.ts', "import type { HttpError as value } from '../http/errors.ts';"],
     ['src/domain/probe.ts', "import { memberRoom as value } from '../realtime/rooms.ts';"],
     ['src/domain/probe.ts', "import { bodyObject as value } from '../http/authenticate.ts';"],
-    ['src/data/probe.ts', "import { chargeFor as value } from '../domain/charges.ts';"],
+    ['src/data/probe.ts', "import { storeMessage as value } from '../domain/charges.ts';"],
     ['src/data/probe.ts', "import type { RevocationStore as value } from '../auth/tokens.ts';"],
     ['src/data/probe.ts', "import type { Context as value } from '../context.ts';"],
     ['src/context.ts', "import type { MemberRegistry as value } from './realtime/registry.ts';"],

@@ -8,13 +8,6 @@ import { openStore } from '../src/db/database.ts';
 import { findMemberById, insertMember } from '../src/data/members.ts';
 import { insertDeposit } from '../src/data/payments.ts';
 import { RECEIPT_USED_MESSAGE } from '../src/http/paymentRoutes.ts';
-import {
-  discountedCents,
-  percentText,
-  planTotalCents,
-  plainAmount,
-  rupeesText,
-} from '../src/payments/money.ts';
 import { startServer } from '../src/server.ts';
 import {
   nextEvent,
@@ -61,27 +54,6 @@ async function upload(server: TestServer, path: string, token: string, form: For
   });
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
-
-describe('money in whole cents', () => {
-  test('the worked examples and the amounts that binary fractions got a cent wrong', () => {
-    const cases: [price: number, bp: number, months: number, total: string][] = [
-      [250_000, 2000, 3, '6000.00'],
-      [250_000, 2000, 1, '2000.00'],
-      [150_000, 0, 12, '18000.00'],
-      // 10.05 less 10 % is 9.045: half a cent rounds up, for each month alike.
-      [1005, 1000, 1, '9.05'],
-      [1005, 1000, 3, '27.15'],
-      [199_999, 1500, 3, '5099.97'],
-    ];
-    for (const [price, bp, months, total] of cases) {
-      assert.equal(plainAmount(planTotalCents(price, bp, months)), total, `${price} at ${bp} for ${months}`);
-    }
-    assert.equal(discountedCents(250_000, 3000), 175_000);
-    assert.equal(rupeesText(250_000), 'Rs 2,500.00');
-    assert.equal(rupeesText(123_456_789), 'Rs 1,234,567.89');
-    assert.deepEqual([percentText(2000), percentText(1250), percentText(1205)], ['20%', '12.5%', '12.05%']);
-  });
-});
 
 describe('plans, referral codes and packages', () => {
   let server: TestServer;

@@ -1,3 +1,4 @@
+import { FREE_MESSAGES_PER_ROOM } from '@pairwell/protocol';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
@@ -10,7 +11,7 @@ import { decideDeposit, insertDeposit } from '../src/data/payments.ts';
 import { migrate, openDatabase, type Db } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { MIXED_CASE_NAMES, numberedPlaceholders } from '../src/db/pgStore.ts';
-import { FREE_MESSAGES_PER_ROOM, storeMessage } from '../src/domain/charges.ts';
+import { storeMessage } from '../src/domain/charges.ts';
 import { tableNames, tempDir, TEST_STORE, testStore } from './helpers.ts';
 
 test('placeholders become numbered ones outside quoted texts, quoted names and comments', () => {

@@ -1,5 +1,6 @@
 // Settings fixed at build time. Metro inlines EXPO_PUBLIC_* variables, so each
 // must be read with its literal name.
+import { DEFAULT_PUSHER_KEY } from '@pairwell/protocol';
 
 export interface AppConfig {
   /** Scheme, host and "/api". */
@@ -40,7 +41,6 @@ export class ConfigError extends Error {
 }
 
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080/api';
-const DEFAULT_PUSHER_KEY = '0123456789abcdef0123';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 

@@ -1,3 +1,4 @@
+import { PASSWORD_MAX_LENGTH } from '@pairwell/protocol';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,7 +7,6 @@ import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, RootScreens, Routes, type RootScreenProps } from '../navigation/routes';
 import { LoginStore } from '../state/login';
-import { PASSWORD_MAX_LENGTH } from '../state/register';
 import { CredentialsForm } from '../widgets/CredentialsForm';
 import { CustomToast } from '../widgets/CustomToast';
 import { LinkText } from '../widgets/LinkText';

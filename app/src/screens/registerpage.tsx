@@ -1,10 +1,11 @@
+import { NIC_MAX_LENGTH, PASSWORD_MAX_LENGTH } from '@pairwell/protocol';
 import { useState, useSyncExternalStore } from 'react';
 
 import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, Routes, type RootScreenProps } from '../navigation/routes';
-import { NIC_MAX_LENGTH, PASSWORD_MAX_LENGTH, RegisterStore } from '../state/register';
+import { RegisterStore } from '../state/register';
 import { CredentialsForm } from '../widgets/CredentialsForm';
 import { CustomToast } from '../widgets/CustomToast';
 import { showLoadingDialog } from '../widgets/dialogs';

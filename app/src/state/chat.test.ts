@@ -292,6 +292,46 @@ describe('composer digit rule', () => {
   });
 });
 
+describe('composer digit rule in every script', () => {
+  it.each([
+    ['full-width', 'call ０７７ now', 'call  now'],
+    ['Arabic-Indic', 'call ٠٧٧ now', 'call  now'],
+    ['Devanagari', 'call ०७७ now', 'call  now'],
+    ['Sinhala', 'අංකය ෦෭෭ now', 'අංකය  now'],
+    ['Tamil', 'எண் ௦௭௭ now', 'எண்  now'],
+    ['mathematical', 'call 𝟎𝟕𝟕 now', 'call  now'],
+    ['superscript', 'call ⁰⁷⁷ now', 'call  now'],
+    ['circled', 'call ⓪⑦⑦ now', 'call  now'],
+    ['keycaps', 'call 0️⃣7️⃣ now', 'call  now'],
+  ])('%s digits are refused with the warning and stripped', (_script, typed, stripped) => {
+    jest.useFakeTimers();
+    try {
+      const { store, toasts, state } = chat();
+      store.onTextChanged(typed);
+      expect(toasts).toEqual([[ChatTexts.numbersNotAllowed, 'warning']]);
+      jest.advanceTimersByTime(2000);
+      expect(state().text).toBe(stripped);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('leaves text in any script without digits alone', () => {
+    jest.useFakeTimers();
+    try {
+      const { store, toasts, state } = chat();
+      for (const text of ['ඔබට කොහොමද?', 'வணக்கம்', 'नमस्ते 😊 #️⃣']) {
+        store.onTextChanged(text);
+        jest.advanceTimersByTime(2000);
+        expect(state().text).toBe(text);
+      }
+      expect(toasts).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('seen reports and deletion', () => {
   it('reports a visible incoming unseen message through the queue, with the unsorted room', () => {
     const { store, socket } = chat({ history: [msg('1', FRIEND), msg('2', OWN), msg('3', FRIEND, 'seen')] });

@@ -2,7 +2,17 @@
 // presence, charges, the composer's digit rule, selection and deletion. The
 // screen draws the snapshot and forwards taps; every socket call goes through
 // `ChatSocket`.
-import type { DeleteMessagesPayload, MarkMessageAsSeenPayload } from '@pairwell/protocol';
+import {
+  containsDigit,
+  countOwnMessages,
+  isWhatsappNumber,
+  keepWhatsappDigits,
+  messageCost,
+  stripDigits,
+  WHATSAPP_NUMBER_COST,
+  type DeleteMessagesPayload,
+  type MarkMessageAsSeenPayload,
+} from '@pairwell/protocol';
 import { format } from 'date-fns';
 
 import { isJsonObject } from '../lib/json';
@@ -68,18 +78,9 @@ export interface ChatDeps {
   now?(): Date;
 }
 
-export const FREE_MESSAGES = 5;
-export const MESSAGE_COST = 1;
-export const WHATSAPP_COST = 50;
 export const TOAST_MS = 2000;
 export const SNACK_MS = 4000;
 export const SCROLL_DELAY_MS = 300;
-
-const DIGIT = /[0-9]/;
-const DIGITS = /[0-9]/g;
-const NON_DIGIT = /[^\d]/;
-const NON_DIGITS = /[^\d]/g;
-const TEN_DIGITS = /^\d{10}$/;
 
 export type WhatsappDialog = 'start' | 'notice' | null;
 
@@ -239,11 +240,8 @@ export class ChatStore extends Store<ChatState> {
   private replaceList(next: ChatMessage[], patch: Partial<ChatState> = {}): void {
     this.list = next;
     this.index.clear();
-    this.ownCount = 0;
-    next.forEach((m, i) => {
-      this.index.set(m.id, i);
-      if (this.isOwn(m)) this.ownCount += 1;
-    });
+    this.ownCount = countOwnMessages(next, this.ownId);
+    next.forEach((m, i) => this.index.set(m.id, i));
     this.publish(patch);
   }
 
@@ -377,9 +375,9 @@ export class ChatStore extends Store<ChatState> {
   onTextChanged(text: string): void {
     if (!this.shown) return;
     this.setState((s) => ({ ...s, text }));
-    if (DIGIT.test(text)) {
+    if (containsDigit(text)) {
       this.deps.showToast(ChatTexts.numbersNotAllowed, 'warning');
-      this.later(TOAST_MS, () => this.setState((s) => ({ ...s, text: text.replace(DIGITS, '') })));
+      this.later(TOAST_MS, () => this.setState((s) => ({ ...s, text: stripDigits(text) })));
     }
     this.socket.sendTypingStatus(this.ownId, this.friendId, text !== '');
   }
@@ -402,7 +400,7 @@ export class ChatStore extends Store<ChatState> {
   /** What a message would cost now, and whether the balance allows it. */
   charge(isWhatsappNumber: boolean): { cost: number; allowed: boolean } {
     const balance = this.getSnapshot().coinBalance;
-    const cost = isWhatsappNumber ? WHATSAPP_COST : this.ownCount >= FREE_MESSAGES ? MESSAGE_COST : 0;
+    const cost = isWhatsappNumber ? WHATSAPP_NUMBER_COST : messageCost(this.ownCount);
     // A charge needs a known balance that covers it.
     return { cost, allowed: cost === 0 || (balance !== null && balance >= cost) };
   }
@@ -504,7 +502,8 @@ export class ChatStore extends Store<ChatState> {
 
   openWhatsappDialog(): void {
     const balance = this.getSnapshot().coinBalance;
-    const dialog: WhatsappDialog = balance !== null && balance > WHATSAPP_COST - 1 ? 'start' : 'notice';
+    const dialog: WhatsappDialog =
+      balance !== null && balance > WHATSAPP_NUMBER_COST - 1 ? 'start' : 'notice';
     this.setState((s) => ({ ...s, whatsappDialog: dialog, whatsappText: '' }));
   }
 
@@ -513,17 +512,14 @@ export class ChatStore extends Store<ChatState> {
   }
 
   onWhatsappTextChanged(text: string): void {
-    let value = text;
-    if (NON_DIGIT.test(text)) {
-      this.deps.showToast(ChatTexts.onlyNumbers, 'warning');
-      value = text.replace(NON_DIGITS, '');
-    }
+    const value = keepWhatsappDigits(text);
+    if (value !== text) this.deps.showToast(ChatTexts.onlyNumbers, 'warning');
     this.setState((s) => ({ ...s, whatsappText: value }));
   }
 
   confirmWhatsapp(): void {
     const number = this.getSnapshot().whatsappText;
-    if (!TEN_DIGITS.test(number)) {
+    if (!isWhatsappNumber(number)) {
       this.deps.showToast(ChatTexts.invalidNumber, 'error');
       return;
     }

@@ -1,4 +1,12 @@
 // The bank deposit page: the price arithmetic, the months, the receipt and its upload.
+import {
+  discountedCents,
+  extractPrice,
+  formatCents,
+  planTotalCents,
+  readAmount,
+  readPercentage,
+} from '@pairwell/protocol';
 import { format } from 'date-fns';
 
 import {
@@ -15,7 +23,6 @@ import { Store } from '../lib/store';
 import type { Plan } from '../model/payments';
 import type { LocalFile } from '../platform/formFile';
 import type { PhotoSource, ReceiptPhoto } from '../platform/receiptPhoto';
-import { calculateDiscountedPrice, extractPrice, formatCents, planTotal, readAmount } from './money';
 import { ToastType } from './toastQueue';
 
 export const MAX_MONTHS = 12;
@@ -64,7 +71,9 @@ export function planAmounts(plan: Plan): { base: string; discounted: string } {
   const base = extractPrice(plan.price);
   return {
     base: formatCents(base),
-    discounted: formatCents(base === null ? null : calculateDiscountedPrice(base, plan.discount_percentage)),
+    discounted: formatCents(
+      base === null ? null : discountedCents(base, readPercentage(plan.discount_percentage)),
+    ),
   };
 }
 
@@ -112,7 +121,10 @@ export class DepositPaymentStore extends Store<DepositSnapshot> {
   private totalFor(months: number | null): number | null {
     if (this.purchase.kind === 'hearts') return readAmount(this.purchase.price);
     if (months === null) return null;
-    return planTotal(this.purchase.plan.price, this.purchase.plan.discount_percentage, months);
+    const base = extractPrice(this.purchase.plan.price);
+    return base === null
+      ? null
+      : planTotalCents(base, readPercentage(this.purchase.plan.discount_percentage), months);
   }
 
   /** `onDurationChanged`: the field as typed (digits only), its check and the total. */

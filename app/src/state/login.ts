@@ -1,4 +1,6 @@
 // The login page's logic, kept out of the component so that it runs in Node.
+import { PASSWORD_MAX_LENGTH } from '@pairwell/protocol';
+
 import type { ApiResult } from '../api/request';
 import { login as loginRequest, type Session } from '../api/user';
 import { readCredentials, writeCredentials, type CredentialRecord } from '../data/credentials';
@@ -7,7 +9,6 @@ import { TokenStorage } from '../data/TokenStorage';
 import { loginTexts } from '../i18n/login';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
-import { PASSWORD_MAX_LENGTH } from './register';
 import { ToastType } from './toastQueue';
 
 export interface LoginSnapshot {

@@ -143,3 +143,48 @@ test('a deletion disappears on both sides; with too few hearts nothing is sent o
   expect(chatB.state().messages[0]!.message).toBe('0712345678');
   await until(() => chatA.state().coinBalance === 0, 'the charge');
 });
+
+test('the app and the backend count the same free messages: deleted ones no longer count on either end', async () => {
+  const a = await register();
+  const b = await register();
+  const sa = await serviceFor(a);
+  const sb = await serviceFor(b);
+  expect((await insertCoinBalance(a.token)).ok).toBe(true);
+  const chatA = openChat(sa, a, b);
+  const chatB = openChat(sb, b, a);
+  await until(() => chatA.state().coinBalance === 50 && sa.socket.connected, "A's balance");
+  /** The backend's own figure, asked for now. */
+  const backendBalance = async (): Promise<number> => {
+    const answers: number[] = [];
+    const stop = sa.setCoinBalanceCount((balance) => answers.push(balance));
+    sa.getCoinBalance(a.id);
+    await until(() => answers.length > 0, "the backend's balance");
+    stop();
+    return answers[0]!;
+  };
+  const send = async (text: string, shownAtB: number) => {
+    chatA.store.onSubmit(text);
+    await until(() => chatB.state().messages.length === shownAtB, `${shownAtB} messages at B`);
+  };
+
+  for (let i = 1; i <= 5; i++) await send(`free ${'x'.repeat(i)}`, i);
+  const [first, second] = chatA.state().messages;
+  chatA.store.onLongPress(first!.id);
+  chatA.store.onTap(second!.id);
+  chatA.store.deleteSelectedMessages();
+  await until(() => chatB.state().messages.length === 3, 'the deletion at B');
+
+  // Three own messages shown: the app charges nothing for two more, and neither does the backend.
+  for (const [text, shown] of [
+    ['free again', 4],
+    ['free once more', 5],
+  ] as const) {
+    expect(chatA.store.charge(false).cost).toBe(0);
+    await send(text, shown);
+  }
+  expect(await backendBalance()).toBe(50);
+  expect(chatA.store.charge(false).cost).toBe(1);
+  await send('the sixth shown', 6);
+  await until(() => chatA.state().coinBalance === 49, 'the charge');
+  expect(await backendBalance()).toBe(49);
+});

@@ -121,6 +121,14 @@ describe('the bank deposit page', () => {
     expect(planAmounts(plan({ price: 'free' }))).toEqual({ base: '0.00', discounted: '0.00' });
   });
 
+  test('the total is rounded once, after the months: 999.00 at 12.5 % for 12 months is 10489.50', () => {
+    const odd = plan({ price: 'Rs 999.00', discount_percentage: '12.5%' });
+    const store = new DepositPaymentStore({ kind: 'plan', plan: odd }, '', deps().deps);
+    expect(planAmounts(odd)).toEqual({ base: '999.00', discounted: '874.13' });
+    store.onDurationChanged('12');
+    expect(store.getSnapshot().totalCents).toBe(1_048_950);
+  });
+
   test('a plan upload sends the exact fields, shows progress, and closes two pages', async () => {
     const { deps: d, t, pops } = deps();
     const uploadPlan = jest.fn(async (_f: unknown, _file: unknown, onProgress?: (n: number) => void) => {

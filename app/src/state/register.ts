@@ -1,4 +1,6 @@
 // The account-creation page's logic, kept out of the component so that it runs in Node.
+import { NIC_MAX_LENGTH, PASSWORD_MAX_LENGTH } from '@pairwell/protocol';
+
 import type { ApiResult } from '../api/request';
 import { register as registerRequest, type Session } from '../api/user';
 import { writeCredentials, type CredentialRecord } from '../data/credentials';
@@ -8,9 +10,6 @@ import { registerTexts } from '../i18n/register';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
 import { ToastType } from './toastQueue';
-
-export const NIC_MAX_LENGTH = 15;
-export const PASSWORD_MAX_LENGTH = 10;
 
 const NOT_NIC = /[^0-9Vv]/g;
 

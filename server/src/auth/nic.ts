@@ -1,7 +1,3 @@
-/** The longest NIC and password the app lets a member type. */
-export const NIC_MAX = 15;
-export const PASSWORD_MAX = 10;
-
 // ASCII digits only: \d without the u flag matches nothing else.
 const OLD_FORM = /^\d{9}[VX]$/;
 const NEW_FORM = /^\d{12}$/;

@@ -1,3 +1,4 @@
+import { PASSWORD_MAX_LENGTH } from '@pairwell/protocol';
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { checkBcryptPassword } from './bcryptCheck.ts';
 import { scryptOnPool } from './scryptPool.ts';
@@ -78,8 +79,8 @@ export const scryptPasswords: PasswordScheme = {
 
 const ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-/** A random password that fits the app's 10-character limit. */
-export function randomPassword(length = 10): string {
+/** A random password as long as the app's password field allows. */
+export function randomPassword(length = PASSWORD_MAX_LENGTH): string {
   let out = '';
   for (let i = 0; i < length; i++) out += ALPHABET[randomInt(ALPHABET.length)];
   return out;

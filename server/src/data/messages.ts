@@ -1,3 +1,4 @@
+import type { Charge } from '@pairwell/protocol';
 import type { Db } from '../db/database.ts';
 import { spelling } from '../db/store.ts';
 import { isActiveAccount, lockMembers } from './members.ts';
@@ -59,11 +60,8 @@ export type StoreResult =
       balance: number;
     };
 
-/** What a message costs its sender, given how many the sender has already written in the room. */
-export type ChargeRule = (
-  text: string,
-  earlierOwnMessages: number,
-) => { cost: number } | { refused: 'digits' };
+/** What a message costs its sender, given the sender's messages in the room that are not deleted. */
+export type ChargeRule = (text: string, ownMessages: number) => Charge;
 
 /**
  * Charges the sender for the message and stores it, in one transaction: a
@@ -99,8 +97,10 @@ export async function storeChargedMessage(
       };
     }
 
+    // What the app counts: the sender's messages in the room as the room's history shows them,
+    // so a deleted message no longer counts.
     const counted = await tx.one<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM messages WHERE room = ? AND sender_id = ?',
+      'SELECT COUNT(*) AS n FROM messages WHERE room = ? AND sender_id = ? AND deleted_at IS NULL',
       [input.room, input.senderId],
     );
     const charge = chargeFor(input.message, counted?.n ?? 0);

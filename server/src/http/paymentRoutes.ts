@@ -1,7 +1,14 @@
 import {
+  basisPoints,
+  discountedCents,
+  formatCents,
   HEARTS_DEPOSIT_FILE,
+  packagePriceText,
+  percentText,
   PLAN_DEPOSIT_FILE,
+  planTotalCents,
   ReferralCodeRequestSchema,
+  rupeesText,
   type CoinBalanceAnswer,
   type HeartPackageWire,
   type HeartsDepositWire,
@@ -32,14 +39,6 @@ import {
   type NewDeposit,
   type PlanRow,
 } from '../data/payments.ts';
-import {
-  discountedCents,
-  packagePriceText,
-  percentText,
-  plainAmount,
-  planTotalCents,
-  rupeesText,
-} from '../payments/money.ts';
 import { ReceiptLinks } from '../payments/receiptLinks.ts';
 import { HttpError } from './errors.ts';
 import { bodyOf } from './requestBody.ts';
@@ -79,7 +78,7 @@ function planWire(plan: PlanRow, extraBp = 0): SubscriptionPlanWire {
     plan_name: plan.plan_name,
     price: rupeesText(plan.price_cents),
     discount: bp > 0,
-    discount_show_value: rupeesText(discountedCents(plan.price_cents, bp)),
+    discount_show_value: rupeesText(discountedCents(plan.price_cents, basisPoints(bp))),
     discount_percentage: percentText(bp),
     features: features(plan),
   };
@@ -246,8 +245,8 @@ export function paymentRoutes(ctx: Context) {
         planId: plan.id,
         months,
         referralCode: referral.code,
-        monthlyCents: discountedCents(plan.price_cents, bp),
-        totalCents: planTotalCents(plan.price_cents, bp, months),
+        monthlyCents: discountedCents(plan.price_cents, basisPoints(bp)),
+        totalCents: planTotalCents(plan.price_cents, basisPoints(bp), months),
         claimedTotal: (fields.total_price ?? '').slice(0, 32),
       });
       return { message: 'Bank receipt uploaded successfully' };
@@ -312,7 +311,7 @@ export function paymentRoutes(ctx: Context) {
           payment_method: 'Bank Deposit',
           approved: deposit.state === 'approved' ? 1 : deposit.state === 'rejected' ? -1 : 0,
           hearts: deposit.hearts ?? 0,
-          total_price: plainAmount(deposit.total_cents),
+          total_price: formatCents(deposit.total_cents),
           payment_date: deposit.created_at,
           bank_receipt_image: receiptPath(deposit),
         }));

@@ -1,6 +1,8 @@
 import {
+  NIC_MAX_LENGTH,
   OtpRequestSchema,
   OtpVerifyRequestSchema,
+  PASSWORD_MAX_LENGTH,
   PasswordChangeRequestSchema,
   type OtpRequestAnswer,
   type RecoveryAnswer,
@@ -9,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { AttemptLimiter } from '../auth/attemptLimits.ts';
-import { NIC_MAX, normalNic, PASSWORD_MAX } from '../auth/nic.ts';
+import { normalNic } from '../auth/nic.ts';
 import { clientAddressKey, LoginThrottle } from '../auth/throttle.ts';
 import type { Context } from '../context.ts';
 import { findMemberByNic, type UserRow } from '../data/members.ts';
@@ -46,7 +48,7 @@ export const RECOVERY_MESSAGES = {
   invalidOtp: 'Invalid OTP',
   expiredOtp: 'OTP has expired. Please request a new OTP.',
   notVerified: 'Please verify the OTP sent to your mobile number first',
-  passwordRule: `Password must be 1 to ${PASSWORD_MAX} characters`,
+  passwordRule: `Password must be 1 to ${PASSWORD_MAX_LENGTH} characters`,
 } as const;
 
 /** Shows the first two and the last two digits only. */
@@ -72,7 +74,7 @@ async function identifiedMember(
 ): Promise<UserRow | undefined> {
   const identifier = nic !== '' ? nic : key;
   if (identifier === '') throw new HttpError(400, RECOVERY_MESSAGES.identifierRequired);
-  if (identifier.length > NIC_MAX) return undefined;
+  if (identifier.length > NIC_MAX_LENGTH) return undefined;
   return findMemberByNic(ctx.db, normalNic(identifier) ?? identifier);
 }
 
@@ -166,7 +168,7 @@ export function recoveryRoutes(ctx: Context) {
       const body = recoveryBody(request.body, ChangeBody);
       const member = await identifiedMember(ctx, body);
       const { password } = body;
-      if (password === '' || password.length > PASSWORD_MAX) {
+      if (password === '' || password.length > PASSWORD_MAX_LENGTH) {
         throw new HttpError(400, RECOVERY_MESSAGES.passwordRule);
       }
       if (!(await limiter.take('changePassword', request.ip))) {

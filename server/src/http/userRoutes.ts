@@ -1,5 +1,7 @@
 import {
   CredentialsRequestSchema,
+  NIC_MAX_LENGTH,
+  PASSWORD_MAX_LENGTH,
   type DeleteUserAnswer,
   type GetUserAnswer,
   type LogoutAnswer,
@@ -10,7 +12,7 @@ import { z } from 'zod';
 import { isStoreUnavailable, isUniqueViolation, UNAVAILABLE_MESSAGE } from '../db/store.ts';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { NIC_FORM_MESSAGE, NIC_MAX, normalNic, PASSWORD_MAX } from '../auth/nic.ts';
+import { NIC_FORM_MESSAGE, normalNic } from '../auth/nic.ts';
 import { AttemptLimiter } from '../auth/attemptLimits.ts';
 import { LoginThrottle } from '../auth/throttle.ts';
 import type { Context } from '../context.ts';
@@ -42,8 +44,8 @@ const RegisterBody = CredentialsRequestSchema.extend({
   nic: required('NIC Number is required').refine((nic) => normalNic(nic) !== undefined, {
     error: NIC_FORM_MESSAGE,
   }),
-  password: required('Password is required').max(PASSWORD_MAX, {
-    error: `Password must be at most ${PASSWORD_MAX} characters`,
+  password: required('Password is required').max(PASSWORD_MAX_LENGTH, {
+    error: `Password must be at most ${PASSWORD_MAX_LENGTH} characters`,
   }),
 });
 type RegisterBody = z.output<typeof RegisterBody>;
@@ -79,7 +81,7 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
     app.post<{ Body: LoginBody }>('/user/login', loginBody, async (request, reply) => {
       const { nic, password } = request.body;
       // Nothing longer than the app lets a member type is looked up or counted.
-      if (nic.length > NIC_MAX || password.length > PASSWORD_MAX) {
+      if (nic.length > NIC_MAX_LENGTH || password.length > PASSWORD_MAX_LENGTH) {
         throw new HttpError(400, 'NIC or password is too long');
       }
       // Rows that predate the normal form and could not take it are still found by their text.

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { formatCents } from '@pairwell/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
@@ -10,7 +11,6 @@ import { useShown } from '../../lib/useShown';
 import { useStore } from '../../lib/useStore';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
 import { DepositPaymentStore, planAmounts } from '../../state/depositPayment';
-import { formatCents } from '../../state/money';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { CustomToast } from '../../widgets/CustomToast';

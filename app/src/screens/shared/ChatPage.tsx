@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { WHATSAPP_NUMBER_COST } from '@pairwell/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
@@ -8,7 +9,7 @@ import { useStore } from '../../lib/useStore';
 import { ConversationFriend } from '../../model/Friend';
 import { chatResult } from '../../navigation/chatResult';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
-import { ChatStore, WHATSAPP_COST, partnerShownOnline, type ChatMessage } from '../../state/chat';
+import { ChatStore, partnerShownOnline, type ChatMessage } from '../../state/chat';
 import { CHAT_YESTERDAY, timeLabelOf } from '../../state/timeLabel';
 import { ToastType } from '../../state/toastQueue';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
@@ -202,7 +203,7 @@ function WhatsappDialog({ store, onAddHeart }: { store: ChatStore; onAddHeart: (
           {whatsappDialog === 'start' ? (
             <>
               <Text style={styles.dialogTitle}>{T.start}</Text>
-              <Text style={styles.text}>{`${T.startText}${WHATSAPP_COST}${T.startAfter}`}</Text>
+              <Text style={styles.text}>{`${T.startText}${WHATSAPP_NUMBER_COST}${T.startAfter}`}</Text>
               <TextInput
                 style={styles.input}
                 placeholder={T.whatsappField}
@@ -220,8 +221,10 @@ function WhatsappDialog({ store, onAddHeart }: { store: ChatStore; onAddHeart: (
           ) : (
             <>
               <Text style={styles.dialogTitle}>{T.notice}</Text>
-              <Text style={styles.text}>{`${T.noticeText}${WHATSAPP_COST}${T.noticeAfter}`}</Text>
-              <Text style={styles.text}>{`${T.noticeSinhala}${WHATSAPP_COST}${T.noticeSinhalaAfter}`}</Text>
+              <Text style={styles.text}>{`${T.noticeText}${WHATSAPP_NUMBER_COST}${T.noticeAfter}`}</Text>
+              <Text
+                style={styles.text}
+              >{`${T.noticeSinhala}${WHATSAPP_NUMBER_COST}${T.noticeSinhalaAfter}`}</Text>
               <View style={styles.dialogButtons}>
                 <DialogButton
                   label={T.addHeart}
