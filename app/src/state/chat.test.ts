@@ -86,7 +86,11 @@ describe('an outage', () => {
     store.onTextChanged('are you there');
     socket.calls = [];
     store.onSubmit('are you there');
-    expect(store.getSnapshot()).toMatchObject({ text: 'are you there', snack: ChatTexts.notSent, messages: [] });
+    expect(store.getSnapshot()).toMatchObject({
+      text: 'are you there',
+      snack: ChatTexts.notSent,
+      messages: [],
+    });
     expect(socket.names()).not.toContain('sendMessage');
   });
 });
