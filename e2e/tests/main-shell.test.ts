@@ -3,6 +3,8 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import {
   apiLogin,
+  artifactsDir,
+  SMALL_PHONE,
   type Backend,
   type Member,
   eventually,
@@ -137,6 +139,32 @@ describe('main shell', () => {
         await waitForTabs(page);
         assert.equal(await page.getByText('Login to continue').count(), 0);
       });
+    },
+  );
+
+  test(
+    'a lost live connection shows a banner above the tabs, which goes once the connection is back',
+    { timeout: 120_000 },
+    async () => {
+      const { backend } = stage;
+      await journey(
+        stage,
+        'main-shell-outage',
+        async (page) => {
+          await openLoginPage(page);
+          await loginThroughPage(page, backend.logins[1]!);
+          await waitForTabs(page);
+          const banner = page.getByTestId('shell-outage');
+          await page.waitForFunction(() => !document.querySelector('[data-testid="shell-outage"]'));
+          await page.context().setOffline(true);
+          await banner.waitFor({ state: 'visible', timeout: 30_000 });
+          await page.screenshot({ path: path.join(artifactsDir, 'main-shell-outage.png') });
+          await page.context().setOffline(false);
+          await banner.waitFor({ state: 'detached', timeout: 60_000 });
+        },
+        undefined,
+        SMALL_PHONE,
+      );
     },
   );
 
