@@ -1,6 +1,7 @@
 // The discovery feed's logic: paging and merging, search and filters, the
 // offline cache, connectivity and the socket listeners. The screen draws the
-// snapshot and forwards the member's gestures here.
+// snapshot and forwards the member's gestures here; the sliding panel's motion
+// is its own store (`panel`).
 import { getAllUsersToHomepage, NO_FILTERS, FEED_LIMIT, type FeedFilters } from '../api/discovery';
 import type { ApiResult } from '../api/request';
 import { isJsonObject } from '../lib/json';
@@ -9,6 +10,7 @@ import { Store } from '../lib/store';
 import { User } from '../model/User';
 import { platform, type Connectivity } from '../platform';
 import { DatabaseHelper } from '../services/DatabaseHelper';
+import { FeedPanelStore } from './feedPanel';
 import { MemberActions, type EventSender } from './memberActions';
 import { toastQueue, ToastType } from './toastQueue';
 
@@ -17,8 +19,6 @@ export const SEARCH_DEBOUNCE_MS = 300;
 export const REFRESH_DELAY_MS = 2_000;
 /** A reload started by a button or a swipe shows the placeholder at most this long. */
 export const RELOAD_GUARD_MS = 25_000;
-/** A panel released faster than this (points per millisecond) goes the way it was thrown. */
-export const PANEL_FLING_VELOCITY = 0.5;
 
 /** What started a reload: the server-down view, the time-out view, the empty view or a card swiped down. */
 export type ReloadTrigger = 'serverDown' | 'timedOut' | 'empty' | 'swipe';
@@ -77,10 +77,6 @@ export interface FeedState {
   isServerDown: boolean;
   isBrowsing: boolean;
   isSearchEmpty: boolean;
-  /** Where the sliding panel should rest: open or collapsed. */
-  panelOpen: boolean;
-  /** The panel reported itself fully open (the cards grow, pull-to-refresh is off). */
-  isPanelFullyOpen: boolean;
   /** Null until the connectivity monitor first answered (the banner shows meanwhile). */
   connected: boolean | null;
   imageVersion: number;
@@ -114,8 +110,6 @@ const initialFields: Fields = {
   isServerDown: false,
   isBrowsing: true,
   isSearchEmpty: true,
-  panelOpen: false,
-  isPanelFullyOpen: false,
   connected: null,
   imageVersion: 1,
   rewind: 0,
@@ -137,6 +131,8 @@ const asText = (value: unknown): string | null =>
 const withChanges = (user: User, changes: Partial<User>): User => new User({ ...user, ...changes });
 
 export class FeedStore extends Store<FeedState> {
+  /** The sliding panel of this feed. */
+  readonly panel = new FeedPanelStore();
   private fields: Fields = initialFields;
   private readonly deps: Required<Omit<FeedDeps, 'actions'>> & { actions: MemberActions };
   private offset = 0;
@@ -438,41 +434,11 @@ export class FeedStore extends Store<FeedState> {
   /** A vertical swipe on a card, by the sign of its release velocity: up opens the panel, down reloads. */
   onCardSwipe(velocityY: number): void {
     if (velocityY < 0) {
-      this.setPanelOpen(true);
+      this.panel.setPanelOpen(true);
     } else if (velocityY > 0 && !this.fields.isLoading) {
-      this.setPanelOpen(false);
+      this.panel.setPanelOpen(false);
       this.reload('swipe');
     }
-  }
-
-  /** The panel's position while it moves, 0 collapsed to 1 fully open. */
-  onPanelSlide(position: number): void {
-    let isPanelFullyOpen = this.fields.isPanelFullyOpen;
-    if (position >= 1) isPanelFullyOpen = true;
-    else if (position > 0.5) isPanelFullyOpen = false;
-    if (isPanelFullyOpen !== this.fields.isPanelFullyOpen) this.update({ isPanelFullyOpen });
-  }
-
-  /**
-   * The member let go of the panel at `position` moving at `velocityY` (down
-   * positive): a fling goes its way, otherwise it rests at the nearer end.
-   * Returns whether it rests open.
-   */
-  onPanelReleased(position: number, velocityY: number): boolean {
-    const open =
-      velocityY <= -PANEL_FLING_VELOCITY ? true : velocityY >= PANEL_FLING_VELOCITY ? false : position >= 0.5;
-    this.setPanelOpen(open);
-    return open;
-  }
-
-  /** The panel came to rest collapsed; a fast drag may have skipped the positions that clear the flag. */
-  onPanelClosed(): void {
-    this.setPanelOpen(false);
-    if (this.fields.isPanelFullyOpen) this.update({ isPanelFullyOpen: false });
-  }
-
-  setPanelOpen(panelOpen: boolean): void {
-    if (panelOpen !== this.fields.panelOpen) this.update({ panelOpen });
   }
 
   /** Opening the filter sheet clears the four lists; the location text stays. */

@@ -7,7 +7,6 @@ import { TimeoutError } from '../../api/request';
 import { User } from '../../model/User';
 import {
   FeedStore,
-  PANEL_FLING_VELOCITY,
   REFRESH_DELAY_MS,
   RELOAD_GUARD_MS,
   SEARCH_DEBOUNCE_MS,
@@ -354,55 +353,23 @@ describe('refresh and the reload guard', () => {
   });
 });
 
-describe('card swipes and the sliding panel', () => {
+describe('card swipes', () => {
   beforeEach(fakeTimers);
   afterEach(() => jest.useRealTimers());
 
   it('up opens the panel, down closes it and reloads, none does nothing; down while loading is ignored', async () => {
     const { store, calls } = await opened([u(1)]);
+    const panelOpen = () => store.panel.getSnapshot().panelOpen;
     store.onCardSwipe(0);
-    expect(store.getSnapshot()).toMatchObject({ panelOpen: false, isLoading: false });
+    expect([panelOpen(), store.getSnapshot().isLoading]).toEqual([false, false]);
     store.onCardSwipe(-0.2);
-    expect(store.getSnapshot()).toMatchObject({ panelOpen: true, isLoading: false });
+    expect([panelOpen(), store.getSnapshot().isLoading]).toEqual([true, false]);
     store.onCardSwipe(0.3);
-    expect(store.getSnapshot()).toMatchObject({ panelOpen: false, isLoading: true, status: 'loading' });
+    expect(panelOpen()).toBe(false);
+    expect(store.getSnapshot()).toMatchObject({ isLoading: true, status: 'loading' });
     store.onCardSwipe(0.3);
     await jest.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
     expect(calls).toHaveLength(2);
-  });
-
-  it.each([
-    [[0.2, 0.5], false],
-    [[0.7, 1], true],
-    [[1, 0.5, 0.3], true],
-    [[1, 0.9], false],
-    [[1, 0.99, 1], true],
-  ])('positions %j leave the panel fully open: %s', (positions, fullyOpen) => {
-    const { store } = setup();
-    positions.forEach((p) => store.onPanelSlide(p));
-    expect(store.getSnapshot().isPanelFullyOpen).toBe(fullyOpen);
-  });
-
-  it.each([
-    [0.2, -PANEL_FLING_VELOCITY, true],
-    [0.9, PANEL_FLING_VELOCITY, false],
-    [0.6, 0.1, true],
-    [0.4, -0.1, false],
-    [0.5, 0, true],
-  ])('released at %s moving %s rests open: %s', (position, velocity, open) => {
-    const { store } = setup();
-    expect(store.onPanelReleased(position, velocity)).toBe(open);
-    expect(store.getSnapshot().panelOpen).toBe(open);
-  });
-
-  it('a panel that came to rest collapsed is no longer fully open', () => {
-    const { store } = setup();
-    store.setPanelOpen(true);
-    store.onPanelSlide(1);
-    store.onPanelSlide(0.2); // a fast drag jumped past the positions that clear the flag
-    expect(store.getSnapshot().isPanelFullyOpen).toBe(true);
-    store.onPanelClosed();
-    expect(store.getSnapshot()).toMatchObject({ isPanelFullyOpen: false, panelOpen: false });
   });
 });
 
