@@ -1,7 +1,8 @@
 // The chat's logic: the room's messages with an index by id, marks, typing,
-// presence, charges, the composer's digit rule, selection and deletion. The
-// screen draws the snapshot and forwards taps; every socket call goes through
-// `ChatSocket`.
+// presence, charges, the composer's digit rule and deletion. The selection of
+// messages (`selection`) and the "Whatsapp No" dialog (`whatsapp`) are stores
+// of their own. The screen draws the snapshots and forwards taps; every socket
+// call goes through `ChatSocket`.
 import type { DeleteMessagesPayload, MarkMessageAsSeenPayload } from '@pairwell/protocol';
 import { format } from 'date-fns';
 
@@ -11,6 +12,9 @@ import { Store } from '../lib/store';
 import { toText, type JsonPayload, type RoomHistory } from '../socketManager/decoders';
 import { roomName, seenMarkRoom } from '../socketManager/roomName';
 import type { Handler, Unsubscribe } from '../socketManager/SocketService';
+import { hasDigit, withoutDigits } from './chatDigits';
+import { ChatSelectionStore } from './chatSelection';
+import { WhatsappDialogStore } from './whatsappDialog';
 
 export interface ChatMessage {
   readonly id: string;
@@ -54,8 +58,6 @@ export interface ChatSocket {
 
 export const ChatTexts = {
   numbersNotAllowed: 'Numbers are not allowed',
-  onlyNumbers: 'Only numbers are allowed',
-  invalidNumber: 'Please enter a valid 10-digit number',
   insufficient: 'Insufficient coins to send message',
 } as const;
 
@@ -73,14 +75,6 @@ export const TOAST_MS = 2000;
 export const SNACK_MS = 4000;
 export const SCROLL_DELAY_MS = 300;
 
-const DIGIT = /[0-9]/;
-const DIGITS = /[0-9]/g;
-const NON_DIGIT = /[^\d]/;
-const NON_DIGITS = /[^\d]/g;
-const TEN_DIGITS = /^\d{10}$/;
-
-export type WhatsappDialog = 'start' | 'notice' | null;
-
 export interface ChatState {
   /** Display order, oldest first. Mark changes reuse the list; `version` tells them apart. */
   readonly messages: readonly ChatMessage[];
@@ -94,11 +88,7 @@ export interface ChatState {
   readonly coinBalance: number | null;
   readonly isFriend: boolean;
   readonly isRequestApprove: boolean;
-  readonly selected: ReadonlySet<string>;
-  readonly selectionMode: boolean;
   readonly snack: string | null;
-  readonly whatsappDialog: WhatsappDialog;
-  readonly whatsappText: string;
 }
 
 export interface ChatParams {
@@ -116,6 +106,8 @@ export class ChatStore extends Store<ChatState> {
   readonly ownId: string;
   readonly friendId: string;
   readonly room: string;
+  readonly selection = new ChatSelectionStore();
+  readonly whatsapp: WhatsappDialogStore;
   private readonly deps: Required<ChatDeps>;
   /** The live list behind `messages`, and the position of every id in it. */
   private list: ChatMessage[] = [];
@@ -141,16 +133,20 @@ export class ChatStore extends Store<ChatState> {
       coinBalance: null,
       isFriend: true,
       isRequestApprove: true,
-      selected: new Set(),
-      selectionMode: false,
       snack: null,
-      whatsappDialog: null,
-      whatsappText: '',
     });
     this.ownId = String(params.ownId);
     this.friendId = String(params.friendId);
     this.room = roomName(this.ownId, this.friendId);
     this.deps = { now: () => new Date(), ...deps };
+    this.whatsapp = new WhatsappDialogStore({
+      affordable: () => {
+        const balance = this.getSnapshot().coinBalance;
+        return balance !== null && balance > WHATSAPP_COST - 1;
+      },
+      send: (number) => void this.sendMessage(number, true),
+      showToast: (message, kind) => this.deps.showToast(message, kind),
+    });
   }
 
   get isOpen(): boolean {
@@ -351,8 +347,7 @@ export class ChatStore extends Store<ChatState> {
     const next = this.list.filter((m) => !gone.has(Number.parseInt(m.id, 10)));
     if (next.length === this.list.length) return;
     this.replaceList(next);
-    const selected = new Set([...this.getSnapshot().selected].filter((id) => this.index.has(id)));
-    this.setState((s) => ({ ...s, selected }));
+    this.selection.retain((id) => this.index.has(id));
   }
 
   // Composer.
@@ -360,9 +355,9 @@ export class ChatStore extends Store<ChatState> {
   onTextChanged(text: string): void {
     if (!this.shown) return;
     this.setState((s) => ({ ...s, text }));
-    if (DIGIT.test(text)) {
+    if (hasDigit(text)) {
       this.deps.showToast(ChatTexts.numbersNotAllowed, 'warning');
-      this.later(TOAST_MS, () => this.setState((s) => ({ ...s, text: text.replace(DIGITS, '') })));
+      this.later(TOAST_MS, () => this.setState((s) => ({ ...s, text: withoutDigits(text) })));
     }
     this.socket.sendTypingStatus(this.ownId, this.friendId, text !== '');
   }
@@ -447,26 +442,9 @@ export class ChatStore extends Store<ChatState> {
     void this.socket.emitEvent('markMessageAsSeen', data);
   }
 
-  toggleMessageSelection(id: string): void {
-    this.setState((s) => {
-      const selected = new Set(s.selected);
-      if (selected.has(id)) selected.delete(id);
-      else selected.add(id);
-      return { ...s, selected };
-    });
-  }
-
-  onLongPress(id: string): void {
-    this.setState((s) => ({ ...s, selectionMode: true }));
-    this.toggleMessageSelection(id);
-  }
-
-  onTap(id: string): void {
-    if (this.getSnapshot().selectionMode) this.toggleMessageSelection(id);
-  }
-
+  /** "Delete Selected": the selected messages go, through the queue, and selection mode ends. */
   deleteSelectedMessages(): void {
-    const { selected } = this.getSnapshot();
+    const selected = this.selection.take();
     const ids = [...selected].filter((id) => id !== '');
     const data: DeleteMessagesPayload = {
       userId: this.ownId,
@@ -474,40 +452,6 @@ export class ChatStore extends Store<ChatState> {
       selectedMessageIds: ids,
     };
     void this.socket.emitEvent('deleteMessages', data);
-    this.replaceList(
-      this.list.filter((m) => !selected.has(m.id)),
-      { selected: new Set(), selectionMode: false },
-    );
-  }
-
-  // The "Whatsapp No" dialog.
-
-  openWhatsappDialog(): void {
-    const balance = this.getSnapshot().coinBalance;
-    const dialog: WhatsappDialog = balance !== null && balance > WHATSAPP_COST - 1 ? 'start' : 'notice';
-    this.setState((s) => ({ ...s, whatsappDialog: dialog, whatsappText: '' }));
-  }
-
-  closeWhatsappDialog(): void {
-    this.setState((s) => ({ ...s, whatsappDialog: null, whatsappText: '' }));
-  }
-
-  onWhatsappTextChanged(text: string): void {
-    let value = text;
-    if (NON_DIGIT.test(text)) {
-      this.deps.showToast(ChatTexts.onlyNumbers, 'warning');
-      value = text.replace(NON_DIGITS, '');
-    }
-    this.setState((s) => ({ ...s, whatsappText: value }));
-  }
-
-  confirmWhatsapp(): void {
-    const number = this.getSnapshot().whatsappText;
-    if (!TEN_DIGITS.test(number)) {
-      this.deps.showToast(ChatTexts.invalidNumber, 'error');
-      return;
-    }
-    this.sendMessage(number, true);
-    this.closeWhatsappDialog();
+    this.replaceList(this.list.filter((m) => !selected.has(m.id)));
   }
 }

@@ -9,6 +9,7 @@ import { ConversationFriend } from '../../model/Friend';
 import { chatResult } from '../../navigation/chatResult';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
 import { ChatStore, WHATSAPP_COST, type ChatMessage } from '../../state/chat';
+import type { WhatsappDialogStore } from '../../state/whatsappDialog';
 import { CHAT_YESTERDAY, timeLabelOf } from '../../state/timeLabel';
 import { ToastType } from '../../state/toastQueue';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
@@ -37,6 +38,9 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
     [memberId, friendId, initialPresence, socketService],
   );
   const state = useStore(store);
+  const selection = useStore(store.selection);
+  // The list redraws its items when the messages or the selection change.
+  const listData = useMemo(() => ({ state, selection }), [state, selection]);
 
   useEffect(() => {
     store.open();
@@ -72,8 +76,8 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
     <MessageItem
       message={item}
       own={item.senderId === store.ownId}
-      selectionMode={state.selectionMode}
-      selected={state.selected.has(item.id)}
+      selectionMode={selection.selectionMode}
+      selected={selection.selected.has(item.id)}
       store={store}
     />
   );
@@ -98,7 +102,7 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
           accessibilityRole="button"
           accessibilityLabel={T.whatsappNo}
           style={[styles.button, styles.confirm]}
-          onPress={() => store.openWhatsappDialog()}
+          onPress={() => store.whatsapp.open()}
         >
           <Text style={styles.onButton}>{T.whatsappNo}</Text>
         </Pressable>
@@ -117,11 +121,11 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
         ref={list}
         style={styles.list}
         messages={state.messages}
-        extraData={state}
+        extraData={listData}
         renderMessage={renderMessage}
         onVisible={(id) => store.onMessageVisible(id)}
       />
-      {state.selectionMode ? (
+      {selection.selectionMode ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={T.deleteSelected}
@@ -167,7 +171,7 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
           <Text style={styles.onButton}>{state.snack}</Text>
         </View>
       ) : null}
-      <WhatsappDialog store={store} onAddHeart={addHeart} />
+      <WhatsappDialog store={store.whatsapp} onAddHeart={addHeart} />
       {detailsShown ? (
         <MessagingListFriendDetailsSheet
           record={friendRecord}
@@ -182,12 +186,12 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
   );
 }
 
-function WhatsappDialog({ store, onAddHeart }: { store: ChatStore; onAddHeart: () => void }) {
+function WhatsappDialog({ store, onAddHeart }: { store: WhatsappDialogStore; onAddHeart: () => void }) {
   const { whatsappDialog, whatsappText } = useStore(store);
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   if (whatsappDialog === null) return null;
-  const close = () => store.closeWhatsappDialog();
+  const close = () => store.close();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
@@ -204,11 +208,11 @@ function WhatsappDialog({ store, onAddHeart }: { store: ChatStore; onAddHeart: (
                 accessibilityLabel={T.whatsappField}
                 keyboardType="number-pad"
                 value={whatsappText}
-                onChangeText={(text) => store.onWhatsappTextChanged(text)}
+                onChangeText={(text) => store.onTextChanged(text)}
               />
               <View style={styles.dialogButtons}>
                 <DialogButton label={T.cancel} tone="danger" onPress={close} />
-                <DialogButton label={T.confirm} tone="confirm" onPress={() => store.confirmWhatsapp()} />
+                <DialogButton label={T.confirm} tone="confirm" onPress={() => store.confirm()} />
               </View>
             </>
           ) : (
@@ -278,8 +282,8 @@ const MessageItem = memo(function MessageItem({
     <Pressable
       testID={`message-${message.id}`}
       accessibilityLabel={message.message}
-      onLongPress={() => store.onLongPress(message.id)}
-      onPress={() => store.onTap(message.id)}
+      onLongPress={() => store.selection.onLongPress(message.id)}
+      onPress={() => store.selection.onTap(message.id)}
       style={[styles.itemRow, own ? styles.right : styles.left]}
     >
       <View style={[styles.bubble, own ? styles.ownBubble : styles.friendBubble]}>
@@ -294,7 +298,7 @@ const MessageItem = memo(function MessageItem({
           accessibilityRole="checkbox"
           accessibilityLabel={T.selected}
           accessibilityState={{ checked: selected }}
-          onPress={() => store.toggleMessageSelection(message.id)}
+          onPress={() => store.selection.toggleMessageSelection(message.id)}
         >
           <MaterialIcons
             name={selected ? 'check-box' : 'check-box-outline-blank'}

@@ -2,6 +2,7 @@
 import { captureLogs } from '../../../test/logs';
 import { FakeChatSocket } from '../../../test/fakeChatSocket';
 import { ChatStore, ChatTexts, type ChatMessage } from '../chat';
+import { WhatsappTexts } from '../whatsappDialog';
 
 const logs = captureLogs();
 const opened: ChatStore[] = [];
@@ -207,29 +208,30 @@ describe('the WhatsApp number', () => {
     [50, 'start'],
     [49, 'notice'],
   ] as const)('a balance of %i opens the %s dialog', (balance, dialog) => {
-    const { store, state } = chat({ balance });
-    store.openWhatsappDialog();
-    expect(state().whatsappDialog).toBe(dialog);
+    const { store } = chat({ balance });
+    store.whatsapp.open();
+    expect(store.whatsapp.getSnapshot().whatsappDialog).toBe(dialog);
   });
 
   it('strips non-digits at once, refuses nine digits, sends ten for 50 hearts, and needs 50 to send', () => {
     const { store, socket, state, toasts } = chat({ balance: 60 });
-    store.openWhatsappDialog();
-    store.onWhatsappTextChanged('07a12');
-    expect(state().whatsappText).toBe('0712');
-    expect(toasts).toEqual([[ChatTexts.onlyNumbers, 'warning']]);
-    store.onWhatsappTextChanged('071234567');
-    store.confirmWhatsapp();
-    expect(toasts[1]).toEqual([ChatTexts.invalidNumber, 'error']);
-    expect(state().whatsappDialog).toBe('start');
+    const dialog = store.whatsapp;
+    dialog.open();
+    dialog.onTextChanged('07a12');
+    expect(dialog.getSnapshot().whatsappText).toBe('0712');
+    expect(toasts).toEqual([[WhatsappTexts.onlyNumbers, 'warning']]);
+    dialog.onTextChanged('071234567');
+    dialog.confirm();
+    expect(toasts[1]).toEqual([WhatsappTexts.invalidNumber, 'error']);
+    expect(dialog.getSnapshot().whatsappDialog).toBe('start');
     expect(socket.names()).toEqual([]);
-    store.onWhatsappTextChanged('0712345678');
-    store.confirmWhatsapp();
+    dialog.onTextChanged('0712345678');
+    dialog.confirm();
     expect(socket.calls).toEqual([
       ['updateCoinBalance', 10],
       ['privateMessage', '0712345678', state().messages[0]!.id],
     ]);
-    expect(state().whatsappDialog).toBeNull();
+    expect(dialog.getSnapshot().whatsappDialog).toBeNull();
     // 10 hearts left: below 50, the number is refused rather than driving the balance negative.
     expect(store.sendMessage('0712345678', true)).toBe(false);
     expect(state().coinBalance).toBe(10);
@@ -273,19 +275,20 @@ describe('seen reports and deletion', () => {
 
   it('selects by long press, toggles by tap only in selection mode, deletes through the queue', () => {
     const { store, socket, state } = chat({ history: [msg('1', FRIEND), msg('2', OWN), msg('3', OWN)] });
-    store.onTap('1');
-    expect(state().selected.size).toBe(0);
-    store.onLongPress('1');
-    store.onTap('3');
-    store.onTap('2');
-    store.onTap('2');
-    expect(state()).toMatchObject({ selectionMode: true, selected: new Set(['1', '3']) });
+    const { selection } = store;
+    selection.onTap('1');
+    expect(selection.getSnapshot().selected.size).toBe(0);
+    selection.onLongPress('1');
+    selection.onTap('3');
+    selection.onTap('2');
+    selection.onTap('2');
+    expect(selection.getSnapshot()).toEqual({ selectionMode: true, selected: new Set(['1', '3']) });
     store.deleteSelectedMessages();
     expect(socket.calls).toEqual([
       ['deleteMessages', { userId: OWN, friendId: FRIEND, selectedMessageIds: ['1', '3'] }],
     ]);
     expect(ids(state().messages)).toEqual(['2']);
-    expect(state()).toMatchObject({ selectionMode: false, selected: new Set() });
+    expect(selection.getSnapshot()).toEqual({ selectionMode: false, selected: new Set() });
     // The index follows the shorter list.
     socket.room.seen?.({ messageId: '2' });
     expect(state().messages[0]!.status).toBe('seen');

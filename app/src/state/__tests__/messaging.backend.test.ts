@@ -133,7 +133,7 @@ test('a deletion disappears on both sides; with too few hearts nothing is sent o
   chatA.store.onSubmit('first');
   await until(() => chatB.state().messages.length === 1, 'the message at B');
   const id = chatA.state().messages[0]!.id;
-  chatA.store.onLongPress(id);
+  chatA.store.selection.onLongPress(id);
   chatA.store.deleteSelectedMessages();
   expect(chatA.state().messages).toHaveLength(0);
   await until(() => chatB.state().messages.length === 0, 'the deletion at B');
