@@ -12,7 +12,7 @@ import { Store } from '../lib/store';
 import { toText, type JsonPayload, type RoomHistory } from '../socketManager/decoders';
 import { roomName, seenMarkRoom } from '../socketManager/roomName';
 import type { Handler, Unsubscribe } from '../socketManager/SocketService';
-import { hasDigit, withoutDigits } from './chatDigits';
+import { hasDigit, isTenDigitNumber, withoutDigits } from './chatDigits';
 import { ChatSelectionStore } from './chatSelection';
 import { WhatsappDialogStore } from './whatsappDialog';
 
@@ -357,7 +357,8 @@ export class ChatStore extends Store<ChatState> {
     this.setState((s) => ({ ...s, text }));
     if (hasDigit(text)) {
       this.deps.showToast(ChatTexts.numbersNotAllowed, 'warning');
-      this.later(TOAST_MS, () => this.setState((s) => ({ ...s, text: withoutDigits(text) })));
+      // The field as it is by then: a send in between has emptied it, and must not see it refilled.
+      this.later(TOAST_MS, () => this.setState((s) => ({ ...s, text: withoutDigits(s.text) })));
     }
     this.socket.sendTypingStatus(this.ownId, this.friendId, text !== '');
   }
@@ -366,6 +367,11 @@ export class ChatStore extends Store<ChatState> {
   onSendPressed(): void {
     const text = this.getSnapshot().text;
     if (!this.shown || text === '') return;
+    // A text of digits only sends nothing, so it asks for no friendship either.
+    if (withoutDigits(text) === '') {
+      this.setState((s) => ({ ...s, text: '' }));
+      return;
+    }
     if (this.list.length === 0) this.socket.addFriendAutoForMessage(this.ownId, this.friendId);
     this.sendMessage(text, false);
     this.socket.sendTypingStatus(this.ownId, this.friendId, false);
@@ -390,6 +396,15 @@ export class ChatStore extends Store<ChatState> {
     if (text === '' || !this.socket.socket.connected) {
       log('Socket is not connected.');
       return false;
+    }
+    // Digits leave the chat only as the paid WhatsApp number: an ordinary message loses them
+    // at once, even while the warning is still showing.
+    if (isWhatsappNumber && !isTenDigitNumber(text)) return false;
+    if (!isWhatsappNumber && hasDigit(text)) {
+      const stripped = withoutDigits(text);
+      this.setState((s) => ({ ...s, text: withoutDigits(s.text) }));
+      if (stripped === '') return false;
+      return this.sendMessage(stripped, false);
     }
     const { cost, allowed } = this.charge(isWhatsappNumber);
     if (!allowed) {

@@ -26,6 +26,6 @@ export function onlyDigits(text: string): string {
 }
 
 /** A WhatsApp number: exactly ten digits. */
-export function isWhatsappNumber(text: string): boolean {
+export function isTenDigitNumber(text: string): boolean {
   return TEN_DIGITS.test(text);
 }

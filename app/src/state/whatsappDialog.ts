@@ -1,7 +1,7 @@
 // The "Whatsapp No" dialog: which of its two faces shows, and the number
 // field's rule. Sending and charging stay with the chat.
 import { Store } from '../lib/store';
-import { hasNonDigit, isWhatsappNumber, onlyDigits } from './chatDigits';
+import { hasNonDigit, isTenDigitNumber, onlyDigits } from './chatDigits';
 
 export const WhatsappTexts = {
   onlyNumbers: 'Only numbers are allowed',
@@ -50,7 +50,7 @@ export class WhatsappDialogStore extends Store<WhatsappDialogState> {
   /** "Confirm": ten digits go out and the dialog closes; anything else keeps it open. */
   confirm(): void {
     const number = this.getSnapshot().whatsappText;
-    if (!isWhatsappNumber(number)) {
+    if (!isTenDigitNumber(number)) {
       this.deps.showToast(WhatsappTexts.invalidNumber, 'error');
       return;
     }

@@ -262,6 +262,53 @@ describe('composer digit rule', () => {
   });
 });
 
+describe('digits never leave the composer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const sentTexts = (socket: FakeChatSocket) =>
+    socket.calls.filter((c) => c[0] === 'privateMessage').map((c) => c[1]);
+
+  it.each([
+    // what the member typed, how it was sent, what goes out
+    ['0771234567', 'button', []],
+    ['0771234567', 'keyboard', []],
+    ['hi5', 'button', ['hi']],
+    ['call me on 07 71', 'keyboard', ['call me on  ']],
+  ] as const)('%j sent by the %s while the warning shows sends %j', (typed, how, out) => {
+    const { store, socket, state } = chat({ balance: 100 });
+    store.onTextChanged(typed);
+    if (how === 'button') store.onSendPressed();
+    else store.onSubmit(typed);
+    expect(sentTexts(socket)).toEqual(out);
+    expect(state().messages.map((m) => m.message)).toEqual(out);
+    // Nothing was charged as a WhatsApp number.
+    expect(socket.names()).not.toContain('updateCoinBalance');
+    expect(state().text).toBe('');
+    // The warning's end does not bring the old text back.
+    jest.advanceTimersByTime(2000);
+    expect(state().text).toBe('');
+  });
+
+  it('only the WhatsApp road sends a number', () => {
+    const { store, socket } = chat({ balance: 100 });
+    expect(store.sendMessage('0771234567', false)).toBe(false);
+    expect(store.sendMessage('07712', true)).toBe(false);
+    expect(sentTexts(socket)).toEqual([]);
+    expect(store.sendMessage('0771234567', true)).toBe(true);
+    expect(sentTexts(socket)).toEqual(['0771234567']);
+  });
+
+  it('text typed after a send is stripped, not replaced, when the warning ends', () => {
+    const { store, state } = chat({ balance: 100 });
+    store.onTextChanged('a1');
+    store.onSendPressed();
+    store.onTextChanged('next');
+    jest.advanceTimersByTime(2000);
+    expect(state().text).toBe('next');
+  });
+});
+
 describe('seen reports and deletion', () => {
   it('reports a visible incoming unseen message through the queue, with the unsorted room', () => {
     const { store, socket } = chat({ history: [msg('1', FRIEND), msg('2', OWN), msg('3', FRIEND, 'seen')] });
