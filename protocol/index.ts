@@ -410,6 +410,18 @@ export interface CoinBalancePayload {
   balance: number;
 }
 
+/** Why the backend refused a chat message. */
+export type MessageRefusedReason = 'digits' | 'insufficientHearts';
+
+/**
+ * "messageRefused" (server to the sender, an addition of the reference backend): the
+ * message with this id was neither stored nor delivered; a "coinBalance" follows.
+ */
+export interface MessageRefusedPayload {
+  id: string;
+  reason: MessageRefusedReason;
+}
+
 /**
  * "serverError" (server to the sender): the event could not be handled because the
  * backend's database was not available; nothing of it was stored or done.
@@ -546,6 +558,7 @@ export interface ServerToClientEvents {
   messageSeen: (payload: MessageSeenPayload) => void;
   typing: (payload: TypingPayload) => void;
   coinBalance: (payload: CoinBalancePayload) => void;
+  messageRefused: (payload: MessageRefusedPayload) => void;
 }
 
 /** Events the app sends directly (not through its queue), with their payloads. */

@@ -473,6 +473,23 @@ describe('charges', () => {
     }
   });
 
+  test('the sender is told which message was refused and why; a stored one is not refused', async () => {
+    for (const [balance, earlier, text, reason] of [
+      [500, 0, 'see you at 5', 'digits'],
+      [49, 0, '0712345678', 'insufficientHearts'],
+      [0, 5, 'the sixth', 'insufficientHearts'],
+      [0, 4, 'the fifth', null],
+    ] as const) {
+      const a = await side({ coin_balance: balance });
+      const b = await side();
+      for (let k = 0; k < earlier; k++) send(a, b, 'free');
+      const refused = recordEvents<{ id: string; reason: string }>(a.socket, 'messageRefused');
+      const id = send(a, b, text);
+      await join(a, b);
+      assert.deepEqual(refused, reason === null ? [] : [{ id, reason }], text);
+    }
+  });
+
   test('a balance from the app is never taken', async () => {
     const a = await side({ coin_balance: 3 });
     for (const newBalance of [1000, 2, -5, 'lots', 3]) {

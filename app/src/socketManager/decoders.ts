@@ -1,6 +1,11 @@
 // Decoding of the chat room's events before the chat sees them. Each decoder
 // logs and returns null for a payload of the wrong shape; none of them throws.
-import type { CoinBalancePayload, RoomHistoryPayload, StoredMessage } from '@pairwell/protocol';
+import type {
+  CoinBalancePayload,
+  MessageRefusedPayload,
+  RoomHistoryPayload,
+  StoredMessage,
+} from '@pairwell/protocol';
 
 import { isJsonObject, type JsonObject, type Received } from '../lib/json';
 import { log } from '../lib/logger';
@@ -99,6 +104,18 @@ export function decodeMessagesDeleted(payload: unknown): number[] | null {
 }
 
 /** Only an object carrying a numeric "balance" reaches the balance handler. */
+/** "messageRefused": the id of the refused own message and a known reason, or null. */
+export function decodeMessageRefused(payload: unknown): MessageRefusedPayload | null {
+  if (!isJsonObject(payload)) return null;
+  const { id, reason }: Received<MessageRefusedPayload> = payload;
+  const text = toText(id);
+  if (text === '' || (reason !== 'digits' && reason !== 'insufficientHearts')) {
+    log('Invalid data format for messageRefused: ', shown(payload));
+    return null;
+  }
+  return { id: text, reason };
+}
+
 export function decodeCoinBalance(payload: unknown): number | null {
   if (!isJsonObject(payload)) return null;
   const { balance }: Received<CoinBalancePayload> = payload;

@@ -3,7 +3,11 @@
 // messages (`selection`) and the "Whatsapp No" dialog (`whatsapp`) are stores
 // of their own. The screen draws the snapshots and forwards taps; every socket
 // call goes through `ChatSocket`.
-import type { DeleteMessagesPayload, MarkMessageAsSeenPayload } from '@pairwell/protocol';
+import type {
+  DeleteMessagesPayload,
+  MarkMessageAsSeenPayload,
+  MessageRefusedPayload,
+} from '@pairwell/protocol';
 import { format } from 'date-fns';
 
 import { isJsonObject } from '../lib/json';
@@ -39,6 +43,7 @@ export interface ChatSocket {
     onDeleted: Handler<number[]>,
   ): Unsubscribe;
   setCoinBalanceCount(handler: Handler<number>): Unsubscribe;
+  onMessageRefused(handler: Handler<MessageRefusedPayload>): Unsubscribe;
   getfriendsRequestResponse(onResponse: Handler<unknown>, onStatusChanged: Handler<unknown>): Unsubscribe;
   connectToLoginServer(
     onPresence: Handler<unknown>,
@@ -169,6 +174,7 @@ export class ChatStore extends Store<ChatState> {
         (ids) => this.messagesDeleted(ids),
       ),
       s.setCoinBalanceCount((balance) => this.setCoinBalance(balance)),
+      s.onMessageRefused((refusal) => this.onMessageRefused(refusal)),
       s.getfriendsRequestResponse(
         (p) => this.getfriendsRequestResponse(p),
         () => {},
@@ -333,6 +339,17 @@ export class ChatStore extends Store<ChatState> {
   setCoinBalance(balance: number): void {
     if (!this.shown) return;
     this.setState((s) => ({ ...s, coinBalance: balance }));
+  }
+
+  /** The backend neither stored nor delivered this own message: it goes, and the member learns why. */
+  onMessageRefused(refusal: MessageRefusedPayload): void {
+    if (!this.shown) return;
+    const message = this.messageById(refusal.id);
+    if (!message || !this.isOwn(message)) return;
+    this.replaceList(this.list.filter((m) => m !== message));
+    this.selection.retain((id) => this.index.has(id));
+    if (refusal.reason === 'digits') this.deps.showToast(ChatTexts.numbersNotAllowed, 'warning');
+    else this.showSnack(ChatTexts.insufficient);
   }
 
   getfriendsRequestResponse(payload: unknown): void {

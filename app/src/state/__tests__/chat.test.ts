@@ -38,7 +38,7 @@ describe('opening and closing', () => {
   it('joins, answers the history with getCoinBalance, and on close stops typing, leaves and drops every handler', () => {
     const { store, socket, state } = chat({ presence: true });
     expect(state().IfOnline).toBe(true);
-    expect(socket.live).toBe(13);
+    expect(socket.live).toBe(14);
     socket.room.history?.({ messages: [msg('1', FRIEND)], isFriend: false, isRequestApprove: false });
     expect(socket.names()).toEqual(['getCoinBalance']);
     expect(state()).toMatchObject({ isFriend: false, isRequestApprove: false });
@@ -306,6 +306,33 @@ describe('digits never leave the composer', () => {
     store.onTextChanged('next');
     jest.advanceTimersByTime(2000);
     expect(state().text).toBe('next');
+  });
+});
+
+describe('messages the backend refuses', () => {
+  it.each([
+    ['digits', 'toast', ChatTexts.numbersNotAllowed],
+    ['insufficientHearts', 'snack', ChatTexts.insufficient],
+  ] as const)('a refusal for %s removes the own message and says why', (reason, where, text) => {
+    const { store, socket, state, toasts } = chat({ history: [msg('1', FRIEND)], balance: 3 });
+    store.onSubmit('hello');
+    const sent = state().messages[1]!;
+    store.selection.onLongPress(sent.id);
+    socket.refused?.({ id: sent.id, reason });
+    expect(ids(state().messages)).toEqual(['1']);
+    expect(store.ownMessageCount).toBe(0);
+    expect(store.selection.getSnapshot().selected.size).toBe(0);
+    if (where === 'toast') expect(toasts).toEqual([[text, 'warning']]);
+    else expect(state().snack).toBe(text);
+  });
+
+  it("a refusal naming a friend's message or one not in this chat changes nothing", () => {
+    const { socket, state, toasts } = chat({ history: [msg('1', FRIEND), msg('2', OWN)] });
+    const before = state();
+    socket.refused?.({ id: '1', reason: 'digits' });
+    socket.refused?.({ id: '404', reason: 'insufficientHearts' });
+    expect(state()).toBe(before);
+    expect(toasts).toEqual([]);
   });
 });
 
