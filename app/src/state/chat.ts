@@ -355,6 +355,8 @@ export class ChatStore extends Store<ChatState> {
   getfriendsRequestResponse(payload: unknown): void {
     if (!this.shown || !isJsonObject(payload)) return;
     if (toText(payload.friendId) === this.ownId) return;
+    // Only the answer to the own member's request to this chat's friend changes the banner.
+    if (toText(payload.friendId) !== this.friendId || toText(payload.userId) !== this.ownId) return;
     if (payload.status === 'Accept') this.setState((s) => ({ ...s, isFriend: true }));
   }
 

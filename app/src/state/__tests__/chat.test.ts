@@ -112,11 +112,18 @@ describe('incoming messages', () => {
     socket.login[0]?.({ userId: 12, isOnline: true });
     expect(state().IfOnline).toBe(true);
     socket.room.history?.({ messages: [], isFriend: false, isRequestApprove: true });
-    socket.friendResponse?.({ friendId: OWN, status: 'Accept' });
+    for (const other of [
+      { userId: FRIEND, friendId: OWN, status: 'Accept' },
+      { userId: OWN, friendId: FRIEND, status: 'Reject' },
+      // Another member's acceptance, whichever side the own member was on.
+      { userId: OWN, friendId: '3', status: 'Accept' },
+      { userId: '3', friendId: '4', status: 'Accept' },
+      { userId: '3', friendId: FRIEND, status: 'Accept' },
+    ]) {
+      socket.friendResponse?.(other);
+    }
     expect(state().isFriend).toBe(false);
-    socket.friendResponse?.({ friendId: FRIEND, status: 'Reject' });
-    expect(state().isFriend).toBe(false);
-    socket.friendResponse?.({ friendId: FRIEND, status: 'Accept' });
+    socket.friendResponse?.({ id: 9, userId: Number(OWN), friendId: FRIEND, status: 'Accept' });
     expect(state().isFriend).toBe(true);
   });
 
