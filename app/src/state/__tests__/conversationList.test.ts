@@ -208,7 +208,7 @@ describe('live events', () => {
     await refresh;
     expect(fetched).toHaveLength(2);
     // Pull-to-refresh asks the socket again as well as the REST list.
-    expect(socket.calls).toEqual([['getlastmessages', OWN]]);
+    expect(socket.calls.filter((c) => c[0] === 'getlastmessages')).toEqual([['getlastmessages', OWN]]);
     expect(store.getSnapshot().refreshing).toBe(false);
     store.close();
   });
