@@ -67,7 +67,10 @@ export type FeedStatus = 'serverDown' | 'timedOut' | 'loading' | 'cards' | 'plac
 export interface FeedState {
   status: FeedStatus;
   users: readonly User[];
-  /** Index of the current card in `users`. */
+  /**
+   * The pager's page: a member card below the length of `users`, the card after
+   * the last member at that length. The pager and the action bar follow it.
+   */
   selectedIndex: number;
   hasMore: boolean;
   isLoading: boolean;
@@ -165,6 +168,7 @@ export class FeedStore extends Store<FeedState> {
     return this.deps.paid;
   }
 
+  /** The member on the card shown; the empty record when the card shown is no member's. */
   get selecteduser(): User {
     return this.fields.users[this.fields.selectedIndex] ?? new User();
   }
@@ -224,7 +228,7 @@ export class FeedStore extends Store<FeedState> {
       this.deps.toast('Connected', ToastType.success);
       if (this.shown) {
         this.offset = 0;
-        this.update({ isBrowsing: true, rewind: this.fields.rewind + 1 });
+        this.update({ isBrowsing: true, ...this.rewound() });
         void this.fetchUsersFromApi(NO_FILTERS);
       }
     } else if (!connected && this.wasConnected) {
@@ -247,10 +251,18 @@ export class FeedStore extends Store<FeedState> {
       connected = true;
     }
     if (!connected) {
+      // A further page was not loaded: the next attempt asks for the same one.
+      if (offset > 0) this.offset = offset - FEED_LIMIT;
       try {
         const users = await this.deps.cache.getUsers();
         if (request !== this.latestRequest || !this.shown) return;
-        this.update({ users, selectedIndex: 0, isLoading: false, isTimedOut: false, isServerDown: false });
+        this.update({
+          users,
+          ...this.keepShown(users),
+          isLoading: false,
+          isTimedOut: false,
+          isServerDown: false,
+        });
       } catch (error) {
         log('Error loading users from local database: ', error);
         // Without a cache there is nothing more to wait for: the "No data found" view with its refresh.
@@ -264,6 +276,7 @@ export class FeedStore extends Store<FeedState> {
     if (offset > 0) this.pageInFlight = false;
     if (request !== this.latestRequest || !this.shown) return;
     if (!answer.ok) {
+      if (offset > 0) this.offset = offset - FEED_LIMIT;
       await this.failed(answer, request);
       return;
     }
@@ -343,11 +356,30 @@ export class FeedStore extends Store<FeedState> {
     };
   }
 
-  /** The pager settled on page `index`; the last member card asks for the next page. */
+  /** The first card again, for the pager and the action bar alike. */
+  private rewound(): Pick<Fields, 'selectedIndex' | 'rewind'> {
+    return { selectedIndex: 0, rewind: this.fields.rewind + 1 };
+  }
+
+  /** After the list was replaced: the member shown stays shown where the new list has them. */
+  private keepShown(users: readonly User[]): Partial<Fields> {
+    const { selectedIndex } = this.fields;
+    const shown = this.fields.users[selectedIndex]?.userId;
+    const at = shown === undefined ? -1 : users.findIndex((user) => user.userId === shown);
+    if (at === selectedIndex) return {};
+    if (at >= 0) return { selectedIndex: at };
+    return this.rewound();
+  }
+
+  /**
+   * The pager settled on page `index`. The last member card, and the card
+   * after it, ask for the next page unless it is already on its way.
+   */
   onPageChanged(index: number): void {
     const { users } = this.fields;
-    if (index < users.length && index !== this.fields.selectedIndex) this.update({ selectedIndex: index });
-    if (index + 1 === users.length && this.fields.hasMore && !this.pageInFlight) {
+    const page = Math.max(0, Math.min(index, users.length));
+    if (page !== this.fields.selectedIndex) this.update({ selectedIndex: page });
+    if (users.length > 0 && page + 1 >= users.length && this.fields.hasMore && !this.pageInFlight) {
       this.offset += FEED_LIMIT;
       void this.fetchUsersFromApi(this.currentFilters());
     }
@@ -374,7 +406,7 @@ export class FeedStore extends Store<FeedState> {
 
   onGoIconPressed(): void {
     this.offset = 0;
-    this.update({ isBrowsing: false, rewind: this.fields.rewind + 1 });
+    this.update({ isBrowsing: false, ...this.rewound() });
     void this.fetchUsersFromApi({ ...NO_FILTERS, query: this.fields.searchText });
   }
 
@@ -390,8 +422,7 @@ export class FeedStore extends Store<FeedState> {
       selectedHeight: '',
       selectedMarriageStatus: '',
       selectedAge: '',
-      selectedIndex: 0,
-      rewind: this.fields.users.length > 0 ? this.fields.rewind + 1 : this.fields.rewind,
+      ...this.rewound(),
     });
   }
 
@@ -456,8 +487,7 @@ export class FeedStore extends Store<FeedState> {
   /** "Continue" of the filter sheet: the first page with the chosen values (no search text). */
   callApiWithFilters(): void {
     this.offset = 0;
-    const f = this.fields;
-    this.update({ isBrowsing: false, rewind: f.users.length > 0 ? f.rewind + 1 : f.rewind });
+    this.update({ isBrowsing: false, ...this.rewound() });
     this.fetchUsersFromApi({ ...this.currentFilters(), query: '' }).catch((error: unknown) =>
       log('Error fetching filtered users: ', error),
     );
@@ -540,7 +570,8 @@ export class FeedStore extends Store<FeedState> {
 
   async onLikeButtonTapped(user: User): Promise<void> {
     const { actions } = this.deps;
-    if (!actions.allowed()) return;
+    // No member card is shown: there is nobody to act on.
+    if (user.userId === undefined || !actions.allowed()) return;
     const ownId = await actions.ownId();
     const liked = user.isHarting;
     if (ownId !== null) {
@@ -551,7 +582,7 @@ export class FeedStore extends Store<FeedState> {
 
   async onAddFriendButtonTapped(user: User): Promise<void> {
     const { actions } = this.deps;
-    if (!actions.allowed()) return;
+    if (user.userId === undefined || !actions.allowed()) return;
     const ownId = await actions.ownId();
     if (ownId === null) return;
     const liked = user.isFriend;
@@ -567,9 +598,9 @@ export class FeedStore extends Store<FeedState> {
   }
 
   /** The chat button: true when the chat may open for this member. */
-  async onChatTapped(): Promise<boolean> {
+  async onChatTapped(user: User): Promise<boolean> {
     const { actions } = this.deps;
-    if (!actions.allowed()) return false;
+    if (user.userId === undefined || !actions.allowed()) return false;
     return (await actions.ownId()) !== null;
   }
 }

@@ -95,7 +95,7 @@ export function HomepageView({
     if (path !== '') navigation.push(SharedScreens.FullScreenImage, { path });
   };
   const chat = async (user: User) => {
-    if (!(await store.onChatTapped()) || user.userId === undefined) return;
+    if (user.userId === undefined || !(await store.onChatTapped(user))) return;
     navigation.push(SharedScreens.ChatPage, {
       friendId: String(user.userId),
       friendName: `${user.firstName} ${user.lastName}`,
