@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Animated, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { depositTexts as T } from '../../i18n/payments';
@@ -14,7 +14,7 @@ import { DepositPaymentStore, planAmounts } from '../../state/depositPayment';
 import { formatCents } from '../../state/money';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
-import { CustomToast } from '../../widgets/CustomToast';
+import { AppModal, CustomToast } from '../../widgets/CustomToast';
 import { BankDetailsCard, PaymentMethodsBanner } from '../../widgets/bankDeposit';
 import { showLoadingDialog } from '../../widgets/dialogs';
 import { BackBar } from './BackBar';
@@ -146,7 +146,7 @@ export function PaymentMethodSelectionPageForPackages({
         </ScrollView>
       </Animated.View>
 
-      <Modal
+      <AppModal
         visible={state.sheetOpen}
         transparent
         animationType="slide"
@@ -191,7 +191,7 @@ export function PaymentMethodSelectionPageForPackages({
           </Pressable>
           <Button label={T.submitReceipt} testID="submit-receipt" onPress={() => void store.submit()} />
         </View>
-      </Modal>
+      </AppModal>
 
       {state.progress !== null ? (
         <View

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { messagingTexts as T } from '../../i18n/messaging';
 import { useStore } from '../../lib/useStore';
@@ -15,7 +15,7 @@ import { ToastType } from '../../state/toastQueue';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { Avatar, Tick } from '../../widgets/ChatWidgets';
-import { CustomToast } from '../../widgets/CustomToast';
+import { AppModal, CustomToast } from '../../widgets/CustomToast';
 import { MessagingListFriendDetailsSheet } from '../../widgets/friends/detailSheets';
 import { useShellArgs } from '../mainpage/ShellContext';
 import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
@@ -193,7 +193,7 @@ function WhatsappDialog({ store, onAddHeart }: { store: WhatsappDialogStore; onA
   if (whatsappDialog === null) return null;
   const close = () => store.close();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close}>
+    <AppModal transparent visible animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert">
           <MaterialIcons name="favorite" size={36} color={colors.primary} />
@@ -235,7 +235,7 @@ function WhatsappDialog({ store, onAddHeart }: { store: WhatsappDialogStore; onA
           )}
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
