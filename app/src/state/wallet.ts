@@ -39,12 +39,16 @@ export function depositMethodText(method: string): string {
   return method === '' ? T.free : method + T.payment;
 }
 
-/** `formatDateTime`: the date and time as written, without converting it to local time. */
-export function formatDateTime(text: string): string {
+/**
+ * `formatDateTime`: the date and time as written, without converting it to
+ * local time; `plusDays` calendar days later when asked.
+ */
+export function formatDateTime(text: string, plusDays = 0): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?/.exec(text.trim());
   if (!m) return text;
   const [, y, mo, d, h = '0', mi = '0'] = m;
-  return format(new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi)), 'yyyy-MM-dd hh:mm a');
+  const written = new Date(Number(y), Number(mo) - 1, Number(d) + plusDays, Number(h), Number(mi));
+  return format(written, 'yyyy-MM-dd hh:mm a');
 }
 
 class LoadError extends Error {}

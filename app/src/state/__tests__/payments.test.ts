@@ -2,7 +2,7 @@ import type { ApiResult } from '../../api/request';
 import { FormatError } from '../../lib/FormatError';
 import { packageColour, readPaymentRecord, type Plan } from '../../model/payments';
 import { DepositPaymentStore, planAmounts } from '../depositPayment';
-import { daysLeftText, digitBoxes, ringFill, summaryOf } from '../paymentStatus';
+import { daysLeftText, digitBoxes, planDates, ringFill, summaryOf } from '../paymentStatus';
 import { PlansStore } from '../plans';
 import { ToastType } from '../toastQueue';
 import { depositStateOf, formatDateTime, WalletStore } from '../wallet';
@@ -222,6 +222,21 @@ describe('payment status', () => {
     expect(days).toBe(text);
     expect(digitBoxes(days).map((b) => b.box)).toEqual(boxes);
     expect(ringFill(days)).toBeCloseTo(fill);
+  });
+
+  test('the plan dates are shown as the backend wrote them, wherever the phone is', () => {
+    // Two zones no phone shares: only the written digits can show both as written.
+    const shown = planDates(
+      record({ packageStartDate: '2024-03-05T14:07+05:30', packageStartEnd: '2024-03-31T23:30:00-04:00' }),
+    );
+    // The end is the backend's end date plus one day, across the month.
+    expect(shown).toEqual({ start: '2024-03-05 02:07 PM', end: '2024-04-01 11:30 PM' });
+    // The wallet shows the same text the same way.
+    expect(formatDateTime('2024-03-05T14:07+05:30')).toBe('2024-03-05 02:07 PM');
+    expect(planDates(record({ packageStartDate: null, packageStartEnd: null }))).toEqual({
+      start: '-',
+      end: '-',
+    });
   });
 
   test('the state table and the plan labels', () => {
