@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,12 +12,11 @@ import { useStore } from '../lib/useStore';
 import { useRouteSave } from '../navigation/routeSave';
 import { resetTo, Routes, type RootScreenProps } from '../navigation/routes';
 import { platform } from '../platform';
+import { RegistrationEnd } from '../state/registrationEnd';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog, showLoadingDialog } from '../widgets/dialogs';
 import { PlansView, usePlansStore } from './payments/PlansView';
-
-const SKIP_DELAY_MS = 3000;
 
 async function deleteUser(): Promise<void> {
   const answer = await deleteNewAccount();
@@ -25,12 +24,15 @@ async function deleteUser(): Promise<void> {
   else log('Failed to delete user: ', answer.failure === 'status' ? answer.status : answer.failure);
 }
 
-/** "Exit": the new account goes, and so does the session. */
-async function exitRegistration(): Promise<void> {
-  await deleteUser();
-  await TokenStorage.removeToken();
-  resetTo(Routes.loggin);
-}
+const newRegistrationEnd = () =>
+  new RegistrationEnd({
+    deleteAccount: deleteUser,
+    removeToken: () => TokenStorage.removeToken(),
+    openLogin: () => resetTo(Routes.loggin),
+    openShell: () => resetTo(Routes.mainpage, { freeHearts: 'true' }),
+    showLoading: () => showLoadingDialog(planTexts.submitting),
+    setTimeout: (run, ms) => platform.timers.setTimeout(run, ms),
+  });
 
 export type SubscriptionPlaneProps = RootScreenProps<typeof Routes.subscriptionPlaneScreen>;
 
@@ -41,6 +43,7 @@ export function SubscriptionPlane(_props: SubscriptionPlaneProps) {
   useRouteSave(Routes.subscriptionPlaneScreen);
   const store = usePlansStore();
   const { loading } = useStore(store);
+  const [end] = useState(newRegistrationEnd);
 
   useEffect(
     () =>
@@ -48,23 +51,14 @@ export function SubscriptionPlane(_props: SubscriptionPlaneProps) {
         showDialog({
           title: commonTexts.alert,
           message: planTexts.exitMessage,
-          buttons: [
-            { label: commonTexts.no },
-            { label: commonTexts.exit, onPress: () => void exitRegistration() },
-          ],
+          buttons: [{ label: commonTexts.no }, { label: commonTexts.exit, onPress: () => void end.exit() }],
         });
         return true;
       }),
-    [],
+    [end],
   );
 
-  const skip = () => {
-    const dialog = showLoadingDialog(planTexts.submitting);
-    platform.timers.setTimeout(() => {
-      dialog.close();
-      resetTo(Routes.mainpage, { freeHearts: 'true' });
-    }, SKIP_DELAY_MS);
-  };
+  const skip = () => end.skip();
 
   return (
     <SafeAreaView style={styles.screen} testID="subscription-plane">

@@ -438,4 +438,29 @@ describe('SubscriptionPlane', () => {
     expect(device.secureStore.data.has('jwtToken')).toBe(false);
     expect(screen.getByTestId('login')).toBeTruthy();
   });
+
+  test('"Skip" tapped twice waits once and opens the shell once', async () => {
+    await openRegistrationStep();
+    const skip = screen.getByRole('button', { name: 'Skip' });
+    fireEvent.press(skip);
+    fireEvent.press(skip);
+    expect(screen.getAllByText('Submitting...')).toHaveLength(1);
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    await settle();
+    expect(screen.getByTestId('mainpage')).toBeTruthy();
+    expect(screen.queryByText('Submitting...')).toBeNull();
+  });
+
+  test('"Exit" tapped twice deletes the account once', async () => {
+    mocked(deleteNewAccount).mockResolvedValue({ ok: true, value: undefined });
+    await openRegistrationStep();
+    act(() => void device.backButton.press());
+    const exit = screen.getByRole('button', { name: 'Exit' });
+    fireEvent.press(exit);
+    fireEvent.press(exit);
+    await settle();
+    expect(deleteNewAccount).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login')).toBeTruthy();
+  });
+
 });
