@@ -7,6 +7,7 @@ import { walletTexts as T } from '../i18n/payments';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
 import type { HeartPackage, HeartsDeposit } from '../model/payments';
+import { SNACK_BAR_MS, SnackBarStore } from './snackBar';
 
 export interface WalletSnapshot {
   status: 'loading' | 'failed' | 'ready';
@@ -54,6 +55,8 @@ export function formatDateTime(text: string, plusDays = 0): string {
 class LoadError extends Error {}
 
 export class WalletStore extends Store<WalletSnapshot> {
+  /** The wallet's snack bar. */
+  readonly snack = new SnackBarStore();
   private readonly deps: Required<WalletDeps>;
   private task = 0;
 
@@ -120,6 +123,13 @@ export class WalletStore extends Store<WalletSnapshot> {
     if (!chosen) return null;
     const hearts = Number.parseInt(chosen.heart, 10);
     return { hearts: Number.isNaN(hearts) ? 0 : hearts, price: chosen.price };
+  }
+
+  /** "Add hearts": the package to buy, or null with the 4-second snack bar when none is selected. */
+  addHearts(): { hearts: number; price: string } | null {
+    const chosen = this.selectedPackage();
+    if (!chosen) this.snack.show(T.selectPackage, SNACK_BAR_MS);
+    return chosen;
   }
 
   private update(patch: Partial<WalletSnapshot>): void {

@@ -317,7 +317,13 @@ describe('WalletScreen', () => {
     expect(screen.queryByRole('link', { name: 'Show History' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Add hearts' }));
-    expect(lastToast()).toBe('Please select a package.');
+    // The snack bar of 4 seconds, not a toast.
+    expect(screen.getByRole('alert', { name: 'Please select a package.' })).toBeTruthy();
+    expect(lastToast()).toBeUndefined();
+    await act(() => jest.advanceTimersByTimeAsync(3999));
+    expect(screen.getByRole('alert', { name: 'Please select a package.' })).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByRole('alert', { name: 'Please select a package.' })).toBeNull();
     expect(current()?.name).toBe(SharedScreens.WalletScreen);
 
     fireEvent.press(screen.getByTestId('package-100'));
@@ -462,5 +468,4 @@ describe('SubscriptionPlane', () => {
     expect(deleteNewAccount).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('login')).toBeTruthy();
   });
-
 });

@@ -304,6 +304,29 @@ describe('the wallet', () => {
     expect(store.getSnapshot().coinBalance).toBe(107);
   });
 
+  test('"Add hearts" without a package shows the 4-second snack bar and buys nothing', async () => {
+    jest.useFakeTimers();
+    try {
+      const store = new WalletStore({
+        getPackages: async () => ok([{ price: '1500', iconColor: packageColour('#FF5069'), heart: '100' }]),
+        getBalance: async () => ok(3),
+        getHistory: async () => ok([]),
+      });
+      await store.initialize();
+      expect(store.addHearts()).toBeNull();
+      expect(store.snack.getSnapshot()).toBe('Please select a package.');
+      jest.advanceTimersByTime(3999);
+      expect(store.snack.getSnapshot()).toBe('Please select a package.');
+      jest.advanceTimersByTime(1);
+      expect(store.snack.getSnapshot()).toBeNull();
+      store.select(0);
+      expect(store.addHearts()).toEqual({ hearts: 100, price: '1500' });
+      expect(store.snack.getSnapshot()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('colours, states and dates as the cards show them', () => {
     expect(packageColour('#FF5069')).toBe(0xffff5069);
     expect(packageColour('red')).toBeNull();
