@@ -246,6 +246,8 @@ export interface OtpVerifyRequest extends OtpRequest {
 /** POST /forgetpassword/changepassword. */
 export interface PasswordChangeRequest extends OtpRequest {
   password: string;
+  /** The six digits verified before, again: only whoever verified the code can finish. */
+  otp: string;
 }
 
 /** The answer of verifyOtp and changepassword, success or failure. */

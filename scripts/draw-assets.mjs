@@ -7,11 +7,14 @@ import { fileURLToPath } from 'node:url';
 
 import { Canvas } from '../server/src/seed/png.ts';
 
+/** @typedef {import('../server/src/seed/png.ts').Rgb} Rgb */
+
 const assets = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'app', 'assets');
 
 /** A grey head and shoulders on a lighter grey square. */
 function noProfile() {
   const canvas = new Canvas(128, 128, [224, 224, 224]);
+  /** @type {Rgb} */
   const figure = [158, 158, 158];
   canvas.fillEllipse(64, 50, 22, 22, figure);
   canvas.fillEllipse(64, 128, 46, 42, figure, true);
@@ -22,6 +25,7 @@ function noProfile() {
 function profileCover() {
   const canvas = new Canvas(480, 176, [255, 80, 105]);
   canvas.gradient([255, 143, 160], [214, 51, 108]);
+  /** @type {Rgb} */
   const pale = [255, 186, 198];
   canvas.fillEllipse(60, 40, 26, 26, pale);
   canvas.fillEllipse(400, 130, 44, 44, pale);
@@ -30,10 +34,10 @@ function profileCover() {
   return canvas.toPng();
 }
 
-for (const [name, png] of [
+for (const [name, png] of /** @type {[string, Buffer][]} */ ([
   ['no-profile.png', noProfile()],
   ['profilecover.png', profileCover()],
-]) {
+])) {
   writeFileSync(path.join(assets, name), png);
   console.log(`${name}: ${png.length} bytes`);
 }

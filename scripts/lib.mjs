@@ -1,6 +1,15 @@
 // Helpers shared by the root commands (start, test).
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +27,7 @@ export const E2E_DEFAULT_WEB_DIR = path.join(rootDir, 'e2e', '.web-build');
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
+/** @param {string} file */
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
@@ -44,12 +54,71 @@ export function findChromium(env = process.env) {
   return undefined;
 }
 
-export const CHROMIUM_MISSING = [
-  'No Chromium found (looked at CHROME_PATH, then chromium, chromium-browser and google-chrome on PATH).',
-  'The member journeys drive the web build in Chromium. Install it:',
-  '  Debian/Ubuntu:  apt-get install -y chromium',
-  'or point CHROME_PATH at a Chromium or Chrome executable.',
-].join('\n');
+/**
+ * The folder with PostgreSQL's initdb and postgres: PG_BIN, the newest Debian version, or PATH.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {string | undefined}
+ */
+export function findPostgresBin(env = process.env) {
+  /** @param {string} dir */
+  const has = (dir) => existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'postgres'));
+  if (env.PG_BIN) return has(env.PG_BIN) ? env.PG_BIN : undefined;
+  const debian = '/usr/lib/postgresql';
+  if (existsSync(debian)) {
+    const versions = readdirSync(debian)
+      .filter((name) => /^\d+$/.test(name))
+      .sort((a, b) => Number(b) - Number(a));
+    for (const version of versions) {
+      const dir = path.join(debian, version, 'bin');
+      if (has(dir)) return dir;
+    }
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (dir !== '' && has(dir)) return dir;
+  }
+  return undefined;
+}
+
+/**
+ * What `npm test` needs besides the npm packages and is missing, each with its Debian package.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {{ what: string, debianPackage: string }[]}
+ */
+export function missingPrerequisites(env = process.env) {
+  const missing = [];
+  const major = Number(process.versions.node.split('.')[0]);
+  if (major < 20)
+    missing.push({ what: `Node.js 20 or newer (this is ${process.version})`, debianPackage: 'nodejs' });
+  if (!findChromium(env))
+    missing.push({ what: 'Chromium, for the member journeys', debianPackage: 'chromium' });
+  if (!findPostgresBin(env)) {
+    missing.push({ what: "PostgreSQL's programs, for the server tests", debianPackage: 'postgresql' });
+  }
+  const onPath = (/** @type {string} */ name) =>
+    (env.PATH ?? '').split(path.delimiter).some((dir) => dir !== '' && isExecutable(path.join(dir, name)));
+  if (!onPath('redis-server')) {
+    missing.push({ what: 'redis-server, for the several-process tests', debianPackage: 'redis-server' });
+  }
+  return missing;
+}
+
+/**
+ * The message for what is missing, ending with the one line that installs it.
+ * @param {{ what: string, debianPackage: string }[]} missing
+ */
+export function prerequisitesMessage(missing) {
+  const packages = missing.map((m) => m.debianPackage).filter((name) => name !== 'nodejs');
+  const lines = ['npm test needs what this machine lacks:', ...missing.map((m) => `  - ${m.what}`)];
+  if (packages.length > 0)
+    lines.push('Install it (Debian, Ubuntu):', `  sudo apt-get install -y ${packages.join(' ')}`);
+  if (missing.some((m) => m.debianPackage === 'nodejs')) {
+    lines.push('Node.js 20: Debian 12 packages only 18; take 20 from the NodeSource packages or nvm.');
+  }
+  if (missing.some((m) => m.debianPackage === 'chromium')) {
+    lines.push('Any Chromium or Chrome works if CHROME_PATH points at it.');
+  }
+  return lines.join('\n');
+}
 
 /**
  * The scripts a built page loads at start, in order (the bundler's runtime, shared chunks, the entry).
@@ -81,12 +150,14 @@ export function run(command, args, options = {}) {
       detached: limitMs !== undefined,
     });
     const killGroup = () => {
+      if (child.pid === undefined) return;
       try {
         process.kill(-child.pid, 'SIGKILL');
       } catch {
         // Already gone.
       }
     };
+    /** @type {NodeJS.Timeout | undefined} */
     let timer;
     if (limitMs !== undefined) {
       process.on('exit', killGroup);
@@ -96,6 +167,7 @@ export function run(command, args, options = {}) {
         resolve(124);
       }, limitMs);
     }
+    /** @param {number} code */
     const done = (code) => {
       clearTimeout(timer);
       process.off('exit', killGroup);
@@ -138,27 +210,37 @@ export function withoutBuildSettings(env) {
   );
 }
 
-/** Builds the app for the web; outDir undefined means the app's own dist/. */
-export async function buildWeb({ port, outDir, env = process.env }) {
+/**
+ * Builds the app for the web; outDir undefined means the app's own dist/. With limitMs the
+ * build runs in its own process group, stopped past the limit or when this process exits.
+ * @param {{ port: number, outDir?: string, env?: Record<string, string | undefined>, limitMs?: number }} options
+ */
+export async function buildWeb({ port, outDir, env = process.env, limitMs }) {
   // build:web clears Metro's cache, which lives under the temp folder: a private temp
   // folder per build keeps simultaneous builds from clearing each other's.
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'pairwell-metro-'));
   const args = ['run', 'build:web', '-w', 'app'];
   if (outDir) args.push('--', '--output-dir', outDir);
   try {
-    return await run('npm', args, { env: { ...webBuildEnv(port, env), TMPDIR: cacheDir } });
+    return await run('npm', args, { env: { ...webBuildEnv(port, env), TMPDIR: cacheDir }, limitMs });
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
 }
 
-/** Runs a command with its output kept; resolves with the exit code and the output. */
+/**
+ * Runs a command with its output kept; resolves with the exit code and the output.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} [options]
+ * @returns {Promise<{ code: number, output: string }>}
+ */
 export function runQuiet(command, args, options = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], cwd: rootDir, ...options });
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
     child.on('error', (error) =>
       resolve({ code: 127, output: `Could not start ${command}: ${error.message}` }),
     );
@@ -203,14 +285,19 @@ export async function exportPhoneBundles(platforms, env = process.env) {
   }
 }
 
-/** A port that nothing listens on at the moment, on 127.0.0.1. */
+/**
+ * A port that nothing listens on at the moment, on 127.0.0.1.
+ * @returns {Promise<number>}
+ */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -236,7 +323,10 @@ export async function waitForHttp(url, { timeoutMs = 60_000, isDead = () => fals
   }
 }
 
-/** The backend's demo logins ([{nic, password, name}]), or [] when it wrote none. */
+/**
+ * The backend's demo logins ([{nic, password, name}]), or [] when it wrote none.
+ * @param {string} dataDir
+ */
 export function readDemoLogins(dataDir) {
   const file = path.join(dataDir, 'demo-logins.json');
   if (!existsSync(file)) return [];

@@ -1,6 +1,7 @@
 // `npm start`: builds the app for the web, runs the reference backend on
 // 127.0.0.1 serving that build, and prints where to open it with the demo logins.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import {
   appDir,
@@ -21,16 +22,33 @@ const dataDir = path.resolve(rootDir, process.env.DATA_DIR || '.data');
 const webDir = path.join(appDir, 'dist');
 const pusherKey = process.env.PUSHER_KEY || DEFAULT_PUSHER_KEY;
 
+// Checked before the build: a port another program answers on would make the wait below
+// succeed, and the line that says where to open the app would point at that program.
+const portFree = await new Promise((resolve) => {
+  const probe = createServer();
+  probe.once('error', () => resolve(false));
+  probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => resolve(true)));
+});
+if (!portFree) {
+  console.error(
+    `Port ${port} on 127.0.0.1 is already in use: stop what holds it, or set PORT to another port.`,
+  );
+  process.exit(1);
+}
+
+/** @type {import('node:child_process').ChildProcess | undefined} */
 let backend;
 let stopping = false;
 
+/** @param {NodeJS.Signals} signal */
 function stop(signal) {
   if (stopping) return;
   stopping = true;
-  if (backend && backend.exitCode === null) {
-    backend.kill('SIGTERM');
+  const running = backend;
+  if (running && running.exitCode === null) {
+    running.kill('SIGTERM');
     // A backend that ignores SIGTERM is not allowed to keep the terminal.
-    setTimeout(() => backend.kill('SIGKILL'), 5_000).unref();
+    setTimeout(() => running.kill('SIGKILL'), 5_000).unref();
   } else {
     process.exit(signal === 'SIGINT' ? 130 : 143);
   }
@@ -39,7 +57,8 @@ process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
 
 console.log('Building the app for the web…');
-const buildCode = await buildWeb({ port });
+// Its own process group, so that a stop during the build takes the bundler with it.
+const buildCode = await buildWeb({ port, limitMs: 30 * 60_000 });
 if (stopping) process.exit(130);
 if (buildCode !== 0) {
   console.error(`The web build failed (exit code ${buildCode}).`);
@@ -70,9 +89,10 @@ backend.on('exit', (code, signal) => {
 const address = `http://127.0.0.1:${port}/`;
 try {
   await waitForHttp(address, { isDead: () => backend.exitCode !== null });
+  if (backend.exitCode !== null) throw new Error('the backend exited');
 } catch (error) {
   if (!stopping) {
-    console.error(`The backend did not come up: ${error.message}`);
+    console.error(`The backend did not come up: ${/** @type {Error} */ (error).message}`);
     stop('SIGTERM');
   }
   // Exit follows from the backend's exit handler.

@@ -4,19 +4,23 @@ import os from 'node:os';
 import path from 'node:path';
 import {
   buildWeb,
-  CHROMIUM_MISSING,
   exportPhoneBundles,
   findChromium,
   freePort,
+  missingPrerequisites,
+  prerequisitesMessage,
   run,
   withoutBuildSettings,
 } from './lib.mjs';
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error(CHROMIUM_MISSING);
+// Everything the steps need besides the npm packages, before the first step: a missing
+// PostgreSQL or Redis would otherwise show only minutes in.
+const missing = missingPrerequisites();
+if (missing.length > 0) {
+  console.error(prerequisitesMessage(missing));
   process.exit(1);
 }
+const chromium = /** @type {string} */ (findChromium());
 
 // Ports and the journeys' build folder are this run's own, so that two runs on one
 // machine (or one checkout) do not meet.
@@ -44,12 +48,10 @@ const env = {
 // Far above what each step takes on a busy machine; a step past it has hung.
 const limitMs = 30 * 60_000;
 
+/** @type {[name: string, step: () => Promise<number>][]} */
 const steps = [
-  [
-    'typecheck (all workspaces)',
-    () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present'], { env, limitMs }),
-  ],
-  ['lint and formatting (all workspaces)', () => run('npm', ['run', 'lint'], { env, limitMs })],
+  ['typecheck (all workspaces and scripts/)', () => run('npm', ['run', 'typecheck'], { env, limitMs })],
+  ['lint and formatting (all workspaces and scripts/)', () => run('npm', ['run', 'lint'], { env, limitMs })],
   ['app: unit and screen tests', () => run('npm', ['test', '-w', 'app', '--', '--ci'], { env, limitMs })],
   ['app: Android and iOS bundles', () => exportPhoneBundles(['android', 'ios'], withoutBuildSettings(env))],
   ['server: tests', () => run('npm', ['test', '-w', 'server'], { env, limitMs })],

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -53,9 +54,9 @@ describe('browser lookup', () => {
     test(name, () => assert.equal(findChromium(env), expected));
   }
 
-  test('npm test without a browser exits 1 and says how to install one', async () => {
+  test('npm test without its prerequisites exits 1 before any step, with the line that installs them', async () => {
     const child = spawn(process.execPath, [path.join(rootDir, 'scripts', 'test.mjs')], {
-      env: { PATH: path.join(scratch, 'empty'), HOME: scratch },
+      env: { PATH: path.join(scratch, 'empty'), HOME: scratch, PG_BIN: path.join(scratch, 'empty') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -63,9 +64,9 @@ describe('browser lookup', () => {
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
     assert.equal(code, 1);
-    assert.match(output, /apt-get install -y chromium/);
+    assert.match(output, /apt-get install -y chromium postgresql redis-server\n/);
     assert.match(output, /CHROME_PATH/);
-    assert.doesNotMatch(output, /=== \[1\//, 'a check ran without a browser');
+    assert.doesNotMatch(output, /=== \[1\//, 'a check ran without its prerequisites');
   });
 });
 
@@ -142,13 +143,36 @@ describe('npm run build:web', () => {
 });
 
 describe('npm start', () => {
+  test('a port already taken gives one clear line and exit code 1, before any build', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const port = (holder.address() as AddressInfo).port;
+    try {
+      const child = spawn('npm', ['start'], {
+        cwd: rootDir,
+        env: { ...ownEnv(), PORT: String(port), DATA_DIR: path.join(scratch, 'taken-data') },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      assert.equal(code, 1, output);
+      assert.ok(output.includes(`Port ${port} on 127.0.0.1 is already in use`), output);
+      assert.ok(!output.includes('is running'), output);
+      assert.ok(!output.includes('Building'), output);
+    } finally {
+      holder.close();
+    }
+  });
+
   test(
-    'builds, serves the app with isolation headers, prints the address and logins, and stops on Ctrl-C',
+    'builds, serves the app with isolation headers, prints the address and logins, and stops on SIGTERM to npm',
     { timeout: 180_000 },
     async () => {
       const port = Number(process.env.E2E_START_PORT || 18090);
       const dataDir = path.join(scratch, 'start-data');
-      const child = spawn(process.execPath, [path.join(rootDir, 'scripts', 'start.mjs')], {
+      const child = spawn('npm', ['start'], {
         cwd: rootDir,
         env: { ...ownEnv(), PORT: String(port), DATA_DIR: dataDir },
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -198,7 +222,8 @@ describe('npm start', () => {
           assert.equal(answer.status, 200, `demo login ${login.nic} does not log in`);
         }
 
-        child.kill('SIGINT');
+        // Only npm is signalled, as a process manager does (Ctrl-C reaches every process of the group).
+        child.kill('SIGTERM');
         const outcome = await Promise.race([
           exited.then((code) => `exit ${code}`),
           new Promise((resolve) => setTimeout(() => resolve('still running'), 15_000)),

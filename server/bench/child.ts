@@ -7,23 +7,28 @@ export interface Reply {
   [key: string]: unknown;
 }
 
+// Far above what any step takes; a step past it has hung.
+const DEFAULT_LIMIT_MS = 5 * 60_000;
+
 /** A benchmark process answering requests in order over IPC. */
 export class Child {
   private readonly process: ChildProcess;
+  private readonly limitMs: number;
   private readonly waiting: { type: string; resolve(reply: Reply): void; reject(error: Error): void }[] = [];
   readonly ready: Promise<Reply>;
 
   constructor(
-    script: string,
+    private readonly script: string,
     args: string[] = [],
-    options: { env?: NodeJS.ProcessEnv; execArgv?: string[] } = {},
+    options: { env?: NodeJS.ProcessEnv; execArgv?: string[]; limitMs?: number } = {},
   ) {
+    this.limitMs = options.limitMs ?? DEFAULT_LIMIT_MS;
     this.process = fork(fileURLToPath(new URL(script, import.meta.url)), args, {
       execArgv: ['--import', 'tsx', ...(options.execArgv ?? [])],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       ...(options.env ? { env: options.env } : {}),
     });
-    this.ready = new Promise((resolve, reject) => this.waiting.push({ type: 'ready', resolve, reject }));
+    this.ready = this.expect('ready');
     // Each answer goes to the oldest request of its kind; a slow one does not hold up the others.
     this.process.on('message', (message: Reply) => {
       const index = this.waiting.findIndex((w) => w.type === message.type);
@@ -34,10 +39,34 @@ export class Child {
     });
   }
 
-  send(request: { type: string; [key: string]: unknown }): Promise<Reply> {
+  /** A request's answer; one that does not come within the limit fails the benchmark instead of hanging it. */
+  send(request: { type: string; [key: string]: unknown }, limitMs = this.limitMs): Promise<Reply> {
+    const answer = this.expect(request.type, limitMs);
+    this.process.send(request);
+    return answer;
+  }
+
+  private expect(type: string, limitMs = this.limitMs): Promise<Reply> {
     return new Promise((resolve, reject) => {
-      this.waiting.push({ type: request.type, resolve, reject });
-      this.process.send(request);
+      const entry = {
+        type,
+        resolve: (reply: Reply) => {
+          clearTimeout(timer);
+          resolve(reply);
+        },
+        reject: (error: Error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+      const timer = setTimeout(() => {
+        const index = this.waiting.indexOf(entry);
+        if (index >= 0) this.waiting.splice(index, 1);
+        this.process.kill('SIGKILL');
+        reject(new Error(`${this.script}: no "${type}" answer within ${Math.round(limitMs / 1000)} s`));
+      }, limitMs);
+      timer.unref();
+      this.waiting.push(entry);
     });
   }
 

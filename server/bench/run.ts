@@ -76,7 +76,7 @@ async function loginSection(): Promise<string[]> {
   ];
   for (const [scheme, label] of [
     ['bcrypt-on-loop', 'bcryptjs cost 10 on the event loop (before)'],
-    ['scrypt', 'scrypt N 2^15 on the threadpool (now)'],
+    ['scrypt', 'scrypt N 2^15 on hashing threads, one per core but one (now)'],
   ] as const) {
     const { child, url } = await startBackend(scheme, 'audience');
     try {

@@ -72,13 +72,19 @@ process.on('message', (raw) => {
             ? await hashPassword(randomBytes(8).toString('hex'), { N: 2 ** 10, r: 8, p: 1 })
             : await passwords.hash(request.password);
         const start = members.length;
+        const made: { id: number; nic: string }[] = [];
         await server.db.transaction(async (tx) => {
           for (let i = 0; i < request.count; i++) {
             const nic = `${String(start + i).padStart(9, '0')}V`;
-            const id = await insertMember(tx, { nic, passwordHash: hash, status: 1, approved: 1 });
-            members.push({ id, nic, token: await context.tokens.issue(id) });
+            made.push({
+              id: await insertMember(tx, { nic, passwordHash: hash, status: 1, approved: 1 }),
+              nic,
+            });
           }
         });
+        // Tokens only after the commit: issuing reads the member through the store's own
+        // handle, which on SQLite waits for the open transaction and would never get in.
+        for (const member of made) members.push({ ...member, token: await context.tokens.issue(member.id) });
         reply({ type: 'members', members: members.slice(start) });
         return;
       }

@@ -8,8 +8,8 @@ import {
   type UserRow,
 } from './data/members.ts';
 import { listIdentityImages } from './data/identityImages.ts';
-import { identityFolder } from './http/identityRoutes.ts';
-import { decideDeposit, listPendingDeposits } from './data/payments.ts';
+import { identityFolder } from './domain/identity.ts';
+import { decideDeposit, listPendingDeposits, repeatsOf } from './data/payments.ts';
 import { parseAmount, plainAmount } from './payments/money.ts';
 import { loadSettings } from './settings.ts';
 import path from 'node:path';
@@ -21,6 +21,7 @@ Commands:
   list-members          every member with id, NIC, name and account flags
   approve-member <id>   approve the member, which also makes the account active
   pending-payments      bank deposits waiting for a decision, with the backend's total beside the member's claim
+                        and the other deposits that came with the same receipt bytes (suspected repeats)
   approve-payment <id>  approve a deposit: the plan starts, or the package's hearts are credited
   reject-payment <id>   refuse a deposit
   nic-report            NICs that are not in the normal form, grouped with the rows they collide with
@@ -53,8 +54,10 @@ async function approveMember(db: Db, idText: string | undefined): Promise<string
 async function pendingPayments(db: Db): Promise<string[]> {
   const rows = await listPendingDeposits(db);
   if (rows.length === 0) return ['No payments are waiting.'];
-  const lines = ['id\tkind\tmember\tpurchase\ttotal\tclaimed\treceipt\tsubmitted'];
+  const lines = ['id\tkind\tmember\tpurchase\ttotal\tclaimed\treceipt\tsubmitted\trepeats'];
   for (const row of rows) {
+    // Receipt bytes that another deposit also came with: a suspected repeat, stored before one receipt paid once.
+    const repeats = await repeatsOf(db, row);
     const purchase =
       row.kind === 'plan' ? `plan ${row.plan_id} x ${row.months} months` : `${row.hearts} hearts`;
     const claimed =
@@ -71,6 +74,7 @@ async function pendingPayments(db: Db): Promise<string[]> {
         claimed,
         row.receipt_file,
         row.created_at,
+        repeats.length === 0 ? '-' : `suspected repeat of ${repeats.map((id) => `#${id}`).join(', ')}`,
       ].join('\t'),
     );
   }

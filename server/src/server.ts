@@ -4,20 +4,21 @@ import type { AddressInfo } from 'node:net';
 import { scryptPasswords, type PasswordScheme } from './auth/passwords.ts';
 import { createTokenService } from './auth/tokens.ts';
 import { revokedTokens } from './data/revokedTokens.ts';
-import type { Context } from './context.ts';
 import { PRIVATE_UMASK, secureDataFolders } from './db/dataFolder.ts';
 import { migrate, openStore, type Db } from './db/database.ts';
-import { isStoreUnavailable } from './db/store.ts';
-import type { Logger } from './log.ts';
+import { isStoreUnavailable, UNAVAILABLE_MESSAGE } from './db/store.ts';
+import { watchStore } from './db/storeWatch.ts';
+import { requestForLog, type Logger } from './log.ts';
 import { countMembers, sessionVersionOf, setEveryoneOffline } from './data/members.ts';
 import { configureApp } from './http/app.ts';
+import { HEALTH_PATH, healthRoutes } from './http/healthRoutes.ts';
 import { watchPayments } from './payments/balanceNotices.ts';
 import { createPusherServer, type PusherServer } from './pusher/pusherServer.ts';
 import { AUDIENCE_GRACE_MS, PresenceAudience } from './realtime/audience.ts';
 import { RedisCluster } from './realtime/cluster.ts';
 import { MemberRegistry } from './realtime/registry.ts';
 import { SharedPresenceAudience } from './realtime/sharedAudience.ts';
-import { createSocketServer, type SocketServer } from './realtime/socketServer.ts';
+import { createSocketServer, type RealtimeContext, type SocketServer } from './realtime/socketServer.ts';
 import { seedCatalogue } from './seed/catalogue.ts';
 import { demoLoginsFile, seedDemoData, type DemoLogin } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
@@ -43,7 +44,7 @@ export interface RunningServer {
   port: number;
   settings: Settings;
   db: Db;
-  context: Context;
+  context: RealtimeContext;
   pusher: PusherServer;
   sockets: SocketServer;
   /** Every HTTP route as registered ("GET /api/user/getUser"), for tools that walk them all. */
@@ -98,6 +99,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     logger: {
       level: settings.logLevel,
       redact: ['req.headers.authorization'],
+      serializers: { req: requestForLog },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 1024 * 1024,
@@ -127,6 +129,14 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   }
   const now = options.now ?? Date.now;
   const cluster = settings.redisUrl === undefined ? undefined : startCluster(settings, app, db);
+  const storeWatch = watchStore(db, {
+    warn: (message) => app.log.warn(message),
+    error: (details, message) => app.log.error(details, message),
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!storeWatch?.down || !request.url.startsWith('/api/') || request.url === HEALTH_PATH) return;
+    await reply.code(503).header('Retry-After', '5').send({ message: UNAVAILABLE_MESSAGE });
+  });
   const pusher = createPusherServer({
     key: settings.pusherKey,
     secret: settings.pusherSecret,
@@ -143,7 +153,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
       : {}),
   });
   const registry = new MemberRegistry();
-  const context: Context = {
+  const context: RealtimeContext = {
     settings,
     db,
     log: app.log,
@@ -168,6 +178,15 @@ export async function startServer(settings: Settings, options: StartOptions = {}
   const routes: string[] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push(`${method} ${route.url}`);
+  });
+  healthRoutes(app, async () => {
+    const store = db.probe
+      ? await db.probe(2000)
+      : await db.one('SELECT 1').then(
+          () => true,
+          () => false,
+        );
+    return cluster ? { store, redis: cluster.available } : { store };
   });
   await configureApp(app, context, sockets.presence);
 
@@ -201,6 +220,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     demoLogins: readDemoLogins(settings.dataDir),
     close() {
       closing ??= (async () => {
+        storeWatch?.stop();
         stopPushRevocations();
         pusher.close();
         stopPaymentWatch();
@@ -229,7 +249,7 @@ function startCluster(settings: Settings, app: FastifyInstance, db: Db): RedisCl
     if (!(await cluster.othersAlive())) await setEveryoneOffline(db);
   };
   app.addHook('onRequest', async (request, reply) => {
-    if (cluster.available || !request.url.startsWith('/api/')) return;
+    if (cluster.available || !request.url.startsWith('/api/') || request.url === HEALTH_PATH) return;
     await reply
       .code(503)
       .header('Retry-After', '5')

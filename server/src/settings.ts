@@ -3,6 +3,11 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** A setting that is missing or malformed: start-up says which, in one line, and stops. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 export interface Settings {
@@ -14,6 +19,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** Connections one process keeps open to PostgreSQL at the most. */
   databasePoolSize: number;
+  /** How long one PostgreSQL statement may wait for its answer before the store counts as away. */
+  databaseStatementTimeoutMs: number;
   uploadsDir: string;
   /** Bank-deposit receipts: private, never served as they lie. */
   receiptsDir: string;
@@ -60,9 +67,9 @@ function text(env: Env, name: string): string | undefined {
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
-  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number`);
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number`);
   const value = Number(raw);
-  if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}`);
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
   return value;
 }
 
@@ -78,7 +85,7 @@ function trustProxy(env: Env): boolean | number | string[] {
   if (/^\d+$/.test(raw)) return Number(raw);
   const entries = raw.split(',').map((entry) => entry.trim());
   if (entries.some((entry) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry))) {
-    throw new Error('TRUST_PROXY must be true, false, a hop count or a list of addresses and ranges');
+    throw new SettingsError('TRUST_PROXY must be true, false, a hop count or a list of addresses and ranges');
   }
   return entries;
 }
@@ -89,7 +96,7 @@ function cspSources(env: Env, name: string): string[] {
   if (raw === undefined) return [];
   const sources = raw.split(/\s+/);
   if (sources.some((source) => /['";,]/.test(source))) {
-    throw new Error(`${name} must be a space-separated list of sources such as wss://ws.example.com`);
+    throw new SettingsError(`${name} must be a space-separated list of sources such as wss://ws.example.com`);
   }
   return sources;
 }
@@ -99,7 +106,7 @@ function databaseUrl(env: Env): string | undefined {
   const raw = text(env, 'DATABASE_URL');
   if (raw === undefined) return undefined;
   if (!/^postgres(ql)?:\/\/[^\s]+$/.test(raw)) {
-    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+    throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// address');
   }
   return raw;
 }
@@ -136,7 +143,7 @@ function persistedSecrets(dataDir: string, needed: (keyof StoredSecrets)[]): Req
 function redisUrl(env: Env): string | undefined {
   const raw = text(env, 'REDIS_URL');
   if (raw !== undefined && !/^rediss?:\/\/[^\s]+$/.test(raw)) {
-    throw new Error('REDIS_URL must be a redis:// or rediss:// address');
+    throw new SettingsError('REDIS_URL must be a redis:// or rediss:// address');
   }
   return raw;
 }
@@ -145,11 +152,11 @@ export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(serverDir, '..', '.data'));
   const pusherKey = text(env, 'PUSHER_KEY') ?? DEFAULT_PUSHER_KEY;
   if (!/^[0-9a-f]{20}$/.test(pusherKey)) {
-    throw new Error('PUSHER_KEY must be 20 lowercase hexadecimal characters');
+    throw new SettingsError('PUSHER_KEY must be 20 lowercase hexadecimal characters');
   }
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) {
-    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
 
   const jwtSecret = text(env, 'JWT_SECRET');
@@ -157,6 +164,14 @@ export function loadSettings(env: Env = process.env): Settings {
   const missing: (keyof StoredSecrets)[] = [];
   if (jwtSecret === undefined) missing.push('jwtSecret');
   if (pusherSecret === undefined) missing.push('pusherSecret');
+  const sharedRedis = redisUrl(env);
+  // Processes that share Redis must sign and check with the same keys; a secret generated
+  // into one process's data folder would split them silently.
+  if (sharedRedis !== undefined && missing.length > 0) {
+    throw new SettingsError(
+      `With REDIS_URL set, ${missing.map((key) => (key === 'jwtSecret' ? 'JWT_SECRET' : 'PUSHER_SECRET')).join(' and ')} must be set, the same on every process`,
+    );
+  }
   const generated = missing.length > 0 ? persistedSecrets(dataDir, missing) : undefined;
 
   const webDir = text(env, 'WEB_DIR');
@@ -168,6 +183,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbFile: path.resolve(text(env, 'DB_FILE') ?? path.join(dataDir, 'pairwell.db')),
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    databaseStatementTimeoutMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000, 100, 600_000),
     uploadsDir: path.resolve(text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
     receiptsDir: path.resolve(text(env, 'RECEIPTS_DIR') ?? path.join(dataDir, 'receipts')),
     webDir: webDir === undefined ? undefined : path.resolve(webDir),
@@ -185,7 +201,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel,
     trustProxy: trustProxy(env),
     cspConnectSources: cspSources(env, 'CSP_CONNECT_SRC'),
-    redisUrl: redisUrl(env),
+    redisUrl: sharedRedis,
     redisHeartbeatMs: integer(env, 'REDIS_HEARTBEAT_MS', 5000, 100, 60_000),
   };
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { io as connectSocket, type Socket as ClientSocket } from 'socket.io-client';
 import { hashPassword, randomPassword } from '../src/auth/passwords.ts';
-import { migrate } from '../src/db/database.ts';
+import { migrate, type Db } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { insertMember } from '../src/data/members.ts';
 import { startServer } from '../src/server.ts';
@@ -710,6 +710,121 @@ describe('friendship in the chat', () => {
   });
 });
 
+describe('an account not yet active reaches nobody', () => {
+  /** A fresh account (status 0, not approved) with hearts to spend, and an active member watching every channel. */
+  async function fresh() {
+    const newcomer = await side({ status: 0, approved: 0, coin_balance: 100 });
+    const other = await side();
+    const push = pusherClient(t, other.member);
+    const notices: string[] = [];
+    for (const channel of [
+      `private-harting-added-${other.member.id}`,
+      `private-message-received-${other.member.id}`,
+    ]) {
+      await new Promise<void>((resolve, reject) => {
+        const subscription = push.subscribe(channel);
+        subscription.bind('pusher:subscription_succeeded', () => resolve());
+        subscription.bind('pusher:subscription_error', (error: unknown) =>
+          reject(new Error(JSON.stringify(error))),
+        );
+        subscription.bind_global((event: string) => {
+          if (!event.startsWith('pusher')) notices.push(event);
+        });
+      });
+    }
+    const atOther = [
+      'privateMessage',
+      'friendshipStatusChanged',
+      'friendsRequestResponse',
+      'hartingadded',
+    ].map((event) => [event, recordEvents(other.socket, event)] as const);
+    /** Waits until both members' earlier events were handled; then nothing may have reached the other. */
+    const assertNothingReached = async (): Promise<void> => {
+      await roundTrip(newcomer.socket, newcomer.member.id);
+      await roundTrip(other.socket, other.member.id);
+      for (const [event, seen] of atOther) assert.deepEqual(seen, [], `${event} reached the other member`);
+      assert.deepEqual(notices, [], 'a push notice reached the other member');
+    };
+    return { newcomer, other, push, assertNothingReached };
+  }
+  const rows = async (table: string, a: TestMember, b: TestMember): Promise<number> =>
+    Number(
+      (await t.server.db.one<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM ${table} WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)`,
+        [a.id, b.id, b.id, a.id],
+      ))!.n,
+    );
+
+  test('its messages are refused with the balance, stored and charged nowhere; once approved they go', async () => {
+    const { newcomer, other, push, assertNothingReached } = await fresh();
+    try {
+      await join(newcomer, other);
+      await join(other, newcomer);
+      const answers = recordEvents<{ balance: number }>(newcomer.socket, 'coinBalance');
+      const echoes = recordEvents(newcomer.socket, 'privateMessage');
+      for (let i = 0; i < 7; i++) send(newcomer, other, `Hello number ${'i'.repeat(i + 1)}`);
+      send(newcomer, other, '0771234567');
+      await waitFor(() => answers.length === 8);
+      assert.ok(answers.every((answer) => answer.balance === 100));
+      assert.deepEqual(echoes, []);
+      await assertNothingReached();
+      assert.deepEqual(await storedTexts(newcomer.member, other.member), []);
+      assert.equal(await balanceOf(newcomer.member), 100);
+
+      await t.server.db.run('UPDATE users SET status = 1, approved = 1 WHERE id = ?', [newcomer.member.id]);
+      const delivered = nextEvent<Relayed>(other.socket, 'privateMessage');
+      send(newcomer, other, 'Hello at last');
+      assert.equal((await delivered).message, 'Hello at last');
+    } finally {
+      push.disconnect();
+    }
+  });
+
+  test('its hearts are refused: its app is told the heart is not given; nothing is stored or announced', async () => {
+    const { newcomer, other, push, assertNothingReached } = await fresh();
+    try {
+      const answer = nextEvent<{ friendId: number; isHarting: boolean }>(newcomer.socket, 'hartingadded');
+      newcomer.socket.emit('addHarting', {
+        userId: String(newcomer.member.id),
+        friendId: String(other.member.id),
+        isHarting: true,
+      });
+      const told = await answer;
+      assert.deepEqual([told.friendId, told.isHarting], [other.member.id, false]);
+      await assertNothingReached();
+      assert.equal(await rows('hartings', newcomer.member, other.member), 0);
+    } finally {
+      push.disconnect();
+    }
+  });
+
+  test('its friend requests, by "addFriend" or "addFriendAutoForMessage", are refused with a "Reject" answer', async () => {
+    const { newcomer, other, push, assertNothingReached } = await fresh();
+    try {
+      const asks: [string, Record<string, unknown>][] = [
+        ['addFriend', { userId: newcomer.member.id, friendId: other.member.id, isFriend: true }],
+        [
+          'addFriendAutoForMessage',
+          { userId: String(newcomer.member.id), friendId: String(other.member.id) },
+        ],
+      ];
+      for (const [event, payload] of asks) {
+        const answer = nextEvent<Record<string, unknown>>(newcomer.socket, 'friendsRequestResponse');
+        newcomer.socket.emit(event, payload);
+        assert.deepEqual(
+          await answer,
+          { id: 0, userId: newcomer.member.id, friendId: other.member.id, status: 'Reject' },
+          event,
+        );
+        await assertNothingReached();
+        assert.equal(await rows('friendships', newcomer.member, other.member), 0, event);
+      }
+    } finally {
+      push.disconnect();
+    }
+  });
+});
+
 describe('conversation list', () => {
   test('getMessagessList needs a token and answers only for the caller, like getlastmessages', async () => {
     const me = await side();
@@ -762,6 +877,76 @@ describe('conversation list', () => {
     me.socket.emit('getlastmessages', { userId: String(me.member.id) });
     assert.deepEqual((await returned).lastMessagesResults, entries);
   });
+});
+
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
+/** Counts the statements the backend runs on its store, transactions included, until `stop`. */
+function countStatements(db: Db): { count(): number; stop(): void } {
+  let count = 0;
+  const counted = <T extends Db>(handle: T): (() => void) => {
+    const original = { one: handle.one, all: handle.all, run: handle.run, transaction: handle.transaction };
+    const mutable = handle as unknown as Record<string, unknown>;
+    for (const name of ['one', 'all', 'run'] as const) {
+      mutable[name] = (...args: unknown[]) => {
+        // The balance-notice watcher polls on its own clock where the engine gives no data version.
+        if (!String(args[0]).includes('balance_notices')) count++;
+        return (original[name] as (...a: unknown[]) => unknown).apply(handle, args);
+      };
+    }
+    mutable.transaction = (work: (tx: Db) => Promise<unknown>) =>
+      original.transaction.call(handle, (tx: Db) => {
+        const restore = counted(tx);
+        return work(tx).finally(restore);
+      });
+    return () => Object.assign(handle, original);
+  };
+  const stop = counted(db);
+  return { count: () => count, stop };
+}
+
+test("a message costs as many statements with twenty conversations as with one, and each list entry has its own room's newest message", async () => {
+  const statementsForOneMessage = async (partners: number): Promise<number> => {
+    const me = await side({ coin_balance: 100 });
+    const others: Side[] = [];
+    for (let i = 0; i < partners; i++) others.push(await side());
+    // Every partner has written to me; the list then holds them all, newest first.
+    for (const [i, other] of others.entries()) {
+      // Digits would be refused: each partner writes its own letter.
+      send(other, me, `hello ${LETTERS[i]}`);
+      await join(other, me);
+    }
+    const target = others[0]!;
+    await join(me, target);
+    const lists = recordEvents<{
+      lastMessagesResults: { friend: { id: number }; lastMessage: HistoryEntry | null }[];
+    }>(me.socket, 'getlastmessagesReturn');
+    const counter = countStatements(t.server.db);
+    try {
+      send(me, target, 'the measured one');
+      await waitFor(() => lists.length >= 1, 5000);
+      // The receiver's list goes out after the sender's; both are in the count.
+      await join(me, target);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    } finally {
+      counter.stop();
+    }
+    const entries = lists[0]!.lastMessagesResults;
+    assert.deepEqual(
+      entries.map((entry) => [entry.friend.id, entry.lastMessage?.message]),
+      [
+        [target.member.id, 'the measured one'],
+        ...others
+          .slice(1)
+          .reverse()
+          .map((other) => [other.member.id, `hello ${LETTERS[others.indexOf(other)]}`]),
+      ],
+    );
+    return counter.count();
+  };
+  const one = await statementsForOneMessage(1);
+  const twenty = await statementsForOneMessage(20);
+  assert.equal(twenty, one, `one conversation: ${one} statements; twenty: ${twenty}`);
 });
 
 test('messages, marks, deletions and the ids already used survive a restart', async () => {

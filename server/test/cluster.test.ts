@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { Redis } from 'ioredis';
 import { io as connectSocket, type Socket as ClientSocket } from 'socket.io-client';
 import type { NewMember } from '../src/data/members.ts';
-import { roomName } from '../src/realtime/rooms.ts';
+import { roomName } from '../src/domain/rooms.ts';
 import { serverDir } from '../src/settings.ts';
 import {
   nextEvent,

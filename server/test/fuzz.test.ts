@@ -9,6 +9,7 @@ import { connect } from 'node:net';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import fc from 'fast-check';
 import WebSocket from 'ws';
+import { outboxFile, readOutbox } from '../src/sms/smsSender.ts';
 import { nextEvent, startTestServer, tableNames, type TestMember, type TestServer } from './helpers.ts';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 400);
@@ -55,12 +56,16 @@ async function assertServes(): Promise<void> {
 
 /** A digest of every table's rows, so that any insert, update or delete shows. */
 // Tables a refused request may change because the refusal itself is counted: wrong logins,
-// code requests (also for unknown NICs, so the endpoint cannot test NICs at speed) and
-// wrong codes, which spend a try.
+// registrations of taken NICs, WhatsApp numbers found taken, code requests (also for unknown NICs, so the endpoint cannot test NICs at speed), code
+// checks per address, and wrong codes, which spend a try.
 const COUNTED_REFUSALS: Record<string, { status?: number; tables: readonly string[] }> = {
   '/api/user/login': { status: 401, tables: ['login_failures'] },
-  '/api/forgetpassword/forgetpassword': { tables: ['reset_requests'] },
-  '/api/forgetpassword/verifyOtp': { tables: ['password_resets'] },
+  '/api/user/register': { status: 409, tables: ['attempts'] },
+  '/api/user/register_submitPortfolio': { status: 409, tables: ['attempts'] },
+  '/api/user/register_updatePortfolio': { status: 409, tables: ['attempts'] },
+  '/api/forgetpassword/forgetpassword': { tables: ['attempts'] },
+  '/api/forgetpassword/verifyOtp': { tables: ['attempts', 'password_resets'] },
+  '/api/forgetpassword/changepassword': { tables: ['attempts', 'password_resets'] },
 };
 
 async function snapshot(): Promise<Map<string, string>> {
@@ -226,6 +231,163 @@ describe('fuzz', () => {
     );
     connection.ws.close();
     await assertServes();
+  });
+
+  test('spellings of a session token', async (context) => {
+    const member = await t.member();
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    type Edit = (token: string) => string;
+    /** Applies `change` to one of the three segments. */
+    const inSegment =
+      (index: number, change: (segment: string) => string): Edit =>
+      (token) =>
+        token
+          .split('.')
+          .map((segment, i) => (i === index ? change(segment) : segment))
+          .join('.');
+    // Edits a decoder may forgive: padding, stray bits, whitespace, other alphabets, changed characters.
+    const edit: fc.Arbitrary<Edit> = fc.oneof(
+      fc
+        .tuple(fc.nat(2), fc.constantFrom('=', '==', '%3D'))
+        .map(([index, padding]) => inSegment(index, (segment) => segment + padding)),
+      fc.tuple(fc.nat(2), fc.integer({ min: 1, max: 3 })).map(([index, flip]) =>
+        inSegment(index, (segment) => {
+          const last = alphabet.indexOf(segment.slice(-1));
+          return last < 0 ? segment : segment.slice(0, -1) + alphabet[last ^ flip]!;
+        }),
+      ),
+      fc
+        .tuple(
+          fc.nat({ max: member.token.length }),
+          fc.nat({ max: 2 }),
+          fc.string({
+            unit: fc.constantFrom('=', ' ', '\t', '+', '/', '-', '_', '.', 'A', 'g', 'Q', 'w', '%'),
+            maxLength: 3,
+          }),
+        )
+        .map(
+          ([at, remove, insert]): Edit =>
+            (token) =>
+              token.slice(0, at) + insert + token.slice(at + remove),
+        ),
+      fc.constant<Edit>((token) => token.replace(/-/g, '+').replace(/_/g, '/')),
+    );
+    await fuzz(
+      context,
+      'token spellings',
+      fc.asyncProperty(fc.array(edit, { minLength: 1, maxLength: 3 }), async (edits) => {
+        const spelling = edits.reduce((token, change) => change(token), member.token);
+        // Whitespace around the header value is the HTTP message's, not the token's.
+        if (spelling.trim() === member.token) return;
+        sent++;
+        const status = (await t.api('/user/getUser', { bareToken: spelling })).status;
+        assert.equal(status, 401, JSON.stringify(spelling));
+      }),
+    );
+    assert.equal((await t.api('/user/getUser', { bareToken: member.token })).status, 200);
+  });
+
+  test('socket events of an account not yet active reach nobody', async (context) => {
+    const newcomer = await t.member({ status: 0, approved: 0, coin_balance: 1000 });
+    const other = await t.member();
+    const socket = await t.socket(newcomer.token);
+    const own = String(newcomer.id);
+    const friend = fc.constantFrom<unknown>(String(other.id), other.id, String(keeper.id), keeper.id);
+    const roomName = [own, String(other.id)].sort().join('_');
+    const event = fc.oneof(
+      fc.record({
+        name: fc.constant('privateMessage'),
+        payload: fc.record({
+          id: fc.oneof(fc.integer({ min: 1, max: 2 ** 40 }).map(String), anyValue),
+          room: fc.constantFrom<unknown>(roomName, `${own}_${keeper.id}`, ''),
+          message: fc.oneof(
+            fc.string({ minLength: 1, maxLength: 30 }),
+            fc.stringMatching(/^\d{10}$/),
+            anyValue,
+          ),
+          senderId: fc.constantFrom<unknown>(own, newcomer.id),
+          receiverId: friend,
+          status: fc.constant('sent'),
+        }),
+      }),
+      fc.record({
+        name: fc.constant('addHarting'),
+        payload: fc.record({
+          userId: fc.constantFrom<unknown>(own, newcomer.id),
+          friendId: friend,
+          isHarting: anyValue,
+        }),
+      }),
+      fc.record({
+        name: fc.constantFrom('addFriend', 'addFriendAutoForMessage'),
+        payload: fc.record({
+          userId: fc.constantFrom<unknown>(own, newcomer.id),
+          friendId: friend,
+          isFriend: fc.oneof(fc.constant(true), anyValue),
+        }),
+      }),
+    );
+    const reached = async (): Promise<number> =>
+      Number(
+        (await t.server.db.one<{ n: number }>(
+          `SELECT (SELECT COUNT(*) FROM messages WHERE sender_id = ?) + (SELECT COUNT(*) FROM hartings WHERE user_id = ? AND is_harting = 1)
+             + (SELECT COUNT(*) FROM friendships WHERE user_id = ? OR friend_id = ?) AS n`,
+          [newcomer.id, newcomer.id, newcomer.id, newcomer.id],
+        ))!.n,
+      );
+    await fuzz(
+      context,
+      'inactive account events',
+      fc.asyncProperty(fc.array(event, { minLength: 1, maxLength: 5 }), async (events) => {
+        for (const { name, payload } of events) socket.emit(name, payload);
+        sent += events.length;
+        // The server handles one socket's events in order: its answer to this means the rest were handled.
+        const balance = nextEvent<{ balance: number }>(socket, 'coinBalance');
+        socket.emit('getCoinBalance', { userId: own });
+        await balance;
+        assert.equal(await reached(), 0);
+      }),
+    );
+    socket.disconnect();
+    await assertServes();
+  });
+
+  test('password changes that do not name the verified code', async (context) => {
+    const member = await t.member({ profile: { whatsAppNumber: '0751234567' } });
+    const requested = await t.api('/forgetpassword/forgetpassword', { body: { nic: member.nic, key: '' } });
+    assert.equal(requested.status, 200);
+    const text = readOutbox(outboxFile(t.server.settings.dataDir)).at(-1)!.text;
+    const code = /\b(\d{6})\b/.exec(text)![1]!;
+    const verified = await t.api('/forgetpassword/verifyOtp', {
+      body: { nic: member.nic, key: '', otp: code },
+    });
+    assert.equal(verified.status, 200);
+    const otp = fc.oneof(
+      fc.constant(undefined),
+      anyValue,
+      fc.stringMatching(/^\d{6}$/).filter((digits) => digits !== code),
+      fc.constantFrom(`${code} `, ` ${code}`, `${code}0`, code.slice(1), Number(code), [code], { code }),
+    );
+    const body = fc.record(
+      {
+        nic: fc.constantFrom<unknown>(member.nic, ''),
+        key: fc.constantFrom<unknown>('', member.nic),
+        password: fc.string({ minLength: 1, maxLength: 10 }),
+        otp,
+      },
+      { requiredKeys: ['nic', 'password'] },
+    );
+    await fuzz(
+      context,
+      'password changes',
+      fc.asyncProperty(body, async (fields) => {
+        sent++;
+        const answer = await t.api('/forgetpassword/changepassword', { body: fields });
+        assert.notEqual(answer.status, 200, JSON.stringify(fields));
+      }),
+    );
+    const login = await t.api('/user/login', { body: { nic: member.nic, password: member.password } });
+    assert.equal(login.status, 200, 'the password stayed as it was');
   });
 
   test('every REST route', async (context) => {

@@ -4,7 +4,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { runAdminCommand } from '../src/admin.ts';
 import { randomPassword } from '../src/auth/passwords.ts';
+import { ATTEMPT_LIMITS } from '../src/auth/attemptLimits.ts';
 import { ADDRESS_FAILURE_LIMIT, clientAddressKey, LOGIN_FAILURE_LIMIT } from '../src/auth/throttle.ts';
+import { REGISTRATION_LIMITED } from '../src/http/userRoutes.ts';
 import { migrate } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { startServer } from '../src/server.ts';
@@ -227,6 +229,66 @@ describe('login abuse', () => {
     const member = await t.member();
     assert.equal((await login(member.nic, member.password, from)).status, 429);
     assert.equal((await login(member.nic, member.password, nextAddress())).status, 200);
+  });
+});
+
+describe('registration abuse', () => {
+  let t: TestServer;
+  let address = 0;
+  let nic = 0;
+  const nextAddress = (): string => `203.0.113.${++address}`;
+  const nextNic = (): string => `${String(6e11 + ++nic)}`;
+  const register = (from: string, body: unknown = { nic: nextNic(), password: randomPassword() }) =>
+    t.api('/user/register', { body, headers: { 'x-forwarded-for': from } });
+  const memberCount = async (): Promise<number> =>
+    Number((await t.server.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n);
+
+  before(async () => {
+    t = await startTestServer({ TRUST_PROXY: 'true' });
+  });
+  after(() => t.close());
+
+  test('one address creates at most the limit of accounts in its window; a taken NIC counts too', async () => {
+    const { perAddress, windowMs } = ATTEMPT_LIMITS.register;
+    const from = nextAddress();
+    const taken = await t.member();
+    assert.equal((await register(from, { nic: taken.nic, password: 'secret' })).status, 409);
+    for (let i = 1; i < perAddress; i++) assert.equal((await register(from)).status, 200, `account ${i}`);
+    const before = await memberCount();
+    const refused = await register(from);
+    assert.deepEqual([refused.status, refused.text], [429, REGISTRATION_LIMITED]);
+    assert.match(refused.headers.get('content-type') ?? '', /^text\/plain/);
+    // Nor can it go on testing which NICs are taken.
+    assert.equal((await register(from, { nic: taken.nic, password: 'secret' })).status, 429);
+    assert.equal(await memberCount(), before);
+    // Another address is not held back; the first may go on once its window has passed.
+    assert.equal((await register(nextAddress())).status, 200);
+    t.clock.advance(windowMs + 1000);
+    assert.equal((await register(from)).status, 200);
+  });
+
+  test('registrations sent in parallel are all counted before any password is hashed', async () => {
+    const { perAddress } = ATTEMPT_LIMITS.register;
+    const from = nextAddress();
+    const before = await memberCount();
+    const answers = await Promise.all(Array.from({ length: perAddress * 3 }, () => register(from)));
+    const statuses = answers.map((answer) => answer.status);
+    assert.equal(statuses.filter((status) => status === 200).length, perAddress);
+    assert.equal(statuses.filter((status) => status === 429).length, perAddress * 2);
+    assert.equal(await memberCount(), before + perAddress);
+  });
+
+  test('each new account still gets its welcome hearts once', async () => {
+    const answer = await register(nextAddress());
+    const token = (answer.json as { token: string }).token;
+    const credits = await Promise.all(
+      Array.from({ length: 3 }, () =>
+        t.api('/coins/insert_coin_balance', { body: { coin_balance: 50 }, bareToken: token }),
+      ),
+    );
+    assert.deepEqual(credits.map((credit) => credit.status).sort(), [200, 409, 409]);
+    const balance = await t.api('/coins/get_coin_balance', { token, method: 'POST' });
+    assert.deepEqual(balance.json, { balance: t.server.settings.welcomeHearts });
   });
 });
 

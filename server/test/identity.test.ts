@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { runAdminCommand } from '../src/admin.ts';
 import { identityImagesOf } from '../src/data/identityImages.ts';
-import { identityFolder } from '../src/http/identityRoutes.ts';
+import { identityFolder } from '../src/domain/identity.ts';
 import { encodePng } from '../src/seed/png.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 

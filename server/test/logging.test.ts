@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import WebSocket from 'ws';
 import { randomPassword } from '../src/auth/passwords.ts';
@@ -83,4 +84,39 @@ test('passwords, tokens, channel signatures and the server secrets never reach t
     assert.ok(secret.length >= 10, name);
     assert.equal(text.includes(secret), false, `${name} was logged`);
   }
+});
+
+test('signed receipt addresses reach the log without their signature', async () => {
+  const member = await t.member();
+  const form = new FormData();
+  for (const [name, value] of Object.entries({
+    plan_name: 'Basic',
+    total_price: '0.00',
+    discount: 'false',
+    duration: '1',
+    withrefaralCode: '',
+  })) {
+    form.append(name, value);
+  }
+  const receipt = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(32)]);
+  form.append('bankDepositImage', new Blob([receipt], { type: 'image/jpeg' }), 'receipt.jpg');
+  const sent = await fetch(`${t.url}/api/packages/update_user_bankdeposite_images`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${member.token}` },
+    body: form,
+  });
+  assert.equal(sent.status, 200);
+  const list = await t.api('/packages/getpackagespaymentdata', { token: member.token });
+  const link = String((list.json as { receiptImage: string }[])[0]!.receiptImage);
+  const signature = /^\/receipts\/\d+\.\d+\.([\w-]{43})\//.exec(link)?.[1];
+  assert.ok(signature, link);
+  const from = lines.length;
+  assert.equal((await fetch(`${t.url}/api${link}?${Date.now()}`)).status, 200);
+  // A mistyped link is logged the same way.
+  assert.equal((await fetch(`${t.url}/api${link.replace(/\/[^/]+$/, '/nothing.jpg')}`)).status, 404);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+
+  const text = lines.slice(from).join('');
+  assert.match(text, /\/api\/receipts\/\d+\.\d+\.\[Redacted\]\//);
+  assert.equal(text.includes(signature), false, 'the receipt signature was logged');
 });

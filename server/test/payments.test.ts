@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { createHash, randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { runAdminCommand } from '../src/admin.ts';
 import { openStore } from '../src/db/database.ts';
 import { findMemberById, insertMember } from '../src/data/members.ts';
+import { insertDeposit } from '../src/data/payments.ts';
+import { RECEIPT_USED_MESSAGE } from '../src/http/paymentRoutes.ts';
 import {
   discountedCents,
   percentText,
@@ -221,28 +224,109 @@ describe('bank deposits', () => {
     );
   });
 
-  test('the same receipt sent again is one claim; used for another purchase it is refused', async () => {
-    const member = await server.member();
-    const form = () => planForm(PREMIUM_3, { bytes: PNG, name: 'r.png' });
-    assert.equal(
-      (await upload(server, '/packages/update_user_bankdeposite_images', member.token, form())).status,
-      200,
+  test('one receipt pays once: a repeat by anyone, or for another purchase, is a 409 that stores nothing', async () => {
+    const [a, b] = [await server.member(), await server.member()];
+    const receipt = Buffer.concat([PNG, randomBytes(16)]);
+    const plan = (token: string, fields = PREMIUM_3) =>
+      upload(
+        server,
+        '/packages/update_user_bankdeposite_images',
+        token,
+        planForm(fields, { bytes: receipt, name: 'r.png' }),
+      );
+    const hearts = (token: string) =>
+      upload(
+        server,
+        '/coins/update_user_hearts_bankdeposite_images',
+        token,
+        planForm(
+          { hearts: '100', total_price: '1500.00', withrefaralCode: '' },
+          { bytes: receipt, name: 'h.png', field: 'hearts_bank_receipt' },
+        ),
+      );
+    const files = () => readdirSync(server.server.settings.receiptsDir).length;
+    assert.equal((await plan(a.token)).status, 200);
+    const stored = files();
+
+    const repeats: [string, () => ReturnType<typeof upload>][] = [
+      ['another member, the same plan', () => plan(b.token)],
+      ['another member, hearts', () => hearts(b.token)],
+      [
+        'the same member, another plan while the first waits',
+        () => plan(a.token, { ...PREMIUM_3, duration: '6' }),
+      ],
+      ['the same member, hearts', () => hearts(a.token)],
+    ];
+    for (const [name, send] of repeats) {
+      const answer = await send();
+      assert.deepEqual([answer.status, answer.json.message], [409, RECEIPT_USED_MESSAGE], name);
+    }
+    // An upload retried after a lost answer is the same claim: the earlier one stands, nothing new.
+    assert.equal((await plan(a.token)).status, 200);
+    assert.equal(files(), stored);
+    const listed = async (member: TestMember) =>
+      (await server.api('/packages/getpackagespaymentdata', { token: member.token })).json as unknown[];
+    assert.equal((await listed(a)).length, 1);
+    assert.deepEqual(await listed(b), []);
+    assert.equal((await server.api('/coins/getheartsBankDeposit', { token: b.token })).status, 404);
+  });
+
+  test('one receipt sent by two members at the same moment pays once', async () => {
+    const members = await Promise.all(Array.from({ length: 6 }, () => server.member()));
+    const receipt = Buffer.concat([JPEG, randomBytes(16)]);
+    const answers = await Promise.all(
+      members.map((member) =>
+        upload(
+          server,
+          '/packages/update_user_bankdeposite_images',
+          member.token,
+          planForm(PREMIUM_3, { bytes: receipt, name: 'r.jpg' }),
+        ),
+      ),
     );
-    assert.equal(
-      (await upload(server, '/packages/update_user_bankdeposite_images', member.token, form())).status,
-      200,
-    );
-    const hearts = planForm(
-      { hearts: '100', total_price: '1500.00', withrefaralCode: '' },
-      { bytes: PNG, name: 'h.png', field: 'hearts_bank_receipt' },
-    );
-    assert.equal(
-      (await upload(server, '/coins/update_user_hearts_bankdeposite_images', member.token, hearts)).status,
-      409,
-    );
-    const list = (await server.api('/packages/getpackagespaymentdata', { token: member.token }))
-      .json as unknown[];
-    assert.equal(list.length, 1);
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409, 409, 409, 409, 409]);
+    const digest = createHash('sha256').update(receipt).digest('hex');
+    const rows = await server.server.db.all('SELECT id FROM bank_deposits WHERE receipt_sha256 = ?', [
+      digest,
+    ]);
+    assert.equal(rows.length, 1);
+  });
+
+  test('pending-payments marks the repeats stored before one receipt paid once', async () => {
+    const [a, b] = [await server.member(), await server.member()];
+    const digest = createHash('sha256').update(randomBytes(16)).digest('hex');
+    const ids: number[] = [];
+    for (const member of [a, b]) {
+      ids.push(
+        await insertDeposit(server.server.db, {
+          userId: member.id,
+          kind: 'hearts',
+          hearts: 100,
+          referralCode: '',
+          totalCents: 150000,
+          claimedTotal: '1500.00',
+          receiptFile: `${randomBytes(16).toString('hex')}.jpg`,
+          receiptSha256: digest,
+          at: new Date().toISOString(),
+        }),
+      );
+    }
+    const admin = openStore(server.server.settings, quiet);
+    try {
+      const lines = await runAdminCommand(admin, server.server.settings.dataDir, ['pending-payments']);
+      assert.equal(lines[0]!.split('\t').at(-1), 'repeats');
+      const repeatsColumn = (id: number) =>
+        lines
+          .find((l) => l.split('\t')[0] === String(id))!
+          .split('\t')
+          .at(-1);
+      assert.equal(repeatsColumn(ids[0]!), `suspected repeat of #${ids[1]}`);
+      assert.equal(repeatsColumn(ids[1]!), `suspected repeat of #${ids[0]}`);
+      const others = lines.slice(1).filter((l) => !ids.map(String).includes(l.split('\t')[0]!));
+      assert.ok(others.every((l) => l.split('\t').at(-1) === '-'));
+    } finally {
+      await admin.close();
+    }
   });
 
   test('the admin tool approves a plan once: the member becomes paid and the days run', async () => {

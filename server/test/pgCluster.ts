@@ -11,10 +11,10 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { findPostgresBin as findBin, freePort } from '../../scripts/lib.mjs';
 
 export const POSTGRES_MISSING = `PostgreSQL is needed for the server tests on PostgreSQL, and its programs were not found.
 Install it from the system's packages: sudo apt-get install -y postgresql (Debian, Ubuntu).
@@ -22,36 +22,7 @@ The tests look under /usr/lib/postgresql/<version>/bin, then on PATH; PG_BIN nam
 The service need not run: the tests start a server of their own.`;
 
 /** The folder with initdb and postgres: PG_BIN, the newest Debian version, or PATH. */
-export function findPostgresBin(): string | undefined {
-  const has = (dir: string): boolean =>
-    existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'postgres'));
-  if (process.env.PG_BIN) return has(process.env.PG_BIN) ? process.env.PG_BIN : undefined;
-  const debian = '/usr/lib/postgresql';
-  if (existsSync(debian)) {
-    const versions = readdirSync(debian)
-      .filter((name) => /^\d+$/.test(name))
-      .sort((a, b) => Number(b) - Number(a));
-    for (const version of versions) {
-      const dir = path.join(debian, version, 'bin');
-      if (has(dir)) return dir;
-    }
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir !== '' && has(dir)) return dir;
-  }
-  return undefined;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+export const findPostgresBin = (): string | undefined => findBin(process.env);
 
 /** PostgreSQL refuses to run as root; then it runs as the system's postgres user. */
 function runAs(): { uid: number; gid: number; prefix: string[] } | undefined {
@@ -77,6 +48,9 @@ export interface PgCluster {
   start(): Promise<void>;
   /** Stops the server and removes its data folder. */
   destroy(): Promise<void>;
+  /** Freezes the server and every backend of it (SIGSTOP), connections open; `resume` thaws them. */
+  pause(): void;
+  resume(): void;
 }
 
 const USER = 'pairwell';
@@ -171,6 +145,32 @@ export async function removeAbandonedClusters(): Promise<string[]> {
   return removed;
 }
 
+/** Every process below `root`, from /proc. */
+function descendants(root: number): number[] {
+  const parents = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
+    // The command may hold spaces and parentheses; the parent's pid follows the last ')'.
+    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    parents.set(parent, [...(parents.get(parent) ?? []), Number(name)]);
+  }
+  const found: number[] = [];
+  const queue = [root];
+  while (queue.length > 0) {
+    for (const next of parents.get(queue.shift()!) ?? []) {
+      found.push(next);
+      queue.push(next);
+    }
+  }
+  return found;
+}
+
 export async function startPgCluster(): Promise<PgCluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error(POSTGRES_MISSING);
@@ -259,6 +259,12 @@ export async function startPgCluster(): Promise<PgCluster> {
     const running = child;
     child = undefined;
     if (!running?.pid || running.exitCode !== null) return;
+    // A paused server would never act on SIGINT.
+    try {
+      process.kill(-running.pid, 'SIGCONT');
+    } catch {
+      // Already gone.
+    }
     const exited = new Promise<void>((resolve) => running.once('exit', () => resolve()));
     const signal = (name: NodeJS.Signals): void => {
       try {
@@ -278,12 +284,25 @@ export async function startPgCluster(): Promise<PgCluster> {
     clearTimeout(timer);
   };
 
+  // Each backend of the server runs in a session of its own, so the group alone is not enough.
+  const signalAll = (name: NodeJS.Signals): void => {
+    if (child?.pid === undefined || child.exitCode !== null) return;
+    for (const pid of [child.pid, ...descendants(child.pid)]) {
+      try {
+        process.kill(pid, name);
+      } catch {
+        // Ended meanwhile.
+      }
+    }
+  };
   await start();
   return {
     url,
     port,
     stop,
     start,
+    pause: () => signalAll('SIGSTOP'),
+    resume: () => signalAll('SIGCONT'),
     async destroy() {
       await stop();
       rmSync(root, { recursive: true, force: true });

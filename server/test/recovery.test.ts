@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { ATTEMPT_LIMITS } from '../src/auth/attemptLimits.ts';
 import { randomPassword } from '../src/auth/passwords.ts';
 import {
   CODE_LIFETIME_MS,
   CODE_TRIES,
   RECOVERY_MESSAGES as M,
-  REQUEST_LIMITS,
   VERIFIED_WINDOW_MS,
 } from '../src/http/recoveryRoutes.ts';
 import type { SmsSender } from '../src/sms/smsSender.ts';
@@ -51,9 +51,12 @@ function caller() {
   const post = (route: string, body: unknown) =>
     t.api(`/forgetpassword/${route}`, { body, headers: { 'x-forwarded-for': address } });
   return {
+    address,
     requestCode: (nic: string, key = '') => post('forgetpassword', { nic, key }),
     verify: (nic: string, otp: string, key = '') => post('verifyOtp', { nic, key, otp }),
-    change: (nic: string, password: string, key = '') => post('changepassword', { nic, key, password }),
+    /** As the app sends it: the verified code again as "otp"; `otp` undefined leaves the member out. */
+    change: (nic: string, password: string, otp?: string, key = '') =>
+      post('changepassword', { nic, key, password, ...(otp === undefined ? {} : { otp }) }),
   };
 }
 
@@ -88,7 +91,7 @@ describe('password recovery', () => {
     assert.deepEqual([verified.status, message(verified)], [200, M.verified]);
 
     const newPassword = randomPassword();
-    const changed = await c.change(member.nic, newPassword);
+    const changed = await c.change(member.nic, newPassword, code);
     assert.deepEqual([changed.status, message(changed)], [200, M.updated]);
     await disconnected;
     // The push connection the old session opened is closed as not authorised any more.
@@ -108,7 +111,7 @@ describe('password recovery', () => {
 
     // Once used, neither the code nor the verification works again.
     assert.equal(message(await c.verify(member.nic, code)), M.expiredOtp);
-    const again = await c.change(member.nic, randomPassword());
+    const again = await c.change(member.nic, randomPassword(), code);
     assert.deepEqual([again.status, message(again)], [403, M.notVerified]);
   });
 
@@ -119,15 +122,16 @@ describe('password recovery', () => {
     assert.deepEqual([cheat.status, message(cheat)], [403, M.notVerified]);
 
     await c.requestCode(member.nic);
+    const code = sms.lastCode(member.phone);
     // Asked for but not verified.
-    assert.equal((await c.change(member.nic, randomPassword())).status, 403);
-    await c.verify(member.nic, sms.lastCode(member.phone));
+    assert.equal((await c.change(member.nic, randomPassword(), code)).status, 403);
+    await c.verify(member.nic, code);
     // Another member's verification does not open this one.
     const other = await memberWithPhone();
-    assert.equal((await c.change(other.nic, randomPassword())).status, 403);
+    assert.equal((await c.change(other.nic, randomPassword(), code)).status, 403);
 
     t.clock.advance(VERIFIED_WINDOW_MS + 1000);
-    assert.equal((await c.change(member.nic, randomPassword())).status, 403);
+    assert.equal((await c.change(member.nic, randomPassword(), code)).status, 403);
     const login = await t.api('/user/login', { body: { nic: member.nic, password: member.password } });
     assert.equal(login.status, 200, 'the password stayed as it was');
   });
@@ -173,21 +177,126 @@ describe('password recovery', () => {
   });
 
   test('code requests are limited per member and per address', async () => {
+    const limits = ATTEMPT_LIMITS.codeRequest;
     const member = await memberWithPhone();
-    for (let i = 0; i < REQUEST_LIMITS.memberLimit; i++) {
+    for (let i = 0; i < limits.perMember; i++) {
       assert.equal((await caller().requestCode(member.nic)).status, 200);
     }
     const limited = await caller().requestCode(member.nic);
     assert.deepEqual([limited.status, message(limited)], [429, M.tooManyRequests]);
 
     const c = caller();
-    for (let i = 0; i < REQUEST_LIMITS.addressLimit; i++) {
+    for (let i = 0; i < limits.perAddress; i++) {
       assert.equal((await c.requestCode(`${String(900_000_000 + i)}V`)).status, 404);
     }
     const fresh = await memberWithPhone();
     assert.equal((await c.requestCode(fresh.nic)).status, 429, 'unknown NICs count against the address');
-    t.clock.advance(REQUEST_LIMITS.windowMs + 1000);
+    t.clock.advance(limits.windowMs + 1000);
     assert.equal((await c.requestCode(fresh.nic)).status, 200);
+  });
+
+  test("strangers' code requests never use up the member's own device", async () => {
+    const member = await memberWithPhone();
+    const own = caller();
+    const login = await t.api('/user/login', {
+      body: { nic: member.nic, password: member.password },
+      headers: { 'x-forwarded-for': own.address },
+    });
+    assert.equal(login.status, 200);
+    for (let i = 0; i < ATTEMPT_LIMITS.codeRequest.perMember; i++) {
+      assert.equal((await caller().requestCode(member.nic)).status, 200);
+    }
+    assert.equal((await caller().requestCode(member.nic)).status, 429, 'strangers share one budget');
+    const mine = await own.requestCode(member.nic);
+    assert.deepEqual([mine.status, message(mine)], [200, M.sent]);
+    const code = sms.lastCode(member.phone);
+    assert.equal(message(await own.verify(member.nic, code)), M.verified);
+    assert.equal((await own.change(member.nic, randomPassword(), code)).status, 200);
+  });
+
+  test('only whoever verified the code can set the password: the change must name the code again', async () => {
+    const member = await memberWithPhone();
+    const own = caller();
+    await own.requestCode(member.nic);
+    const code = sms.lastCode(member.phone);
+    assert.equal(message(await own.verify(member.nic, code)), M.verified);
+
+    // A stranger who names the NIC during the window, with no code or a wrong one, from anywhere.
+    const stranger = caller();
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (const otp of [undefined, '', wrong, `${code} `, Number(code), [code]]) {
+      const answer = await t.api('/forgetpassword/changepassword', {
+        body: { nic: member.nic, key: '', password: randomPassword(), ...(otp === undefined ? {} : { otp }) },
+        headers: { 'x-forwarded-for': stranger.address },
+      });
+      assert.deepEqual([answer.status, message(answer)], [403, M.notVerified], JSON.stringify(otp));
+    }
+    const login = await t.api('/user/login', { body: { nic: member.nic, password: member.password } });
+    assert.equal(login.status, 200, 'the password stayed as it was');
+    // The member, naming the code, still finishes.
+    const changed = await own.change(member.nic, randomPassword(), code);
+    assert.deepEqual([changed.status, message(changed)], [200, M.updated]);
+  });
+
+  test('wrong codes sent with the change spend the tries of the verified code', async () => {
+    const member = await memberWithPhone();
+    const c = caller();
+    await c.requestCode(member.nic);
+    const code = sms.lastCode(member.phone);
+    await c.verify(member.nic, code);
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < CODE_TRIES; i++) {
+      assert.equal((await c.change(member.nic, randomPassword(), wrong)).status, 403);
+    }
+    assert.equal((await c.change(member.nic, randomPassword(), code)).status, 403, 'no try is left');
+    const login = await t.api('/user/login', { body: { nic: member.nic, password: member.password } });
+    assert.equal(login.status, 200);
+  });
+
+  test('verifyOtp tells an unknown NIC nothing a registered one without a live code would not', async () => {
+    const c = caller();
+    const withoutCode = await memberWithPhone();
+    const expired = await memberWithPhone();
+    await c.requestCode(expired.nic);
+    await t.api('/dev/expire-reset-code', { body: { nic: expired.nic } });
+    const cases: [string, string, string][] = [
+      ['registered, no code asked for', withoutCode.nic, ''],
+      ['registered, code run out', expired.nic, ''],
+      ['unknown NIC', '199912345678', ''],
+      ['unknown old-form NIC', '991234567V', ''],
+      ['unknown key', '', '987654321X'],
+      ['longer than any NIC', '1234567890123456', ''],
+    ];
+    const answers = [];
+    for (const [name, nic, key] of cases) {
+      const answer = await c.verify(nic, '123456', key);
+      answers.push([answer.status, answer.text]);
+      assert.deepEqual([answer.status, message(answer)], [400, M.expiredOtp], name);
+    }
+    assert.equal(new Set(answers.map((answer) => JSON.stringify(answer))).size, 1);
+  });
+
+  test('verifyOtp and changepassword are limited per address', async () => {
+    for (const [route, limits] of [
+      ['verifyOtp', ATTEMPT_LIMITS.verifyOtp],
+      ['changepassword', ATTEMPT_LIMITS.changePassword],
+    ] as const) {
+      const prober = caller().address;
+      const probe = (nic: string, address = prober) =>
+        t.api(`/forgetpassword/${route}`, {
+          body: { nic, key: '', otp: '123456', password: 'secret' },
+          headers: { 'x-forwarded-for': address },
+        });
+      for (let i = 0; i < limits.perAddress; i++) {
+        assert.notEqual((await probe(`${String(800_000_000 + i)}V`)).status, 429, `${route} ${i}`);
+      }
+      const limited = await probe('800000000V');
+      assert.deepEqual([limited.status, message(limited)], [429, M.tooManyTries], route);
+      // Another address is not held back.
+      assert.notEqual((await probe('800000000V', caller().address)).status, 429, route);
+      t.clock.advance(limits.windowMs + 1000);
+      assert.notEqual((await probe('800000000V')).status, 429, route);
+    }
   });
 
   test('requests that name nobody or carry bad fields are refused without a code', async () => {
@@ -212,10 +321,12 @@ describe('password recovery', () => {
 
     const member = await memberWithPhone();
     await c.requestCode(member.nic);
-    await c.verify(member.nic, sms.lastCode(member.phone));
+    const code = sms.lastCode(member.phone);
+    await c.verify(member.nic, code);
     for (const password of ['', 'x'.repeat(11), 12345]) {
       const answer = await t.api('/forgetpassword/changepassword', {
-        body: { nic: member.nic, key: '', password },
+        body: { nic: member.nic, key: '', password, otp: code },
+        headers: { 'x-forwarded-for': c.address },
       });
       assert.deepEqual([answer.status, message(answer)], [400, M.passwordRule]);
     }
@@ -227,7 +338,7 @@ describe('password recovery', () => {
     await c.requestCode(member.nic);
     const code = sms.lastCode(member.phone);
     await c.verify(member.nic, code);
-    await c.change(member.nic, randomPassword());
+    await c.change(member.nic, randomPassword(), code);
     const log = lines.join('\n');
     assert.ok(log.includes('password reset code sent'));
     assert.ok(!log.includes(member.phone), 'phone number in the log');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { io as connectSocket } from 'socket.io-client';
 import type { Logger } from '../src/log.ts';
-import { roomName } from '../src/realtime/rooms.ts';
+import { roomName } from '../src/domain/rooms.ts';
 import { RedisCluster } from '../src/realtime/cluster.ts';
 import { SharedPresenceAudience } from '../src/realtime/sharedAudience.ts';
 import { nextEvent, startTestServer, waitFor } from './helpers.ts';
@@ -164,6 +164,93 @@ describe('a lost Redis connection', () => {
       const history = nextEvent<{ messages: { messageId: string }[] }>(client, 'roomHistory', 5000);
       client.emit('joinRoom', { userId: String(sender.id), friendId: String(receiver.id), room });
       assert.deepEqual((await history).messages.map((message) => message.messageId).sort(), ['100', '101']);
+    } finally {
+      client.disconnect();
+      await t.close();
+      await redis.start();
+    }
+  });
+});
+
+describe('a Redis that hangs', () => {
+  test('is detected by its missed answers: work is refused and health says so until it answers again', async () => {
+    const logged: string[] = [];
+    const t = await startTestServer(
+      { REDIS_URL: redis.url, REDIS_HEARTBEAT_MS: '200', LOG_LEVEL: 'warn' },
+      { logStream: { write: (line) => logged.push(line) } },
+    );
+    const member = await t.member();
+    const client = connectSocket(t.url, {
+      transports: ['websocket'],
+      auth: { token: member.token },
+      forceNew: true,
+      reconnectionDelay: 100,
+      reconnectionDelayMax: 300,
+    });
+    try {
+      await waitFor(() => client.connected, 5000);
+      assert.deepEqual((await t.api('/health')).json, { status: 'ok', store: true, redis: true });
+
+      // Frozen, not closed: no connection drops, so only the missed answers can tell.
+      redis.pause();
+      await waitFor(() => logged.some((line) => line.includes('Redis does not answer')), 10_000);
+      const refused = await t.api('/user/getUser', { token: member.token });
+      assert.equal(refused.status, 503);
+      const health = await t.api('/health');
+      assert.deepEqual(
+        [health.status, health.json],
+        [503, { status: 'unavailable', store: true, redis: false }],
+      );
+      await waitFor(() => !client.connected, 5000);
+
+      redis.resume();
+      await waitFor(
+        async () => (await t.api('/user/getUser', { token: member.token })).status === 200,
+        30_000,
+      );
+      await waitFor(() => client.connected, 10_000);
+      assert.equal((await t.api('/health')).status, 200);
+    } finally {
+      redis.resume();
+      client.disconnect();
+      await t.close();
+    }
+  });
+});
+
+describe('a Redis restart', () => {
+  test('a viewer who reconnects afterwards still hears the presence of the members they were shown', async () => {
+    const t = await startTestServer({ REDIS_URL: redis.url, REDIS_HEARTBEAT_MS: '200', LOG_LEVEL: 'warn' });
+    const viewer = await t.member();
+    const shown = await t.member();
+    const client = connectSocket(t.url, {
+      transports: ['websocket'],
+      auth: { token: viewer.token },
+      forceNew: true,
+      reconnectionDelay: 100,
+      reconnectionDelayMax: 300,
+    });
+    try {
+      await waitFor(() => client.connected, 5000);
+      t.server.context.audience.show(viewer.id, [shown.id]);
+      await waitFor(
+        async () => (await t.server.context.audience.shownTo(viewer.id)).includes(shown.id),
+        5000,
+      );
+
+      // A restart empties Redis: what the viewer was shown is gone from it.
+      await redis.stop();
+      await waitFor(() => !client.connected, 5000);
+      await redis.start();
+      await waitFor(() => client.connected, 15_000);
+
+      const heard = nextEvent<{ userId: string; isOnline: boolean }>(client, 'onlineStatus', 10_000);
+      const other = await t.socket(shown.token);
+      other.emit('onlineStatus', { userId: String(shown.id), isOnline: true });
+      assert.deepEqual(await heard, { userId: String(shown.id), isOnline: true });
+      const left = nextEvent<{ userId: string; isOnline: boolean }>(client, 'onlineStatus', 10_000);
+      other.disconnect();
+      assert.deepEqual(await left, { userId: String(shown.id), isOnline: false });
     } finally {
       client.disconnect();
       await t.close();

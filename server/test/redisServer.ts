@@ -1,23 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, Socket } from 'node:net';
+import { Socket } from 'node:net';
+import { freePort } from '../../scripts/lib.mjs';
 import { tempDir } from './helpers.ts';
 
 export const REDIS_MISSING =
   "Redis could not be started: these tests need Debian's redis-server on PATH (apt-get install redis-server; .ci/run installs it).";
-
-/** A free TCP port on the loopback address. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 export interface TestRedis {
   url: string;
@@ -27,6 +14,9 @@ export interface TestRedis {
   start(): Promise<void>;
   /** Stops it and removes its folder. */
   close(): Promise<void>;
+  /** Freezes it with its connections open (SIGSTOP), as a hung server would be; `resume` thaws it. */
+  pause(): void;
+  resume(): void;
 }
 
 /**
@@ -132,10 +122,15 @@ export async function startRedis(): Promise<TestRedis> {
     folder.remove();
     throw error;
   }
+  const signal = (name: NodeJS.Signals): void => {
+    if (child?.pid !== undefined && child.exitCode === null) process.kill(-child.pid, name);
+  };
   return {
     url: `redis://127.0.0.1:${port}`,
     stop,
     start,
+    pause: () => signal('SIGSTOP'),
+    resume: () => signal('SIGCONT'),
     async close() {
       await stop();
       process.off('exit', onExit);

@@ -7,6 +7,7 @@ import { migrations } from '../src/db/migrations.ts';
 import { findMemberById, insertMember, setPortfolio } from '../src/data/members.ts';
 import { PROFILE_IMAGE_LIMIT_BYTES } from '../src/http/registrationRoutes.ts';
 import { encodePng } from '../src/seed/png.ts';
+import { ATTEMPT_LIMITS } from '../src/auth/attemptLimits.ts';
 import { startTestServer, testStore, type TestServer } from './helpers.ts';
 
 const png = encodePng(2, 2, new Uint8Array(12).fill(200));
@@ -287,7 +288,7 @@ describe('portfolio submission and update', () => {
       const third = await give('333333333V', '0711111111');
       const own = await give('444444444V', '0722222222');
       const none = [await give('555555555V', ''), await give('666666666V', '')];
-      assert.deepEqual(await migrate(db), [8]);
+      assert.deepEqual(await migrate(db, migrations.slice(0, 8)), [8]);
       const numbers = async (ids: number[]) =>
         Promise.all(ids.map(async (id) => (await findMemberById(db, id))!.whatsAppNumber));
       assert.deepEqual(await numbers([first, second, third, own, ...none]), [
@@ -329,6 +330,67 @@ describe('portfolio submission and update', () => {
     }
     assert.equal((await t.api('/user/register_updatePortfolio', { body: PORTFOLIO })).status, 401);
     assert.equal((await findMemberById(t.server.db, member.id))!.firstName, '');
+  });
+});
+
+describe('WhatsApp-number checks of the portfolio', () => {
+  let server: TestServer;
+  let address = 0;
+  let numbers = 0;
+  const nextAddress = (): string => `192.0.2.${++address}`;
+  const nextNumber = (): string => `078${String(++numbers).padStart(7, '0')}`;
+  const send = (token: string, whatsAppNumber: string, from: string, route = 'register_submitPortfolio') =>
+    server.api(`/user/${route}`, {
+      bareToken: token,
+      body: { ...PORTFOLIO, whatsAppNumber },
+      headers: { 'x-forwarded-for': from },
+    });
+  before(async () => {
+    server = await startTestServer({ TRUST_PROXY: 'true' });
+  });
+  after(() => server.close());
+
+  test('a member tests only so many new numbers; the 409 stays, the own or no number is never counted', async () => {
+    const { perMember } = ATTEMPT_LIMITS.whatsAppCheck;
+    const holder = await server.member({ profile: { whatsAppNumber: nextNumber() } });
+    const taken = (await findMemberById(server.server.db, holder.id))!.whatsAppNumber;
+    const member = await server.member({ status: 0 });
+    // One member spreading the checks over addresses is still one member.
+    assert.equal((await send(member.token, taken, nextAddress())).status, 409);
+    for (let i = 1; i < perMember; i++) {
+      assert.equal(
+        (await send(member.token, nextNumber(), nextAddress(), 'register_updatePortfolio')).status,
+        200,
+      );
+    }
+    const own = (await findMemberById(server.server.db, member.id))!.whatsAppNumber;
+    for (const route of ['register_submitPortfolio', 'register_updatePortfolio']) {
+      const limited = await send(member.token, taken, nextAddress(), route);
+      assert.equal(limited.status, 429, route);
+      assert.equal((await send(member.token, nextNumber(), nextAddress(), route)).status, 429, route);
+    }
+    assert.equal((await findMemberById(server.server.db, member.id))!.whatsAppNumber, own);
+    assert.equal((await send(member.token, own, nextAddress())).status, 200);
+    assert.equal((await send(member.token, '', nextAddress())).status, 200);
+    server.clock.advance(ATTEMPT_LIMITS.whatsAppCheck.windowMs + 1000);
+    assert.equal((await send(member.token, taken, nextAddress())).status, 409);
+  });
+
+  test('one address tests only so many new numbers, over all its members', async () => {
+    const { perAddress, perMember } = ATTEMPT_LIMITS.whatsAppCheck;
+    const from = nextAddress();
+    const members = await Promise.all(
+      Array.from({ length: Math.ceil(perAddress / (perMember - 1)) + 1 }, () => server.member({ status: 0 })),
+    );
+    let checks = 0;
+    for (const member of members) {
+      for (let i = 0; i < perMember - 1 && checks < perAddress; i++, checks++) {
+        assert.equal((await send(member.token, nextNumber(), from)).status, 200, `check ${checks}`);
+      }
+    }
+    const last = members.at(-1)!;
+    assert.equal((await send(last.token, nextNumber(), from)).status, 429);
+    assert.equal((await send(last.token, nextNumber(), nextAddress())).status, 200);
   });
 });
 

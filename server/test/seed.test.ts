@@ -31,24 +31,33 @@ function pngChunks(file: Buffer): { type: string; data: Buffer }[] {
   return chunks;
 }
 
-test('the PNG encoder writes a file whose pixels decode back unchanged', () => {
+test('the PNG encoder writes a file whose pixels decode back unchanged, with or without alpha', () => {
   const width = 3;
   const height = 2;
-  const pixels = Uint8Array.from({ length: width * height * 3 }, (_, i) => (i * 37) % 256);
-  const chunks = pngChunks(encodePng(width, height, pixels));
-  assert.deepEqual(
-    chunks.map((c) => c.type),
-    ['IHDR', 'IDAT', 'IEND'],
-  );
-  const header = chunks[0]!.data;
-  assert.deepEqual([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]], [3, 2, 8, 2]);
-  const raw = inflateSync(chunks[1]!.data);
-  const rows = [0, 1].map((y) => raw.subarray(y * (width * 3 + 1), (y + 1) * (width * 3 + 1)));
-  assert.deepEqual(
-    rows.map((row) => row[0]),
-    [0, 0],
-  );
-  assert.deepEqual(Buffer.concat(rows.map((row) => row.subarray(1))), Buffer.from(pixels));
+  for (const [channels, colourType] of [
+    [3, 2],
+    [4, 6],
+  ] as const) {
+    const stride = width * channels;
+    const pixels = Uint8Array.from({ length: stride * height }, (_, i) => (i * 37) % 256);
+    const chunks = pngChunks(encodePng(width, height, pixels, channels));
+    assert.deepEqual(
+      chunks.map((c) => c.type),
+      ['IHDR', 'IDAT', 'IEND'],
+    );
+    const header = chunks[0]!.data;
+    assert.deepEqual(
+      [header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]],
+      [3, 2, 8, colourType],
+    );
+    const raw = inflateSync(chunks[1]!.data);
+    const rows = [0, 1].map((y) => raw.subarray(y * (stride + 1), (y + 1) * (stride + 1)));
+    assert.deepEqual(
+      rows.map((row) => row[0]),
+      [0, 0],
+    );
+    assert.deepEqual(Buffer.concat(rows.map((row) => row.subarray(1))), Buffer.from(pixels));
+  }
   assert.equal(crc32(Buffer.from('IEND')), 0xae426082);
 });
 

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+import { SignJWT } from 'jose';
 import { pusherClient, startTestServer, waitFor, type TestMember, type TestServer } from './helpers.ts';
 
 let t: TestServer;
@@ -113,7 +115,7 @@ describe('logout with the session token', () => {
     await t.api('/user/logout', { body: { userId: String(first.id) }, token: first.token });
     const count = async () =>
       (
-        (await t.server.db.one('SELECT COUNT(*) AS n FROM revoked_tokens WHERE member_id = ?', [
+        (await t.server.db.one('SELECT COUNT(*) AS n FROM ended_sessions WHERE member_id = ?', [
           first.id,
         ])) as {
           n: number;
@@ -124,5 +126,80 @@ describe('logout with the session token', () => {
     const second = await t.member();
     await t.api('/user/logout', { body: { userId: String(second.id) }, token: second.token });
     assert.equal(await count(), 0);
+  });
+});
+
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** Texts that decoders read as the same token, each with the same signature bytes. */
+function otherSpellings(token: string): [string, string][] {
+  const [header, payload, signature] = token.split('.') as [string, string, string];
+  // 32 signature bytes take 43 characters: the last one has two bits that decode to nothing.
+  const last = BASE64URL.indexOf(signature.slice(-1));
+  const strayBits = `${signature.slice(0, -1)}${BASE64URL[last ^ 1]}`;
+  const spellings: [string, string][] = [
+    ['a trailing "="', `${token}=`],
+    ['padded signature', `${header}.${payload}.${signature}=`],
+    [
+      'a tab inside the payload',
+      `${header}.${payload.slice(0, 5)}\t${payload.slice(5)}`.concat(`.${signature}`),
+    ],
+    ['a space inside the signature', `${header}.${payload}.${signature.slice(0, 9)} ${signature.slice(9)}`],
+    ['stray bits in the last character', `${header}.${payload}.${strayBits}`],
+    ['the standard alphabet', token.replace(/-/g, '+').replace(/_/g, '/')],
+  ];
+  return spellings.filter(([, text]) => text !== token);
+}
+
+describe('a session has one spelling', () => {
+  const getUser = (authorization: string) => t.api('/user/getUser', { headers: { authorization } });
+
+  test('other spellings of a valid token open nothing: REST in both forms, sockets, push channels', async () => {
+    const member = await t.member();
+    assert.equal((await getUser(member.token)).status, 200);
+    assert.ok(otherSpellings(member.token).length >= 5);
+    for (const [name, spelling] of otherSpellings(member.token)) {
+      assert.equal((await getUser(spelling)).status, 401, `bare, ${name}`);
+      assert.equal((await getUser(`Bearer ${spelling}`)).status, 401, `Bearer, ${name}`);
+      await assert.rejects(t.socket(spelling), /unauthorized/, `socket, ${name}`);
+      assert.equal((await pusherAuth(spelling, member.id)).status, 401, `push, ${name}`);
+    }
+  });
+
+  test('after logout no spelling of the token works and its open socket is closed', async () => {
+    const member = await t.member();
+    const socket = await t.socket(member.token);
+    const gone = new Promise((resolve) => socket.once('disconnect', resolve));
+    assert.equal((await t.api('/user/logout', { token: member.token, body: {} })).status, 200);
+    await gone;
+    for (const spelling of [member.token, ...otherSpellings(member.token).map(([, text]) => text)]) {
+      assert.equal((await getUser(spelling)).status, 401);
+      await assert.rejects(t.socket(spelling), /unauthorized/);
+    }
+  });
+
+  test('a token without an id, which no logout could end, is refused', async () => {
+    const member = await t.member();
+    const now = Math.floor(t.clock.now() / 1000);
+    const withoutId = await new SignJWT({ sv: 0 })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(member.id))
+      .setIssuedAt(now)
+      .setExpirationTime(now + 3600)
+      .sign(new TextEncoder().encode(t.server.settings.jwtSecret));
+    assert.equal((await getUser(withoutId)).status, 401);
+    await assert.rejects(t.socket(withoutId), /unauthorized/);
+  });
+
+  test('sessions ended before tokens were keyed by id stay ended', async () => {
+    const member = await t.member();
+    // How logout stored an ended session before: the SHA-256 of the token text.
+    await t.server.db.run('INSERT INTO revoked_tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)', [
+      createHash('sha256').update(member.token).digest('hex'),
+      member.id,
+      Math.floor(t.clock.now() / 1000) + 3600,
+    ]);
+    assert.equal((await getUser(member.token)).status, 401);
+    await assert.rejects(t.socket(member.token), /unauthorized/);
   });
 });

@@ -6,12 +6,11 @@ import { setFriendship } from '../src/data/friendships.ts';
 import { setHeartState } from '../src/data/hearts.ts';
 import { beginLoginAttempt } from '../src/data/loginFailures.ts';
 import { findMemberById, insertMember } from '../src/data/members.ts';
-import { storeChargedMessage } from '../src/data/messages.ts';
 import { decideDeposit, insertDeposit } from '../src/data/payments.ts';
 import { migrate, openDatabase, type Db } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { MIXED_CASE_NAMES, numberedPlaceholders } from '../src/db/pgStore.ts';
-import { FREE_MESSAGES_PER_ROOM } from '../src/realtime/charges.ts';
+import { FREE_MESSAGES_PER_ROOM, storeMessage } from '../src/domain/charges.ts';
 import { tableNames, tempDir, TEST_STORE, testStore } from './helpers.ts';
 
 test('placeholders become numbered ones outside quoted texts, quoted names and comments', () => {
@@ -139,7 +138,7 @@ describe(`check-then-write under concurrency (${TEST_STORE})`, () => {
     const b = await member();
     const room = [String(a), String(b)].sort().join('_');
     const send = (id: number) =>
-      storeChargedMessage(store.db, {
+      storeMessage(store.db, {
         messageId: String(id),
         room,
         senderId: a,
@@ -165,9 +164,7 @@ describe(`check-then-write under concurrency (${TEST_STORE})`, () => {
       message: 'only once',
       createdAt: at(),
     };
-    const results = await Promise.all(
-      Array.from({ length: 5 }, () => storeChargedMessage(store.db, message)),
-    );
+    const results = await Promise.all(Array.from({ length: 5 }, () => storeMessage(store.db, message)));
     assert.deepEqual(results.map((r) => r.outcome).sort(), [
       'duplicate',
       'duplicate',

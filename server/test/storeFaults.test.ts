@@ -95,7 +95,12 @@ if (TEST_STORE === 'postgres') {
       const error = nextEvent<{ event: string; message: string }>(socket, 'serverError', 10_000);
       send('41');
       assert.deepEqual(await error, { event: 'privateMessage', message: UNAVAILABLE_MESSAGE });
-      await assert.rejects(t.socket(b.token), /unavailable/);
+      await assert.rejects(t.socket(b.token), (error: Error & { data?: unknown }) => {
+        assert.equal(error.message, 'unavailable');
+        // When to try again, as Retry-After says for REST.
+        assert.deepEqual(error.data, { retryAfterMs: 5000 });
+        return true;
+      });
       assert.equal(echoes.length, 0, 'a message that was not stored is not acknowledged');
 
       await cluster.start();
@@ -112,6 +117,33 @@ if (TEST_STORE === 'postgres') {
       assert.equal((await t.server.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM messages'))?.n, 1);
       const other = await t.socket(b.token);
       other.disconnect();
+    });
+
+    test('a server that hangs is detected: statements give up, requests are refused at once and health says so', async () => {
+      const hung = await startTestServer({
+        DATABASE_URL: cluster.url,
+        DATABASE_STATEMENT_TIMEOUT_MS: '1000',
+      });
+      try {
+        const a = await hung.member();
+        assert.deepEqual((await hung.api('/health')).json, { status: 'ok', store: true });
+        // Frozen with its connections open: nothing closes, so only deadlines can tell.
+        cluster.pause();
+        await assert.rejects(hung.server.db.one('SELECT 1'), StoreUnavailableError);
+        const during = await hung.api('/user/getUser', { bareToken: a.token });
+        assert.deepEqual([during.status, during.json], [503, { message: UNAVAILABLE_MESSAGE }]);
+        await waitFor(async () => (await hung.api('/health')).status === 503, 15_000);
+        assert.deepEqual((await hung.api('/health')).json, { status: 'unavailable', store: false });
+        cluster.resume();
+        await waitFor(
+          async () => (await hung.api('/user/getUser', { bareToken: a.token })).status === 200,
+          20_000,
+        );
+        assert.equal((await hung.api('/health')).status, 200);
+      } finally {
+        cluster.resume();
+        await hung.close();
+      }
     });
 
     test('a backend started while its database is down waits for it instead of exiting', async () => {

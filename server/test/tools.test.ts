@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
@@ -12,6 +13,7 @@ import { findMemberById, insertMember } from '../src/data/members.ts';
 import { loadSettings, serverDir } from '../src/settings.ts';
 import { OutboxSmsSender, outboxFile, readOutbox } from '../src/sms/smsSender.ts';
 import { tempDir, testDatabase, testSettings, testStore } from './helpers.ts';
+import { freePort } from '../../scripts/lib.mjs';
 
 describe('settings', () => {
   test('defaults suit development and keep everything in the data folder', () => {
@@ -233,6 +235,108 @@ describe('admin tool and SMS outbox', () => {
       await check.close();
     } finally {
       await database.drop();
+      temp.remove();
+    }
+  });
+});
+
+describe('start-up', () => {
+  test('processes sharing Redis must be given their secrets', () => {
+    const temp = tempDir();
+    try {
+      const shared = { DATA_DIR: temp.dir, REDIS_URL: 'redis://127.0.0.1:6379' };
+      const secret = randomBytes(32).toString('hex');
+      for (const [given, missing] of [
+        [{}, /JWT_SECRET and PUSHER_SECRET must be set/],
+        [{ JWT_SECRET: secret }, /PUSHER_SECRET must be set/],
+        [{ PUSHER_SECRET: secret }, /JWT_SECRET must be set/],
+      ] as const) {
+        assert.throws(() => loadSettings({ ...shared, ...given }), {
+          name: 'SettingsError',
+          message: missing,
+        });
+      }
+      const both = loadSettings({ ...shared, JWT_SECRET: secret, PUSHER_SECRET: secret });
+      assert.equal(both.redisUrl, shared.REDIS_URL);
+    } finally {
+      temp.remove();
+    }
+  });
+
+  /** `npm start` in the server folder, the deployment command, with its output kept. */
+  function deploymentStart(env: Record<string, string>) {
+    const child = spawn('npm', ['start'], {
+      cwd: serverDir,
+      env: { ...process.env, LOG_LEVEL: 'warn', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    const killAll = () => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // The group has ended.
+      }
+    };
+    return { child, exited, output: () => output, killAll };
+  }
+
+  test('a taken port, or a malformed setting, gives one clear line and exit code 1', async () => {
+    const temp = tempDir();
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const port = (holder.address() as AddressInfo).port;
+    try {
+      for (const [env, line] of [
+        [{ PORT: String(port) }, `Port ${port} on 127.0.0.1 is already in use`],
+        [{ PORT: 'eighty' }, 'PORT must be a whole number'],
+      ] as const) {
+        const start = deploymentStart({ DATA_DIR: temp.dir, ...env });
+        try {
+          assert.equal(await start.exited, 1, start.output());
+          assert.ok(start.output().includes(`The backend cannot start. ${line}`), start.output());
+          assert.doesNotMatch(start.output(), /^\s+at /m, 'a stack trace was printed');
+        } finally {
+          start.killAll();
+        }
+      }
+    } finally {
+      holder.close();
+      temp.remove();
+    }
+  });
+
+  test('SIGTERM to npm start stops the backend', { timeout: 60_000 }, async () => {
+    const temp = tempDir();
+    const port = await freePort();
+    const start = deploymentStart({ DATA_DIR: temp.dir, PORT: String(port) });
+    try {
+      const deadline = Date.now() + 45_000;
+      while (!start.output().includes('listening on')) {
+        if (start.child.exitCode !== null) assert.fail(`the backend ended early:\n${start.output()}`);
+        if (Date.now() > deadline) assert.fail(`the backend did not start:\n${start.output()}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      // Only npm is signalled, as a process manager does; what it started must stop with it.
+      start.child.kill('SIGTERM');
+      await start.exited;
+      const stopBy = Date.now() + 15_000;
+      let listening = true;
+      while (listening && Date.now() < stopBy) {
+        listening = await fetch(`http://127.0.0.1:${port}/api/apk/version`, {
+          signal: AbortSignal.timeout(1_000),
+        })
+          .then(() => true)
+          .catch(() => false);
+        if (listening) await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      assert.equal(listening, false, 'the backend kept running');
+    } finally {
+      start.killAll();
       temp.remove();
     }
   });

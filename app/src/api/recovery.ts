@@ -53,11 +53,13 @@ export function verifyOtp(nic: string, key: string, otp: string): Promise<ApiRes
   return post('/forgetpassword/verifyOtp', body);
 }
 
+/** Sets the new password, naming the verified code again. */
 export function changePassword(
   nic: string,
   key: string,
   password: string,
+  otp: string,
 ): Promise<ApiResult<RecoveryReply>> {
-  const body: PasswordChangeRequest = { nic, key, password };
+  const body: PasswordChangeRequest = { nic, key, password, otp };
   return post('/forgetpassword/changepassword', body);
 }

@@ -3,13 +3,19 @@
  */
 import { hardwareBackButton, leaveApp } from './backButton.web';
 
-// jsdom runs history traversals as tasks: wait until one has arrived.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
-async function go(step: () => void): Promise<unknown> {
-  step();
-  await settle();
-  return window.history.state;
+// jsdom runs history traversals as tasks: wait for the ones the step starts, however busy the
+// machine. The module's own listener came first, so it has run when ours does.
+function go(step: () => void, traversals = 1): Promise<unknown> {
+  return new Promise((resolve) => {
+    let left = traversals;
+    const arrived = () => {
+      if (--left > 0) return;
+      window.removeEventListener('popstate', arrived);
+      resolve(window.history.state);
+    };
+    window.addEventListener('popstate', arrived);
+    step();
+  });
 }
 
 test('the browser back button acts as the system back action, and leaving goes back past the app', async () => {
@@ -40,10 +46,11 @@ test('the browser back button acts as the system back action, and leaving goes b
   expect(calls).toEqual(['dialog', 'dialog', 'screen']);
   expect(window.history.length).toBe(length);
 
-  // Nobody consumes the press: the browser goes back to the page before the app.
+  // Nobody consumes the press: the browser goes back to the page before the app (our entry
+  // pops, then the app's).
   stopScreen();
   stopDialog();
-  expect(await go(() => window.history.back())).toEqual({ page: 'before' });
+  expect(await go(() => window.history.back(), 2)).toEqual({ page: 'before' });
   expect(calls).toHaveLength(3);
 
   // Forward into the app again; it takes the button back, and leaving skips both entries.

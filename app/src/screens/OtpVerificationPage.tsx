@@ -17,7 +17,7 @@ export interface OtpVerificationPageProps {
   /** The masked phone number, shown as the backend sent it. */
   pno: string;
   keyText: string;
-  matchedOtpCode(matched: boolean): void;
+  matchedOtpCode(matched: boolean, otp: string): void;
   /** Closes the sheet that holds the page. */
   close(): void;
 }

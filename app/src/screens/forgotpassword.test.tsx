@@ -77,7 +77,7 @@ test('the key, the code sheet with its countdown, the typed code, the new passwo
   expect(screen.getByLabelText('New Password').props.secureTextEntry).toBe(true);
   fireEvent.press(screen.getByRole('button', { name: 'Set New Password' }));
   await settle();
-  expect(changePassword).toHaveBeenCalledWith('', 'KEY-42', 'new-pass');
+  expect(changePassword).toHaveBeenCalledWith('', 'KEY-42', 'new-pass', '123456');
   expect(replace).not.toHaveBeenCalled();
   await passToasts();
   expect(replace).toHaveBeenCalledWith(Routes.loggin);

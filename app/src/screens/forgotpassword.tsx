@@ -187,7 +187,7 @@ function ForgotPasswordPage({ navigation }: ForgotpasswordProps) {
                 nic={form.nic}
                 pno={sheetPhone}
                 keyText={form.key}
-                matchedOtpCode={(matched) => controller.matchedOtpCode(matched)}
+                matchedOtpCode={(matched, otp) => controller.matchedOtpCode(matched, otp)}
                 close={() => setSheetPhone(null)}
               />
             </ScrollView>

@@ -267,6 +267,37 @@ describe('connection and presence', () => {
   });
 });
 
+describe('refused connections', () => {
+  test('a refusal by the server is retried with backoff until the server takes the connection', async () => {
+    let refusals = 0;
+    server.io.use((_socket, next) => {
+      if (refusals >= 3) return next();
+      refusals++;
+      // The backend's answer while its database is away, with when to try again.
+      next(Object.assign(new Error('unavailable'), { data: { retryAfterMs: 20 } }));
+    });
+    const s = service('7');
+    await connect(s);
+    expect(refusals).toBe(3);
+    expect(lines.filter((l) => l.startsWith('Socket connection error: '))).toHaveLength(3);
+    expect(server.events()).toEqual(['onlineStatus']);
+  });
+
+  test('a disconnect by the app stops the retries', async () => {
+    let refusals = 0;
+    server.io.use((_socket, next) => {
+      refusals++;
+      next(Object.assign(new Error('unavailable'), { data: { retryAfterMs: 30 } }));
+    });
+    const s = service('7');
+    s.getunseenMessagesCount(() => undefined);
+    await until(() => refusals === 1, 'first refusal');
+    s.dispose();
+    await settle(200);
+    expect(refusals).toBe(1);
+  });
+});
+
 describe('handlers and decoded events', () => {
   test.each([
     ['unseenMessagesCount', 3, (s: SocketService, h: (d: unknown) => void) => s.getunseenMessagesCount(h)],

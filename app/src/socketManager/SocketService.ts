@@ -42,6 +42,20 @@ function all(removals: Unsubscribe[]): Unsubscribe {
   };
 }
 
+/** First and longest waits before connecting again after the server refused the connection. */
+const REFUSAL_RETRY_MS = 1_000;
+const REFUSAL_RETRY_MAX_MS = 30_000;
+
+/** The wait a refusal asks for ("retryAfterMs" in its data), if any. */
+function retryHint(error: Error): number | undefined {
+  const data = (error as Error & { data?: unknown }).data;
+  if (typeof data !== 'object' || data === null) return undefined;
+  const wait = (data as { retryAfterMs?: unknown }).retryAfterMs;
+  return typeof wait === 'number' && Number.isFinite(wait) && wait >= 0
+    ? Math.min(wait, REFUSAL_RETRY_MAX_MS)
+    : undefined;
+}
+
 /**
  * One Socket.IO connection per signed-in member: presence, the pending-event
  * replay, the screens' handlers and emits.
@@ -53,6 +67,9 @@ export class SocketService {
   private current: AppSocket | null = null;
   /** The chat handlers of each joined room, which `leaveChatRoom` removes. */
   private readonly rooms = new Map<string, Set<Unsubscribe>>();
+  /** Refusals since the last connect, for the backoff. */
+  private refusals = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(userId: string | number = '') {
     this.userId = String(userId);
@@ -81,6 +98,7 @@ export class SocketService {
     });
     this.current = socket;
     socket.on('connect', () => {
+      this.refusals = 0;
       this.connected = true;
       log('Socket connected: ', socket.id);
       void this.setConnectedState(this.userId);
@@ -93,11 +111,25 @@ export class SocketService {
     socket.on('connect_error', (error) => {
       this.connected = false;
       log('Socket connection error: ', error);
+      // A refusal by the server (it is starting, its database is away) ends the client's own
+      // reconnection, which only covers a lost transport: without this it stays offline.
+      if (!socket.active) this.retryAfterRefusal(socket, error);
     });
     socket.io.on('error', (error) => {
       this.connected = false;
       log('Socket error: ', error);
     });
+  }
+
+  private retryAfterRefusal(socket: AppSocket, error: Error): void {
+    const backoff = Math.min(REFUSAL_RETRY_MAX_MS, REFUSAL_RETRY_MS * 2 ** this.refusals);
+    // Jitter, so that the apps a restart refused do not all come back at the same moment.
+    const wait = (retryHint(error) ?? backoff) * (1 + Math.random() * 0.5);
+    this.refusals++;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      if (this.current === socket && !socket.connected && !socket.active) socket.connect();
+    }, wait);
   }
 
   /** Presence true, then the events queued while offline, in order. */
@@ -137,6 +169,7 @@ export class SocketService {
   }
 
   disconnect(): void {
+    clearTimeout(this.retryTimer);
     if (this.current?.connected) {
       this.sendOnlineStatus(this.userId, false);
       this.current.disconnect();

@@ -43,7 +43,7 @@ export interface ForgotPasswordDeps extends RecoveryUi {
   /** Replaces the recovery screen by the login page. */
   replaceWithLogin(): void;
   requestOtp?(nic: string, key: string): Promise<ApiResult<RecoveryReply>>;
-  changePassword?(nic: string, key: string, password: string): Promise<ApiResult<RecoveryReply>>;
+  changePassword?(nic: string, key: string, password: string, otp: string): Promise<ApiResult<RecoveryReply>>;
 }
 
 /** The text of a failure that got no answer, for the toasts that show it. */
@@ -85,6 +85,8 @@ export async function sendOtpRequest(
 
 export class ForgotPasswordController extends Store<ForgotPasswordSnapshot> {
   private readonly deps: Required<ForgotPasswordDeps>;
+  /** The code the sheet verified; the password change names it again. Never drawn. */
+  private verifiedOtp = '';
 
   constructor(deps: ForgotPasswordDeps) {
     super({
@@ -140,8 +142,10 @@ export class ForgotPasswordController extends Store<ForgotPasswordSnapshot> {
   }
 
   /** The sheet's report: a verified code switches the screen to its second stage. */
-  matchedOtpCode(matched: boolean): void {
-    if (matched) this.update({ otpMatched: true });
+  matchedOtpCode(matched: boolean, otp = ''): void {
+    if (!matched) return;
+    this.verifiedOtp = otp;
+    this.update({ otpMatched: true });
   }
 
   /** "Continue": asks for a code for the account the fields name, sent as typed. */
@@ -167,7 +171,7 @@ export class ForgotPasswordController extends Store<ForgotPasswordSnapshot> {
       return;
     }
     const dialog = this.deps.showLoadingDialog(T.changing);
-    const answer = await this.deps.changePassword(nic, key, newPassword);
+    const answer = await this.deps.changePassword(nic, key, newPassword, this.verifiedOtp);
     dialog.close();
     if (answer.ok && answer.value.message === PASSWORD_UPDATED_MESSAGE) {
       await this.deps.showToast(PASSWORD_UPDATED_MESSAGE, ToastType.success);

@@ -32,7 +32,8 @@ export interface OtpDeps extends RecoveryUi {
   checkingText: string;
   /** An alert titled with the sheet's word for "Error". */
   showErrorAlert(message: string): void;
-  matchedOtpCode(matched: boolean): void;
+  /** Reports a verified code, with its digits, which the password change sends again. */
+  matchedOtpCode(matched: boolean, otp: string): void;
   closeSheet(): void;
   requestOtp?(nic: string, key: string): Promise<ApiResult<RecoveryReply>>;
   verifyOtp?(nic: string, key: string, otp: string): Promise<ApiResult<RecoveryReply>>;
@@ -124,7 +125,7 @@ export class OtpVerificationController extends Store<OtpSnapshot> {
     if (!this.deps.isShown()) return;
     if (answer.ok && answer.value.message === OTP_VERIFIED_MESSAGE) {
       this.stopCountdown();
-      this.deps.matchedOtpCode(true);
+      this.deps.matchedOtpCode(true, otp);
       this.deps.closeSheet();
       void this.deps.showToast(OTP_VERIFIED_MESSAGE, ToastType.success);
       return;

@@ -1,6 +1,6 @@
-import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import pLimit from 'p-limit';
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { checkBcryptPassword } from './bcryptCheck.ts';
+import { scryptOnPool } from './scryptPool.ts';
 
 /** scrypt's work factors: N (CPU and memory cost, a power of two), r (block size), p (parallelism). */
 export interface ScryptCost {
@@ -20,19 +20,8 @@ const MAX_LOG2_N = 20;
 const MAX_R = 32;
 const MAX_P = 16;
 
-// scrypt runs on libuv's threadpool, which also serves the session-token checks
-// and file reads: hashing may occupy all but two of its threads.
-const threadpoolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4;
-const hashing = pLimit(Math.max(1, threadpoolSize - 2));
-
 function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r + 1024 * 1024 };
-  return hashing(
-    () =>
-      new Promise<Buffer>((resolve, reject) => {
-        scrypt(password, salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key)));
-      }),
-  );
+  return scryptOnPool(password, salt, KEY_BYTES, { ...cost, maxmem: 256 * cost.N * cost.r + 1024 * 1024 });
 }
 
 /** A new hash in the stored form "scrypt$N$r$p$<salt>$<key>" (salt and key in Base64). */

@@ -3,6 +3,7 @@ import { isIPv4, isIPv6 } from 'node:net';
 import {
   beginLoginAttempt,
   forgetLoginNic,
+  isKnownLoginDevice,
   recordLoginSuccess,
   type AttemptKey,
   type AttemptLimits,
@@ -82,6 +83,11 @@ export class LoginThrottle {
 
   succeeded(nic: string, address: string): Promise<void> {
     return recordLoginSuccess(this.db, this.attemptKey(nic, address), this.now(), KNOWN_DEVICE_MS);
+  }
+
+  /** Whether the member of this NIC signed in from this address in the last 90 days: their own device. */
+  isOwnAddress(nic: string, address: string): Promise<boolean> {
+    return isKnownLoginDevice(this.db, this.attemptKey(nic, address), this.now(), KNOWN_DEVICE_MS);
   }
 
   forget(nic: string): Promise<void> {

@@ -10,22 +10,57 @@ export interface TokenService {
   /** Ends the session of a valid token: it no longer verifies. False when the token was not valid. */
   revoke(token: string | undefined): Promise<boolean>;
   /**
-   * Calls `listener` with the session key of every token this service ends, so that
+   * Calls `listener` with the session key (the token's id) of every token this service ends, so that
    * connections opened with it close at once; returns the removal.
    */
   onRevoked(listener: (sessionKey: string) => void): () => void;
 }
 
-/** Where ended sessions are kept, by the SHA-256 of their token, until the token would expire anyway. */
+/** Where ended sessions are kept, by their token's id, until the token would expire anyway. */
 export interface RevocationStore {
-  isRevoked(tokenHash: string): Promise<boolean>;
-  add(tokenHash: string, memberId: number, expiresAtSeconds: number, nowSeconds: number): Promise<void>;
+  /**
+   * Whether the session is ended. `tokenHash` is the SHA-256 of the token text, by which
+   * sessions ended before tokens were keyed by their id are still found.
+   */
+  isRevoked(jti: string, tokenHash: string): Promise<boolean>;
+  add(jti: string, memberId: number, expiresAtSeconds: number, nowSeconds: number): Promise<void>;
 }
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** What names one session without holding its token: the token's SHA-256, as the revocations keep it. */
-export const sessionKey = tokenHash;
+/** A token id as this service issues them; anything longer or stranger is not one of ours. */
+const JTI = /^[0-9A-Za-z-]{1,64}$/;
+
+/**
+ * Whether the token is written in the one compact form its signature was made
+ * over: three base64url segments without padding, whitespace or stray bits.
+ * Decoders forgive such variants, so without this one session would have many
+ * spellings.
+ */
+export function isCanonicalCompact(token: string): boolean {
+  const segments = token.split('.');
+  return (
+    segments.length === 3 &&
+    segments.every(
+      (segment) =>
+        /^[A-Za-z0-9_-]+$/.test(segment) &&
+        Buffer.from(segment, 'base64url').toString('base64url') === segment,
+    )
+  );
+}
+
+/**
+ * What names one session without holding its token: the token's id. Only for
+ * a token that has passed `verify`; the empty text for anything else.
+ */
+export function sessionKey(token: string): string {
+  try {
+    const { jti } = decodeJwt(token);
+    return typeof jti === 'string' && JTI.test(jti) ? jti : '';
+  } catch {
+    return '';
+  }
+}
 
 /**
  * `sessionVersion` reads a member's current session version: a token carries
@@ -68,7 +103,7 @@ export function createTokenService(
       const memberId = await verify(token);
       if (memberId === undefined || !revocations) return false;
       const expires = decodeJwt(token!).exp ?? Math.floor(now() / 1000) + SESSION_SECONDS;
-      const key = tokenHash(token!);
+      const key = sessionKey(token!);
       await revocations.add(key, memberId, expires, Math.floor(now() / 1000));
       for (const listener of [...revokedListeners]) listener(key);
       return true;
@@ -82,9 +117,10 @@ export function createTokenService(
   };
 
   async function verify(token: string | undefined): Promise<number | undefined> {
-    if (token === undefined || token === '') return undefined;
+    if (token === undefined || !isCanonicalCompact(token)) return undefined;
     let id: number;
     let issuedUnder: unknown;
+    let jti: unknown;
     try {
       const { payload } = await jwtVerify(token, await key, {
         algorithms: ['HS256'],
@@ -93,12 +129,15 @@ export function createTokenService(
       id = Number(payload.sub);
       // Tokens from before session versions existed carry none and stand for version 0.
       issuedUnder = payload.sv === undefined ? 0 : payload.sv;
+      jti = payload.jti;
     } catch {
       return undefined;
     }
     if (!Number.isSafeInteger(id) || id <= 0) return undefined;
+    // A session that logout could not end is no session.
+    if (typeof jti !== 'string' || !JTI.test(jti)) return undefined;
     if (issuedUnder !== (await sessionVersion(id))) return undefined;
-    if (revocations && (await revocations.isRevoked(tokenHash(token)))) return undefined;
+    if (revocations && (await revocations.isRevoked(jti, tokenHash(token)))) return undefined;
     return id;
   }
 }

@@ -44,6 +44,14 @@ export async function setHeartState(
   });
 }
 
+/** The giver's row for the receiver, given or withdrawn; undefined when there never was one. */
+export async function findHeart(db: Db, giverId: number, receiverId: number): Promise<HeartRow | undefined> {
+  return db.one<HeartRow>('SELECT * FROM hartings WHERE user_id = ? AND friend_id = ?', [
+    giverId,
+    receiverId,
+  ]);
+}
+
 /** A heart the member has given, with the public facts of its receiver. */
 export interface GivenHeart {
   hartingId: number;

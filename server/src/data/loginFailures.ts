@@ -103,3 +103,17 @@ export async function forgetLoginNic(db: Db, nic: Buffer): Promise<void> {
     await tx.run('DELETE FROM login_devices WHERE nic_digest = ?', [nic]);
   });
 }
+
+/** Whether the member of this NIC signed in from this address within the memory. */
+export async function isKnownLoginDevice(
+  db: Db,
+  key: AttemptKey,
+  now: number,
+  deviceMemoryMs: number,
+): Promise<boolean> {
+  const row = await db.one(
+    'SELECT 1 FROM login_devices WHERE nic_digest = ? AND address_digest = ? AND last_success_at > ?',
+    [key.nic, key.address, now - deviceMemoryMs],
+  );
+  return row !== undefined;
+}

@@ -276,6 +276,15 @@ export type ViewedMember = Pick<
   friendStatus: string;
 };
 
+/**
+ * Whether the account may reach other members (messages, hearts, friend
+ * requests): active, as the app's active flag reads it. A new account is not
+ * until it is approved.
+ */
+export function isActiveAccount(member: { status: number }): boolean {
+  return member.status === 1;
+}
+
 /** A few public facts about a member, for socket payloads about them. */
 export interface MemberSummary {
   id: number;

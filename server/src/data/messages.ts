@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
-import { chargeFor } from '../realtime/charges.ts';
-import { lockMembers } from './members.ts';
+import { spelling } from '../db/store.ts';
+import { isActiveAccount, lockMembers } from './members.ts';
 
 export type MessageStatus = 'sent' | 'delivered' | 'seen';
 
@@ -53,22 +53,39 @@ export type StoreResult =
   | { outcome: 'stored'; message: ChatMessage; cost: number; balance: number }
   /** The sender already sent a message with this id; `message` is absent when it was deleted since. */
   | { outcome: 'duplicate'; message: ChatMessage | undefined; balance: number }
-  | { outcome: 'refused'; reason: 'digits' | 'insufficient hearts' | 'unknown member'; balance: number };
+  | {
+      outcome: 'refused';
+      reason: 'digits' | 'insufficient hearts' | 'unknown member' | 'account not active';
+      balance: number;
+    };
+
+/** What a message costs its sender, given how many the sender has already written in the room. */
+export type ChargeRule = (
+  text: string,
+  earlierOwnMessages: number,
+) => { cost: number } | { refused: 'digits' };
 
 /**
  * Charges the sender for the message and stores it, in one transaction: a
  * message is never stored without its charge nor charged without being stored.
  */
-export async function storeChargedMessage(db: Db, input: NewChatMessage): Promise<StoreResult> {
+export async function storeChargedMessage(
+  db: Db,
+  input: NewChatMessage,
+  chargeFor: ChargeRule,
+): Promise<StoreResult> {
   return db.transaction(async (tx): Promise<StoreResult> => {
     // The sender's row is held until the end, so that the sender's messages are counted,
     // charged and stored one at a time, also across processes.
     await lockMembers(tx, [input.senderId]);
-    const sender = await tx.one<{ coin_balance: number }>('SELECT coin_balance FROM users WHERE id = ?', [
-      input.senderId,
-    ]);
+    const sender = await tx.one<{ coin_balance: number; status: number }>(
+      'SELECT coin_balance, status FROM users WHERE id = ?',
+      [input.senderId],
+    );
     if (!sender) return { outcome: 'refused', reason: 'unknown member', balance: 0 };
     const balance = sender.coin_balance;
+    // Decided with the sender's row held, so an account taken out of service sends nothing more.
+    if (!isActiveAccount(sender)) return { outcome: 'refused', reason: 'account not active', balance };
 
     const earlier = await tx.one<MessageRow>(
       `SELECT ${COLUMNS} FROM messages WHERE sender_id = ? AND message_id = ?`,
@@ -119,12 +136,6 @@ export async function roomMessages(db: Db, room: string, limit: number): Promise
     [room, limit],
   );
   return rows.map(toMessage);
-}
-
-/** The room's newest message that is not deleted. */
-export async function lastRoomMessage(db: Db, room: string): Promise<ChatMessage | undefined> {
-  const [last] = await roomMessages(db, room, 1);
-  return last;
 }
 
 /**
@@ -200,28 +211,77 @@ export interface ConversationPartner {
   online: number;
   /** When the two became connected: their friendship, else the partner's registration. */
   createdAt: string;
+  /** The newest message of their room that is not deleted, if any. */
+  last: ChatMessage | undefined;
+}
+
+interface PartnerRow {
+  id: number;
+  firstName: string;
+  lastName: string;
+  profilePic: string;
+  online: number;
+  createdAt: string;
+  message_id: string | null;
+  room: string | null;
+  sender_id: number | null;
+  receiver_id: number | null;
+  message: string | null;
+  status: MessageStatus | null;
+  created_at: string | null;
+  deleted_at: string | null;
 }
 
 /**
  * Everyone the member has a conversation with: those they exchanged a message
- * with (deleted ones too) and their friends, also without any message yet.
+ * with (deleted ones too) and their friends, also without any message yet; each
+ * with the newest message of their room. One statement however many there are,
+ * since every chat message rebuilds both members' lists.
  */
 export async function conversationPartners(db: Db, memberId: number): Promise<ConversationPartner[]> {
-  return db.all<ConversationPartner>(
+  // The room's name as roomName() spells it: both ids as texts, in text order, whatever the collation.
+  const text = (sql: string) =>
+    `CAST(${sql} AS TEXT)${spelling(db, { sqlite: '', postgres: ' COLLATE "C"' })}`;
+  const room = `CASE WHEN ${text('?')} < ${text('u.id')}
+       THEN CAST(? AS TEXT) || '_' || CAST(u.id AS TEXT)
+       ELSE CAST(u.id AS TEXT) || '_' || CAST(? AS TEXT) END`;
+  const rows = await db.all<PartnerRow>(
     `WITH partners AS (
        SELECT receiver_id AS id FROM messages WHERE sender_id = ?
        UNION SELECT sender_id FROM messages WHERE receiver_id = ?
        UNION SELECT friend_id FROM friendships WHERE user_id = ? AND status = 'friend'
        UNION SELECT user_id FROM friendships WHERE friend_id = ? AND status = 'friend'
+     ),
+     shown AS (
+       SELECT u.id, u.firstName, u.lastName, u.profilePic, u.online,
+         COALESCE(
+           (SELECT MIN(f.created_at) FROM friendships f
+             WHERE (f.user_id = ? AND f.friend_id = u.id) OR (f.user_id = u.id AND f.friend_id = ?)),
+           u.created_at
+         ) AS createdAt,
+         (SELECT m.id FROM messages m
+           WHERE m.room = ${room} AND m.deleted_at IS NULL
+           ORDER BY m.created_at DESC, m.id DESC LIMIT 1) AS last_id
+       FROM partners p JOIN users u ON u.id = p.id
+       WHERE u.id <> ?
      )
-     SELECT u.id, u.firstName, u.lastName, u.profilePic, u.online,
-       COALESCE(
-         (SELECT MIN(f.created_at) FROM friendships f
-           WHERE (f.user_id = ? AND f.friend_id = u.id) OR (f.user_id = u.id AND f.friend_id = ?)),
-         u.created_at
-       ) AS createdAt
-     FROM partners p JOIN users u ON u.id = p.id
-     WHERE u.id <> ?`,
-    Array.from({ length: 7 }, () => memberId),
+     SELECT s.id, s.firstName, s.lastName, s.profilePic, s.online, s.createdAt,
+       m.message_id, m.room, m.sender_id, m.receiver_id, m.message, m.status, m.created_at, m.deleted_at
+     FROM shown s LEFT JOIN messages m ON m.id = s.last_id`,
+    // The room's three are texts: a number would be bound as a real ("9.0") and cast so.
+    [
+      ...Array.from({ length: 6 }, () => memberId),
+      ...Array.from({ length: 3 }, () => String(memberId)),
+      memberId,
+    ],
   );
+  return rows.map((row) => ({
+    id: row.id,
+    firstName: row.firstName,
+    lastName: row.lastName,
+    profilePic: row.profilePic,
+    online: row.online,
+    createdAt: row.createdAt,
+    last: row.message_id === null ? undefined : toMessage(row as MessageRow),
+  }));
 }

@@ -97,15 +97,39 @@ export interface NewDeposit {
   at: string;
 }
 
-export async function findDepositByReceipt(
-  db: Db,
-  userId: number,
-  receiptSha256: string,
-): Promise<DepositRow | undefined> {
-  return db.one<DepositRow>('SELECT * FROM bank_deposits WHERE user_id = ? AND receipt_sha256 = ?', [
-    userId,
+/** The earliest deposit, of any member, that came with a receipt of these bytes. */
+export async function findDepositByReceipt(db: Db, receiptSha256: string): Promise<DepositRow | undefined> {
+  return db.one<DepositRow>('SELECT * FROM bank_deposits WHERE receipt_sha256 = ? ORDER BY id LIMIT 1', [
     receiptSha256,
   ]);
+}
+
+/** The ids of the other deposits, of any member, whose receipt has the same bytes as this one's. */
+export async function repeatsOf(
+  db: Db,
+  deposit: Pick<DepositRow, 'id' | 'receipt_sha256'>,
+): Promise<number[]> {
+  const rows = await db.all<{ id: number }>(
+    'SELECT id FROM bank_deposits WHERE receipt_sha256 = ? AND id <> ? ORDER BY id',
+    [deposit.receipt_sha256, deposit.id],
+  );
+  return rows.map((row) => row.id);
+}
+
+export type ReceiptInsert = { outcome: 'stored'; id: number } | { outcome: 'repeat'; earlier: DepositRow };
+
+/**
+ * Records the deposit unless a deposit of any member already came with the
+ * same receipt bytes; checked and inserted one at a time, so one receipt pays
+ * once even when it is sent twice at the same moment.
+ */
+export async function insertDepositOnce(db: Db, deposit: NewDeposit): Promise<ReceiptInsert> {
+  return db.transaction(async (tx): Promise<ReceiptInsert> => {
+    await tx.lock('pairwell receipts');
+    const earlier = await findDepositByReceipt(tx, deposit.receiptSha256);
+    if (earlier) return { outcome: 'repeat', earlier };
+    return { outcome: 'stored', id: await insertDeposit(tx, deposit) };
+  });
 }
 
 export async function insertDeposit(db: Db, deposit: NewDeposit): Promise<number> {

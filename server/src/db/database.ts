@@ -14,6 +14,8 @@ export interface StoreSettings {
   /** A postgres:// address; unset keeps the data in the SQLite file. */
   databaseUrl: string | undefined;
   databasePoolSize: number;
+  /** How long one PostgreSQL statement may wait for its answer. */
+  databaseStatementTimeoutMs?: number;
   dbFile: string;
 }
 
@@ -27,7 +29,14 @@ export const consoleStoreLog: StoreLog = { warn: (_details, message) => console.
 /** PostgreSQL when an address is configured, else the SQLite file. */
 export function openStore(settings: StoreSettings, log: StoreLog): Db {
   if (settings.databaseUrl === undefined) return openSqliteStore(settings.dbFile);
-  return openPgStore({ url: settings.databaseUrl, poolSize: settings.databasePoolSize, log });
+  return openPgStore({
+    url: settings.databaseUrl,
+    poolSize: settings.databasePoolSize,
+    ...(settings.databaseStatementTimeoutMs === undefined
+      ? {}
+      : { statementTimeoutMs: settings.databaseStatementTimeoutMs }),
+    log,
+  });
 }
 
 const MIGRATIONS_LOCK = 'pairwell migrations';

@@ -78,7 +78,7 @@ export function isConnectionFault(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('08'))) return true;
-  return /Connection terminated|connection error|timeout exceeded when trying to connect|not queryable/i.test(
+  return /Connection terminated|connection error|timeout exceeded when trying to connect|not queryable|Query read timeout/i.test(
     error.message,
   );
 }
@@ -152,15 +152,22 @@ function handle(on: Queryable): Db {
 export interface PgStoreOptions {
   url: string;
   poolSize: number;
+  /** How long one statement may wait for its answer before it counts as a lost server. */
+  statementTimeoutMs?: number;
   log: { warn(details: object, message: string): void };
 }
 
-export function openPgStore({ url, poolSize, log }: PgStoreOptions): Db {
+const STATEMENT_TIMEOUT_MS = 5000;
+
+export function openPgStore({ url, poolSize, statementTimeoutMs, log }: PgStoreOptions): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
-    // A server that does not answer fails the request instead of holding it.
+    // A server that does not answer fails the request instead of holding it: one that
+    // refuses connections is seen at once, but one that hangs (stopped, partitioned)
+    // keeps its sockets open, so each connection and each statement has a deadline.
     connectionTimeoutMillis: 5000,
+    query_timeout: statementTimeoutMs ?? STATEMENT_TIMEOUT_MS,
     types,
   });
   // An idle connection that breaks (the server restarts) is dropped by the pool; the next
@@ -210,10 +217,36 @@ export function openPgStore({ url, poolSize, log }: PgStoreOptions): Db {
       }
     }
   };
+  let prober: pg.Client | undefined;
+  const probe = async (timeoutMs: number): Promise<boolean> => {
+    const client =
+      prober ??
+      new pg.Client({ connectionString: url, connectionTimeoutMillis: timeoutMs, query_timeout: timeoutMs });
+    const fresh = prober === undefined;
+    prober = client;
+    try {
+      if (fresh) {
+        client.on('error', () => undefined);
+        await client.connect();
+      }
+      await client.query('SELECT 1');
+      return true;
+    } catch {
+      // Its state is unknown after a fault: the next probe starts on a new connection.
+      prober = undefined;
+      void client.end().catch(() => undefined);
+      return false;
+    }
+  };
   return {
     ...root,
     transaction,
     lock: () => Promise.reject(new Error('a lock is taken inside a transaction')),
-    close: () => pool.end(),
+    probe,
+    close: async () => {
+      await prober?.end().catch(() => undefined);
+      prober = undefined;
+      await pool.end();
+    },
   };
 }

@@ -31,6 +31,12 @@ export interface Db {
   readonly forUpdate: string;
   /** A number that moves when another connection commits, where the engine tells (SQLite). */
   dataVersion(): number | undefined;
+  /**
+   * Whether a server-backed store answers a trivial statement within `timeoutMs`, on a
+   * connection of its own so that a busy pool does not count as a fault. Undefined for
+   * an in-process store, which cannot hang that way.
+   */
+  probe?(timeoutMs: number): Promise<boolean>;
   close(): Promise<void>;
 }
 

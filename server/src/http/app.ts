@@ -6,18 +6,19 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Context } from '../context.ts';
 import { isStoreUnavailable, UNAVAILABLE_MESSAGE } from '../db/store.ts';
-import type { PresenceBroadcaster } from '../realtime/presence.ts';
+import type { PresenceBroadcaster } from '../domain/presence.ts';
 import { apkRoutes } from './apkRoutes.ts';
+import { memberScope } from './authenticate.ts';
 import { coinRoutes } from './coinRoutes.ts';
 import { devRoutes } from './devRoutes.ts';
 import { discoveryRoutes } from './discoveryRoutes.ts';
 import { friendRoutes } from './friendRoutes.ts';
 import { messageRoutes } from './messageRoutes.ts';
-import { paymentRoutes } from './paymentRoutes.ts';
+import { catalogueRoutes, paymentRoutes } from './paymentRoutes.ts';
 import { pusherRoutes } from './pusherRoutes.ts';
 import { recoveryRoutes } from './recoveryRoutes.ts';
 import { imageTypeOfFile, registerSecurityHeaders } from './securityHeaders.ts';
-import { userRoutes } from './userRoutes.ts';
+import { accountRoutes, userRoutes } from './userRoutes.ts';
 import { registrationRoutes } from './registrationRoutes.ts';
 import { identityRoutes } from './identityRoutes.ts';
 
@@ -131,18 +132,26 @@ export async function configureApp(
 
   await app.register(
     async (api) => {
+      // Open: signing in, up and out, recovery, the version check, the catalogue, signed receipt addresses.
       await api.register(userRoutes(ctx, presence));
-      await api.register(coinRoutes(ctx));
       await api.register(apkRoutes(ctx));
-      await api.register(pusherRoutes(ctx));
-      await api.register(discoveryRoutes(ctx));
       await api.register(recoveryRoutes(ctx));
-      await api.register(friendRoutes(ctx));
-      await api.register(registrationRoutes(ctx));
-      await api.register(identityRoutes(ctx));
-      await api.register(messageRoutes(ctx));
-      await api.register(paymentRoutes(ctx));
+      await api.register(catalogueRoutes(ctx));
       if (ctx.settings.devTriggers) await api.register(devRoutes(ctx));
+      // Everything else answers a signed-in member only.
+      await api.register(
+        memberScope(ctx, async (members) => {
+          await members.register(accountRoutes(ctx, presence));
+          await members.register(coinRoutes(ctx));
+          await members.register(pusherRoutes(ctx));
+          await members.register(discoveryRoutes(ctx));
+          await members.register(friendRoutes(ctx));
+          await members.register(registrationRoutes(ctx));
+          await members.register(identityRoutes(ctx));
+          await members.register(messageRoutes(ctx));
+          await members.register(paymentRoutes(ctx));
+        }),
+      );
     },
     { prefix: '/api' },
   );

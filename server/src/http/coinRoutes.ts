@@ -2,14 +2,13 @@ import type { CoinBalancePayload, InsertCoinBalanceAnswer } from '@pairwell/prot
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { creditWelcomeHearts, findMemberById, toMemberObject } from '../data/members.ts';
-import { authenticatedMember } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 
 export function coinRoutes(ctx: Context) {
   return async (app: FastifyInstance): Promise<void> => {
     // The amount comes from the settings; the number in the request body is ignored.
     app.post('/coins/insert_coin_balance', async (request): Promise<InsertCoinBalanceAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const granted = ctx.settings.welcomeHearts;
       const at = new Date(ctx.now()).toISOString();
       if (!(await creditWelcomeHearts(ctx.db, member.id, granted, at)))

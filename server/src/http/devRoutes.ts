@@ -3,10 +3,10 @@ import type { Context } from '../context.ts';
 import { normalNic } from '../auth/nic.ts';
 import { findMemberById, findMemberByNic, parseMemberId } from '../data/members.ts';
 import { expireResetCode } from '../data/passwordResets.ts';
-import { addFriend } from '../realtime/friends.ts';
+import { addFriend } from '../domain/friendships.ts';
 import { decideDeposit } from '../data/payments.ts';
 import { announceBalances } from '../payments/balanceNotices.ts';
-import { setHeart } from '../realtime/hearts.ts';
+import { setHeart } from '../domain/hearts.ts';
 import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 

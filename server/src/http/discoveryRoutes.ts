@@ -3,7 +3,6 @@ import type { Context } from '../context.ts';
 import { listGivenHearts } from '../data/hearts.ts';
 import { findViewedMember, listFeed, type FeedQuery, type NumberRange } from '../data/members.ts';
 import { parseMemberId } from '../data/members.ts';
-import { authenticatedMember } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 import { feedEntry, heartEntry, profileView } from './memberViews.ts';
 
@@ -78,7 +77,7 @@ function pathMemberId(params: { id: string }): number {
 export function discoveryRoutes(ctx: Context) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get('/user/getAllUsersToHomepage', async (request) => {
-      const viewer = await authenticatedMember(ctx, request);
+      const viewer = request.member;
       const members = await listFeed(ctx.db, viewer.id, feedQueryFrom(request.query as Query));
       ctx.audience.show(
         viewer.id,
@@ -88,7 +87,7 @@ export function discoveryRoutes(ctx: Context) {
     });
 
     app.get<{ Params: { id: string } }>('/user/userDataForProfileView/:id', async (request) => {
-      const viewer = await authenticatedMember(ctx, request);
+      const viewer = request.member;
       const member = await findViewedMember(ctx.db, viewer.id, pathMemberId(request.params));
       if (!member) throw new HttpError(404, 'Member not found');
       ctx.audience.show(viewer.id, [member.id]);
@@ -96,7 +95,7 @@ export function discoveryRoutes(ctx: Context) {
     });
 
     app.get<{ Params: { id: string } }>('/user/hartings/:id', async (request) => {
-      const viewer = await authenticatedMember(ctx, request);
+      const viewer = request.member;
       // Whom a member gives hearts to is theirs alone.
       if (pathMemberId(request.params) !== viewer.id) throw new HttpError(403, 'Forbidden');
       const hearts = await listGivenHearts(ctx.db, viewer.id);

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { FriendRequestEntryWire, FriendsListEntryWire } from '@pairwell/protocol';
 import type { Context } from '../context.ts';
 import { listFriendsOf, listRequestsTo, type FriendshipListRow } from '../data/friendships.ts';
-import { authenticatedMember } from './authenticate.ts';
 
 const bit = (value: number): 0 | 1 => (value === 1 ? 1 : 0);
 
@@ -43,7 +42,7 @@ function friendsEntry(row: FriendshipListRow): FriendsListEntryWire {
 export function friendRoutes(ctx: Context) {
   return async (app: FastifyInstance): Promise<void> => {
     app.get('/user/getUserFriendsPendinglistData', async (request) => {
-      const viewer = await authenticatedMember(ctx, request);
+      const viewer = request.member;
       const rows = await listRequestsTo(ctx.db, viewer.id);
       ctx.audience.show(
         viewer.id,
@@ -53,7 +52,7 @@ export function friendRoutes(ctx: Context) {
     });
 
     app.get('/user/getUserFriendslistData', async (request) => {
-      const viewer = await authenticatedMember(ctx, request);
+      const viewer = request.member;
       const rows = await listFriendsOf(ctx.db, viewer.id);
       ctx.audience.show(
         viewer.id,

@@ -1,12 +1,8 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import type { ImageType, ReceivedImage } from '../domain/imageFiles.ts';
 import { HttpError } from './errors.ts';
 import { imageTypeOf } from './securityHeaders.ts';
-
-export type ImageType = 'jpeg' | 'png';
 
 /** The picture's type by its first bytes, whatever name or content type it was sent with; JPEG and PNG only. */
 export function uploadedImageType(bytes: Buffer): ImageType | undefined {
@@ -14,12 +10,6 @@ export function uploadedImageType(bytes: Buffer): ImageType | undefined {
   if (type === 'image/jpeg') return 'jpeg';
   if (type === 'image/png') return 'png';
   return undefined;
-}
-
-export interface ReceivedImage {
-  field: string;
-  bytes: Buffer;
-  type: ImageType;
 }
 
 export interface ImageUpload {
@@ -77,20 +67,4 @@ async function readParts(request: FastifyRequest, rules: ImageRules): Promise<Im
     images.push({ field: part.fieldname, bytes, type });
   }
   return { fields, images };
-}
-
-/** Writes a picture under a generated name in `dir`; returns its file name. */
-export function storeImage(dir: string, image: ReceivedImage): string {
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const name = `${randomBytes(16).toString('hex')}.${image.type === 'jpeg' ? 'jpg' : 'png'}`;
-  writeFileSync(path.join(dir, name), image.bytes, { mode: 0o600, flag: 'wx' });
-  return name;
-}
-
-/** Removes files written by `storeImage`; a name that would leave `dir` is ignored. */
-export function removeImages(dir: string, names: readonly string[]): void {
-  for (const name of names) {
-    const file = path.resolve(dir, name);
-    if (path.dirname(file) === path.resolve(dir)) rmSync(file, { force: true });
-  }
 }

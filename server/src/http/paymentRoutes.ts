@@ -19,7 +19,7 @@ import {
   findHeartPackage,
   findPlanByName,
   findReferralCode,
-  insertDeposit,
+  insertDepositOnce,
   listHeartDeposits,
   listHeartPackages,
   listPlanDeposits,
@@ -39,7 +39,7 @@ import {
   rupeesText,
 } from '../payments/money.ts';
 import { ReceiptLinks } from '../payments/receiptLinks.ts';
-import { authenticatedMember, bodyObject } from './authenticate.ts';
+import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 import { imageTypeOf } from './securityHeaders.ts';
 
@@ -49,6 +49,7 @@ export const RECEIPT_LIMIT_BYTES = 2 * 1024 * 1024;
 const MAX_DISCOUNT_BP = 9000;
 const MAX_MONTHS = 12;
 const RECEIPT_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
+export const RECEIPT_USED_MESSAGE = 'This receipt has already been submitted';
 
 function features(plan: PlanRow): Record<string, boolean | string> {
   try {
@@ -108,6 +109,40 @@ async function readReceiptUpload(request: FastifyRequest, fileField: string): Pr
   return { fields, receipt };
 }
 
+/** The plans, the heart packages and the signed receipt addresses: open to requests without a session. */
+export function catalogueRoutes(ctx: Context) {
+  const links = new ReceiptLinks(ctx.settings.jwtSecret);
+
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get('/subscriptionPlans/getsubscriptionPlans', async (): Promise<SubscriptionPlanWire[]> => {
+      return (await listPlans(ctx.db)).map((plan) => planWire(plan));
+    });
+
+    app.get('/packages/getpackages', async (): Promise<HeartPackageWire[]> => {
+      return (await listHeartPackages(ctx.db)).map((pack) => ({
+        price: packagePriceText(pack.price_cents),
+        icon_color: pack.icon_color,
+        heart: String(pack.hearts),
+      }));
+    });
+
+    app.get<{ Params: { link: string; file: string } }>('/receipts/:link/:file', async (request, reply) => {
+      const { link, file } = request.params;
+      const memberId = links.verify(link, file, ctx.now());
+      if (memberId === undefined || !(await memberOwnsReceipt(ctx.db, memberId, file))) {
+        throw new HttpError(404, 'Not found');
+      }
+      const bytes = await readFile(path.join(ctx.settings.receiptsDir, file));
+      const type = imageTypeOf(bytes.subarray(0, 12));
+      return reply
+        .header('content-type', type ?? 'application/octet-stream')
+        .header('cache-control', 'private, max-age=3600')
+        .send(bytes);
+    });
+  };
+}
+
+/** A member's purchases and balance: registered inside the member scope. */
 export function paymentRoutes(ctx: Context) {
   const links = new ReceiptLinks(ctx.settings.jwtSecret);
 
@@ -121,8 +156,10 @@ export function paymentRoutes(ctx: Context) {
 
   /**
    * Stores the receipt under a name of the server's own and records the
-   * deposit. The same receipt sent again for a waiting purchase of the same
-   * kind is the earlier claim, not a second one.
+   * deposit. A receipt pays once: bytes that came with an earlier deposit, of
+   * any member, are a 409, except that the same member sending the same
+   * purchase again while it waits (an upload retried after a lost answer) gets
+   * the earlier claim's 200.
    */
   const storeDeposit = async (
     memberId: number,
@@ -131,17 +168,26 @@ export function paymentRoutes(ctx: Context) {
     deposit: Omit<NewDeposit, 'userId' | 'kind' | 'receiptFile' | 'receiptSha256' | 'at'>,
   ): Promise<void> => {
     const sha256 = createHash('sha256').update(receipt.bytes).digest('hex');
-    const earlier = await findDepositByReceipt(ctx.db, memberId, sha256);
-    if (earlier) {
-      if (earlier.kind === kind && earlier.state === 'pending') return;
-      throw new HttpError(409, 'This receipt has already been submitted');
-    }
+    const settle = (earlier: DepositRow): void => {
+      const sameClaim =
+        earlier.user_id === memberId &&
+        earlier.kind === kind &&
+        earlier.state === 'pending' &&
+        earlier.plan_id === (deposit.planId ?? null) &&
+        earlier.months === (deposit.months ?? null) &&
+        earlier.package_id === (deposit.packageId ?? null) &&
+        earlier.referral_code === deposit.referralCode;
+      if (!sameClaim) throw new HttpError(409, RECEIPT_USED_MESSAGE);
+    };
+    const known = await findDepositByReceipt(ctx.db, sha256);
+    if (known) return settle(known);
     makePrivateDir(ctx.settings.receiptsDir);
     const file = `${randomBytes(16).toString('hex')}.${receipt.extension}`;
     const full = path.join(ctx.settings.receiptsDir, file);
     await writeFile(full, receipt.bytes, { mode: 0o600, flag: 'wx' });
+    let stored = false;
     try {
-      await insertDeposit(ctx.db, {
+      const result = await insertDepositOnce(ctx.db, {
         ...deposit,
         userId: memberId,
         kind,
@@ -149,9 +195,10 @@ export function paymentRoutes(ctx: Context) {
         receiptSha256: sha256,
         at: new Date(ctx.now()).toISOString(),
       });
-    } catch (error) {
-      await rm(full, { force: true });
-      throw error;
+      stored = result.outcome === 'stored';
+      if (result.outcome === 'repeat') settle(result.earlier);
+    } finally {
+      if (!stored) await rm(full, { force: true });
     }
   };
 
@@ -159,14 +206,9 @@ export function paymentRoutes(ctx: Context) {
     deposit.receipt_file === '' ? '' : links.pathFor(deposit.user_id, deposit.receipt_file, ctx.now());
 
   return async (app: FastifyInstance): Promise<void> => {
-    app.get('/subscriptionPlans/getsubscriptionPlans', async (): Promise<SubscriptionPlanWire[]> => {
-      return (await listPlans(ctx.db)).map((plan) => planWire(plan));
-    });
-
     app.post(
       '/subscriptionPlans/checkReferralCodeToGetOffers',
       async (request): Promise<ReferralOfferAnswer> => {
-        await authenticatedMember(ctx, request);
         const code = bodyObject(request.body).referralCode;
         if (typeof code !== 'string' || code.trim() === '' || code.length > 64) {
           throw new HttpError(400, 'referralCode is required');
@@ -184,17 +226,9 @@ export function paymentRoutes(ctx: Context) {
       },
     );
 
-    app.get('/packages/getpackages', async (): Promise<HeartPackageWire[]> => {
-      return (await listHeartPackages(ctx.db)).map((pack) => ({
-        price: packagePriceText(pack.price_cents),
-        icon_color: pack.icon_color,
-        heart: String(pack.hearts),
-      }));
-    });
-
     // The member's total and heart count are only a claim: what is owed comes from the backend's tables.
     app.post('/packages/update_user_bankdeposite_images', async (request) => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const { fields, receipt } = await readReceiptUpload(request, PLAN_DEPOSIT_FILE);
       const plan = await findPlanByName(ctx.db, fields.plan_name ?? '');
       if (!plan) throw new HttpError(400, 'Unknown plan');
@@ -215,7 +249,7 @@ export function paymentRoutes(ctx: Context) {
     });
 
     app.post('/coins/update_user_hearts_bankdeposite_images', async (request) => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const { fields, receipt } = await readReceiptUpload(request, HEARTS_DEPOSIT_FILE);
       const hearts = /^\d{1,9}$/.test(fields.hearts ?? '') ? Number(fields.hearts) : 0;
       const pack = hearts > 0 ? await findHeartPackage(ctx.db, hearts) : undefined;
@@ -232,7 +266,7 @@ export function paymentRoutes(ctx: Context) {
     });
 
     app.get('/packages/getpackagespaymentdata', async (request): Promise<PlanPaymentWire[]> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const now = new Date(ctx.now()).toISOString();
       return (await listPlanDeposits(ctx.db, member.id)).map((deposit) => ({
         id: deposit.id,
@@ -255,14 +289,14 @@ export function paymentRoutes(ctx: Context) {
     });
 
     app.post('/coins/get_coin_balance', async (request): Promise<CoinBalanceAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       return { balance: member.coin_balance };
     });
 
     app.get(
       '/coins/getheartsBankDeposit',
       async (request, reply): Promise<HeartsDepositWire[] | undefined> => {
-        const member = await authenticatedMember(ctx, request);
+        const member = request.member;
         const deposits = await listHeartDeposits(ctx.db, member.id);
         if (deposits.length === 0) {
           await reply.code(404).send({ message: 'No hearts bank deposits' });
@@ -279,19 +313,5 @@ export function paymentRoutes(ctx: Context) {
         }));
       },
     );
-
-    app.get<{ Params: { link: string; file: string } }>('/receipts/:link/:file', async (request, reply) => {
-      const { link, file } = request.params;
-      const memberId = links.verify(link, file, ctx.now());
-      if (memberId === undefined || !(await memberOwnsReceipt(ctx.db, memberId, file))) {
-        throw new HttpError(404, 'Not found');
-      }
-      const bytes = await readFile(path.join(ctx.settings.receiptsDir, file));
-      const type = imageTypeOf(bytes.subarray(0, 12));
-      return reply
-        .header('content-type', type ?? 'application/octet-stream')
-        .header('cache-control', 'private, max-age=3600')
-        .send(bytes);
-    });
   };
 }

@@ -2,19 +2,15 @@ import type { PusherAuthAnswer } from '@pairwell/protocol';
 import type { FastifyInstance } from 'fastify';
 import { sessionKey, tokenFromAuthorization } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
+import { ownChannels } from '../domain/channels.ts';
 import { channelAuth, SOCKET_ID_PATTERN } from '../pusher/signature.ts';
-import { authenticatedMember, bodyObject } from './authenticate.ts';
+import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
-
-/** The only channels a member may listen on: their own notices. */
-export function ownChannels(memberId: number): string[] {
-  return [`private-harting-added-${memberId}`, `private-message-received-${memberId}`];
-}
 
 export function pusherRoutes(ctx: Context) {
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/pusher/auth', async (request): Promise<PusherAuthAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const { socket_id: socketId, channel_name: channel } = bodyObject(request.body);
       if (typeof socketId !== 'string' || !SOCKET_ID_PATTERN.test(socketId)) {
         throw new HttpError(400, 'Invalid socket_id');
@@ -24,7 +20,15 @@ export function pusherRoutes(ctx: Context) {
       }
       // The connection closes when this session logs out.
       const token = tokenFromAuthorization(request.headers.authorization);
-      if (token !== undefined) await ctx.pusher.bindSession(socketId, sessionKey(token));
+      if (token !== undefined) {
+        const session = sessionKey(token);
+        await ctx.pusher.bindSession(socketId, session);
+        // A logout meanwhile may have missed the binding: it closes the connection then.
+        if ((await ctx.tokens.verify(token)) === undefined) {
+          ctx.pusher.closeSession(session);
+          throw new HttpError(401, 'Unauthorized');
+        }
+      }
       return { auth: channelAuth(ctx.settings.pusherKey, ctx.settings.pusherSecret, socketId, channel) };
     });
   };

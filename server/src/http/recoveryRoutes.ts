@@ -1,22 +1,22 @@
 import type { OtpRequestAnswer, RecoveryAnswer } from '@pairwell/protocol';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { AttemptLimiter } from '../auth/attemptLimits.ts';
 import { NIC_MAX, normalNic, PASSWORD_MAX } from '../auth/nic.ts';
-import { clientAddressKey } from '../auth/throttle.ts';
+import { clientAddressKey, LoginThrottle } from '../auth/throttle.ts';
 import type { Context } from '../context.ts';
 import { findMemberByNic, type UserRow } from '../data/members.ts';
 import {
-  beginCodeRequest,
   completeReset,
   findReset,
   markResetVerified,
   storeResetCode,
+  takeChangeTry,
   takeResetTry,
-  type RequestLimits,
 } from '../data/passwordResets.ts';
 import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
-import { ownChannels } from './pusherRoutes.ts';
+import { ownChannels } from '../domain/channels.ts';
 
 /** As long as the app's countdown runs. */
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -24,7 +24,8 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const CODE_TRIES = 5;
 /** How long after verification the new password may be set. */
 export const VERIFIED_WINDOW_MS = 10 * 60 * 1000;
-export const REQUEST_LIMITS: RequestLimits = { memberLimit: 5, addressLimit: 20, windowMs: 60 * 60 * 1000 };
+/** Stands for the member when an identifier names nobody, so both take the same steps. */
+const NOBODY = 0;
 
 export const RECOVERY_MESSAGES = {
   sent: 'OTP sent successfully',
@@ -34,6 +35,7 @@ export const RECOVERY_MESSAGES = {
   unknownAccount: 'No account found for this NIC Number or Registration Key',
   noPhone: 'No mobile number is registered for this account',
   tooManyRequests: 'Too many OTP requests. Please try again later.',
+  tooManyTries: 'Too many attempts. Please try again later.',
   invalidOtp: 'Invalid OTP',
   expiredOtp: 'OTP has expired. Please request a new OTP.',
   notVerified: 'Please verify the OTP sent to your mobile number first',
@@ -58,16 +60,40 @@ async function identifiedMember(ctx: Context, body: Record<string, unknown>): Pr
 
 /**
  * Password recovery by a one-time code sent by SMS. The code is kept only as a
- * keyed digest; a password changes only for the member who verified a code.
+ * keyed digest; a password changes only for whoever verified the code and
+ * names it again.
  */
 export function recoveryRoutes(ctx: Context) {
   const secret = createHmac('sha256', ctx.settings.jwtSecret).update('password-reset').digest();
   const codeDigest = (memberId: number, code: string): Buffer =>
     createHmac('sha256', secret).update(`code:${memberId}:${code}`).digest();
-  const addressDigest = (request: FastifyRequest): Buffer =>
-    createHmac('sha256', secret)
-      .update(`address:${clientAddressKey(request.ip)}`)
-      .digest();
+  const limiter = new AttemptLimiter(ctx.db, ctx.settings.jwtSecret, ctx.now);
+  const logins = new LoginThrottle(ctx.db, ctx.settings.jwtSecret, ctx.now);
+
+  /**
+   * The member's budget of code requests: the address's own when the member
+   * signed in from it, else the one that every other address shares, so a
+   * stranger's requests never use up the member's own device's.
+   */
+  const requestBudget = async (member: UserRow, address: string): Promise<string> =>
+    (await logins.isOwnAddress(member.nic, address))
+      ? `${member.id}:own:${clientAddressKey(address)}`
+      : `${member.id}:others`;
+
+  /**
+   * The verified code of an open recovery, or undefined. A wrong code spends
+   * one of its tries; something that is no code at all spends none.
+   */
+  const verifiedCode = async (member: UserRow | undefined, otp: unknown): Promise<Buffer | undefined> => {
+    const memberId = member?.id ?? NOBODY;
+    const reset = await findReset(ctx.db, memberId);
+    if (typeof otp !== 'string' || !/^\d{6}$/.test(otp)) return undefined;
+    if (!member || !reset?.code_digest || !(await takeChangeTry(ctx.db, memberId, ctx.now()))) {
+      return undefined;
+    }
+    const code = codeDigest(memberId, otp);
+    return timingSafeEqual(code, reset.code_digest) ? code : undefined;
+  };
 
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/forgetpassword/forgetpassword', async (request): Promise<OtpRequestAnswer> => {
@@ -75,8 +101,10 @@ export function recoveryRoutes(ctx: Context) {
       const member = await identifiedMember(ctx, body);
       const now = ctx.now();
       // Requests for nobody count against the address too, so NICs cannot be tried at speed.
-      const verdict = await beginCodeRequest(ctx.db, member?.id, addressDigest(request), now, REQUEST_LIMITS);
-      if (verdict !== 'allowed') throw new HttpError(429, RECOVERY_MESSAGES.tooManyRequests);
+      const budget = member ? await requestBudget(member, request.ip) : undefined;
+      if (!(await limiter.take('codeRequest', request.ip, budget))) {
+        throw new HttpError(429, RECOVERY_MESSAGES.tooManyRequests);
+      }
       if (!member) throw new HttpError(404, RECOVERY_MESSAGES.unknownAccount);
       if (member.whatsAppNumber === '') throw new HttpError(400, RECOVERY_MESSAGES.noPhone);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -99,16 +127,20 @@ export function recoveryRoutes(ctx: Context) {
       const body = bodyObject(request.body);
       const member = await identifiedMember(ctx, body);
       const otp = typeof body.otp === 'string' ? body.otp : '';
+      if (!(await limiter.take('verifyOtp', request.ip))) {
+        throw new HttpError(429, RECOVERY_MESSAGES.tooManyTries);
+      }
       const now = ctx.now();
-      if (!member) throw new HttpError(400, RECOVERY_MESSAGES.invalidOtp);
-      const reset = await findReset(ctx.db, member.id);
-      if (!reset?.code_digest || !(await takeResetTry(ctx.db, member.id, now))) {
+      // An identifier that names nobody takes the steps of a member without a live code, with the same answer.
+      const memberId = member?.id ?? NOBODY;
+      const reset = await findReset(ctx.db, memberId);
+      if (!member || !reset?.code_digest || !(await takeResetTry(ctx.db, memberId, now))) {
         throw new HttpError(400, RECOVERY_MESSAGES.expiredOtp);
       }
-      const matches = /^\d{6}$/.test(otp) && timingSafeEqual(codeDigest(member.id, otp), reset.code_digest);
+      const matches = /^\d{6}$/.test(otp) && timingSafeEqual(codeDigest(memberId, otp), reset.code_digest);
       if (!matches) throw new HttpError(400, RECOVERY_MESSAGES.invalidOtp);
-      await markResetVerified(ctx.db, member.id, now + VERIFIED_WINDOW_MS);
-      request.log.info({ memberId: member.id }, 'password reset code verified');
+      await markResetVerified(ctx.db, memberId, now + VERIFIED_WINDOW_MS, CODE_TRIES);
+      request.log.info({ memberId }, 'password reset code verified');
       return { message: RECOVERY_MESSAGES.verified };
     });
 
@@ -119,13 +151,15 @@ export function recoveryRoutes(ctx: Context) {
       if (typeof password !== 'string' || password === '' || password.length > PASSWORD_MAX) {
         throw new HttpError(400, RECOVERY_MESSAGES.passwordRule);
       }
-      // Checked before the slow hash, so unverified calls cost nothing.
-      const reset = member === undefined ? undefined : await findReset(ctx.db, member.id);
-      if (!member || (reset?.verified_until ?? 0) <= ctx.now()) {
-        throw new HttpError(403, RECOVERY_MESSAGES.notVerified);
+      if (!(await limiter.take('changePassword', request.ip))) {
+        throw new HttpError(429, RECOVERY_MESSAGES.tooManyTries);
       }
+      // Only whoever verified the code knows it: naming it again is what finishes the recovery.
+      // Checked before the slow hash, so refused calls cost nothing.
+      const code = await verifiedCode(member, body.otp);
+      if (!member || !code) throw new HttpError(403, RECOVERY_MESSAGES.notVerified);
       const passwordHash = await ctx.passwords.hash(password);
-      if (!(await completeReset(ctx.db, member.id, passwordHash, ctx.now()))) {
+      if (!(await completeReset(ctx.db, member.id, code, passwordHash, ctx.now()))) {
         throw new HttpError(403, RECOVERY_MESSAGES.notVerified);
       }
       // Every earlier session has ended: its sockets and push connections close on every process.

@@ -1,6 +1,7 @@
 import type { ProfileSavedAnswer, RegisterStepsAnswer } from '@pairwell/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import path from 'node:path';
+import { AttemptLimiter } from '../auth/attemptLimits.ts';
 import type { Context } from '../context.ts';
 import {
   PORTFOLIO_FIELDS,
@@ -11,9 +12,10 @@ import {
   type Portfolio,
   type UserRow,
 } from '../data/members.ts';
-import { authenticatedMember, bodyObject } from './authenticate.ts';
+import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
-import { readImageUpload, removeImages, storeImage } from './images.ts';
+import { removeImages, storeImage } from '../domain/imageFiles.ts';
+import { readImageUpload } from './images.ts';
 
 export const PROFILE_IMAGE_LIMIT_BYTES = 5 * 1024 * 1024;
 const PROFILE_FOLDER = 'profiles';
@@ -90,12 +92,15 @@ export function readPortfolio(body: unknown): Portfolio {
 
 const pathOf = (name: string) => `${PROFILE_PREFIX}${name}`;
 
+export const WHATSAPP_CHECKS_LIMITED = 'Too many new WhatsApp numbers. Please try again later.';
+
 export function registrationRoutes(ctx: Context) {
   const folder = path.join(ctx.settings.uploadsDir, PROFILE_FOLDER);
+  const limiter = new AttemptLimiter(ctx.db, ctx.settings.jwtSecret, ctx.now);
 
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/user/register_steps_user_data', async (request): Promise<RegisterStepsAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const upload = await readImageUpload(request, {
         files: { profilePic: 1, otherImages: 2 },
         maxBytes: PROFILE_IMAGE_LIMIT_BYTES,
@@ -150,7 +155,7 @@ export function registrationRoutes(ctx: Context) {
     });
 
     app.post('/user/update_user_profile_images', async (request): Promise<ProfileSavedAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const upload = await readImageUpload(request, {
         files: { profilePic: 1 },
         maxBytes: PROFILE_IMAGE_LIMIT_BYTES,
@@ -172,15 +177,22 @@ export function registrationRoutes(ctx: Context) {
     });
 
     app.post('/user/user_terms_agree', async (request): Promise<ProfileSavedAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       if (bodyObject(request.body).terms_agree !== 1) throw new HttpError(400, 'terms_agree must be 1');
       await setTermsAgreed(ctx.db, member.id, new Date(ctx.now()).toISOString());
       return { message: 'Terms agreed' };
     });
 
     const savePortfolio = async (request: FastifyRequest): Promise<ProfileSavedAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const portfolio = readPortfolio(request.body);
+      // Whether a number is taken is an answer about another member: a new number is checked
+      // only so often, per member and per address, so that numbers cannot be tested at speed.
+      const checksNumber =
+        portfolio.whatsAppNumber !== '' && portfolio.whatsAppNumber !== member.whatsAppNumber;
+      if (checksNumber && !(await limiter.take('whatsAppCheck', request.ip, String(member.id)))) {
+        throw new HttpError(429, WHATSAPP_CHECKS_LIMITED);
+      }
       const saved = await setPortfolio(ctx.db, member.id, portfolio, new Date(ctx.now()).toISOString());
       if (saved === 'whatsAppTaken')
         throw new HttpError(409, 'This WhatsApp number belongs to another member');

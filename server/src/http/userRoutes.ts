@@ -4,6 +4,7 @@ import { isStoreUnavailable, isUniqueViolation, UNAVAILABLE_MESSAGE } from '../d
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { NIC_FORM_MESSAGE, NIC_MAX, normalNic, PASSWORD_MAX } from '../auth/nic.ts';
+import { AttemptLimiter } from '../auth/attemptLimits.ts';
 import { LoginThrottle } from '../auth/throttle.ts';
 import type { Context } from '../context.ts';
 import {
@@ -15,13 +16,15 @@ import {
   toMemberObject,
   type UserRow,
 } from '../data/members.ts';
-import type { PresenceBroadcaster } from '../realtime/presence.ts';
-import { updatePresence } from '../realtime/presence.ts';
+import type { PresenceBroadcaster } from '../domain/presence.ts';
+import { updatePresence } from '../domain/presence.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
-import { authenticatedMember, bodyObject } from './authenticate.ts';
+import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
-import { identityFilesOf, removeIdentityFiles } from './identityRoutes.ts';
-import { ownChannels } from './pusherRoutes.ts';
+import { identityFilesOf, removeIdentityFiles } from '../domain/identity.ts';
+import { ownChannels } from '../domain/channels.ts';
+
+export const REGISTRATION_LIMITED = 'Too many registrations from this network. Please try again later.';
 
 /** Reasons a registration is refused; the app shows the text as it is. */
 export function registrationProblem(nic: unknown, password: unknown): string | undefined {
@@ -49,8 +52,10 @@ function removeUploads(uploadsDir: string, member: UserRow): void {
   }
 }
 
+/** Signing in, signing up and signing out: open to requests without a session. */
 export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
   const throttle = new LoginThrottle(ctx.db, ctx.settings.jwtSecret, ctx.now);
+  const limiter = new AttemptLimiter(ctx.db, ctx.settings.jwtSecret, ctx.now);
   // Compared against when the NIC is unknown, so both failures take the same time.
   const decoyHash = ctx.passwords.hash('decoy-password-never-used');
   // Nobody waits on it until the first login with an unknown NIC.
@@ -113,6 +118,9 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
         const { nic, password } = body as Record<string, unknown>;
         const problem = registrationProblem(nic, password);
         if (problem !== undefined) throw new HttpError(400, problem);
+        // Counted before the lookup and the slow hash: one address can neither create accounts at
+        // speed, nor test which NICs are taken, nor fill the hashing threads that logins need.
+        if (!(await limiter.take('register', request.ip))) throw new HttpError(429, REGISTRATION_LIMITED);
         const normal = normalNic(nic as string)!;
         const conflict = new HttpError(409, 'This NIC number is already registered');
         if (await findMemberByNic(ctx.db, normal)) throw conflict;
@@ -132,10 +140,6 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
       });
     });
 
-    app.get('/user/getUser', async (request): Promise<GetUserAnswer> =>
-      toMemberObject(await authenticatedMember(ctx, request)),
-    );
-
     app.post('/user/logout', async (request): Promise<LogoutAnswer> => {
       // The body's userId is never trusted: only a token, when one is sent, names the member.
       const token = tokenFromAuthorization(request.headers.authorization);
@@ -148,9 +152,18 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
       }
       return { message: 'Logged out' };
     });
+  };
+}
+
+/** The signed-in member's own account: registered inside the member scope. */
+export function accountRoutes(ctx: Context, presence: PresenceBroadcaster) {
+  const throttle = new LoginThrottle(ctx.db, ctx.settings.jwtSecret, ctx.now);
+
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get('/user/getUser', async (request): Promise<GetUserAnswer> => toMemberObject(request.member));
 
     app.delete('/user/deleteuser', async (request): Promise<DeleteUserAnswer> => {
-      const member = await authenticatedMember(ctx, request);
+      const member = request.member;
       const identityFiles = await identityFilesOf(ctx, member.id);
       await deleteMember(ctx.db, member.id);
       await throttle.forget(member.nic);

@@ -1,21 +1,24 @@
 import type { MessageRefusedPayload, MessageRefusedReason } from '@pairwell/protocol';
 import type { Server, Socket } from 'socket.io';
 import type { Context } from '../context.ts';
-import { findFriendship, requestFriendshipIfNone } from '../data/friendships.ts';
+import { findFriendship } from '../data/friendships.ts';
 import {
   countUnseenMessages,
   deleteRoomMessages,
   markDelivered,
   markSeen,
   roomMessages,
-  storeChargedMessage,
   type ChatMessage,
 } from '../data/messages.ts';
 import { findMemberById, parseMemberId } from '../data/members.ts';
-import { conversationList, lastMessageOf } from './conversations.ts';
+import { messageChannel } from '../domain/channels.ts';
+import { storeMessage } from '../domain/charges.ts';
+import { conversationList, lastMessageOf } from '../domain/conversations.ts';
+import { requestFriendshipForMessage } from '../domain/friendships.ts';
+import { roomName } from '../domain/rooms.ts';
 import { reportHandlerFailure } from './guard.ts';
 import { payloadObject, type Payload } from './payloads.ts';
-import { chatRoom, memberRoom, roomName } from './rooms.ts';
+import { chatRoom, memberRoom } from './rooms.ts';
 
 /** The newest messages a room history carries. */
 export const HISTORY_LIMIT = 10_000;
@@ -156,7 +159,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
       return drop('privateMessage', 'malformed message text');
     }
 
-    const result = await storeChargedMessage(ctx.db, {
+    const result = await storeMessage(ctx.db, {
       messageId,
       room,
       senderId: memberId,
@@ -196,11 +199,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
             created_at: message.createdAt,
           },
         ];
-        ctx.pusher.trigger(
-          `private-message-received-${receiverId}`,
-          'message-received',
-          JSON.stringify(notice),
-        );
+        ctx.pusher.trigger(messageChannel(receiverId), 'message-received', JSON.stringify(notice));
       }
     }
     await refreshLists([receiverId, memberId]);
@@ -288,28 +287,9 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     if (!isOwn('addFriendAutoForMessage', payload, 'userId')) return;
     const friendId = await otherMember('addFriendAutoForMessage', payload.friendId);
     if (friendId === undefined) return;
-    const request = await requestFriendshipIfNone(
-      ctx.db,
-      memberId,
-      friendId,
-      new Date(ctx.now()).toISOString(),
-    );
-    const asker = await findMemberById(ctx.db, memberId);
-    if (!request || !asker) return;
-    io.to(memberRoom(friendId)).emit('friendshipStatusChanged', {
-      id: request.id,
-      user_id: request.user_id,
-      friend_id: request.friend_id,
-      friendrequestAddedfId: memberId,
-      friendrequestAddedfname: asker.firstName,
-      firstName: asker.firstName,
-      lastName: asker.lastName,
-      profilePic: asker.profilePic,
-      status: request.status,
-      created_at: request.created_at,
-      updated_at: request.updated_at,
-      online: asker.online === 1 ? 1 : 0,
-    });
+    if ((await requestFriendshipForMessage(ctx, memberId, friendId)) === 'account not active') {
+      drop('addFriendAutoForMessage', 'account not active');
+    }
   });
 
   on('updateCoinBalance', async (payload) => {

@@ -333,14 +333,36 @@ export class RedisCluster {
       await this.onFirstJoin?.();
       this.joined = true;
       this.beat = setInterval(() => {
-        if (this.up)
-          this.heartbeat().catch((error: unknown) =>
-            this.options.log.warn({ err: error }, 'heartbeat failed'),
-          );
+        if (!this.up) return;
+        this.heartbeat().catch((error: unknown) => this.options.log.warn({ err: error }, 'heartbeat failed'));
+        void this.probe();
       }, this.options.heartbeatMs);
       this.beat.unref();
     }
     await this.heartbeat();
+  }
+
+  /**
+   * A Redis that hangs (stopped, partitioned) keeps its connections open, so no close
+   * event says it is away: each beat both connections must answer a PING in time, or
+   * they are dropped and opened again, and work is refused meanwhile.
+   */
+  private async probe(): Promise<void> {
+    const deadline = Math.max(1000, this.options.heartbeatMs * 2);
+    const answered = (client: Redis): Promise<boolean> =>
+      Promise.race([
+        client.ping().then(
+          () => true,
+          () => false,
+        ),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), deadline).unref()),
+      ]);
+    const [commands, subscriber] = await Promise.all([answered(this.commands), answered(this.subscriber)]);
+    if ((commands && subscriber) || this.closed || !this.up) return;
+    this.options.log.error({ waitedMs: deadline }, 'Redis does not answer; reconnecting');
+    this.lost();
+    this.commands.disconnect(true);
+    this.subscriber.disconnect(true);
   }
 
   private async heartbeat(): Promise<void> {

@@ -1,11 +1,6 @@
 /** The Socket.IO room of all of one member's sockets. */
 export const memberRoom = (memberId: number): string => `member:${memberId}`;
 
-/** A chat's room: both member ids as texts, in text order (9 and 10 give "10_9"). */
-export function roomName(a: number, b: number): string {
-  return [String(a), String(b)].sort().join('_');
-}
-
 /** The Socket.IO room of the sockets that have the chat open. */
 export const chatRoom = (room: string): string => `chat:${room}`;
 

@@ -9,12 +9,20 @@ import { registerChatHandlers } from './chat.ts';
 import { registerFriendHandlers } from './friends.ts';
 import { isStoreUnavailable } from '../db/store.ts';
 import { guardListeners, reportHandlerFailure } from './guard.ts';
-import { setHeart } from './hearts.ts';
+import { setHeart } from '../domain/hearts.ts';
 import type { RedisCluster } from './cluster.ts';
 import { booleanFlag, payloadObject } from './payloads.ts';
 import { LatestWins } from './latestWins.ts';
-import { updatePresence, type PresenceBroadcaster } from './presence.ts';
+import { updatePresence, type PresenceBroadcaster } from '../domain/presence.ts';
+import type { PresenceAudience } from './audience.ts';
+import type { MemberRegistry } from './registry.ts';
 import { memberRoom, sessionRoom } from './rooms.ts';
+
+/** The context as the socket server holds it: with the registry and audience it keeps current. */
+export interface RealtimeContext extends Context {
+  registry: MemberRegistry;
+  audience: PresenceAudience;
+}
 
 export interface SocketServer {
   io: Server;
@@ -27,8 +35,11 @@ export interface SocketServer {
 const PRESENCE_BURST = 5;
 const PRESENCE_INTERVAL_MS = 1000;
 
+/** When a refused app should try again, as REST's Retry-After says for its 503s. */
+const RETRY_AFTER_MS = 5000;
+
 export function createSocketServer(
-  ctx: Context,
+  ctx: RealtimeContext,
   httpServer: HttpServer,
   cluster?: RedisCluster,
 ): SocketServer {
@@ -70,8 +81,14 @@ export function createSocketServer(
         socket.data.sessionKey = sessionKey(token!);
         next();
       })
-      // A token that cannot be checked now is not a wrong one: the app may try again.
-      .catch((error: unknown) => next(new Error(isStoreUnavailable(error) ? 'unavailable' : 'unauthorized')));
+      // A token that cannot be checked now is not a wrong one: the app tries again when told.
+      .catch((error: unknown) =>
+        next(
+          isStoreUnavailable(error)
+            ? Object.assign(new Error('unavailable'), { data: { retryAfterMs: RETRY_AFTER_MS } })
+            : new Error('unauthorized'),
+        ),
+      );
   });
 
   io.on('connection', (socket: Socket) => {
@@ -80,6 +97,14 @@ export function createSocketServer(
     ctx.registry.add(memberId, socket);
     void socket.join(memberRoom(memberId));
     void socket.join(sessionRoom(socket.data.sessionKey as string));
+    // A logout between the handshake's check and joining the session's room would miss this socket.
+    const auth = payloadObject(socket.handshake.auth);
+    void ctx.tokens
+      .verify(typeof auth?.token === 'string' ? tokenFromAuthorization(auth.token) : undefined)
+      .then((stillValid) => {
+        if (stillValid === undefined) socket.disconnect(true);
+      })
+      .catch(() => undefined);
     ctx.audience.socketConnected(memberId, socket);
     ctx.log.debug({ memberId, socketId: socket.id }, 'socket connected');
 
@@ -184,7 +209,7 @@ export function createSocketServer(
  * clients reconnect by themselves, and are refused until Redis is back).
  */
 function shareAcrossProcesses(
-  ctx: Context,
+  ctx: RealtimeContext,
   io: Server,
   cluster: RedisCluster,
   presence: PresenceBroadcaster,

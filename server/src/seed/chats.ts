@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { roomName } from '../realtime/rooms.ts';
+import { roomName } from '../domain/rooms.ts';
 
 /** Messages of the demo logins' long conversation: enough to scroll, and to measure a long chat. */
 export const LONG_CHAT_LENGTH = 2400;

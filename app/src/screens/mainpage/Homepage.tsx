@@ -305,7 +305,7 @@ function Content({
         i < users.length ? (
           <MemberCard user={users[i]!} paid={paid} imageVersion={state.imageVersion} />
         ) : state.hasMore ? (
-          <Shimmer testID="feed-more" style={styles.card} />
+          <Shimmer testID="feed-more" style={styles.card} visible={state.selectedIndex >= users.length} />
         ) : (
           <View style={[styles.card, styles.centred]}>
             <Text style={styles.message}>No Data</Text>

@@ -113,9 +113,9 @@ describe('forgotpassword', () => {
   test('new password checks: both needed, equal, then the change and the login page', async () => {
     const s = screen({ change: reply(200, { message: 'Password updated successfully' }) });
     s.controller.setNic('200012345678');
-    s.controller.matchedOtpCode(false);
+    s.controller.matchedOtpCode(false, '111111');
     expect(s.controller.getSnapshot().otpMatched).toBe(false);
-    s.controller.matchedOtpCode(true);
+    s.controller.matchedOtpCode(true, '246810');
     expect(s.controller.getSnapshot().otpMatched).toBe(true);
 
     s.controller.setNewPassword('abc123');
@@ -131,7 +131,8 @@ describe('forgotpassword', () => {
     s.controller.setRepeatPassword('abc123');
     s.events.length = 0;
     await s.controller.handleSubmitsetnewpassword();
-    expect(s.calls).toEqual([{ route: 'change', args: ['200012345678', '', 'abc123'] }]);
+    // The verified code goes again as "otp", so that only whoever verified it can finish.
+    expect(s.calls).toEqual([{ route: 'change', args: ['200012345678', '', 'abc123', '246810'] }]);
     expect(s.events).toEqual([
       'dialog:Changing...',
       'dialog-close',
@@ -163,7 +164,7 @@ function sheet(verify: ApiResult<RecoveryReply>[], resend: ApiResult<RecoveryRep
     key: 'KEY-9',
     checkingText: 'Checking OTP...',
     showErrorAlert: (message) => events.push(`alert:${message}`),
-    matchedOtpCode: (matched) => events.push(`matched:${matched}`),
+    matchedOtpCode: (matched, otp) => events.push(`matched:${matched}:${otp}`),
     closeSheet: () => events.push('close'),
     verifyOtp: async (...args) => {
       calls.push({ route: 'verify', args });
@@ -191,7 +192,7 @@ describe('OtpVerificationPage', () => {
     expect(s.events).toEqual([
       'dialog:Checking OTP...',
       'dialog-close',
-      'matched:true',
+      'matched:true:123456',
       'close',
       'toast:success:OTP verified successfully',
     ]);

@@ -1,55 +1,24 @@
 // Draws the app's bitmap assets (logo, header logo, login illustration, icon)
-// from simple shapes and writes them as PNG files. Run: node scripts/make-assets.js
-/* global Buffer, __dirname */
-const fs = require('node:fs');
-const path = require('node:path');
-const zlib = require('node:zlib');
+// from simple shapes and writes them as PNG files. Run from the repository root:
+//   node --import tsx scripts/draw-logos.mjs
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { encodePng } from '../server/src/seed/png.ts';
+
+/** @typedef {readonly number[]} Colour red, green, blue and, for a ground, alpha, from 0 to 255 */
+/** @typedef {(x: number, y: number) => boolean} Shape whether the point lies inside */
 
 const PRIMARY = [0xff, 0x50, 0x69];
 const WHITE = [0xff, 0xff, 0xff];
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** RGBA pixels → PNG bytes (8-bit, colour type 6, no filtering). */
-function encodePng(width, height, rgba) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
-    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** A canvas on which shapes are painted in order, each a coverage test on (x, y), 4×4 supersampled. */
+/**
+ * A canvas on which shapes are painted in order, each a coverage test on (x, y), 4×4 supersampled.
+ * @param {number} width
+ * @param {number} height
+ * @param {Colour} background
+ */
 function canvas(width, height, background) {
   const px = Buffer.alloc(width * height * 4);
   for (let i = 0; i < width * height; i++) {
@@ -59,6 +28,11 @@ function canvas(width, height, background) {
     px[i * 4 + 3] = background[3];
   }
   return {
+    /**
+     * @param {Shape} inside
+     * @param {Colour} color
+     * @param {number[]} [box] the part of the canvas the shape may cover: x0, y0, x1, y1
+     */
     fill(inside, color, box = [0, 0, width, height]) {
       const [x0, y0, x1, y1] = box.map(Math.round);
       for (let y = Math.max(0, y0); y < Math.min(height, y1); y++) {
@@ -77,11 +51,17 @@ function canvas(width, height, background) {
         }
       }
     },
-    png: () => encodePng(width, height, px),
+    png: () => encodePng(width, height, px, 4),
   };
 }
 
-/** The classic heart curve, centred on (cx, cy), about `size` wide. */
+/**
+ * The classic heart curve, centred on (cx, cy), about `size` wide.
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} size
+ * @returns {Shape}
+ */
 function heart(cx, cy, size) {
   const s = size / 2.4;
   return (x, y) => {
@@ -92,6 +72,14 @@ function heart(cx, cy, size) {
   };
 }
 
+/**
+ * @param {number} x0
+ * @param {number} y0
+ * @param {number} x1
+ * @param {number} y1
+ * @param {number} r the corners' radius
+ * @returns {Shape}
+ */
 function roundedRect(x0, y0, x1, y1, r) {
   return (x, y) => {
     if (x < x0 || x > x1 || y < y0 || y > y1) return false;
@@ -101,14 +89,24 @@ function roundedRect(x0, y0, x1, y1, r) {
   };
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @returns {Shape}
+ */
 function circle(cx, cy, r) {
   return (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 }
 
-const out = path.join(__dirname, '..', 'assets');
+const out = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'app', 'assets');
 fs.mkdirSync(path.join(out, 'LoginScreen'), { recursive: true });
 fs.mkdirSync(path.join(out, 'ForgotPasswordScreen'), { recursive: true });
 
+/**
+ * @param {string} name
+ * @param {{ png(): Buffer }} c
+ */
 function write(name, c) {
   fs.writeFileSync(path.join(out, name), c.png());
   console.log('wrote', name);
@@ -154,6 +152,7 @@ function write(name, c) {
 {
   const c = canvas(554, 500, [0, 0, 0, 0]);
   c.fill(circle(277, 250, 230), [0xff, 0xe4, 0xe9]);
+  /** @type {Shape} */
   const ring = (x, y) => {
     const d = Math.hypot(x - 277, y - 200);
     return y <= 200 && d >= 70 && d <= 100;

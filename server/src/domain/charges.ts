@@ -1,3 +1,6 @@
+import type { Db } from '../db/database.ts';
+import { storeChargedMessage, type NewChatMessage, type StoreResult } from '../data/messages.ts';
+
 /** Messages of a member in one room that cost nothing. */
 export const FREE_MESSAGES_PER_ROOM = 5;
 export const MESSAGE_COST = 1;
@@ -18,4 +21,9 @@ export function chargeFor(text: string, earlierOwnMessages: number): Charge {
   if (WHATSAPP_NUMBER.test(text)) return { cost: WHATSAPP_NUMBER_COST };
   if (ANY_DIGIT.test(text)) return { refused: 'digits' };
   return { cost: earlierOwnMessages < FREE_MESSAGES_PER_ROOM ? 0 : MESSAGE_COST };
+}
+
+/** Stores a chat message and takes what it costs from the sender's balance, both or neither. */
+export function storeMessage(db: Db, message: NewChatMessage): Promise<StoreResult> {
+  return storeChargedMessage(db, message, chargeFor);
 }

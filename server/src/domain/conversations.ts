@@ -1,6 +1,5 @@
 import type { Context } from '../context.ts';
-import { conversationPartners, lastRoomMessage, type ChatMessage } from '../data/messages.ts';
-import { roomName } from './rooms.ts';
+import { conversationPartners, type ChatMessage } from '../data/messages.ts';
 
 export interface LastMessage {
   messageId: string;
@@ -47,22 +46,17 @@ function newestFirst(a: ConversationEntry, b: ConversationEntry): number {
 /** The member's conversation list, as both the REST answer and "getlastmessagesReturn" carry it. */
 export async function conversationList(ctx: Context, memberId: number): Promise<ConversationEntry[]> {
   const partners = await conversationPartners(ctx.db, memberId);
-  const entries = await Promise.all(
-    partners.map(async (partner): Promise<ConversationEntry> => {
-      const last = await lastRoomMessage(ctx.db, roomName(memberId, partner.id));
-      return {
-        friend: {
-          id: partner.id,
-          firstName: partner.firstName,
-          lastName: partner.lastName,
-          profilePic: partner.profilePic,
-          created_at: partner.createdAt,
-          online: partner.online === 1 ? 1 : 0,
-        },
-        lastMessage: last ? lastMessageOf(last) : null,
-      };
-    }),
-  );
+  const entries = partners.map((partner): ConversationEntry => ({
+    friend: {
+      id: partner.id,
+      firstName: partner.firstName,
+      lastName: partner.lastName,
+      profilePic: partner.profilePic,
+      created_at: partner.createdAt,
+      online: partner.online === 1 ? 1 : 0,
+    },
+    lastMessage: partner.last ? lastMessageOf(partner.last) : null,
+  }));
   entries.sort(newestFirst);
   ctx.audience.show(
     memberId,
