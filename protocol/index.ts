@@ -413,7 +413,7 @@ export interface CoinBalancePayload {
 }
 
 /** Why the backend refused a chat message. */
-export type MessageRefusedReason = 'digits' | 'insufficientHearts';
+export type MessageRefusedReason = 'digits' | 'insufficientHearts' | 'accountNotActive';
 
 /**
  * "messageRefused" (server to the sender, an addition of the reference backend): the

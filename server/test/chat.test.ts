@@ -762,10 +762,16 @@ describe('an account not yet active reaches nobody', () => {
       await join(other, newcomer);
       const answers = recordEvents<{ balance: number }>(newcomer.socket, 'coinBalance');
       const echoes = recordEvents(newcomer.socket, 'privateMessage');
-      for (let i = 0; i < 7; i++) send(newcomer, other, `Hello number ${'i'.repeat(i + 1)}`);
-      send(newcomer, other, '0771234567');
+      const refused = recordEvents<{ id: string; reason: string }>(newcomer.socket, 'messageRefused');
+      const ids: string[] = [];
+      for (let i = 0; i < 7; i++) ids.push(send(newcomer, other, `Hello number ${'i'.repeat(i + 1)}`));
+      ids.push(send(newcomer, other, '0771234567'));
       await waitFor(() => answers.length === 8);
       assert.ok(answers.every((answer) => answer.balance === 100));
+      assert.deepEqual(
+        refused,
+        ids.map((id) => ({ id, reason: 'accountNotActive' })),
+      );
       assert.deepEqual(echoes, []);
       await assertNothingReached();
       assert.deepEqual(await storedTexts(newcomer.member, other.member), []);

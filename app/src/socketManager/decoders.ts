@@ -109,7 +109,8 @@ export function decodeMessageRefused(payload: unknown): MessageRefusedPayload | 
   if (!isJsonObject(payload)) return null;
   const { id, reason }: Received<MessageRefusedPayload> = payload;
   const text = toText(id);
-  if (text === '' || (reason !== 'digits' && reason !== 'insufficientHearts')) {
+  const known = reason === 'digits' || reason === 'insufficientHearts' || reason === 'accountNotActive';
+  if (text === '' || !known) {
     log('Invalid data format for messageRefused: ', shown(payload));
     return null;
   }

@@ -18,6 +18,7 @@ import { roomName, seenMarkRoom } from '../socketManager/roomName';
 import type { Handler, Unsubscribe } from '../socketManager/SocketService';
 import { hasDigit, isTenDigitNumber, withoutDigits } from './chatDigits';
 import { ChatSelectionStore } from './chatSelection';
+import { NOT_APPROVED_TOAST } from './memberActions';
 import { WhatsappDialogStore } from './whatsappDialog';
 
 export interface ChatMessage {
@@ -349,6 +350,7 @@ export class ChatStore extends Store<ChatState> {
     this.replaceList(this.list.filter((m) => m !== message));
     this.selection.retain((id) => this.index.has(id));
     if (refusal.reason === 'digits') this.deps.showToast(ChatTexts.numbersNotAllowed, 'warning');
+    else if (refusal.reason === 'accountNotActive') this.deps.showToast(NOT_APPROVED_TOAST, 'warning');
     else this.showSnack(ChatTexts.insufficient);
   }
 

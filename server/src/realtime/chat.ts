@@ -36,10 +36,11 @@ export function parseMessageId(value: unknown): string | undefined {
 
 /** What the sender is told of a refusal; a sender that is gone is told nothing. */
 function refusalReason(
-  reason: 'digits' | 'insufficient hearts' | 'unknown member',
+  reason: 'digits' | 'insufficient hearts' | 'account not active' | 'unknown member',
 ): MessageRefusedReason | undefined {
   if (reason === 'digits') return 'digits';
   if (reason === 'insufficient hearts') return 'insufficientHearts';
+  if (reason === 'account not active') return 'accountNotActive';
   return undefined;
 }
 

@@ -2,6 +2,7 @@
 import { captureLogs } from '../../../test/logs';
 import { FakeChatSocket } from '../../../test/fakeChatSocket';
 import { ChatStore, ChatTexts, type ChatMessage } from '../chat';
+import { NOT_APPROVED_TOAST } from '../memberActions';
 import { WhatsappTexts } from '../whatsappDialog';
 
 const logs = captureLogs();
@@ -320,6 +321,7 @@ describe('messages the backend refuses', () => {
   it.each([
     ['digits', 'toast', ChatTexts.numbersNotAllowed],
     ['insufficientHearts', 'snack', ChatTexts.insufficient],
+    ['accountNotActive', 'toast', NOT_APPROVED_TOAST],
   ] as const)('a refusal for %s removes the own message and says why', (reason, where, text) => {
     const { store, socket, state, toasts } = chat({ history: [msg('1', FRIEND)], balance: 3 });
     store.onSubmit('hello');
