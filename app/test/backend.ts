@@ -50,7 +50,38 @@ export async function startReferenceBackend(env: Record<string, string> = {}): P
   return { baseUrl: (LISTENING.exec(output) as RegExpExecArray)[1], dataDir, stop };
 }
 
-/** A new account made through the backend's own registration. */
+/**
+ * Approves the member through the admin tool, as the operator does: the account becomes
+ * active, and only an active account reaches other members (messages, hearts, requests).
+ */
+export function approveMember(backend: ReferenceBackend, id: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'approve-member', String(id)], {
+      cwd: serverDir,
+      env: { ...process.env, DATA_DIR: backend.dataDir, LOG_LEVEL: 'silent' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += String(chunk)));
+    child.stderr?.on('data', (chunk) => (output += String(chunk)));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`approve-member ${id} failed (${code}): ${output}`)),
+    );
+  });
+}
+
+/** A new account made through the backend's own registration, approved unless `approved` is false. */
+export async function registeredMember(
+  backend: ReferenceBackend,
+  { approved = true }: { approved?: boolean } = {},
+): Promise<{ nic: string; password: string; token: string; id: number }> {
+  const member = await registerMember(backend.baseUrl);
+  if (approved) await approveMember(backend, member.id);
+  return member;
+}
+
+/** A new account made through the backend's own registration (not yet approved). */
 export async function registerMember(
   baseUrl: string,
 ): Promise<{ nic: string; password: string; token: string; id: number }> {

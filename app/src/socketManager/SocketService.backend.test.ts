@@ -1,9 +1,9 @@
 /** @jest-environment node */
 // The socket protocol against the reference backend: the answers the client
 // relies on, decoded the way the screens decode them.
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
-import { startReferenceBackend, until, type ReferenceBackend } from '../../test/backend';
+import { registeredMember, startReferenceBackend, until, type ReferenceBackend } from '../../test/backend';
 import { TokenStorage } from '../data/TokenStorage';
 import { captureLogs } from '../../test/logs';
 import { buildConfig, setConfigForTests } from '../lib/config';
@@ -24,15 +24,8 @@ interface Member {
 }
 
 async function register(): Promise<Member> {
-  const nic = `${randomInt(100_000_000, 999_999_999)}V`;
-  const response = await fetch(`${baseUrl}/api/user/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify({ nic, password: randomBytes(4).toString('hex') }),
-  });
-  expect(response.status).toBe(200);
-  const answer = (await response.json()) as { token: string; user: { id: number } };
-  return { id: answer.user.id, token: answer.token };
+  const member = await registeredMember(backend);
+  return { id: member.id, token: member.token };
 }
 
 /** A service for the member, with the member's token stored as the app stores it. */

@@ -1,9 +1,8 @@
 /** @jest-environment node */
 // Two members chatting through the reference backend, each through the chat
 // and conversation-list stores the screens draw.
-import { randomBytes, randomInt } from 'node:crypto';
 
-import { startReferenceBackend, until, type ReferenceBackend } from '../../../test/backend';
+import { registeredMember, startReferenceBackend, until, type ReferenceBackend } from '../../../test/backend';
 import { captureLogs } from '../../../test/logs';
 import { installTestPlatform } from '../../../test/platform';
 import { insertCoinBalance } from '../../api/coins';
@@ -27,15 +26,8 @@ interface Member {
 }
 
 async function register(): Promise<Member> {
-  const nic = `${randomInt(100_000_000, 999_999_999)}V`;
-  const response = await fetch(`${baseUrl}/api/user/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify({ nic, password: randomBytes(4).toString('hex') }),
-  });
-  expect(response.status).toBe(200);
-  const answer = (await response.json()) as { token: string; user: { id: number } };
-  return { id: String(answer.user.id), token: answer.token };
+  const member = await registeredMember(backend);
+  return { id: String(member.id), token: member.token };
 }
 
 async function serviceFor(member: Member): Promise<SocketService> {
