@@ -1,3 +1,4 @@
+import type { HartingEntryWire, UserWire } from '@pairwell/protocol';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
@@ -14,12 +15,8 @@ import {
   waitForTabs,
 } from './harness.ts';
 
-interface FeedMember {
-  user_id: number;
-  firstName: string;
-  age: number;
-  location: string;
-}
+/** The members of a feed entry the journeys read, as the backend fills them. */
+type FeedMember = { [K in 'user_id' | 'firstName' | 'age' | 'location']: NonNullable<UserWire[K]> };
 
 function feedAnswer(page: Page, match: (url: URL) => boolean): Promise<Response> {
   return page.waitForResponse(
@@ -49,7 +46,7 @@ async function heartsOf(backend: Backend, id: number, token: string): Promise<nu
     headers: { Authorization: `Bearer ${token}` },
   });
   assert.equal(response.status, 200);
-  return ((await response.json()) as { friend_id: number }[]).map((e) => e.friend_id);
+  return ((await response.json()) as HartingEntryWire[]).map((e) => e.friend_id);
 }
 
 async function friendValue(backend: Backend, id: number, token: string): Promise<unknown> {
@@ -57,7 +54,7 @@ async function friendValue(backend: Backend, id: number, token: string): Promise
     headers: { Authorization: token },
   });
   assert.equal(response.status, 200);
-  return ((await response.json()) as { isFriendValue?: unknown }).isFriendValue;
+  return ((await response.json()) as UserWire).isFriendValue;
 }
 
 async function signIn(page: Page, backend: Backend, which: number): Promise<FeedMember[]> {

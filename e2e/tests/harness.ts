@@ -1,3 +1,4 @@
+import type { CredentialsRequest, MemberObject, SessionAnswer } from '@pairwell/protocol';
 // Shared set-up of the member journeys: a fresh reference backend on the
 // journeys' port serving the web build, and a headless Chromium.
 import assert from 'node:assert/strict';
@@ -32,12 +33,7 @@ export interface DemoLogin {
   name?: string;
 }
 
-export interface Member {
-  id: number;
-  firstName: string;
-  lastName: string;
-  [key: string]: unknown;
-}
+export type Member = MemberObject;
 
 export interface Backend {
   /** "http://127.0.0.1:<port>" */
@@ -148,10 +144,10 @@ export async function apiLogin(backend: Backend, login: DemoLogin): Promise<{ to
   const response = await fetch(`${backend.api}/user/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify({ nic: login.nic, password: login.password }),
+    body: JSON.stringify({ nic: login.nic, password: login.password } satisfies CredentialsRequest),
   });
   if (response.status !== 200) throw new Error(`API login failed with status ${response.status}`);
-  return (await response.json()) as { token: string; user: Member };
+  return (await response.json()) as SessionAnswer;
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -270,7 +266,7 @@ export async function loginThroughPage(
   await page.getByRole('button', { name: 'Continue' }).click();
   const response = await answer;
   if (response.status() !== 200) throw new Error(`login answered ${response.status()}`);
-  return (await response.json()) as { token: string; user: Member };
+  return (await response.json()) as SessionAnswer;
 }
 
 /** Accessibility labels of the main shell's four tabs, in order. */

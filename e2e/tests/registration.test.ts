@@ -1,3 +1,4 @@
+import type { GetUserAnswer, SessionAnswer } from '@pairwell/protocol';
 import assert from 'node:assert/strict';
 import { randomBytes, randomInt } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -66,7 +67,7 @@ describe('registration', () => {
         assert.equal((await answer).status(), 200);
         await page.getByText('Registration successful').waitFor();
 
-        const { token } = (await (await answer).json()) as { token: string };
+        const { token } = (await (await answer).json()) as SessionAnswer;
 
         // The account exists on the backend, and the same NIC cannot register twice.
         const login = await fetch(`${stage.backend.api}/user/login`, {
@@ -151,7 +152,7 @@ describe('registration', () => {
         // What was sent is what the backend keeps.
         const member = (await (
           await fetch(`${stage.backend.api}/user/getUser`, { headers: { Authorization: token } })
-        ).json()) as Record<string, unknown>;
+        ).json()) as GetUserAnswer;
         assert.equal(member.gender, 'Female');
         assert.equal(String(member.age), age);
         assert.match(String(member.birthday), /^1990-/);
@@ -260,7 +261,7 @@ describe('registration', () => {
           timeout: AFTER_SPLASH_MS,
         });
         await page.reload();
-        const flags = (await (await restarted).json()) as Record<string, unknown>;
+        const flags = (await (await restarted).json()) as GetUserAnswer;
         assert.deepEqual([flags.approved, flags.status, flags.payment_status], [1, 1, 0]);
         await waitForTabs(page);
         await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30_000 });
@@ -290,7 +291,7 @@ describe('registration', () => {
         const answer = page.waitForResponse((r) => r.url().endsWith('/api/user/register'));
         await page.getByRole('button', { name: 'Continue', exact: true }).click();
         assert.equal((await answer).status(), 200);
-        const { token } = (await (await answer).json()) as { token: string };
+        const { token } = (await (await answer).json()) as SessionAnswer;
         await page.getByText('How old are you?').waitFor();
 
         // The wizard and the identity card are done (the first journey covers their screens);
@@ -306,7 +307,7 @@ describe('registration', () => {
         assert.equal(uploaded.status, 200);
         const { id } = (await (
           await fetch(`${stage.backend.api}/user/getUser`, { headers: { Authorization: token } })
-        ).json()) as { id: number };
+        ).json()) as GetUserAnswer;
         assert.match(await admin(stage.backend, 'identity-images'), new RegExp(`^${id}\\tfront\\t`, 'm'));
 
         // The app stopped on the terms and starts there again.

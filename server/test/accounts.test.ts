@@ -1,3 +1,4 @@
+import type { GetUserAnswer, MessageAnswer, SessionAnswer } from '@pairwell/protocol';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
@@ -54,14 +55,14 @@ describe('login', () => {
     const member = await t.member({ profile: { firstName: 'Ruwan', lastName: 'Silva' }, price: 1500 });
     const answer = await t.api('/user/login', { body: { nic: member.nic, password: member.password } });
     assert.equal(answer.status, 200);
-    const body = answer.json as { token: string; user: Record<string, unknown> };
+    const body = answer.json as SessionAnswer;
     assert.equal(body.user.id, member.id);
     assert.equal(body.user.firstName, 'Ruwan');
     assert.equal(body.user.price, 1500);
     assert.deepEqual(Object.keys(body.user).sort(), MEMBER_KEYS);
     const me = await t.api('/user/getUser', { bareToken: body.token });
     assert.equal(me.status, 200);
-    assert.equal((me.json as { id: number }).id, member.id);
+    assert.equal((me.json as GetUserAnswer).id, member.id);
   });
 
   test('a wrong password and an unknown NIC get the same 401', async () => {
@@ -93,7 +94,7 @@ describe('login', () => {
       assert.equal((await t.api('/user/login', { body: wrong })).status, 401);
     const locked = await t.api('/user/login', { body: right });
     assert.equal(locked.status, 429);
-    assert.equal(typeof (locked.json as { message: unknown }).message, 'string');
+    assert.equal(typeof (locked.json as MessageAnswer).message, 'string');
 
     // Another NIC is not affected.
     const other = await t.member();
@@ -126,7 +127,7 @@ describe('login', () => {
     for (const body of [{}, { nic: '123V' }, { password: 'x' }, { nic: 5, password: 6 }, '[1]']) {
       const answer = await t.api('/user/login', { body });
       assert.equal(answer.status, 400, JSON.stringify(body));
-      assert.equal(typeof (answer.json as { message: unknown }).message, 'string');
+      assert.equal(typeof (answer.json as MessageAnswer).message, 'string');
     }
   });
 });
@@ -136,7 +137,7 @@ describe('register', () => {
     const password = randomPassword();
     const answer = await t.api('/user/register', { body: { nic: '200012345678', password } });
     assert.equal(answer.status, 200);
-    const body = answer.json as { token: string; user: Record<string, unknown> };
+    const body = answer.json as SessionAnswer;
     assert.equal(body.user.nic, '200012345678');
     assert.deepEqual(Object.keys(body.user).sort(), MEMBER_KEYS);
     assert.deepEqual(
@@ -151,7 +152,7 @@ describe('register', () => {
     );
     assert.deepEqual([body.user.interests, body.user.otherImages, body.user.firstName], [[], [], '']);
     const me = await t.api('/user/getUser', { token: body.token });
-    assert.equal((me.json as { id: number }).id, body.user.id);
+    assert.equal((me.json as GetUserAnswer).id, body.user.id);
     // Only a salted scrypt hash is kept, never the password itself.
     const stored = (await findMemberById(t.server.db, body.user.id as number))!.password_hash;
     assert.match(stored, /^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
@@ -196,14 +197,14 @@ describe('register', () => {
     const password = randomPassword(10);
     const answer = await t.api('/user/register', { body: { nic: '912345678v', password } });
     assert.equal(answer.status, 200);
-    assert.equal((answer.json as { user: { nic: string } }).user.nic, '912345678V');
+    assert.equal((answer.json as SessionAnswer).user.nic, '912345678V');
     const twice = await t.api('/user/register', { body: { nic: '912345678V', password } });
     assert.equal(twice.status, 409);
     for (const nic of ['912345678v', '912345678V']) {
       assert.equal((await t.api('/user/login', { body: { nic, password } })).status, 200, nic);
     }
     const x = await t.api('/user/register', { body: { nic: '912345678x', password } });
-    assert.equal((x.json as { user: { nic: string } }).user.nic, '912345678X');
+    assert.equal((x.json as SessionAnswer).user.nic, '912345678X');
   });
 });
 
@@ -241,7 +242,7 @@ describe('getUser and the session token', () => {
     for (const [name, headers] of cases) {
       const answer = await t.api('/user/getUser', { headers });
       assert.equal(answer.status, 401, name);
-      assert.equal(typeof (answer.json as { message: unknown }).message, 'string', name);
+      assert.equal(typeof (answer.json as MessageAnswer).message, 'string', name);
     }
   });
 
@@ -275,7 +276,7 @@ describe('logout and account deletion', () => {
       headers: { 'content-type': 'application/json' },
     });
     assert.equal(answer.status, 200);
-    assert.equal(typeof (answer.json as { message: unknown }).message, 'string');
+    assert.equal(typeof (answer.json as MessageAnswer).message, 'string');
     assert.equal((await findMemberById(t.server.db, other.id))?.online, 1);
   });
 

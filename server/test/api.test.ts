@@ -1,3 +1,4 @@
+import type { InsertCoinBalanceAnswer, MessageAnswer, VersionCheckAnswer } from '@pairwell/protocol';
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
@@ -22,17 +23,17 @@ describe('welcome hearts', () => {
       bareToken: member.token,
     });
     assert.equal(first.status, 200);
-    const body = first.json as { coin_balance: number; userData: { id: number; coin_balance: number } };
+    const body = first.json as InsertCoinBalanceAnswer;
     assert.equal(body.coin_balance, 75);
-    assert.equal(body.userData.id, member.id);
-    assert.equal(body.userData.coin_balance, 85);
+    assert.equal(body.userData?.id, member.id);
+    assert.equal(body.userData?.coin_balance, 85);
 
     const second = await t.api('/coins/insert_coin_balance', {
       body: { coin_balance: 50 },
       token: member.token,
     });
     assert.equal(second.status, 409);
-    assert.equal(typeof (second.json as { message: unknown }).message, 'string');
+    assert.equal(typeof (second.json as MessageAnswer).message, 'string');
     assert.equal((await findMemberById(t.server.db, member.id))?.coin_balance, 85);
   });
 
@@ -57,7 +58,7 @@ test('version check answers the configured version', async () => {
   assert.equal(answer.status, 200);
   assert.deepEqual(answer.json, {
     version: '1.0.5',
-    update_message: (answer.json as { update_message: string }).update_message,
+    update_message: (answer.json as VersionCheckAnswer).update_message,
     force_update: true,
     download_url: '/apkUpdate/download/1.0.5.apk',
   });
@@ -92,7 +93,7 @@ describe('HTTP conventions', () => {
     for (const [route, options, status] of cases) {
       const answer = await t.api(route, options);
       assert.equal(answer.status, status, route);
-      assert.equal(typeof (answer.json as { message: unknown }).message, 'string', route);
+      assert.equal(typeof (answer.json as MessageAnswer).message, 'string', route);
     }
   });
 
@@ -157,7 +158,7 @@ test('a web build folder is served at "/" with isolation headers and an index fa
     }
     const api = await s.api('/no/such/route');
     assert.equal(api.status, 404);
-    assert.equal(typeof (api.json as { message: unknown }).message, 'string');
+    assert.equal(typeof (api.json as MessageAnswer).message, 'string');
   } finally {
     await s.close();
     web.remove();

@@ -1,3 +1,4 @@
+import type { VersionCheckAnswer } from '@pairwell/protocol';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
@@ -25,7 +26,7 @@ after(async () => {
 
 test("the package is served at the version check's address, whole and with its length", async () => {
   const check = await t.api('/apkUpdate/version-check');
-  const url = (check.json as { download_url: string }).download_url;
+  const url = (check.json as VersionCheckAnswer).download_url;
   const response = await fetch(`${t.url}/api${url}`, { headers: { 'accept-encoding': 'gzip, br' } });
   assert.equal(response.status, 200);
   assert.equal(response.headers.get('content-length'), String(content.length));

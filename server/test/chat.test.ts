@@ -1,3 +1,10 @@
+import type {
+  ConversationWire,
+  JoinRoomPayload,
+  PrivateMessageSentPayload,
+  RoomHistoryPayload,
+  StoredMessage,
+} from '@pairwell/protocol';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { io as connectSocket, type Socket as ClientSocket } from 'socket.io-client';
@@ -28,25 +35,8 @@ after(() => t.close());
 
 const room = (a: TestMember, b: TestMember): string => [String(a.id), String(b.id)].sort().join('_');
 
-interface HistoryEntry {
-  messageId: string;
-  message: string;
-  sender_id: number;
-  status: string;
-  created_at: string;
-}
-interface History {
-  messages: HistoryEntry[];
-  isFriend: boolean;
-  isRequestApprove: boolean;
-}
-interface Relayed {
-  id: string;
-  message: string;
-  senderId: string;
-  status: string;
-  created_at: string;
-}
+type HistoryEntry = StoredMessage;
+type History = RoomHistoryPayload;
 
 /** A member with a connected socket, in the chat with `friend` once joined. */
 interface Side {
@@ -65,12 +55,12 @@ async function side(fields: Parameters<TestServer['member']>[0] = {}): Promise<S
  */
 async function join(me: Side, friend: Side | TestMember): Promise<History> {
   const other = 'member' in friend ? friend.member : friend;
-  const answer = nextEvent<History>(me.socket, 'roomHistory');
+  const answer = nextEvent(me.socket, 'roomHistory');
   me.socket.emit('joinRoom', {
     userId: String(me.member.id),
     friendId: String(other.id),
     room: room(me.member, other),
-  });
+  } satisfies JoinRoomPayload);
   return answer;
 }
 
@@ -86,7 +76,7 @@ function send(from: Side, to: Side | TestMember, message: string, id = String(++
     receiverId: String(other.id),
     status: 'sent',
     created_at: '2026-01-01T10:00:00.000',
-  });
+  } satisfies PrivateMessageSentPayload);
   return id;
 }
 
@@ -109,11 +99,11 @@ describe('messages', () => {
     const b = await side();
     await join(a, b);
     await join(b, a);
-    const atB = recordEvents<Relayed & { room: string }>(b.socket, 'privateMessage');
-    const unseenAtB = recordEvents<number>(b.socket, 'unseenMessagesCount');
-    const listsAtB = recordEvents<{ lastMessagesResults: unknown[] }>(b.socket, 'getlastmessagesReturn');
+    const atB = recordEvents(b.socket, 'privateMessage');
+    const unseenAtB = recordEvents(b.socket, 'unseenMessagesCount');
+    const listsAtB = recordEvents(b.socket, 'getlastmessagesReturn');
 
-    const echo = nextEvent<Relayed>(a.socket, 'privateMessage');
+    const echo = nextEvent(a.socket, 'privateMessage');
     const id = send(a, b, 'Hello there');
     const echoed = await echo;
     assert.equal(echoed.id, id);
@@ -157,9 +147,9 @@ describe('messages', () => {
     for (let k = 0; k < 5; k++) send(a, b, 'free message');
     await join(a, b);
     await roundTrip(b.socket, b.member.id);
-    const atB = recordEvents<Relayed>(b.socket, 'privateMessage');
-    const echoes = recordEvents<Relayed>(a.socket, 'privateMessage');
-    const balances = recordEvents<{ balance: number }>(a.socket, 'coinBalance');
+    const atB = recordEvents(b.socket, 'privateMessage');
+    const echoes = recordEvents(a.socket, 'privateMessage');
+    const balances = recordEvents(a.socket, 'coinBalance');
     const id = send(a, b, 'a paid one');
     send(a, b, 'a paid one', id);
     send(a, b, 'changed text, same id', id);
@@ -213,7 +203,7 @@ describe('messages', () => {
       );
 
       await join(b, a);
-      const atB = recordEvents<Relayed>(b.socket, 'privateMessage');
+      const atB = recordEvents(b.socket, 'privateMessage');
       send(a, b, 'Now you see it live');
       await waitFor(() => atB.length === 1);
       await join(a, b);
@@ -239,7 +229,7 @@ describe('marks', () => {
     await join(a, b);
     await join(b, a);
     // Recorded before the message goes out: its own unseen count reaches b after it is stored.
-    const unseenAtB = recordEvents<number>(b.socket, 'unseenMessagesCount');
+    const unseenAtB = recordEvents(b.socket, 'unseenMessagesCount');
     const id = send(a, b, 'Mark me');
     await waitFor(async () => (await storedTexts(a.member, b.member)).length === 1 && unseenAtB.length === 1);
     assert.deepEqual(unseenAtB, [1]);
@@ -409,8 +399,8 @@ describe('charges', () => {
     const a = await side({ coin_balance: 2 });
     const b = await side();
     await join(b, a);
-    const balances = recordEvents<{ balance: number }>(a.socket, 'coinBalance');
-    const atB = recordEvents<Relayed>(b.socket, 'privateMessage');
+    const balances = recordEvents(a.socket, 'coinBalance');
+    const atB = recordEvents(b.socket, 'privateMessage');
     for (let k = 0; k < 5; k++) send(a, b, 'free');
     await join(a, b);
     assert.equal(await balanceOf(a.member), 2);
@@ -461,8 +451,8 @@ describe('charges', () => {
       const a = await side({ coin_balance: balance });
       const b = await side();
       await join(b, a);
-      const atB = recordEvents<Relayed>(b.socket, 'privateMessage');
-      const answered = nextEvent<{ balance: number }>(a.socket, 'coinBalance');
+      const atB = recordEvents(b.socket, 'privateMessage');
+      const answered = nextEvent(a.socket, 'coinBalance');
       send(a, b, text);
       assert.deepEqual(await answered, { balance: after }, `${balance} ${text}`);
       assert.equal(await balanceOf(a.member), after, text);
@@ -510,7 +500,7 @@ describe('room rules', () => {
     const c = await side();
     send(b, c, 'private to b and c');
     await join(b, c);
-    const histories = recordEvents<History>(a.socket, 'roomHistory');
+    const histories = recordEvents(a.socket, 'roomHistory');
     for (const payload of [
       { userId: String(b.member.id), friendId: String(c.member.id), room: room(b.member, c.member) },
       { userId: String(a.member.id), friendId: String(c.member.id), room: room(b.member, c.member) },
@@ -669,7 +659,7 @@ describe('friendship in the chat', () => {
       { ...(await join(a, b)), messages: [] },
       { messages: [], isFriend: false, isRequestApprove: true },
     );
-    const requests = recordEvents<Record<string, unknown>>(b.socket, 'friendshipStatusChanged');
+    const requests = recordEvents(b.socket, 'friendshipStatusChanged');
     a.socket.emit('addFriendAutoForMessage', { userId: String(a.member.id), friendId: String(b.member.id) });
     a.socket.emit('addFriendAutoForMessage', { userId: String(a.member.id), friendId: String(b.member.id) });
     // Handled after a's (events of two sockets may run side by side on PostgreSQL).
@@ -760,7 +750,7 @@ describe('an account not yet active reaches nobody', () => {
     try {
       await join(newcomer, other);
       await join(other, newcomer);
-      const answers = recordEvents<{ balance: number }>(newcomer.socket, 'coinBalance');
+      const answers = recordEvents(newcomer.socket, 'coinBalance');
       const echoes = recordEvents(newcomer.socket, 'privateMessage');
       const refused = recordEvents<{ id: string; reason: string }>(newcomer.socket, 'messageRefused');
       const ids: string[] = [];
@@ -778,7 +768,7 @@ describe('an account not yet active reaches nobody', () => {
       assert.equal(await balanceOf(newcomer.member), 100);
 
       await t.server.db.run('UPDATE users SET status = 1, approved = 1 WHERE id = ?', [newcomer.member.id]);
-      const delivered = nextEvent<Relayed>(other.socket, 'privateMessage');
+      const delivered = nextEvent(other.socket, 'privateMessage');
       send(newcomer, other, 'Hello at last');
       assert.equal((await delivered).message, 'Hello at last');
     } finally {
@@ -789,7 +779,7 @@ describe('an account not yet active reaches nobody', () => {
   test('its hearts are refused: its app is told the heart is not given; nothing is stored or announced', async () => {
     const { newcomer, other, push, assertNothingReached } = await fresh();
     try {
-      const answer = nextEvent<{ friendId: number; isHarting: boolean }>(newcomer.socket, 'hartingadded');
+      const answer = nextEvent(newcomer.socket, 'hartingadded');
       newcomer.socket.emit('addHarting', {
         userId: String(newcomer.member.id),
         friendId: String(other.member.id),
@@ -815,7 +805,7 @@ describe('an account not yet active reaches nobody', () => {
         ],
       ];
       for (const [event, payload] of asks) {
-        const answer = nextEvent<Record<string, unknown>>(newcomer.socket, 'friendsRequestResponse');
+        const answer = nextEvent(newcomer.socket, 'friendsRequestResponse');
         newcomer.socket.emit(event, payload);
         assert.deepEqual(
           await answer,
@@ -856,7 +846,7 @@ describe('conversation list', () => {
     );
     const answer = await t.api(route, { token: me.member.token });
     assert.equal(answer.status, 200);
-    const entries = answer.json as { friend: Record<string, unknown>; lastMessage: HistoryEntry | null }[];
+    const entries = answer.json as ConversationWire[];
     assert.deepEqual(
       entries.map((e) => [e.friend.id, e.lastMessage?.message ?? null]),
       [
@@ -879,7 +869,7 @@ describe('conversation list', () => {
     );
     assert.equal(entries[2]!.friend.created_at, '2026-01-02T00:00:00.000Z');
 
-    const returned = nextEvent<{ lastMessagesResults: unknown }>(me.socket, 'getlastmessagesReturn');
+    const returned = nextEvent(me.socket, 'getlastmessagesReturn');
     me.socket.emit('getlastmessages', { userId: String(me.member.id) });
     assert.deepEqual((await returned).lastMessagesResults, entries);
   });
@@ -888,7 +878,12 @@ describe('conversation list', () => {
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
 /** Counts the statements the backend runs on its store, transactions included, until `stop`. */
-function countStatements(db: Db): { count(): number; stop(): void } {
+function countStatements(db: Db): {
+  count(): number;
+  stop(): void;
+  quiet(ms?: number): Promise<void>;
+  reset(): void;
+} {
   let count = 0;
   const counted = <T extends Db>(handle: T): (() => void) => {
     const original = { one: handle.one, all: handle.all, run: handle.run, transaction: handle.transaction };
@@ -908,7 +903,22 @@ function countStatements(db: Db): { count(): number; stop(): void } {
     return () => Object.assign(handle, original);
   };
   const stop = counted(db);
-  return { count: () => count, stop };
+  return {
+    count: () => count,
+    stop,
+    // Until nothing has started for a while: the work that sockets connecting just before set off
+    // (their counts and balances) must not fall into a measurement.
+    async quiet(ms = 300): Promise<void> {
+      let seen = -1;
+      while (count !== seen) {
+        seen = count;
+        await new Promise((resolve) => setTimeout(resolve, ms));
+      }
+    },
+    reset: () => {
+      count = 0;
+    },
+  };
 }
 
 test("a message costs as many statements with twenty conversations as with one, and each list entry has its own room's newest message", async () => {
@@ -924,16 +934,16 @@ test("a message costs as many statements with twenty conversations as with one, 
     }
     const target = others[0]!;
     await join(me, target);
-    const lists = recordEvents<{
-      lastMessagesResults: { friend: { id: number }; lastMessage: HistoryEntry | null }[];
-    }>(me.socket, 'getlastmessagesReturn');
+    const lists = recordEvents(me.socket, 'getlastmessagesReturn');
     const counter = countStatements(t.server.db);
     try {
+      await counter.quiet();
+      counter.reset();
       send(me, target, 'the measured one');
       await waitFor(() => lists.length >= 1, 5000);
       // The receiver's list goes out after the sender's; both are in the count.
       await join(me, target);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await counter.quiet();
     } finally {
       counter.stop();
     }
@@ -968,7 +978,7 @@ test('messages, marks, deletions and the ids already used survive a restart', as
         reconnection: false,
         autoConnect: false,
       });
-      unseenCounts.set(token, recordEvents<number>(client, 'unseenMessagesCount'));
+      unseenCounts.set(token, recordEvents(client, 'unseenMessagesCount'));
       client.once('connect', () => resolve(client));
       client.once('connect_error', reject);
       client.connect();
@@ -1027,7 +1037,7 @@ test('messages, marks, deletions and the ids already used survive a restart', as
     await waitFor(() => unseenCounts.get(mb.token)!.length > 0);
     assert.deepEqual(unseenCounts.get(mb.token), [4]);
     // A re-sent message is still recognised, and the count of free messages goes on.
-    const answered = nextEvent<{ balance: number }>(a.socket, 'coinBalance');
+    const answered = nextEvent(a.socket, 'coinBalance');
     send(a, b, 'paid', ids[4]);
     assert.deepEqual(await answered, { balance: 8 });
     send(a, b, 'costs another');

@@ -134,7 +134,7 @@ describe(`two processes over ${STORE} and one Redis`, () => {
       await waitForShown(probe, b.id, a.id);
 
       // Presence crosses the processes, each way.
-      const presenceAtB = recordEvents<{ userId: string; isOnline: boolean }>(socketB, 'onlineStatus');
+      const presenceAtB = recordEvents(socketB, 'onlineStatus');
       const aOnline = nextEvent(socketB, 'onlineStatus', WAIT_MS);
       socketA.emit('onlineStatus', { userId: A, isOnline: true });
       assert.deepEqual(await aOnline, { userId: A, isOnline: true });
@@ -143,7 +143,7 @@ describe(`two processes over ${STORE} and one Redis`, () => {
       assert.deepEqual(await bOnline, { userId: B, isOnline: true });
 
       // A heart: A's own answer on process 1, B's push notice on process 2.
-      const hearted = nextEvent<{ friendId: number; isHarting: boolean }>(socketA, 'hartingadded', WAIT_MS);
+      const hearted = nextEvent(socketA, 'hartingadded', WAIT_MS);
       socketA.emit('addHarting', { userId: A, friendId: B, isHarting: true });
       assert.deepEqual((({ friendId, isHarting }) => ({ friendId, isHarting }))(await hearted), {
         friendId: b.id,
@@ -153,15 +153,11 @@ describe(`two processes over ${STORE} and one Redis`, () => {
       assert.deepEqual([hearts[0]!.row.is_harting, hearts[0]!.row.hartAddedfname], [1, 'Amaya']);
 
       // A friend request and its acceptance.
-      const requested = nextEvent<{ id: number; status: string }>(
-        socketB,
-        'friendshipStatusChanged',
-        WAIT_MS,
-      );
+      const requested = nextEvent(socketB, 'friendshipStatusChanged', WAIT_MS);
       socketA.emit('addFriend', { userId: A, friendId: B, isFriend: true });
       const request = await requested;
       assert.equal(request.status, 'pending');
-      const answered = nextEvent<{ status: string }>(socketA, 'friendsRequestResponse', WAIT_MS);
+      const answered = nextEvent(socketA, 'friendsRequestResponse', WAIT_MS);
       socketB.emit('friendsRequestAcceptOrReject', {
         id: request.id,
         userId: A,
@@ -173,7 +169,7 @@ describe(`two processes over ${STORE} and one Redis`, () => {
       // Messages with delivery and seen marks; B has the chat open, so no push notice yet.
       const send = (from: ClientSocket, sender: string, receiver: string, id: string, message: string) =>
         from.emit('privateMessage', { id, senderId: sender, receiverId: receiver, room, message });
-      const atB = nextEvent<{ id: string }>(socketB, 'privateMessage', WAIT_MS);
+      const atB = nextEvent(socketB, 'privateMessage', WAIT_MS);
       send(socketA, A, B, '1001', 'hello from one');
       assert.equal((await atB).id, '1001');
       const delivered = nextEvent(socketA, 'messageDelivered', WAIT_MS);
@@ -182,7 +178,7 @@ describe(`two processes over ${STORE} and one Redis`, () => {
       const seen = nextEvent(socketA, 'messageSeenPub', WAIT_MS);
       socketB.emit('markMessageAsSeen', { userId: B, friendId: A, messageId: '1001', room: `${B}_${A}` });
       assert.deepEqual(await seen, { messageId: '1001' });
-      const atA = nextEvent<{ id: string }>(socketA, 'privateMessage', WAIT_MS);
+      const atA = nextEvent(socketA, 'privateMessage', WAIT_MS);
       send(socketB, B, A, '2001', 'hello from two');
       assert.equal((await atA).id, '2001');
 
@@ -192,7 +188,7 @@ describe(`two processes over ${STORE} and one Redis`, () => {
       const lists = nextEvent(socketB, 'getlastmessagesReturn', WAIT_MS);
       socketB.emit('getlastmessages', { userId: B });
       await lists;
-      const echo = nextEvent<{ id: string }>(socketA, 'privateMessage', WAIT_MS);
+      const echo = nextEvent(socketA, 'privateMessage', WAIT_MS);
       send(socketA, A, B, '1002', 'are you there');
       assert.equal((await echo).id, '1002');
       await waitFor(() => messageNotices.length >= 1, WAIT_MS);
@@ -206,7 +202,7 @@ describe(`two processes over ${STORE} and one Redis`, () => {
       await one.kill();
       await waitFor(() => !socketA.connected, WAIT_MS);
       await aOffline;
-      const echoAtB = nextEvent<{ id: string }>(socketB, 'privateMessage', WAIT_MS);
+      const echoAtB = nextEvent(socketB, 'privateMessage', WAIT_MS);
       send(socketB, B, A, '2002', 'while you were away');
       assert.equal((await echoAtB).id, '2002');
 
@@ -231,11 +227,7 @@ describe(`two processes over ${STORE} and one Redis`, () => {
       assert.equal(hearts[1]!.row.is_harting, 0);
 
       // Nothing stored was lost, nothing doubled.
-      const history = nextEvent<{ messages: { messageId: string; status: string }[] }>(
-        socketA,
-        'roomHistory',
-        WAIT_MS,
-      );
+      const history = nextEvent(socketA, 'roomHistory', WAIT_MS);
       socketA.emit('joinRoom', { userId: A, friendId: B, room });
       const stored = (await history).messages.map(({ messageId, status }) => [messageId, status]);
       assert.deepEqual(stored.sort(), [

@@ -1,3 +1,4 @@
+import type { MessageAnswer } from '@pairwell/protocol';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { NewMember, ProfileTextField } from '../src/data/members.ts';
@@ -98,7 +99,7 @@ describe('feed paging', () => {
     for (const [query, name] of cases) {
       const answer = await t.api(`${FEED}?${query}`, { token: viewer.token });
       assert.equal(answer.status, 400, name);
-      assert.equal(typeof (answer.json as { message?: unknown }).message, 'string', name);
+      assert.equal(typeof (answer.json as MessageAnswer).message, 'string', name);
     }
   });
 

@@ -1,3 +1,4 @@
+import type { FriendRequestEntryWire, FriendsListEntryWire } from '@pairwell/protocol';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { io as connectSocket, type Socket as ClientSocket } from 'socket.io-client';
@@ -273,11 +274,16 @@ describe('addFriend', () => {
 
 type Entry = Record<string, unknown>;
 
-async function listsOf(member: TestMember): Promise<{ requests: Entry[]; friends: Entry[] }> {
+async function listsOf(
+  member: TestMember,
+): Promise<{ requests: FriendRequestEntryWire[]; friends: FriendsListEntryWire[] }> {
   const requests = await t.api('/user/getUserFriendsPendinglistData', { token: member.token });
   const friends = await t.api('/user/getUserFriendslistData', { token: member.token });
   assert.deepEqual([requests.status, friends.status], [200, 200]);
-  return { requests: requests.json as Entry[], friends: friends.json as Entry[] };
+  return {
+    requests: requests.json as FriendRequestEntryWire[],
+    friends: friends.json as FriendsListEntryWire[],
+  };
 }
 
 const brief = (entries: Entry[]) => entries.map((e) => [e.user_id, e.friend_id, e.status, e.firstName]);

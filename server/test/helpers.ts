@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { ServerEventPayload, ServerToClientEvents } from '@pairwell/protocol';
 import pg from 'pg';
 import pusherModule from 'pusher-js';
 import { io as connectSocket, type Socket as ClientSocket } from 'socket.io-client';
@@ -244,6 +245,12 @@ export async function startTestServer(
 }
 
 /** Resolves with the next payload of the event, or rejects after the timeout. */
+export function nextEvent<E extends keyof ServerToClientEvents>(
+  socket: ClientSocket,
+  event: E,
+  timeoutMs?: number,
+): Promise<ServerEventPayload<E>>;
+export function nextEvent<T = unknown>(socket: ClientSocket, event: string, timeoutMs?: number): Promise<T>;
 export function nextEvent<T = unknown>(socket: ClientSocket, event: string, timeoutMs = 3000): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
@@ -259,6 +266,11 @@ export function nextEvent<T = unknown>(socket: ClientSocket, event: string, time
 }
 
 /** Collects every payload of the event from now on. */
+export function recordEvents<E extends keyof ServerToClientEvents>(
+  socket: ClientSocket,
+  event: E,
+): ServerEventPayload<E>[];
+export function recordEvents<T = unknown>(socket: ClientSocket, event: string): T[];
 export function recordEvents<T = unknown>(socket: ClientSocket, event: string): T[] {
   const seen: T[] = [];
   socket.on(event, (payload: T) => seen.push(payload));

@@ -1,3 +1,4 @@
+import type { PusherAuthAnswer, SessionAnswer } from '@pairwell/protocol';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, test } from 'node:test';
@@ -28,7 +29,7 @@ test('passwords, tokens, channel signatures and the server secrets never reach t
 
   const login = await t.api('/user/login', { body: { nic: member.nic, password: member.password } });
   assert.equal(login.status, 200);
-  const loginToken = (login.json as { token: string }).token;
+  const loginToken = (login.json as SessionAnswer).token;
   const wrongPassword = randomPassword();
   assert.equal(
     (await t.api('/user/login', { body: { nic: member.nic, password: wrongPassword } })).status,
@@ -36,7 +37,7 @@ test('passwords, tokens, channel signatures and the server secrets never reach t
   );
   const registered = await t.api('/user/register', { body: { nic: '123456789V', password: newPassword } });
   assert.equal(registered.status, 200);
-  const registeredToken = (registered.json as { token: string }).token;
+  const registeredToken = (registered.json as SessionAnswer).token;
   assert.equal((await t.api('/user/getUser', { bareToken: member.token })).status, 200);
   assert.equal((await t.api('/user/getUser', { token: loginToken })).status, 200);
 
@@ -48,7 +49,7 @@ test('passwords, tokens, channel signatures and the server secrets never reach t
     headers: { 'content-type': 'application/json' },
   });
   assert.equal(auth.status, 200);
-  const signature = (auth.json as { auth: string }).auth.split(':')[1]!;
+  const signature = (auth.json as PusherAuthAnswer).auth.split(':')[1]!;
   // A refused subscription is logged; what it was signed with is not.
   const forged = `${t.server.settings.pusherKey}:${'0'.repeat(64)}`;
   const refused = new Promise<string>((resolve) => ws.once('message', (raw) => resolve(raw.toString())));

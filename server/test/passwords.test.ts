@@ -1,3 +1,4 @@
+import type { SessionAnswer } from '@pairwell/protocol';
 import bcrypt from 'bcryptjs';
 import assert from 'node:assert/strict';
 import { performance } from 'node:perf_hooks';
@@ -26,7 +27,7 @@ describe('password hashes', () => {
 
     const answer = await login(nic, password);
     assert.equal(answer.status, 200);
-    assert.equal((answer.json as { user: { id: number } }).user.id, id);
+    assert.equal((answer.json as SessionAnswer).user.id, id);
     const upgraded = (await findMemberById(t.server.db, id))!.password_hash;
     assert.match(upgraded, /^scrypt\$/);
     assert.equal(isLegacyHash(upgraded), false);

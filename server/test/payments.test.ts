@@ -1,3 +1,4 @@
+import type { HeartPackageWire, ReferralOfferAnswer, SubscriptionPlanWire } from '@pairwell/protocol';
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
@@ -94,7 +95,7 @@ describe('plans, referral codes and packages', () => {
   test('the plan list comes from the tables, with prices as the cards show them', async () => {
     const answer = await server.api('/subscriptionPlans/getsubscriptionPlans', { token: member.token });
     assert.equal(answer.status, 200);
-    const plans = answer.json as Record<string, unknown>[];
+    const plans = answer.json as SubscriptionPlanWire[];
     assert.deepEqual(
       plans.map((p) => [p.plan_name, p.price, p.discount, p.discount_show_value, p.discount_percentage]),
       [
@@ -113,7 +114,7 @@ describe('plans, referral codes and packages', () => {
       body: { referralCode: ' pairwell10 ' },
     });
     assert.equal(offer.status, 200);
-    const plans = (offer.json as { updatedPlans: Record<string, unknown>[] }).updatedPlans;
+    const plans = (offer.json as ReferralOfferAnswer).updatedPlans;
     assert.deepEqual(
       plans.map((p) => [p.plan_name, p.price, p.discount, p.discount_show_value, p.discount_percentage]),
       [
@@ -136,7 +137,11 @@ describe('plans, referral codes and packages', () => {
   test('packages need no session and carry price, colour and hearts as texts', async () => {
     const answer = await server.api('/packages/getpackages');
     assert.equal(answer.status, 200);
-    assert.deepEqual((answer.json as unknown[])[0], { price: '1500', icon_color: '#FF5069', heart: '100' });
+    assert.deepEqual((answer.json as HeartPackageWire[])[0], {
+      price: '1500',
+      icon_color: '#FF5069',
+      heart: '100',
+    });
   });
 });
 
@@ -427,7 +432,7 @@ describe('bank deposits', () => {
     );
 
     const socket = await server.socket(member.token);
-    const announced = nextEvent<{ balance: number }>(socket, 'coinBalance');
+    const announced = nextEvent(socket, 'coinBalance');
     // The admin tool is another process with its own connection to the database.
     const admin = openStore(server.server.settings, quiet);
     try {

@@ -1,3 +1,4 @@
+import type { RecoveryAnswer, SessionAnswer } from '@pairwell/protocol';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ATTEMPT_LIMITS } from '../src/auth/attemptLimits.ts';
@@ -60,7 +61,7 @@ function caller() {
   };
 }
 
-const message = (answer: { json: unknown }): string => (answer.json as { message: string }).message;
+const message = (answer: { json: unknown }): string => (answer.json as RecoveryAnswer).message;
 
 describe('password recovery', () => {
   test('the whole road: code by SMS, verification, new password, old sessions ended', async (context) => {
@@ -106,7 +107,7 @@ describe('password recovery', () => {
     assert.equal(oldLogin.status, 401);
     const login = await t.api('/user/login', { body: { nic: member.nic, password: newPassword } });
     assert.equal(login.status, 200);
-    const token = (login.json as { token: string }).token;
+    const token = (login.json as SessionAnswer).token;
     assert.equal((await t.api('/user/getUser', { token })).status, 200);
 
     // Once used, neither the code nor the verification works again.

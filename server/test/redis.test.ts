@@ -161,7 +161,7 @@ describe('a lost Redis connection', () => {
         echoes.map((message) => message.id),
         ['100', '101'],
       );
-      const history = nextEvent<{ messages: { messageId: string }[] }>(client, 'roomHistory', 5000);
+      const history = nextEvent(client, 'roomHistory', 5000);
       client.emit('joinRoom', { userId: String(sender.id), friendId: String(receiver.id), room });
       assert.deepEqual((await history).messages.map((message) => message.messageId).sort(), ['100', '101']);
     } finally {
@@ -244,11 +244,11 @@ describe('a Redis restart', () => {
       await redis.start();
       await waitFor(() => client.connected, 15_000);
 
-      const heard = nextEvent<{ userId: string; isOnline: boolean }>(client, 'onlineStatus', 10_000);
+      const heard = nextEvent(client, 'onlineStatus', 10_000);
       const other = await t.socket(shown.token);
       other.emit('onlineStatus', { userId: String(shown.id), isOnline: true });
       assert.deepEqual(await heard, { userId: String(shown.id), isOnline: true });
-      const left = nextEvent<{ userId: string; isOnline: boolean }>(client, 'onlineStatus', 10_000);
+      const left = nextEvent(client, 'onlineStatus', 10_000);
       other.disconnect();
       assert.deepEqual(await left, { userId: String(shown.id), isOnline: false });
     } finally {

@@ -144,7 +144,7 @@ describe('demo data', () => {
         autoConnect: false,
         reconnection: false,
       });
-      const counts = recordEvents<number>(client, 'unseenMessagesCount');
+      const counts = recordEvents(client, 'unseenMessagesCount');
       client.connect();
       await waitFor(() => counts.length > 0);
       client.disconnect();
@@ -203,7 +203,7 @@ describe('demo data', () => {
     const { token } = (await answer.json()) as { token: string };
     const client = io(server.url, { transports: ['websocket'], auth: { token }, reconnection: false });
     try {
-      const histories = recordEvents<{ messages: { created_at: string }[] }>(client, 'roomHistory');
+      const histories = recordEvents(client, 'roomHistory');
       client.emit('joinRoom', {
         userId: String(a.id),
         friendId: String(b.id),

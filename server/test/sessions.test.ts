@@ -1,3 +1,4 @@
+import type { SessionAnswer } from '@pairwell/protocol';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
@@ -25,7 +26,7 @@ describe('logout with the session token', () => {
   test('ends that session for REST, sockets and push channels; the other session stays', async () => {
     const member = await t.member();
     const login = await t.api('/user/login', { body: { nic: member.nic, password: member.password } });
-    const other = (login.json as { token: string }).token;
+    const other = (login.json as SessionAnswer).token;
 
     const answer = await t.api('/user/logout', {
       body: { userId: String(member.id) },
@@ -52,7 +53,7 @@ describe('logout with the session token', () => {
   test("logout closes that session's open sockets and push connections at once; the other session's stay", async () => {
     const ended = await t.member();
     const login = await t.api('/user/login', { body: { nic: ended.nic, password: ended.password } });
-    const kept: TestMember = { ...ended, token: (login.json as { token: string }).token };
+    const kept: TestMember = { ...ended, token: (login.json as SessionAnswer).token };
     const pushers = [pusherClient(t, ended), pusherClient(t, kept)];
     try {
       const endedSockets = [await t.socket(ended.token), await t.socket(ended.token)];

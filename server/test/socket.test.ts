@@ -81,18 +81,13 @@ async function showTo(viewer: TestMember, viewerSocket: ClientSocket, member: Te
   await answered;
 }
 
-type Presence = { userId: string; isOnline: boolean };
-
 describe('presence', () => {
   test('online and offline are stored and sent to the members shown them, never to the member', async () => {
     const a = await t.member();
     const observer = await t.member();
     const observerSocket = await t.socket(observer.token);
     await showTo(observer, observerSocket, a);
-    const seenByObserver = recordEvents<{ userId: string; isOnline: boolean }>(
-      observerSocket,
-      'onlineStatus',
-    );
+    const seenByObserver = recordEvents(observerSocket, 'onlineStatus');
 
     const first = await t.socket(a.token);
     const second = await t.socket(a.token);
@@ -129,7 +124,7 @@ describe('presence', () => {
     const observer = await t.member();
     const observerSocket = await t.socket(observer.token);
     await showTo(observer, observerSocket, a);
-    const seen = recordEvents<{ userId: string; isOnline: boolean }>(observerSocket, 'onlineStatus');
+    const seen = recordEvents(observerSocket, 'onlineStatus');
     const socket = await t.socket(a.token);
     socket.emit('onlineStatus', { userId: String(a.id), isOnline: true });
     socket.emit('onlineStatus', { userId: String(a.id), isOnline: false });
@@ -151,9 +146,7 @@ describe('presence', () => {
     await showTo(viewer, viewerFirst, a);
     const viewerSecond = await t.socket(viewer.token);
     const bystanderSocket = await t.socket(bystander.token);
-    const heard = [viewerFirst, viewerSecond, bystanderSocket].map((s) =>
-      recordEvents<Presence>(s, 'onlineStatus'),
-    );
+    const heard = [viewerFirst, viewerSecond, bystanderSocket].map((s) => recordEvents(s, 'onlineStatus'));
 
     const socket = await t.socket(a.token);
     socket.emit('onlineStatus', { userId: String(a.id), isOnline: true });
@@ -170,7 +163,7 @@ describe('presence', () => {
     viewerSecond.disconnect();
     await waitFor(() => !t.server.context.registry.isConnected(viewer.id));
     const back = await t.socket(viewer.token);
-    const heardBack = recordEvents<Presence>(back, 'onlineStatus');
+    const heardBack = recordEvents(back, 'onlineStatus');
     socket.emit('onlineStatus', { userId: String(a.id), isOnline: false });
     await waitFor(() => heardBack.length === 1);
     assert.deepEqual(heardBack, [{ userId: String(a.id), isOnline: false }]);
@@ -184,7 +177,7 @@ describe('presence', () => {
     const viewer = await t.member();
     const viewerSocket = await t.socket(viewer.token);
     await showTo(viewer, viewerSocket, a);
-    const heard = recordEvents<Presence>(viewerSocket, 'onlineStatus');
+    const heard = recordEvents(viewerSocket, 'onlineStatus');
     const first = await t.socket(a.token);
     const second = await t.socket(a.token);
     for (const s of [first, second, first]) s.emit('onlineStatus', { userId: String(a.id), isOnline: true });
@@ -205,7 +198,7 @@ describe('presence', () => {
     const viewer = await t.member();
     const viewerSocket = await t.socket(viewer.token);
     await showTo(viewer, viewerSocket, a);
-    const heard = recordEvents<Presence>(viewerSocket, 'onlineStatus');
+    const heard = recordEvents(viewerSocket, 'onlineStatus');
     const socket = await t.socket(a.token);
     for (let i = 0; i < 200; i++)
       socket.emit('onlineStatus', { userId: String(a.id), isOnline: i % 2 === 0 });
@@ -301,7 +294,7 @@ describe('hearts', () => {
     const socket = await t.socket(giver.token);
     try {
       // The profile view sends decimal texts, the favourites list numbers.
-      const given = nextEvent<Record<string, unknown>>(socket, 'hartingadded');
+      const given = nextEvent(socket, 'hartingadded');
       socket.emit('addHarting', { userId: String(giver.id), friendId: String(receiver.id), isHarting: true });
       const payload = await given;
       assert.deepEqual(
@@ -326,7 +319,7 @@ describe('hearts', () => {
         row: { is_harting: 1, hartAddedfname: 'Kasun', hartAddedLname: 'Perera' },
       });
 
-      const withdrawn = nextEvent<Record<string, unknown>>(socket, 'hartingadded');
+      const withdrawn = nextEvent(socket, 'hartingadded');
       socket.emit('addHarting', { userId: giver.id, friendId: receiver.id, isHarting: false });
       const second = await withdrawn;
       assert.equal(second.isHarting, false);
@@ -337,7 +330,7 @@ describe('hearts', () => {
       });
 
       // Replaying the same state (the app's offline queue may) answers again but notifies nobody.
-      const replay = nextEvent<Record<string, unknown>>(socket, 'hartingadded');
+      const replay = nextEvent(socket, 'hartingadded');
       socket.emit('addHarting', { userId: giver.id, friendId: receiver.id, isHarting: false });
       assert.equal((await replay).isHarting, false);
       await roundTrip(socket, giver.id);
@@ -378,7 +371,7 @@ describe('hearts', () => {
     const push = await heartNotices(receiver);
     const socket = await t.socket(giver.token);
     try {
-      const answered = nextEvent<{ friendId: number; isHarting: boolean }>(socket, 'hartingadded');
+      const answered = nextEvent(socket, 'hartingadded');
       const trigger = await t.api('/dev/heart', {
         body: { fromUserId: giver.id, toUserId: String(receiver.id), isHarting: true },
       });

@@ -38,7 +38,7 @@ if (TEST_STORE === 'postgres') {
         [a.id, b.id, at, at],
       );
       const socket = await t.socket(a.token);
-      const echoes = recordEvents<{ id: string }>(socket, 'privateMessage');
+      const echoes = recordEvents(socket, 'privateMessage');
       const room = [String(a.id), String(b.id)].sort().join('_');
       const send = (id: string) =>
         socket.emit('privateMessage', {
@@ -92,7 +92,7 @@ if (TEST_STORE === 'postgres') {
       });
       assert.deepEqual([register.status, register.text], [503, UNAVAILABLE_MESSAGE]);
 
-      const error = nextEvent<{ event: string; message: string }>(socket, 'serverError', 10_000);
+      const error = nextEvent(socket, 'serverError', 10_000);
       send('41');
       assert.deepEqual(await error, { event: 'privateMessage', message: UNAVAILABLE_MESSAGE });
       await assert.rejects(t.socket(b.token), (error: Error & { data?: unknown }) => {

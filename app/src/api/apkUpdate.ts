@@ -1,4 +1,4 @@
-import type { VersionCheckAnswer } from '@pairwell/protocol';
+import { VersionCheckAnswerSchema, type VersionCheckAnswer } from '@pairwell/protocol';
 
 import { FormatError } from '../lib/FormatError';
 import type { Received } from '../lib/json';
@@ -12,13 +12,15 @@ export interface VersionInfo {
   update: { message: string; forceUpdate: boolean; downloadUrl: string } | null;
 }
 
+/** The version alone is required; the update page needs the whole answer. */
 export function decodeVersionInfo(body: unknown): VersionInfo {
   const answer: Received<VersionCheckAnswer> = jsonObject(body);
-  const { version, update_message: message, force_update: forceUpdate, download_url: downloadUrl } = answer;
+  const { version } = answer;
   if (typeof version !== 'string') throw new FormatError('"version" must be a text', 'version');
-  const complete =
-    typeof message === 'string' && typeof forceUpdate === 'boolean' && typeof downloadUrl === 'string';
-  return { version, update: complete ? { message, forceUpdate, downloadUrl } : null };
+  const complete = VersionCheckAnswerSchema.safeParse(answer);
+  if (!complete.success) return { version, update: null };
+  const { update_message: message, force_update: forceUpdate, download_url: downloadUrl } = complete.data;
+  return { version, update: { message, forceUpdate, downloadUrl } };
 }
 
 export function versionCheck(timeoutMs = VERSION_CHECK_TIMEOUT_MS): Promise<ApiResult<VersionInfo>> {

@@ -1,7 +1,11 @@
 import {
+  HEARTS_DEPOSIT_FIELDS,
   HEARTS_DEPOSIT_FILE,
+  PLAN_DEPOSIT_FIELDS,
   PLAN_DEPOSIT_FILE,
   type CoinBalanceAnswer,
+  type HeartsDepositFields,
+  type PlanDepositFields,
   type ReferralCodeRequest,
   type ReferralOfferAnswer,
 } from '@pairwell/protocol';
@@ -110,13 +114,7 @@ async function sendDeposit(
   }
 }
 
-export interface PlanDeposit {
-  plan_name: string;
-  total_price: string;
-  discount: string;
-  duration: string;
-  withrefaralCode: string;
-}
+export type PlanDeposit = PlanDepositFields;
 
 /** The plan's receipt; `file` null sends the fields alone (its type could not be told). */
 export function uploadPlanDeposit(
@@ -126,24 +124,14 @@ export function uploadPlanDeposit(
 ): Promise<ApiResult<void>> {
   return sendDeposit(
     '/packages/update_user_bankdeposite_images',
-    [
-      ['plan_name', fields.plan_name],
-      ['total_price', fields.total_price],
-      ['discount', fields.discount],
-      ['duration', fields.duration],
-      ['withrefaralCode', fields.withrefaralCode],
-    ],
+    PLAN_DEPOSIT_FIELDS.map((name) => [name, fields[name]]),
     PLAN_DEPOSIT_FILE,
     file,
     onProgress,
   );
 }
 
-export interface HeartsDepositFields {
-  hearts: string;
-  total_price: string;
-  withrefaralCode: string;
-}
+export type { HeartsDepositFields };
 
 export function uploadHeartsDeposit(
   fields: HeartsDepositFields,
@@ -152,11 +140,7 @@ export function uploadHeartsDeposit(
 ): Promise<ApiResult<void>> {
   return sendDeposit(
     '/coins/update_user_hearts_bankdeposite_images',
-    [
-      ['hearts', fields.hearts],
-      ['total_price', fields.total_price],
-      ['withrefaralCode', fields.withrefaralCode],
-    ],
+    HEARTS_DEPOSIT_FIELDS.map((name) => [name, fields[name]]),
     HEARTS_DEPOSIT_FILE,
     file,
     onProgress,

@@ -1,4 +1,4 @@
-import type { TermsAgreeRequest } from '@pairwell/protocol';
+import { REGISTER_STEPS_FIELDS, type RegisterStepsFields, type TermsAgreeRequest } from '@pairwell/protocol';
 
 import {
   failureOf,
@@ -35,16 +35,8 @@ async function sendForm(
   }
 }
 
-/** The wizard's text fields, in the order they are sent. */
-export interface RegistrationSteps {
-  userId: string;
-  gender: string;
-  age: string;
-  birthday: string;
-  /** The JSON list of interest ids, or "null". */
-  interests: string;
-  terms_agree: string;
-}
+/** The wizard's text fields. */
+export type RegistrationSteps = RegisterStepsFields;
 
 /** The wizard's one submission (bare token); only the status is read. */
 export function submitRegistrationSteps(
@@ -52,14 +44,7 @@ export function submitRegistrationSteps(
   files: readonly FilePart[],
   onProgress?: UploadProgress,
 ): Promise<ApiResult<void>> {
-  const fields = [
-    ['userId', steps.userId],
-    ['gender', steps.gender],
-    ['age', steps.age],
-    ['birthday', steps.birthday],
-    ['interests', steps.interests],
-    ['terms_agree', steps.terms_agree],
-  ] as const;
+  const fields = REGISTER_STEPS_FIELDS.map((name) => [name, steps[name]] as const);
   return sendForm('/user/register_steps_user_data', 'bare', fields, files, onProgress);
 }
 

@@ -1,6 +1,6 @@
-import type { CredentialsRequest, LogoutRequest, SessionAnswer } from '@pairwell/protocol';
+import { SessionAnswerSchema, type CredentialsRequest, type LogoutRequest } from '@pairwell/protocol';
+import { z } from 'zod';
 
-import { isJsonObject, type Received } from '../lib/json';
 import type { OwnMember } from '../model/OwnMember';
 import { call, JSON_CONTENT_TYPE, jsonObject, type ApiResult } from './request';
 
@@ -10,12 +10,13 @@ export interface Session {
   user: OwnMember;
 }
 
+// The member object is kept whole as it came; its members are checked where they are read.
+const SessionSchema = SessionAnswerSchema.extend({ token: z.string().min(1), user: z.looseObject({}) });
+
 /** Null when the token or the member object is missing: the login did not give a session. */
 export function decodeSession(body: unknown): Session | null {
-  const answer: Received<SessionAnswer> = jsonObject(body);
-  const { token, user } = answer;
-  if (typeof token !== 'string' || token === '' || !isJsonObject(user)) return null;
-  return { token, user };
+  const parsed = SessionSchema.safeParse(jsonObject(body));
+  return parsed.success ? parsed.data : null;
 }
 
 export function login(nic: string, password: string): Promise<ApiResult<Session>> {

@@ -1,12 +1,36 @@
 // The three list screens each read their own shape of friend entry: same
 // display-name rule, different keys, defaults and strictness.
-import type { ConversationFriendWire, FriendshipStatusChangedPayload } from '@pairwell/protocol';
+import { ConversationFriendWireSchema, FriendshipStatusChangedPayloadSchema } from '@pairwell/protocol';
 
-import type { Received } from '../lib/json';
-import { asObject, isOne, optInt, optText, reqInt, reqText } from './json';
+import { anyValue, isOne, readWith } from './json';
+
+// Each shape reads the wire schema with its own strictness: "online" is on only
+// when it is 1, and a member a shape does not keep is not checked.
+const ConversationFriendSchema = ConversationFriendWireSchema.extend({ online: anyValue });
 
 /** Both friend-list shapes read the members of a "friendshipStatusChanged" entry. */
-type FriendEntry = Received<FriendshipStatusChangedPayload>;
+const entry = FriendshipStatusChangedPayloadSchema;
+
+const FriendRequestSchema = entry.extend({
+  friendrequestAddedfId: anyValue,
+  friendrequestAddedfname: entry.shape.friendrequestAddedfname.optional(),
+  profilePic: entry.shape.profilePic.optional(),
+  status: entry.shape.status.optional(),
+  updated_at: anyValue,
+  online: anyValue,
+});
+
+const FriendListSchema = entry.extend({
+  /** Kept exactly as received, absent or not. */
+  friendrequestAddedfId: anyValue,
+  friendrequestAddedfname: anyValue,
+  profilePic: entry.shape.profilePic.optional(),
+  status: entry.shape.status.optional(),
+  // Required by the list's contract even though the entry keeps no date.
+  created_at: entry.shape.created_at,
+  updated_at: anyValue,
+  online: anyValue,
+});
 
 function displayName(entry: { firstName: string; lastName: string }): string {
   return `${entry.firstName} ${entry.lastName}`;
@@ -29,13 +53,13 @@ export class ConversationFriend {
   }
 
   static fromJson(value: unknown): ConversationFriend {
-    const json: Received<ConversationFriendWire> = asObject(value, 'A conversation entry');
+    const json = readWith(ConversationFriendSchema, value, 'A conversation entry');
     return new ConversationFriend(
-      optInt(json, 'id') ?? 0,
-      optText(json, 'firstName'),
-      optText(json, 'lastName'),
-      optText(json, 'profilePic'),
-      optText(json, 'created_at'),
+      json.id ?? 0,
+      json.firstName ?? '',
+      json.lastName ?? '',
+      json.profilePic ?? '',
+      json.created_at ?? '',
       isOne(json.online),
     );
   }
@@ -61,17 +85,17 @@ export class FriendRequestFriend {
   }
 
   static fromJson(value: unknown): FriendRequestFriend {
-    const json: FriendEntry = asObject(value, 'A friend request entry');
+    const json = readWith(FriendRequestSchema, value, 'A friend request entry');
     return new FriendRequestFriend(
-      reqInt(json, 'id'),
-      reqInt(json, 'user_id'),
-      reqInt(json, 'friend_id'),
-      reqText(json, 'firstName'),
-      optText(json, 'friendrequestAddedfname'),
-      reqText(json, 'lastName'),
-      optText(json, 'profilePic'),
-      optText(json, 'status'),
-      reqText(json, 'created_at'),
+      json.id,
+      json.user_id,
+      json.friend_id,
+      json.firstName,
+      json.friendrequestAddedfname ?? '',
+      json.lastName,
+      json.profilePic ?? '',
+      json.status ?? '',
+      json.created_at,
       isOne(json.online),
     );
   }
@@ -97,20 +121,17 @@ export class FriendListFriend {
   }
 
   static fromJson(value: unknown): FriendListFriend {
-    const json: FriendEntry = asObject(value, 'A friends list entry');
-    const entry = new FriendListFriend(
-      reqInt(json, 'id'),
-      reqInt(json, 'user_id'),
-      reqInt(json, 'friend_id'),
-      json.friendrequestAddedfId ?? undefined,
-      reqText(json, 'firstName'),
-      reqText(json, 'lastName'),
-      optText(json, 'profilePic'),
-      optText(json, 'status'),
+    const json = readWith(FriendListSchema, value, 'A friends list entry');
+    return new FriendListFriend(
+      json.id,
+      json.user_id,
+      json.friend_id,
+      json.friendrequestAddedfId,
+      json.firstName,
+      json.lastName,
+      json.profilePic ?? '',
+      json.status ?? '',
       isOne(json.online),
     );
-    // Required by the list's contract even though the entry keeps no date.
-    reqText(json, 'created_at');
-    return entry;
   }
 }

@@ -1,17 +1,32 @@
-import type { HartingAddedPayload } from '@pairwell/protocol';
+import { HartingAddedPayloadSchema, HartingEntryWireSchema, IntegerSchema } from '@pairwell/protocol';
+import { z } from 'zod';
 
-import { FormatError } from '../lib/FormatError';
-import { typeName, type Received } from '../lib/json';
-import { asObject, isOne, optInt, optText, type JsonRecord } from './json';
+import { anyValue, isOne, readWith } from './json';
+
+// Every member may be absent; the flags are on only when they are 1 (the
+// event's "isHarting" only when it is true).
+const HartingEntrySchema = HartingEntryWireSchema.partial().extend({
+  online: anyValue,
+  is_harting: anyValue,
+});
 
 /** Member ids in heart events come as numbers or decimal texts. */
-function memberId<O extends JsonRecord>(json: O, key: keyof O & string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  throw new FormatError(`"${key}" must be a member id, got ${typeName(value)}`, key);
-}
+const eventMemberId = z.union(
+  [
+    IntegerSchema,
+    z
+      .string()
+      .regex(/^\s*[+-]?\d+\s*$/)
+      .transform((text) => Number.parseInt(text, 10)),
+  ],
+  { error: 'a member id' },
+);
+
+const HartingEventSchema = HartingAddedPayloadSchema.partial().extend({
+  friendId: eventMemberId.optional(),
+  online: anyValue,
+  isHarting: anyValue,
+});
 
 /** An entry of the favourites list: a member the signed-in member has given a heart to. */
 export class HartingFriend {
@@ -35,17 +50,17 @@ export class HartingFriend {
 
   /** From an entry of the favourites list request. */
   static fromJson(value: unknown): HartingFriend {
-    const json = asObject(value, 'A favourites entry');
+    const json = readWith(HartingEntrySchema, value, 'A favourites entry');
     return new HartingFriend(
-      optInt(json, 'hartingId') ?? 0,
-      optInt(json, 'friend_id') ?? 0,
-      optText(json, 'nic'),
-      optText(json, 'firstName'),
-      optText(json, 'lastName'),
-      optText(json, 'profilePic'),
-      optInt(json, 'age') ?? 0,
-      optText(json, 'gender'),
-      optText(json, 'created_at'),
+      json.hartingId ?? 0,
+      json.friend_id ?? 0,
+      json.nic ?? '',
+      json.firstName ?? '',
+      json.lastName ?? '',
+      json.profilePic ?? '',
+      json.age ?? 0,
+      json.gender ?? '',
+      json.created_at ?? '',
       isOne(json.online),
       isOne(json.is_harting),
     );
@@ -53,17 +68,17 @@ export class HartingFriend {
 
   /** From the payload of the "hartingadded" socket event, which names some keys differently. */
   static fromHartingEvent(value: unknown): HartingFriend {
-    const json: Received<HartingAddedPayload> = asObject(value, 'A heart event');
+    const json = readWith(HartingEventSchema, value, 'A heart event');
     return new HartingFriend(
-      optInt(json, 'hartingId') ?? 0,
-      memberId(json, 'friendId'),
-      optText(json, 'nic'),
-      optText(json, 'firstName'),
-      optText(json, 'lastName'),
-      optText(json, 'profilePic'),
-      optInt(json, 'age') ?? 0,
-      optText(json, 'gender'),
-      optText(json, 'createdAt'),
+      json.hartingId ?? 0,
+      json.friendId ?? 0,
+      json.nic ?? '',
+      json.firstName ?? '',
+      json.lastName ?? '',
+      json.profilePic ?? '',
+      json.age ?? 0,
+      json.gender ?? '',
+      json.createdAt ?? '',
       isOne(json.online),
       json.isHarting === true,
     );

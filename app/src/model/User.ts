@@ -1,9 +1,8 @@
-import type { UserWire } from '@pairwell/protocol';
+import { UserWireSchema } from '@pairwell/protocol';
 
 import { FormatError } from '../lib/FormatError';
-import { typeName, type Received } from '../lib/json';
 import { parseIsoDate } from './isoDate';
-import { asObject, isOne, optInt, optText } from './json';
+import { anyValue, isOne, readWith } from './json';
 
 /** The flat object `toJson` writes; its keys are also the feed cache's columns. */
 export interface UserJson {
@@ -43,15 +42,21 @@ export interface UserJson {
 
 export type UserFields = Omit<User, 'toJson'>;
 
-type UserReceived = Received<UserWire>;
+/**
+ * The record's reading of the wire schema: flags are on only when they are 1
+ * and anything else is off, and the two lists are read by `readTextList`.
+ */
+const UserRecordSchema = UserWireSchema.extend({
+  online: anyValue,
+  terms_agree: anyValue,
+  isHarting: anyValue,
+  isFriend: anyValue,
+  interests: anyValue,
+  otherImages: anyValue,
+});
 
-function optDate(json: UserReceived, key: keyof UserWire): Date | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') {
-    throw new FormatError(`"${key}" must be a date text, got ${typeName(value)}`, key);
-  }
-  return parseIsoDate(value, key);
+function optDate(value: string | undefined | null, key: string): Date | undefined {
+  return value === undefined || value === null ? undefined : parseIsoDate(value, key);
 }
 
 function textList(value: unknown[], key: string): string[] {
@@ -62,8 +67,7 @@ function textList(value: unknown[], key: string): string[] {
 }
 
 /** "interests" and "otherImages" come either as a list of texts or as a text holding one in JSON. */
-function readTextList(json: UserReceived, key: keyof UserWire): string[] {
-  const value = json[key];
+function readTextList(value: unknown, key: string): string[] {
   if (typeof value === 'string') {
     let decoded: unknown;
     try {
@@ -123,39 +127,39 @@ export class User {
 
   /** Builds a record from a backend object; a present value of the wrong type throws FormatError. */
   static fromJson(value: unknown): User {
-    const json: UserReceived = asObject(value, 'A member record');
+    const json = readWith(UserRecordSchema, value, 'A member record');
     return new User({
-      userId: optInt(json, 'user_id'),
-      nic: optText(json, 'nic'),
+      userId: json.user_id ?? undefined,
+      nic: json.nic ?? '',
       isOnline: isOne(json.online),
-      createdAt: optDate(json, 'created_at'),
-      updatedAt: optDate(json, 'updated_at'),
-      rsudId: optInt(json, 'rsud_id'),
-      rsudUserId: optInt(json, 'rsud_userId'),
-      gender: optText(json, 'gender'),
-      age: optInt(json, 'age'),
-      birthday: optText(json, 'birthday'),
-      interests: readTextList(json, 'interests'),
-      profilePic: optText(json, 'profilePic'),
-      otherImages: readTextList(json, 'otherImages'),
+      createdAt: optDate(json.created_at, 'created_at'),
+      updatedAt: optDate(json.updated_at, 'updated_at'),
+      rsudId: json.rsud_id ?? undefined,
+      rsudUserId: json.rsud_userId ?? undefined,
+      gender: json.gender ?? '',
+      age: json.age ?? undefined,
+      birthday: json.birthday ?? '',
+      interests: readTextList(json.interests, 'interests'),
+      profilePic: json.profilePic ?? '',
+      otherImages: readTextList(json.otherImages, 'otherImages'),
       termsAgree: isOne(json.terms_agree),
-      rupdId: optInt(json, 'rupd_id'),
-      rupdUserId: optInt(json, 'rupd_userId'),
-      firstName: optText(json, 'firstName'),
-      lastName: optText(json, 'lastName'),
-      whatsAppNumber: optText(json, 'whatsAppNumber'),
-      job: optText(json, 'job'),
-      location: optText(json, 'location'),
-      marriageStatus: optText(json, 'marriageStatus'),
-      heightFt: optText(json, 'heightFt'),
-      heightIn: optText(json, 'heightIn'),
-      weight: optText(json, 'weight'),
-      address: optText(json, 'address'),
-      personalityDescription: optText(json, 'personalityDescription'),
-      alcoholConsumption: optText(json, 'alcoholConsumption'),
-      lookingFor: optText(json, 'lookingFor'),
+      rupdId: json.rupd_id ?? undefined,
+      rupdUserId: json.rupd_userId ?? undefined,
+      firstName: json.firstName ?? '',
+      lastName: json.lastName ?? '',
+      whatsAppNumber: json.whatsAppNumber ?? '',
+      job: json.job ?? '',
+      location: json.location ?? '',
+      marriageStatus: json.marriageStatus ?? '',
+      heightFt: json.heightFt ?? '',
+      heightIn: json.heightIn ?? '',
+      weight: json.weight ?? '',
+      address: json.address ?? '',
+      personalityDescription: json.personalityDescription ?? '',
+      alcoholConsumption: json.alcoholConsumption ?? '',
+      lookingFor: json.lookingFor ?? '',
       isHarting: isOne(json.isHarting),
-      isFriendValue: optText(json, 'isFriendValue'),
+      isFriendValue: json.isFriendValue ?? '',
       isFriend: json.isFriend === 'friend',
     });
   }

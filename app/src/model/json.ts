@@ -1,49 +1,47 @@
-// Readers shared by the records: each enforces one strictness rule and raises
-// FormatError for a present value of the wrong type. null counts as absent.
-// Given a `Received<T>` object, they accept only the member names of `T`.
+// The records read backend objects with the shared wire schemas, each schema
+// adjusted to its record's strictness; a present value of the wrong type, or a
+// missing required one, is a FormatError. null counts as absent.
+import { z } from 'zod';
+
 import { FormatError } from '../lib/FormatError';
-import { typeName, type JsonObject } from '../lib/json';
+import { asObject, typeName } from '../lib/json';
 
-export { asObject } from '../lib/json';
-
-export type JsonRecord = JsonObject;
-
-function wrongType(key: string, wanted: string, value: unknown): FormatError {
-  return new FormatError(`"${key}" must be ${wanted}, got ${typeName(value)}`, key);
-}
+export { asObject };
 
 function missing(key: string): FormatError {
   return new FormatError(`"${key}" is required`, key);
 }
 
-export function optText<O extends JsonRecord>(json: O, key: keyof O & string, fallback = ''): string {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
-  return value;
-}
-
-export function reqText<O extends JsonRecord>(json: O, key: keyof O & string): string {
-  const value = json[key];
-  if (value === undefined || value === null) throw missing(key);
-  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
-  return value;
-}
-
-export function optInt<O extends JsonRecord>(json: O, key: keyof O & string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'an integer', value);
-  return value;
-}
-
-export function reqInt<O extends JsonRecord>(json: O, key: keyof O & string): number {
-  const value = optInt(json, key);
-  if (value === undefined) throw missing(key);
-  return value;
-}
-
 /** The backend marks flags with the number 1; anything else (true, "1", 2) is off. */
 export function isOne(value: unknown): boolean {
   return value === 1;
+}
+
+/** A member that a record takes whatever it holds, or absent. */
+export const anyValue = z.unknown().optional();
+
+/** What a failed member check wanted, in the words of the format errors. */
+function wanted(issue: z.core.$ZodIssue): string {
+  if (issue.code !== 'invalid_type') return issue.message;
+  if (issue.expected === 'string') return 'a text';
+  if (issue.expected === 'number' || issue.expected === 'int') return 'an integer';
+  return issue.expected;
+}
+
+/**
+ * Reads a backend object with the schema of its record: `what` names the record
+ * when the value is no object. A null member counts as absent, so a member the
+ * schema requires may be neither. The first member that fails its check is the
+ * FormatError, named by its key.
+ */
+export function readWith<S extends z.ZodType>(schema: S, value: unknown, what: string): z.output<S> {
+  const json = asObject(value, what);
+  const present = Object.fromEntries(Object.entries(json).filter(([, member]) => member !== null));
+  const result = schema.safeParse(present);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const key = issue === undefined ? '' : String(issue.path[0] ?? '');
+  const input = json[key];
+  if (input === undefined || input === null) throw missing(key);
+  throw new FormatError(`"${key}" must be ${issue ? wanted(issue) : 'valid'}, got ${typeName(input)}`, key);
 }

@@ -1,15 +1,34 @@
 // Records of the plan, payment and wallet screens, read strictly: a list or
 // object of the wrong shape is a FormatError that the screen logs.
-import type {
-  HeartPackageWire,
-  HeartsDepositWire,
-  PlanPaymentWire,
-  SubscriptionPlanWire,
+import {
+  HeartPackageWireSchema,
+  HeartsDepositWireSchema,
+  PlanPaymentWireSchema,
+  SubscriptionPlanWireSchema,
 } from '@pairwell/protocol';
+import { z } from 'zod';
 
 import { FormatError } from '../lib/FormatError';
-import { asObject, isJsonObject, typeName, type Received } from '../lib/json';
+import { isJsonObject, typeName } from '../lib/json';
 import { parseIsoDate } from './isoDate';
+import { anyValue, readWith } from './json';
+
+/** A text as shown; a number is read as its decimal text. */
+const shownText = z.union([z.string(), z.number().transform(String)], { error: 'a text' }).optional();
+
+/** A number, or a text holding one. */
+const amount = z
+  .union(
+    [
+      z.number(),
+      z
+        .string()
+        .refine((text) => text.trim() !== '' && Number.isFinite(Number(text)))
+        .transform(Number),
+    ],
+    { error: 'a number' },
+  )
+  .optional();
 
 /** A plan as the cards draw it; prices and the percentage stay the texts the backend wrote. */
 export interface Plan {
@@ -34,15 +53,25 @@ function text(value: unknown, key: string, fallback = ''): string {
   throw new FormatError(`"${key}" must be a text, got ${typeName(value)}`, key);
 }
 
+// The features are read one by one below, each named by its own key.
+const PlanSchema = SubscriptionPlanWireSchema.extend({
+  plan_name: shownText,
+  price: shownText,
+  discount: anyValue,
+  discount_show_value: shownText,
+  discount_percentage: shownText,
+  features: anyValue,
+});
+
 export function readPlan(value: unknown): Plan {
-  const json: Received<SubscriptionPlanWire> = asObject(value, 'A plan');
+  const json = readWith(PlanSchema, value, 'A plan');
   const features = isJsonObject(json.features) ? json.features : {};
   return {
-    plan_name: text(json.plan_name, 'plan_name'),
-    price: text(json.price, 'price'),
+    plan_name: json.plan_name ?? '',
+    price: json.price ?? '',
     discount: json.discount === true,
-    discount_show_value: text(json.discount_show_value, 'discount_show_value'),
-    discount_percentage: text(json.discount_percentage, 'discount_percentage'),
+    discount_show_value: json.discount_show_value ?? '',
+    discount_percentage: json.discount_percentage ?? '',
     features: Object.entries(features).map(([name, v]): [string, boolean | string] => [
       name,
       typeof v === 'boolean' ? v : text(v, name),
@@ -78,43 +107,49 @@ export interface PaymentRecord {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A missing date is none; one that does not parse is a FormatError. */
-function date(value: unknown, key: string): Date | null {
-  if (value === undefined || value === null || value === '') return null;
-  if (typeof value !== 'string') throw new FormatError(`"${key}" must be a date text`, key);
+function date(value: string | undefined, key: string): Date | null {
+  if (value === undefined || value === '') return null;
   return parseIsoDate(value, key);
 }
 
-function number(value: unknown, key: string): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-    return Number(value);
-  if (value === undefined || value === null) return 0;
-  throw new FormatError(`"${key}" must be a number`, key);
-}
+const optionalText = z.string().optional();
+const PaymentRecordSchema = PlanPaymentWireSchema.extend({
+  id: anyValue,
+  userId: anyValue,
+  price: amount,
+  duration: amount,
+  packageStartDate: optionalText,
+  packageStartEnd: optionalText,
+  plan_name: shownText,
+  payment_date: optionalText,
+  payment_status: anyValue,
+  payment_method: shownText,
+  approved: anyValue,
+  receiptImage: shownText,
+  created_at: optionalText,
+  updated_at: optionalText,
+});
 
 export function readPaymentRecord(value: unknown): PaymentRecord {
-  const json: Received<PlanPaymentWire> = asObject(value, 'A payment record');
+  const json = readWith(PaymentRecordSchema, value, 'A payment record');
   const end = date(json.packageStartEnd, 'packageStartEnd');
   return {
     id: json.id,
     userId: json.userId,
-    price: number(json.price, 'price'),
-    duration: number(json.duration, 'duration'),
+    price: json.price ?? 0,
+    duration: json.duration ?? 0,
     packageStartDate: date(json.packageStartDate, 'packageStartDate'),
     packageStartEnd: end === null ? null : new Date(end.getTime() + DAY_MS),
     written: {
       packageStartDate: typeof json.packageStartDate === 'string' ? json.packageStartDate : '',
       packageStartEnd: typeof json.packageStartEnd === 'string' ? json.packageStartEnd : '',
     },
-    planName: text(json.plan_name, 'plan_name'),
+    planName: json.plan_name ?? '',
     paymentDate: date(json.payment_date, 'payment_date'),
     paymentStatus: json.payment_status === 1,
-    payment_method:
-      json.payment_method === null || json.payment_method === undefined
-        ? null
-        : text(json.payment_method, 'payment_method'),
+    payment_method: json.payment_method ?? null,
     approved: json.approved === 1,
-    receiptImage: text(json.receiptImage, 'receiptImage'),
+    receiptImage: json.receiptImage ?? '',
     createdAt: date(json.created_at, 'created_at'),
     updatedAt: date(json.updated_at, 'updated_at'),
   };
@@ -138,13 +173,19 @@ export function packageColour(iconColor: string): number | null {
   return match ? Number.parseInt(`ff${match[1]}`, 16) : null;
 }
 
+const HeartPackageSchema = HeartPackageWireSchema.extend({
+  price: shownText,
+  icon_color: shownText,
+  heart: shownText,
+});
+
 export function readHeartPackages(value: unknown): HeartPackage[] {
   return list(value, 'The packages').map((item) => {
-    const json: Received<HeartPackageWire> = asObject(item, 'A package');
+    const json = readWith(HeartPackageSchema, item, 'A package');
     return {
-      price: text(json.price, 'price'),
-      iconColor: packageColour(text(json.icon_color, 'icon_color')),
-      heart: text(json.heart, 'heart'),
+      price: json.price ?? '',
+      iconColor: packageColour(json.icon_color ?? ''),
+      heart: json.heart ?? '',
     };
   });
 }
@@ -158,16 +199,26 @@ export interface HeartsDeposit {
   bank_receipt_image: string;
 }
 
+const HeartsDepositSchema = HeartsDepositWireSchema.extend({
+  id: anyValue,
+  payment_method: shownText,
+  approved: anyValue,
+  hearts: shownText,
+  total_price: shownText,
+  payment_date: shownText,
+  bank_receipt_image: shownText,
+});
+
 export function readHeartsDeposits(value: unknown): HeartsDeposit[] {
   return list(value, 'The hearts deposits').map((item) => {
-    const json: Received<HeartsDepositWire> = asObject(item, 'A hearts deposit');
+    const json = readWith(HeartsDepositSchema, item, 'A hearts deposit');
     return {
-      payment_method: text(json.payment_method, 'payment_method'),
+      payment_method: json.payment_method ?? '',
       approved: typeof json.approved === 'number' ? json.approved : 0,
-      hearts: text(json.hearts, 'hearts'),
-      total_price: text(json.total_price, 'total_price'),
-      payment_date: text(json.payment_date, 'payment_date'),
-      bank_receipt_image: text(json.bank_receipt_image, 'bank_receipt_image'),
+      hearts: json.hearts ?? '',
+      total_price: json.total_price ?? '',
+      payment_date: json.payment_date ?? '',
+      bank_receipt_image: json.bank_receipt_image ?? '',
     };
   });
 }

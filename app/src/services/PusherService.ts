@@ -1,9 +1,9 @@
-import type { HartingAddedNotice, MessageReceivedNotice } from '@pairwell/protocol';
+import { HartingAddedNoticeSchema, MessageReceivedNoticeSchema } from '@pairwell/protocol';
 import type { Channel, ChannelAuthorizationCallback, Options } from 'pusher-js';
 
 import { pusherAuth } from '../api/pusher';
 import { FormatError } from '../lib/FormatError';
-import { asObject, type JsonObject, type Received } from '../lib/json';
+import { anyValue, readWith } from '../model/json';
 import { log } from '../lib/logger';
 import { getConfig, isLoopbackHost } from '../lib/config';
 import { LocalNotificationApi } from './LocalNotificationApi';
@@ -25,11 +25,15 @@ function decodeNotice(data: unknown): unknown {
   }
 }
 
-function text<O extends JsonObject>(record: O, key: keyof O & string): string {
-  const value = record[key];
-  if (typeof value !== 'string') throw new FormatError(`"${key}" is not a text`, key);
-  return value;
-}
+// A heart notice counts as given only when "is_harting" is 1. A message
+// notice needs its first entry only; the later ones are never read.
+const HartingNoticeSchema = HartingAddedNoticeSchema.extend({ row: anyValue });
+const HartingRowSchema = HartingAddedNoticeSchema.shape.row.extend({ is_harting: anyValue });
+const MessageNoticeSchema = MessageReceivedNoticeSchema.element.pick({
+  firstName: true,
+  lastName: true,
+  message: true,
+});
 
 interface PusherErrorEvent {
   type?: string;
@@ -161,10 +165,10 @@ export const PusherService = {
 
   handleHartingAdded(data: unknown): void {
     try {
-      const notice: Received<HartingAddedNotice> = asObject(decodeNotice(data), 'The notice');
-      const row: Received<HartingAddedNotice['row']> = asObject(notice.row, '"row"');
+      const notice = readWith(HartingNoticeSchema, decodeNotice(data), 'The notice');
+      const row = readWith(HartingRowSchema, notice.row, '"row"');
       const given = row.is_harting === 1;
-      const who = `${text(row, 'hartAddedfname')} ${text(row, 'hartAddedLname')}`;
+      const who = `${row.hartAddedfname} ${row.hartAddedLname}`;
       const title = `Favourite ${given ? 'added' : 'removed'}`;
       const body = `${who} has ${given ? 'added you to favorites' : 'removed you from favorites'}.`;
       void LocalNotificationApi.showNotification(body, title);
@@ -181,9 +185,9 @@ export const PusherService = {
         log('No data available for notification.');
         return;
       }
-      const first: Received<MessageReceivedNotice[number]> = asObject(list[0], 'The message');
-      const title = `New Message from ${text(first, 'firstName')} ${text(first, 'lastName')}`;
-      void LocalNotificationApi.showNotification(text(first, 'message'), title);
+      const first = readWith(MessageNoticeSchema, list[0], 'The message');
+      const title = `New Message from ${first.firstName} ${first.lastName}`;
+      void LocalNotificationApi.showNotification(first.message, title);
     } catch (error) {
       log('Error handling message-received: ', error);
     }

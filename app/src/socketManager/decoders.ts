@@ -1,11 +1,13 @@
 // Decoding of the chat room's events before the chat sees them. Each decoder
 // logs and returns null for a payload of the wrong shape; none of them throws.
-import type {
-  CoinBalancePayload,
-  MessageRefusedPayload,
-  RoomHistoryPayload,
-  StoredMessage,
+import {
+  CoinBalancePayloadSchema,
+  MessageRefusedReasonSchema,
+  RoomHistoryPayloadSchema,
+  type MessageRefusedPayload,
+  type StoredMessage,
 } from '@pairwell/protocol';
+import { z } from 'zod';
 
 import { isJsonObject, type JsonObject, type Received } from '../lib/json';
 import { log } from '../lib/logger';
@@ -49,14 +51,22 @@ function shown(payload: unknown): string {
   }
 }
 
+// The history needs its list of message objects; each member of a message is
+// read as text whatever its type, and the two flags are on only when true.
+const RoomHistorySchema = RoomHistoryPayloadSchema.extend({
+  messages: z.array(z.looseObject({})),
+  isFriend: z.unknown().optional(),
+  isRequestApprove: z.unknown().optional(),
+});
+
 export function decodeRoomHistory(payload: unknown): RoomHistory | null {
-  const history: Received<RoomHistoryPayload> | null = isJsonObject(payload) ? payload : null;
-  const list = history?.messages;
-  if (!history || !Array.isArray(list) || !list.every(isJsonObject)) {
+  const parsed = RoomHistorySchema.safeParse(payload);
+  if (!parsed.success) {
     log('Invalid data format for roomHistory: ', shown(payload));
     return null;
   }
-  const messages = list.map((m: Received<StoredMessage>) => ({
+  const history = parsed.data;
+  const messages = history.messages.map((m: Received<StoredMessage>) => ({
     id: toText(m.messageId),
     message: toText(m.message),
     senderId: toText(m.sender_id),
@@ -103,22 +113,20 @@ export function decodeMessagesDeleted(payload: unknown): number[] | null {
   return ids;
 }
 
-/** Only an object carrying a numeric "balance" reaches the balance handler. */
 /** "messageRefused": the id of the refused own message and a known reason, or null. */
 export function decodeMessageRefused(payload: unknown): MessageRefusedPayload | null {
-  if (!isJsonObject(payload)) return null;
-  const { id, reason }: Received<MessageRefusedPayload> = payload;
-  const text = toText(id);
-  const known = reason === 'digits' || reason === 'insufficientHearts' || reason === 'accountNotActive';
-  if (text === '' || !known) {
+  const object = isJsonObject(payload) ? payload : null;
+  const reason = MessageRefusedReasonSchema.safeParse(object?.reason);
+  const id = toText(object?.id);
+  if (!reason.success || id === '') {
     log('Invalid data format for messageRefused: ', shown(payload));
     return null;
   }
-  return { id: text, reason };
+  return { id, reason: reason.data };
 }
 
+/** Only an object carrying a numeric "balance" reaches the balance handler. */
 export function decodeCoinBalance(payload: unknown): number | null {
-  if (!isJsonObject(payload)) return null;
-  const { balance }: Received<CoinBalancePayload> = payload;
-  return typeof balance === 'number' && Number.isFinite(balance) ? balance : null;
+  const parsed = CoinBalancePayloadSchema.safeParse(payload);
+  return parsed.success ? parsed.data.balance : null;
 }

@@ -1,3 +1,4 @@
+import type { HartingEntryWire, UserWire } from '@pairwell/protocol';
 import type { GivenHeart } from '../data/hearts.ts';
 import type { ViewedMember } from '../data/members.ts';
 
@@ -50,7 +51,7 @@ function sharedFields(m: ViewedMember) {
 }
 
 /** One card of the discovery feed. */
-export function feedEntry(m: ViewedMember) {
+export function feedEntry(m: ViewedMember): UserWire {
   return {
     user_id: m.id,
     ...sharedFields(m),
@@ -72,7 +73,7 @@ export function profileView(m: ViewedMember) {
 }
 
 /** One entry of the favourites list. */
-export function heartEntry(h: GivenHeart) {
+export function heartEntry(h: GivenHeart): HartingEntryWire {
   return {
     hartingId: h.hartingId,
     friend_id: h.friend_id,

@@ -1,6 +1,7 @@
 import {
   HEARTS_DEPOSIT_FILE,
   PLAN_DEPOSIT_FILE,
+  ReferralCodeRequestSchema,
   type CoinBalanceAnswer,
   type HeartPackageWire,
   type HeartsDepositWire,
@@ -12,6 +13,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import type { Context } from '../context.ts';
 import { makePrivateDir } from '../db/dataFolder.ts';
 import {
@@ -39,8 +41,8 @@ import {
   rupeesText,
 } from '../payments/money.ts';
 import { ReceiptLinks } from '../payments/receiptLinks.ts';
-import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
+import { bodyOf } from './requestBody.ts';
 import { imageTypeOf } from './securityHeaders.ts';
 
 /** A reduced phone photo is far below this. */
@@ -49,6 +51,12 @@ export const RECEIPT_LIMIT_BYTES = 2 * 1024 * 1024;
 const MAX_DISCOUNT_BP = 9000;
 const MAX_MONTHS = 12;
 const RECEIPT_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
+const ReferralBody = ReferralCodeRequestSchema.extend({
+  referralCode: z
+    .string()
+    .max(64)
+    .refine((code) => code.trim() !== ''),
+});
 export const RECEIPT_USED_MESSAGE = 'This receipt has already been submitted';
 
 function features(plan: PlanRow): Record<string, boolean | string> {
@@ -209,10 +217,7 @@ export function paymentRoutes(ctx: Context) {
     app.post(
       '/subscriptionPlans/checkReferralCodeToGetOffers',
       async (request): Promise<ReferralOfferAnswer> => {
-        const code = bodyObject(request.body).referralCode;
-        if (typeof code !== 'string' || code.trim() === '' || code.length > 64) {
-          throw new HttpError(400, 'referralCode is required');
-        }
+        const code = bodyOf(request.body, ReferralBody, 'referralCode is required').referralCode;
         const found = await findReferralCode(ctx.db, code.trim());
         if (!found) throw new HttpError(404, 'Invalid referral code');
         return {

@@ -1,5 +1,12 @@
-import type { OtpRequestAnswer, RecoveryAnswer } from '@pairwell/protocol';
+import {
+  OtpRequestSchema,
+  OtpVerifyRequestSchema,
+  PasswordChangeRequestSchema,
+  type OtpRequestAnswer,
+  type RecoveryAnswer,
+} from '@pairwell/protocol';
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { AttemptLimiter } from '../auth/attemptLimits.ts';
 import { NIC_MAX, normalNic, PASSWORD_MAX } from '../auth/nic.ts';
@@ -14,9 +21,9 @@ import {
   takeChangeTry,
   takeResetTry,
 } from '../data/passwordResets.ts';
-import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 import { ownChannels } from '../domain/channels.ts';
+import { bodyOf } from './requestBody.ts';
 
 /** As long as the app's countdown runs. */
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -48,10 +55,21 @@ export function maskPhone(phone: string): string {
   return phone.slice(0, 2) + '*'.repeat(phone.length - 4) + phone.slice(-2);
 }
 
+// A member that is absent or not a text reads as "": the answer then says what is missing or
+// wrong. A body that is no object names no account either.
+const orEmpty = z.string().catch('');
+const identifiers = { nic: orEmpty, key: orEmpty };
+const CodeRequestBody = OtpRequestSchema.extend(identifiers);
+const VerifyBody = OtpVerifyRequestSchema.extend({ ...identifiers, otp: orEmpty });
+const ChangeBody = PasswordChangeRequestSchema.extend({ ...identifiers, password: orEmpty, otp: orEmpty });
+const recoveryBody = <S extends z.ZodType>(body: unknown, schema: S) =>
+  bodyOf(body, schema, RECOVERY_MESSAGES.identifierRequired);
+
 /** The member named by the request's "nic", or when that is empty its "key"; undefined for nobody. */
-async function identifiedMember(ctx: Context, body: Record<string, unknown>): Promise<UserRow | undefined> {
-  const nic = typeof body.nic === 'string' ? body.nic : '';
-  const key = typeof body.key === 'string' ? body.key : '';
+async function identifiedMember(
+  ctx: Context,
+  { nic, key }: z.output<typeof CodeRequestBody>,
+): Promise<UserRow | undefined> {
   const identifier = nic !== '' ? nic : key;
   if (identifier === '') throw new HttpError(400, RECOVERY_MESSAGES.identifierRequired);
   if (identifier.length > NIC_MAX) return undefined;
@@ -97,7 +115,7 @@ export function recoveryRoutes(ctx: Context) {
 
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/forgetpassword/forgetpassword', async (request): Promise<OtpRequestAnswer> => {
-      const body = bodyObject(request.body);
+      const body = recoveryBody(request.body, CodeRequestBody);
       const member = await identifiedMember(ctx, body);
       const now = ctx.now();
       // Requests for nobody count against the address too, so NICs cannot be tried at speed.
@@ -124,9 +142,9 @@ export function recoveryRoutes(ctx: Context) {
     });
 
     app.post('/forgetpassword/verifyOtp', async (request): Promise<RecoveryAnswer> => {
-      const body = bodyObject(request.body);
+      const body = recoveryBody(request.body, VerifyBody);
       const member = await identifiedMember(ctx, body);
-      const otp = typeof body.otp === 'string' ? body.otp : '';
+      const { otp } = body;
       if (!(await limiter.take('verifyOtp', request.ip))) {
         throw new HttpError(429, RECOVERY_MESSAGES.tooManyTries);
       }
@@ -145,10 +163,10 @@ export function recoveryRoutes(ctx: Context) {
     });
 
     app.post('/forgetpassword/changepassword', async (request): Promise<RecoveryAnswer> => {
-      const body = bodyObject(request.body);
+      const body = recoveryBody(request.body, ChangeBody);
       const member = await identifiedMember(ctx, body);
-      const password = body.password;
-      if (typeof password !== 'string' || password === '' || password.length > PASSWORD_MAX) {
+      const { password } = body;
+      if (password === '' || password.length > PASSWORD_MAX) {
         throw new HttpError(400, RECOVERY_MESSAGES.passwordRule);
       }
       if (!(await limiter.take('changePassword', request.ip))) {

@@ -1,6 +1,13 @@
-import type { ProfileSavedAnswer, RegisterStepsAnswer } from '@pairwell/protocol';
+import {
+  PortfolioRequestSchema,
+  TermsAgreeRequestSchema,
+  type PortfolioRequest,
+  type ProfileSavedAnswer,
+  type RegisterStepsAnswer,
+} from '@pairwell/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import path from 'node:path';
+import { z } from 'zod';
 import { AttemptLimiter } from '../auth/attemptLimits.ts';
 import type { Context } from '../context.ts';
 import {
@@ -16,6 +23,7 @@ import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 import { removeImages, storeImage } from '../domain/imageFiles.ts';
 import { readImageUpload } from './images.ts';
+import { bodyOf } from './requestBody.ts';
 
 export const PROFILE_IMAGE_LIMIT_BYTES = 5 * 1024 * 1024;
 const PROFILE_FOLDER = 'profiles';
@@ -69,20 +77,34 @@ const LONG_FIELDS = new Set<keyof Portfolio>(['address', 'personalityDescription
 const SHORT_TEXT_MAX = 100;
 const LONG_TEXT_MAX = 2000;
 
+/** One text of the portfolio: a missing one is empty; the first problem, field by field, is the refusal. */
+function portfolioText(field: keyof Portfolio) {
+  const choices = CHOICES[field];
+  return z
+    .string({ error: `${field} must be a text` })
+    .nullish()
+    .transform((value) => value ?? '')
+    .pipe(
+      z
+        .string()
+        .max(LONG_FIELDS.has(field) ? LONG_TEXT_MAX : SHORT_TEXT_MAX, { error: `${field} is too long` })
+        .refine((value) => !choices || choices.has(value), { error: `Invalid ${field}` }),
+    );
+}
+
+const PortfolioBody = z.preprocess(
+  // A body that is no object leaves every text empty.
+  bodyObject,
+  PortfolioRequestSchema.extend(
+    Object.fromEntries(PORTFOLIO_FIELDS.map((field) => [field, portfolioText(field)])) as {
+      [K in keyof PortfolioRequest]: ReturnType<typeof portfolioText>;
+    },
+  ),
+);
+
 /** The 13 texts of a portfolio request; a missing one is empty. */
 export function readPortfolio(body: unknown): Portfolio {
-  const object = bodyObject(body);
-  const portfolio = {} as Portfolio;
-  for (const field of PORTFOLIO_FIELDS) {
-    const value = object[field] ?? '';
-    if (typeof value !== 'string') throw new HttpError(400, `${field} must be a text`);
-    if (value.length > (LONG_FIELDS.has(field) ? LONG_TEXT_MAX : SHORT_TEXT_MAX)) {
-      throw new HttpError(400, `${field} is too long`);
-    }
-    const choices = CHOICES[field];
-    if (choices && !choices.has(value)) throw new HttpError(400, `Invalid ${field}`);
-    portfolio[field] = value;
-  }
+  const portfolio: Portfolio = bodyOf(body, PortfolioBody);
   if (!/^\d{0,15}$/.test(portfolio.whatsAppNumber)) throw new HttpError(400, 'Invalid WhatsApp number');
   for (const field of ['heightFt', 'heightIn'] as const) {
     if (!/^\d{0,3}$/.test(portfolio[field])) throw new HttpError(400, `Invalid ${field}`);
@@ -178,7 +200,7 @@ export function registrationRoutes(ctx: Context) {
 
     app.post('/user/user_terms_agree', async (request): Promise<ProfileSavedAnswer> => {
       const member = request.member;
-      if (bodyObject(request.body).terms_agree !== 1) throw new HttpError(400, 'terms_agree must be 1');
+      bodyOf(request.body, TermsAgreeRequestSchema, 'terms_agree must be 1');
       await setTermsAgreed(ctx.db, member.id, new Date(ctx.now()).toISOString());
       return { message: 'Terms agreed' };
     });

@@ -1,5 +1,12 @@
-import type { DeleteUserAnswer, GetUserAnswer, LogoutAnswer, SessionAnswer } from '@pairwell/protocol';
+import {
+  CredentialsRequestSchema,
+  type DeleteUserAnswer,
+  type GetUserAnswer,
+  type LogoutAnswer,
+  type SessionAnswer,
+} from '@pairwell/protocol';
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { isStoreUnavailable, isUniqueViolation, UNAVAILABLE_MESSAGE } from '../db/store.ts';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
@@ -19,21 +26,27 @@ import {
 import type { PresenceBroadcaster } from '../domain/presence.ts';
 import { updatePresence } from '../domain/presence.ts';
 import { tokenFromAuthorization } from '../auth/tokens.ts';
-import { bodyObject } from './authenticate.ts';
 import { HttpError } from './errors.ts';
 import { identityFilesOf, removeIdentityFiles } from '../domain/identity.ts';
 import { ownChannels } from '../domain/channels.ts';
+import { checkBody } from './requestBody.ts';
 
 export const REGISTRATION_LIMITED = 'Too many registrations from this network. Please try again later.';
 
-/** Reasons a registration is refused; the app shows the text as it is. */
-export function registrationProblem(nic: unknown, password: unknown): string | undefined {
-  if (typeof nic !== 'string' || nic === '') return 'NIC Number is required';
-  if (normalNic(nic) === undefined) return NIC_FORM_MESSAGE;
-  if (typeof password !== 'string' || password === '') return 'Password is required';
-  if (password.length > PASSWORD_MAX) return `Password must be at most ${PASSWORD_MAX} characters`;
-  return undefined;
-}
+const LoginBody = CredentialsRequestSchema.refine(({ nic, password }) => nic !== '' && password !== '');
+type LoginBody = z.output<typeof LoginBody>;
+
+const required = (message: string) => z.string({ error: message }).min(1, { error: message });
+/** A registration body; the first problem, in this order, is the refusal the app shows as it is. */
+const RegisterBody = CredentialsRequestSchema.extend({
+  nic: required('NIC Number is required').refine((nic) => normalNic(nic) !== undefined, {
+    error: NIC_FORM_MESSAGE,
+  }),
+  password: required('Password is required').max(PASSWORD_MAX, {
+    error: `Password must be at most ${PASSWORD_MAX} characters`,
+  }),
+});
+type RegisterBody = z.output<typeof RegisterBody>;
 
 /** Removes a member's uploaded files; paths that point outside the uploads folder are left alone. */
 function removeUploads(uploadsDir: string, member: UserRow): void {
@@ -62,11 +75,9 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
   decoyHash.catch(() => undefined);
 
   return async (app: FastifyInstance): Promise<void> => {
-    app.post('/user/login', async (request, reply) => {
-      const { nic, password } = bodyObject(request.body);
-      if (typeof nic !== 'string' || typeof password !== 'string' || nic === '' || password === '') {
-        throw new HttpError(400, 'NIC and password are required');
-      }
+    const loginBody = { preHandler: checkBody(LoginBody, 'NIC and password are required') };
+    app.post<{ Body: LoginBody }>('/user/login', loginBody, async (request, reply) => {
+      const { nic, password } = request.body;
       // Nothing longer than the app lets a member type is looked up or counted.
       if (nic.length > NIC_MAX || password.length > PASSWORD_MAX) {
         throw new HttpError(400, 'NIC or password is too long');
@@ -110,21 +121,16 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
         return reply.code(status).type('text/plain; charset=utf-8').send(text);
       });
 
-      plain.post('/user/register', async (request, reply) => {
-        const body = request.body;
-        if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-          throw new HttpError(400, 'Invalid request');
-        }
-        const { nic, password } = body as Record<string, unknown>;
-        const problem = registrationProblem(nic, password);
-        if (problem !== undefined) throw new HttpError(400, problem);
+      const registerBody = { preHandler: checkBody(RegisterBody) };
+      plain.post<{ Body: RegisterBody }>('/user/register', registerBody, async (request, reply) => {
+        const { nic, password } = request.body;
         // Counted before the lookup and the slow hash: one address can neither create accounts at
         // speed, nor test which NICs are taken, nor fill the hashing threads that logins need.
         if (!(await limiter.take('register', request.ip))) throw new HttpError(429, REGISTRATION_LIMITED);
-        const normal = normalNic(nic as string)!;
+        const normal = normalNic(nic)!;
         const conflict = new HttpError(409, 'This NIC number is already registered');
         if (await findMemberByNic(ctx.db, normal)) throw conflict;
-        const passwordHash = await ctx.passwords.hash(password as string);
+        const passwordHash = await ctx.passwords.hash(password);
         let id: number;
         try {
           id = await insertMember(ctx.db, { nic: normal, passwordHash });
