@@ -13,6 +13,7 @@ const LAYERS = [
   ['services'],
   ['i18n', 'theme', 'navigation'],
   ['state'],
+  ['providers'],
   ['widgets'],
   ['screens'],
   ['main'],
@@ -27,11 +28,21 @@ const layerZones = LAYERS.flatMap((layer, index) => {
   }));
 }).filter((zone) => zone.from.length > 0);
 
+// Screens and widgets only draw: endpoints, storage, services, sockets and device facilities
+// reach them through the providers, which the composition root fills.
+const VIEW_LAYERS = ['./src/screens', './src/widgets'];
+const viewZone = {
+  target: VIEW_LAYERS,
+  from: ['./src/api', './src/data', './src/services', './src/socketManager', './src/platform'],
+  message:
+    'Screens and widgets only draw: take services and stores from src/providers (useServices, the store hooks).',
+};
+
 // Screens and widgets draw with the theme's colour roles: no colour literals, and the
 // raw palette only through the theme.
 const COLOUR_LITERAL = '/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\)|hsla?\\(.*\\))$/';
 const paletteZone = {
-  target: ['./src/screens', './src/widgets'],
+  target: VIEW_LAYERS,
   from: './src/theme/palette.ts',
   message: 'Take colours from the theme (useTheme, useThemedStyles), not the palette.',
 };
@@ -53,8 +64,19 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
-      'import/no-restricted-paths': ['error', { basePath: module.path, zones: [...layerZones, paletteZone] }],
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: module.path, zones: [...layerZones, viewZone, paletteZone] },
+      ],
       'no-restricted-syntax': ['error', lastRouteWrite],
+    },
+  },
+  {
+    // A view's test builds its answers with the real readers and reads back what the view stored;
+    // what the view itself calls still comes from the fake services it is given.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: module.path, zones: [...layerZones, paletteZone] }],
     },
   },
   {

@@ -47,7 +47,9 @@ export async function startReferenceBackend(env: Record<string, string> = {}): P
     stop();
     throw error;
   }
-  return { baseUrl: (LISTENING.exec(output) as RegExpExecArray)[1], dataDir, stop };
+  const baseUrl = LISTENING.exec(output)?.[1];
+  if (baseUrl === undefined) throw new Error('the backend printed no address');
+  return { baseUrl, dataDir, stop };
 }
 
 /**

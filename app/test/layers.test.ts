@@ -12,6 +12,7 @@ const eslint = new ESLint({
 
 async function problems(file: string, code: string, ruleId: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(__dirname, '..', file) });
+  if (!result) throw new Error(`no lint result for ${file}`);
   return result.messages.filter((m) => m.ruleId === ruleId).map((m) => m.message);
 }
 
@@ -30,7 +31,7 @@ describe('layer zones', () => {
     ],
     [
       'src/navigation/probe.ts',
-      "import { LoginController } from '../state/login';\nexport const x = LoginController;\n",
+      "import { LoginStore } from '../state/login';\nexport const x = LoginStore;\n",
     ],
     [
       'src/api/probe.ts',
@@ -52,6 +53,35 @@ describe('layer zones', () => {
     ],
   ])('%s may import downwards', async (file, code) => {
     expect(await restrictedImports(file, code)).toEqual([]);
+  });
+});
+
+describe('views only draw', () => {
+  test.each([
+    ['src/screens/Probe.tsx', '../api/user', 'login'],
+    ['src/screens/mainpage/Probe.tsx', '../../socketManager/SocketService', 'SocketService'],
+    ['src/widgets/Probe.tsx', '../services/PusherService', 'PusherService'],
+    ['src/widgets/friends/Probe.tsx', '../../data/TokenStorage', 'TokenStorage'],
+    ['src/screens/Probe.tsx', '../platform', 'platform'],
+  ])('%s may not import %s', async (file, from, name) => {
+    const code = `import { ${name} } from '${from}';\nexport const x = ${name};\n`;
+    expect(await restrictedImports(file, code)).toEqual([expect.stringContaining('only draw')]);
+  });
+
+  test.each([
+    [
+      'src/screens/Probe.tsx',
+      "import { useServices } from '../providers/ServicesProvider';\nexport const x = useServices;\n",
+    ],
+    ['src/widgets/Probe.tsx', "import { LoginStore } from '../state/login';\nexport const x = LoginStore;\n"],
+    ['src/main/Probe.tsx', "import { login } from '../api/user';\nexport const x = login;\n"],
+  ])('%s may reach services through the providers', async (file, code) => {
+    expect(await restrictedImports(file, code)).toEqual([]);
+  });
+
+  test('the providers sit below the views', async () => {
+    const code = "import { showDialog } from '../widgets/dialogs';\nexport const x = showDialog;\n";
+    expect(await restrictedImports('src/providers/Probe.tsx', code)).toHaveLength(1);
   });
 });
 

@@ -12,7 +12,7 @@ function enabledByDefault(): boolean {
   return typeof __DEV__ !== 'undefined' ? Boolean(__DEV__) : false;
 }
 
-let sink: Sink | null = enabledByDefault() ? (line) => console.log(line) : null;
+const sink: Sink | null = enabledByDefault() ? (line) => console.log(line) : null;
 const listeners = new Set<Sink>();
 
 function stringify(part: unknown): string {
@@ -46,8 +46,4 @@ export function log(...parts: unknown[]): void {
 export function onLog(listener: Sink): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
-}
-
-export function setLogSink(next: Sink | null): void {
-  sink = next;
 }

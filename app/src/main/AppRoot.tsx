@@ -2,19 +2,20 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../lib/logger';
+import type { AppServices } from '../providers/services';
 import { palette } from '../theme/palette';
 import { MyApp } from './MyApp';
 import { startUp, type StartUpResult } from './startUp';
 
 /** Runs the start-up, then shows the app, or the reason it cannot run. */
-export function AppRoot() {
+export function AppRoot({ services }: { services: AppServices }) {
   const [result, setResult] = useState<StartUpResult | null>(null);
   useEffect(() => {
-    startUp().then(setResult, (error: unknown) => {
+    startUp(services).then(setResult, (error: unknown) => {
       log('Start-up failed: ', error);
       setResult({ kind: 'configError', message: String(error) });
     });
-  }, []);
+  }, [services]);
   if (!result) return <View style={styles.blank} />;
   if (result.kind === 'configError') {
     return (
@@ -25,7 +26,9 @@ export function AppRoot() {
       </View>
     );
   }
-  return <MyApp themeService={result.themeService} languageStore={result.languageStore} />;
+  return (
+    <MyApp services={services} themeService={result.themeService} languageStore={result.languageStore} />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { LanguageStore } from '../i18n/LanguageStore';
 import type { Lang } from '../i18n/languages';
 import { MyApp } from './MyApp';
+import { fakeServices } from '../../test/services';
 import { ThemeService } from '../theme/ThemeService';
 
 jest.mock('../screens/Mainpage', () => ({ Mainpage: () => null }), { virtual: true });
@@ -16,9 +17,11 @@ jest.mock('../screens/logginpage', () => {
     },
   };
 });
-jest.mock('../api/apkUpdate', () => ({
-  versionCheck: jest.fn(async () => ({ ok: false, failure: 'status', status: 500, text: '' })),
-}));
+// The backend refuses the version check: the splash goes on to its decision.
+const services = () =>
+  fakeServices({
+    api: { versionCheck: async () => ({ ok: false, failure: 'status', status: 500, text: '' }) },
+  });
 
 describe('MyApp', () => {
   let p: TestPlatform;
@@ -30,7 +33,11 @@ describe('MyApp', () => {
 
   function renderApp(language: Lang = 'en') {
     return render(
-      <MyApp themeService={new ThemeService('light')} languageStore={new LanguageStore(language)} />,
+      <MyApp
+        services={services()}
+        themeService={new ThemeService('light')}
+        languageStore={new LanguageStore(language)}
+      />,
     );
   }
 

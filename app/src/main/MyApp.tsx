@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LanguageStoreProvider, type LanguageStore } from '../i18n/LanguageStore';
 import { navigationRef } from '../navigation/routes';
+import { ServicesProvider } from '../providers/ServicesProvider';
+import type { AppServices } from '../providers/services';
 import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
 import type { ThemeService } from '../theme/ThemeService';
 import { ToastHost } from '../widgets/CustomToast';
@@ -13,6 +15,7 @@ import { GestureRoot } from './GestureRoot';
 import { RootNavigator } from './RootNavigator';
 
 export interface MyAppProps {
+  services: AppServices;
   themeService: ThemeService;
   languageStore: LanguageStore;
 }
@@ -32,13 +35,15 @@ function ThemedRoot() {
 }
 
 /** The root: theme service, language store, the navigation stack and the overlays. */
-export function MyApp({ themeService, languageStore }: MyAppProps) {
+export function MyApp({ services, themeService, languageStore }: MyAppProps) {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ThemeProvider service={themeService}>
           <LanguageStoreProvider store={languageStore}>
-            <ThemedRoot />
+            <ServicesProvider services={services}>
+              <ThemedRoot />
+            </ServicesProvider>
           </LanguageStoreProvider>
         </ThemeProvider>
       </SafeAreaProvider>

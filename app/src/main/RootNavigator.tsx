@@ -1,7 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { lazy, Suspense } from 'react';
 
-import { RootScreens, Routes, type RootScreenProps, type RootStackParamList } from '../navigation/routes';
+import { lazyScreen } from '../lib/lazyScreen';
+import { RootScreens, Routes, type RootStackParamList } from '../navigation/routes';
 import { PLAIN, transitionFor } from '../navigation/transitions';
 import { forgotpassword } from '../screens/forgotpassword';
 import { LanguageScreen } from '../screens/LanguageScreen';
@@ -16,89 +16,24 @@ import { SplashScreen } from '../screens/SplashScreen';
 // A JS stack: its card interpolator and timing give the named routes their own transition.
 const Stack = createStackNavigator<RootStackParamList>();
 
-// The login page keeps its lower-case name; the navigator wants a capitalised component.
-function LogginpageRoute(props: RootScreenProps<typeof Routes.loggin>) {
-  const Page = logginpage;
-  return <Page {...props} />;
-}
-
 // Shown only on phones with a newer version on offer: loaded when first opened.
-const LazyUpdatePage = lazy(() =>
-  import('../screens/UpdatePage').then((module) => ({ default: module.UpdatePage })),
-);
-
-function UpdatePageRoute(props: RootScreenProps<typeof RootScreens.UpdatePage>) {
-  return (
-    <Suspense fallback={null}>
-      <LazyUpdatePage {...props} />
-    </Suspense>
-  );
-}
+const UpdatePageRoute = lazyScreen(() => import('../screens/UpdatePage').then((m) => m.UpdatePage));
 
 // The signed-in shell with its tabs and their libraries: the first screens (splash,
 // language choice, login) do not need it, so the web build loads it as its own chunk.
-const LazyMainpage = lazy(() =>
-  import('../screens/Mainpage').then((module) => ({ default: module.Mainpage })),
-);
-
-function MainpageRoute(props: RootScreenProps<typeof Routes.mainpage>) {
-  return (
-    <Suspense fallback={null}>
-      <LazyMainpage {...props} />
-    </Suspense>
-  );
-}
-
-function ForgotpasswordRoute(props: RootScreenProps<typeof RootScreens.forgotpassword>) {
-  const Page = forgotpassword;
-  return <Page {...props} />;
-}
-
-function RegisterpageRoute(props: RootScreenProps<typeof Routes.register>) {
-  const Page = registerpage;
-  return <Page {...props} />;
-}
-
-function PrivacyPolicyRoute(props: RootScreenProps<typeof RootScreens.privacyPolicyScreen>) {
-  const Page = privacyPolicyScreen;
-  return <Page {...props} />;
-}
+const MainpageRoute = lazyScreen(() => import('../screens/Mainpage').then((m) => m.Mainpage));
 
 // The registration steps after account creation bring the picker and image
 // libraries, which the first screens do not need: each loads when first opened.
-const LazyRegisterProcessScreen = lazy(() =>
-  import('../screens/RegisterProcessScreen').then((module) => ({ default: module.RegisterProcessScreen })),
+const RegisterProcessRoute = lazyScreen(() =>
+  import('../screens/RegisterProcessScreen').then((m) => m.RegisterProcessScreen),
 );
-const LazyUploadCardScreen = lazy(() =>
-  import('../screens/UploadCardScreen').then((module) => ({ default: module.UploadCardScreen })),
+const UploadCardRoute = lazyScreen(() =>
+  import('../screens/UploadCardScreen').then((m) => m.UploadCardScreen),
 );
-const LazyRegisterTermsScreen = lazy(() =>
-  import('../screens/RegisterTermsScreen').then((module) => ({ default: module.RegisterTermsScreen })),
+const RegisterTermsRoute = lazyScreen(() =>
+  import('../screens/RegisterTermsScreen').then((m) => m.RegisterTermsScreen),
 );
-
-function RegisterProcessRoute(props: RootScreenProps<typeof Routes.registerStep>) {
-  return (
-    <Suspense fallback={null}>
-      <LazyRegisterProcessScreen {...props} />
-    </Suspense>
-  );
-}
-
-function UploadCardRoute(props: RootScreenProps<typeof Routes.nicUpload>) {
-  return (
-    <Suspense fallback={null}>
-      <LazyUploadCardScreen {...props} />
-    </Suspense>
-  );
-}
-
-function RegisterTermsRoute(props: RootScreenProps<typeof Routes.termsAprroveScreen>) {
-  return (
-    <Suspense fallback={null}>
-      <LazyRegisterTermsScreen {...props} />
-    </Suspense>
-  );
-}
 
 // The registration steps are left only through their exit dialog, never by a swipe.
 const registrationStep = (args: Parameters<typeof transitionFor>[0]) => ({
@@ -111,7 +46,7 @@ export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
       <Stack.Screen name={Routes.splash} component={SplashScreen} options={PLAIN} />
-      <Stack.Screen name={Routes.loggin} component={LogginpageRoute} options={transitionFor} />
+      <Stack.Screen name={Routes.loggin} component={logginpage} options={transitionFor} />
       <Stack.Screen
         name={Routes.mainpage}
         component={MainpageRoute}
@@ -124,17 +59,13 @@ export function RootNavigator() {
         options={transitionFor}
       />
       <Stack.Screen name={RootScreens.LanguageScreen} component={LanguageScreen} options={transitionFor} />
-      <Stack.Screen
-        name={RootScreens.forgotpassword}
-        component={ForgotpasswordRoute}
-        options={transitionFor}
-      />
+      <Stack.Screen name={RootScreens.forgotpassword} component={forgotpassword} options={transitionFor} />
       <Stack.Screen name={RootScreens.UpdatePage} component={UpdatePageRoute} options={PLAIN} />
-      <Stack.Screen name={Routes.register} component={RegisterpageRoute} options={transitionFor} />
+      <Stack.Screen name={Routes.register} component={registerpage} options={transitionFor} />
       <Stack.Screen name={RootScreens.TermsScreen} component={TermsScreen} options={transitionFor} />
       <Stack.Screen
         name={RootScreens.privacyPolicyScreen}
-        component={PrivacyPolicyRoute}
+        component={privacyPolicyScreen}
         options={transitionFor}
       />
       <Stack.Screen name={Routes.createPortfolioScreen} component={CreatePortfolio} options={transitionFor} />

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { installTestPlatform } from '../../test/platform';
 import { LanguageStore } from '../i18n/LanguageStore';
 import { MyApp } from './MyApp';
+import { fakeServices } from '../../test/services';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { ThemeService } from '../theme/ThemeService';
 import { LazyFullScreenImage } from '../widgets/LazyFullScreenImage';
@@ -12,15 +13,21 @@ jest.mock('../widgets/FullScreenImage', () => {
   mockViewerLoads += 1;
   return jest.requireActual('../widgets/FullScreenImage');
 });
-jest.mock('../api/apkUpdate', () => ({
-  versionCheck: jest.fn(async () => ({ ok: false, failure: 'status', status: 500, text: '' })),
-}));
+// The backend refuses the version check: the splash goes on to its decision.
+const services = () =>
+  fakeServices({
+    api: { versionCheck: async () => ({ ok: false, failure: 'status', status: 500, text: '' }) },
+  });
 
 test('the image viewer is loaded when it is first opened, not at start', async () => {
   jest.useFakeTimers();
   installTestPlatform();
   const app = render(
-    <MyApp themeService={new ThemeService('light')} languageStore={new LanguageStore('en')} />,
+    <MyApp
+      services={services()}
+      themeService={new ThemeService('light')}
+      languageStore={new LanguageStore('en')}
+    />,
   );
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
   expect(mockViewerLoads).toBe(0);

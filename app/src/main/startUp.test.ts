@@ -4,14 +4,13 @@ import { onLog } from '../lib/logger';
 import { buildConfig, setConfigForTests } from '../lib/config';
 import { startUp } from './startUp';
 import { THEME_SERVICE_KEY } from '../theme/ThemeService';
+import { at } from '../../test/at';
 
-jest.mock('../services/LocalNotificationApi', () => ({ LocalNotificationApi: { init: jest.fn() } }));
-const { LocalNotificationApi } = jest.requireMock('../services/LocalNotificationApi') as {
-  LocalNotificationApi: { init: jest.Mock };
-};
+const LocalNotificationApi = { init: jest.fn<Promise<void>, []>() };
+const services = { initNotifications: () => LocalNotificationApi.init() };
 
 async function started() {
-  const result = await startUp();
+  const result = await startUp(services);
   if (result.kind !== 'app') throw new Error(`start-up ended with ${result.kind}`);
   return result;
 }
@@ -57,7 +56,7 @@ describe('start-up', () => {
     const lines: string[] = [];
     const stop = onLog((l) => lines.push(l));
     LocalNotificationApi.init.mockRejectedValue(new Error('no channel'));
-    const result = await startUp();
+    const result = await startUp(services);
     await new Promise((resolve) => setTimeout(resolve, 0));
     stop();
     expect(LocalNotificationApi.init).toHaveBeenCalledTimes(1);
@@ -74,8 +73,8 @@ describe('start-up', () => {
     const { themeService, languageStore } = await started();
     expect(themeService.getSnapshot()).toBe('dark');
     expect(languageStore.getSnapshot()).toBe('si');
-    expect(LocalNotificationApi.init.mock.invocationCallOrder[0]).toBeLessThan(
-      read.mock.invocationCallOrder[0],
+    expect(at(LocalNotificationApi.init.mock.invocationCallOrder, 0)).toBeLessThan(
+      at(read.mock.invocationCallOrder, 0),
     );
     expect(read.mock.calls.map(([key]) => key)).toEqual(['themeMode', 'selectedLanguage', THEME_SERVICE_KEY]);
   });
@@ -85,7 +84,7 @@ describe('start-up', () => {
     const before = process.env.EXPO_PUBLIC_API_BASE_URL;
     process.env.EXPO_PUBLIC_API_BASE_URL = 'http://example.com/api';
     try {
-      const result = await startUp();
+      const result = await startUp(services);
       expect(result).toEqual({ kind: 'configError', message: expect.stringContaining('must use https') });
       expect(LocalNotificationApi.init).not.toHaveBeenCalled();
     } finally {

@@ -1,8 +1,8 @@
 import { log } from '../lib/logger';
-import { LocalNotificationApi } from '../services/LocalNotificationApi';
 import { ConfigError, getConfig } from '../lib/config';
 import { LanguageStore, loadSelectedLanguage } from '../i18n/LanguageStore';
 import { loadThemeMode, ThemeService } from '../theme/ThemeService';
+import type { AppServices } from '../providers/services';
 
 export type StartUpResult =
   | { kind: 'app'; themeService: ThemeService; languageStore: LanguageStore }
@@ -13,7 +13,7 @@ export type StartUpResult =
  * set-up (with its permission prompt, which waits on the member) starts first but
  * runs beside the first screen: nothing on it needs notifications.
  */
-export async function startUp(): Promise<StartUpResult> {
+export async function startUp(services: Pick<AppServices, 'initNotifications'>): Promise<StartUpResult> {
   try {
     getConfig();
   } catch (error) {
@@ -23,7 +23,7 @@ export async function startUp(): Promise<StartUpResult> {
     }
     throw error;
   }
-  LocalNotificationApi.init().catch((error: unknown) => {
+  services.initNotifications().catch((error: unknown) => {
     // The app works without notifications.
     log('Error initialising notifications: ', error);
   });

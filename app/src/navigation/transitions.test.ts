@@ -2,6 +2,7 @@ import type { StackCardInterpolationProps } from '@react-navigation/stack';
 import { Animated, Easing } from 'react-native';
 
 import { forSlideFromLeftWithFade, PLAIN, SLIDE, transitionFor } from './transitions';
+import { at } from '../../test/at';
 
 describe('transitionFor', () => {
   const stack = (...names: string[]) => names.map((name, i) => ({ key: `${name}-${i}`, name }));
@@ -14,7 +15,7 @@ describe('transitionFor', () => {
     ['a route the stack does not hold yet', ['/'], -1, SLIDE],
   ])('%s', (_name, names, index, expected) => {
     const routes = stack(...names);
-    const route = index >= 0 ? routes[index] : { key: 'elsewhere' };
+    const route = index >= 0 ? at(routes, index) : { key: 'elsewhere' };
     expect(transitionFor({ route, navigation: { getState: () => ({ routes }) } })).toBe(expected);
   });
 });
@@ -35,7 +36,7 @@ describe('the named-route transition', () => {
     const { cardStyle } = forSlideFromLeftWithFade(props) as unknown as {
       cardStyle: { opacity: { __getValue(): number }; transform: { translateX: { __getValue(): number } }[] };
     };
-    return { opacity: cardStyle.opacity.__getValue(), x: cardStyle.transform[0].translateX.__getValue() };
+    return { opacity: cardStyle.opacity.__getValue(), x: at(cardStyle.transform, 0).translateX.__getValue() };
   }
 
   test.each([

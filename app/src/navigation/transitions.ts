@@ -48,5 +48,5 @@ interface ScreenOptionsArgs {
 export function transitionFor({ route, navigation }: ScreenOptionsArgs): StackNavigationOptions {
   const { routes } = navigation.getState();
   const index = routes.findIndex((r) => r.key === route.key);
-  return index > 0 && routes[index - 1].name === Routes.splash ? PLAIN : SLIDE;
+  return index > 0 && routes[index - 1]?.name === Routes.splash ? PLAIN : SLIDE;
 }

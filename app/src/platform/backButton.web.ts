@@ -24,7 +24,7 @@ function onPopState(): void {
   // A traversal we started to leave the app.
   if (leaving) return;
   for (let i = handlers.length - 1; i >= 0; i--) {
-    if (handlers[i]()) {
+    if (handlers[i]?.()) {
       if (!leaving) pushGuard();
       return;
     }

@@ -5,11 +5,14 @@ import { LanguageStore, LanguageStoreProvider } from '../i18n/LanguageStore';
 import { pushRoute } from '../navigation/routes';
 import { DialogHost } from '../widgets/dialogs';
 import { LanguageScreen } from './LanguageScreen';
+import { fakeServices, withServices } from '../../test/services';
 
 jest.mock('../navigation/routes', () => ({
   ...jest.requireActual('../navigation/routes'),
   pushRoute: jest.fn(),
 }));
+
+const services = fakeServices();
 
 let languages: LanguageStore;
 
@@ -20,6 +23,7 @@ function renderScreen() {
       <LanguageScreen />
       <DialogHost />
     </LanguageStoreProvider>,
+    { wrapper: withServices(services) },
   );
 }
 

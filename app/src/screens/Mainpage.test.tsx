@@ -5,24 +5,19 @@ import { randomBytes } from 'node:crypto';
 import { FakeShellSocket } from '../../test/fakeSocket';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { answer as decoded, failed } from '../../test/answers';
-import { decodeCoinCredit, insertCoinBalance } from '../api/coins';
-import { decodeMember, getUser } from '../api/user';
+import { decodeCoinCredit } from '../api/coins';
+import { decodeMember } from '../api/user';
 import { TokenStorage } from '../data/TokenStorage';
 import { DialogHost } from '../widgets/dialogs';
+import type { SocketService } from '../socketManager/SocketService';
 import { Mainpage, type MainpageProps } from './Mainpage';
+import { fakeServices, withServices } from '../../test/services';
+import { at } from '../../test/at';
 
-jest.mock('../api/user', () => ({ ...jest.requireActual('../api/user'), getUser: jest.fn() }));
-jest.mock('../api/coins', () => ({ ...jest.requireActual('../api/coins'), insertCoinBalance: jest.fn() }));
-jest.mock('../services/PusherService', () => ({
-  PusherService: { initPusher: jest.fn(async () => undefined) },
-}));
-jest.mock('../socketManager/SocketService', () => ({
-  SocketService: require('../../test/fakeSocket').FakeShellSocket,
-}));
 // The first tab shows what it reads from the session.
 jest.mock('./mainpage/Homepage', () => {
   const { Text } = require('react-native');
-  const { useShellArgs } = require('./mainpage/ShellContext');
+  const { useShellArgs } = require('../providers/ShellContext');
   function Homepage() {
     const { memberId, socketService, isPaid, isActive, isApproved } = useShellArgs();
     return (
@@ -50,12 +45,17 @@ jest.mock('./mainpage/FavouriteListPage', () => {
   return { FavouriteListPage, mounts };
 });
 
+const services = fakeServices({
+  createSocket: (userId) => new FakeShellSocket(userId) as unknown as SocketService,
+});
+const { insertCoinBalance, getUser } = services.api;
+
 const sockets = () => FakeShellSocket.instances;
 const favouriteMounts = () =>
   (jest.requireMock('./mainpage/FavouriteListPage') as { mounts: { count: number } }).mounts.count;
 
-const getUserMock = getUser as jest.MockedFunction<typeof getUser>;
-const insertMock = insertCoinBalance as jest.MockedFunction<typeof insertCoinBalance>;
+const getUserMock = getUser;
+const insertMock = insertCoinBalance;
 
 const answer = (status: number, body: unknown) => decoded(decodeMember, status, body);
 
@@ -72,6 +72,7 @@ function renderShell(freeHearts: 'true' | 'false' = 'false') {
       </NavigationContainer>
       <DialogHost />
     </>,
+    { wrapper: withServices(services) },
   );
 }
 
@@ -98,10 +99,10 @@ test('loads the member, shows the four tabs, and the unread dot follows the coun
   expect(screen.getByTestId('home-args').props.children).toBe('Home 41 41 false true true');
   expect(sockets().map((s) => s.userId)).toEqual(['', '41']);
   expect(screen.queryByTestId('unseen-dot')).toBeNull();
-  await act(async () => sockets()[1].unseen?.(4));
+  await act(async () => at(sockets(), 1).unseen?.(4));
   // The bar draws each icon twice (selected and unselected, cross-faded).
   expect(screen.getAllByTestId('unseen-dot').length).toBeGreaterThan(0);
-  await act(async () => sockets()[1].unseen?.(0));
+  await act(async () => at(sockets(), 1).unseen?.(0));
   expect(screen.queryByTestId('unseen-dot')).toBeNull();
 });
 
@@ -185,7 +186,7 @@ test('closing the shell disconnects the member socket', async () => {
   const view = renderShell();
   await settle();
   view.unmount();
-  expect(sockets()[1].calls).toContain('disconnect');
-  expect(sockets()[1].handlerCount).toBe(0);
+  expect(at(sockets(), 1).calls).toContain('disconnect');
+  expect(at(sockets(), 1).handlerCount).toBe(0);
   expect(device.lifecycle.listenerCount).toBe(0);
 });

@@ -6,15 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { shellTexts as ShellTexts } from '../i18n/mainShell';
 import { useStore } from '../lib/useStore';
 import { resetTo, Routes, type RootScreenProps } from '../navigation/routes';
-import { PusherService } from '../services/PusherService';
-import { SocketService } from '../socketManager/SocketService';
 import { MainShellController, type MainShellDeps } from '../state/mainShell';
 import { SessionStore, type SessionDeps } from '../state/session';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog } from '../widgets/dialogs';
 import { MainTabs, TabStacks } from './mainpage/MainTabs';
-import { ShellContext } from './mainpage/ShellContext';
+import { ShellContext } from '../providers/ShellContext';
+import { useServices } from '../providers/ServicesProvider';
+import type { AppServices, SocketService } from '../providers/services';
 
 export type MainpageProps = RootScreenProps<typeof Routes.mainpage>;
 
@@ -32,18 +32,20 @@ function FreeHeartsContent({ message }: { message: string }) {
   );
 }
 
-/** The session's collaborators: sockets, push channels and the way back to the login page. */
-export function sessionDeps(): SessionDeps<SocketService> {
+/** The session's services, built by the shell from the app's: the member's socket, push channels, member data. */
+export function sessionDeps(services: AppServices): SessionDeps<SocketService> {
   return {
-    createSocket: (userId) => new SocketService(userId),
-    initPusher: (userId) => PusherService.initPusher(userId),
+    getUser: services.api.getUser,
+    createSocket: services.createSocket,
+    initPusher: services.initPusher,
     resetToLogin: () => resetTo(Routes.loggin),
   };
 }
 
-/** The shell's collaborators: dialogs and the tab stacks. */
-export function shellDeps(stacks: TabStacks, isFocused: () => boolean): MainShellDeps {
+/** The shell's collaborators: dialogs, the tab stacks and the welcome hearts. */
+export function shellDeps(services: AppServices, stacks: TabStacks, isFocused: () => boolean): MainShellDeps {
   return {
+    insertCoinBalance: services.api.insertCoinBalance,
     showDialog: (spec) => {
       showDialog(spec);
     },
@@ -136,14 +138,15 @@ function MainShell({ route, navigation }: MainpageProps) {
   const styles = useThemedStyles(makeStyles);
   const [stacks] = useState(() => new TabStacks());
   const [parts, setParts] = useState<ShellParts | null>(null);
+  const services = useServices();
 
   // Built inside the effect so that a remount (or a development double run) opens a fresh shell.
   useEffect(() => {
-    const session = new SessionStore<SocketService>(sessionDeps());
+    const session = new SessionStore<SocketService>(sessionDeps(services));
     const shell = new MainShellController(
       freeHearts,
       session,
-      shellDeps(stacks, () => navigationRef.current?.isFocused() ?? true),
+      shellDeps(services, stacks, () => navigationRef.current?.isFocused() ?? true),
     );
     setParts({ session, shell });
     void session.open();
@@ -152,7 +155,7 @@ function MainShell({ route, navigation }: MainpageProps) {
       shell.close();
       session.close();
     };
-  }, [freeHearts, stacks]);
+  }, [freeHearts, stacks, services]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="mainpage">

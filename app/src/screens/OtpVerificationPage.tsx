@@ -5,12 +5,13 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { commonTexts } from '../i18n/common';
 import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
-import { formatRemaining, OTP_LENGTH, OtpVerificationController } from '../state/otpVerification';
+import { formatRemaining, OTP_LENGTH, OtpVerificationStore } from '../state/otpVerification';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { CustomToast } from '../widgets/CustomToast';
 import { showDialog, showLoadingDialog } from '../widgets/dialogs';
 import { otpVerificationTranslations } from './OtpVerificationPage.translations';
+import { useServices } from '../providers/ServicesProvider';
 
 export interface OtpVerificationPageProps {
   nic: string;
@@ -28,10 +29,11 @@ export function OtpVerificationPage({ nic, pno, keyText, matchedOtpCode, close }
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
+  const { api } = useServices();
   const boxes = useRef<(TextInput | null)[]>([]);
   const [controller] = useState(
     () =>
-      new OtpVerificationController({
+      new OtpVerificationStore({
         nic,
         key: keyText,
         checkingText: t.checkingOtp,
@@ -42,6 +44,8 @@ export function OtpVerificationPage({ nic, pno, keyText, matchedOtpCode, close }
         matchedOtpCode,
         closeSheet: close,
         isShown,
+        requestOtp: api.requestOtp,
+        verifyOtp: api.verifyOtp,
       }),
   );
   const otp = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);

@@ -11,9 +11,7 @@ import { useShown } from '../lib/useShown';
 import { useStore } from '../lib/useStore';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, resetTo, Routes, type RootScreenProps } from '../navigation/routes';
-import { platform } from '../platform';
-import { devicePhotos } from '../platform/photos';
-import { progressWidth, PROGRESS_TRACK, RegisterProcessController } from '../state/registerProcess';
+import { progressWidth, PROGRESS_TRACK, RegisterProcessStore } from '../state/registerProcess';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog, showLoadingDialog } from '../widgets/dialogs';
@@ -24,6 +22,7 @@ import { InterestSelection } from './registerProcess/InterestSelection';
 import { ProfileImagesSelection } from './registerProcess/ProfileImagesSelection';
 import { StepFrame } from './registerProcess/StepFrame';
 import { registerStepsTranslations } from './registerProcess/steps.translations';
+import { useServices } from '../providers/ServicesProvider';
 
 export type RegisterProcessScreenProps = RootScreenProps<typeof Routes.registerStep>;
 
@@ -33,17 +32,21 @@ export function RegisterProcessScreen(_props: RegisterProcessScreenProps) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   useRouteSave(Routes.registerStep);
-  useEffect(() => platform.lifecycle.subscribe((state) => log('App lifecycle state: ', state)), []);
+  const { api, platform, photos, removeToken } = useServices();
+  useEffect(() => platform.lifecycle.subscribe((state) => log('App lifecycle state: ', state)), [platform]);
   const isShown = useShown();
 
   const [controller] = useState(
     () =>
-      new RegisterProcessController({
+      new RegisterProcessStore({
         showDialog: (title, message) => showDialog({ title, message, buttons: [{ label: commonTexts.ok }] }),
         showLoadingDialog,
         openNicUpload: () => pushRoute(Routes.nicUpload),
         openLogin: () => resetTo(Routes.loggin),
-        photos: devicePhotos,
+        photos,
+        submit: api.submitRegistrationSteps,
+        deleteUser: api.deleteNewAccount,
+        removeToken,
         isShown,
       }),
   );

@@ -7,12 +7,13 @@ import type { FixedTexts } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, resetTo, Routes, type RootScreenProps } from '../navigation/routes';
-import { RegisterTermsController } from '../state/registerTerms';
+import { RegisterTermsStore } from '../state/registerTerms';
 import { useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog, showLoadingDialog } from '../widgets/dialogs';
 import { useRegistrationExitDialog } from '../widgets/registrationExitDialog';
 import { termsOfUseText } from './policies/termsText';
+import { useServices } from '../providers/ServicesProvider';
 
 /** The step shows English whatever the language. */
 const texts = {
@@ -33,14 +34,18 @@ export function RegisterTermsScreen(_props: RegisterTermsScreenProps) {
   const styles = useThemedStyles(makeStyles);
   useRouteSave(Routes.termsAprroveScreen);
   const isShown = useShown();
+  const { api, removeToken } = useServices();
   const [controller] = useState(
     () =>
-      new RegisterTermsController({
+      new RegisterTermsStore({
         showDialog: (title, message) => showDialog({ title, message, buttons: [{ label: commonTexts.ok }] }),
         showLoadingDialog,
         openPortfolio,
         openLogin: () => resetTo(Routes.loggin),
         isShown,
+        agree: api.agreeTerms,
+        deleteUser: api.deleteNewAccount,
+        removeToken,
       }),
   );
   const exit = useCallback(() => controller.exit(), [controller]);

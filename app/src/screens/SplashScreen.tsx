@@ -3,8 +3,6 @@ import { Animated, Easing, Platform, View } from 'react-native';
 
 import { log } from '../lib/logger';
 import { isNamedRoute, pushRoute, resetToNamedRoute, RootScreens } from '../navigation/routes';
-import { platform } from '../platform';
-import { devicePackageInstaller } from '../platform/packageUpdate';
 import { useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { loadLastRoute, type SplashNavigation } from '../state/splash';
@@ -15,6 +13,7 @@ import {
   startSplashTimeline,
 } from '../state/splashTimeline';
 import { checkForUpdateThen } from '../state/updateCheck';
+import { useServices } from '../providers/ServicesProvider';
 
 const logo = require('../../assets/logo.png');
 
@@ -32,6 +31,7 @@ export function SplashScreen() {
   const styles = useThemedStyles(makeStyles);
   const [content] = useState(() => new Animated.Value(0));
   const [logoIn] = useState(() => new Animated.Value(0));
+  const { api, platform, packageInstaller } = useServices();
 
   useEffect(() => {
     Animated.timing(logoIn, {
@@ -53,15 +53,16 @@ export function SplashScreen() {
       checkThenDecide: () =>
         checkForUpdateThen(
           decide,
-          devicePackageInstaller.available
+          packageInstaller.available
             ? ({ message, version, forceUpdate, downloadUrl }) =>
                 pushRoute(RootScreens.UpdatePage, { message, version, forceUpdate, downloadUrl })
             : undefined,
+          api.versionCheck,
         ),
       decide,
       onError: (error) => log('Error deciding the start screen: ', error),
     });
-  }, [content, logoIn]);
+  }, [content, logoIn, api, platform, packageInstaller]);
 
   const scale = logoIn.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
   return (

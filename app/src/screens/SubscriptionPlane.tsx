@@ -3,35 +3,36 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { deleteNewAccount } from '../api/payments';
-import { TokenStorage } from '../data/TokenStorage';
 import { commonTexts } from '../i18n/common';
 import { planTexts } from '../i18n/payments';
 import { log } from '../lib/logger';
 import { useStore } from '../lib/useStore';
 import { useRouteSave } from '../navigation/routeSave';
 import { resetTo, Routes, type RootScreenProps } from '../navigation/routes';
-import { platform } from '../platform';
 import { RegistrationEnd } from '../state/registrationEnd';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog, showLoadingDialog } from '../widgets/dialogs';
 import { PlansView, usePlansStore } from './payments/PlansView';
+import { useServices } from '../providers/ServicesProvider';
+import type { AppServices } from '../providers/services';
 
-async function deleteUser(): Promise<void> {
-  const answer = await deleteNewAccount();
+type ExitServices = Pick<AppServices, 'api' | 'removeToken' | 'platform'>;
+
+async function deleteUser({ api }: ExitServices): Promise<void> {
+  const answer = await api.deleteNewAccount();
   if (answer.ok) log('User deleted successfully');
   else log('Failed to delete user: ', answer.failure === 'status' ? answer.status : answer.failure);
 }
 
-const newRegistrationEnd = () =>
+const newRegistrationEnd = (services: ExitServices) =>
   new RegistrationEnd({
-    deleteAccount: deleteUser,
-    removeToken: () => TokenStorage.removeToken(),
+    deleteAccount: () => deleteUser(services),
+    removeToken: () => services.removeToken(),
     openLogin: () => resetTo(Routes.loggin),
     openShell: () => resetTo(Routes.mainpage, { freeHearts: 'true' }),
     showLoading: () => showLoadingDialog(planTexts.submitting),
-    setTimeout: (run, ms) => platform.timers.setTimeout(run, ms),
+    setTimeout: (run, ms) => services.platform.timers.setTimeout(run, ms),
   });
 
 export type SubscriptionPlaneProps = RootScreenProps<typeof Routes.subscriptionPlaneScreen>;
@@ -43,7 +44,9 @@ export function SubscriptionPlane(_props: SubscriptionPlaneProps) {
   useRouteSave(Routes.subscriptionPlaneScreen);
   const store = usePlansStore();
   const { loading } = useStore(store);
-  const [end] = useState(newRegistrationEnd);
+  const services = useServices();
+  const { platform } = services;
+  const [end] = useState(() => newRegistrationEnd(services));
 
   useEffect(
     () =>
@@ -55,7 +58,7 @@ export function SubscriptionPlane(_props: SubscriptionPlaneProps) {
         });
         return true;
       }),
-    [end],
+    [platform, end],
   );
 
   const skip = () => end.skip();

@@ -4,10 +4,12 @@ import { installTestPlatform } from '../../test/platform';
 import { loadLastRoute } from '../state/splash';
 import { dialogStack, DialogHost } from '../widgets/dialogs';
 import { UpdatePage, type UpdatePageProps } from './UpdatePage';
+import { fakeServices, withServices } from '../../test/services';
 
 jest.mock('../state/splash', () => ({ ...jest.requireActual('../state/splash'), loadLastRoute: jest.fn() }));
-jest.mock('../platform/packageUpdate', () => {
-  const files = {
+
+const services = fakeServices({
+  packageFiles: {
     directory: () => '/tmp/none',
     list: async () => [],
     exists: async () => false,
@@ -16,15 +18,14 @@ jest.mock('../platform/packageUpdate', () => {
     read: async () => new Uint8Array(),
     // A server that announces no length: the page goes back to idle.
     download: async () => ({ status: 200, length: 0, received: 0 }),
-  };
-  const installer = {
+  },
+  packageInstaller: {
     available: true,
     packageName: () => 'com.pairwell.app',
     hasInstallPermission: async () => true,
     requestInstallPermission: async () => true,
     install: jest.fn(),
-  };
-  return { devicePackageFiles: files, devicePackageInstaller: installer };
+  },
 });
 
 function renderPage(forceUpdate: boolean) {
@@ -35,6 +36,7 @@ function renderPage(forceUpdate: boolean) {
       <UpdatePage {...props} />
       <DialogHost />
     </>,
+    { wrapper: withServices(services) },
   );
 }
 

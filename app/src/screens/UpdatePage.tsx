@@ -5,14 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useShown } from '../lib/useShown';
 import { RootScreens, type RootScreenProps } from '../navigation/routes';
-import { devicePackageFiles, devicePackageInstaller } from '../platform/packageUpdate';
 import { loadLastRoute } from '../state/splash';
-import { progressText, UpdatePageController } from '../state/updatePage';
+import { progressText, UpdatePageStore } from '../state/updatePage';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog } from '../widgets/dialogs';
 import { LazyLiquidProgress } from '../widgets/lazyWidgets';
 import { splashNavigation } from './SplashScreen';
+import { useServices } from '../providers/ServicesProvider';
 
 // The page's texts are fixed English.
 const T = {
@@ -32,12 +32,13 @@ export function UpdatePage({ route }: UpdatePageProps) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
+  const { packageFiles, packageInstaller } = useServices();
   const [controller] = useState(
     () =>
-      new UpdatePageController({
+      new UpdatePageStore({
         version,
-        files: devicePackageFiles,
-        installer: devicePackageInstaller,
+        files: packageFiles,
+        installer: packageInstaller,
         isShown,
       }),
   );

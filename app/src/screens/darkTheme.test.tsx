@@ -1,25 +1,24 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { answer } from '../../test/answers';
 import { installTestPlatform } from '../../test/platform';
+import { decodeFriendRequests, decodeFriendsList } from '../api/friends';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { darkTheme, lightTheme } from '../theme/themes';
 import { ThemeService } from '../theme/ThemeService';
 import { LanguageScreen } from './LanguageScreen';
 import { logginpage, type LogginpageProps } from './logginpage';
-import { TabTitle } from './mainpage/TabTitle';
 import { AccountSettingsPage, type AccountSettingsPageProps } from './shared/AccountSettingsPage';
 import { FriendRequests } from '../widgets/friends/FriendRequests';
 import { Friends } from '../widgets/friends/Friends';
+import { fakeServices, withServices } from '../../test/services';
 
-jest.mock('../api/friends', () => {
-  const { answer } = require('../../test/answers');
-  const actual = jest.requireActual('../api/friends');
-  return {
-    ...actual,
-    getUserFriendsPendinglistData: async () => answer(actual.decodeFriendRequests, 200, []),
-    getUserFriendslistData: async () => answer(actual.decodeFriendsList, 200, []),
-  };
+const services = fakeServices({
+  api: {
+    getUserFriendsPendinglistData: async () => answer(decodeFriendRequests, 200, []),
+    getUserFriendslistData: async () => answer(decodeFriendsList, 200, []),
+  },
 });
 
 const listArgs = {
@@ -44,7 +43,6 @@ const LoginPage = logginpage as ComponentType<Partial<LogginpageProps>>;
 const SCREENS: [string, ComponentType, string, string][] = [
   ['the language screen', LanguageScreen, 'language-screen', 'Choose your language?'],
   ['the login page', () => <LoginPage />, 'login-page', 'Login to continue'],
-  ['a tab placeholder', () => <TabTitle title="Home" />, 'tab-Home', 'Home'],
   ['the settings page', () => <AccountSettingsPage {...settingsProps} />, 'account-settings', 'Dark mode'],
   ['the friend requests', () => <FriendRequests {...listArgs} />, 'friend-requests', 'Friend Requests'],
   ['the friends', () => <Friends {...listArgs} />, 'friends', 'Friends'],
@@ -63,6 +61,7 @@ describe.each(SCREENS)('%s', (_name, Screen, rootId, text) => {
       <ThemeProvider service={service}>
         <Screen />
       </ThemeProvider>,
+      { wrapper: withServices(services) },
     );
     await act(async () => {});
     expect(screen.getByTestId(rootId)).toHaveStyle({ backgroundColor: darkTheme.colors.background });

@@ -2,19 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { answer as decoded } from '../../test/answers';
 import { installTestPlatform } from '../../test/platform';
-import { changePassword, decodeRecoveryReply, requestOtp, verifyOtp } from '../api/recovery';
+import { decodeRecoveryReply } from '../api/recovery';
 import { Routes } from '../navigation/routes';
 import { toastQueue } from '../state/toastQueue';
 import { ToastHost } from '../widgets/CustomToast';
 import { DialogHost } from '../widgets/dialogs';
 import { forgotpassword, type ForgotpasswordProps } from './forgotpassword';
+import { fakeServices, withServices } from '../../test/services';
 
-jest.mock('../api/recovery', () => ({
-  ...jest.requireActual('../api/recovery'),
-  requestOtp: jest.fn(),
-  verifyOtp: jest.fn(),
-  changePassword: jest.fn(),
-}));
+const services = fakeServices();
+const { changePassword, requestOtp, verifyOtp } = services.api;
 
 const reply = (status: number, body: unknown) => decoded(decodeRecoveryReply, status, body);
 const Page = forgotpassword;
@@ -46,6 +43,7 @@ test('the key, the code sheet with its countdown, the typed code, the new passwo
       <DialogHost />
       <ToastHost />
     </>,
+    { wrapper: withServices(services) },
   );
 
   fireEvent.changeText(screen.getByLabelText('NIC Number'), '200012345678');
@@ -94,6 +92,7 @@ test('at 00:00 "Resend Code" appears and asks for a new code', async () => {
       <DialogHost />
       <ToastHost />
     </>,
+    { wrapper: withServices(services) },
   );
   fireEvent.changeText(screen.getByLabelText('NIC Number'), '200012345678');
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));

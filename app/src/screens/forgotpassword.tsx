@@ -1,70 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { useState, useSyncExternalStore } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { RootScreens, Routes, type RootScreenProps } from '../navigation/routes';
-import { ForgotPasswordController } from '../state/forgotPassword';
+import { ForgotPasswordStore } from '../state/forgotPassword';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { CustomToast } from '../widgets/CustomToast';
+import { FloatingLabelField } from '../widgets/FloatingLabelField';
 import { showLoadingDialog } from '../widgets/dialogs';
 import { forgotpasswordTranslations } from './forgotpassword.translations';
 import { OtpVerificationPage } from './OtpVerificationPage';
+import { useServices } from '../providers/ServicesProvider';
 
 const headerLogo = require('../../assets/headerlogo.png');
 const picture = require('../../assets/ForgotPasswordScreen/forgotpassword.png');
 
 const HEADER_LOGO_RATIO = 160 / 600;
-
-interface FieldProps extends Omit<TextInputProps, 'style' | 'editable'> {
-  label: string;
-  testID: string;
-  /** A disabled field takes no typing; a tap on it calls `onActivate`. */
-  disabled?: boolean;
-  onActivate?: () => void;
-  trailing?: ReactNode;
-}
-
-function Field({ label, testID, disabled = false, onActivate, trailing, ...input }: FieldProps) {
-  const styles = useThemedStyles(makeStyles);
-  return (
-    <Pressable
-      style={[styles.field, disabled && styles.fieldDisabled]}
-      onPress={disabled ? onActivate : undefined}
-      accessible={false}
-    >
-      <Text style={styles.fieldLabel} numberOfLines={1}>
-        {label}
-      </Text>
-      <TextInput
-        {...input}
-        testID={testID}
-        accessibilityLabel={label}
-        accessibilityState={{ disabled }}
-        editable={!disabled}
-        // A tap on a disabled field reaches the frame around it.
-        pointerEvents={disabled ? 'none' : 'auto'}
-        style={styles.input}
-        autoCorrect={false}
-        autoCapitalize="none"
-      />
-      {trailing}
-    </Pressable>
-  );
-}
 
 export type ForgotpasswordProps = RootScreenProps<typeof RootScreens.forgotpassword>;
 
@@ -73,17 +28,20 @@ function ForgotPasswordPage({ navigation }: ForgotpasswordProps) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
+  const { api } = useServices();
   const { width, height } = useWindowDimensions();
   const [sheetPhone, setSheetPhone] = useState<string | null>(null);
 
   const [controller] = useState(
     () =>
-      new ForgotPasswordController({
+      new ForgotPasswordStore({
         showToast: (message, kind) => CustomToast.show(message, kind),
         showLoadingDialog,
         openOtpSheet: (phone) => setSheetPhone(phone),
         replaceWithLogin: () => navigation.replace(Routes.loggin),
         isShown,
+        requestOtp: api.requestOtp,
+        changePassword: api.changePassword,
       }),
   );
   const form = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
@@ -116,7 +74,7 @@ function ForgotPasswordPage({ navigation }: ForgotpasswordProps) {
         </Text>
         {form.otpMatched ? (
           <>
-            <Field
+            <FloatingLabelField
               label={t.newPassword}
               testID="forgot-new-password"
               value={form.newPassword}
@@ -124,7 +82,7 @@ function ForgotPasswordPage({ navigation }: ForgotpasswordProps) {
               secureTextEntry={form.newHidden}
               trailing={eye(form.newHidden, () => controller.toggleNewHidden(), 'forgot-new-password-toggle')}
             />
-            <Field
+            <FloatingLabelField
               label={t.reenterPassword}
               testID="forgot-repeat-password"
               value={form.repeatPassword}
@@ -148,7 +106,7 @@ function ForgotPasswordPage({ navigation }: ForgotpasswordProps) {
           </>
         ) : (
           <>
-            <Field
+            <FloatingLabelField
               label={t.nicNumber}
               testID="forgot-nic"
               value={form.nic}
@@ -157,7 +115,7 @@ function ForgotPasswordPage({ navigation }: ForgotpasswordProps) {
               onChangeText={(text) => controller.setNic(text)}
             />
             <Text style={styles.or}>{t.or}</Text>
-            <Field
+            <FloatingLabelField
               label={t.registrationKey}
               testID="forgot-key"
               value={form.key}
@@ -207,30 +165,6 @@ const makeStyles = (c: ThemeColors) =>
     content: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
     picture: { width: 277, height: 250, marginTop: 12 },
     title: { fontSize: 20, fontWeight: 'bold', color: c.text, marginVertical: 16 },
-    field: {
-      width: 325,
-      maxWidth: '100%',
-      height: 52,
-      borderWidth: 1,
-      borderColor: c.border,
-      borderRadius: 8,
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 12,
-      marginTop: 14,
-    },
-    fieldDisabled: { opacity: 0.5 },
-    fieldLabel: {
-      position: 'absolute',
-      top: -10,
-      left: 10,
-      paddingHorizontal: 4,
-      backgroundColor: c.background,
-      fontSize: 12,
-      color: c.icon,
-      maxWidth: '90%',
-    },
-    input: { flex: 1, fontSize: 16, color: c.text, paddingVertical: 8 },
     eye: { paddingLeft: 8 },
     or: { marginTop: 14, fontSize: 14, fontWeight: '600', color: c.textMuted },
     primary: {

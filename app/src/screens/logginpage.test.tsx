@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 
 import { answer as decoded } from '../../test/answers';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { decodeSession, login } from '../api/user';
+import { decodeSession } from '../api/user';
 import { writeCredentials } from '../data/credentials';
 import { LocalStorage } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
@@ -14,14 +14,15 @@ import { dialogStack, DialogHost } from '../widgets/dialogs';
 import { LanguageStore, LanguageStoreProvider } from '../i18n/LanguageStore';
 import { pushRoute } from '../navigation/routes';
 import { logginpage, type LogginpageProps } from './logginpage';
+import { fakeServices, withServices } from '../../test/services';
 
 jest.mock('../navigation/routes', () => ({
   ...jest.requireActual('../navigation/routes'),
   pushRoute: jest.fn(),
 }));
-jest.mock('../api/user', () => ({ ...jest.requireActual('../api/user'), login: jest.fn() }));
 
-const loginMock = login as jest.MockedFunction<typeof login>;
+const services = fakeServices();
+const loginMock = services.api.login;
 const secret = () => randomBytes(9).toString('hex');
 const Page = logginpage;
 
@@ -35,6 +36,7 @@ function renderPage() {
       <DialogHost />
       <ToastHost />
     </>,
+    { wrapper: withServices(services) },
   );
 }
 
@@ -138,6 +140,7 @@ test('the page draws in the language of the store and follows a change', async (
     <LanguageStoreProvider store={languages}>
       <Page {...({ route: { key: 'login', name: '/loggin' } } as unknown as LogginpageProps)} />
     </LanguageStoreProvider>,
+    { wrapper: withServices(services) },
   );
   await settle();
   expect(screen.getByText('ඉදිරියට යාමට ලොගින් වන්න')).toBeTruthy();

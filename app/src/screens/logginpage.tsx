@@ -5,12 +5,13 @@ import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, RootScreens, Routes, type RootScreenProps } from '../navigation/routes';
-import { LoginController } from '../state/login';
+import { LoginStore } from '../state/login';
 import { CredentialsForm } from '../widgets/CredentialsForm';
 import { CustomToast } from '../widgets/CustomToast';
 import { LinkText } from '../widgets/LinkText';
 import { showLoadingDialog } from '../widgets/dialogs';
 import { logginpageTranslations } from './logginpage.translations';
+import { useServices } from '../providers/ServicesProvider';
 
 const illustration = require('../../assets/LoginScreen/LoginScreen.png');
 
@@ -20,14 +21,16 @@ function LogginPage(_props: LogginpageProps) {
   const t = useTranslations(logginpageTranslations);
   useRouteSave(Routes.loggin);
   const isShown = useShown();
+  const { api } = useServices();
 
   const [controller] = useState(
     () =>
-      new LoginController({
+      new LoginStore({
         showToast: (message, kind) => CustomToast.show(message, kind),
         showLoadingDialog,
         openMainpage: () => pushRoute(Routes.mainpage, { freeHearts: 'false' }),
         isShown,
+        login: api.login,
       }),
   );
   const form = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { answer as decoded } from '../../test/answers';
 import { captureLogs } from '../../test/logs';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { decodeSession, register } from '../api/user';
+import { decodeSession } from '../api/user';
 import { readCredentials } from '../data/credentials';
 import { LanguageStore, LanguageStoreProvider } from '../i18n/LanguageStore';
 import { pushRoute } from '../navigation/routes';
@@ -12,14 +12,15 @@ import { toastQueue } from '../state/toastQueue';
 import { ToastHost } from '../widgets/CustomToast';
 import { DialogHost } from '../widgets/dialogs';
 import { registerpage, type RegisterpageProps } from './registerpage';
+import { fakeServices, withServices } from '../../test/services';
 
 jest.mock('../navigation/routes', () => ({
   ...jest.requireActual('../navigation/routes'),
   pushRoute: jest.fn(),
 }));
-jest.mock('../api/user', () => ({ ...jest.requireActual('../api/user'), register: jest.fn() }));
 
-const registerMock = jest.mocked(register);
+const services = fakeServices();
+const registerMock = services.api.register;
 const Page = registerpage;
 const props = { route: { key: 'register', name: '/register' } } as unknown as RegisterpageProps;
 
@@ -30,6 +31,7 @@ function renderPage(language: 'en' | 'si' | 'ta' = 'en') {
       <DialogHost />
       <ToastHost />
     </LanguageStoreProvider>,
+    { wrapper: withServices(services) },
   );
 }
 

@@ -4,11 +4,12 @@ import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, Routes, type RootScreenProps } from '../navigation/routes';
-import { NIC_MAX_LENGTH, PASSWORD_MAX_LENGTH, RegisterController } from '../state/register';
+import { NIC_MAX_LENGTH, PASSWORD_MAX_LENGTH, RegisterStore } from '../state/register';
 import { CredentialsForm } from '../widgets/CredentialsForm';
 import { CustomToast } from '../widgets/CustomToast';
 import { showLoadingDialog } from '../widgets/dialogs';
 import { registerpageTranslations } from './registerpage.translations';
+import { useServices } from '../providers/ServicesProvider';
 
 const illustration = require('../../assets/RegisterScreen/registerScreen.png');
 
@@ -18,14 +19,16 @@ function RegisterPage(_props: RegisterpageProps) {
   const t = useTranslations(registerpageTranslations);
   useRouteSave(Routes.register);
   const isShown = useShown();
+  const { api } = useServices();
 
   const [controller] = useState(
     () =>
-      new RegisterController({
+      new RegisterStore({
         showToast: (message, kind) => CustomToast.show(message, kind),
         showLoadingDialog,
         openWizard: () => pushRoute(Routes.registerStep),
         isShown,
+        register: api.register,
       }),
   );
   const form = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);

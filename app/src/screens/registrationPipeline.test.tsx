@@ -3,35 +3,27 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakePhotos, photo } from '../../test/fakePhotos';
 import { captureLogs } from '../../test/logs';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { agreeTerms, deleteUser, submitRegistrationSteps, uploadNicImages } from '../api/registration';
 import type { Lang } from '../i18n/languages';
 import { LanguageStore, LanguageStoreProvider } from '../i18n/LanguageStore';
 import { pushRoute, resetTo } from '../navigation/routes';
-import { devicePhotos } from '../platform/photos';
 import { toastQueue } from '../state/toastQueue';
 import { ToastHost } from '../widgets/CustomToast';
 import { DialogHost } from '../widgets/dialogs';
 import { RegisterProcessScreen, type RegisterProcessScreenProps } from './RegisterProcessScreen';
 import { RegisterTermsScreen, type RegisterTermsScreenProps } from './RegisterTermsScreen';
 import { UploadCardScreen, type UploadCardScreenProps } from './UploadCardScreen';
+import { fakeServices, withServices } from '../../test/services';
 
 jest.mock('../navigation/routes', () => ({
   ...jest.requireActual('../navigation/routes'),
   pushRoute: jest.fn(),
   resetTo: jest.fn(),
 }));
-jest.mock('../api/registration', () => ({
-  submitRegistrationSteps: jest.fn(),
-  uploadNicImages: jest.fn(),
-  agreeTerms: jest.fn(),
-  deleteUser: jest.fn(),
-}));
-jest.mock('../platform/photos', () => {
-  const { FakePhotos: Fake } = jest.requireActual('../../test/fakePhotos');
-  return { devicePhotos: new Fake() };
-});
 
-const photos = devicePhotos as unknown as FakePhotos;
+const services = fakeServices();
+const { agreeTerms, deleteNewAccount: deleteUser, submitRegistrationSteps, uploadNicImages } = services.api;
+
+const photos = services.photos as FakePhotos;
 const ok = { ok: true, value: undefined } as const;
 let device: TestPlatform;
 captureLogs();
@@ -59,6 +51,7 @@ function renderScreen(node: React.ReactElement, language: Lang = 'en') {
       <DialogHost />
       <ToastHost />
     </LanguageStoreProvider>,
+    { wrapper: withServices(services) },
   );
 }
 

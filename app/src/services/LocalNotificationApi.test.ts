@@ -2,6 +2,7 @@
 import { captureLogs } from '../../test/logs';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { LocalNotificationApi } from './LocalNotificationApi';
+import { at } from '../../test/at';
 
 let device: TestPlatform;
 const lines = captureLogs();
@@ -21,7 +22,7 @@ describe('LocalNotificationApi', () => {
       channelName: 'channel name',
     });
     expect(ask).toHaveBeenCalledTimes(1);
-    expect(init.mock.invocationCallOrder[0]).toBeLessThan(ask.mock.invocationCallOrder[0]);
+    expect(at(init.mock.invocationCallOrder, 0)).toBeLessThan(at(ask.mock.invocationCallOrder, 0));
   });
 
   test.each([

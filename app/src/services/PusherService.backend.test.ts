@@ -10,6 +10,7 @@ import { captureLogs } from '../../test/logs';
 import { buildConfig, setConfigForTests } from '../lib/config';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { PusherService, resetPusherForTests } from './PusherService';
+import { at } from '../../test/at';
 
 // The phone build of the client expects a global WebSocket, which this Node lacks.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= require('ws');
@@ -38,7 +39,8 @@ async function loginAs(
     nic: string;
     password: string;
   }[];
-  const answer = await post('/user/login', { nic: logins[index].nic, password: logins[index].password });
+  const { nic, password } = at(logins, index);
+  const answer = await post('/user/login', { nic, password });
   const user = answer.user as { id: number; firstName: string; lastName: string };
   return { token: answer.token as string, id: user.id, firstName: user.firstName, lastName: user.lastName };
 }
@@ -109,7 +111,7 @@ test('hearts withdrawn and given on the backend become one "Favourite removed" a
   ]);
   expect(signatures).toHaveLength(2);
   const leaked = lines.filter(
-    (l) => signatures.some((s) => l.includes(s.split(':')[1])) || l.includes(me.token),
+    (l) => signatures.some((s) => l.includes(at(s.split(':'), 1))) || l.includes(me.token),
   );
   expect(leaked).toEqual([]);
   spy.mockRestore();

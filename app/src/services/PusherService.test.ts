@@ -8,6 +8,7 @@ import { captureLogs } from '../../test/logs';
 import { buildConfig, setConfigForTests } from '../lib/config';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { clientOptions, PusherService } from './PusherService';
+import { at } from '../../test/at';
 
 let device: TestPlatform;
 const lines = captureLogs();
@@ -148,7 +149,7 @@ describe('authorize', () => {
         'Authorization response status: 200',
       ]),
     );
-    const secretPart = signature.split(':')[1];
+    const secretPart = at(signature.split(':'), 1);
     expect(lines.filter((l) => l.includes(secretPart) || l.includes(token))).toEqual([]);
   });
 

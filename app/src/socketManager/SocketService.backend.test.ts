@@ -10,6 +10,7 @@ import { buildConfig, setConfigForTests } from '../lib/config';
 import { HartingFriend } from '../model';
 import { installTestPlatform } from '../../test/platform';
 import { SocketService } from './SocketService';
+import { at } from '../../test/at';
 
 jest.setTimeout(60_000);
 
@@ -103,7 +104,8 @@ test('hearts sent directly and from the queue come back as "hartingadded" the fa
   await s.emitEvent('addHarting', { userId: me.id, friendId: other.id, isHarting: false });
   await until(() => answers.length === 2, 'the withdrawal');
 
-  const [given, withdrawn] = answers.map((a) => HartingFriend.fromHartingEvent(a));
+  const given = HartingFriend.fromHartingEvent(at(answers, 0));
+  const withdrawn = HartingFriend.fromHartingEvent(at(answers, 1));
   expect(given).toMatchObject({ friendId: other.id, isHarting: true });
   expect(given.hartingId).toBeGreaterThan(0);
   expect(withdrawn).toMatchObject({ friendId: other.id, isHarting: false, hartingId: given.hartingId });

@@ -12,6 +12,7 @@ import { buildConfig, setConfigForTests } from '../lib/config';
 import { setPlatform } from '../platform';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { SocketService } from './SocketService';
+import { at } from '../../test/at';
 
 interface Received {
   event: string;
@@ -53,7 +54,7 @@ class TestServer {
   }
 
   latest(): ServerSocket {
-    return this.clients[this.clients.length - 1];
+    return at(this.clients, this.clients.length - 1);
   }
 }
 
@@ -150,7 +151,7 @@ describe('connection and presence', () => {
     const next = service('7');
     await connect(next);
     expect(server.events()).toEqual(['onlineStatus', 'addFriend', 'deleteMessages']);
-    expect(server.received[2].data).toEqual({
+    expect(at(server.received, 2).data).toEqual({
       userId: '7',
       friendId: '12',
       selectedMessageIds: ['m1', 'm2'],

@@ -15,7 +15,7 @@ import { Store } from '../lib/store';
 import type { Plan } from '../model/payments';
 import type { LocalFile } from '../platform/formFile';
 import type { PhotoSource, ReceiptPhoto } from '../platform/receiptPhoto';
-import { calculateDiscountedPrice, extractPrice, formatCents, readAmount } from './money';
+import { calculateDiscountedPrice, extractPrice, formatCents, planTotal, readAmount } from './money';
 import { ToastType } from './toastQueue';
 
 export const MAX_MONTHS = 12;
@@ -112,10 +112,7 @@ export class DepositPaymentStore extends Store<DepositSnapshot> {
   private totalFor(months: number | null): number | null {
     if (this.purchase.kind === 'hearts') return readAmount(this.purchase.price);
     if (months === null) return null;
-    const base = extractPrice(this.purchase.plan.price);
-    return base === null
-      ? null
-      : calculateDiscountedPrice(base, this.purchase.plan.discount_percentage) * months;
+    return planTotal(this.purchase.plan.price, this.purchase.plan.discount_percentage, months);
   }
 
   /** `onDurationChanged`: the field as typed (digits only), its check and the total. */

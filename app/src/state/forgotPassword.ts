@@ -83,7 +83,7 @@ export async function sendOtpRequest(
   return { sent: false };
 }
 
-export class ForgotPasswordController extends Store<ForgotPasswordSnapshot> {
+export class ForgotPasswordStore extends Store<ForgotPasswordSnapshot> {
   private readonly deps: Required<ForgotPasswordDeps>;
   /** The code the sheet verified; the password change names it again. Never drawn. */
   private verifiedOtp = '';

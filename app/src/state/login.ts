@@ -31,7 +31,7 @@ export interface LoginDeps {
   saveUserData?(record: Session['user']): Promise<void>;
 }
 
-export class LoginController extends Store<LoginSnapshot> {
+export class LoginStore extends Store<LoginSnapshot> {
   private readonly deps: Required<LoginDeps>;
 
   constructor(deps: LoginDeps) {

@@ -47,7 +47,7 @@ export function formatRemaining(seconds: number): string {
 
 const emptyDigits = (): string[] => Array.from({ length: OTP_LENGTH }, () => '');
 
-export class OtpVerificationController extends Store<OtpSnapshot> {
+export class OtpVerificationStore extends Store<OtpSnapshot> {
   private readonly deps: Required<OtpDeps>;
   private timer: ReturnType<typeof setInterval> | undefined;
 

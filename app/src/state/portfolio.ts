@@ -92,7 +92,7 @@ export interface PortfolioDeps {
 
 const PAUSE_MS: Record<PortfolioMode, number> = { create: 1000, update: 3000 };
 
-export class PortfolioForm extends Store<PortfolioSnapshot> {
+export class PortfolioFormStore extends Store<PortfolioSnapshot> {
   private readonly deps: Required<PortfolioDeps>;
 
   constructor(mode: PortfolioMode, initial: PortfolioFields, deps: PortfolioDeps) {

@@ -39,7 +39,7 @@ export interface RegisterDeps {
   saveUserData?(record: Session['user']): Promise<void>;
 }
 
-export class RegisterController extends Store<RegisterSnapshot> {
+export class RegisterStore extends Store<RegisterSnapshot> {
   private readonly deps: Required<RegisterDeps>;
 
   constructor(deps: RegisterDeps) {

@@ -105,7 +105,7 @@ export const progressWidth = (step: WizardStep) => (step / WIZARD_STEPS) * PROGR
 const photoKey = (slot: 'profilePic' | number) =>
   slot === 'profilePic' ? 'profilePic' : `otherImages${slot}`;
 
-export class RegisterProcessController extends RegistrationStepStore<WizardSnapshot> {
+export class RegisterProcessStore extends RegistrationStepStore<WizardSnapshot> {
   private readonly deps: Required<WizardDeps>;
   // Draft writes run one after the other, so that the last state is the one kept.
   private draftTail: Promise<void> = Promise.resolve();

@@ -26,7 +26,7 @@ export interface TermsDeps {
   removeToken?(): Promise<void>;
 }
 
-export class RegisterTermsController extends RegistrationStepStore<TermsSnapshot> {
+export class RegisterTermsStore extends RegistrationStepStore<TermsSnapshot> {
   private readonly deps: Required<TermsDeps>;
 
   constructor(deps: TermsDeps) {

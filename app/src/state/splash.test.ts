@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { decodeVersionInfo, type VersionInfo } from '../api/apkUpdate';
+import { decodeVersionInfo, type versionCheck as checkVersion, type VersionInfo } from '../api/apkUpdate';
 import { TimeoutError, type ApiResult } from '../api/request';
 import { answer as decoded, failed } from '../../test/answers';
 import { captureLogs } from '../../test/logs';
@@ -8,8 +8,7 @@ import type { NamedRoute } from '../navigation/routes';
 import { loadLastRoute, type SplashNavigation } from './splash';
 import { checkForUpdateThen } from './updateCheck';
 
-jest.mock('../api/apkUpdate', () => ({ ...jest.requireActual('../api/apkUpdate'), versionCheck: jest.fn() }));
-const { versionCheck } = jest.requireMock('../api/apkUpdate') as { versionCheck: jest.Mock };
+const versionCheck = jest.fn<ReturnType<typeof checkVersion>, []>();
 
 type Step = string;
 
@@ -190,7 +189,7 @@ describe('checkForUpdate always ends in the decision', () => {
   ])('%s', async (_name, reply, logged) => {
     versionCheck.mockImplementation(reply);
     const { nav, steps } = recorder();
-    await checkForUpdateThen(() => loadLastRoute(nav));
+    await checkForUpdateThen(() => loadLastRoute(nav), undefined, versionCheck);
     expect(versionCheck).toHaveBeenCalledTimes(1);
     expect(steps).toEqual(['reset /loggin']);
     if (logged) expect(lines).toContain(logged);
@@ -206,6 +205,7 @@ describe('checkForUpdate always ends in the decision', () => {
     await checkForUpdateThen(
       () => loadLastRoute(nav),
       (available) => opened.push(available),
+      versionCheck,
     );
     expect(opened).toEqual(
       opens

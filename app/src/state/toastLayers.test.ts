@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { ROOT_LAYER, ToastLayers } from './toastLayers';
+import { ROOT_LAYER, ToastLayerStore } from './toastLayers';
 
 test('the toast is drawn on the topmost open modal, back on the root once every modal closed', () => {
-  const layers = new ToastLayers();
+  const layers = new ToastLayerStore();
   expect(layers.getSnapshot()).toBe(ROOT_LAYER);
   const sheet = layers.newLayer();
   const viewer = layers.newLayer();

@@ -6,7 +6,7 @@ import { Store } from '../lib/store';
 /** The root host's layer: below every modal. */
 export const ROOT_LAYER = 0;
 
-export class ToastLayers extends Store<number> {
+export class ToastLayerStore extends Store<number> {
   private nextId = ROOT_LAYER + 1;
   /** Open modals' layers, oldest first. */
   private readonly layers: number[] = [];
@@ -38,4 +38,4 @@ export class ToastLayers extends Store<number> {
 }
 
 /** The app's one stack of toast layers. */
-export const toastLayers = new ToastLayers();
+export const toastLayers = new ToastLayerStore();

@@ -1,4 +1,4 @@
-import { versionCheck } from '../api/apkUpdate';
+import { versionCheck as versionCheckRequest } from '../api/apkUpdate';
 import { FormatError } from '../lib/FormatError';
 import { log } from '../lib/logger';
 import { platform } from '../platform';
@@ -12,7 +12,9 @@ export type UpdateCheckOutcome =
  * Asks the backend for the current version and compares it, as text, with the
  * installed one. Never throws: every outcome lets the splash decide.
  */
-export async function checkForUpdate(): Promise<UpdateCheckOutcome> {
+export async function checkForUpdate(
+  versionCheck: typeof versionCheckRequest = versionCheckRequest,
+): Promise<UpdateCheckOutcome> {
   try {
     const answer = await versionCheck();
     if (!answer.ok) {
@@ -44,8 +46,9 @@ export type AvailableUpdate = Extract<UpdateCheckOutcome, { kind: 'available' }>
 export async function checkForUpdateThen(
   next: () => Promise<void> | void,
   openUpdatePage?: (update: AvailableUpdate) => void,
+  versionCheck: typeof versionCheckRequest = versionCheckRequest,
 ): Promise<void> {
-  const outcome = await checkForUpdate();
+  const outcome = await checkForUpdate(versionCheck);
   if (outcome.kind === 'available') {
     if (openUpdatePage) {
       openUpdatePage(outcome);

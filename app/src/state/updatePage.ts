@@ -29,7 +29,7 @@ export function progressText(progress: number): string {
   return progress >= 1 ? 'Download Complete. Please wait...' : `${(progress * 100).toFixed(2)}% Downloaded`;
 }
 
-export class UpdatePageController extends Store<UpdatePageStatus> {
+export class UpdatePageStore extends Store<UpdatePageStatus> {
   private readonly deps: Required<UpdatePageDeps>;
 
   constructor(deps: UpdatePageDeps) {

@@ -42,7 +42,7 @@ export interface UploadCardDeps {
   removeToken?(): Promise<void>;
 }
 
-export class UploadCardController extends RegistrationStepStore<UploadCardSnapshot> {
+export class UploadCardStore extends RegistrationStepStore<UploadCardSnapshot> {
   private readonly deps: Required<UploadCardDeps>;
 
   constructor(deps: UploadCardDeps) {

@@ -7,12 +7,12 @@ const HEX = /^#([0-9a-fA-F]{6})$/;
 /** The colour `t` of the way from `from` to `to` (0 to 1); colours that are not "#RRGGBB" switch halfway. */
 export function mixColor(from: string, to: string, t: number): string {
   if (from === to) return to;
-  const a = HEX.exec(from);
-  const b = HEX.exec(to);
-  if (!a || !b) return t < 0.5 ? from : to;
+  const a = HEX.exec(from)?.[1];
+  const b = HEX.exec(to)?.[1];
+  if (a === undefined || b === undefined) return t < 0.5 ? from : to;
   const channels = [0, 2, 4].map((i) => {
-    const x = parseInt(a[1].slice(i, i + 2), 16);
-    const y = parseInt(b[1].slice(i, i + 2), 16);
+    const x = parseInt(a.slice(i, i + 2), 16);
+    const y = parseInt(b.slice(i, i + 2), 16);
     return Math.round(x + (y - x) * t)
       .toString(16)
       .padStart(2, '0');

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
-import { imageUrl } from '../api/request';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
+import { useServices } from '../providers/ServicesProvider';
 
 /** A member's round picture; without one a placeholder that does not react to taps. */
 export function Avatar({
@@ -20,10 +20,11 @@ export function Avatar({
   ring?: boolean;
   onPress?: () => void;
 }) {
+  const { imageUrl } = useServices();
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   // Built once per picture, so the time stamp does not change on every redraw.
-  const uri = useMemo(() => (path === '' ? null : imageUrl(path)), [path]);
+  const uri = useMemo(() => (path === '' ? null : imageUrl(path)), [path, imageUrl]);
   const frame = [
     styles.frame,
     { width: size, height: size, borderRadius: size / 2 },

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { dashArray, dashPositions, roundedRectPerimeter } from '../state/dashes';
+import { dashArray, dashPositions, roundedRectPerimeter } from './dashes';
 
 export const DASHED_RADIUS = 16;
 export const DASHED_STROKE = 1;

@@ -1,21 +1,32 @@
 import { useState, type ReactNode } from 'react';
-import { Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 
-interface FieldProps extends Omit<TextInputProps, 'style'> {
+interface FieldProps extends Omit<TextInputProps, 'style' | 'editable'> {
   label: string;
   testID: string;
   trailing?: ReactNode;
+  /** A disabled field takes no typing; a tap on it calls `onActivate`. */
+  disabled?: boolean;
+  onActivate?: () => void;
 }
 
 /** Outlined text field whose label always floats above the border. */
-export function FloatingLabelField({ label, testID, trailing, ...input }: FieldProps) {
+export function FloatingLabelField({
+  label,
+  testID,
+  trailing,
+  disabled = false,
+  onActivate,
+  ...input
+}: FieldProps) {
   const [focused, setFocused] = useState(false);
   const styles = useThemedStyles(makeStyles);
-  return (
-    <View style={[styles.field, focused && styles.fieldFocused]}>
+  const frame = [styles.field, focused && styles.fieldFocused, disabled && styles.fieldDisabled];
+  const content = (
+    <>
       <Text style={[styles.fieldLabel, focused && styles.fieldLabelFocused]} numberOfLines={1}>
         {label}
       </Text>
@@ -23,6 +34,10 @@ export function FloatingLabelField({ label, testID, trailing, ...input }: FieldP
         {...input}
         testID={testID}
         accessibilityLabel={label}
+        accessibilityState={disabled ? { disabled } : undefined}
+        editable={!disabled}
+        // A tap on a disabled field reaches the frame around it.
+        pointerEvents={disabled ? 'none' : 'auto'}
         style={styles.input}
         autoCorrect={false}
         autoCapitalize="none"
@@ -30,7 +45,13 @@ export function FloatingLabelField({ label, testID, trailing, ...input }: FieldP
         onBlur={() => setFocused(false)}
       />
       {trailing}
-    </View>
+    </>
+  );
+  if (!onActivate) return <View style={frame}>{content}</View>;
+  return (
+    <Pressable style={frame} onPress={disabled ? onActivate : undefined} accessible={false}>
+      {content}
+    </Pressable>
   );
 }
 
@@ -49,6 +70,7 @@ const makeStyles = (c: ThemeColors) =>
       marginTop: 14,
     },
     fieldFocused: { borderColor: c.primary, borderWidth: 2 },
+    fieldDisabled: { opacity: 0.5 },
     fieldLabel: {
       position: 'absolute',
       top: -10,

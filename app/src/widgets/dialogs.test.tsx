@@ -3,6 +3,9 @@ import { Text } from 'react-native';
 
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { DialogHost, dialogStack, showDialog, showLoadingDialog } from './dialogs';
+import { fakeServices, withServices } from '../../test/services';
+
+const services = fakeServices();
 
 describe('dialogs', () => {
   let p: TestPlatform;
@@ -11,7 +14,7 @@ describe('dialogs', () => {
   });
 
   test('a button press closes the dialog before its action runs', () => {
-    render(<DialogHost />);
+    render(<DialogHost />, { wrapper: withServices(services) });
     const order: string[] = [];
     act(() => {
       showDialog({
@@ -29,7 +32,7 @@ describe('dialogs', () => {
   });
 
   test('the loading dialog shows its text, ignores back, and closes once', () => {
-    render(<DialogHost />);
+    render(<DialogHost />, { wrapper: withServices(services) });
     let under: { close(): void } | undefined;
     let loading: { close(): void } | undefined;
     act(() => {
@@ -50,7 +53,7 @@ describe('dialogs', () => {
   });
 
   test('back closes a dismissable dialog; with none open back is not consumed', () => {
-    render(<DialogHost />);
+    render(<DialogHost />, { wrapper: withServices(services) });
     act(() => {
       showDialog({ content: <Text>custom body</Text>, buttons: [] });
     });

@@ -1,11 +1,11 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { platform } from '../platform';
 import { DialogStack, type DialogButton, type DialogHandle, type OpenDialog } from '../state/dialogStack';
 import { useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { LoadingScreen } from './LoadingScreen';
+import { useServices } from '../providers/ServicesProvider';
 
 export type { DialogButton, DialogHandle };
 
@@ -95,12 +95,13 @@ export function DialogHost() {
     dialogStack.getSnapshot,
   );
   const styles = useThemedStyles(makeStyles);
+  const { backButton } = useServices().platform;
   const open = dialogs.length > 0;
   useEffect(() => {
     if (!open) return;
     // While a dialog is open the system back action belongs to it.
-    return platform.backButton.subscribe(() => dialogStack.dismissTop());
-  }, [open]);
+    return backButton.subscribe(() => dialogStack.dismissTop());
+  }, [open, backButton]);
   if (!open) return null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.host]} pointerEvents="box-none">

@@ -1,5 +1,6 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
+import { lazyScreen } from '../lib/lazyScreen';
 import type { LiquidProgressProps } from './LiquidProgress';
 import type { ProgressRingProps } from './ProgressRing';
 
@@ -7,14 +8,7 @@ type VectorWidgets = typeof import('./vectorWidgets');
 
 /** A widget of the vector widgets' piece, drawn once that piece has loaded (nothing until then). */
 function lazyVectorWidget<P extends object>(pick: (widgets: VectorWidgets) => ComponentType<P>) {
-  const Widget = lazy(() => import('./vectorWidgets').then((widgets) => ({ default: pick(widgets) })));
-  return function LazyVectorWidget(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Widget {...props} />
-      </Suspense>
-    );
-  };
+  return lazyScreen(() => import('./vectorWidgets').then(pick));
 }
 
 export const LazyProgressRing = lazyVectorWidget<ProgressRingProps>((w) => w.ProgressRing);

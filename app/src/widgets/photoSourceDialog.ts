@@ -1,5 +1,5 @@
 import { commonTexts } from '../i18n/common';
-import type { PhotoSource } from '../platform/photos';
+import type { PhotoSource } from '../providers/services';
 import { showDialog } from './dialogs';
 
 /** Asks whether to take the picture with the camera or choose it from the gallery. */

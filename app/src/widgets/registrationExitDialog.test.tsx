@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import { fakeServices, withServices } from '../../test/services';
 import { DialogHost } from './dialogs';
 import { useRegistrationExitDialog } from './registrationExitDialog';
 
@@ -50,6 +51,7 @@ test('a registration screen covered by the next one offers no exit; shown again,
       </NavigationContainer>
       <DialogHost />
     </>,
+    { wrapper: withServices(fakeServices()) },
   );
   await act(async () => {});
   fireEvent.press(screen.getByRole('button', { name: 'Accept' }));

@@ -3,7 +3,7 @@ import { useContext, useEffect, useState } from 'react';
 
 import { commonTexts } from '../i18n/common';
 import { registrationTexts } from '../i18n/registration';
-import { platform } from '../platform';
+import { useServices } from '../providers/ServicesProvider';
 import { showDialog } from './dialogs';
 
 /** Whether the screen is the one on top; a screen outside any navigator counts as shown. */
@@ -27,10 +27,11 @@ function useOnTop(): boolean {
  * While the next screen of the pipeline covers it, the back action is that screen's.
  */
 export function useRegistrationExitDialog(isDeleting: () => boolean, exit: () => Promise<void>): void {
+  const { backButton } = useServices().platform;
   const onTop = useOnTop();
   useEffect(() => {
     if (!onTop) return;
-    return platform.backButton.subscribe(() => {
+    return backButton.subscribe(() => {
       const disabled = isDeleting();
       showDialog({
         title: commonTexts.alert,
@@ -42,5 +43,5 @@ export function useRegistrationExitDialog(isDeleting: () => boolean, exit: () =>
       });
       return true;
     });
-  }, [onTop, isDeleting, exit]);
+  }, [onTop, isDeleting, exit, backButton]);
 }

@@ -6,6 +6,9 @@ import { HartingFriend } from '../../model/HartingFriend';
 import { FavouritesStore } from '../../state/favourites';
 import { NO_PROFILE } from '../../widgets/placeholders';
 import { FavouriteListView } from './FavouriteListPage';
+import { fakeServices, withServices } from '../../../test/services';
+
+const services = fakeServices();
 
 const entry = (hartingId: number, firstName: string, online: boolean, profilePic = '/p.png') =>
   HartingFriend.fromJson({
@@ -37,6 +40,7 @@ function renderList(entries: HartingFriend[]) {
       isActive
       onOpenProfile={(id) => profiles.push(id)}
     />,
+    { wrapper: withServices(services) },
   );
   return { socket, profiles };
 }

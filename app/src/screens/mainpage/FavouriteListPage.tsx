@@ -3,7 +3,6 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { imageUrl } from '../../api/request';
 import { useStore } from '../../lib/useStore';
 import type { HartingFriend } from '../../model/HartingFriend';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
@@ -12,15 +11,17 @@ import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { FriendDetailsSheet, useDetailSheet, type SheetSocket } from '../../widgets/friends/detailSheets';
 import { NO_PROFILE } from '../../widgets/placeholders';
-import { useShellArgs } from './ShellContext';
+import { useShellArgs } from '../../providers/ShellContext';
+import { useServices } from '../../providers/ServicesProvider';
 
 /** The members given a heart: online ones in a strip of cards, the others in rows. */
 export function FavouriteListPage() {
   const { memberId, socketService, isPaid, isActive } = useShellArgs();
   const navigation = useNavigation<NavigationProp<TabStackParamList>>();
+  const { api } = useServices();
   const store = useMemo(
-    () => new FavouritesStore({ ownId: memberId, socket: socketService }),
-    [memberId, socketService],
+    () => new FavouritesStore({ ownId: memberId, socket: socketService, fetchList: api.hartings }),
+    [memberId, socketService, api],
   );
   return (
     <FavouriteListView
@@ -33,7 +34,7 @@ export function FavouriteListPage() {
   );
 }
 
-const picture = (entry: HartingFriend) =>
+const picture = (entry: HartingFriend, imageUrl: (path: string) => string) =>
   entry.profilePic === '' ? NO_PROFILE : { uri: imageUrl(entry.profilePic) };
 
 export interface FavouriteListViewProps {
@@ -52,6 +53,7 @@ export function FavouriteListView({
   isActive,
   onOpenProfile,
 }: FavouriteListViewProps) {
+  const { imageUrl } = useServices();
   const state = useStore(store);
   const styles = useThemedStyles(makeStyles);
   const [showFriendDetails, sheet] = useDetailSheet(FriendDetailsSheet, {
@@ -101,7 +103,7 @@ export function FavouriteListView({
               style={styles.card}
               onPress={() => showFriendDetails(item)}
             >
-              <Image source={picture(item)} style={styles.cardPhoto} testID="favourite-picture" />
+              <Image source={picture(item, imageUrl)} style={styles.cardPhoto} testID="favourite-picture" />
               <View style={styles.cardBar}>
                 <MaterialIcons name="close" size={22} style={styles.icon} />
                 {heart(item)}
@@ -117,7 +119,7 @@ export function FavouriteListView({
           style={styles.row}
           onPress={() => showFriendDetails(entry)}
         >
-          <Image source={picture(entry)} style={styles.avatar} testID="favourite-picture" />
+          <Image source={picture(entry, imageUrl)} style={styles.avatar} testID="favourite-picture" />
           <View style={styles.rowText}>
             <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
               {entry.name}

@@ -9,6 +9,9 @@ import type { ApiResult } from '../../api/request';
 import { User } from '../../model/User';
 import { FeedStore, REFRESH_DELAY_MS } from '../../state/feed';
 import { cardJob, HomepageView, panelMessage } from './Homepage';
+import { fakeServices, withServices } from '../../../test/services';
+
+const services = fakeServices();
 
 const Stack = createNativeStackNavigator();
 let test: TestPlatform;
@@ -45,6 +48,7 @@ function renderFeed(answers: ApiResult<User[]>[], flags = { paid: true, active: 
         <Stack.Screen name="TabRoot">{() => <HomepageView store={store} {...flags} />}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: withServices(services) },
   );
   return { socket, requests, store };
 }

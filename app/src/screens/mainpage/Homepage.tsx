@@ -27,7 +27,8 @@ import { VerticalSwipe } from '../../widgets/discovery/VerticalSwipe';
 import { LoadingImage } from '../../widgets/LoadingImage';
 import { Shimmer } from '../../widgets/Shimmer';
 import { FilterSheet } from './homepage/FilterSheet';
-import { useSessionStore, useShellArgs } from './ShellContext';
+import { useSessionStore, useShellArgs } from '../../providers/ShellContext';
+import { useServices } from '../../providers/ServicesProvider';
 
 type Navigation = NativeStackNavigationProp<TabStackParamList>;
 
@@ -46,9 +47,13 @@ const PANEL_COLLAPSED_HEIGHT = 40;
 export function Homepage() {
   const { memberId, socketService, isPaid, isActive, isApproved } = useShellArgs();
   const session = useSessionStore();
+  const { api, feedCache, platform } = useServices();
   const store = useMemo(
     () =>
       new FeedStore({
+        fetchPage: api.getAllUsersToHomepage,
+        cache: feedCache,
+        connectivity: platform.connectivity,
         socket: socketService,
         paid: isPaid,
         active: isActive,

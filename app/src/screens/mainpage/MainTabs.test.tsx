@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installTestPlatform } from '../../../test/platform';
 import { MainTabs, TabStacks } from './MainTabs';
+import { fakeServices, withServices } from '../../../test/services';
 
 // A first screen that opens the shared image viewer, as any tab's screen may.
 jest.mock('./MessagesListPage', () => {
@@ -26,11 +27,14 @@ jest.mock('./MessagesListPage', () => {
 jest.mock('./Homepage', () => ({ Homepage: () => null }));
 jest.mock('./FavouriteListPage', () => ({ FavouriteListPage: () => null }));
 
+const services = fakeServices();
+
 function renderTabs(stacks = new TabStacks()) {
   render(
     <NavigationContainer>
       <MainTabs hasUnseen={false} stacks={stacks} />
     </NavigationContainer>,
+    { wrapper: withServices(services) },
   );
   return stacks;
 }

@@ -53,9 +53,10 @@ export class TabStacks {
   popSelected(): boolean {
     const navigation = this.stacks.get(this.selected);
     const state = navigation?.getState();
-    if (!navigation || !state || state.index === 0) return false;
+    const top = state?.routes[state.index];
+    if (!navigation || !state || !top || state.index === 0) return false;
     // Without a source the action would pop relative to the first screen, whose navigation this is.
-    navigation.dispatch({ ...StackActions.pop(), source: state.routes[state.index].key, target: state.key });
+    navigation.dispatch({ ...StackActions.pop(), source: top.key, target: state.key });
     return true;
   }
 }

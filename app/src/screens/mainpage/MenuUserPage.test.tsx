@@ -4,28 +4,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { answer as decoded } from '../../../test/answers';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import {
-  decodeFriendRequests,
-  decodeFriendsList,
-  getUserFriendsPendinglistData,
-  getUserFriendslistData,
-} from '../../api/friends';
+import { decodeFriendRequests, decodeFriendsList } from '../../api/friends';
 import { LanguageStore, LanguageStoreProvider } from '../../i18n/LanguageStore';
 import { TAB_ROOT, type TabStackParamList } from '../../navigation/routes';
 import { ThemeProvider } from '../../theme/ThemeProvider';
 import { ThemeService } from '../../theme/ThemeService';
 import { sharedScreens } from '../shared/sharedScreens';
 import { MenuUserPage } from './MenuUserPage';
-
-jest.mock('../../api/user', () => ({
-  ...jest.requireActual('../../api/user'),
-  getUser: jest.fn(async () => ({ ok: true, value: { id: 7, firstName: 'Nimal', lastName: 'Silva' } })),
-}));
-jest.mock('../../api/friends', () => ({
-  ...jest.requireActual('../../api/friends'),
-  getUserFriendsPendinglistData: jest.fn(),
-  getUserFriendslistData: jest.fn(),
-}));
+import { fakeServices, withServices } from '../../../test/services';
 
 const mockSocket = {
   userId: '7',
@@ -36,7 +22,7 @@ const mockSocket = {
   sendFriendRequestAnswer: () => {},
 };
 
-jest.mock('./ShellContext', () => ({
+jest.mock('../../providers/ShellContext', () => ({
   useShellArgs: () => ({
     memberId: '7',
     socketService: mockSocket,
@@ -45,6 +31,11 @@ jest.mock('./ShellContext', () => ({
     isApproved: true,
   }),
 }));
+
+const services = fakeServices({
+  api: { getUser: async () => ({ ok: true, value: { id: 7, firstName: 'Nimal', lastName: 'Silva' } }) },
+});
+const { getUserFriendsPendinglistData, getUserFriendslistData } = services.api;
 
 const Stack = createNativeStackNavigator<TabStackParamList>();
 
@@ -76,6 +67,7 @@ function renderMenu() {
         </NavigationContainer>
       </LanguageStoreProvider>
     </ThemeProvider>,
+    { wrapper: withServices(services) },
   );
 }
 

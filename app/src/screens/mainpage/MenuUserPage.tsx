@@ -13,7 +13,7 @@ import { FriendRequests } from '../../widgets/friends/FriendRequests';
 import type { FriendListScreenProps } from '../../widgets/friends/FriendListScreen';
 import { Friends } from '../../widgets/friends/Friends';
 import { ProfilePage } from './ProfilePage';
-import { useShellArgs } from './ShellContext';
+import { useShellArgs } from '../../providers/ShellContext';
 
 type MenuViews = { 'Friend Requests': undefined; Friends: undefined; 'Profile Details': undefined };
 

@@ -4,6 +4,7 @@ import { installTestPlatform } from '../../../test/platform';
 import { chatResult } from '../../navigation/chatResult';
 import type { Handler } from '../../socketManager/SocketService';
 import { MessagesListPage } from './MessagesListPage';
+import { fakeServices, withServices } from '../../../test/services';
 
 class MockListSocket {
   socket = { connected: true };
@@ -36,16 +37,17 @@ class MockListSocket {
 
 const mockSocket = { current: new MockListSocket() };
 const mockNavigate = jest.fn();
-jest.mock('./ShellContext', () => ({
+jest.mock('../../providers/ShellContext', () => ({
   useShellArgs: () => ({ memberId: '7', socketService: mockSocket.current, isPaid: true, isActive: true }),
 }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
-jest.mock('../../api/messages', () => ({
-  getMessagessList: async () => ({ ok: false, failure: 'status', status: 500, text: '' }),
-}));
+
+const services = fakeServices({
+  api: { getMessagessList: async () => ({ ok: false, failure: 'status', status: 500, text: '' }) },
+});
 
 const entries = [
   {
@@ -84,7 +86,7 @@ beforeEach(() => {
 });
 
 test('draws the cards of a load; a tap leaves the room and opens the chat; the back arrow result reloads', () => {
-  render(<MessagesListPage />);
+  render(<MessagesListPage />, { wrapper: withServices(services) });
   const s = mockSocket.current;
   expect(s.calls).toEqual([['getlastmessages', '7']]);
   act(() => s.handlers[4]?.({ lastMessagesResults: entries }));
@@ -115,7 +117,7 @@ test('draws the cards of a load; a tap leaves the room and opens the chat; the b
 });
 
 test('the search filters the cards and shows "No Data Found" for no match', () => {
-  render(<MessagesListPage />);
+  render(<MessagesListPage />, { wrapper: withServices(services) });
   act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: entries }));
   fireEvent.changeText(screen.getByLabelText('Search...'), 'SIL');
   expect(screen.queryByText('Nimal Perera')).toBeNull();
@@ -125,7 +127,7 @@ test('the search filters the cards and shows "No Data Found" for no match', () =
 });
 
 test('a partner\'s picture opens the detail sheet; its "View Profile" opens the partner\'s profile', () => {
-  render(<MessagesListPage />);
+  render(<MessagesListPage />, { wrapper: withServices(services) });
   act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: entries }));
   // Nimal has no picture: his placeholder opens nothing.
   expect(screen.getAllByRole('imagebutton', { name: 'Profile picture' })).toHaveLength(1);

@@ -14,7 +14,8 @@ import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { Avatar, Tick } from '../../widgets/ChatWidgets';
 import { MessagingListFriendDetailsSheet } from '../../widgets/friends/detailSheets';
-import { useShellArgs } from './ShellContext';
+import { useShellArgs } from '../../providers/ShellContext';
+import { useServices } from '../../providers/ServicesProvider';
 
 const EXPANDED = 130;
 const COLLAPSED = 56;
@@ -25,7 +26,11 @@ export function MessagesListPage() {
   const navigation = useNavigation<NavigationProp<TabStackParamList>>();
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const store = useMemo(() => new ConversationListStore(memberId, socketService), [memberId, socketService]);
+  const { api } = useServices();
+  const store = useMemo(
+    () => new ConversationListStore(memberId, socketService, { fetchList: (id) => api.getMessagessList(id) }),
+    [memberId, socketService, api],
+  );
   const state = useStore(store);
   const cards = useMemo(() => cardsOf(state), [state]);
   const [scrollY] = useState(() => new Animated.Value(0));

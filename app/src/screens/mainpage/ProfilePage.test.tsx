@@ -5,35 +5,15 @@ import { randomBytes } from 'node:crypto';
 
 import { answer } from '../../../test/answers';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import { updatePortfolio, updateUserProfileImages } from '../../api/portfolio';
-import { decodeMember, getUser, logout } from '../../api/user';
+import { decodeMember } from '../../api/user';
 import { LanguageStore, LanguageStoreProvider } from '../../i18n/LanguageStore';
 import { resetTo, TAB_ROOT, type TabStackParamList } from '../../navigation/routes';
-import { pickProfilePicture } from '../../platform/profilePicture';
 import { ToastHost } from '../../widgets/CustomToast';
 import { DialogHost } from '../../widgets/dialogs';
 import { sharedScreens } from '../shared/sharedScreens';
 import { MenuUserPage } from './MenuUserPage';
+import { fakeServices, withServices } from '../../../test/services';
 
-jest.mock('../../api/user', () => ({
-  ...jest.requireActual('../../api/user'),
-  getUser: jest.fn(),
-  logout: jest.fn(),
-}));
-jest.mock('../../api/portfolio', () => ({
-  ...jest.requireActual('../../api/portfolio'),
-  updatePortfolio: jest.fn(),
-  updateUserProfileImages: jest.fn(),
-}));
-jest.mock('../../api/friends', () => ({
-  ...jest.requireActual('../../api/friends'),
-  getUserFriendsPendinglistData: jest.fn(async () => ({ ok: true, value: [] })),
-}));
-jest.mock('../../platform/profilePicture', () => ({
-  pickProfilePicture: jest.fn(),
-  reducedSize: jest.fn(async () => 0),
-  mimeTypeOf: (name: string) => (name.endsWith('.jpg') ? 'image/jpeg' : null),
-}));
 jest.mock('../../navigation/routes', () => ({
   ...jest.requireActual('../../navigation/routes'),
   resetTo: jest.fn(),
@@ -75,7 +55,7 @@ const mockSocket = {
   disconnect: jest.fn(),
   dispose: jest.fn(),
 };
-jest.mock('./ShellContext', () => ({
+jest.mock('../../providers/ShellContext', () => ({
   useShellArgs: () => ({
     memberId: '7',
     socketService: mockSocket,
@@ -84,6 +64,17 @@ jest.mock('./ShellContext', () => ({
     isApproved: true,
   }),
 }));
+
+const services = fakeServices({
+  api: { getUserFriendsPendinglistData: async () => ({ ok: true, value: [] }) },
+  profilePictures: {
+    pick: jest.fn(),
+    reducedSize: jest.fn(async () => 0),
+    mimeTypeOf: (name: string) => (name.endsWith('.jpg') ? 'image/jpeg' : null),
+  },
+});
+const { updatePortfolio, updateUserProfileImages, getUser, logout } = services.api;
+const pickProfilePicture = services.profilePictures.pick;
 
 const member = {
   id: 7,
@@ -134,6 +125,7 @@ async function openProfile() {
       <DialogHost />
       <ToastHost />
     </LanguageStoreProvider>,
+    { wrapper: withServices(services) },
   );
   await settle();
   fireEvent.press(screen.getByRole('tab', { name: 'Profile Details' }));

@@ -16,8 +16,6 @@ import { profileTexts as T } from '../../i18n/ownProfile';
 import { useShown } from '../../lib/useShown';
 import { useStore } from '../../lib/useStore';
 import { resetTo, Routes, SharedScreens, type TabStackParamList } from '../../navigation/routes';
-import { platform } from '../../platform';
-import { mimeTypeOf, pickProfilePicture, reducedSize } from '../../platform/profilePicture';
 import { OwnProfileStore, type ProfileMenuKey } from '../../state/ownProfile';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
@@ -25,7 +23,8 @@ import { CustomToast } from '../../widgets/CustomToast';
 import { showDialog } from '../../widgets/dialogs';
 import { LoginUserprofilewidget } from '../../widgets/LoginUserprofilewidget';
 import { MenuButton, type MenuIconName } from '../../widgets/MenuButton';
-import { useShellArgs } from './ShellContext';
+import { useShellArgs } from '../../providers/ShellContext';
+import { useServices } from '../../providers/ServicesProvider';
 
 const noProfile = require('../../../assets/no-profile.png');
 const SNACK_MS = 3000;
@@ -56,14 +55,15 @@ function Sheet({
   height?: `${number}%` | number;
 }) {
   const styles = useThemedStyles(makeStyles);
+  const { backButton } = useServices().platform;
   // Back closes the sheet only while the page shows; over it, back belongs to the pushed screen.
   useEffect(() => {
     if (!focused) return;
-    return platform.backButton.subscribe(() => {
+    return backButton.subscribe(() => {
       onClose();
       return true;
     });
-  }, [focused, onClose]);
+  }, [focused, onClose, backButton]);
   return (
     <View style={[StyleSheet.absoluteFill, styles.sheetFill]}>
       <Pressable
@@ -116,10 +116,15 @@ export function ProfilePage() {
   const isShown = useShown();
   const focused = useIsFocused();
   const [snack, setSnack] = useState(false);
+  const { api, platform, profilePictures } = useServices();
 
   const [store] = useState(
     () =>
       new OwnProfileStore({
+        getUser: (token) => api.getUser(token),
+        uploadPicture: api.updateUserProfileImages,
+        logout: api.logout,
+        timers: platform.timers,
         userId: memberId,
         socket: socketService,
         openUpdatePortfolio: (portfolio) => navigation.navigate(SharedScreens.UpdatePortfolio, { portfolio }),
@@ -135,9 +140,9 @@ export function ProfilePage() {
             if (isShown()) setSnack(false);
           }, SNACK_MS);
         },
-        pickPicture: pickProfilePicture,
-        reducedSize,
-        mimeTypeOf,
+        pickPicture: profilePictures.pick,
+        reducedSize: profilePictures.reducedSize,
+        mimeTypeOf: profilePictures.mimeTypeOf,
         isShown,
       }),
   );

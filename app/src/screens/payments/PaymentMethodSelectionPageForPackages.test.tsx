@@ -7,6 +7,9 @@ import {
   PaymentMethodSelectionPageForPackages,
   type PaymentMethodSelectionPageForPackagesProps,
 } from './PaymentMethodSelectionPageForPackages';
+import { fakeServices, withServices } from '../../../test/services';
+
+const services = fakeServices();
 
 const plan: Plan = {
   plan_name: 'Premium',
@@ -25,6 +28,7 @@ function renderPage(params: PaymentMethodSelectionPageForPackagesProps['route'][
   } as never;
   render(
     <PaymentMethodSelectionPageForPackages {...(props as PaymentMethodSelectionPageForPackagesProps)} />,
+    { wrapper: withServices(services) },
   );
   return navigation;
 }

@@ -9,7 +9,6 @@ import { depositTexts as T } from '../../i18n/payments';
 import { useShown } from '../../lib/useShown';
 import { useStore } from '../../lib/useStore';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
-import { pickReceiptPhoto } from '../../platform/receiptPhoto';
 import { DepositPaymentStore, planAmounts } from '../../state/depositPayment';
 import { formatCents } from '../../state/money';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
@@ -18,6 +17,7 @@ import { AppModal, CustomToast } from '../../widgets/CustomToast';
 import { BankDetailsCard, PaymentMethodsBanner } from '../../widgets/bankDeposit';
 import { showLoadingDialog } from '../../widgets/dialogs';
 import { BackBar } from './BackBar';
+import { useServices } from '../../providers/ServicesProvider';
 
 export type PaymentMethodSelectionPageForPackagesProps = NativeStackScreenProps<
   SharedStackParamList,
@@ -48,6 +48,7 @@ export function PaymentMethodSelectionPageForPackages({
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
   const { purchase, referralCode } = route.params;
+  const { api, pickReceiptPhoto } = useServices();
   const [store] = useState(
     () =>
       new DepositPaymentStore(purchase, referralCode, {
@@ -56,6 +57,8 @@ export function PaymentMethodSelectionPageForPackages({
         pop: (count) => navigation.pop(count),
         isShown,
         pickPhoto: pickReceiptPhoto,
+        uploadPlan: api.uploadPlanDeposit,
+        uploadHearts: api.uploadHeartsDeposit,
       }),
   );
   const state = useStore(store);

@@ -12,6 +12,7 @@ import type { ThemeColors } from '../../theme/themes';
 import { CustomToast } from '../../widgets/CustomToast';
 import { showReferralCodeDialog } from '../../widgets/referralCodeDialog';
 import { SubscriptionPlanCard } from '../../widgets/SubscriptionPlanCard';
+import { useServices } from '../../providers/ServicesProvider';
 
 export function planColour(colour: PlanColour, colors: ThemeColors): string {
   switch (colour) {
@@ -29,8 +30,15 @@ export function planColour(colour: PlanColour, colors: ThemeColors): string {
 /** The plan store of a plan screen: plans load and the referral dialog is offered once when it opens. */
 export function usePlansStore(): PlansStore {
   const isShown = useShown();
+  const { api } = useServices();
   const [store] = useState(
-    () => new PlansStore({ showToast: (message, kind) => CustomToast.show(message, kind), isShown }),
+    () =>
+      new PlansStore({
+        showToast: (message, kind) => CustomToast.show(message, kind),
+        isShown,
+        getPlans: api.getSubscriptionPlans,
+        checkCode: api.checkReferralCode,
+      }),
   );
   useEffect(() => {
     void store.fetchPackages();

@@ -10,14 +10,15 @@ import { useShown } from '../../lib/useShown';
 import { useStore } from '../../lib/useStore';
 import type { HeartsDeposit } from '../../model/payments';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
-import { useSocketHandlers } from '../../socketManager/useSocketHandlers';
+import { useSocketHandlers } from '../../providers/useSocketHandlers';
 import { depositMethodText, depositStateOf, formatDateTime, WalletStore } from '../../state/wallet';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { PaymentHistorySheet, PaymentSummaryCard } from '../../widgets/PaymentSummaryCard';
 import { SnackBar } from '../../widgets/SnackBar';
-import { useShellArgs } from '../mainpage/ShellContext';
+import { useShellArgs } from '../../providers/ShellContext';
 import { BackBar } from './BackBar';
+import { useServices } from '../../providers/ServicesProvider';
 
 export type WalletScreenProps = NativeStackScreenProps<
   SharedStackParamList,
@@ -70,7 +71,16 @@ export function WalletScreen({ navigation }: WalletScreenProps) {
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
   const { socketService } = useShellArgs();
-  const [store] = useState(() => new WalletStore({ isShown }));
+  const { api } = useServices();
+  const [store] = useState(
+    () =>
+      new WalletStore({
+        isShown,
+        getPackages: api.getHeartPackages,
+        getBalance: api.getCoinBalance,
+        getHistory: api.getHeartsBankDeposit,
+      }),
+  );
   const state = useStore(store);
   const snack = useStore(store.snack);
   const [historyOpen, setHistoryOpen] = useState(false);

@@ -1,6 +1,7 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { lazyScreen } from '../../lib/lazyScreen';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import type { PaymentMethodSelectionPageForPackagesProps } from './PaymentMethodSelectionPageForPackages';
@@ -20,23 +21,16 @@ function Pending() {
   return <View style={styles.pending} testID="payment-screen-pending" />;
 }
 
-function lazyScreen<P extends object>(pick: (screens: PaymentScreens) => ComponentType<P>) {
-  const Screen = lazy(() => load().then((screens) => ({ default: pick(screens) })));
-  return function LazyPaymentScreen(props: P) {
-    return (
-      <Suspense fallback={<Pending />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
+function paymentScreen<P extends object>(pick: (screens: PaymentScreens) => ComponentType<P>) {
+  return lazyScreen(() => load().then(pick), <Pending />);
 }
 
-export const SubscriptionPlaneRoute = lazyScreen<SubscriptionPlaneProps>((s) => s.SubscriptionPlane);
+export const SubscriptionPlaneRoute = paymentScreen<SubscriptionPlaneProps>((s) => s.SubscriptionPlane);
 export const SubscriptionPlaneUpdatePageLoginUserRoute =
-  lazyScreen<SubscriptionPlaneUpdatePageLoginUserProps>((s) => s.SubscriptionPlaneUpdatePageLoginUser);
+  paymentScreen<SubscriptionPlaneUpdatePageLoginUserProps>((s) => s.SubscriptionPlaneUpdatePageLoginUser);
 export const PaymentMethodSelectionPageForPackagesRoute =
-  lazyScreen<PaymentMethodSelectionPageForPackagesProps>((s) => s.PaymentMethodSelectionPageForPackages);
-export const PaymentStatusRoute = lazyScreen<PaymentStatusScreenProps>((s) => s.paymentStatusScreen);
-export const WalletScreenRoute = lazyScreen<WalletScreenProps>((s) => s.WalletScreen);
+  paymentScreen<PaymentMethodSelectionPageForPackagesProps>((s) => s.PaymentMethodSelectionPageForPackages);
+export const PaymentStatusRoute = paymentScreen<PaymentStatusScreenProps>((s) => s.paymentStatusScreen);
+export const WalletScreenRoute = paymentScreen<WalletScreenProps>((s) => s.WalletScreen);
 
 const makeStyles = (c: ThemeColors) => ({ pending: { flex: 1, backgroundColor: c.background } }) as const;

@@ -6,15 +6,6 @@ import { Dimensions } from 'react-native';
 
 import { answer } from '../../../test/answers';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import {
-  checkReferralCode,
-  deleteNewAccount,
-  getCoinBalance,
-  getHeartPackages,
-  getHeartsBankDeposit,
-  getPaymentsData,
-  getSubscriptionPlans,
-} from '../../api/payments';
 import { LanguageStore, LanguageStoreProvider } from '../../i18n/LanguageStore';
 import { readHeartPackages, readHeartsDeposits, readPaymentRecords, readPlans } from '../../model/payments';
 import {
@@ -33,21 +24,11 @@ import { lightTheme } from '../../theme/themes';
 import { DialogHost, dialogStack } from '../../widgets/dialogs';
 import { sharedScreens } from '../shared/sharedScreens';
 import { SubscriptionPlaneRoute } from './lazyPaymentScreens';
-
-jest.mock('../../api/payments', () => ({
-  ...jest.requireActual('../../api/payments'),
-  getSubscriptionPlans: jest.fn(),
-  checkReferralCode: jest.fn(),
-  getPaymentsData: jest.fn(),
-  getHeartPackages: jest.fn(),
-  getCoinBalance: jest.fn(),
-  getHeartsBankDeposit: jest.fn(),
-  deleteNewAccount: jest.fn(),
-}));
+import { fakeServices, withServices } from '../../../test/services';
 
 // The wallet listens for "coinBalance" on the shell's socket service.
 const mockBalance: { handler: ((balance: number) => void) | null } = { handler: null };
-jest.mock('../mainpage/ShellContext', () => ({
+jest.mock('../../providers/ShellContext', () => ({
   useShellArgs: () => ({
     memberId: '7',
     isPaid: true,
@@ -63,6 +44,17 @@ jest.mock('../mainpage/ShellContext', () => ({
     },
   }),
 }));
+
+const services = fakeServices();
+const {
+  checkReferralCode,
+  deleteNewAccount,
+  getCoinBalance,
+  getHeartPackages,
+  getHeartsBankDeposit,
+  getPaymentsData,
+  getSubscriptionPlans,
+} = services.api;
 
 const plan = (plan_name: string, price: string, extra: object = {}) => ({
   plan_name,
@@ -139,6 +131,7 @@ async function open(first: keyof TabStackParamList) {
       </LanguageStoreProvider>
       <DialogHost />
     </ThemeProvider>,
+    { wrapper: withServices(services) },
   );
   act(() => nav.navigate(first as never));
   await settle();
@@ -403,6 +396,7 @@ async function openRegistrationStep() {
       </LanguageStoreProvider>
       <DialogHost />
     </ThemeProvider>,
+    { wrapper: withServices(services) },
   );
   await settle();
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));

@@ -31,6 +31,7 @@ import {
   paymentStateColour,
 } from '../../widgets/PaymentSummaryCard';
 import { BackBar } from './BackBar';
+import { useServices } from '../../providers/ServicesProvider';
 
 const RING_SIZE = 240;
 const RING_THICKNESS = 8;
@@ -68,7 +69,8 @@ function PaymentStatusScreen({ navigation }: PaymentStatusScreenProps) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
-  const [store] = useState(() => new PaymentStatusStore({ isShown }));
+  const { api } = useServices();
+  const [store] = useState(() => new PaymentStatusStore({ isShown, getPayments: api.getPaymentsData }));
   const { records, digitOpacity } = useStore(store);
   const [historyOpen, setHistoryOpen] = useState(false);
   const [now, setNow] = useState(() => Date.now());

@@ -6,7 +6,7 @@ import { useTranslations } from '../../i18n/translations';
 import { useShown } from '../../lib/useShown';
 import { useRouteSave } from '../../navigation/routeSave';
 import { pushRoute, Routes, type RootScreenProps } from '../../navigation/routes';
-import { emptyPortfolio, PortfolioForm } from '../../state/portfolio';
+import { emptyPortfolio, PortfolioFormStore } from '../../state/portfolio';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { CustomToast } from '../../widgets/CustomToast';
@@ -14,6 +14,7 @@ import { showDialog, showLoadingDialog } from '../../widgets/dialogs';
 import { PhoneNumberInputFormatter } from '../../widgets/PhoneNumberInputFormatter';
 import { portfolioTranslations } from './portfolio.translations';
 import { PortfolioFormView } from './PortfolioFormView';
+import { useServices } from '../../providers/ServicesProvider';
 
 export type CreatePortfolioProps = RootScreenProps<typeof Routes.createPortfolioScreen>;
 
@@ -23,15 +24,17 @@ export function CreatePortfolio(_props: CreatePortfolioProps) {
   const styles = useThemedStyles(makeStyles);
   useRouteSave(Routes.createPortfolioScreen);
   const isShown = useShown();
+  const { api } = useServices();
   const [form] = useState(
     () =>
-      new PortfolioForm('create', emptyPortfolio(), {
+      new PortfolioFormStore('create', emptyPortfolio(), {
         showDialog,
         showLoadingDialog,
         showToast: (message, kind) => CustomToast.show(message, kind),
         openPlans: () => pushRoute(Routes.subscriptionPlaneScreen),
         whatsAppRule: PhoneNumberInputFormatter,
         isShown,
+        send: api.submitPortfolio,
       }),
   );
   return (

@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useStore } from '../../lib/useStore';
-import { CHOICES, type ChoiceKey, type PortfolioForm, type TextKey } from '../../state/portfolio';
+import { CHOICES, type ChoiceKey, type PortfolioFormStore, type TextKey } from '../../state/portfolio';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { FloatingLabelField } from '../../widgets/FloatingLabelField';
@@ -11,7 +11,7 @@ import type { portfolioTranslations } from './portfolio.translations';
 type Table = (typeof portfolioTranslations)['en'];
 
 interface FormViewProps {
-  form: PortfolioForm;
+  form: PortfolioFormStore;
   t: Table;
   /** Lines of the address, description and looking-for fields. */
   lines: number;

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useShown } from '../../lib/useShown';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
-import { PortfolioForm } from '../../state/portfolio';
+import { PortfolioFormStore } from '../../state/portfolio';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { CustomToast } from '../../widgets/CustomToast';
@@ -13,6 +13,7 @@ import { showDialog, showLoadingDialog } from '../../widgets/dialogs';
 import { BackBar } from '../payments/BackBar';
 import { portfolioTranslations } from './portfolio.translations';
 import { PortfolioFormView } from './PortfolioFormView';
+import { useServices } from '../../providers/ServicesProvider';
 
 export type UpdatePortfolioProps = NativeStackScreenProps<
   SharedStackParamList,
@@ -24,13 +25,15 @@ export function UpdatePortfolio({ route }: UpdatePortfolioProps) {
   const navigation = useNavigation();
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
+  const { api } = useServices();
   const [form] = useState(
     () =>
-      new PortfolioForm('update', route.params.portfolio, {
+      new PortfolioFormStore('update', route.params.portfolio, {
         showDialog,
         showLoadingDialog,
         showToast: (message, kind) => CustomToast.show(message, kind),
         isShown,
+        send: api.updatePortfolio,
       }),
   );
   return (

@@ -6,7 +6,6 @@ import { Pressable, Text } from 'react-native';
 import { answer } from '../../../test/answers';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { filledPortfolio } from '../../../test/portfolioFixture';
-import { submitPortfolio, updatePortfolio } from '../../api/portfolio';
 import { LanguageStore, LanguageStoreProvider } from '../../i18n/LanguageStore';
 import {
   isNamedRoute,
@@ -21,16 +20,15 @@ import { ToastHost } from '../../widgets/CustomToast';
 import { DialogHost } from '../../widgets/dialogs';
 import { CreatePortfolio, type CreatePortfolioProps } from './CreatePortfolio';
 import { UpdatePortfolio } from './UpdatePortfolio';
+import { fakeServices, withServices } from '../../../test/services';
 
 jest.mock('../../navigation/routes', () => ({
   ...jest.requireActual('../../navigation/routes'),
   pushRoute: jest.fn(),
 }));
-jest.mock('../../api/portfolio', () => ({
-  ...jest.requireActual('../../api/portfolio'),
-  submitPortfolio: jest.fn(),
-  updatePortfolio: jest.fn(),
-}));
+
+const services = fakeServices();
+const { submitPortfolio, updatePortfolio } = services.api;
 
 const submitMock = jest.mocked(submitPortfolio);
 const updateMock = jest.mocked(updatePortfolio);
@@ -62,6 +60,7 @@ function renderCreate(language: 'en' | 'si' | 'ta' = 'en') {
       <DialogHost />
       <ToastHost />
     </LanguageStoreProvider>,
+    { wrapper: withServices(services) },
   );
 }
 
@@ -173,6 +172,7 @@ describe('UpdatePortfolio', () => {
         <DialogHost />
         <ToastHost />
       </LanguageStoreProvider>,
+      { wrapper: withServices(services) },
     );
   }
 

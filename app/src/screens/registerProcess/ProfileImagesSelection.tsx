@@ -3,7 +3,7 @@ import { Image, Pressable, useWindowDimensions, View } from 'react-native';
 
 import { photoSourceTranslations, registrationTexts as T } from '../../i18n/registration';
 import { useTranslations } from '../../i18n/translations';
-import type { PhotoSource } from '../../platform/photos';
+import type { PhotoSource } from '../../providers/services';
 import type { WizardPhoto } from '../../state/registerProcess';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';

@@ -4,11 +4,14 @@ import { FakeChatSocket } from '../../../test/fakeChatSocket';
 import { installTestPlatform } from '../../../test/platform';
 import { chatResult } from '../../navigation/chatResult';
 import { ChatPage, type ChatPageProps } from './ChatPage';
+import { fakeServices, withServices } from '../../../test/services';
 
 const mockSocket = { current: new FakeChatSocket() };
-jest.mock('../mainpage/ShellContext', () => ({
+jest.mock('../../providers/ShellContext', () => ({
   useShellArgs: () => ({ memberId: '7', socketService: mockSocket.current, isPaid: true, isActive: true }),
 }));
+
+const services = fakeServices();
 
 function renderChat(profilePic = '') {
   mockSocket.current = new FakeChatSocket();
@@ -30,7 +33,7 @@ function renderChat(profilePic = '') {
     },
     navigation: { goBack, push },
   } as unknown as ChatPageProps;
-  const view = render(<ChatPage {...props} />);
+  const view = render(<ChatPage {...props} />, { wrapper: withServices(services) });
   return { s: mockSocket.current, goBack, push, view };
 }
 

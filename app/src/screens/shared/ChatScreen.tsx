@@ -1,20 +1,18 @@
-import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
+import { lazyScreen } from '../../lib/lazyScreen';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
-import type { ChatPageProps } from './ChatPage';
+
+function ChatPending() {
+  const styles = useThemedStyles(makeStyles);
+  return <View style={styles.pending} testID="chat-pending" />;
+}
 
 // The chat and its list code load when a chat first opens, on the web as a chunk of its own.
-const Chat = lazy(() => import('./ChatPage').then((module) => ({ default: module.ChatPage })));
-
-export function ChatScreen(props: ChatPageProps) {
-  const styles = useThemedStyles(makeStyles);
-  return (
-    <Suspense fallback={<View style={styles.pending} testID="chat-pending" />}>
-      <Chat {...props} />
-    </Suspense>
-  );
-}
+export const ChatScreen = lazyScreen(
+  () => import('./ChatPage').then((module) => module.ChatPage),
+  <ChatPending />,
+);
 
 const makeStyles = (c: ThemeColors) => ({ pending: { flex: 1, backgroundColor: c.background } }) as const;

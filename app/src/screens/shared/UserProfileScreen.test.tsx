@@ -7,6 +7,9 @@ import type { ApiResult } from '../../api/request';
 import { ProfileViewStore } from '../../state/profileView';
 import { NO_PROFILE, PROFILE_COVER } from '../../widgets/placeholders';
 import { infoCards, UserProfileView } from './UserProfileScreen';
+import { fakeServices, withServices } from '../../../test/services';
+
+const services = fakeServices();
 
 beforeEach(() => {
   const test = installTestPlatform();
@@ -29,7 +32,9 @@ function renderProfile(answer: ApiResult<ProfileData>) {
     active: true,
     fetchProfile: async () => answer,
   });
-  render(<UserProfileView store={store} onOpenImage={(p) => opened.push(p)} />);
+  render(<UserProfileView store={store} onOpenImage={(p) => opened.push(p)} />, {
+    wrapper: withServices(services),
+  });
   return { socket, opened };
 }
 

@@ -3,8 +3,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import type { ProfileData } from '../../api/discovery';
-import { imageUrl } from '../../api/request';
 import { log } from '../../lib/logger';
 import { useStore } from '../../lib/useStore';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
@@ -16,7 +14,9 @@ import { MemberAvatar } from '../../widgets/discovery/MemberAvatar';
 import { LoadingImage } from '../../widgets/LoadingImage';
 import { PROFILE_COVER } from '../../widgets/placeholders';
 import { Shimmer } from '../../widgets/Shimmer';
-import { useShellArgs } from '../mainpage/ShellContext';
+import { useShellArgs } from '../../providers/ShellContext';
+import { useServices } from '../../providers/ServicesProvider';
+import type { ProfileData } from '../../providers/services';
 
 type Props = NativeStackScreenProps<TabStackParamList, typeof SharedScreens.UserProfileScreen>;
 
@@ -24,9 +24,16 @@ type Props = NativeStackScreenProps<TabStackParamList, typeof SharedScreens.User
 export function UserProfileScreen({ route, navigation }: Props) {
   const { socketService, isActive } = useShellArgs();
   const { memberId } = route.params;
+  const { api } = useServices();
   const store = useMemo(
-    () => new ProfileViewStore({ memberId, socket: socketService, active: isActive }),
-    [memberId, socketService, isActive],
+    () =>
+      new ProfileViewStore({
+        memberId,
+        socket: socketService,
+        active: isActive,
+        fetchProfile: api.userDataForProfileView,
+      }),
+    [memberId, socketService, isActive, api],
   );
   return (
     <UserProfileView
@@ -147,6 +154,7 @@ function ProfilePage({
   onOpenImage(path: string): void;
   onOpenChat?(data: ProfileData): void;
 }) {
+  const { imageUrl } = useServices();
   const styles = useThemedStyles(makeStyles);
   const cover = text(data.coverPhoto);
   const pic = text(data.profilePic);

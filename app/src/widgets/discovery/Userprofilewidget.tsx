@@ -1,15 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { imageUrl } from '../../api/request';
 import type { User } from '../../model/User';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { InterestChips } from './InterestChips';
 import { MemberAvatar } from './MemberAvatar';
+import { useServices } from '../../providers/ServicesProvider';
 
 /** The current card's member in the feed's panel. */
 export function Userprofilewidget({ user, onOpenImage }: { user: User; onOpenImage(path: string): void }) {
+  const { imageUrl } = useServices();
   const styles = useThemedStyles(makeStyles);
   const rows: [string, string][] = [
     ['Location', user.location],

@@ -1,15 +1,14 @@
 import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { imageUrl } from '../../api/request';
 import { log } from '../../lib/logger';
-import type { Unsubscribe } from '../../socketManager/SocketService';
-import { useSocketHandlers } from '../../socketManager/useSocketHandlers';
+import { useSocketHandlers, type Unsubscribe } from '../../providers/useSocketHandlers';
 import { presenceFor, type SheetCard } from '../../state/detailSheets';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { LazyFullScreenImage } from '../LazyFullScreenImage';
 import { FriendAvatar } from './FriendAvatar';
+import { useServices } from '../../providers/ServicesProvider';
 import { AppModal } from '../CustomToast';
 
 /** What a sheet needs of the socket service (the real `SocketService` fits it). */
@@ -30,6 +29,7 @@ export interface DetailSheetProps {
 
 /** The shared card of the four detail sheets, as a modal sheet at the bottom sized to its content. */
 export function DetailSheet({ card, socketService, onClose, onViewProfile }: DetailSheetProps) {
+  const { imageUrl } = useServices();
   const styles = useThemedStyles(makeStyles);
   const { record } = card;
   const [, redraw] = useState(0);

@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { imageUrl } from '../../api/request';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { NO_PROFILE } from '../placeholders';
+import { useServices } from '../../providers/ServicesProvider';
 
 export interface FriendAvatarProps {
   profilePic: string;
@@ -19,9 +19,13 @@ export interface FriendAvatarProps {
 
 /** A member's round picture (the no-profile picture without one), with an optional presence dot. */
 export function FriendAvatar({ profilePic, size, isOnline, onOpen, label }: FriendAvatarProps) {
+  const { imageUrl } = useServices();
   const styles = useThemedStyles(makeStyles);
   // A fresh address per drawing of a new picture, so the image cache never serves a stale one.
-  const source = useMemo(() => (profilePic ? { uri: imageUrl(profilePic) } : NO_PROFILE), [profilePic]);
+  const source = useMemo(
+    () => (profilePic ? { uri: imageUrl(profilePic) } : NO_PROFILE),
+    [profilePic, imageUrl],
+  );
   const round = { width: size, height: size, borderRadius: size / 2 };
   const dot = Math.max(10, Math.round(size / 5));
   return (

@@ -39,6 +39,8 @@ type ListStore<T> = Store<FriendListSnapshot<T>> & {
 export interface FriendListProps<T extends ListEntry, S extends ListStore<T>> extends FriendListScreenProps {
   /** The list's store, made once per member and socket service. */
   StoreClass: new (deps: FriendListDeps<T>) => S;
+  /** The list's endpoint. */
+  load: NonNullable<FriendListDeps<T>['load']>;
   testID: string;
   title: string;
   emptyText: string;
@@ -52,11 +54,11 @@ export interface FriendListProps<T extends ListEntry, S extends ListStore<T>> ex
  * and the entry's detail sheet opened by a tap on its name.
  */
 export function FriendList<T extends ListEntry, S extends ListStore<T>>(props: FriendListProps<T, S>) {
-  const { StoreClass, testID, title, emptyText, side, Sheet } = props;
+  const { StoreClass, load, testID, title, emptyText, side, Sheet } = props;
   const { memberId, socketService, isPaid, isActive, onOpenPicture, onOpenProfile } = props;
   const store = useMemo(
-    () => new StoreClass({ memberId, socket: socketService }),
-    [StoreClass, memberId, socketService],
+    () => new StoreClass({ memberId, socket: socketService, load }),
+    [StoreClass, load, memberId, socketService],
   );
   const snapshot = useStore(store);
   const { shown = true } = props;

@@ -7,13 +7,16 @@ import type { ThemeColors } from '../../theme/themes';
 import { FriendRequserDetailsSheet } from './detailSheets';
 import { CustomButton } from './FriendChips';
 import { FriendList, type FriendListScreenProps } from './FriendListScreen';
+import { useServices } from '../../providers/ServicesProvider';
 
 /** The friend requests other members sent, with "Accept" and "Reject". */
 export function FriendRequests(props: FriendListScreenProps) {
   const styles = useThemedStyles(makeStyles);
+  const { api } = useServices();
   return (
     <FriendList
       {...props}
+      load={api.getUserFriendsPendinglistData}
       StoreClass={FriendRequestsStore}
       testID="friend-requests"
       title="Friend Requests"

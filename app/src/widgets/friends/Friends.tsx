@@ -7,10 +7,12 @@ import type { ThemeColors } from '../../theme/themes';
 import { FriendListDetailsSheet } from './detailSheets';
 import { CustomButton, CustomButtonCancel } from './FriendChips';
 import { FriendList, type FriendListScreenProps } from './FriendListScreen';
+import { useServices } from '../../providers/ServicesProvider';
 
 /** The member's friends with "Unfriend", and the requests the member sent with "cancel". */
 export function Friends(props: FriendListScreenProps) {
   const styles = useThemedStyles(makeStyles);
+  const { api } = useServices();
   const action = (entry: FriendListFriend, store: FriendsStore) => {
     if (entry.status === 'friend')
       return <CustomButton label="Unfriend" onPress={() => store.unfriend(entry)} />;
@@ -27,6 +29,7 @@ export function Friends(props: FriendListScreenProps) {
   return (
     <FriendList
       {...props}
+      load={api.getUserFriendslistData}
       StoreClass={FriendsStore}
       testID="friends"
       title="Friends"

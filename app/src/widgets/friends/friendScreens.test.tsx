@@ -3,25 +3,16 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { answer as decoded } from '../../../test/answers';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import {
-  decodeFriendRequests,
-  decodeFriendsList,
-  getUserFriendsPendinglistData,
-  getUserFriendslistData,
-} from '../../api/friends';
+import { decodeFriendRequests, decodeFriendsList } from '../../api/friends';
 import { FriendRequests } from './FriendRequests';
 import { Friends } from './Friends';
+import { fakeServices, withServices } from '../../../test/services';
 
-jest.mock('../../api/friends', () => ({
-  ...jest.requireActual('../../api/friends'),
-  getUserFriendsPendinglistData: jest.fn(),
-  getUserFriendslistData: jest.fn(),
-}));
+const services = fakeServices();
+const { getUserFriendsPendinglistData, getUserFriendslistData } = services.api;
 
-const pendingMock = getUserFriendsPendinglistData as jest.MockedFunction<
-  typeof getUserFriendsPendinglistData
->;
-const friendsMock = getUserFriendslistData as jest.MockedFunction<typeof getUserFriendslistData>;
+const pendingMock = getUserFriendsPendinglistData;
+const friendsMock = getUserFriendslistData;
 
 type Handler = (data: unknown) => void;
 
@@ -99,7 +90,7 @@ function props() {
 describe('FriendRequests', () => {
   test('loading, then rows whose chips emit through the queue; a live request appears with its notification', async () => {
     pendingMock.mockResolvedValue(decoded(decodeFriendRequests, 200, [entry(3, 20, ME)]));
-    render(<FriendRequests {...props()} />);
+    render(<FriendRequests {...props()} />, { wrapper: withServices(services) });
     expect(screen.getByTestId('friend-list-loading')).toBeTruthy();
     await settle();
     expect(screen.getByText('Kasun Perera')).toBeTruthy();
@@ -127,7 +118,7 @@ describe('FriendRequests', () => {
     pendingMock.mockResolvedValue(
       decoded(decodeFriendRequests, 200, [entry(3, 20, ME, { profilePic: '/uploads/k.png' })]),
     );
-    const view = render(<FriendRequests {...props()} />);
+    const view = render(<FriendRequests {...props()} />, { wrapper: withServices(services) });
     await settle();
     fireEvent.press(screen.getByRole('imagebutton', { name: 'Picture of Kasun Perera' }));
     expect(pictures).toEqual(['/uploads/k.png']);
@@ -160,7 +151,7 @@ describe('Friends', () => {
         entry(4, ME, 21, { firstName: 'Nimal' }),
       ]),
     );
-    render(<Friends {...props()} />);
+    render(<Friends {...props()} />, { wrapper: withServices(services) });
     await settle();
     expect(screen.getByText('Requesting..')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Unfriend' }));
@@ -187,7 +178,7 @@ describe('Friends', () => {
 
   test('an empty list says so', async () => {
     friendsMock.mockResolvedValue(decoded(decodeFriendsList, 200, []));
-    render(<Friends {...props()} />);
+    render(<Friends {...props()} />, { wrapper: withServices(services) });
     await settle();
     expect(screen.getByText('No Friends Found')).toBeTruthy();
   });

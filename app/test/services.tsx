@@ -1,0 +1,106 @@
+// Fake app services for view tests: every endpoint answers with a network failure unless the
+// test gives its own, and no device facility is reached but the in-memory platform.
+import type { ReactNode } from 'react';
+
+import { failureOf } from '../src/api/request';
+import { TokenStorage } from '../src/data/TokenStorage';
+import { platform } from '../src/platform';
+import { ServicesProvider } from '../src/providers/ServicesProvider';
+import type { AppApi, AppServices, ProfilePictures } from '../src/providers/services';
+import { FakePhotos } from './fakePhotos';
+
+export type FakeServices = Omit<AppServices, 'api' | 'profilePictures'> & {
+  api: { [K in keyof AppApi]: jest.MockedFunction<AppApi[K]> & AppApi[K] };
+  profilePictures: ProfilePictures;
+};
+
+export type ServiceOverrides = Partial<Omit<AppServices, 'api'>> & { api?: Partial<AppApi> };
+
+const API_NAMES: (keyof AppApi)[] = [
+  'versionCheck',
+  'insertCoinBalance',
+  'getAllUsersToHomepage',
+  'userDataForProfileView',
+  'hartings',
+  'getUserFriendsPendinglistData',
+  'getUserFriendslistData',
+  'getMessagessList',
+  'getSubscriptionPlans',
+  'checkReferralCode',
+  'getPaymentsData',
+  'getHeartPackages',
+  'getCoinBalance',
+  'getHeartsBankDeposit',
+  'uploadPlanDeposit',
+  'uploadHeartsDeposit',
+  'deleteNewAccount',
+  'submitPortfolio',
+  'updatePortfolio',
+  'updateUserProfileImages',
+  'requestOtp',
+  'verifyOtp',
+  'changePassword',
+  'submitRegistrationSteps',
+  'uploadNicImages',
+  'agreeTerms',
+  'login',
+  'register',
+  'getUser',
+  'logout',
+];
+
+function unanswered(name: string) {
+  return jest.fn(async () => failureOf(new Error(`${name}: no backend in this test`)));
+}
+
+const noPackages = {
+  directory: () => '/cache',
+  list: async () => [],
+  exists: async () => false,
+  remove: async () => undefined,
+  move: async () => undefined,
+  read: async () => new Uint8Array(),
+  download: async () => ({ status: 500, length: 0, received: 0 }),
+};
+
+/** Services whose endpoints are jest functions (answering with a network failure by default). */
+export function fakeServices(overrides: ServiceOverrides = {}): FakeServices {
+  const api = Object.fromEntries(
+    API_NAMES.map((name) => [name, unanswered(name)]),
+  ) as unknown as FakeServices['api'];
+  for (const [name, fn] of Object.entries(overrides.api ?? {})) {
+    (api as Record<string, unknown>)[name] = jest.isMockFunction(fn) ? fn : jest.fn(fn as never);
+  }
+  const { api: _api, ...rest } = overrides;
+  return {
+    platform,
+    imageUrl: (path) => `http://127.0.0.1:8080/api${path}?1`,
+    photos: new FakePhotos(),
+    profilePictures: { pick: async () => null, reducedSize: async () => 0, mimeTypeOf: () => 'image/jpeg' },
+    pickReceiptPhoto: async () => null,
+    packageFiles: noPackages,
+    packageInstaller: {
+      available: false,
+      packageName: () => 'com.pairwell.app',
+      hasInstallPermission: async () => false,
+      requestInstallPermission: async () => false,
+      install: async () => undefined,
+    },
+    feedCache: { getUsers: async () => [], storeUsers: async () => {} },
+    removeToken: () => TokenStorage.removeToken(),
+    initNotifications: async () => {},
+    createSocket: () => {
+      throw new Error('createSocket: no socket in this test');
+    },
+    initPusher: async () => {},
+    ...rest,
+    api,
+  };
+}
+
+/** A wrapper for `render` that hands `services` to the views. */
+export function withServices(services: AppServices) {
+  return function Services({ children }: { children: ReactNode }) {
+    return <ServicesProvider services={services}>{children}</ServicesProvider>;
+  };
+}
