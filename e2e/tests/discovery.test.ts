@@ -178,6 +178,10 @@ describe('discovery', () => {
         await page.getByTestId('feed-shimmer').waitFor();
         await members(await reloaded);
         await eventually(async () => (await cardIds(page)).includes(first[0]!.user_id), 'no card came back');
+        // Told to pay, the member goes from the panel to the plans.
+        await drag(page, 'feed-cards', -150);
+        await page.getByRole('button', { name: 'Please complete the payment', exact: true }).click();
+        await page.getByText('Choose your package').waitFor({ timeout: 15_000 });
       });
     },
   );

@@ -18,7 +18,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const artifactsDir = path.join(rootDir, 'e2e', 'artifacts');
@@ -165,11 +165,38 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** A window the journeys run in: today's tall one, or a small phone's with a touch screen. */
+export interface ScreenSize {
+  name: string;
+  viewport: { width: number; height: number };
+  touch: boolean;
+}
+
+export const TALL_WINDOW: ScreenSize = {
+  name: '412x915',
+  viewport: { width: 412, height: 915 },
+  touch: false,
+};
+export const SMALL_PHONE: ScreenSize = {
+  name: '360x640 touch',
+  viewport: { width: 360, height: 640 },
+  touch: true,
+};
+/** Journeys that lay out whole screens run at both. */
+export const SCREEN_SIZES: readonly ScreenSize[] = [TALL_WINDOW, SMALL_PHONE];
+
 /** A fresh browser profile: no stored preferences, session or keys. */
-export async function newContext(browser: Browser, backend: Backend): Promise<BrowserContext> {
+export async function newContext(
+  browser: Browser,
+  backend: Backend,
+  size: ScreenSize = TALL_WINDOW,
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: backend.origin,
-    viewport: { width: 412, height: 915 },
+    viewport: size.viewport,
+    hasTouch: size.touch,
+    isMobile: size.touch,
+    deviceScaleFactor: size.touch ? 2 : 1,
   });
   context.setDefaultTimeout(15_000);
   // The TypeScript loader wraps named inner functions in __name(); functions passed
@@ -312,8 +339,9 @@ export async function journey<T>(
   name: string,
   body: (page: Page) => Promise<T>,
   prepare?: (context: BrowserContext) => Promise<unknown>,
+  size: ScreenSize = TALL_WINDOW,
 ): Promise<T> {
-  const context = await newContext(stage.browser, stage.backend);
+  const context = await newContext(stage.browser, stage.backend, size);
   try {
     await prepare?.(context);
     const page = await context.newPage();
@@ -383,4 +411,115 @@ export async function drag(page: Page, testId: string, dy: number): Promise<void
   await page.mouse.down();
   await page.mouse.move(x, y + dy, { steps: 8 });
   await page.mouse.up();
+}
+
+/**
+ * Brings `target` into the window the way a member would: swipes (touch) or turns the mouse
+ * wheel in the middle of the window until the whole control is inside it. Fails when it never
+ * gets there, which is what a screen that cannot scroll looks like.
+ */
+export async function reach(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  const viewport = page.viewportSize();
+  assert.ok(viewport, 'the page has no viewport');
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  const cdp = touch ? await page.context().newCDPSession(page) : undefined;
+  try {
+    let last = Number.NaN;
+    let stuck = 0;
+    for (let attempt = 0; attempt < 40; attempt++) {
+      const box = await target.boundingBox();
+      assert.ok(box, 'the control is not drawn');
+      if (box.y >= 0 && box.y + box.height <= viewport.height) {
+        // Its middle, top and bottom must all take a touch, inside the window: a control off the
+        // side, half under a panel or cut by its frame is not within reach either. Measured in the
+        // page at each look, since a screen may still be sliding in.
+        const problem = () =>
+          target.evaluate((element) => {
+            const r = element.getBoundingClientRect();
+            if (r.left < -1 || r.right > window.innerWidth + 1)
+              return `it lies off the side (x=${Math.round(r.x)})`;
+            for (const f of [0.5, 0.15, 0.85]) {
+              const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height * f);
+              if (hit && !element.contains(hit))
+                return `it lies under ${hit.tagName} ${hit.getAttribute('aria-label') ?? ''} ${(hit.textContent ?? '').slice(0, 40)}`;
+            }
+            return null;
+          });
+        // A passing toast may lie over it for its two seconds; anything that stays longer hides it.
+        let found = await problem();
+        for (let wait = 0; found !== null && wait < 25; wait++) {
+          await page.waitForTimeout(200);
+          found = await problem();
+        }
+        if (found !== null) throw new Error(`the control is out of reach: ${found}`);
+        return;
+      }
+      // Still in the same place after two swipes: nothing scrolls there.
+      stuck = box.y === last ? stuck + 1 : 0;
+      if (stuck >= 2) break;
+      last = box.y;
+      const down = box.y + box.height > viewport.height;
+      const distance = Math.round(viewport.height / 3);
+      const x = Math.round(viewport.width / 2);
+      const y = Math.round(viewport.height / 2);
+      if (cdp) {
+        // A finger moving in small steps; the browser scrolls whatever lies under it.
+        const sign = down ? -1 : 1;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        for (let step = 1; step <= 10; step++) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x, y: y + (sign * distance * step) / 10 }],
+          });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      } else {
+        await page.mouse.move(x, y);
+        await page.mouse.wheel(0, down ? distance : -distance);
+      }
+      await page.waitForTimeout(150);
+    }
+    const box = await target.boundingBox();
+    throw new Error(
+      `cannot scroll to the control: it stays at y=${Math.round(box?.y ?? Number.NaN)} of a ${viewport.height}-high window`,
+    );
+  } finally {
+    await cdp?.detach();
+  }
+}
+
+/** Reaches the control as a member would, then taps it (touch) or clicks it. */
+export async function press(page: Page, target: Locator): Promise<void> {
+  await reach(page, target);
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await target.tap();
+  else await target.click();
+}
+
+/** A horizontal swipe of `dx` pixels across the middle of the element: a finger on a touch screen, else a mouse drag. */
+export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'nothing to swipe');
+  const x = Math.round(box.x + box.width / 2 - dx / 2);
+  const y = Math.round(box.y + Math.min(box.height / 2, 200));
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 12; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: x + (dx * step) / 12, y }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+  } else {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y, { steps: 12 });
+    await page.mouse.up();
+  }
 }

@@ -8,6 +8,8 @@ import {
   journey,
   loginThroughPage,
   openLoginPage,
+  press,
+  SCREEN_SIZES,
   suiteStage,
   waitForTabs,
   type Member,
@@ -143,4 +145,72 @@ describe('messaging', () => {
       });
     },
   );
+  for (const size of SCREEN_SIZES) {
+    test(
+      `long messages wrap inside their bubbles and the partner's name stays clear of the Whatsapp No button (${size.name})`,
+      { timeout: 120_000 },
+      async () => {
+        const { backend } = stage;
+        const [loginA, loginB] = backend.logins;
+        const { user: b } = await apiLogin(backend, loginB!);
+        await journey(
+          stage,
+          `messaging-wrap ${size.name}`,
+          async (page) => {
+            await openLoginPage(page);
+            await loginThroughPage(page, loginA!);
+            await waitForTabs(page);
+            await openMessages(page);
+            await press(page, page.getByRole('button', { name: fullName(b) }));
+            const chat = page.getByTestId('chat-page');
+            await chat.waitFor({ timeout: 30_000 });
+
+            const sentence =
+              'This is an ordinary long sentence that a member writes to say hello and to ask how the week went so far';
+            const word = `Hello${'o'.repeat(120)}`;
+            for (const text of [sentence, word]) {
+              await page.getByLabel('Send a message...').fill(text);
+              await press(page, page.getByRole('button', { name: 'Send' }));
+              await messageItems(page, text.slice(0, 40)).last().waitFor({ timeout: 10_000 });
+            }
+
+            const width = page.viewportSize()!.width;
+            for (const text of [sentence, word]) {
+              const item = messageItems(page, text.slice(0, 40)).last();
+              // The bubble stays inside the window and its text inside the bubble.
+              const fit = await item.evaluate((element, message) => {
+                const texts = [...element.querySelectorAll('div[dir="auto"]')] as HTMLElement[];
+                const body = texts.find((t) => t.textContent === message)!;
+                const bubble = body.parentElement!.parentElement!;
+                const b = bubble.getBoundingClientRect();
+                const t = body.getBoundingClientRect();
+                return { right: b.right, textRight: t.right, overflow: body.scrollWidth - body.clientWidth };
+              }, text);
+              assert.ok(
+                fit.right <= width,
+                `the bubble of "${text.slice(0, 20)}" ends at ${fit.right} of ${width}`,
+              );
+              assert.ok(
+                fit.textRight <= fit.right,
+                `the text runs out of its bubble (${fit.textRight} > ${fit.right})`,
+              );
+              assert.ok(fit.overflow <= 0, `the text overflows its box by ${fit.overflow}`);
+            }
+
+            // The name and the button do not overlap, and the button is inside the window.
+            const name = chat.getByText(fullName(b), { exact: true }).first();
+            const nameBox = (await name.boundingBox())!;
+            const buttonBox = (await page.getByRole('button', { name: 'Whatsapp No' }).boundingBox())!;
+            assert.ok(
+              nameBox.x + nameBox.width <= buttonBox.x,
+              `the name ends at ${nameBox.x + nameBox.width}, under the button at ${buttonBox.x}`,
+            );
+            assert.ok(buttonBox.x + buttonBox.width <= width, 'the Whatsapp No button leaves the window');
+          },
+          undefined,
+          size,
+        );
+      },
+    );
+  }
 });

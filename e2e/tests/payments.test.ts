@@ -12,6 +12,7 @@ import {
   loginThroughPage,
   openLoginPage,
   suiteStage,
+  swipe,
   waitForTabs,
 } from './harness.ts';
 
@@ -65,6 +66,24 @@ async function openMenuEntry(page: Page, route: 'Monthly Package' | 'Hearts Pack
 describe('plans and hearts by bank deposit', () => {
   const stage = suiteStage();
 
+  test('the paid demo member sees the running plan and its days left', { timeout: 120_000 }, async () => {
+    await journey(stage, 'payments-paid', async (page) => {
+      await openLoginPage(page);
+      await loginThroughPage(page, stage.backend.logins[0]!);
+      await waitForTabs(page);
+      await openMenuEntry(page, 'Monthly Package');
+      await page.getByTestId('state-label').getByText('Active').waitFor();
+      await page.getByText('Premium Plan').waitFor();
+      // Begun nine days ago for thirty: some twenty days are left.
+      const ring = page.getByTestId('days-ring');
+      await eventually(
+        async () => /^DAY2[01]LEFT$/i.test(((await ring.textContent()) ?? '').replace(/\s/g, '')),
+        'the ring does not show the days left',
+      );
+      assert.equal(await page.getByRole('button', { name: 'Add New Plan' }).count(), 0);
+    });
+  });
+
   test(
     'a member pays a plan with a referral code, the administrator approves it, and bought hearts reach the wallet at once',
     { timeout: 240_000 },
@@ -74,7 +93,8 @@ describe('plans and hearts by bank deposit', () => {
       try {
         await journey(stage, 'payments', async (page) => {
           await openLoginPage(page);
-          const { user } = await loginThroughPage(page, backend.logins[0]!);
+          // The second demo login has not paid: no plan yet.
+          const { user } = await loginThroughPage(page, backend.logins[1]!);
           await waitForTabs(page);
 
           await openMenuEntry(page, 'Monthly Package');
@@ -87,6 +107,8 @@ describe('plans and hearts by bank deposit', () => {
           await page.getByText('Referral code is valid and offers are available').waitFor();
           await page.getByText(' Rs 1,750.00').waitFor();
 
+          // The second plan comes to the front by a drag.
+          await swipe(page, page.getByTestId('plans-swiper'), -220);
           await page.getByTestId('plan-get-started-Premium').click();
           await page.getByLabel('Duration (months):').fill('3');
           await page.getByText('Total Price: 5250.00 LKR').waitFor();
@@ -140,7 +162,7 @@ describe('plans and hearts by bank deposit', () => {
           await fetch(`${backend.api}/user/login`, {
             method: 'POST',
             headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-            body: JSON.stringify({ nic: backend.logins[1]!.nic, password: backend.logins[1]!.password }),
+            body: JSON.stringify({ nic: backend.logins[0]!.nic, password: backend.logins[0]!.password }),
           })
         ).json();
         const form = new FormData();

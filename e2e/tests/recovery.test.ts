@@ -5,7 +5,16 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import { type Backend, journey, openLoginPage, rootDir, suiteStage, waitForTabs } from './harness.ts';
+import {
+  type Backend,
+  eventually,
+  journey,
+  loginThroughPage,
+  openLoginPage,
+  rootDir,
+  suiteStage,
+  waitForTabs,
+} from './harness.ts';
 
 const run = promisify(execFile);
 
@@ -77,6 +86,23 @@ describe('password recovery', () => {
       const newPassword = `Np${randomInt(10_000_000, 99_999_999)}`;
       await journey(stage, 'recovery', async (page) => {
         await openLoginPage(page);
+        // The member signed in on this browser before: the login page offers the stored password.
+        await loginThroughPage(page, member);
+        await waitForTabs(page);
+        await page
+          .getByRole('tab', { name: 'Menu' })
+          .or(page.getByRole('button', { name: 'Menu' }))
+          .first()
+          .click();
+        await page.getByRole('tab', { name: 'Profile Details', exact: true }).click();
+        await page.getByRole('button', { name: 'Logout' }).click();
+        await page.getByRole('button', { name: 'yes' }).click();
+        await loginPage(page).getByText('Login to continue').waitFor({ timeout: 30_000 });
+        const offered = () => loginPage(page).getByLabel('Password', { exact: true }).inputValue();
+        await eventually(
+          async () => (await offered()) === member.password,
+          'the stored password is not offered',
+        );
         const code = await requestCode(page, stage.backend, member.nic);
 
         // A wrong code, typed digit by digit: the focus moves on by itself.
@@ -99,6 +125,11 @@ describe('password recovery', () => {
         await page.getByText('Password updated successfully').first().waitFor();
         await recoveryPage(page).waitFor({ state: 'detached', timeout: 10_000 });
         await loginPage(page).getByText('Login to continue').waitFor();
+        // The stored login follows the change: the new password is offered, not the old one.
+        await eventually(
+          async () => (await offered()) === newPassword,
+          'the login page offers the old password',
+        );
 
         // A used code opens nothing: a new recovery refuses it.
         const fresh = await requestCode(page, stage.backend, member.nic);

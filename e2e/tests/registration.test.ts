@@ -1,11 +1,21 @@
 import type { GetUserAnswer, SessionAnswer } from '@pairwell/protocol';
 import assert from 'node:assert/strict';
 import { randomBytes, randomInt } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { admin, AFTER_SPLASH_MS, drag, eventually, journey, suiteStage, waitForTabs } from './harness.ts';
+import {
+  admin,
+  AFTER_SPLASH_MS,
+  drag,
+  eventually,
+  journey,
+  press,
+  SCREEN_SIZES,
+  suiteStage,
+  waitForTabs,
+} from './harness.ts';
 
 // The panel's text for a member who has not paid and whose account is not active.
 const NOT_ACTIVE = 'Your account is not active. Please complete the payment and wait for admin approval.';
@@ -16,7 +26,7 @@ const newNic = () => String(randomInt(100_000, 999_999)) + String(randomInt(100_
 /** Presses `button` and gives the file chooser it opens `file`. */
 async function chooseFile(page: Page, button: string, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button, exact: true }).click();
+  await press(page, page.getByRole('button', { name: button, exact: true }));
   await (await chooser).setFiles(file);
 }
 
@@ -28,252 +38,284 @@ const isSelected = async (page: Page, name: string) =>
 describe('registration', () => {
   const stage = suiteStage();
 
-  test(
-    'a new member chooses Tamil, reads the policies, creates an account, goes through the wizard with a restart on step 3, uploads the identity card, accepts the terms, fills the portfolio, skips the plans into the main shell with the welcome hearts and is approved by the administrator',
-    { timeout: 240_000 },
-    async () => {
-      await journey(stage, 'registration', async (page) => {
-        await page.goto('/');
-        await page.getByText('Choose your language?').waitFor({ timeout: AFTER_SPLASH_MS });
-        await page.getByRole('button', { name: 'Tamil', exact: true }).click();
-        await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  for (const size of SCREEN_SIZES) {
+    test(
+      `a new member chooses Tamil, reads the policies, creates an account, goes through the wizard with a restart on step 3, uploads the identity card, accepts the terms, fills the portfolio, skips the plans into the main shell with the welcome hearts and is approved by the administrator (${size.name})`,
+      { timeout: 240_000 },
+      async () => {
+        await journey(
+          stage,
+          `registration ${size.name}`,
+          async (page) => {
+            await page.goto('/');
+            await page.getByText('Choose your language?').waitFor({ timeout: AFTER_SPLASH_MS });
+            await press(page, page.getByRole('button', { name: 'Tamil', exact: true }));
+            await press(page, page.getByRole('button', { name: 'Continue', exact: true }));
 
-        await page.getByText('தொடர பதிவு செய்யவும்').waitFor();
-        assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/register');
+            await page.getByText('தொடர பதிவு செய்யவும்').waitFor();
+            assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/register');
+            // The Tamil letters come from the fonts the app ships, the bold title's too, not from the machine.
+            await eventually(async () => {
+              const loaded = await page.evaluate(async () => {
+                await document.fonts.ready;
+                return [...document.fonts]
+                  .filter((face) => face.status === 'loaded' && /U\+0?B80/i.test(face.unicodeRange))
+                  .map((face) => face.weight);
+              });
+              return loaded.includes('400') && loaded.includes('700');
+            }, 'the shipped Tamil faces are not in use');
 
-        // The policy links open English texts whatever the language.
-        await page.getByRole('link', { name: 'பயன்பாட்டு விதிமுறைகள்' }).click();
-        await page.getByText('Terms and Conditions').waitFor();
-        await page.getByText(/at least 18 years of age/).waitFor();
-        await page.getByRole('button', { name: 'Back' }).click();
-        await page.getByRole('link', { name: 'தனியுரிமைக் கொள்கை' }).click();
-        await page.getByText('Policies').waitFor();
-        await page.getByRole('tab', { name: 'Refund Policy ' }).click();
-        await page.getByText('Our Commitment to You').waitFor();
-        await page.getByRole('button', { name: 'Back' }).click();
-        await page.getByText('தொடர பதிவு செய்யவும்').waitFor();
+            // The policy links open English texts whatever the language.
+            await press(page, page.getByRole('link', { name: 'பயன்பாட்டு விதிமுறைகள்' }));
+            await page.getByText('Terms and Conditions').waitFor();
+            await page.getByText(/at least 18 years of age/).waitFor();
+            await press(page, page.getByRole('button', { name: 'Back' }));
+            await press(page, page.getByRole('link', { name: 'தனியுரிமைக் கொள்கை' }));
+            await page.getByText('Policies').waitFor();
+            await press(page, page.getByRole('tab', { name: 'Refund Policy ' }));
+            await page.getByText('Our Commitment to You').waitFor();
+            await press(page, page.getByRole('button', { name: 'Back' }));
+            await page.getByText('தொடர பதிவு செய்யவும்').waitFor();
 
-        // A pasted NIC with hyphens keeps its digits, with a warning.
-        const nic = newNic();
-        const nicField = page.getByLabel('தேசிய அடையாள அட்டை எண்');
-        await nicField.fill(`${nic.slice(0, 4)}-${nic.slice(4, 8)}-${nic.slice(8)}`);
-        await page.getByText('Only numbers and V/v are allowed').waitFor();
-        assert.equal(await nicField.inputValue(), nic);
+            // A pasted NIC with hyphens keeps its digits, with a warning.
+            const nic = newNic();
+            const nicField = page.getByLabel('தேசிய அடையாள அட்டை எண்');
+            await nicField.fill(`${nic.slice(0, 4)}-${nic.slice(4, 8)}-${nic.slice(8)}`);
+            await page.getByText('Only numbers and V/v are allowed').waitFor();
+            assert.equal(await nicField.inputValue(), nic);
 
-        const password = randomBytes(4).toString('hex');
-        await page.getByLabel('கடவுச்சொல்', { exact: true }).fill(password);
-        const answer = page.waitForResponse((r) => r.url().endsWith('/api/user/register'));
-        await page.getByRole('button', { name: 'தொடரவும்' }).click();
-        assert.equal((await answer).status(), 200);
-        await page.getByText('Registration successful').waitFor();
+            const password = randomBytes(4).toString('hex');
+            await page.getByLabel('கடவுச்சொல்', { exact: true }).fill(password);
+            const answer = page.waitForResponse((r) => r.url().endsWith('/api/user/register'));
+            await press(page, page.getByRole('button', { name: 'தொடரவும்' }));
+            assert.equal((await answer).status(), 200);
+            await page.getByText('Registration successful').waitFor();
 
-        const { token } = (await (await answer).json()) as SessionAnswer;
+            const { token } = (await (await answer).json()) as SessionAnswer;
 
-        // The account exists on the backend, and the same NIC cannot register twice.
-        const login = await fetch(`${stage.backend.api}/user/login`, {
-          method: 'POST',
-          headers: json,
-          body: JSON.stringify({ nic, password }),
-        });
-        assert.equal(login.status, 200);
-        const again = await fetch(`${stage.backend.api}/user/register`, {
-          method: 'POST',
-          headers: json,
-          body: JSON.stringify({ nic, password }),
-        });
-        assert.equal(again.status, 409);
+            // The account exists on the backend, and the same NIC cannot register twice.
+            const login = await fetch(`${stage.backend.api}/user/login`, {
+              method: 'POST',
+              headers: json,
+              body: JSON.stringify({ nic, password }),
+            });
+            assert.equal(login.status, 200);
+            const again = await fetch(`${stage.backend.api}/user/register`, {
+              method: 'POST',
+              headers: json,
+              body: JSON.stringify({ nic, password }),
+            });
+            assert.equal(again.status, 409);
 
-        // The wizard, step 1: Next needs an age, which the birthday gives.
-        await page.getByText('உங்கள் வயது என்ன?').waitFor();
-        assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/registerStep');
-        await page.getByRole('button', { name: 'அடுத்து' }).click();
-        await page.getByText('Please select both age.').waitFor();
-        await page.getByRole('button', { name: 'OK' }).click();
-        await page.getByRole('button', { name: /^உங்கள் பிறந்த தேதியைத் தேர்ந்தெடுக்கவும்/ }).click();
-        await page.getByLabel('Year').selectOption('1990');
-        await page.getByRole('button', { name: 'OK' }).click();
-        // The picker starts on today, so the birthday is today's date in 1990.
-        const age = String(new Date().getFullYear() - 1990);
-        await page.getByTestId('age-circle').getByText(age).waitFor();
-        await page.getByRole('button', { name: 'அடுத்து' }).click();
+            // The wizard, step 1: Next needs an age, which the birthday gives.
+            await page.getByText('உங்கள் வயது என்ன?').waitFor();
+            assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/registerStep');
+            await press(page, page.getByRole('button', { name: 'அடுத்து' }));
+            await page.getByText('Please select both age.').waitFor();
+            await press(page, page.getByRole('button', { name: 'OK' }));
+            await press(page, page.getByRole('button', { name: /^உங்கள் பிறந்த தேதியைத் தேர்ந்தெடுக்கவும்/ }));
+            await page.getByLabel('Year').selectOption('1990');
+            await press(page, page.getByRole('button', { name: 'OK' }));
+            // The picker starts on today, so the birthday is today's date in 1990.
+            const age = String(new Date().getFullYear() - 1990);
+            await page.getByTestId('age-circle').getByText(age).waitFor();
+            await press(page, page.getByRole('button', { name: 'அடுத்து' }));
 
-        // Step 2 and 3: the gender, two interests.
-        await page.getByRole('button', { name: 'பெண்', exact: true }).click();
-        await page.getByRole('button', { name: 'அடுத்து' }).click();
-        await page.getByText('3 வரை ஆர்வங்களை தெரிவு செய்க').waitFor();
-        await page.getByRole('button', { name: 'Reading', exact: true }).click();
-        await page.getByRole('button', { name: 'Travel', exact: true }).click();
+            // Step 2 and 3: the gender, two interests.
+            await press(page, page.getByRole('button', { name: 'பெண்', exact: true }));
+            await press(page, page.getByRole('button', { name: 'அடுத்து' }));
+            await page.getByText('3 வரை ஆர்வங்களை தெரிவு செய்க').waitFor();
+            await press(page, page.getByRole('button', { name: 'Reading', exact: true }));
+            await press(page, page.getByRole('button', { name: 'Travel', exact: true }));
 
-        // A restart in the middle of step 3 comes back to it with what was chosen.
-        await eventually(
-          async () =>
-            (await page.evaluate(() => localStorage.getItem('registrationDraft')))?.includes('"5"') ?? false,
-          'the draft to hold the interests',
-        );
-        await page.reload();
-        await page.getByText('3 வரை ஆர்வங்களை தெரிவு செய்க').waitFor({ timeout: AFTER_SPLASH_MS });
-        assert.equal(await page.getByText('Choose your language?').count(), 0);
-        assert.ok(await isSelected(page, 'Reading'));
-        assert.ok(await isSelected(page, 'Travel'));
-        assert.ok(!(await isSelected(page, 'Music')));
-        await page.getByRole('button', { name: 'அடுத்து' }).click();
+            // A restart in the middle of step 3 comes back to it with what was chosen.
+            await eventually(
+              async () =>
+                (await page.evaluate(() => localStorage.getItem('registrationDraft')))?.includes('"5"') ??
+                false,
+              'the draft to hold the interests',
+            );
+            await page.reload();
+            await page.getByText('3 வரை ஆர்வங்களை தெரிவு செய்க').waitFor({ timeout: AFTER_SPLASH_MS });
+            assert.equal(await page.getByText('Choose your language?').count(), 0);
+            assert.ok(await isSelected(page, 'Reading'));
+            assert.ok(await isSelected(page, 'Travel'));
+            assert.ok(!(await isSelected(page, 'Music')));
+            await press(page, page.getByRole('button', { name: 'அடுத்து' }));
 
-        // Step 4: the profile photo and one more, from the gallery.
-        const uploads = path.join(stage.backend.dataDir, 'uploads');
-        await page.getByRole('button', { name: 'Profile photo' }).click();
-        await chooseFile(page, 'கேலரி மூலம்', path.join(uploads, 'feed-01-profile.png'));
-        await page.getByTestId('photo-profile-picture').waitFor();
-        await page.getByRole('button', { name: 'Photo 2' }).click();
-        await chooseFile(page, 'கேலரி மூலம்', path.join(uploads, 'feed-01-gallery-1.png'));
-        await page.getByTestId('photo-other-0-picture').waitFor();
-        const submitted = page.waitForResponse((r) => r.url().endsWith('/api/user/register_steps_user_data'));
-        await page.getByRole('button', { name: 'சமர்ப்பிக்கவும்' }).click();
-        assert.equal((await submitted).status(), 200);
+            // Step 4: the profile photo and one more, from the gallery.
+            const uploads = path.join(stage.backend.dataDir, 'uploads');
+            await press(page, page.getByRole('button', { name: 'Profile photo' }));
+            await chooseFile(page, 'கேலரி மூலம்', path.join(uploads, 'feed-01-profile.png'));
+            await page.getByTestId('photo-profile-picture').waitFor();
+            await press(page, page.getByRole('button', { name: 'Photo 2' }));
+            await chooseFile(page, 'கேலரி மூலம்', path.join(uploads, 'feed-01-gallery-1.png'));
+            await page.getByTestId('photo-other-0-picture').waitFor();
+            const submitted = page.waitForResponse((r) =>
+              r.url().endsWith('/api/user/register_steps_user_data'),
+            );
+            await press(page, page.getByRole('button', { name: 'சமர்ப்பிக்கவும்' }));
+            assert.equal((await submitted).status(), 200);
 
-        // The identity card: both sides of the NIC.
-        await page.getByText('முகவரியோ அட்டை ஏற்றுக').waitFor();
-        assert.equal(await page.evaluate(() => localStorage.getItem('registrationDraft')), null);
-        await chooseFile(page, 'கேலரி மூலம்: முன்பக்கம்', path.join(uploads, 'feed-02-profile.png'));
-        await page.getByTestId('card-front-picture').waitFor();
-        await chooseFile(page, 'கேலரி மூலம்: பின்பக்கம்', path.join(uploads, 'feed-02-gallery-1.png'));
-        await page.getByTestId('card-back-picture').waitFor();
-        const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/user/update_user_nic_images'));
-        await page.getByRole('button', { name: 'படங்களை ஏற்றுக' }).click();
-        assert.equal((await uploaded).status(), 200);
-        await page.getByText('Data uploaded successfully').waitFor();
+            // The identity card: both sides of the NIC.
+            await page.getByText('முகவரியோ அட்டை ஏற்றுக').waitFor();
+            assert.equal(await page.evaluate(() => localStorage.getItem('registrationDraft')), null);
+            await chooseFile(page, 'கேலரி மூலம்: முன்பக்கம்', path.join(uploads, 'feed-02-profile.png'));
+            await page.getByTestId('card-front-picture').waitFor();
+            await chooseFile(page, 'கேலரி மூலம்: பின்பக்கம்', path.join(uploads, 'feed-02-gallery-1.png'));
+            await page.getByTestId('card-back-picture').waitFor();
+            const uploaded = page.waitForResponse((r) =>
+              r.url().endsWith('/api/user/update_user_nic_images'),
+            );
+            await press(page, page.getByRole('button', { name: 'படங்களை ஏற்றுக' }));
+            assert.equal((await uploaded).status(), 200);
+            await page.getByText('Data uploaded successfully').waitFor();
 
-        // The terms, in English.
-        await page.getByText(/at least 18 years of age/).waitFor();
-        assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/termsAprroveScreen');
-        const agreed = page.waitForResponse((r) => r.url().endsWith('/api/user/user_terms_agree'));
-        await page.getByRole('button', { name: 'Accept' }).click();
-        assert.equal((await agreed).status(), 200);
+            // The terms, in English.
+            await page.getByText(/at least 18 years of age/).waitFor();
+            assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/termsAprroveScreen');
+            const agreed = page.waitForResponse((r) => r.url().endsWith('/api/user/user_terms_agree'));
+            await press(page, page.getByRole('button', { name: 'Accept' }));
+            assert.equal((await agreed).status(), 200);
 
-        // What was sent is what the backend keeps.
-        const member = (await (
-          await fetch(`${stage.backend.api}/user/getUser`, { headers: { Authorization: token } })
-        ).json()) as GetUserAnswer;
-        assert.equal(member.gender, 'Female');
-        assert.equal(String(member.age), age);
-        assert.match(String(member.birthday), /^1990-/);
-        assert.deepEqual(member.interests, ['1', '5']);
-        assert.match(String(member.profilePic), /^\/uploads\/profiles\/[0-9a-f]+\.png$/);
-        assert.equal((member.otherImages as unknown[]).length, 1);
-        assert.equal(member.terms_agree, 1);
-        assert.equal(readdirSync(path.join(stage.backend.dataDir, 'identity')).length, 2);
+            // What was sent is what the backend keeps.
+            const member = (await (
+              await fetch(`${stage.backend.api}/user/getUser`, { headers: { Authorization: token } })
+            ).json()) as GetUserAnswer;
+            assert.equal(member.gender, 'Female');
+            assert.equal(String(member.age), age);
+            assert.match(String(member.birthday), /^1990-/);
+            assert.deepEqual(member.interests, ['1', '5']);
+            assert.match(String(member.profilePic), /^\/uploads\/profiles\/[0-9a-f]+\.png$/);
+            assert.equal((member.otherImages as unknown[]).length, 1);
+            assert.equal(member.terms_agree, 1);
+            // Both sides of this member's card, whatever earlier members left.
+            const sides = (await admin(stage.backend, 'identity-images'))
+              .split('\n')
+              .filter((line) => line.startsWith(`${String(member.id)}\t`));
+            assert.equal(sides.length, 2);
 
-        // The portfolio form, in Tamil.
-        const form = page.getByTestId('create-portfolio');
-        await form.waitFor();
-        assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/createPortfolioScreen');
-        const whatsApp = `07${String(randomInt(10_000_000, 99_999_999))}`;
-        const texts = {
-          'முதல் பெயர் *': 'Kavya',
-          'கடைசி பெயர் *': 'Selvan',
-          'எண் (WhatsApp) *': whatsApp,
-          'வேலை *': 'Teacher',
-          'நீங்கள் எங்கு வாழ்கிறீர்கள்?': 'Jaffna',
-          'உயரம் ft *': '5',
-          'உயரம் in *': '4',
-          'முகவரி *': '12 Temple Road, Jaffna',
-          'நீங்கள் என்ன போன்றவர்? *': 'Calm and cheerful.',
-          'நீங்கள் எப்படிப்பட்ட நபரை எதிர்பார்க்கிறீர்கள்?': 'Someone kind.',
-        };
-        for (const [label, value] of Object.entries(texts)) {
-          await form.getByLabel(label, { exact: true }).fill(value);
-        }
-        await form.getByLabel('திருமண நிலை *').selectOption({ label: 'விவாகரத்து' });
-        await form.getByLabel('எடை Kg *').selectOption('60 - 70');
-        await form.getByLabel('நீங்கள் மது அருந்துகிறீர்களா? *').selectOption({ label: 'ஆம்' });
-        const portfolio = page.waitForResponse((r) => r.url().endsWith('/api/user/register_submitPortfolio'));
-        await form.getByRole('button', { name: 'தொடரவும்' }).click();
-        assert.equal((await portfolio).status(), 200);
+            // The portfolio form, in Tamil.
+            const form = page.getByTestId('create-portfolio');
+            await form.waitFor();
+            assert.equal(
+              await page.evaluate(() => localStorage.getItem('lastRoute')),
+              '/createPortfolioScreen',
+            );
+            const whatsApp = `07${String(randomInt(10_000_000, 99_999_999))}`;
+            const texts = {
+              'முதல் பெயர் *': 'Kavya',
+              'கடைசி பெயர் *': 'Selvan',
+              'எண் (WhatsApp) *': whatsApp,
+              'வேலை *': 'Teacher',
+              'நீங்கள் எங்கு வாழ்கிறீர்கள்?': 'Jaffna',
+              'உயரம் ft *': '5',
+              'உயரம் in *': '4',
+              'முகவரி *': '12 Temple Road, Jaffna',
+              'நீங்கள் என்ன போன்றவர்? *': 'Calm and cheerful.',
+              'நீங்கள் எப்படிப்பட்ட நபரை எதிர்பார்க்கிறீர்கள்?': 'Someone kind.',
+            };
+            for (const [label, value] of Object.entries(texts)) {
+              await form.getByLabel(label, { exact: true }).fill(value);
+            }
+            await form.getByLabel('திருமண நிலை *').selectOption({ label: 'விவாகரத்து' });
+            await form.getByLabel('எடை Kg *').selectOption('60 - 70');
+            await form.getByLabel('நீங்கள் மது அருந்துகிறீர்களா? *').selectOption({ label: 'ஆம்' });
+            const portfolio = page.waitForResponse((r) =>
+              r.url().endsWith('/api/user/register_submitPortfolio'),
+            );
+            await press(page, form.getByRole('button', { name: 'தொடரவும்' }));
+            assert.equal((await portfolio).status(), 200);
 
-        // The plans offer the referral code first; cancelled, then skipped: the main shell credits the welcome hearts.
-        await page.getByText('Enter Referral Code', { exact: true }).first().waitFor();
-        await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-        await page.getByRole('button', { name: 'Skip', exact: true }).waitFor();
-        assert.equal(
-          await page.evaluate(() => localStorage.getItem('lastRoute')),
-          '/subscriptionPlaneScreen',
-        );
-        const credited = page.waitForResponse((r) => r.url().endsWith('/api/coins/insert_coin_balance'), {
-          timeout: 30_000,
-        });
-        await page.getByRole('button', { name: 'Skip', exact: true }).click();
-        assert.equal((await credited).status(), 200);
-        await waitForTabs(page);
-        await page.getByText('Congratulations!').waitFor();
-        await page
-          .getByText('You have received 50 free hearts for registering. Enjoy exploring the app!')
-          .waitFor();
-        await page.getByRole('button', { name: 'OK', exact: true }).click();
-        await page.getByText('Congratulations!').waitFor({ state: 'detached' });
-        assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/mainpage');
+            // The plans offer the referral code first; cancelled, then skipped: the main shell credits the welcome hearts.
+            await page.getByText('Enter Referral Code', { exact: true }).first().waitFor();
+            await press(page, page.getByRole('button', { name: 'Cancel', exact: true }));
+            await page.getByRole('button', { name: 'Skip', exact: true }).waitFor();
+            assert.equal(
+              await page.evaluate(() => localStorage.getItem('lastRoute')),
+              '/subscriptionPlaneScreen',
+            );
+            const credited = page.waitForResponse((r) => r.url().endsWith('/api/coins/insert_coin_balance'), {
+              timeout: 30_000,
+            });
+            await press(page, page.getByRole('button', { name: 'Skip', exact: true }));
+            assert.equal((await credited).status(), 200);
+            await waitForTabs(page);
+            await page.getByText('Congratulations!').waitFor();
+            await page
+              .getByText('You have received 50 free hearts for registering. Enjoy exploring the app!')
+              .waitFor();
+            await press(page, page.getByRole('button', { name: 'OK', exact: true }));
+            await page.getByText('Congratulations!').waitFor({ state: 'detached' });
+            assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/mainpage');
 
-        // The portfolio as the backend keeps it, beside the hearts.
-        const joined = (await (
-          await fetch(`${stage.backend.api}/user/getUser`, { headers: { Authorization: token } })
-        ).json()) as Record<string, unknown>;
-        assert.deepEqual(
-          {
-            firstName: joined.firstName,
-            lastName: joined.lastName,
-            whatsAppNumber: joined.whatsAppNumber,
-            job: joined.job,
-            location: joined.location,
-            marriageStatus: joined.marriageStatus,
-            heightFt: joined.heightFt,
-            heightIn: joined.heightIn,
-            weight: joined.weight,
-            address: joined.address,
-            personalityDescription: joined.personalityDescription,
-            alcoholConsumption: joined.alcoholConsumption,
-            lookingFor: joined.lookingFor,
+            // The portfolio as the backend keeps it, beside the hearts.
+            const joined = (await (
+              await fetch(`${stage.backend.api}/user/getUser`, { headers: { Authorization: token } })
+            ).json()) as Record<string, unknown>;
+            assert.deepEqual(
+              {
+                firstName: joined.firstName,
+                lastName: joined.lastName,
+                whatsAppNumber: joined.whatsAppNumber,
+                job: joined.job,
+                location: joined.location,
+                marriageStatus: joined.marriageStatus,
+                heightFt: joined.heightFt,
+                heightIn: joined.heightIn,
+                weight: joined.weight,
+                address: joined.address,
+                personalityDescription: joined.personalityDescription,
+                alcoholConsumption: joined.alcoholConsumption,
+                lookingFor: joined.lookingFor,
+              },
+              {
+                firstName: 'Kavya',
+                lastName: 'Selvan',
+                whatsAppNumber: whatsApp,
+                job: 'Teacher',
+                location: 'Jaffna',
+                marriageStatus: 'Divorced',
+                heightFt: '5',
+                heightIn: '4',
+                weight: '60 - 70',
+                address: '12 Temple Road, Jaffna',
+                personalityDescription: 'Calm and cheerful.',
+                alcoholConsumption: 'Yes',
+                lookingFor: 'Someone kind.',
+              },
+            );
+            assert.equal(joined.coin_balance, 50);
+            assert.equal(joined.approved, 0);
+
+            // The new account is neither paid nor active: the panel says so.
+            await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30_000 });
+            await drag(page, 'feed-cards', -150);
+            await page.getByText(NOT_ACTIVE, { exact: true }).waitFor({ timeout: 10_000 });
+
+            // The administrator approves the member; the next start reads the flag.
+            assert.match(await admin(stage.backend, 'approve-member', String(joined.id)), /approved/);
+            const restarted = page.waitForResponse((r) => r.url().endsWith('/api/user/getUser'), {
+              timeout: AFTER_SPLASH_MS,
+            });
+            await page.reload();
+            const flags = (await (await restarted).json()) as GetUserAnswer;
+            assert.deepEqual([flags.approved, flags.status, flags.payment_status], [1, 1, 0]);
+            await waitForTabs(page);
+            await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30_000 });
+            // Approved and active, not paid: the panel now asks only for the payment.
+            await drag(page, 'feed-cards', -150);
+            await page.getByText('Please complete the payment', { exact: true }).waitFor({ timeout: 10_000 });
+            assert.equal(await page.getByText(NOT_ACTIVE, { exact: true }).count(), 0);
+            // The welcome hearts came once: the restart shows no second greeting.
+            assert.equal(await page.getByText('Congratulations!').count(), 0);
           },
-          {
-            firstName: 'Kavya',
-            lastName: 'Selvan',
-            whatsAppNumber: whatsApp,
-            job: 'Teacher',
-            location: 'Jaffna',
-            marriageStatus: 'Divorced',
-            heightFt: '5',
-            heightIn: '4',
-            weight: '60 - 70',
-            address: '12 Temple Road, Jaffna',
-            personalityDescription: 'Calm and cheerful.',
-            alcoholConsumption: 'Yes',
-            lookingFor: 'Someone kind.',
-          },
+          undefined,
+          size,
         );
-        assert.equal(joined.coin_balance, 50);
-        assert.equal(joined.approved, 0);
-
-        // The new account is neither paid nor active: the panel says so.
-        await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30_000 });
-        await drag(page, 'feed-cards', -150);
-        await page.getByText(NOT_ACTIVE, { exact: true }).waitFor({ timeout: 10_000 });
-
-        // The administrator approves the member; the next start reads the flag.
-        assert.match(await admin(stage.backend, 'approve-member', String(joined.id)), /approved/);
-        const restarted = page.waitForResponse((r) => r.url().endsWith('/api/user/getUser'), {
-          timeout: AFTER_SPLASH_MS,
-        });
-        await page.reload();
-        const flags = (await (await restarted).json()) as GetUserAnswer;
-        assert.deepEqual([flags.approved, flags.status, flags.payment_status], [1, 1, 0]);
-        await waitForTabs(page);
-        await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30_000 });
-        // Approved and active, not paid: the panel now asks only for the payment.
-        await drag(page, 'feed-cards', -150);
-        await page.getByText('Please complete the payment', { exact: true }).waitFor({ timeout: 10_000 });
-        assert.equal(await page.getByText(NOT_ACTIVE, { exact: true }).count(), 0);
-        // The welcome hearts came once: the restart shows no second greeting.
-        assert.equal(await page.getByText('Congratulations!').count(), 0);
-      });
-    },
-  );
+      },
+    );
+  }
 
   test(
     "a second new member stops the app at the terms, and the browser's back button there exits the registration: the account is gone from the backend",

@@ -155,6 +155,38 @@ describe('demo data', () => {
     assert.ok(paid.payment_status === 1 && paid.price > 0);
   });
 
+  test('every paid demo member has the approved plan payment that shows a running plan and its days left', async () => {
+    const login = logins.find((l) => l.nic === DEMO_LOGIN_NICS[0])!;
+    const answer = await fetch(`${server.url}/api/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ nic: login.nic, password: login.password }),
+    });
+    const { token } = (await answer.json()) as { token: string };
+    const payments = (await (
+      await fetch(`${server.url}/api/packages/getpackagespaymentdata`, { headers: { Authorization: token } })
+    ).json()) as Record<string, unknown>[];
+    assert.equal(payments.length, 1);
+    const [plan] = payments;
+    assert.deepEqual(
+      [plan!.plan_name, plan!.payment_status, plan!.approved, plan!.price],
+      ['premium', 1, 1, 2500],
+    );
+    const daysLeft = (Date.parse(String(plan!.packageStartEnd)) - Date.now()) / 86_400_000;
+    assert.ok(daysLeft > 20 && daysLeft <= 21, `${daysLeft} days left`);
+    // The other paid demo members too (not the feed's extra members), and nobody unpaid.
+    const rows = (await server.db.all(
+      "SELECT user_id FROM bank_deposits WHERE kind = 'plan' AND state = 'approved'",
+    )) as { user_id: number }[];
+    assert.deepEqual(
+      rows.map((r) => r.user_id).sort((a, b) => a - b),
+      members
+        .filter((m) => m.payment_status === 1 && m.profilePic.startsWith('/uploads/seed-'))
+        .map((m) => m.id)
+        .sort((a, b) => a - b),
+    );
+  });
+
   test('chats, hearts and friendships exist between members, with rooms named by sorted ids', async () => {
     const count = async (sql: string): Promise<number> => ((await server.db.one(sql)) as { n: number }).n;
     assert.ok((await count('SELECT COUNT(*) AS n FROM hartings WHERE is_harting = 1')) > 0);

@@ -34,3 +34,18 @@ export async function writeCredentials(record: CredentialRecord): Promise<void> 
     JSON.stringify({ nic: record.nic, password: record.password, active: record.active }),
   );
 }
+
+/**
+ * After a password reset the stored login must not offer the old password. A reset by NIC
+ * gives that NIC's record the new one; a reset by registration key may have been any account,
+ * so the record goes and the login page opens empty.
+ */
+export async function replaceCredentialsAfterReset(nic: string, password: string): Promise<void> {
+  const record = await readCredentials();
+  if (record === null) return;
+  if (nic !== '' && record.nic === nic) {
+    await writeCredentials({ ...record, password });
+  } else if (nic === '') {
+    await platform.secureStore.deleteItem(CREDENTIAL_KEY);
+  }
+}

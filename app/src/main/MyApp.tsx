@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LanguageStoreProvider, type LanguageStore } from '../i18n/LanguageStore';
 import { navigationRef } from '../navigation/routes';
+import { setDocumentColorScheme } from '../platform/colorScheme';
 import { ServicesProvider } from '../providers/ServicesProvider';
 import type { AppServices } from '../providers/services';
 import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
@@ -22,6 +24,7 @@ export interface MyAppProps {
 
 function ThemedRoot() {
   const theme = useTheme();
+  useEffect(() => setDocumentColorScheme(theme.dark), [theme.dark]);
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />

@@ -41,10 +41,14 @@ const registrationStep = (args: Parameters<typeof transitionFor>[0]) => ({
   gestureEnabled: false,
 });
 
+// In the browser the stack lets a screen grow past the window for the page to scroll, but the
+// page does not scroll: each screen keeps the window's height and scrolls inside itself.
+const SCREEN_OPTIONS = { headerShown: false, cardStyle: { flex: 1 } } as const;
+
 /** The root stack: the named routes and the screens pushed without a name. */
 export function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={Routes.splash} screenOptions={SCREEN_OPTIONS}>
       <Stack.Screen name={Routes.splash} component={SplashScreen} options={PLAIN} />
       <Stack.Screen name={Routes.loggin} component={logginpage} options={transitionFor} />
       <Stack.Screen

@@ -1,4 +1,5 @@
 import { log } from '../lib/logger';
+import { installScriptFonts } from '../platform/scriptFonts';
 import { ConfigError, getConfig } from '../lib/config';
 import { LanguageStore, loadSelectedLanguage } from '../i18n/LanguageStore';
 import { loadThemeMode, ThemeService } from '../theme/ThemeService';
@@ -23,6 +24,8 @@ export async function startUp(services: Pick<AppServices, 'initNotifications'>):
     }
     throw error;
   }
+  // With the app's other fonts: Sinhala and Tamil letters wherever the machine lacks them.
+  installScriptFonts();
   services.initNotifications().catch((error: unknown) => {
     // The app works without notifications.
     log('Error initialising notifications: ', error);

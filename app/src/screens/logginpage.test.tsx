@@ -23,7 +23,8 @@ jest.mock('../navigation/routes', () => ({
 
 const services = fakeServices();
 const loginMock = services.api.login;
-const secret = () => randomBytes(9).toString('hex');
+// Ten characters: the longest password an account can have.
+const secret = () => randomBytes(5).toString('hex');
 const Page = logginpage;
 
 const answer = (status: number, body: unknown) => decoded(decodeSession, status, body);
@@ -100,6 +101,20 @@ test('an identifier with spaces is sent as typed; success stores the session', a
   expect(toasts).toEqual([{ message: 'Login successful', kind: ToastType.success }]);
   expect(dialogStack.getSnapshot()).toEqual([]);
   expect(lines.join('\n')).not.toContain(password);
+});
+
+test('the password stops at the length account creation allows, and the counter under it says so', async () => {
+  renderPage();
+  await settle();
+  const field = () => screen.getByLabelText('Password');
+  expect(field().props.maxLength).toBe(10);
+  expect(screen.getByTestId('login-password-counter')).toHaveTextContent('0/10');
+  fireEvent.changeText(field(), 'abc');
+  expect(screen.getByTestId('login-password-counter')).toHaveTextContent('3/10');
+  // A pasted longer text keeps its first ten characters, as on the account-creation page.
+  fireEvent.changeText(field(), 'abcdefghijkl');
+  expect(field().props.value).toBe('abcdefghij');
+  expect(screen.getByTestId('login-password-counter')).toHaveTextContent('10/10');
 });
 
 test('a 200 without "user": "Login failed", nothing stored, loading dialog closed', async () => {

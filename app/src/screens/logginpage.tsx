@@ -6,6 +6,7 @@ import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, RootScreens, Routes, type RootScreenProps } from '../navigation/routes';
 import { LoginStore } from '../state/login';
+import { PASSWORD_MAX_LENGTH } from '../state/register';
 import { CredentialsForm } from '../widgets/CredentialsForm';
 import { CustomToast } from '../widgets/CustomToast';
 import { LinkText } from '../widgets/LinkText';
@@ -48,6 +49,7 @@ function LogginPage(_props: LogginpageProps) {
       onNic={(text) => controller.setIdentifier(text)}
       onPassword={(text) => controller.setPassword(text)}
       onTogglePassword={() => controller.togglePasswordHidden()}
+      limits={{ password: PASSWORD_MAX_LENGTH }}
       belowFields={
         <View style={styles.forgetRow}>
           <LinkText

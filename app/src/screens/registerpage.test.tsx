@@ -55,6 +55,9 @@ test('opening saves "/register"; the fields keep their limits and the NIC rule',
   expect(device.preferences.data.get('lastRoute')).toBe('/register');
   expect(screen.getByLabelText('NIC Number').props.maxLength).toBe(15);
   expect(screen.getByLabelText('Password').props.maxLength).toBe(10);
+  fireEvent.changeText(screen.getByLabelText('Password'), 'abcdefghijk');
+  expect(screen.getByLabelText('Password').props.value).toBe('abcdefghij');
+  expect(screen.getByTestId('register-password-counter')).toHaveTextContent('10/10');
   fireEvent.changeText(screen.getByLabelText('NIC Number'), '9012-34567v');
   expect(screen.getByLabelText('NIC Number').props.value).toBe('901234567v');
   expect(toastQueue.getSnapshot().current?.message).toBe('Only numbers and V/v are allowed');

@@ -77,6 +77,9 @@ describe('RegisterProcessScreen', () => {
     expect(screen.getByText('Please select both age.')).toBeTruthy();
     await press('OK');
 
+    // Before a birthday the circle asks for one.
+    expect(screen.getByTestId('age-circle')).toHaveTextContent('?');
+    expect(screen.getByLabelText('Please provide your age in years')).toBeTruthy();
     fireEvent.press(screen.getByTestId('age-date'));
     await settle();
     fireEvent(screen.getByTestId('date-year'), 'valueChange', 1990);

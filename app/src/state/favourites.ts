@@ -35,6 +35,17 @@ export interface FavouritesState {
   offlineFavourites: readonly HartingFriend[];
   /** A pull-to-refresh gesture is running (the thin progress bar). */
   refreshing: boolean;
+  /** The header's search text: the lists show only the names that contain it. */
+  searchText: string;
+}
+
+/** The entries whose name contains `text`, ignoring case; every entry for an empty text. */
+export function matchingFavourites(
+  entries: readonly HartingFriend[],
+  text: string,
+): readonly HartingFriend[] {
+  const wanted = text.trim().toLowerCase();
+  return wanted === '' ? entries : entries.filter((entry) => entry.name.toLowerCase().includes(wanted));
 }
 
 const copy = (entry: HartingFriend, changes: Partial<Pick<HartingFriend, 'isOnline' | 'isHarting'>>) =>
@@ -49,12 +60,22 @@ export class FavouritesStore extends Store<FavouritesState> {
   private timers = new Set<unknown>();
 
   constructor(deps: FavouritesDeps) {
-    super({ status: 'empty', onlineFavourites: [], offlineFavourites: [], refreshing: false });
+    super({
+      status: 'empty',
+      onlineFavourites: [],
+      offlineFavourites: [],
+      refreshing: false,
+      searchText: '',
+    });
     this.deps = {
       fetchList: hartings,
       actions: deps.actions ?? new MemberActions({ socket: deps.socket, active: true }),
       ...deps,
     };
+  }
+
+  setSearchText(text: string): void {
+    this.setState((s) => ({ ...s, searchText: text }));
   }
 
   protected override onActive(): void {

@@ -7,6 +7,7 @@ import {
   requestOtp as requestOtpRequest,
   type RecoveryReply,
 } from '../api/recovery';
+import { replaceCredentialsAfterReset } from '../data/credentials';
 import { recoveryTexts as T } from '../i18n/recovery';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
@@ -44,6 +45,8 @@ export interface ForgotPasswordDeps extends RecoveryUi {
   replaceWithLogin(): void;
   requestOtp?(nic: string, key: string): Promise<ApiResult<RecoveryReply>>;
   changePassword?(nic: string, key: string, password: string, otp: string): Promise<ApiResult<RecoveryReply>>;
+  /** Keeps the stored login in step with the new password. */
+  passwordChanged?(nic: string, password: string): Promise<void>;
 }
 
 /** The text of a failure that got no answer, for the toasts that show it. */
@@ -103,6 +106,7 @@ export class ForgotPasswordStore extends Store<ForgotPasswordSnapshot> {
       isShown: () => true,
       requestOtp: requestOtpRequest,
       changePassword: changePasswordRequest,
+      passwordChanged: replaceCredentialsAfterReset,
       ...deps,
     };
   }
@@ -174,6 +178,12 @@ export class ForgotPasswordStore extends Store<ForgotPasswordSnapshot> {
     const answer = await this.deps.changePassword(nic, key, newPassword, this.verifiedOtp);
     dialog.close();
     if (answer.ok && answer.value.message === PASSWORD_UPDATED_MESSAGE) {
+      // Before the login page opens, so that it reads the new record.
+      await this.deps
+        .passwordChanged(nic, newPassword)
+        .catch((error: unknown) =>
+          log('Error updating user data: ', error instanceof Error ? error.name : 'store failure'),
+        );
       await this.deps.showToast(PASSWORD_UPDATED_MESSAGE, ToastType.success);
       if (this.deps.isShown()) this.deps.replaceWithLogin();
       return;

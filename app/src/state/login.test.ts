@@ -13,7 +13,8 @@ import { LoginStore, type LoginDeps } from './login';
 import { ToastType } from './toastQueue';
 import { at } from '../../test/at';
 
-const secret = () => randomBytes(9).toString('hex');
+// Ten characters: the longest password an account can have.
+const secret = () => randomBytes(5).toString('hex');
 
 const response = (status: number, body: unknown) => decoded(decodeSession, status, body);
 

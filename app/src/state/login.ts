@@ -7,6 +7,7 @@ import { TokenStorage } from '../data/TokenStorage';
 import { loginTexts } from '../i18n/login';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
+import { PASSWORD_MAX_LENGTH } from './register';
 import { ToastType } from './toastQueue';
 
 export interface LoginSnapshot {
@@ -51,8 +52,9 @@ export class LoginStore extends Store<LoginSnapshot> {
     this.update({ identifier: text });
   }
 
+  /** The same limit as account creation, so a password that was accepted there can be typed whole here. */
   setPassword(text: string): void {
-    this.update({ password: text });
+    this.update({ password: text.slice(0, PASSWORD_MAX_LENGTH) });
   }
 
   togglePasswordHidden(): void {

@@ -3,6 +3,8 @@ import { decodeRecoveryReply, type RecoveryReply } from '../api/recovery';
 import type { ApiResult } from '../api/request';
 import { answer as decoded, failed } from '../../test/answers';
 import { captureLogs } from '../../test/logs';
+import { installTestPlatform } from '../../test/platform';
+import { readCredentials, writeCredentials } from '../data/credentials';
 import { ForgotPasswordStore, type ForgotPasswordDeps } from './forgotPassword';
 import { formatRemaining, OtpVerificationStore, type OtpDeps } from './otpVerification';
 import { ToastType } from './toastQueue';
@@ -140,6 +142,28 @@ describe('forgotpassword', () => {
       'login',
     ]);
     expect(logs.join('\n')).not.toContain('abc123');
+  });
+
+  test.each([
+    ['by the stored NIC: the record takes the new password', '200012345678', '', 'n3w-pass'],
+    ['by another NIC: the stored record stays as it was', '199912345678', '', 'old-pass'],
+    ['by registration key: the account is unknown, so the record goes', '', 'KEY-1', null],
+  ])('after a reset %s', async (_name, nic, key, expected) => {
+    installTestPlatform();
+    await writeCredentials({ nic: '200012345678', password: 'old-pass', active: true });
+    const s = screen({ change: reply(200, { message: 'Password updated successfully' }) });
+    if (key === '') s.controller.setNic(nic);
+    else {
+      s.controller.tapKeyField();
+      s.controller.setKey(key);
+    }
+    s.controller.setNewPassword('n3w-pass');
+    s.controller.setRepeatPassword('n3w-pass');
+    await s.controller.handleSubmitsetnewpassword();
+    expect(s.events.at(-1)).toBe('login');
+    const record = await readCredentials();
+    expect(record === null ? null : record.password).toBe(expected);
+    if (record) expect(record).toMatchObject({ nic: '200012345678', active: true });
   });
 
   test.each([

@@ -35,6 +35,34 @@ describe('toast queue', () => {
     expect(resolved).toEqual(['first', 'second']);
   });
 
+  test('the same warning asked for again while it shows or waits is one bar; all its callers go on together', async () => {
+    const resolved: string[] = [];
+    void queue.show('first', ToastType.success).then(() => resolved.push('first'));
+    // Three refused keystrokes while another bar is up: one warning waits.
+    for (const n of [1, 2, 3]) {
+      void queue.show('Numbers are not allowed', ToastType.warning).then(() => resolved.push(`digit ${n}`));
+    }
+    // The same text as another kind is another message.
+    void queue.show('Numbers are not allowed', ToastType.error).then(() => resolved.push('error'));
+    expect(queue.getSnapshot().waiting.map((t) => [t.message, t.kind])).toEqual([
+      ['Numbers are not allowed', ToastType.warning],
+      ['Numbers are not allowed', ToastType.error],
+    ]);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(showing()).toBe('Numbers are not allowed');
+    // Asked again while on screen: still that one bar.
+    void queue.show('Numbers are not allowed', ToastType.warning).then(() => resolved.push('digit 4'));
+    expect(queue.getSnapshot().waiting).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(resolved).toEqual(['first', 'digit 1', 'digit 2', 'digit 3', 'digit 4']);
+    expect(queue.getSnapshot().current?.kind).toBe(ToastType.error);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(showing()).toBeNull();
+    // Once gone, the same warning shows again.
+    void queue.show('Numbers are not allowed', ToastType.warning);
+    expect(showing()).toBe('Numbers are not allowed');
+  });
+
   test('a caller that awaits each toast sees them one after the other', async () => {
     const order: string[] = [];
     const run = (async () => {

@@ -25,10 +25,15 @@ export interface ToastSnapshot {
 }
 
 interface Entry extends ToastItem {
-  resolve: () => void;
+  /** Every caller that asked for this bar, resolved together. */
+  resolvers: (() => void)[];
 }
 
-/** One bar at a time, in call order; each stays 2 s unless closed. */
+/**
+ * One bar at a time, in call order; each stays 2 s unless closed. The same message of the same
+ * kind asked for again while it is on screen or waiting is not queued a second time: three bad
+ * keystrokes give one warning, not six seconds of it. Its caller waits for the bar already there.
+ */
 export class ToastQueue extends Store<ToastSnapshot> {
   private nextId = 1;
   private shown: Entry | null = null;
@@ -41,7 +46,12 @@ export class ToastQueue extends Store<ToastSnapshot> {
 
   show(message: string, kind: ToastType): Promise<void> {
     return new Promise<void>((resolve) => {
-      this.queue.push({ id: this.nextId++, message, kind, resolve });
+      const same = [this.shown, ...this.queue].find((e) => e?.message === message && e.kind === kind);
+      if (same) {
+        same.resolvers.push(resolve);
+        return;
+      }
+      this.queue.push({ id: this.nextId++, message, kind, resolvers: [resolve] });
       if (!this.shown) this.showNext();
       else this.publish();
     });
@@ -56,12 +66,13 @@ export class ToastQueue extends Store<ToastSnapshot> {
   private showNext(): void {
     this.shown = this.queue.shift() ?? null;
     if (this.shown) {
-      const { id, resolve } = this.shown;
+      const entry = this.shown;
+      const { id } = entry;
       this.hideTimer = platform.timers.setTimeout(() => {
         if (this.shown?.id === id) this.hide();
       }, TOAST_VISIBLE_MS);
       // A caller that waits continues when the bar's time is over, even if it was closed early.
-      platform.timers.setTimeout(resolve, TOAST_VISIBLE_MS);
+      platform.timers.setTimeout(() => entry.resolvers.forEach((resolve) => resolve()), TOAST_VISIBLE_MS);
     }
     this.publish();
   }

@@ -28,6 +28,8 @@ const BODY: Pair[] = [
   ['textMuted', 'background'],
   ['onChoice', 'choice'],
   ['errorText', 'background'],
+  // The member profile's description.
+  ['emphasis', 'background'],
 ];
 // Accent colours, large bold labels and icons need 3:1.
 const ACCENT: Pair[] = [

@@ -180,6 +180,8 @@ const darkColors: ThemeColors = {
   border: palette.nightBorder,
   bottomBar: palette.black,
   errorText: palette.nightErrorText,
+  // Dark red on near-black does not read: the accent's red does.
+  emphasis: palette.primary,
   choice: palette.nightRaised,
   onChoice: palette.nightInk,
   tabButton: palette.lightGrey,

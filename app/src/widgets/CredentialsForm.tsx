@@ -44,7 +44,7 @@ interface CredentialsFormProps {
   onNic(text: string): void;
   onPassword(text: string): void;
   onTogglePassword(): void;
-  limits?: { nic: number; password: number };
+  limits?: { nic?: number; password?: number };
   /** Drawn between the fields and the buttons. */
   belowFields?: ReactNode;
   onContinue(): void;
@@ -113,6 +113,7 @@ export function CredentialsForm(props: CredentialsFormProps) {
           value={form.password}
           onChangeText={props.onPassword}
           maxLength={limits?.password}
+          counter={limits?.password !== undefined}
           secureTextEntry={form.passwordHidden}
           trailing={
             <Pressable
@@ -200,5 +201,14 @@ const makeStyles = (c: ThemeColors) =>
     },
     secondaryText: { color: c.primary, fontSize: 16, fontWeight: 'bold' },
     pressed: { opacity: 0.75 },
-    links: { flexDirection: 'row', justifyContent: 'center', gap: 24, marginTop: 20 },
+    // Long link texts (Tamil, say) go onto a second line instead of running off both sides.
+    links: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      columnGap: 24,
+      rowGap: 8,
+      maxWidth: '100%',
+      marginTop: 20,
+    },
   }) as const;

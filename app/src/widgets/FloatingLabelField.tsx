@@ -11,6 +11,8 @@ interface FieldProps extends Omit<TextInputProps, 'style' | 'editable'> {
   /** A disabled field takes no typing; a tap on it calls `onActivate`. */
   disabled?: boolean;
   onActivate?: () => void;
+  /** Shows how much of `maxLength` is used, so a field that stops taking characters says why. */
+  counter?: boolean;
 }
 
 /** Outlined text field whose label always floats above the border. */
@@ -20,10 +22,13 @@ export function FloatingLabelField({
   trailing,
   disabled = false,
   onActivate,
+  counter,
   ...input
 }: FieldProps) {
   const [focused, setFocused] = useState(false);
   const styles = useThemedStyles(makeStyles);
+  const limit = counter ? input.maxLength : undefined;
+  const used = input.value?.length ?? 0;
   const frame = [styles.field, focused && styles.fieldFocused, disabled && styles.fieldDisabled];
   const content = (
     <>
@@ -47,11 +52,25 @@ export function FloatingLabelField({
       {trailing}
     </>
   );
-  if (!onActivate) return <View style={frame}>{content}</View>;
-  return (
+  const field = onActivate ? (
     <Pressable style={frame} onPress={disabled ? onActivate : undefined} accessible={false}>
       {content}
     </Pressable>
+  ) : (
+    <View style={frame}>{content}</View>
+  );
+  if (limit === undefined) return field;
+  return (
+    <View style={styles.withCounter}>
+      {field}
+      <Text
+        style={[styles.counter, used >= limit && styles.counterFull]}
+        testID={`${testID}-counter`}
+        accessibilityLiveRegion="polite"
+      >
+        {`${used}/${limit}`}
+      </Text>
+    </View>
   );
 }
 
@@ -83,4 +102,7 @@ const makeStyles = (c: ThemeColors) =>
     },
     fieldLabelFocused: { color: c.primary },
     input: { flex: 1, fontSize: 16, color: c.text, paddingVertical: 8 },
+    withCounter: { width: 325, maxWidth: '100%' },
+    counter: { alignSelf: 'flex-end', marginTop: 4, marginRight: 4, fontSize: 12, color: c.textMuted },
+    counterFull: { color: c.primary, fontWeight: 'bold' },
   }) as const;

@@ -3,6 +3,8 @@ import path from 'node:path';
 import { hashPassword, randomPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/database.ts';
 import { countMembers, insertMember, type NewMember } from '../data/members.ts';
+import { findPlanByName } from '../data/payments.ts';
+import { seedCatalogue } from './catalogue.ts';
 import { seedChats } from './chats.ts';
 import { Canvas, textWidth, type Rgb } from './png.ts';
 import {
@@ -50,6 +52,43 @@ function generator(seed: number) {
     int: (min: number, max: number): number => min + Math.floor(next() * (max - min + 1)),
     pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
   };
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The paid members' approved bank deposit for the plan of their price, begun nine days ago for
+ * one thirty-day month, so that their payment status shows a running plan and its days left.
+ * The plans come first: they are what the deposits point at.
+ */
+async function seedPlanPayments(db: Db, paid: readonly { id: number; price: number }[], today: Date) {
+  await seedCatalogue(db);
+  const start = new Date(today.getTime() - 9 * DAY_MS);
+  const end = new Date(start.getTime() + 30 * DAY_MS);
+  for (const member of paid) {
+    const plan = await findPlanByName(db, member.price >= 2500 ? 'Premium' : 'Basic');
+    if (!plan) continue;
+    const cents = Math.round(member.price * 100);
+    await db.run(
+      `INSERT INTO bank_deposits (user_id, kind, plan_id, months, referral_code, monthly_cents, total_cents,
+         claimed_total, receipt_file, receipt_sha256, state, package_start, package_end, decided_at,
+         created_at, updated_at)
+       VALUES (?, 'plan', ?, 1, '', ?, ?, ?, '', ?, 'approved', ?, ?, ?, ?, ?)`,
+      [
+        member.id,
+        plan.id,
+        cents,
+        cents,
+        (cents / 100).toFixed(2),
+        `seeded-${member.id}`,
+        start.toISOString(),
+        end.toISOString(),
+        start.toISOString(),
+        new Date(start.getTime() - DAY_MS).toISOString(),
+        start.toISOString(),
+      ],
+    );
+  }
 }
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
@@ -114,6 +153,7 @@ export async function seedDemoData(
   const otherHash = await hashPassword(randomPassword());
 
   const members: SeedMember[] = [];
+  const paidMembers: { id: number; price: number }[] = [];
   const insertAll = async (tx: Db): Promise<void> => {
     for (let i = 0; i < DEMO_MEMBER_COUNT; i++) {
       const gender = i === 0 ? 'Male' : i === 1 ? 'Female' : GENDERS[i % 2]!;
@@ -182,6 +222,7 @@ export async function seedDemoData(
       };
       const id = await insertMember(tx, member);
       members.push({ id, firstName, lastName });
+      if (member.payment_status === 1) paidMembers.push({ id, price: member.price ?? 0 });
       if (isLogin) logins[i]!.name = `${firstName} ${lastName}`;
     }
 
@@ -250,6 +291,7 @@ export async function seedDemoData(
       members.map((m) => m.id),
       today,
     );
+    await seedPlanPayments(tx, paidMembers, today);
   };
   // All or nothing: a half-seeded database would never be seeded again.
   const seeded = await db.transaction(async (tx) => {

@@ -74,6 +74,21 @@ describe('FavouriteListPage', () => {
     expect(screen.queryByTestId('favourites-online')).toBeNull();
   });
 
+  it('the search field filters both lists by name, and says when nobody matches', async () => {
+    renderList([entry(1, 'Ama', true), entry(2, 'Nimal', false), entry(3, 'Kamal', false)]);
+    await loaded();
+    fireEvent.changeText(screen.getByLabelText('Search...'), 'MAL');
+    expect(screen.queryByText('Ama S')).toBeNull();
+    expect(screen.queryByTestId('favourites-online')).toBeNull();
+    expect(screen.getByText('Nimal S')).toBeTruthy();
+    expect(screen.getByText('Kamal S')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search...'), 'zzz');
+    expect(screen.getByText('No Data Found')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search...'), '');
+    expect(screen.getByTestId('favourites-online')).toBeTruthy();
+    expect(screen.getByText('Nimal S')).toBeTruthy();
+  });
+
   it('a tap on an entry opens its detail sheet, which follows presence and leads to the profile', async () => {
     const { socket, profiles } = renderList([entry(1, 'Ama', true), entry(2, 'Nimal', false, '')]);
     await loaded();

@@ -6,8 +6,8 @@ import { FlatList, Image, Pressable, RefreshControl, ScrollView, Text, TextInput
 import { useStore } from '../../lib/useStore';
 import type { HartingFriend } from '../../model/HartingFriend';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
-import { FavouritesStore } from '../../state/favourites';
-import { useThemedStyles } from '../../theme/ThemeProvider';
+import { FavouritesStore, matchingFavourites } from '../../state/favourites';
+import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { FriendDetailsSheet, useDetailSheet, type SheetSocket } from '../../widgets/friends/detailSheets';
 import { NO_PROFILE } from '../../widgets/placeholders';
@@ -56,6 +56,7 @@ export function FavouriteListView({
   const { imageUrl } = useServices();
   const state = useStore(store);
   const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const [showFriendDetails, sheet] = useDetailSheet(FriendDetailsSheet, {
     socketService,
     isPaid,
@@ -75,6 +76,8 @@ export function FavouriteListView({
       />
     </Pressable>
   );
+  const online = matchingFavourites(state.onlineFavourites, state.searchText);
+  const offline = matchingFavourites(state.offlineFavourites, state.searchText);
   return (
     <ScrollView
       style={styles.screen}
@@ -87,14 +90,23 @@ export function FavouriteListView({
       {state.refreshing && <View testID="favourites-progress" style={styles.progress} />}
       <View style={styles.search}>
         <MaterialIcons name="search" size={20} style={styles.icon} />
-        <TextInput accessibilityLabel="Search..." placeholder="Search..." style={styles.searchInput} />
+        <TextInput
+          accessibilityLabel="Search..."
+          placeholder="Search..."
+          placeholderTextColor={colors.textMuted}
+          style={styles.searchInput}
+          value={state.searchText}
+          onChangeText={(text) => store.setSearchText(text)}
+        />
       </View>
-      {state.status === 'empty' && <Text style={styles.empty}>No Data Found</Text>}
-      {state.onlineFavourites.length > 0 && (
+      {(state.status === 'empty' || (online.length === 0 && offline.length === 0)) && (
+        <Text style={styles.empty}>No Data Found</Text>
+      )}
+      {online.length > 0 && (
         <FlatList
           horizontal
           testID="favourites-online"
-          data={state.onlineFavourites}
+          data={online}
           keyExtractor={(e) => String(e.hartingId)}
           style={styles.strip}
           renderItem={({ item }) => (
@@ -112,7 +124,7 @@ export function FavouriteListView({
           )}
         />
       )}
-      {state.offlineFavourites.map((entry) => (
+      {offline.map((entry) => (
         <Pressable
           key={entry.hartingId}
           accessibilityLabel={entry.name}

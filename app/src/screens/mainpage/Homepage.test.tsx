@@ -1,12 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { FakeFeedSocket } from '../../../test/fakeFeedSocket';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import type { FeedFilters } from '../../api/discovery';
 import type { ApiResult } from '../../api/request';
 import { User } from '../../model/User';
+import { SharedScreens } from '../../navigation/routes';
 import { FeedStore, REFRESH_DELAY_MS } from '../../state/feed';
 import { cardJob, HomepageView, panelMessage } from './Homepage';
 import { fakeServices, withServices } from '../../../test/services';
@@ -46,6 +48,9 @@ function renderFeed(answers: ApiResult<User[]>[], flags = { paid: true, active: 
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="TabRoot">{() => <HomepageView store={store} {...flags} />}</Stack.Screen>
+        <Stack.Screen name={SharedScreens.SubscriptionPlaneUpdatePageLoginUser}>
+          {() => <Text>the plans</Text>}
+        </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
     { wrapper: withServices(services) },
@@ -192,7 +197,27 @@ describe('Homepage', () => {
     expect(screen.queryByText('Ama, 29')).toBeNull();
     drag(screen.getByRole('button', { name: 'Open the profile panel' }), 0); // a tap
     expect(screen.getByText('Please complete the payment')).toBeTruthy();
+    // Told to pay, the member goes from there to the plans.
+    fireEvent.press(screen.getByRole('button', { name: 'Please complete the payment' }));
+    await settle();
+    expect(screen.getByText('the plans')).toBeTruthy();
   });
+
+  it.each([
+    [false, false, true, true],
+    [false, true, true, true],
+    [false, true, false, false],
+  ])(
+    'paid %s, active %s, approved %s: the panel leads to the plans: %s',
+    async (_p, active, approved, leads) => {
+      renderFeed([{ ok: true, value: members }], { paid: false, active, approved });
+      await settle();
+      drag(screen.getByRole('button', { name: 'Open the profile panel' }), 0);
+      const text = panelMessage(false, active, approved)!;
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: text }) !== null).toBe(leads);
+    },
+  );
 
   it.each([
     [true, false, false, null],

@@ -212,6 +212,7 @@ export function HomepageView({
             approved={approved}
             user={selected}
             onOpenImage={openImage}
+            onPay={() => navigation.push(SharedScreens.SubscriptionPlaneUpdatePageLoginUser)}
           />
         </ScrollView>
       </SlidingPanel>
@@ -357,34 +358,58 @@ export function panelMessage(paid: boolean, active: boolean, approved: boolean):
   return 'Your package payment deposit is still pending. Wait for admin approval';
 }
 
+/** Whether the panel's text asks for a payment the member can make now (not one awaiting approval). */
+export function panelAsksForPayment(paid: boolean, active: boolean, approved: boolean): boolean {
+  return !paid && (!active || approved);
+}
+
 function PanelContent({
   paid,
   active,
   approved,
   user,
   onOpenImage,
+  onPay,
 }: {
   paid: boolean;
   active: boolean;
   approved: boolean;
   user: User;
   onOpenImage(path: string): void;
+  onPay(): void;
 }) {
   const styles = useThemedStyles(makeStyles);
   const message = panelMessage(paid, active, approved);
   if (message === null) return <Userprofilewidget user={user} onOpenImage={onOpenImage} />;
+  if (!panelAsksForPayment(paid, active, approved)) {
+    return (
+      <View style={styles.centred}>
+        <MaterialIcons name="payment" size={48} style={styles.primary} />
+        <Text style={styles.message}>{message}</Text>
+      </View>
+    );
+  }
+  // The request to pay is itself the way to the plans.
   return (
-    <View style={styles.centred}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={message}
+      testID="panel-pay"
+      onPress={onPay}
+      style={({ pressed }) => [styles.centred, styles.payCard, pressed && styles.pressed]}
+    >
       <MaterialIcons name="payment" size={48} style={styles.primary} />
-      <Text style={styles.message}>{message}</Text>
-    </View>
+      <Text style={[styles.message, styles.payText]}>{message}</Text>
+      <MaterialIcons name="arrow-forward" size={24} style={styles.primary} />
+    </Pressable>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   ({
     screen: { flex: 1, backgroundColor: c.background },
-    scroll: { paddingBottom: 56 },
+    // The feed fills the tab down to the collapsed panel, so the action bar is never under it.
+    scroll: { flexGrow: 1, paddingBottom: PANEL_COLLAPSED_HEIGHT + 16 },
     centred: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
     message: { color: c.text, textAlign: 'center', fontSize: 16 },
     button: { backgroundColor: c.primary, borderRadius: 24, paddingHorizontal: 24, paddingVertical: 10 },
@@ -402,8 +427,9 @@ const makeStyles = (c: ThemeColors) =>
     searchInput: { flex: 1, paddingVertical: 10, color: c.text },
     icon: { color: c.icon },
     primary: { color: c.primary },
-    content: { height: 440 },
-    card: { flex: 1, height: 420, marginHorizontal: 4, borderRadius: 16, overflow: 'hidden' },
+    // The cards take what the window leaves them, up to their full height.
+    content: { flex: 1, minHeight: 240, maxHeight: 440 },
+    card: { flex: 1, marginVertical: 10, marginHorizontal: 4, borderRadius: 16, overflow: 'hidden' },
     photo: { width: '100%', height: '100%', backgroundColor: c.surfaceVariant },
     caption: { position: 'absolute', left: 12, bottom: 12 },
     captionTitle: { color: c.onViewer, fontSize: 22, fontWeight: 'bold' },
@@ -421,4 +447,7 @@ const makeStyles = (c: ThemeColors) =>
       borderColor: c.border,
     },
     handle: { alignItems: 'center', padding: 8 },
+    payCard: { margin: 16, borderRadius: 16, borderWidth: 1, borderColor: c.primary },
+    payText: { color: c.primary, fontWeight: 'bold' },
+    pressed: { opacity: 0.75 },
   }) as const;

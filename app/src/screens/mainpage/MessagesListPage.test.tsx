@@ -116,6 +116,14 @@ test('draws the cards of a load; a tap leaves the room and opens the chat; the b
   expect(s.calls.at(-1)).toEqual(['getlastmessages', '7']);
 });
 
+test('a member without conversations is told so, not shown an empty page', () => {
+  render(<MessagesListPage />, { wrapper: withServices(services) });
+  act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: [] }));
+  expect(screen.getByText('No Data Found')).toBeTruthy();
+  act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: entries }));
+  expect(screen.queryByText('No Data Found')).toBeNull();
+});
+
 test('the search filters the cards and shows "No Data Found" for no match', () => {
   render(<MessagesListPage />, { wrapper: withServices(services) });
   act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: entries }));

@@ -99,6 +99,8 @@ export function MessagesListPage() {
             <Card card={item} ownId={memberId} onOpen={openChat} onDetails={setDetails} />
           )}
           alwaysBounceVertical
+          // No conversation yet: say so, and still let the list be pulled to refresh.
+          ListEmptyComponent={<Text style={styles.noData}>{T.noData}</Text>}
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
             useNativeDriver: false,
           })}

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
 
 import { planTexts } from '../../i18n/payments';
 import { useShown } from '../../lib/useShown';
@@ -47,6 +48,10 @@ export function usePlansStore(): PlansStore {
   return store;
 }
 
+/** Room above a card for the discount badge that sticks out of it. */
+const PAGE_TOP = 40;
+const PAGE_MIN_HEIGHT = 400;
+
 /** How many cards lie visibly behind the one in front, and how far each peeks out. */
 const STACK_DEPTH = 2;
 const STACK_STEP = 14;
@@ -74,10 +79,14 @@ export function PlansView({
   const styles = useThemedStyles(makeStyles);
   const state = useStore(store);
   const { height, width } = useWindowDimensions();
+  // The carousel needs a height: the tallest card measured so far, its badge included.
+  const [pageHeight, setPageHeight] = useState(PAGE_MIN_HEIGHT);
+  const growPage = (measured: number) => setPageHeight((current) => Math.max(current, Math.ceil(measured)));
   const linkColour = planColour(state.screenColour, colors);
 
   return (
-    <View style={styles.screen} testID="plans-view">
+    // Scrolls as a whole, so that on a short window the card keeps its full height and its button.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="plans-view">
       <Text style={styles.title} accessibilityRole="header">
         {planTexts.title}
       </Text>
@@ -100,19 +109,21 @@ export function PlansView({
               </Pressable>
             </View>
           ) : (
-            <ScrollView
-              horizontal
-              pagingEnabled
-              showsHorizontalScrollIndicator={false}
-              style={{ maxHeight: Math.max(360, height - 320) }}
+            // A carousel snaps to one plan at a time under a finger or a mouse drag alike.
+            <Carousel
+              style={{ width, height: pageHeight }}
+              data={[...state.plans]}
+              loop={false}
+              // A handful of plans: all of them stay drawn, whichever is in front.
+              renderWindowSize={2 * state.plans.length}
               testID="plans-swiper"
-              onMomentumScrollEnd={(e) =>
-                store.bringToFront(Math.round(e.nativeEvent.contentOffset.x / width))
-              }
-            >
-              {state.plans.map((plan, index) => (
-                <View key={plan.plan_name} style={[styles.page, { width }]}>
-                  <View style={styles.stack}>
+              onSnapToItem={(index) => store.bringToFront(index)}
+              renderItem={({ item: plan, index }) => (
+                <View style={styles.page}>
+                  <View
+                    style={styles.stack}
+                    onLayout={(e) => growPage(e.nativeEvent.layout.height + PAGE_TOP)}
+                  >
                     {/* The next cards' edges peek out behind this one, the nearest on top. */}
                     {cardsBehind(state.plans, index)
                       .map((next, depth) => (
@@ -140,8 +151,8 @@ export function PlansView({
                     />
                   </View>
                 </View>
-              ))}
-            </ScrollView>
+              )}
+            />
           )}
           <Text style={styles.hint}>{planTexts.offersHint}</Text>
           {state.noCodeApplied ? (
@@ -170,18 +181,19 @@ export function PlansView({
           {footer}
         </>
       )}
-    </View>
+    </ScrollView>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   ({
-    screen: { flex: 1, alignItems: 'center', backgroundColor: c.background, paddingTop: 16 },
+    screen: { flex: 1, backgroundColor: c.background },
+    content: { alignItems: 'center', paddingTop: 16, paddingBottom: 16 },
     title: { fontSize: 24, fontWeight: 'bold', color: c.text },
     subtitle: { fontSize: 15, color: c.textMuted, marginBottom: 48 },
     loading: { alignItems: 'center', justifyContent: 'center' },
     empty: { alignItems: 'center', padding: 32, gap: 12 },
-    page: { alignItems: 'center', paddingTop: 40 },
+    page: { flex: 1, alignItems: 'center', paddingTop: PAGE_TOP },
     stack: { paddingRight: STACK_STEP * STACK_DEPTH },
     behind: { position: 'absolute', top: 0, bottom: 0, left: 0, width: 300, borderRadius: 16 },
     hint: { color: c.textMuted, marginTop: 12, textAlign: 'center' },

@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
 
 import { answer } from '../../../test/answers';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
@@ -166,12 +166,13 @@ afterEach(() => {
 describe('SubscriptionPlaneUpdatePageLoginUser', () => {
   test('the dialog offered on opening; a valid code replaces the prices and goes with "Get Started"; "Reset Plans " forgets it', async () => {
     await open(SharedScreens.SubscriptionPlaneUpdatePageLoginUser);
+    // Only the front card is offered to screen readers; the others are drawn behind it.
     expect(getSubscriptionPlans).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('plan-card-Basic')).toBeTruthy();
-    expect(screen.getByTestId('plan-card-Premium')).toBeTruthy();
+    expect(screen.getByTestId('plan-card-Premium', { includeHiddenElements: true })).toBeTruthy();
     // Each card has the edges of the next two behind it.
-    expect(screen.getAllByTestId('plan-card-behind')).toHaveLength(6);
-    expect(screen.getByText(' Rs 2,500.00')).toBeTruthy();
+    expect(screen.getAllByTestId('plan-card-behind', { includeHiddenElements: true })).toHaveLength(6);
+    expect(screen.getByText(' Rs 2,500.00', { includeHiddenElements: true })).toBeTruthy();
 
     // The dialog is offered once by itself; "Cancel" is an empty code.
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -184,17 +185,14 @@ describe('SubscriptionPlaneUpdatePageLoginUser', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await settle();
     expect(checkReferralCode).toHaveBeenCalledWith('PAIRWELL10');
-    expect(screen.getAllByText(' Rs 2,250.00')).toHaveLength(3);
+    expect(screen.getAllByText(' Rs 2,250.00', { includeHiddenElements: true })).toHaveLength(3);
     expect(screen.queryByRole('link', { name: 'Enter Referral Code' })).toBeNull();
 
     // A swipe that brings a card to the front gives the links its colour.
     expect(linkColour('Reset Plans')).toBe(lightTheme.colors.planBasic);
-    const { width } = Dimensions.get('window');
-    fireEvent(screen.getByTestId('plans-swiper'), 'momentumScrollEnd', {
-      nativeEvent: { contentOffset: { x: width, y: 0 } },
-    });
+    act(() => screen.UNSAFE_getByType(Carousel).props.onSnapToItem(1));
     expect(linkColour('Reset Plans')).toBe(lightTheme.colors.planPremium);
-    fireEvent.press(screen.getByTestId('plan-get-started-Premium'));
+    fireEvent.press(screen.getByTestId('plan-get-started-Premium', { includeHiddenElements: true }));
     await settle();
     expect(current()?.name).toBe(SharedScreens.PaymentMethodSelectionPageForPackages);
     expect(current()?.params).toEqual({
@@ -226,7 +224,7 @@ describe('SubscriptionPlaneUpdatePageLoginUser', () => {
     expect(screen.getByTestId('plans-loading')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(2000));
     await settle();
-    expect(screen.getByText(' Rs 2,500.00')).toBeTruthy();
+    expect(screen.getByText(' Rs 2,500.00', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Enter Referral Code' })).toBeTruthy();
 
     mocked(getSubscriptionPlans).mockResolvedValue(answer(readPlans, 200, { plans: 'none' }));

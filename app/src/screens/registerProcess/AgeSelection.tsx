@@ -55,7 +55,10 @@ export function AgeSelection({ age, onBirthdayPicked, t, today = () => new Date(
         <MaterialIcons name="calendar-today" size={22} color={colors.primary} />
       </Pressable>
       <View style={styles.circle} testID="age-circle">
-        <Text style={styles.age}>{age}</Text>
+        {/* Before a birthday is picked the circle asks for one instead of standing empty. */}
+        <Text style={styles.age} accessibilityLabel={age === '' ? t.provideAge : age}>
+          {age === '' ? '?' : age}
+        </Text>
       </View>
       <Text style={styles.label}>{t.yourAge}</Text>
     </View>

@@ -1,11 +1,21 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
+  Platform,
   useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+
+/** How long the browser's scrolling must pause before the pager takes its card as the current one. */
+const SETTLE_MS = 150;
+
+// Phones snap by the list's interval; the browser ignores it and snaps by these rules instead,
+// for a finger, a wheel and the keyboard alike.
+const WEB_SNAP_LIST = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as object) : undefined;
+const WEB_SNAP_CARD =
+  Platform.OS === 'web' ? ({ scrollSnapAlign: 'center', scrollSnapStop: 'always' } as object) : undefined;
 
 /** Each card takes this share of the width, so its neighbours show at the sides. */
 export const VIEWPORT_FRACTION = 0.8;
@@ -58,6 +68,17 @@ export function CardPager({ count, page, rewind, enlarged, onPageChanged, render
     onPageChanged(index);
   };
 
+  // The browser reports no end of a scroll: the pager counts it settled once the scrolling has
+  // paused, by when the browser's own snapping has brought a card to the middle.
+  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => clearTimeout(pause.current ?? undefined), []);
+  const onWebScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (Platform.OS !== 'web') return;
+    const x = event.nativeEvent.contentOffset.x;
+    clearTimeout(pause.current ?? undefined);
+    pause.current = setTimeout(() => settled({ nativeEvent: { contentOffset: { x } } } as never), SETTLE_MS);
+  };
+
   const pages = Array.from({ length: count }, (_, i) => i);
   return (
     <Animated.FlatList
@@ -70,9 +91,11 @@ export function CardPager({ count, page, rewind, enlarged, onPageChanged, render
       snapToInterval={cardWidth}
       decelerationRate="fast"
       contentContainerStyle={{ paddingHorizontal: inset }}
-      onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
-        useNativeDriver: false,
-      })}
+      onScroll={(event) => {
+        scrollX.setValue(event.nativeEvent.contentOffset.x);
+        onWebScroll(event);
+      }}
+      style={WEB_SNAP_LIST}
       onMomentumScrollEnd={settled}
       onScrollEndDrag={settled}
       scrollEventThrottle={16}
@@ -95,7 +118,7 @@ export function CardPager({ count, page, rewind, enlarged, onPageChanged, render
           extrapolate: 'clamp',
         });
         return (
-          <Animated.View style={{ width: cardWidth, transform: [{ scale }], opacity }}>
+          <Animated.View style={[{ width: cardWidth, transform: [{ scale }], opacity }, WEB_SNAP_CARD]}>
             <View style={{ flex: 1 }}>{renderPage(i)}</View>
           </Animated.View>
         );

@@ -1,0 +1,2 @@
+/** Phones bring Sinhala and Tamil fonts of their own. */
+export function installScriptFonts(): void {}
