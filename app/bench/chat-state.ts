@@ -17,6 +17,7 @@ const socket: ChatSocket = {
   socket: { connected: true },
   connectToChatServer: noop,
   setCoinBalanceCount: noop,
+  onMessageRefused: noop,
   getfriendsRequestResponse: noop,
   connectToLoginServer: noop,
   leaveChatRoom: () => undefined,

@@ -1,3 +1,5 @@
+import type { MessageRefusedPayload } from '@pairwell/protocol';
+
 import type { JsonPayload, RoomHistory } from '../src/socketManager/decoders';
 import type { Handler } from '../src/socketManager/SocketService';
 import type { ChatSocket } from '../src/state/chat';
@@ -17,6 +19,7 @@ export class FakeChatSocket implements ChatSocket {
   /** The detail sheet's presence listeners. */
   presence: ((data: unknown) => void)[] = [];
   balance?: Handler<number>;
+  refused?: Handler<MessageRefusedPayload>;
   friendResponse?: Handler<unknown>;
   live = 0;
 
@@ -41,6 +44,10 @@ export class FakeChatSocket implements ChatSocket {
   }
   setCoinBalanceCount(handler: Handler<number>) {
     this.balance = handler;
+    return this.added(1);
+  }
+  onMessageRefused(handler: Handler<MessageRefusedPayload>) {
+    this.refused = handler;
     return this.added(1);
   }
   getfriendsRequestResponse(onResponse: Handler<unknown>) {
