@@ -17,6 +17,9 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'lk.pairwell.app' },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
+    // Android 7.0 (API 24) is the oldest system the app runs on; from Android 8 (API 26)
+    // installing the update needs the per-app install permission.
+    ['expo-build-properties', { android: { minSdkVersion: 24 } }],
     'expo-secure-store',
     'expo-sqlite',
     'expo-notifications',

@@ -143,3 +143,14 @@ export type RoomHistoryPayload = z.infer<typeof RoomHistoryPayloadSchema>;
 /** "messagesDeleted": message ids as numbers or decimal texts. */
 export const MessagesDeletedPayloadSchema = z.array(z.union([z.number(), z.string()]));
 export type MessagesDeletedPayload = z.infer<typeof MessagesDeletedPayloadSchema>;
+
+/** Why the backend refused a chat message. */
+export const MessageRefusedReasonSchema = z.enum(['digits', 'insufficientHearts', 'accountNotActive']);
+export type MessageRefusedReason = z.infer<typeof MessageRefusedReasonSchema>;
+
+/**
+ * "messageRefused" (server to the sender, an addition of the reference backend): the
+ * message with this id was neither stored nor delivered; a "coinBalance" follows.
+ */
+export const MessageRefusedPayloadSchema = z.object({ id: z.string(), reason: MessageRefusedReasonSchema });
+export type MessageRefusedPayload = z.infer<typeof MessageRefusedPayloadSchema>;

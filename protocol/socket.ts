@@ -9,6 +9,7 @@ import type {
   LastMessagesPayload,
   LeaveRoomPayload,
   MessageDeliveredPayload,
+  MessageRefusedPayload,
   MessageSeenPayload,
   MessagesDeletedPayload,
   OnlineTypingPayload,
@@ -63,6 +64,7 @@ export interface ServerToClientEvents {
   typing: (payload: TypingPayload) => void;
   coinBalance: (payload: CoinBalancePayload) => void;
   serverError: (payload: ServerErrorPayload) => void;
+  messageRefused: (payload: MessageRefusedPayload) => void;
 }
 
 /** The payload of an event the backend sends. */

@@ -19,6 +19,7 @@ const socket: ChatSocket = {
   connection: new ValueStore(true),
   connectToChatServer: noop,
   setCoinBalanceCount: noop,
+  onMessageRefused: noop,
   getfriendsRequestResponse: noop,
   connectToLoginServer: noop,
   leaveChatRoom: () => undefined,

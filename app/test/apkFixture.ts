@@ -219,7 +219,7 @@ function contentDigest(sections: Buffer[]): Buffer {
     .digest();
 }
 
-function signerBlock(key: SigningKey, digest: Buffer, v3: boolean): Buffer {
+function signerBlock(key: SigningKey, digest: Buffer, v3: boolean, spki = key.spki): Buffer {
   const id = ALGORITHM[key.kind];
   const sdk = v3 ? Buffer.concat([u32(24), u32(0x7fffffff)]) : Buffer.alloc(0);
   const signedData = Buffer.concat([
@@ -241,7 +241,7 @@ function signerBlock(key: SigningKey, digest: Buffer, v3: boolean): Buffer {
       prefixed(signedData),
       sdk,
       seq([Buffer.concat([u32(id), prefixed(signature)])]),
-      prefixed(key.spki),
+      prefixed(spki),
     ]),
   ]);
 }
@@ -252,6 +252,8 @@ export interface ApkOptions {
   schemes?: ('v2' | 'v3')[];
   /** Extra content, to make packages that differ. */
   dex?: string;
+  /** The signer's public key as the package states it, in place of the key's own. */
+  spki?: Buffer;
 }
 
 /** A signed package and where its parts lie. */
@@ -264,7 +266,7 @@ export function buildApk(options: ApkOptions): { bytes: Buffer; blockOffset: num
   const digest = contentDigest([parts.entries, parts.centralDir, parts.eocd]);
   const pairs: Buffer[] = [];
   for (const scheme of options.schemes ?? ['v2', 'v3']) {
-    const value = signerBlock(options.key, digest, scheme === 'v3');
+    const value = signerBlock(options.key, digest, scheme === 'v3', options.spki);
     const id = scheme === 'v3' ? 0xf05368c0 : 0x7109871a;
     pairs.push(Buffer.concat([u64(4 + value.length), u32(id), value]));
   }

@@ -1,3 +1,5 @@
+import type { MessageRefusedPayload } from '@pairwell/protocol';
+
 import type { JsonPayload, RoomHistory } from '../src/socketManager/decoders';
 import type { Handler } from '../src/socketManager/SocketService';
 import { ValueStore } from '../src/lib/store';
@@ -21,6 +23,7 @@ export class FakeChatSocket implements ChatSocket {
   /** The detail sheet's presence listeners. */
   presence: ((data: unknown) => void)[] = [];
   balance?: Handler<number>;
+  refused?: Handler<MessageRefusedPayload>;
   friendResponse?: Handler<unknown>;
   live = 0;
 
@@ -45,6 +48,10 @@ export class FakeChatSocket implements ChatSocket {
   }
   setCoinBalanceCount(handler: Handler<number>) {
     this.balance = handler;
+    return this.added(1);
+  }
+  onMessageRefused(handler: Handler<MessageRefusedPayload>) {
+    this.refused = handler;
     return this.added(1);
   }
   getfriendsRequestResponse(onResponse: Handler<unknown>) {

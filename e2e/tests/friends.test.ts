@@ -51,9 +51,12 @@ async function showOnFeed(page: Page, member: Member) {
   await feed.getByLabel('Search...').fill(nameOf(member));
   await feed.getByRole('button', { name: 'Search', exact: true }).click();
   await feed.getByTestId(`card-${member.id}`).waitFor();
-  const ids = await feed
-    .locator('[data-testid^="card-"]')
-    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+  // Member cards only: the pager and the photos carry "card-" ids too.
+  const ids = (
+    await feed
+      .locator('[data-testid^="card-"]')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')))
+  ).filter((id) => id !== null && /^card-\d+$/.test(id));
   // The action bar acts on the current card: skip to the member's.
   for (let i = 0; i < ids.indexOf(`card-${member.id}`); i++) {
     await feed.getByRole('button', { name: 'Skip' }).first().click();

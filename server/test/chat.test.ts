@@ -518,6 +518,23 @@ describe('charges', () => {
     }
   });
 
+  test('the sender is told which message was refused and why; a stored one is not refused', async () => {
+    for (const [balance, earlier, text, reason] of [
+      [500, 0, 'see you at 5', 'digits'],
+      [49, 0, '0712345678', 'insufficientHearts'],
+      [0, 5, 'the sixth', 'insufficientHearts'],
+      [0, 4, 'the fifth', null],
+    ] as const) {
+      const a = await side({ coin_balance: balance });
+      const b = await side();
+      for (let k = 0; k < earlier; k++) send(a, b, 'free');
+      const refused = recordEvents<{ id: string; reason: string }>(a.socket, 'messageRefused');
+      const id = send(a, b, text);
+      await join(a, b);
+      assert.deepEqual(refused, reason === null ? [] : [{ id, reason }], text);
+    }
+  });
+
   test('a balance from the app is never taken', async () => {
     const a = await side({ coin_balance: 3 });
     for (const newBalance of [1000, 2, -5, 'lots', 3]) {
@@ -790,10 +807,16 @@ describe('an account not yet active reaches nobody', () => {
       await join(other, newcomer);
       const answers = recordEvents(newcomer.socket, 'coinBalance');
       const echoes = recordEvents(newcomer.socket, 'privateMessage');
-      for (let i = 0; i < 7; i++) send(newcomer, other, `Hello number ${'i'.repeat(i + 1)}`);
-      send(newcomer, other, '0771234567');
+      const refused = recordEvents<{ id: string; reason: string }>(newcomer.socket, 'messageRefused');
+      const ids: string[] = [];
+      for (let i = 0; i < 7; i++) ids.push(send(newcomer, other, `Hello number ${'i'.repeat(i + 1)}`));
+      ids.push(send(newcomer, other, '0771234567'));
       await waitFor(() => answers.length === 8);
       assert.ok(answers.every((answer) => answer.balance === 100));
+      assert.deepEqual(
+        refused,
+        ids.map((id) => ({ id, reason: 'accountNotActive' })),
+      );
       assert.deepEqual(echoes, []);
       await assertNothingReached();
       assert.deepEqual(await storedTexts(newcomer.member, other.member), []);

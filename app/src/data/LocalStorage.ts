@@ -2,6 +2,7 @@ import { isJsonObject } from '../lib/json';
 import type { OwnMember } from '../model/OwnMember';
 import { platform } from '../platform';
 import { PrefKeys } from './keys';
+import { dropForeignRegistrationDraft } from './registrationDraft';
 
 export interface PendingEvent {
   event: string;
@@ -34,8 +35,10 @@ async function readQueue(): Promise<string[]> {
 }
 
 export const LocalStorage = {
+  /** Stores the signed-in member; a registration draft of another account goes. */
   async saveUserData(record: OwnMember): Promise<void> {
     await platform.preferences.setString(PrefKeys.user, JSON.stringify(record));
+    await dropForeignRegistrationDraft();
   },
 
   async getUser(): Promise<OwnMember | null> {
@@ -52,6 +55,7 @@ export const LocalStorage = {
   async clearUserData(): Promise<void> {
     await platform.preferences.remove(PrefKeys.user);
     await platform.preferences.remove(PrefKeys.isLoggedIn);
+    await dropForeignRegistrationDraft();
   },
 
   storePendingEvent(entry: PendingEvent): Promise<void> {

@@ -55,10 +55,44 @@ export function readDraft(value: unknown): RegistrationDraft | null {
   };
 }
 
-/** The saved draft; null when there is none or it cannot be read. */
+/** The id of the member stored on this phone, as text; null when none is. */
+async function storedMemberId(): Promise<string | null> {
+  const raw = await platform.preferences.getString(PrefKeys.user);
+  if (raw === null) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    const id = isJsonObject(value) ? value.id : undefined;
+    return typeof id === 'number' || typeof id === 'string' ? String(id) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The account a saved draft was made by, or null when there is no readable draft. */
+async function draftOwner(): Promise<string | null> {
+  const text = await platform.preferences.getString(PrefKeys.registrationDraft);
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) && typeof value.owner === 'string' ? value.owner : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The saved draft of the member stored on this phone; null when there is none,
+ * it cannot be read, or another account made it (that one is removed).
+ */
 export async function readRegistrationDraft(): Promise<RegistrationDraft | null> {
   const text = await platform.preferences.getString(PrefKeys.registrationDraft);
   if (!text) return null;
+  const member = await storedMemberId();
+  if (member === null || (await draftOwner()) !== member) {
+    log("Registration draft is another account's; starting afresh");
+    await removeRegistrationDraft();
+    return null;
+  }
   try {
     const draft = readDraft(JSON.parse(text));
     if (draft) return draft;
@@ -69,8 +103,18 @@ export async function readRegistrationDraft(): Promise<RegistrationDraft | null>
   return null;
 }
 
-export function writeRegistrationDraft(draft: RegistrationDraft): Promise<void> {
-  return platform.preferences.setString(PrefKeys.registrationDraft, JSON.stringify(draft));
+/** Keeps the draft as the stored member's; without a stored member nothing is kept. */
+export async function writeRegistrationDraft(draft: RegistrationDraft): Promise<void> {
+  const owner = await storedMemberId();
+  if (owner === null) return;
+  await platform.preferences.setString(PrefKeys.registrationDraft, JSON.stringify({ ...draft, owner }));
+}
+
+/** The stored member changed or went: a draft another account made is removed. */
+export async function dropForeignRegistrationDraft(): Promise<void> {
+  const owner = await draftOwner();
+  const text = await platform.preferences.getString(PrefKeys.registrationDraft);
+  if (text && owner !== (await storedMemberId())) await removeRegistrationDraft();
 }
 
 export function removeRegistrationDraft(): Promise<void> {

@@ -92,6 +92,8 @@ export interface PaymentRecord {
   packageStartDate: Date | null;
   /** The backend's end date plus one day. */
   packageStartEnd: Date | null;
+  /** The two plan dates as the backend wrote them ("" when absent), for showing without conversion. */
+  written: { packageStartDate: string; packageStartEnd: string };
   planName: string;
   paymentDate: Date | null;
   paymentStatus: boolean;
@@ -138,6 +140,10 @@ export function readPaymentRecord(value: unknown): PaymentRecord {
     duration: json.duration ?? 0,
     packageStartDate: date(json.packageStartDate, 'packageStartDate'),
     packageStartEnd: end === null ? null : new Date(end.getTime() + DAY_MS),
+    written: {
+      packageStartDate: typeof json.packageStartDate === 'string' ? json.packageStartDate : '',
+      packageStartEnd: typeof json.packageStartEnd === 'string' ? json.packageStartEnd : '',
+    },
     planName: json.plan_name ?? '',
     paymentDate: date(json.payment_date, 'payment_date'),
     paymentStatus: json.payment_status === 1,

@@ -1,9 +1,11 @@
+import { requireOptionalNativeModule } from 'expo';
 import * as Application from 'expo-application';
 import { File } from 'expo-file-system';
 import * as FileSystem from 'expo-file-system/legacy';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Platform } from 'react-native';
 
+import { installPermission } from './installPermission';
 import type { DownloadResult, PackageFiles, PackageInstaller } from './types';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
@@ -50,18 +52,23 @@ export const devicePackageFiles: PackageFiles = {
 
 const packageName = (): string => Application.applicationId ?? '';
 
+/** The app's own native module (modules/package-installs); absent in a build without it. */
+const packageInstalls = requireOptionalNativeModule<{ canRequestPackageInstalls(): boolean }>(
+  'PackageInstalls',
+);
+
 export const devicePackageInstaller: PackageInstaller = {
   available: Platform.OS === 'android',
   packageName,
-  // Android offers no way to ask from here; the system settings page grants it.
-  hasInstallPermission: async () => false,
-  async requestInstallPermission() {
-    await IntentLauncher.startActivityAsync('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
-      data: `package:${packageName()}`,
-    });
-    // The installer itself refuses, with the system's own prompt, while the permission is missing.
-    return true;
-  },
+  ...installPermission({
+    apiLevel: Platform.OS === 'android' ? Number(Platform.Version) : 0,
+    canRequestPackageInstalls: () => packageInstalls?.canRequestPackageInstalls() ?? null,
+    async openInstallSettings() {
+      await IntentLauncher.startActivityAsync('android.settings.MANAGE_UNKNOWN_APP_SOURCES', {
+        data: `package:${packageName()}`,
+      });
+    },
+  }),
   async install(path) {
     const contentUri = await FileSystem.getContentUriAsync(path);
     await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {

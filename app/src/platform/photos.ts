@@ -1,8 +1,10 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import type { LocalFile } from './formFile';
+import { pickerCrop } from './pickerCrop';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -56,8 +58,7 @@ export const devicePhotos: Photos = {
   async pick(source, aspect) {
     const options: ImagePicker.ImagePickerOptions = {
       mediaTypes: ['images'],
-      allowsEditing: true,
-      aspect,
+      ...pickerCrop(Platform.OS, aspect),
       quality: 1,
     };
     if (source === 'camera') {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { commonTexts } from '../i18n/common';
@@ -50,6 +50,10 @@ export function OtpVerificationPage({ nic, pno, keyText, matchedOtpCode, close }
   );
   const otp = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const expired = otp.remaining <= 0;
+  // Emptied after a wrong code or a resend: the next try starts at the first box.
+  useEffect(() => {
+    if (otp.focusFirst > 0) boxes.current[0]?.focus();
+  }, [otp.focusFirst]);
 
   const onDigits = (index: number, text: string) => {
     controller.enterDigits(index, text);

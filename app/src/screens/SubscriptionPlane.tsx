@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { log } from '../lib/logger';
 import { useStore } from '../lib/useStore';
 import { useRouteSave } from '../navigation/routeSave';
 import { resetTo, Routes, type RootScreenProps } from '../navigation/routes';
+import { RegistrationEnd } from '../state/registrationEnd';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog, showLoadingDialog } from '../widgets/dialogs';
@@ -16,9 +17,7 @@ import { PlansView, usePlansStore } from './payments/PlansView';
 import { useServices } from '../providers/ServicesProvider';
 import type { AppServices } from '../providers/services';
 
-const SKIP_DELAY_MS = 3000;
-
-type ExitServices = Pick<AppServices, 'api' | 'removeToken'>;
+type ExitServices = Pick<AppServices, 'api' | 'removeToken' | 'platform'>;
 
 async function deleteUser({ api }: ExitServices): Promise<void> {
   const answer = await api.deleteNewAccount();
@@ -26,12 +25,15 @@ async function deleteUser({ api }: ExitServices): Promise<void> {
   else log('Failed to delete user: ', answer.failure === 'status' ? answer.status : answer.failure);
 }
 
-/** "Exit": the new account goes, and so does the session. */
-async function exitRegistration(services: ExitServices): Promise<void> {
-  await deleteUser(services);
-  await services.removeToken();
-  resetTo(Routes.loggin);
-}
+const newRegistrationEnd = (services: ExitServices) =>
+  new RegistrationEnd({
+    deleteAccount: () => deleteUser(services),
+    removeToken: () => services.removeToken(),
+    openLogin: () => resetTo(Routes.loggin),
+    openShell: () => resetTo(Routes.mainpage, { freeHearts: 'true' }),
+    showLoading: () => showLoadingDialog(planTexts.submitting),
+    setTimeout: (run, ms) => services.platform.timers.setTimeout(run, ms),
+  });
 
 export type SubscriptionPlaneProps = RootScreenProps<typeof Routes.subscriptionPlaneScreen>;
 
@@ -44,6 +46,7 @@ export function SubscriptionPlane(_props: SubscriptionPlaneProps) {
   const { loading } = useStore(store);
   const services = useServices();
   const { platform } = services;
+  const [end] = useState(() => newRegistrationEnd(services));
 
   useEffect(
     () =>
@@ -51,23 +54,14 @@ export function SubscriptionPlane(_props: SubscriptionPlaneProps) {
         showDialog({
           title: commonTexts.alert,
           message: planTexts.exitMessage,
-          buttons: [
-            { label: commonTexts.no },
-            { label: commonTexts.exit, onPress: () => void exitRegistration(services) },
-          ],
+          buttons: [{ label: commonTexts.no }, { label: commonTexts.exit, onPress: () => void end.exit() }],
         });
         return true;
       }),
-    [platform, services],
+    [platform, end],
   );
 
-  const skip = () => {
-    const dialog = showLoadingDialog(planTexts.submitting);
-    platform.timers.setTimeout(() => {
-      dialog.close();
-      resetTo(Routes.mainpage, { freeHearts: 'true' });
-    }, SKIP_DELAY_MS);
-  };
+  const skip = () => end.skip();
 
   return (
     <SafeAreaView style={styles.screen} testID="subscription-plane">

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import { useCallback, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { commonTexts } from '../i18n/common';
@@ -14,7 +14,7 @@ import { pushRoute, resetTo, Routes, type RootScreenProps } from '../navigation/
 import { DOCUMENT_TYPES, UploadCardStore, type DocumentType } from '../state/uploadCard';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
-import { CustomToast } from '../widgets/CustomToast';
+import { AppModal, CustomToast } from '../widgets/CustomToast';
 import { DashedBorderPainter } from '../widgets/DashedBorderPainter';
 import { showDialog, showLoadingDialog } from '../widgets/dialogs';
 import { LazyFullScreenImage } from '../widgets/LazyFullScreenImage';
@@ -164,9 +164,9 @@ export function UploadCardScreen(_props: UploadCardScreenProps) {
           <Text style={styles.uploadText}>{t.upload_images}</Text>
         </Pressable>
       </ScrollView>
-      <Modal visible={viewing !== null} onRequestClose={() => setViewing(null)} animationType="fade">
+      <AppModal visible={viewing !== null} onRequestClose={() => setViewing(null)} animationType="fade">
         {viewing ? <LazyFullScreenImage url={viewing.uri} onClose={() => setViewing(null)} /> : null}
-      </Modal>
+      </AppModal>
     </SafeAreaView>
   );
 }

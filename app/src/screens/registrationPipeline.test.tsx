@@ -91,7 +91,11 @@ describe('RegisterProcessScreen', () => {
   });
 
   test('a saved draft reopens its step; Sinhala labels report English values; the photos go with Submit', async () => {
-    device.preferences.data.set('registrationDraft', JSON.stringify({ step: 2, age: '30', otherImages: [] }));
+    device.preferences.data.set('user', JSON.stringify({ id: 31 }));
+    device.preferences.data.set(
+      'registrationDraft',
+      JSON.stringify({ step: 2, age: '30', otherImages: [], owner: '31' }),
+    );
     wizard('si');
     await settle();
     await press('ගැහැණු');

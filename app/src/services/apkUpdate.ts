@@ -8,7 +8,17 @@ import { ApkCheckError, verifyApk, type ApkExpectations } from './apk/verifyApk'
 
 export type { DownloadResult, PackageFiles, PackageInstaller };
 
-export const packageFileName = (directory: string, version: string): string => `${directory}/${version}.apk`;
+/** A version text that may name a file: letters, digits, dots, "-" and "_", not starting with a dot. */
+const FILE_VERSION = /^[0-9A-Za-z_-][0-9A-Za-z._-]{0,63}$/;
+
+/**
+ * The package file of `version` in `directory`, or null when the version text
+ * (the backend's) could name anything but one file there.
+ */
+export function packageFileName(directory: string, version: string): string | null {
+  if (!FILE_VERSION.test(version) || version.includes('..')) return null;
+  return `${directory}/${version}.apk`;
+}
 const partialName = (file: string): string => `${file}.part`;
 
 /** Deletes every ".apk" file of `directory`, and partial files left by interrupted downloads. */
@@ -96,9 +106,9 @@ export async function installApk(
     try {
       verifyApk(await files.read(file), expectations);
     } catch (error) {
-      if (!(error instanceof ApkCheckError)) throw error;
+      // Whatever stopped the check, the file goes, so the next attempt downloads it again.
       await files.remove(file).catch(() => undefined);
-      log('APK check failed: ', error.message);
+      log('APK check failed: ', error instanceof ApkCheckError ? error.message : error);
       return 'rejected';
     }
     await installer.install(file);

@@ -121,3 +121,15 @@ test('a handshake without a valid token is refused and only logged', async () =>
   expect(s.connected).toBe(false);
   expect(lines.find((l) => l.startsWith('Socket connection error: '))).toContain('unauthorized');
 });
+
+test('a message the backend refuses comes back as "messageRefused" with its id and reason', async () => {
+  const me = await register();
+  const other = await register();
+  const s = await serviceFor(me);
+  const refused: unknown[] = [];
+  s.onMessageRefused((refusal) => refused.push(refusal));
+  await until(() => s.connected, 'connected');
+  s.sendMessage(me.id, other.id, 'at 5', '1700000000001', '2026-01-01T10:00:00.000');
+  await until(() => refused.length === 1, 'the refusal');
+  expect(refused).toEqual([{ id: '1700000000001', reason: 'digits' }]);
+});

@@ -1,4 +1,9 @@
-import type { ClientToServerEvents, FriendshipAnswerPayload, ServerToClientEvents } from '@pairwell/protocol';
+import type {
+  ClientToServerEvents,
+  FriendshipAnswerPayload,
+  MessageRefusedPayload,
+  ServerToClientEvents,
+} from '@pairwell/protocol';
 import { io, type Socket } from 'socket.io-client';
 
 import { TokenStorage } from '../data/TokenStorage';
@@ -7,6 +12,7 @@ import { getConfig } from '../lib/config';
 import { ValueStore } from '../lib/store';
 import {
   decodeCoinBalance,
+  decodeMessageRefused,
   decodeMessageSeen,
   decodeMessagesDeleted,
   decodePrivateMessage,
@@ -304,6 +310,14 @@ export class SocketService {
     };
     ownChats.add(remove);
     return remove;
+  }
+
+  /** The backend refused one of the member's messages: it was neither stored nor delivered. */
+  onMessageRefused(handler: Handler<MessageRefusedPayload>): Unsubscribe {
+    return this.listen(this.ensureConnected(), 'messageRefused', (payload: unknown) => {
+      const refusal = decodeMessageRefused(payload);
+      if (refusal) handler(refusal);
+    });
   }
 
   setCoinBalanceCount(handler: Handler<number>): Unsubscribe {

@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { captureLogs } from '../../test/logs';
 import {
   decodeCoinBalance,
+  decodeMessageRefused,
   decodeMessageSeen,
   decodeMessagesDeleted,
   decodePrivateMessage,
@@ -113,6 +114,22 @@ describe('object payloads', () => {
   ])('coinBalance %p gives %p', (payload, balance) => {
     expect(decodeCoinBalance(payload)).toBe(balance);
   });
+
+  test.each([
+    [
+      { id: '17', reason: 'digits' },
+      { id: '17', reason: 'digits' },
+    ],
+    [
+      { id: 17, reason: 'insufficientHearts' },
+      { id: '17', reason: 'insufficientHearts' },
+    ],
+    [{ id: '17', reason: 'other' }, null],
+    [{ reason: 'digits' }, null],
+    ['17', null],
+  ])('messageRefused %p gives %p', (payload, refusal) => {
+    expect(decodeMessageRefused(payload)).toEqual(refusal);
+  });
 });
 
 describe('decoders never throw', () => {
@@ -122,6 +139,7 @@ describe('decoders never throw', () => {
     decodePrivateMessage,
     decodeMessageSeen,
     decodeCoinBalance,
+    decodeMessageRefused,
   ];
   const payload = fc.oneof(
     fc.anything(),

@@ -1,6 +1,12 @@
 // Decoding of the chat room's events before the chat sees them. Each decoder
 // logs and returns null for a payload of the wrong shape; none of them throws.
-import { CoinBalancePayloadSchema, RoomHistoryPayloadSchema, type StoredMessage } from '@pairwell/protocol';
+import {
+  CoinBalancePayloadSchema,
+  MessageRefusedReasonSchema,
+  RoomHistoryPayloadSchema,
+  type MessageRefusedPayload,
+  type StoredMessage,
+} from '@pairwell/protocol';
 import { z } from 'zod';
 
 import { isJsonObject, type JsonObject, type Received } from '../lib/json';
@@ -105,6 +111,18 @@ export function decodeMessagesDeleted(payload: unknown): number[] | null {
     ids.push(Number.parseInt(text, 10));
   }
   return ids;
+}
+
+/** "messageRefused": the id of the refused own message and a known reason, or null. */
+export function decodeMessageRefused(payload: unknown): MessageRefusedPayload | null {
+  const object = isJsonObject(payload) ? payload : null;
+  const reason = MessageRefusedReasonSchema.safeParse(object?.reason);
+  const id = toText(object?.id);
+  if (!reason.success || id === '') {
+    log('Invalid data format for messageRefused: ', shown(payload));
+    return null;
+  }
+  return { id, reason: reason.data };
 }
 
 /** Only an object carrying a numeric "balance" reaches the balance handler. */

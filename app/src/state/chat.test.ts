@@ -2,6 +2,8 @@
 import { captureLogs } from '../../test/logs';
 import { FakeChatSocket } from '../../test/fakeChatSocket';
 import { ChatStore, ChatTexts, partnerShownOnline, type ChatMessage } from './chat';
+import { NOT_APPROVED_TOAST } from './memberActions';
+import { WhatsappTexts } from './whatsappDialog';
 
 const logs = captureLogs();
 const opened: ChatStore[] = [];
@@ -37,7 +39,7 @@ describe('opening and closing', () => {
   it('joins, answers the history with getCoinBalance, and on close stops typing, leaves and drops every handler', () => {
     const { store, socket, state } = chat({ presence: true });
     expect(state().IfOnline).toBe(true);
-    expect(socket.live).toBe(13);
+    expect(socket.live).toBe(14);
     socket.room.history?.({ messages: [msg('1', FRIEND)], isFriend: false, isRequestApprove: false });
     expect(socket.names()).toEqual(['getCoinBalance']);
     expect(state()).toMatchObject({ isFriend: false, isRequestApprove: false });
@@ -146,11 +148,18 @@ describe('incoming messages', () => {
     socket.login[0]?.({ userId: 12, isOnline: true });
     expect(state().IfOnline).toBe(true);
     socket.room.history?.({ messages: [], isFriend: false, isRequestApprove: true });
-    socket.friendResponse?.({ friendId: OWN, status: 'Accept' });
+    for (const other of [
+      { userId: FRIEND, friendId: OWN, status: 'Accept' },
+      { userId: OWN, friendId: FRIEND, status: 'Reject' },
+      // Another member's acceptance, whichever side the own member was on.
+      { userId: OWN, friendId: '3', status: 'Accept' },
+      { userId: '3', friendId: '4', status: 'Accept' },
+      { userId: '3', friendId: FRIEND, status: 'Accept' },
+    ]) {
+      socket.friendResponse?.(other);
+    }
     expect(state().isFriend).toBe(false);
-    socket.friendResponse?.({ friendId: FRIEND, status: 'Reject' });
-    expect(state().isFriend).toBe(false);
-    socket.friendResponse?.({ friendId: FRIEND, status: 'Accept' });
+    socket.friendResponse?.({ id: 9, userId: Number(OWN), friendId: FRIEND, status: 'Accept' });
     expect(state().isFriend).toBe(true);
   });
 
@@ -243,29 +252,30 @@ describe('the WhatsApp number', () => {
     [50, 'start'],
     [49, 'notice'],
   ] as const)('a balance of %i opens the %s dialog', (balance, dialog) => {
-    const { store, state } = chat({ balance });
-    store.openWhatsappDialog();
-    expect(state().whatsappDialog).toBe(dialog);
+    const { store } = chat({ balance });
+    store.whatsapp.open();
+    expect(store.whatsapp.getSnapshot().whatsappDialog).toBe(dialog);
   });
 
   it('strips non-digits at once, refuses nine digits, sends ten for 50 hearts, and needs 50 to send', () => {
     const { store, socket, state, toasts } = chat({ balance: 60 });
-    store.openWhatsappDialog();
-    store.onWhatsappTextChanged('07a12');
-    expect(state().whatsappText).toBe('0712');
-    expect(toasts).toEqual([[ChatTexts.onlyNumbers, 'warning']]);
-    store.onWhatsappTextChanged('071234567');
-    store.confirmWhatsapp();
-    expect(toasts[1]).toEqual([ChatTexts.invalidNumber, 'error']);
-    expect(state().whatsappDialog).toBe('start');
+    const dialog = store.whatsapp;
+    dialog.open();
+    dialog.onTextChanged('07a12');
+    expect(dialog.getSnapshot().whatsappText).toBe('0712');
+    expect(toasts).toEqual([[WhatsappTexts.onlyNumbers, 'warning']]);
+    dialog.onTextChanged('071234567');
+    dialog.confirm();
+    expect(toasts[1]).toEqual([WhatsappTexts.invalidNumber, 'error']);
+    expect(dialog.getSnapshot().whatsappDialog).toBe('start');
     expect(socket.names()).toEqual([]);
-    store.onWhatsappTextChanged('0712345678');
-    store.confirmWhatsapp();
+    dialog.onTextChanged('0712345678');
+    dialog.confirm();
     expect(socket.calls).toEqual([
       ['updateCoinBalance', 10],
       ['privateMessage', '0712345678', state().messages[0]!.id],
     ]);
-    expect(state().whatsappDialog).toBeNull();
+    expect(dialog.getSnapshot().whatsappDialog).toBeNull();
     // 10 hearts left: below 50, the number is refused rather than driving the balance negative.
     expect(store.sendMessage('0712345678', true)).toBe(false);
     expect(state().coinBalance).toBe(10);
@@ -336,6 +346,81 @@ describe('composer digit rule in every script', () => {
   });
 });
 
+describe('digits never leave the composer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const sentTexts = (socket: FakeChatSocket) =>
+    socket.calls.filter((c) => c[0] === 'privateMessage').map((c) => c[1]);
+
+  it.each([
+    // what the member typed, how it was sent, what goes out
+    ['0771234567', 'button', []],
+    ['0771234567', 'keyboard', []],
+    ['hi5', 'button', ['hi']],
+    ['call me on 07 71', 'keyboard', ['call me on  ']],
+  ] as const)('%j sent by the %s while the warning shows sends %j', (typed, how, out) => {
+    const { store, socket, state } = chat({ balance: 100 });
+    store.onTextChanged(typed);
+    if (how === 'button') store.onSendPressed();
+    else store.onSubmit(typed);
+    expect(sentTexts(socket)).toEqual(out);
+    expect(state().messages.map((m) => m.message)).toEqual(out);
+    // Nothing was charged as a WhatsApp number.
+    expect(socket.names()).not.toContain('updateCoinBalance');
+    expect(state().text).toBe('');
+    // The warning's end does not bring the old text back.
+    jest.advanceTimersByTime(2000);
+    expect(state().text).toBe('');
+  });
+
+  it('only the WhatsApp road sends a number', () => {
+    const { store, socket } = chat({ balance: 100 });
+    expect(store.sendMessage('0771234567', false)).toBe(false);
+    expect(store.sendMessage('07712', true)).toBe(false);
+    expect(sentTexts(socket)).toEqual([]);
+    expect(store.sendMessage('0771234567', true)).toBe(true);
+    expect(sentTexts(socket)).toEqual(['0771234567']);
+  });
+
+  it('text typed after a send is stripped, not replaced, when the warning ends', () => {
+    const { store, state } = chat({ balance: 100 });
+    store.onTextChanged('a1');
+    store.onSendPressed();
+    store.onTextChanged('next');
+    jest.advanceTimersByTime(2000);
+    expect(state().text).toBe('next');
+  });
+});
+
+describe('messages the backend refuses', () => {
+  it.each([
+    ['digits', 'toast', ChatTexts.numbersNotAllowed],
+    ['insufficientHearts', 'snack', ChatTexts.insufficient],
+    ['accountNotActive', 'toast', NOT_APPROVED_TOAST],
+  ] as const)('a refusal for %s removes the own message and says why', (reason, where, text) => {
+    const { store, socket, state, toasts } = chat({ history: [msg('1', FRIEND)], balance: 3 });
+    store.onSubmit('hello');
+    const sent = state().messages[1]!;
+    store.selection.onLongPress(sent.id);
+    socket.refused?.({ id: sent.id, reason });
+    expect(ids(state().messages)).toEqual(['1']);
+    expect(store.ownMessageCount).toBe(0);
+    expect(store.selection.getSnapshot().selected.size).toBe(0);
+    if (where === 'toast') expect(toasts).toEqual([[text, 'warning']]);
+    else expect(state().snack).toBe(text);
+  });
+
+  it("a refusal naming a friend's message or one not in this chat changes nothing", () => {
+    const { socket, state, toasts } = chat({ history: [msg('1', FRIEND), msg('2', OWN)] });
+    const before = state();
+    socket.refused?.({ id: '1', reason: 'digits' });
+    socket.refused?.({ id: '404', reason: 'insufficientHearts' });
+    expect(state()).toBe(before);
+    expect(toasts).toEqual([]);
+  });
+});
+
 describe('seen reports and deletion', () => {
   it('reports a visible incoming unseen message through the queue, with the unsorted room', () => {
     const { store, socket } = chat({ history: [msg('1', FRIEND), msg('2', OWN), msg('3', FRIEND, 'seen')] });
@@ -349,19 +434,20 @@ describe('seen reports and deletion', () => {
 
   it('selects by long press, toggles by tap only in selection mode, deletes through the queue', () => {
     const { store, socket, state } = chat({ history: [msg('1', FRIEND), msg('2', OWN), msg('3', OWN)] });
-    store.onTap('1');
-    expect(state().selected.size).toBe(0);
-    store.onLongPress('1');
-    store.onTap('3');
-    store.onTap('2');
-    store.onTap('2');
-    expect(state()).toMatchObject({ selectionMode: true, selected: new Set(['1', '3']) });
+    const { selection } = store;
+    selection.onTap('1');
+    expect(selection.getSnapshot().selected.size).toBe(0);
+    selection.onLongPress('1');
+    selection.onTap('3');
+    selection.onTap('2');
+    selection.onTap('2');
+    expect(selection.getSnapshot()).toEqual({ selectionMode: true, selected: new Set(['1', '3']) });
     store.deleteSelectedMessages();
     expect(socket.calls).toEqual([
       ['deleteMessages', { userId: OWN, friendId: FRIEND, selectedMessageIds: ['1', '3'] }],
     ]);
     expect(ids(state().messages)).toEqual(['2']);
-    expect(state()).toMatchObject({ selectionMode: false, selected: new Set() });
+    expect(selection.getSnapshot()).toEqual({ selectionMode: false, selected: new Set() });
     // The index follows the shorter list.
     socket.room.seen?.({ messageId: '2' });
     expect(state().messages[0]!.status).toBe('seen');

@@ -1,17 +1,15 @@
 // The chat's logic: the room's messages with an index by id, marks, typing,
-// presence, charges, the composer's digit rule, selection and deletion. The
-// screen draws the snapshot and forwards taps; every socket call goes through
-// `ChatSocket`.
+// presence, charges, the composer's digit rule and deletion. The selection of
+// messages (`selection`) and the "Whatsapp No" dialog (`whatsapp`) are stores
+// of their own. The screen draws the snapshots and forwards taps; every socket
+// call goes through `ChatSocket`.
 import {
-  containsDigit,
   countOwnMessages,
-  isWhatsappNumber,
-  keepWhatsappDigits,
   messageCost,
-  stripDigits,
   WHATSAPP_NUMBER_COST,
   type DeleteMessagesPayload,
   type MarkMessageAsSeenPayload,
+  type MessageRefusedPayload,
 } from '@pairwell/protocol';
 import { format } from 'date-fns';
 
@@ -21,6 +19,10 @@ import { Store } from '../lib/store';
 import { toText, type JsonPayload, type RoomHistory } from '../socketManager/decoders';
 import { roomName, seenMarkRoom } from '../socketManager/roomName';
 import type { ConnectionState, Handler, Unsubscribe } from '../socketManager/SocketService';
+import { hasDigit, isTenDigitNumber, withoutDigits } from './chatDigits';
+import { ChatSelectionStore } from './chatSelection';
+import { NOT_APPROVED_TOAST } from './memberActions';
+import { WhatsappDialogStore } from './whatsappDialog';
 
 export interface ChatMessage {
   readonly id: string;
@@ -46,6 +48,7 @@ export interface ChatSocket {
     onDeleted: Handler<number[]>,
   ): Unsubscribe;
   setCoinBalanceCount(handler: Handler<number>): Unsubscribe;
+  onMessageRefused(handler: Handler<MessageRefusedPayload>): Unsubscribe;
   getfriendsRequestResponse(onResponse: Handler<unknown>, onStatusChanged: Handler<unknown>): Unsubscribe;
   connectToLoginServer(
     onPresence: Handler<unknown>,
@@ -65,8 +68,6 @@ export interface ChatSocket {
 
 export const ChatTexts = {
   numbersNotAllowed: 'Numbers are not allowed',
-  onlyNumbers: 'Only numbers are allowed',
-  invalidNumber: 'Please enter a valid 10-digit number',
   insufficient: 'Insufficient coins to send message',
   notSent: 'No connection: the message was not sent',
 } as const;
@@ -81,8 +82,6 @@ export interface ChatDeps {
 export const TOAST_MS = 2000;
 export const SNACK_MS = 4000;
 export const SCROLL_DELAY_MS = 300;
-
-export type WhatsappDialog = 'start' | 'notice' | null;
 
 export interface ChatState {
   /** Display order, oldest first. Mark changes reuse the list; `version` tells them apart. */
@@ -99,11 +98,7 @@ export interface ChatState {
   readonly coinBalance: number | null;
   readonly isFriend: boolean;
   readonly isRequestApprove: boolean;
-  readonly selected: ReadonlySet<string>;
-  readonly selectionMode: boolean;
   readonly snack: string | null;
-  readonly whatsappDialog: WhatsappDialog;
-  readonly whatsappText: string;
 }
 
 export interface ChatParams {
@@ -126,6 +121,8 @@ export class ChatStore extends Store<ChatState> {
   readonly ownId: string;
   readonly friendId: string;
   readonly room: string;
+  readonly selection = new ChatSelectionStore();
+  readonly whatsapp: WhatsappDialogStore;
   private readonly deps: Required<ChatDeps>;
   /** The live list behind `messages`, and the position of every id in it. */
   private list: ChatMessage[] = [];
@@ -152,16 +149,20 @@ export class ChatStore extends Store<ChatState> {
       coinBalance: null,
       isFriend: true,
       isRequestApprove: true,
-      selected: new Set(),
-      selectionMode: false,
       snack: null,
-      whatsappDialog: null,
-      whatsappText: '',
     });
     this.ownId = String(params.ownId);
     this.friendId = String(params.friendId);
     this.room = roomName(this.ownId, this.friendId);
     this.deps = { now: () => new Date(), ...deps };
+    this.whatsapp = new WhatsappDialogStore({
+      affordable: () => {
+        const balance = this.getSnapshot().coinBalance;
+        return balance !== null && balance > WHATSAPP_NUMBER_COST - 1;
+      },
+      send: (number) => void this.sendMessage(number, true),
+      showToast: (message, kind) => this.deps.showToast(message, kind),
+    });
   }
 
   get isOpen(): boolean {
@@ -184,6 +185,7 @@ export class ChatStore extends Store<ChatState> {
         (ids) => this.messagesDeleted(ids),
       ),
       s.setCoinBalanceCount((balance) => this.setCoinBalance(balance)),
+      s.onMessageRefused((refusal) => this.onMessageRefused(refusal)),
       s.getfriendsRequestResponse(
         (p) => this.getfriendsRequestResponse(p),
         () => {},
@@ -354,9 +356,23 @@ export class ChatStore extends Store<ChatState> {
     this.setState((s) => ({ ...s, coinBalance: balance }));
   }
 
+  /** The backend neither stored nor delivered this own message: it goes, and the member learns why. */
+  onMessageRefused(refusal: MessageRefusedPayload): void {
+    if (!this.shown) return;
+    const message = this.messageById(refusal.id);
+    if (!message || !this.isOwn(message)) return;
+    this.replaceList(this.list.filter((m) => m !== message));
+    this.selection.retain((id) => this.index.has(id));
+    if (refusal.reason === 'digits') this.deps.showToast(ChatTexts.numbersNotAllowed, 'warning');
+    else if (refusal.reason === 'accountNotActive') this.deps.showToast(NOT_APPROVED_TOAST, 'warning');
+    else this.showSnack(ChatTexts.insufficient);
+  }
+
   getfriendsRequestResponse(payload: unknown): void {
     if (!this.shown || !isJsonObject(payload)) return;
     if (toText(payload.friendId) === this.ownId) return;
+    // Only the answer to the own member's request to this chat's friend changes the banner.
+    if (toText(payload.friendId) !== this.friendId || toText(payload.userId) !== this.ownId) return;
     if (payload.status === 'Accept') this.setState((s) => ({ ...s, isFriend: true }));
   }
 
@@ -366,8 +382,7 @@ export class ChatStore extends Store<ChatState> {
     const next = this.list.filter((m) => !gone.has(Number.parseInt(m.id, 10)));
     if (next.length === this.list.length) return;
     this.replaceList(next);
-    const selected = new Set([...this.getSnapshot().selected].filter((id) => this.index.has(id)));
-    this.setState((s) => ({ ...s, selected }));
+    this.selection.retain((id) => this.index.has(id));
   }
 
   // Composer.
@@ -375,9 +390,10 @@ export class ChatStore extends Store<ChatState> {
   onTextChanged(text: string): void {
     if (!this.shown) return;
     this.setState((s) => ({ ...s, text }));
-    if (containsDigit(text)) {
+    if (hasDigit(text)) {
       this.deps.showToast(ChatTexts.numbersNotAllowed, 'warning');
-      this.later(TOAST_MS, () => this.setState((s) => ({ ...s, text: stripDigits(text) })));
+      // The field as it is by then: a send in between has emptied it, and must not see it refilled.
+      this.later(TOAST_MS, () => this.setState((s) => ({ ...s, text: withoutDigits(s.text) })));
     }
     this.socket.sendTypingStatus(this.ownId, this.friendId, text !== '');
   }
@@ -386,6 +402,11 @@ export class ChatStore extends Store<ChatState> {
   onSendPressed(): void {
     const text = this.getSnapshot().text;
     if (!this.shown || text === '') return;
+    // A text of digits only sends nothing, so it asks for no friendship either.
+    if (withoutDigits(text) === '') {
+      this.setState((s) => ({ ...s, text: '' }));
+      return;
+    }
     if (this.list.length === 0) this.socket.addFriendAutoForMessage(this.ownId, this.friendId);
     this.sendMessage(text, false);
     this.socket.sendTypingStatus(this.ownId, this.friendId, false);
@@ -413,6 +434,15 @@ export class ChatStore extends Store<ChatState> {
       // The text stays in the field for another try once the connection is back.
       this.showSnack(ChatTexts.notSent);
       return false;
+    }
+    // Digits leave the chat only as the paid WhatsApp number: an ordinary message loses them
+    // at once, even while the warning is still showing.
+    if (isWhatsappNumber && !isTenDigitNumber(text)) return false;
+    if (!isWhatsappNumber && hasDigit(text)) {
+      const stripped = withoutDigits(text);
+      this.setState((s) => ({ ...s, text: withoutDigits(s.text) }));
+      if (stripped === '') return false;
+      return this.sendMessage(stripped, false);
     }
     const { cost, allowed } = this.charge(isWhatsappNumber);
     if (!allowed) {
@@ -465,26 +495,9 @@ export class ChatStore extends Store<ChatState> {
     void this.socket.emitEvent('markMessageAsSeen', data);
   }
 
-  toggleMessageSelection(id: string): void {
-    this.setState((s) => {
-      const selected = new Set(s.selected);
-      if (selected.has(id)) selected.delete(id);
-      else selected.add(id);
-      return { ...s, selected };
-    });
-  }
-
-  onLongPress(id: string): void {
-    this.setState((s) => ({ ...s, selectionMode: true }));
-    this.toggleMessageSelection(id);
-  }
-
-  onTap(id: string): void {
-    if (this.getSnapshot().selectionMode) this.toggleMessageSelection(id);
-  }
-
+  /** "Delete Selected": the selected messages go, through the queue, and selection mode ends. */
   deleteSelectedMessages(): void {
-    const { selected } = this.getSnapshot();
+    const selected = this.selection.take();
     const ids = [...selected].filter((id) => id !== '');
     const data: DeleteMessagesPayload = {
       userId: this.ownId,
@@ -492,38 +505,6 @@ export class ChatStore extends Store<ChatState> {
       selectedMessageIds: ids,
     };
     void this.socket.emitEvent('deleteMessages', data);
-    this.replaceList(
-      this.list.filter((m) => !selected.has(m.id)),
-      { selected: new Set(), selectionMode: false },
-    );
-  }
-
-  // The "Whatsapp No" dialog.
-
-  openWhatsappDialog(): void {
-    const balance = this.getSnapshot().coinBalance;
-    const dialog: WhatsappDialog =
-      balance !== null && balance > WHATSAPP_NUMBER_COST - 1 ? 'start' : 'notice';
-    this.setState((s) => ({ ...s, whatsappDialog: dialog, whatsappText: '' }));
-  }
-
-  closeWhatsappDialog(): void {
-    this.setState((s) => ({ ...s, whatsappDialog: null, whatsappText: '' }));
-  }
-
-  onWhatsappTextChanged(text: string): void {
-    const value = keepWhatsappDigits(text);
-    if (value !== text) this.deps.showToast(ChatTexts.onlyNumbers, 'warning');
-    this.setState((s) => ({ ...s, whatsappText: value }));
-  }
-
-  confirmWhatsapp(): void {
-    const number = this.getSnapshot().whatsappText;
-    if (!isWhatsappNumber(number)) {
-      this.deps.showToast(ChatTexts.invalidNumber, 'error');
-      return;
-    }
-    this.sendMessage(number, true);
-    this.closeWhatsappDialog();
+    this.replaceList(this.list.filter((m) => !selected.has(m.id)));
   }
 }

@@ -186,17 +186,20 @@ describe('live events', () => {
     store.close();
   });
 
-  it('reloads after a chat closes with its back arrow only; refresh waits 2 s then loads', async () => {
+  it('reloads after a chat opened here closes with its back arrow only; refresh waits 2 s then loads', async () => {
     const { store, socket, fetched } = list();
     await jest.advanceTimersByTimeAsync(300);
     socket.calls = [];
     store.beforeChatOpens('2');
-    store.onChatClosed(undefined);
-    store.onChatClosed('ChatClosed');
+    store.onChatClosed('2', undefined);
+    // A chat opened from the feed or a profile is not this list's.
+    store.onChatClosed('5', 'ChatClosed');
+    store.onChatClosed('2', 'ChatClosed');
     expect(socket.calls).toEqual([
       ['leaveRoom', OWN, '2'],
       ['getlastmessages', OWN],
     ]);
+    socket.calls = [];
     const refresh = store.handleRefresh();
     expect(store.getSnapshot().refreshing).toBe(true);
     await jest.advanceTimersByTimeAsync(2299);
@@ -204,6 +207,8 @@ describe('live events', () => {
     await jest.advanceTimersByTimeAsync(1);
     await refresh;
     expect(fetched).toHaveLength(2);
+    // Pull-to-refresh asks the socket again as well as the REST list.
+    expect(socket.calls.filter((c) => c[0] === 'getlastmessages')).toEqual([['getlastmessages', OWN]]);
     expect(store.getSnapshot().refreshing).toBe(false);
     store.close();
   });

@@ -85,6 +85,8 @@ export function cardsOf(state: ConversationListState): ConversationCard[] {
 export class ConversationListStore extends Store<ConversationListState> {
   private readonly fetchList: (userId: string) => Promise<ApiResult<Conversation[]>>;
   private shown = false;
+  /** Friends whose chat was opened from this list and has not closed with a result yet. */
+  private readonly openedHere = new Set<string>();
   private removal: Unsubscribe | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -152,17 +154,19 @@ export class ConversationListStore extends Store<ConversationListState> {
     if (!this.shown) return;
     this.setState((s) => ({ ...s, refreshing: true }));
     await this.wait(REFRESH_DELAY_MS);
+    if (this.shown) this.socket.getlastmessages(this.ownId);
     await this.fetchFriends();
     this.setState((s) => ({ ...s, refreshing: false }));
   }
 
-  /** A chat opened from here closed with its back arrow. */
-  onChatClosed(result: string | undefined): void {
-    if (result === 'ChatClosed') this.socket.getlastmessages(this.ownId);
+  /** A chat closed; only one opened from here and closed with its back arrow reloads the list. */
+  onChatClosed(friendId: string, result: string | undefined): void {
+    if (result === 'ChatClosed' && this.openedHere.delete(friendId)) this.socket.getlastmessages(this.ownId);
   }
 
   /** Before a chat opens, the room is left so the chat joins it afresh. */
   beforeChatOpens(friendId: string): void {
+    this.openedHere.add(friendId);
     this.socket.leaveChatRoom(this.ownId, friendId);
   }
 

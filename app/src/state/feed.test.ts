@@ -7,7 +7,6 @@ import { TimeoutError } from '../api/request';
 import { User } from '../model/User';
 import {
   FeedStore,
-  PANEL_FLING_VELOCITY,
   REFRESH_DELAY_MS,
   RELOAD_GUARD_MS,
   SEARCH_DEBOUNCE_MS,
@@ -196,6 +195,90 @@ describe('paging and merging', () => {
   });
 });
 
+describe('the card shown is the member acted on', () => {
+  const ten = () => Array.from({ length: 10 }, (_, i) => u(i + 1));
+  const failed: ApiResult<User[]> = { ok: false, failure: 'status', status: 500, text: '' };
+
+  it.each([
+    ['a search', (store: FeedStore) => store.onGoIconPressed()],
+    ['the filters', (store: FeedStore) => store.callApiWithFilters()],
+    [
+      'a reconnect',
+      (store: FeedStore) => {
+        test.connectivity.set(false);
+        test.connectivity.set(true);
+      },
+    ],
+  ] as const)(
+    '%s rewinds the pager and the selection together, also when the load fails',
+    async (_, start) => {
+      const { store, calls } = await opened(ten());
+      store.onPageChanged(5);
+      const rewind = store.getSnapshot().rewind;
+      start(store);
+      expect(store.getSnapshot()).toMatchObject({ selectedIndex: 0, rewind: rewind + 1 });
+      await flush();
+      calls.at(-1)!.resolve(failed);
+      await flush();
+      expect(store.getSnapshot().selectedIndex).toBe(0);
+      expect(store.selecteduser.userId).toBe(1);
+    },
+  );
+
+  it('a further page that failed is asked for again with the same offset', async () => {
+    const { store, calls } = await opened(ten());
+    store.onPageChanged(9);
+    await flush();
+    calls[1]!.resolve(failed);
+    await flush();
+    expect(store.getSnapshot().users).toHaveLength(10);
+    // Moving on to the placeholder card after the last member asks again.
+    store.onPageChanged(10);
+    await flush();
+    expect(calls.map((c) => c.offset)).toEqual([0, 10, 10]);
+    calls[2]!.resolve(ok(Array.from({ length: 10 }, (_, i) => u(i + 11))));
+    await flush();
+    // The placeholder card became the first member of the new page.
+    expect(store.selecteduser.userId).toBe(11);
+    store.onPageChanged(19);
+    await flush();
+    expect(calls.map((c) => c.offset)).toEqual([0, 10, 10, 20]);
+  });
+
+  it('Skip on the last card moves on to the next page, where no member is acted on', async () => {
+    test.preferences.data.set('user', JSON.stringify({ id: 7 }));
+    const { store, socket } = await opened(ten());
+    store.onPageChanged(9);
+    store.onNextPressed();
+    expect(store.getSnapshot().selectedIndex).toBe(10);
+    expect(store.selecteduser.userId).toBeUndefined();
+    await store.onLikeButtonTapped(store.selecteduser);
+    await store.onAddFriendButtonTapped(store.selecteduser);
+    await flush();
+    expect(socket.emitted).toEqual([]);
+  });
+
+  it('with no member shown the action bar sends nothing', async () => {
+    test.preferences.data.set('user', JSON.stringify({ id: 7 }));
+    const { store, socket } = await opened([]);
+    await store.onLikeButtonTapped(store.selecteduser);
+    await store.onAddFriendButtonTapped(store.selecteduser);
+    expect(await store.onChatTapped(store.selecteduser)).toBe(false);
+    await flush();
+    expect(socket.emitted).toEqual([]);
+  });
+
+  it('offline, reaching the last cached card keeps that member shown', async () => {
+    const { store, cached } = await opened(ten());
+    cached.push(...ten());
+    test.connectivity.set(false);
+    store.onPageChanged(9);
+    await flush();
+    expect(store.getSnapshot().selectedIndex).toBe(9);
+    expect(store.selecteduser.userId).toBe(10);
+  });
+});
+
 describe('offline', () => {
   beforeEach(fakeTimers);
   afterEach(() => jest.useRealTimers());
@@ -354,55 +437,23 @@ describe('refresh and the reload guard', () => {
   });
 });
 
-describe('card swipes and the sliding panel', () => {
+describe('card swipes', () => {
   beforeEach(fakeTimers);
   afterEach(() => jest.useRealTimers());
 
   it('up opens the panel, down closes it and reloads, none does nothing; down while loading is ignored', async () => {
     const { store, calls } = await opened([u(1)]);
+    const panelOpen = () => store.panel.getSnapshot().panelOpen;
     store.onCardSwipe(0);
-    expect(store.getSnapshot()).toMatchObject({ panelOpen: false, isLoading: false });
+    expect([panelOpen(), store.getSnapshot().isLoading]).toEqual([false, false]);
     store.onCardSwipe(-0.2);
-    expect(store.getSnapshot()).toMatchObject({ panelOpen: true, isLoading: false });
+    expect([panelOpen(), store.getSnapshot().isLoading]).toEqual([true, false]);
     store.onCardSwipe(0.3);
-    expect(store.getSnapshot()).toMatchObject({ panelOpen: false, isLoading: true, status: 'loading' });
+    expect(panelOpen()).toBe(false);
+    expect(store.getSnapshot()).toMatchObject({ isLoading: true, status: 'loading' });
     store.onCardSwipe(0.3);
     await jest.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
     expect(calls).toHaveLength(2);
-  });
-
-  it.each([
-    [[0.2, 0.5], false],
-    [[0.7, 1], true],
-    [[1, 0.5, 0.3], true],
-    [[1, 0.9], false],
-    [[1, 0.99, 1], true],
-  ])('positions %j leave the panel fully open: %s', (positions, fullyOpen) => {
-    const { store } = setup();
-    positions.forEach((p) => store.onPanelSlide(p));
-    expect(store.getSnapshot().isPanelFullyOpen).toBe(fullyOpen);
-  });
-
-  it.each([
-    [0.2, -PANEL_FLING_VELOCITY, true],
-    [0.9, PANEL_FLING_VELOCITY, false],
-    [0.6, 0.1, true],
-    [0.4, -0.1, false],
-    [0.5, 0, true],
-  ])('released at %s moving %s rests open: %s', (position, velocity, open) => {
-    const { store } = setup();
-    expect(store.onPanelReleased(position, velocity)).toBe(open);
-    expect(store.getSnapshot().panelOpen).toBe(open);
-  });
-
-  it('a panel that came to rest collapsed is no longer fully open', () => {
-    const { store } = setup();
-    store.setPanelOpen(true);
-    store.onPanelSlide(1);
-    store.onPanelSlide(0.2); // a fast drag jumped past the positions that clear the flag
-    expect(store.getSnapshot().isPanelFullyOpen).toBe(true);
-    store.onPanelClosed();
-    expect(store.getSnapshot()).toMatchObject({ isPanelFullyOpen: false, panelOpen: false });
   });
 });
 
@@ -453,7 +504,7 @@ describe('action bar', () => {
     const actions = new MemberActions({ socket, active: false, toast: (m) => toasts.push(m) });
     const { store } = await opened([u(1)], { socket, active: false, actions });
     await store.onLikeButtonTapped(store.getSnapshot().users[0]!);
-    expect(await store.onChatTapped()).toBe(false);
+    expect(await store.onChatTapped(store.getSnapshot().users[0]!)).toBe(false);
     expect(toasts).toEqual([NOT_APPROVED_TOAST, NOT_APPROVED_TOAST]);
     expect(socket.emitted).toEqual([]);
     expect(store.getSnapshot().users[0]!.isHarting).toBe(false);

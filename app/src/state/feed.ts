@@ -1,6 +1,7 @@
 // The discovery feed's logic: paging and merging, search and filters, the
 // offline cache, connectivity and the socket listeners. The screen draws the
-// snapshot and forwards the member's gestures here.
+// snapshot and forwards the member's gestures here; the sliding panel's motion
+// is its own store (`panel`).
 import { getAllUsersToHomepage, NO_FILTERS, FEED_LIMIT, type FeedFilters } from '../api/discovery';
 import type { ApiResult } from '../api/request';
 import { isJsonObject } from '../lib/json';
@@ -9,6 +10,7 @@ import { Store } from '../lib/store';
 import { User } from '../model/User';
 import { platform, type Connectivity } from '../platform';
 import { DatabaseHelper } from '../services/DatabaseHelper';
+import { FeedPanelStore } from './feedPanel';
 import { MemberActions, type EventSender } from './memberActions';
 import { toastQueue, ToastType } from './toastQueue';
 
@@ -17,8 +19,6 @@ export const SEARCH_DEBOUNCE_MS = 300;
 export const REFRESH_DELAY_MS = 2_000;
 /** A reload started by a button or a swipe shows the placeholder at most this long. */
 export const RELOAD_GUARD_MS = 25_000;
-/** A panel released faster than this (points per millisecond) goes the way it was thrown. */
-export const PANEL_FLING_VELOCITY = 0.5;
 
 /** What started a reload: the server-down view, the time-out view, the empty view or a card swiped down. */
 export type ReloadTrigger = 'serverDown' | 'timedOut' | 'empty' | 'swipe';
@@ -67,7 +67,10 @@ export type FeedStatus = 'serverDown' | 'timedOut' | 'loading' | 'cards' | 'plac
 export interface FeedState {
   status: FeedStatus;
   users: readonly User[];
-  /** Index of the current card in `users`. */
+  /**
+   * The pager's page: a member card below the length of `users`, the card after
+   * the last member at that length. The pager and the action bar follow it.
+   */
   selectedIndex: number;
   hasMore: boolean;
   isLoading: boolean;
@@ -77,10 +80,6 @@ export interface FeedState {
   isServerDown: boolean;
   isBrowsing: boolean;
   isSearchEmpty: boolean;
-  /** Where the sliding panel should rest: open or collapsed. */
-  panelOpen: boolean;
-  /** The panel reported itself fully open (the cards grow, pull-to-refresh is off). */
-  isPanelFullyOpen: boolean;
   /** Null until the connectivity monitor first answered (the banner shows meanwhile). */
   connected: boolean | null;
   imageVersion: number;
@@ -114,8 +113,6 @@ const initialFields: Fields = {
   isServerDown: false,
   isBrowsing: true,
   isSearchEmpty: true,
-  panelOpen: false,
-  isPanelFullyOpen: false,
   connected: null,
   imageVersion: 1,
   rewind: 0,
@@ -137,6 +134,8 @@ const asText = (value: unknown): string | null =>
 const withChanges = (user: User, changes: Partial<User>): User => new User({ ...user, ...changes });
 
 export class FeedStore extends Store<FeedState> {
+  /** The sliding panel of this feed. */
+  readonly panel = new FeedPanelStore();
   private fields: Fields = initialFields;
   private readonly deps: Required<Omit<FeedDeps, 'actions'>> & { actions: MemberActions };
   private offset = 0;
@@ -169,6 +168,7 @@ export class FeedStore extends Store<FeedState> {
     return this.deps.paid;
   }
 
+  /** The member on the card shown; the empty record when the card shown is no member's. */
   get selecteduser(): User {
     return this.fields.users[this.fields.selectedIndex] ?? new User();
   }
@@ -228,7 +228,7 @@ export class FeedStore extends Store<FeedState> {
       this.deps.toast('Connected', ToastType.success);
       if (this.shown) {
         this.offset = 0;
-        this.update({ isBrowsing: true, rewind: this.fields.rewind + 1 });
+        this.update({ isBrowsing: true, ...this.rewound() });
         void this.fetchUsersFromApi(NO_FILTERS);
       }
     } else if (!connected && this.wasConnected) {
@@ -251,10 +251,18 @@ export class FeedStore extends Store<FeedState> {
       connected = true;
     }
     if (!connected) {
+      // A further page was not loaded: the next attempt asks for the same one.
+      if (offset > 0) this.offset = offset - FEED_LIMIT;
       try {
         const users = await this.deps.cache.getUsers();
         if (request !== this.latestRequest || !this.shown) return;
-        this.update({ users, selectedIndex: 0, isLoading: false, isTimedOut: false, isServerDown: false });
+        this.update({
+          users,
+          ...this.keepShown(users),
+          isLoading: false,
+          isTimedOut: false,
+          isServerDown: false,
+        });
       } catch (error) {
         log('Error loading users from local database: ', error);
         // Without a cache there is nothing more to wait for: the "No data found" view with its refresh.
@@ -268,6 +276,7 @@ export class FeedStore extends Store<FeedState> {
     if (offset > 0) this.pageInFlight = false;
     if (request !== this.latestRequest || !this.shown) return;
     if (!answer.ok) {
+      if (offset > 0) this.offset = offset - FEED_LIMIT;
       await this.failed(answer, request);
       return;
     }
@@ -347,11 +356,30 @@ export class FeedStore extends Store<FeedState> {
     };
   }
 
-  /** The pager settled on page `index`; the last member card asks for the next page. */
+  /** The first card again, for the pager and the action bar alike. */
+  private rewound(): Pick<Fields, 'selectedIndex' | 'rewind'> {
+    return { selectedIndex: 0, rewind: this.fields.rewind + 1 };
+  }
+
+  /** After the list was replaced: the member shown stays shown where the new list has them. */
+  private keepShown(users: readonly User[]): Partial<Fields> {
+    const { selectedIndex } = this.fields;
+    const shown = this.fields.users[selectedIndex]?.userId;
+    const at = shown === undefined ? -1 : users.findIndex((user) => user.userId === shown);
+    if (at === selectedIndex) return {};
+    if (at >= 0) return { selectedIndex: at };
+    return this.rewound();
+  }
+
+  /**
+   * The pager settled on page `index`. The last member card, and the card
+   * after it, ask for the next page unless it is already on its way.
+   */
   onPageChanged(index: number): void {
     const { users } = this.fields;
-    if (index < users.length && index !== this.fields.selectedIndex) this.update({ selectedIndex: index });
-    if (index + 1 === users.length && this.fields.hasMore && !this.pageInFlight) {
+    const page = Math.max(0, Math.min(index, users.length));
+    if (page !== this.fields.selectedIndex) this.update({ selectedIndex: page });
+    if (users.length > 0 && page + 1 >= users.length && this.fields.hasMore && !this.pageInFlight) {
       this.offset += FEED_LIMIT;
       void this.fetchUsersFromApi(this.currentFilters());
     }
@@ -378,7 +406,7 @@ export class FeedStore extends Store<FeedState> {
 
   onGoIconPressed(): void {
     this.offset = 0;
-    this.update({ isBrowsing: false, rewind: this.fields.rewind + 1 });
+    this.update({ isBrowsing: false, ...this.rewound() });
     void this.fetchUsersFromApi({ ...NO_FILTERS, query: this.fields.searchText });
   }
 
@@ -394,8 +422,7 @@ export class FeedStore extends Store<FeedState> {
       selectedHeight: '',
       selectedMarriageStatus: '',
       selectedAge: '',
-      selectedIndex: 0,
-      rewind: this.fields.users.length > 0 ? this.fields.rewind + 1 : this.fields.rewind,
+      ...this.rewound(),
     });
   }
 
@@ -438,41 +465,11 @@ export class FeedStore extends Store<FeedState> {
   /** A vertical swipe on a card, by the sign of its release velocity: up opens the panel, down reloads. */
   onCardSwipe(velocityY: number): void {
     if (velocityY < 0) {
-      this.setPanelOpen(true);
+      this.panel.setPanelOpen(true);
     } else if (velocityY > 0 && !this.fields.isLoading) {
-      this.setPanelOpen(false);
+      this.panel.setPanelOpen(false);
       this.reload('swipe');
     }
-  }
-
-  /** The panel's position while it moves, 0 collapsed to 1 fully open. */
-  onPanelSlide(position: number): void {
-    let isPanelFullyOpen = this.fields.isPanelFullyOpen;
-    if (position >= 1) isPanelFullyOpen = true;
-    else if (position > 0.5) isPanelFullyOpen = false;
-    if (isPanelFullyOpen !== this.fields.isPanelFullyOpen) this.update({ isPanelFullyOpen });
-  }
-
-  /**
-   * The member let go of the panel at `position` moving at `velocityY` (down
-   * positive): a fling goes its way, otherwise it rests at the nearer end.
-   * Returns whether it rests open.
-   */
-  onPanelReleased(position: number, velocityY: number): boolean {
-    const open =
-      velocityY <= -PANEL_FLING_VELOCITY ? true : velocityY >= PANEL_FLING_VELOCITY ? false : position >= 0.5;
-    this.setPanelOpen(open);
-    return open;
-  }
-
-  /** The panel came to rest collapsed; a fast drag may have skipped the positions that clear the flag. */
-  onPanelClosed(): void {
-    this.setPanelOpen(false);
-    if (this.fields.isPanelFullyOpen) this.update({ isPanelFullyOpen: false });
-  }
-
-  setPanelOpen(panelOpen: boolean): void {
-    if (panelOpen !== this.fields.panelOpen) this.update({ panelOpen });
   }
 
   /** Opening the filter sheet clears the four lists; the location text stays. */
@@ -490,8 +487,7 @@ export class FeedStore extends Store<FeedState> {
   /** "Continue" of the filter sheet: the first page with the chosen values (no search text). */
   callApiWithFilters(): void {
     this.offset = 0;
-    const f = this.fields;
-    this.update({ isBrowsing: false, rewind: f.users.length > 0 ? f.rewind + 1 : f.rewind });
+    this.update({ isBrowsing: false, ...this.rewound() });
     this.fetchUsersFromApi({ ...this.currentFilters(), query: '' }).catch((error: unknown) =>
       log('Error fetching filtered users: ', error),
     );
@@ -574,7 +570,8 @@ export class FeedStore extends Store<FeedState> {
 
   async onLikeButtonTapped(user: User): Promise<void> {
     const { actions } = this.deps;
-    if (!actions.allowed()) return;
+    // No member card is shown: there is nobody to act on.
+    if (user.userId === undefined || !actions.allowed()) return;
     const ownId = await actions.ownId();
     const liked = user.isHarting;
     if (ownId !== null) {
@@ -585,7 +582,7 @@ export class FeedStore extends Store<FeedState> {
 
   async onAddFriendButtonTapped(user: User): Promise<void> {
     const { actions } = this.deps;
-    if (!actions.allowed()) return;
+    if (user.userId === undefined || !actions.allowed()) return;
     const ownId = await actions.ownId();
     if (ownId === null) return;
     const liked = user.isFriend;
@@ -601,9 +598,9 @@ export class FeedStore extends Store<FeedState> {
   }
 
   /** The chat button: true when the chat may open for this member. */
-  async onChatTapped(): Promise<boolean> {
+  async onChatTapped(user: User): Promise<boolean> {
     const { actions } = this.deps;
-    if (!actions.allowed()) return false;
+    if (user.userId === undefined || !actions.allowed()) return false;
     return (await actions.ownId()) !== null;
   }
 }

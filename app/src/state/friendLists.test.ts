@@ -170,6 +170,24 @@ describe('loading', () => {
   });
 });
 
+describe('a tab shown again', () => {
+  test.each([
+    ['Friends', () => friends()],
+    ['Friend Requests', () => requests()],
+  ] as const)('%s loads its list again each time it comes back into view', async (_, make) => {
+    const list = make();
+    list.store.onTabShown(true);
+    await list.answer([]);
+    expect(list.loads.pending).toHaveLength(0);
+    list.store.onTabShown(false);
+    expect(list.loads.pending).toHaveLength(0);
+    list.store.onTabShown(true);
+    expect(list.loads.pending).toHaveLength(1);
+    await list.answer([entry(5, ME, 30, { status: 'friend' })]);
+    expect(list.store.getSnapshot().entries.map((e) => e.id)).toEqual([5]);
+  });
+});
+
 describe('friend requests', () => {
   test('"Accept" and "Reject" go through the queue and leave the list until the answer arrives', async () => {
     const r = requests([entry(3, 20, ME), entry(4, 21, ME)]);

@@ -69,6 +69,8 @@ abstract class FriendListStore<T extends Entry> extends Store<FriendListSnapshot
   /** Bumped on every opening and closing: a completion of an earlier one is dropped. */
   private generation = 0;
   private isLoading = false;
+  /** The tab went out of view since it was first shown. */
+  private hidden = false;
 
   constructor(deps: FriendListDeps<T>, load: () => Promise<ApiResult<T[]>>) {
     super({ status: 'empty', entries: [], refreshing: false });
@@ -92,6 +94,15 @@ abstract class FriendListStore<T extends Entry> extends Store<FriendListSnapshot
       else log('Failed to load friends');
       this.publish();
     }
+  }
+
+  /**
+   * The list's tab came into view or went out of it. Coming back loads the list
+   * again: what was answered on the other tab (an accepted request) shows here.
+   */
+  onTabShown(visible: boolean): void {
+    if (visible && this.hidden) void this.fetchFriends();
+    this.hidden = !visible;
   }
 
   async handleRefresh(): Promise<void> {
@@ -136,6 +147,7 @@ abstract class FriendListStore<T extends Entry> extends Store<FriendListSnapshot
   protected override onIdle(): void {
     this.generation++;
     this.isLoading = false;
+    this.hidden = false;
     this.removeHandlers?.();
     this.removeHandlers = null;
   }

@@ -125,7 +125,7 @@ test('a deletion disappears on both sides; with too few hearts nothing is sent o
   chatA.store.onSubmit('first');
   await until(() => chatB.state().messages.length === 1, 'the message at B');
   const id = chatA.state().messages[0]!.id;
-  chatA.store.onLongPress(id);
+  chatA.store.selection.onLongPress(id);
   chatA.store.deleteSelectedMessages();
   expect(chatA.state().messages).toHaveLength(0);
   await until(() => chatB.state().messages.length === 0, 'the deletion at B');
@@ -169,8 +169,8 @@ test('the app and the backend count the same free messages: deleted ones no long
 
   for (let i = 1; i <= 5; i++) await send(`free ${'x'.repeat(i)}`, i);
   const [first, second] = chatA.state().messages;
-  chatA.store.onLongPress(first!.id);
-  chatA.store.onTap(second!.id);
+  chatA.store.selection.onLongPress(first!.id);
+  chatA.store.selection.onTap(second!.id);
   chatA.store.deleteSelectedMessages();
   await until(() => chatB.state().messages.length === 3, 'the deletion at B');
 

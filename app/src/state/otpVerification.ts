@@ -21,6 +21,8 @@ export interface OtpSnapshot {
   remaining: number;
   /** A verification is on its way; the boxes take no input meanwhile. */
   checking: boolean;
+  /** Grows each time the first box should take the keyboard again (the boxes were emptied). */
+  focusFirst: number;
 }
 
 export interface OtpDeps extends RecoveryUi {
@@ -50,7 +52,7 @@ export class OtpVerificationStore extends Store<OtpSnapshot> {
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(deps: OtpDeps) {
-    super({ digits: emptyDigits(), remaining: OTP_SECONDS, checking: false });
+    super({ digits: emptyDigits(), remaining: OTP_SECONDS, checking: false, focusFirst: 0 });
     this.deps = {
       isShown: () => true,
       requestOtp: requestOtpRequest,
@@ -111,7 +113,7 @@ export class OtpVerificationStore extends Store<OtpSnapshot> {
   async resendCode(): Promise<void> {
     const result = await sendOtpRequest(this.deps, this.deps.requestOtp, this.deps.nic, this.deps.key);
     if (!result.sent || !this.deps.isShown()) return;
-    this.update({ remaining: OTP_SECONDS, digits: emptyDigits() });
+    this.update({ remaining: OTP_SECONDS, ...this.emptied() });
     this.startCountdown();
   }
 
@@ -138,9 +140,14 @@ export class OtpVerificationStore extends Store<OtpSnapshot> {
       log('Error sending OTP: ', answer.failure === 'incomplete' ? answer.status : answer.error);
     }
     // The member enters the code again from the first box.
-    this.update({ checking: false, digits: emptyDigits() });
+    this.update({ checking: false, ...this.emptied() });
     this.deps.showErrorAlert(message);
     void this.deps.showToast(message, ToastType.error);
+  }
+
+  /** Empty boxes, the first one taking the keyboard. */
+  private emptied(): Pick<OtpSnapshot, 'digits' | 'focusFirst'> {
+    return { digits: emptyDigits(), focusFirst: this.getSnapshot().focusFirst + 1 };
   }
 
   private update(patch: Partial<OtpSnapshot>): void {

@@ -1,12 +1,11 @@
 // The payment status screen: the current plan's state and days left, and the history.
-import { format } from 'date-fns';
-
 import { getPaymentsData } from '../api/payments';
 import type { ApiResult } from '../api/request';
 import { paymentStatusTexts as T } from '../i18n/payments';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
 import type { PaymentRecord } from '../model/payments';
+import { formatDateTime } from './wallet';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -56,9 +55,17 @@ export function summaryOf(records: readonly PaymentRecord[]): PlanSummary {
   return { planLabel, stateLabel, state, addNewPlan: state === 'deactive' };
 }
 
-/** `formatDateTime`: the date as written, "yyyy-MM-dd hh:mm a"; "-" when there is none. */
-export function formatPaymentDate(date: Date | null): string {
-  return date === null ? '-' : format(date, 'yyyy-MM-dd hh:mm a');
+/**
+ * The card's start and end dates, "yyyy-MM-dd hh:mm a" as the backend wrote them
+ * (`formatDateTime`, no conversion to local time), the end one day after the
+ * backend's; "-" when there is none.
+ */
+export function planDates(record: PaymentRecord): { start: string; end: string } {
+  const { packageStartDate, packageStartEnd } = record.written;
+  return {
+    start: packageStartDate === '' ? '-' : formatDateTime(packageStartDate),
+    end: packageStartEnd === '' ? '-' : formatDateTime(packageStartEnd, 1),
+  };
 }
 
 /** "Duration: 3 Months". */

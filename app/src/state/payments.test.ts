@@ -2,7 +2,7 @@ import type { ApiResult } from '../api/request';
 import { FormatError } from '../lib/FormatError';
 import { packageColour, readPaymentRecord, type Plan } from '../model/payments';
 import { DepositPaymentStore, planAmounts } from './depositPayment';
-import { daysLeftText, digitBoxes, ringFill, summaryOf } from './paymentStatus';
+import { daysLeftText, digitBoxes, planDates, ringFill, summaryOf } from './paymentStatus';
 import { PlansStore } from './plans';
 import { ToastType } from './toastQueue';
 import { depositStateOf, formatDateTime, WalletStore } from './wallet';
@@ -232,6 +232,21 @@ describe('payment status', () => {
     expect(ringFill(days)).toBeCloseTo(fill);
   });
 
+  test('the plan dates are shown as the backend wrote them, wherever the phone is', () => {
+    // Two zones no phone shares: only the written digits can show both as written.
+    const shown = planDates(
+      record({ packageStartDate: '2024-03-05T14:07+05:30', packageStartEnd: '2024-03-31T23:30:00-04:00' }),
+    );
+    // The end is the backend's end date plus one day, across the month.
+    expect(shown).toEqual({ start: '2024-03-05 02:07 PM', end: '2024-04-01 11:30 PM' });
+    // The wallet shows the same text the same way.
+    expect(formatDateTime('2024-03-05T14:07+05:30')).toBe('2024-03-05 02:07 PM');
+    expect(planDates(record({ packageStartDate: null, packageStartEnd: null }))).toEqual({
+      start: '-',
+      end: '-',
+    });
+  });
+
   test('the state table and the plan labels', () => {
     expect(summaryOf([])).toEqual({
       planLabel: 'No Plan',
@@ -295,6 +310,29 @@ describe('the wallet', () => {
     expect(store.selectedPackage()).toEqual({ hearts: 100, price: '1500' });
     store.onCoinBalance(107);
     expect(store.getSnapshot().coinBalance).toBe(107);
+  });
+
+  test('"Add hearts" without a package shows the 4-second snack bar and buys nothing', async () => {
+    jest.useFakeTimers();
+    try {
+      const store = new WalletStore({
+        getPackages: async () => ok([{ price: '1500', iconColor: packageColour('#FF5069'), heart: '100' }]),
+        getBalance: async () => ok(3),
+        getHistory: async () => ok([]),
+      });
+      await store.initialize();
+      expect(store.addHearts()).toBeNull();
+      expect(store.snack.getSnapshot()).toBe('Please select a package.');
+      jest.advanceTimersByTime(3999);
+      expect(store.snack.getSnapshot()).toBe('Please select a package.');
+      jest.advanceTimersByTime(1);
+      expect(store.snack.getSnapshot()).toBeNull();
+      store.select(0);
+      expect(store.addHearts()).toEqual({ hearts: 100, price: '1500' });
+      expect(store.snack.getSnapshot()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('colours, states and dates as the cards show them', () => {

@@ -237,11 +237,14 @@ describe('OtpVerificationPage', () => {
     ['200 with another message', reply(200, { message: 'OTP has expired' }), 'OTP has expired'],
     ['a network failure', failed(new TypeError('offline')), 'TypeError: offline'],
   ])(
-    '%s: alert and toast with the message, the sheet stays, the boxes are empty again',
+    '%s: alert and toast with the message, the sheet stays, the boxes are empty again from the first',
     async (_n, a, text) => {
       const s = sheet([a]);
+      const focus = s.controller.getSnapshot().focusFirst;
       s.controller.enterDigits(0, '111111');
       await flush();
+      // The keyboard goes back to the first box for the next try.
+      expect(s.controller.getSnapshot().focusFirst).toBe(focus + 1);
       expect(s.events).toEqual([
         'dialog:Checking OTP...',
         'dialog-close',

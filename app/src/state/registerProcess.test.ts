@@ -236,6 +236,8 @@ describe('the saved draft', () => {
   });
 
   test('a restart resumes the same step with the values and the kept photos', async () => {
+    // The account creation stored the new member before the wizard opened.
+    device.preferences.data.set('user', JSON.stringify({ id: 31 }));
     const photos = new FakePhotos();
     const first = harness(photos);
     await first.wizard.restore();

@@ -111,6 +111,20 @@ test('a package that fails the check is deleted and never reaches the installer'
   expect(logs).toContain('APK check failed: certificate: signed with another certificate');
 });
 
+test.each(['../../shared_prefs/settings', '2.0.0/../../x', '', '.hidden', '2.0.0\u0000'])(
+  'a version text %j never reaches a file path: nothing is fetched or touched',
+  async (version) => {
+    writeFileSync(path.join(files.dir, '1.0.0.apk'), 'old');
+    const { installer, installed } = testInstaller({ granted: true, grantOnRequest: true });
+    const controller = new UpdatePageStore({ version, files, installer });
+    await controller.downloadAndInstallApk(DOWNLOAD);
+    expect(controller.getSnapshot()).toEqual({ kind: 'idle' });
+    expect(files.downloads).toEqual([]);
+    expect(installed).toEqual([]);
+    expect(await files.list(files.dir)).toEqual(['1.0.0.apk']);
+  },
+);
+
 test('without the install permission nothing is installed', async () => {
   const p = page({ granted: false, grantOnRequest: false });
   await p.controller.downloadAndInstallApk(DOWNLOAD);
@@ -121,7 +135,8 @@ test('without the install permission nothing is installed', async () => {
 
 describe('bad answers end in the idle page with a log line and no file', () => {
   let server: Server;
-  let mode: 'no-length' | 'cut' | 'status' | 'not-zip';
+  let mode: 'no-length' | 'cut' | 'status' | 'not-zip' | 'broken-key';
+  const brokenKey = buildApk({ key: release, spki: Buffer.from([0x30, 0x82, 0xff, 0xff, 0x02]) }).bytes;
   beforeAll(async () => {
     server = createServer((_request, response) => {
       if (mode === 'status') {
@@ -133,6 +148,8 @@ describe('bad answers end in the idle page with a log line and no file', () => {
       } else if (mode === 'cut') {
         response.writeHead(200, { 'content-length': String(good.length) });
         response.write(good.subarray(0, 100_000), () => response.destroy());
+      } else if (mode === 'broken-key') {
+        response.writeHead(200, { 'content-length': String(brokenKey.length) }).end(brokenKey);
       } else {
         const page = Buffer.from('<html>not a package</html>');
         response.writeHead(200, { 'content-length': String(page.length) }).end(page);
@@ -152,6 +169,7 @@ describe('bad answers end in the idle page with a log line and no file', () => {
     ['a server that closes mid-download', 'cut', 'Error downloading APK: '],
     ['a 404', 'status', 'Failed to download APK. HTTP Status: 404'],
     ['a file that is not a ZIP', 'not-zip', 'APK check failed: zip: '],
+    ['a signer key that does not parse', 'broken-key', 'APK check failed: signature: '],
   ] as const)('%s', async (_name, which, line) => {
     mode = which;
     const p = page();
@@ -160,5 +178,8 @@ describe('bad answers end in the idle page with a log line and no file', () => {
     expect(p.installed).toEqual([]);
     expect(await files.list(files.dir)).toEqual([]);
     expect(logs.some((l) => l.startsWith(line))).toBe(true);
+    // The next "Update Now" fetches the package again instead of retrying the bad file.
+    await p.controller.downloadAndInstallApk(DOWNLOAD);
+    expect(files.downloads).toHaveLength(2);
   });
 });

@@ -48,6 +48,14 @@ export class UpdatePageStore extends Store<UpdatePageStatus> {
     this.show({ kind: 'downloading', progress: 0 });
     const directory = files.directory();
     const file = packageFileName(directory, version);
+    if (file === null) {
+      log(
+        'Error downloading or installing APK: ',
+        `the version ${JSON.stringify(version)} names no package file`,
+      );
+      this.show({ kind: 'idle' });
+      return;
+    }
     let exists = false;
     try {
       exists = await files.exists(file);

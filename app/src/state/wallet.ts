@@ -7,6 +7,7 @@ import { walletTexts as T } from '../i18n/payments';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
 import type { HeartPackage, HeartsDeposit } from '../model/payments';
+import { SNACK_BAR_MS, SnackBarStore } from './snackBar';
 
 export interface WalletSnapshot {
   status: 'loading' | 'failed' | 'ready';
@@ -39,17 +40,23 @@ export function depositMethodText(method: string): string {
   return method === '' ? T.free : method + T.payment;
 }
 
-/** `formatDateTime`: the date and time as written, without converting it to local time. */
-export function formatDateTime(text: string): string {
+/**
+ * `formatDateTime`: the date and time as written, without converting it to
+ * local time; `plusDays` calendar days later when asked.
+ */
+export function formatDateTime(text: string, plusDays = 0): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?/.exec(text.trim());
   if (!m) return text;
   const [, y, mo, d, h = '0', mi = '0'] = m;
-  return format(new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi)), 'yyyy-MM-dd hh:mm a');
+  const written = new Date(Number(y), Number(mo) - 1, Number(d) + plusDays, Number(h), Number(mi));
+  return format(written, 'yyyy-MM-dd hh:mm a');
 }
 
 class LoadError extends Error {}
 
 export class WalletStore extends Store<WalletSnapshot> {
+  /** The wallet's snack bar. */
+  readonly snack = new SnackBarStore();
   private readonly deps: Required<WalletDeps>;
   private task = 0;
 
@@ -116,6 +123,13 @@ export class WalletStore extends Store<WalletSnapshot> {
     if (!chosen) return null;
     const hearts = Number.parseInt(chosen.heart, 10);
     return { hearts: Number.isNaN(hearts) ? 0 : hearts, price: chosen.price };
+  }
+
+  /** "Add hearts": the package to buy, or null with the 4-second snack bar when none is selected. */
+  addHearts(): { hearts: number; price: string } | null {
+    const chosen = this.selectedPackage();
+    if (!chosen) this.snack.show(T.selectPackage, SNACK_BAR_MS);
+    return chosen;
   }
 
   private update(patch: Partial<WalletSnapshot>): void {

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSyncExternalStore } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Modal, Pressable, Text, View, type ModalProps } from 'react-native';
 
 import { commonTexts } from '../i18n/common';
+import { ROOT_LAYER, toastLayers } from '../state/toastLayers';
 import { toastQueue, ToastType, type ToastItem } from '../state/toastQueue';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
@@ -52,19 +53,40 @@ function ToastBar({ toast }: { toast: ToastItem }) {
   );
 }
 
-/** Draws the toast queue; mounted once at the root, above the screens. */
-export function ToastHost() {
+/**
+ * Draws the toast queue; mounted once at the root, above the screens, and once
+ * inside every open `AppModal`. Only the topmost of them draws.
+ */
+export function ToastHost({ layer = ROOT_LAYER }: { layer?: number }) {
   const { current } = useSyncExternalStore(
     toastQueue.subscribe,
     toastQueue.getSnapshot,
     toastQueue.getSnapshot,
   );
+  const top = useSyncExternalStore(toastLayers.subscribe, toastLayers.getSnapshot, toastLayers.getSnapshot);
   const styles = useThemedStyles(makeStyles);
-  if (!current) return null;
+  if (!current || top !== layer) return null;
   return (
     <View pointerEvents="box-none" style={styles.host}>
       <ToastBar key={current.id} toast={current} />
     </View>
+  );
+}
+
+/** The toast host of one open modal, on top while the modal is. */
+function ModalToastHost() {
+  const [layer] = useState(() => toastLayers.newLayer());
+  useEffect(() => toastLayers.open(layer), [layer]);
+  return <ToastHost layer={layer} />;
+}
+
+/** The app's modal: a modal covers the root's toasts, so it carries the toast host while open. */
+export function AppModal({ children, ...props }: ModalProps & { children?: ReactNode }) {
+  return (
+    <Modal {...props}>
+      {children}
+      {props.visible !== false ? <ModalToastHost /> : null}
+    </Modal>
   );
 }
 

@@ -1,8 +1,9 @@
 import { Fragment, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
+import { AppModal } from './CustomToast';
 
 export type PaymentState = 'active' | 'deactive' | 'pending';
 
@@ -87,7 +88,7 @@ export function PaymentHistorySheet<T>({
     onOpenReceipt(path);
   };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} accessible={false} onPress={onClose} />
       <View style={styles.sheet} testID="payment-history">
         <Text style={[styles.title, { color: colors.primary }]}>{title}</Text>
@@ -97,7 +98,7 @@ export function PaymentHistorySheet<T>({
           ))}
         </ScrollView>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { MessageRefusedPayload, MessageRefusedReason } from '@pairwell/protocol';
 import type { Server, Socket } from 'socket.io';
 import type { Context } from '../context.ts';
 import { findFriendship } from '../data/friendships.ts';
@@ -30,6 +31,16 @@ export function parseMessageId(value: unknown): string | undefined {
   if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value) && Number.isSafeInteger(Number(value))) {
     return value;
   }
+  return undefined;
+}
+
+/** What the sender is told of a refusal; a sender that is gone is told nothing. */
+function refusalReason(
+  reason: 'digits' | 'insufficient hearts' | 'account not active' | 'unknown member',
+): MessageRefusedReason | undefined {
+  if (reason === 'digits') return 'digits';
+  if (reason === 'insufficient hearts') return 'insufficientHearts';
+  if (reason === 'account not active') return 'accountNotActive';
   return undefined;
 }
 
@@ -161,6 +172,8 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
 
     if (result.outcome === 'refused') {
       ctx.log.debug({ memberId, receiverId, reason: result.reason }, 'message refused');
+      const reason = refusalReason(result.reason);
+      if (reason) socket.emit('messageRefused', { id: messageId, reason } satisfies MessageRefusedPayload);
       socket.emit('coinBalance', { balance: result.balance });
       return;
     }

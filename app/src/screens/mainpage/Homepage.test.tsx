@@ -173,12 +173,12 @@ describe('Homepage', () => {
     const { requests, store } = renderFeed([{ ok: true, value: members }]);
     await settle();
     drag(screen.getByTestId('feed-cards'), -120);
-    expect(store.getSnapshot().panelOpen).toBe(true);
+    expect(store.panel.getSnapshot().panelOpen).toBe(true);
     expect(screen.getByRole('button', { name: 'Close the profile panel' })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Give a heart' })).toHaveLength(2);
 
     drag(screen.getByTestId('sliding-panel-handle'), 300);
-    expect(store.getSnapshot().panelOpen).toBe(false);
+    expect(store.panel.getSnapshot().panelOpen).toBe(false);
     await act(() => jest.advanceTimersByTimeAsync(1_000));
     expect(screen.getByRole('button', { name: 'Open the profile panel' })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Give a heart' })).toHaveLength(1);

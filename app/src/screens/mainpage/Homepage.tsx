@@ -78,6 +78,7 @@ export function HomepageView({
   approved: boolean;
 }) {
   const state = useStore(store);
+  const panel = useStore(store.panel);
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const navigation = useNavigation<Navigation>();
@@ -86,10 +87,10 @@ export function HomepageView({
   const gestures = useMemo(
     () => ({
       onSwipe: (velocityY: number) => store.onCardSwipe(velocityY),
-      onSlide: (position: number) => store.onPanelSlide(position),
-      onRelease: (position: number, velocityY: number) => store.onPanelReleased(position, velocityY),
-      onClosed: () => store.onPanelClosed(),
-      onTap: () => store.setPanelOpen(!store.getSnapshot().panelOpen),
+      onSlide: (position: number) => store.panel.onPanelSlide(position),
+      onRelease: (position: number, velocityY: number) => store.panel.onPanelReleased(position, velocityY),
+      onClosed: () => store.panel.onPanelClosed(),
+      onTap: () => store.panel.toggle(),
     }),
     [store],
   );
@@ -99,7 +100,7 @@ export function HomepageView({
     if (path !== '') navigation.push(SharedScreens.FullScreenImage, { path });
   };
   const chat = async (user: User) => {
-    if (!(await store.onChatTapped()) || user.userId === undefined) return;
+    if (user.userId === undefined || !(await store.onChatTapped(user))) return;
     navigation.push(SharedScreens.ChatPage, {
       friendId: String(user.userId),
       friendName: `${user.firstName} ${user.lastName}`,
@@ -151,7 +152,7 @@ export function HomepageView({
         refreshControl={
           <RefreshControl
             refreshing={state.refreshing}
-            enabled={!state.isPanelFullyOpen}
+            enabled={!panel.isPanelFullyOpen}
             onRefresh={() => void store.handleRefresh()}
             colors={[colors.primary]}
             tintColor={colors.primary}
@@ -174,29 +175,29 @@ export function HomepageView({
         />
         {state.status === 'cards' || state.status === 'placeholder' ? (
           <VerticalSwipe style={styles.content} testID="feed-cards" onSwipe={gestures.onSwipe}>
-            <Content state={state} store={store} paid={paid} />
+            <Content state={state} store={store} paid={paid} enlarged={panel.isPanelFullyOpen} />
           </VerticalSwipe>
         ) : (
           <View style={styles.content}>
-            <Content state={state} store={store} paid={paid} />
+            <Content state={state} store={store} paid={paid} enlarged={panel.isPanelFullyOpen} />
           </View>
         )}
         {state.status === 'cards' && actionBar}
       </ScrollView>
       <SlidingPanel
         style={styles.panel}
-        open={state.panelOpen}
+        open={panel.panelOpen}
         collapsedHeight={PANEL_COLLAPSED_HEIGHT}
         openHeight={height * 0.8}
         onSlide={gestures.onSlide}
         onRelease={gestures.onRelease}
         onClosed={gestures.onClosed}
         onTap={gestures.onTap}
-        handleLabel={state.panelOpen ? 'Close the profile panel' : 'Open the profile panel'}
+        handleLabel={panel.panelOpen ? 'Close the profile panel' : 'Open the profile panel'}
         handle={
           <View style={styles.handle}>
             <MaterialIcons
-              name={state.panelOpen ? 'expand-more' : 'expand-less'}
+              name={panel.panelOpen ? 'expand-more' : 'expand-less'}
               size={24}
               style={styles.icon}
             />
@@ -269,7 +270,17 @@ function SearchBar({
   );
 }
 
-function Content({ state, store, paid }: { state: FeedState; store: FeedStore; paid: boolean }) {
+function Content({
+  state,
+  store,
+  paid,
+  enlarged,
+}: {
+  state: FeedState;
+  store: FeedStore;
+  paid: boolean;
+  enlarged: boolean;
+}) {
   const styles = useThemedStyles(makeStyles);
   if (state.status === 'placeholder' || state.status === 'loading')
     return <Shimmer testID="feed-shimmer" style={styles.card} />;
@@ -294,7 +305,7 @@ function Content({ state, store, paid }: { state: FeedState; store: FeedStore; p
       count={users.length + 1}
       page={state.selectedIndex}
       rewind={state.rewind}
-      enlarged={state.isPanelFullyOpen}
+      enlarged={enlarged}
       onPageChanged={(page) => store.onPageChanged(page)}
       renderPage={(i) =>
         i < users.length ? (

@@ -84,6 +84,18 @@ test('three tab buttons; the selected one shows its view, each list loading when
   await settle();
   expect(['Friend Requests', 'Friends'].map(selected)).toEqual([false, true]);
   expect(screen.getByText('No Friends Found')).toBeTruthy();
+
+  // Shown again, each list loads afresh: a request accepted on one shows on the other.
+  expect(
+    [getUserFriendsPendinglistData, getUserFriendslistData].map((f) => (f as jest.Mock).mock.calls.length),
+  ).toEqual([1, 1]);
+  fireEvent.press(screen.getByRole('tab', { name: 'Friend Requests' }));
+  await settle();
+  fireEvent.press(screen.getByRole('tab', { name: 'Friends' }));
+  await settle();
+  expect(
+    [getUserFriendsPendinglistData, getUserFriendslistData].map((f) => (f as jest.Mock).mock.calls.length),
+  ).toEqual([2, 2]);
 });
 
 test('the profile view leads to the settings page; dark mode and the language are set there', async () => {

@@ -2,13 +2,15 @@ import {
   createMaterialTopTabNavigator,
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { FriendRequests } from '../../widgets/friends/FriendRequests';
+import type { FriendListScreenProps } from '../../widgets/friends/FriendListScreen';
 import { Friends } from '../../widgets/friends/Friends';
 import { ProfilePage } from './ProfilePage';
 import { useShellArgs } from '../../providers/ShellContext';
@@ -43,6 +45,11 @@ function MenuTabButtons({ state, navigation }: MaterialTopTabBarProps) {
   );
 }
 
+/** A friend list told whether its tab is in view. */
+function ListTab({ List, ...props }: FriendListScreenProps & { List: ComponentType<FriendListScreenProps> }) {
+  return <List {...props} shown={useIsFocused()} />;
+}
+
 /** The menu tab: the friend requests, the friends and the own profile, side by side. */
 export function MenuUserPage() {
   const { memberId, socketService, isPaid, isActive } = useShellArgs();
@@ -59,8 +66,10 @@ export function MenuUserPage() {
   return (
     <View style={styles.screen} testID="tab-Menu">
       <TopTabs.Navigator tabBar={(props) => <MenuTabButtons {...props} />} screenOptions={{ lazy: true }}>
-        <TopTabs.Screen name="Friend Requests">{() => <FriendRequests {...lists} />}</TopTabs.Screen>
-        <TopTabs.Screen name="Friends">{() => <Friends {...lists} />}</TopTabs.Screen>
+        <TopTabs.Screen name="Friend Requests">
+          {() => <ListTab List={FriendRequests} {...lists} />}
+        </TopTabs.Screen>
+        <TopTabs.Screen name="Friends">{() => <ListTab List={Friends} {...lists} />}</TopTabs.Screen>
         <TopTabs.Screen name="Profile Details" component={ProfilePage} />
       </TopTabs.Navigator>
     </View>

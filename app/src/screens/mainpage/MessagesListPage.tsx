@@ -43,7 +43,7 @@ export function MessagesListPage() {
 
   useEffect(() => {
     store.open();
-    const stop = chatResult.listen((_friend, result) => store.onChatClosed(result));
+    const stop = chatResult.listen((friend, result) => store.onChatClosed(friend, result));
     return () => {
       stop();
       store.close();

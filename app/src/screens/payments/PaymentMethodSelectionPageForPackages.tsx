@@ -3,7 +3,7 @@ import { formatCents } from '@pairwell/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Animated, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { depositTexts as T } from '../../i18n/payments';
@@ -13,7 +13,7 @@ import { SharedScreens, type SharedStackParamList } from '../../navigation/route
 import { DepositPaymentStore, planAmounts } from '../../state/depositPayment';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
-import { CustomToast } from '../../widgets/CustomToast';
+import { AppModal, CustomToast } from '../../widgets/CustomToast';
 import { BankDetailsCard, PaymentMethodsBanner } from '../../widgets/bankDeposit';
 import { showLoadingDialog } from '../../widgets/dialogs';
 import { BackBar } from './BackBar';
@@ -149,7 +149,7 @@ export function PaymentMethodSelectionPageForPackages({
         </ScrollView>
       </Animated.View>
 
-      <Modal
+      <AppModal
         visible={state.sheetOpen}
         transparent
         animationType="slide"
@@ -194,7 +194,7 @@ export function PaymentMethodSelectionPageForPackages({
           </Pressable>
           <Button label={T.submitReceipt} testID="submit-receipt" onPress={() => void store.submit()} />
         </View>
-      </Modal>
+      </AppModal>
 
       {state.progress !== null ? (
         <View

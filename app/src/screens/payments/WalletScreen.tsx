@@ -11,12 +11,11 @@ import { useStore } from '../../lib/useStore';
 import type { HeartsDeposit } from '../../model/payments';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
 import { useSocketHandlers } from '../../providers/useSocketHandlers';
-import { ToastType } from '../../state/toastQueue';
 import { depositMethodText, depositStateOf, formatDateTime, WalletStore } from '../../state/wallet';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
-import { CustomToast } from '../../widgets/CustomToast';
 import { PaymentHistorySheet, PaymentSummaryCard } from '../../widgets/PaymentSummaryCard';
+import { SnackBar } from '../../widgets/SnackBar';
 import { useShellArgs } from '../../providers/ShellContext';
 import { BackBar } from './BackBar';
 import { useServices } from '../../providers/ServicesProvider';
@@ -83,6 +82,7 @@ export function WalletScreen({ navigation }: WalletScreenProps) {
       }),
   );
   const state = useStore(store);
+  const snack = useStore(store.snack);
   const [historyOpen, setHistoryOpen] = useState(false);
 
   // Opens, and again on every return from the payment page.
@@ -97,11 +97,8 @@ export function WalletScreen({ navigation }: WalletScreenProps) {
   );
 
   const addHearts = () => {
-    const chosen = store.selectedPackage();
-    if (!chosen) {
-      void CustomToast.show(T.selectPackage, ToastType.warning);
-      return;
-    }
+    const chosen = store.addHearts();
+    if (!chosen) return;
     navigation.push(SharedScreens.PaymentMethodSelectionPageForPackages, {
       purchase: { kind: 'hearts', hearts: chosen.hearts, price: chosen.price },
       referralCode: '',
@@ -210,6 +207,7 @@ export function WalletScreen({ navigation }: WalletScreenProps) {
         renderItem={(record, onOpen) => <DepositCard record={record} onOpen={onOpen} />}
         onOpenReceipt={open}
       />
+      <SnackBar message={snack} />
     </SafeAreaView>
   );
 }

@@ -308,7 +308,13 @@ describe('WalletScreen', () => {
     expect(screen.queryByRole('link', { name: 'Show History' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Add hearts' }));
-    expect(lastToast()).toBe('Please select a package.');
+    // The snack bar of 4 seconds, not a toast.
+    expect(screen.getByRole('alert', { name: 'Please select a package.' })).toBeTruthy();
+    expect(lastToast()).toBeUndefined();
+    await act(() => jest.advanceTimersByTimeAsync(3999));
+    expect(screen.getByRole('alert', { name: 'Please select a package.' })).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByRole('alert', { name: 'Please select a package.' })).toBeNull();
     expect(current()?.name).toBe(SharedScreens.WalletScreen);
 
     fireEvent.press(screen.getByTestId('package-100'));
@@ -428,6 +434,30 @@ describe('SubscriptionPlane', () => {
     await settle();
     expect(deleteNewAccount).toHaveBeenCalledTimes(1);
     expect(device.secureStore.data.has('jwtToken')).toBe(false);
+    expect(screen.getByTestId('login')).toBeTruthy();
+  });
+
+  test('"Skip" tapped twice waits once and opens the shell once', async () => {
+    await openRegistrationStep();
+    const skip = screen.getByRole('button', { name: 'Skip' });
+    fireEvent.press(skip);
+    fireEvent.press(skip);
+    expect(screen.getAllByText('Submitting...')).toHaveLength(1);
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    await settle();
+    expect(screen.getByTestId('mainpage')).toBeTruthy();
+    expect(screen.queryByText('Submitting...')).toBeNull();
+  });
+
+  test('"Exit" tapped twice deletes the account once', async () => {
+    mocked(deleteNewAccount).mockResolvedValue({ ok: true, value: undefined });
+    await openRegistrationStep();
+    act(() => void device.backButton.press());
+    const exit = screen.getByRole('button', { name: 'Exit' });
+    fireEvent.press(exit);
+    fireEvent.press(exit);
+    await settle();
+    expect(deleteNewAccount).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('login')).toBeTruthy();
   });
 });

@@ -13,7 +13,7 @@ import {
   daysLeftText,
   digitBoxes,
   durationText,
-  formatPaymentDate,
+  planDates,
   methodText,
   PaymentStatusStore,
   ringFill,
@@ -44,6 +44,7 @@ export type PaymentStatusScreenProps = NativeStackScreenProps<
 function PaymentCard({ record, onOpen }: { record: PaymentRecord; onOpen: (path: string) => void }) {
   const state = stateOf(record);
   const label = state === 'active' ? T.active : state === 'deactive' ? T.deactive : T.pending;
+  const dates = planDates(record);
   return (
     <PaymentSummaryCard
       method={methodText(record.payment_method)}
@@ -51,8 +52,8 @@ function PaymentCard({ record, onOpen }: { record: PaymentRecord; onOpen: (path:
       state={state}
       lines={[
         durationText(record.duration),
-        T.startDate + formatPaymentDate(record.packageStartDate),
-        T.endDate + formatPaymentDate(record.packageStartEnd),
+        T.startDate + dates.start,
+        T.endDate + dates.end,
         T.price + String(record.price),
       ]}
       receipt={record.receiptImage}

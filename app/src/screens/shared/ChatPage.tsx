@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { WHATSAPP_NUMBER_COST } from '@pairwell/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { messagingTexts as T } from '../../i18n/messaging';
 import { useStore } from '../../lib/useStore';
@@ -10,12 +10,13 @@ import { ConversationFriend } from '../../model/Friend';
 import { chatResult } from '../../navigation/chatResult';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
 import { ChatStore, partnerShownOnline, type ChatMessage } from '../../state/chat';
+import type { WhatsappDialogStore } from '../../state/whatsappDialog';
 import { CHAT_YESTERDAY, timeLabelOf } from '../../state/timeLabel';
 import { ToastType } from '../../state/toastQueue';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { Avatar, Tick } from '../../widgets/ChatWidgets';
-import { CustomToast } from '../../widgets/CustomToast';
+import { AppModal, CustomToast } from '../../widgets/CustomToast';
 import { MessagingListFriendDetailsSheet } from '../../widgets/friends/detailSheets';
 import { useShellArgs } from '../../providers/ShellContext';
 import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
@@ -38,6 +39,9 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
     [memberId, friendId, initialPresence, socketService],
   );
   const state = useStore(store);
+  const selection = useStore(store.selection);
+  // The list redraws its items when the messages or the selection change.
+  const listData = useMemo(() => ({ state, selection }), [state, selection]);
 
   useEffect(() => {
     store.open();
@@ -73,8 +77,8 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
     <MessageItem
       message={item}
       own={item.senderId === store.ownId}
-      selectionMode={state.selectionMode}
-      selected={state.selected.has(item.id)}
+      selectionMode={selection.selectionMode}
+      selected={selection.selected.has(item.id)}
       store={store}
     />
   );
@@ -105,7 +109,7 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
           accessibilityRole="button"
           accessibilityLabel={T.whatsappNo}
           style={[styles.button, styles.confirm]}
-          onPress={() => store.openWhatsappDialog()}
+          onPress={() => store.whatsapp.open()}
         >
           <Text style={styles.onButton}>{T.whatsappNo}</Text>
         </Pressable>
@@ -124,11 +128,11 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
         ref={list}
         style={styles.list}
         messages={state.messages}
-        extraData={state}
+        extraData={listData}
         renderMessage={renderMessage}
         onVisible={(id) => store.onMessageVisible(id)}
       />
-      {state.selectionMode ? (
+      {selection.selectionMode ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={T.deleteSelected}
@@ -174,7 +178,7 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
           <Text style={styles.onButton}>{state.snack}</Text>
         </View>
       ) : null}
-      <WhatsappDialog store={store} onAddHeart={addHeart} />
+      <WhatsappDialog store={store.whatsapp} onAddHeart={addHeart} />
       {detailsShown ? (
         <MessagingListFriendDetailsSheet
           record={friendRecord}
@@ -189,14 +193,14 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
   );
 }
 
-function WhatsappDialog({ store, onAddHeart }: { store: ChatStore; onAddHeart: () => void }) {
+function WhatsappDialog({ store, onAddHeart }: { store: WhatsappDialogStore; onAddHeart: () => void }) {
   const { whatsappDialog, whatsappText } = useStore(store);
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   if (whatsappDialog === null) return null;
-  const close = () => store.closeWhatsappDialog();
+  const close = () => store.close();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close}>
+    <AppModal transparent visible animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert">
           <MaterialIcons name="favorite" size={36} color={colors.primary} />
@@ -211,11 +215,11 @@ function WhatsappDialog({ store, onAddHeart }: { store: ChatStore; onAddHeart: (
                 accessibilityLabel={T.whatsappField}
                 keyboardType="number-pad"
                 value={whatsappText}
-                onChangeText={(text) => store.onWhatsappTextChanged(text)}
+                onChangeText={(text) => store.onTextChanged(text)}
               />
               <View style={styles.dialogButtons}>
                 <DialogButton label={T.cancel} tone="danger" onPress={close} />
-                <DialogButton label={T.confirm} tone="confirm" onPress={() => store.confirmWhatsapp()} />
+                <DialogButton label={T.confirm} tone="confirm" onPress={() => store.confirm()} />
               </View>
             </>
           ) : (
@@ -240,7 +244,7 @@ function WhatsappDialog({ store, onAddHeart }: { store: ChatStore; onAddHeart: (
           )}
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -287,8 +291,8 @@ const MessageItem = memo(function MessageItem({
     <Pressable
       testID={`message-${message.id}`}
       accessibilityLabel={message.message}
-      onLongPress={() => store.onLongPress(message.id)}
-      onPress={() => store.onTap(message.id)}
+      onLongPress={() => store.selection.onLongPress(message.id)}
+      onPress={() => store.selection.onTap(message.id)}
       style={[styles.itemRow, own ? styles.right : styles.left]}
     >
       <View style={[styles.bubble, own ? styles.ownBubble : styles.friendBubble]}>
@@ -303,7 +307,7 @@ const MessageItem = memo(function MessageItem({
           accessibilityRole="checkbox"
           accessibilityLabel={T.selected}
           accessibilityState={{ checked: selected }}
-          onPress={() => store.toggleMessageSelection(message.id)}
+          onPress={() => store.selection.toggleMessageSelection(message.id)}
         >
           <MaterialIcons
             name={selected ? 'check-box' : 'check-box-outline-blank'}

@@ -36,6 +36,11 @@ describe('verifyApk', () => {
     ).not.toThrow();
   });
 
+  test('a signer key that does not parse fails the check at the signature', () => {
+    const { bytes } = buildApk({ key: release, spki: Buffer.from([0x30, 0x82, 0xff, 0xff, 0x02]) });
+    failsAt(bytes, 'signature');
+  });
+
   test('a changed byte in any signed section fails the digest', () => {
     const { bytes, blockOffset, blockLength } = buildApk({ key: release });
     const centralDir = blockOffset + blockLength;

@@ -78,8 +78,10 @@ export function verifyApk(bytes: Uint8Array, expected: ApkExpectations): void {
       if (!equalBytes(computed, signer.digests.get(algorithm)!)) {
         throw new ApkCheckError('digest', 'the content digest differs from the signed one');
       }
+      const signature = signer.signatures.get(algorithm)!;
+      // A key that does not parse fails this step like a signature that does not verify.
       if (
-        !verifySignature(algorithm, signer.publicKey, signer.signedData, signer.signatures.get(algorithm)!)
+        !step('signature', () => verifySignature(algorithm, signer.publicKey, signer.signedData, signature))
       ) {
         throw new ApkCheckError('signature', 'the signature does not verify');
       }

@@ -1,5 +1,5 @@
 import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { log } from '../../lib/logger';
 import { useSocketHandlers, type Unsubscribe } from '../../providers/useSocketHandlers';
@@ -9,6 +9,7 @@ import type { ThemeColors } from '../../theme/themes';
 import { LazyFullScreenImage } from '../LazyFullScreenImage';
 import { FriendAvatar } from './FriendAvatar';
 import { useServices } from '../../providers/ServicesProvider';
+import { AppModal } from '../CustomToast';
 
 /** What a sheet needs of the socket service (the real `SocketService` fits it). */
 export interface SheetSocket {
@@ -46,7 +47,7 @@ export function DetailSheet({ card, socketService, onClose, onViewProfile }: Det
   );
 
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={onClose}>
+    <AppModal transparent animationType="slide" visible onRequestClose={onClose}>
       <View style={styles.fill}>
         <Pressable
           style={styles.backdrop}
@@ -92,7 +93,7 @@ export function DetailSheet({ card, socketService, onClose, onViewProfile }: Det
           </View>
         ) : null}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Store } from '../../lib/store';
@@ -20,6 +20,8 @@ export interface FriendListScreenProps {
   onOpenPicture: (path: string) => void;
   /** Opens a member's full profile page. */
   onOpenProfile: (memberId: string) => void;
+  /** Whether the list's tab is in view; a list shown again loads afresh. */
+  shown?: boolean;
 }
 
 /** An entry of either list: what the row draws of every entry. */
@@ -29,7 +31,10 @@ interface ListEntry {
   profilePic: string;
 }
 
-type ListStore<T> = Store<FriendListSnapshot<T>> & { handleRefresh(): Promise<void> };
+type ListStore<T> = Store<FriendListSnapshot<T>> & {
+  handleRefresh(): Promise<void>;
+  onTabShown(visible: boolean): void;
+};
 
 export interface FriendListProps<T extends ListEntry, S extends ListStore<T>> extends FriendListScreenProps {
   /** The list's store, made once per member and socket service. */
@@ -56,6 +61,8 @@ export function FriendList<T extends ListEntry, S extends ListStore<T>>(props: F
     [StoreClass, load, memberId, socketService],
   );
   const snapshot = useStore(store);
+  const { shown = true } = props;
+  useEffect(() => store.onTabShown(shown), [store, shown]);
   const styles = useThemedStyles(makeStyles);
   const [showDetails, sheet] = useDetailSheet(Sheet, {
     socketService,

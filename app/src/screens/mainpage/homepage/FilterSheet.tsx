@@ -1,9 +1,10 @@
-import { Modal, Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { useStore } from '../../../lib/useStore';
 import type { FeedStore } from '../../../state/feed';
 import { useThemedStyles } from '../../../theme/ThemeProvider';
 import type { ThemeColors } from '../../../theme/themes';
+import { AppModal } from '../../../widgets/CustomToast';
 
 type ListKey = 'selectedWeight' | 'selectedHeight' | 'selectedMarriageStatus' | 'selectedAge';
 
@@ -45,7 +46,7 @@ export function FilterSheet({
   const state = useStore(store);
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} accessibilityLabel="Close filters" onPress={onClose} />
       <View style={[styles.sheet, { height: height * 0.85 }]}>
         <ScrollView contentContainerStyle={styles.content}>
@@ -94,7 +95,7 @@ export function FilterSheet({
           </Pressable>
         </ScrollView>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
