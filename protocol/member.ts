@@ -3,7 +3,7 @@
 import { z } from 'zod';
 
 import { IntegerSchema, type Holds, type SameKeys } from './common.ts';
-import { PORTFOLIO_KEYS } from './registration.ts';
+import { PORTFOLIO_KEYS, PortfolioRequestSchema } from './registration.ts';
 
 /** The signed-in member's own object, as login, registration and the member-data fetch send it. */
 export const MemberObjectSchema = z.object({
@@ -29,17 +29,8 @@ export const MemberObjectSchema = z.object({
   gender: z.string(),
   age: z.number().nullable(),
   birthday: z.string(),
-  whatsAppNumber: z.string(),
-  job: z.string(),
-  location: z.string(),
-  marriageStatus: z.string(),
-  heightFt: z.string(),
-  heightIn: z.string(),
-  weight: z.string(),
-  address: z.string(),
-  personalityDescription: z.string(),
-  alcoholConsumption: z.string(),
-  lookingFor: z.string(),
+  // The portfolio's texts, as the portfolio form sends them (its names are above).
+  ...PortfolioRequestSchema.omit({ firstName: true, lastName: true }).shape,
   created_at: z.string(),
   updated_at: z.string(),
 });
