@@ -1,4 +1,4 @@
-import { withCommon, type FixedTexts, type Translations } from './translations';
+import { localized, withCommon, type Translations } from './translations';
 
 const en = {
   continue: 'Continue',
@@ -34,8 +34,7 @@ export function withCommonWords<K extends string>(own: Translations<K>): Transla
   return withCommon(commonTranslations, own);
 }
 
-/** The dialogs' words, in English in every language. */
-export const commonTexts = {
+const dialogEn = {
   ok: 'OK',
   no: 'No',
   exit: 'Exit',
@@ -44,4 +43,32 @@ export const commonTexts = {
   close: 'Close',
   back: 'Back',
   cancel: 'Cancel',
-} as const satisfies FixedTexts<string>;
+};
+
+/** The dialogs' words. */
+export const commonDialogTranslations = {
+  en: dialogEn,
+  si: {
+    ok: 'හරි',
+    no: 'නැත',
+    exit: 'ඉවත් වන්න',
+    alert: 'අවවාදය',
+    error: 'දෝෂය',
+    close: 'වසන්න',
+    back: 'ආපසු',
+    cancel: 'අවලංගු කරන්න',
+  },
+  ta: {
+    ok: 'சரி',
+    no: 'இல்லை',
+    exit: 'வெளியேறு',
+    alert: 'எச்சரிக்கை',
+    error: 'பிழை',
+    close: 'மூடு',
+    back: 'பின்செல்',
+    cancel: 'ரத்துசெய்',
+  },
+} satisfies Translations<keyof typeof dialogEn>;
+
+/** The dialogs' words in the current language. */
+export const commonTexts = localized(commonDialogTranslations);

@@ -1,25 +1,66 @@
-import { commonTexts } from './common';
-import type { FixedTexts } from './translations';
+import { commonDialogTranslations as D } from './common';
+import { siGlossary as S } from './glossary.si';
+import { taGlossary as T } from './glossary.ta';
+import { currentLanguage, localized, type Translations } from './translations';
 
-/** The main shell's texts, in English whatever the language. */
-export const shellTexts = {
+const en = {
   serverDown:
     'Server is currently down or unreachable. Please try again later. If the issue continues, contact support.',
   badConnection: 'You have a bad internet connection. Please try again later.',
   refresh: 'Refresh',
   noConnection: 'No connection to the server. Reconnecting...',
   errorPrefix: 'Error initializing: ',
-  exitTitle: commonTexts.alert,
+  exitTitle: D.en.alert,
   exitMessage: 'Do you want to exit?',
-  no: commonTexts.no,
-  exit: commonTexts.exit,
+  no: D.en.no,
+  exit: D.en.exit,
   congratulations: 'Congratulations!',
-  ok: commonTexts.ok,
+  ok: D.en.ok,
   freeHeartsBefore: 'You have received ',
   freeHeartsAfter: ' free hearts for registering. Enjoy exploring the app!',
-} as const satisfies FixedTexts<string>;
+};
+
+/** The main shell's texts. */
+export const shellTranslations = {
+  en,
+  si: {
+    serverDown:
+      'සේවාදායකය දැනට ක්‍රියා විරහිතයි හෝ ළඟා විය නොහැක. කරුණාකර පසුව නැවත උත්සාහ කරන්න. ගැටලුව දිගටම පවතී නම්, සහාය අමතන්න.',
+    badConnection: 'ඔබේ අන්තර්ජාල සම්බන්ධතාව දුර්වලයි. කරුණාකර පසුව නැවත උත්සාහ කරන්න.',
+    refresh: 'නැවුම් කරන්න',
+    noConnection: `සේවාදායකය සමඟ ${S.connection}ක් නැත. නැවත සම්බන්ධ වෙමින්...`,
+    errorPrefix: 'ආරම්භ කිරීමේ දෝෂයකි: ',
+    exitTitle: D.si.alert,
+    exitMessage: 'ඔබට ඉවත් වීමට අවශ්‍යද?',
+    no: D.si.no,
+    exit: D.si.exit,
+    congratulations: 'සුභ පැතුම්!',
+    ok: D.si.ok,
+    freeHeartsBefore: 'ලියාපදිංචි වීම වෙනුවෙන් ඔබට නොමිලේ ',
+    freeHeartsAfter: ` ${S.hearts} ලැබී ඇත. ඇප් එක රසවිඳින්න!`,
+  },
+  ta: {
+    serverDown:
+      'சேவையகம் தற்போது இயங்கவில்லை அல்லது அணுக முடியவில்லை. பின்னர் மீண்டும் முயற்சிக்கவும். பிரச்சினை தொடர்ந்தால், உதவியைத் தொடர்புகொள்ளவும்.',
+    badConnection: 'உங்கள் இணைய இணைப்பு பலவீனமாக உள்ளது. பின்னர் மீண்டும் முயற்சிக்கவும்.',
+    refresh: 'புதுப்பி',
+    noConnection: `சேவையகத்துடன் ${T.connection} இல்லை. மீண்டும் இணைக்கிறது...`,
+    errorPrefix: 'தொடங்குவதில் பிழை: ',
+    exitTitle: D.ta.alert,
+    exitMessage: 'வெளியேற விரும்புகிறீர்களா?',
+    no: D.ta.no,
+    exit: D.ta.exit,
+    congratulations: 'வாழ்த்துகள்!',
+    ok: D.ta.ok,
+    freeHeartsBefore: 'பதிவு செய்ததற்காக உங்களுக்கு ',
+    freeHeartsAfter: ` இலவச ${T.hearts} கிடைத்துள்ளன. செயலியை ரசியுங்கள்!`,
+  },
+} satisfies Translations<keyof typeof en>;
+
+export const shellTexts = localized(shellTranslations);
 
 /** The welcome-hearts text with the balance the backend granted. */
 export function freeHeartsMessage(balance: number): string {
-  return `${shellTexts.freeHeartsBefore}${balance}${shellTexts.freeHeartsAfter}`;
+  const t = shellTranslations[currentLanguage()];
+  return `${t.freeHeartsBefore}${balance}${t.freeHeartsAfter}`;
 }

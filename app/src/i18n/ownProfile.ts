@@ -1,7 +1,8 @@
-import type { FixedTexts } from './translations';
+import { siGlossary as S } from './glossary.si';
+import { taGlossary as T } from './glossary.ta';
+import { localized, type Translations } from './translations';
 
-/** The own profile page's texts, in English whatever the language. */
-export const profileTexts = {
+const en = {
   title: 'Profile',
   menuProfile: 'Profile',
   menuProfileEdit: 'Profile Edit',
@@ -32,4 +33,73 @@ export const profileTexts = {
   address: 'Address',
   interests: 'Interests',
   gallery: 'Gallery',
-} as const satisfies FixedTexts<string>;
+};
+
+/** The own profile page's texts. */
+export const profileTranslations = {
+  en,
+  si: {
+    title: S.profile,
+    menuProfile: S.profile,
+    menuProfileEdit: `${S.profile} සංස්කරණය`,
+    menuSettings: S.settings,
+    menuPaymentStatus: `${S.payment} තත්ත්වය`,
+    menuLogout: S.logout,
+    waiting: 'රැඳී සිටින්න..',
+    changePicture: `${S.profile} ${S.photo} වෙනස් කරන්න`,
+    profilePicture: `${S.profile} ${S.photo}`,
+    routeTitle: 'ඔබ කැමති මාර්ගය තෝරන්න',
+    monthlyPackage: `මාසික ${S.package}`,
+    heartsPackage: `${S.hearts} ${S.package}`,
+    logoutQuestion: 'ඔබට ඇත්තටම ඉවත් වීමට අවශ්‍යද?',
+    no: 'නැත',
+    yes: 'ඔව්',
+    loggingOut: 'රැඳී සිටින්න..',
+    logoutFailed: 'ඉවත් වීම අසාර්ථකයි',
+    uploadSuccess: 'උඩුගත කිරීම සාර්ථකයි!',
+    uploadFailed: 'රූප උඩුගත කිරීම අසාර්ථකයි',
+    sizeExceededTitle: 'රූපයේ ප්‍රමාණය වැඩියි',
+    sizeExceededMessage: 'ප්‍රමාණය අඩු කළ පසුත් රූපය 2 MB සීමාව ඉක්මවයි. කරුණාකර කුඩා රූපයක් තෝරන්න.',
+    location: 'ස්ථානය',
+    about: 'මා ගැන',
+    maritalStatus: 'විවාහක තත්ත්වය',
+    height: 'උස',
+    weight: 'බර',
+    address: 'ලිපිනය',
+    interests: S.interests,
+    gallery: 'ගැලරිය',
+  },
+  ta: {
+    title: T.profile,
+    menuProfile: T.profile,
+    menuProfileEdit: `${T.profile} திருத்தம்`,
+    menuSettings: T.settings,
+    menuPaymentStatus: `${T.payment} நிலை`,
+    menuLogout: T.logout,
+    waiting: 'காத்திருக்கவும்..',
+    changePicture: `${T.profile} படத்தை மாற்று`,
+    profilePicture: `${T.profile} படம்`,
+    routeTitle: 'நீங்கள் விரும்பும் வழியைத் தேர்ந்தெடுக்கவும்',
+    monthlyPackage: `மாதாந்திர ${T.package}`,
+    heartsPackage: `${T.hearts} ${T.package}`,
+    logoutQuestion: 'நிச்சயமாக வெளியேற விரும்புகிறீர்களா?',
+    no: 'இல்லை',
+    yes: 'ஆம்',
+    loggingOut: 'காத்திருக்கவும்..',
+    logoutFailed: 'வெளியேற முடியவில்லை',
+    uploadSuccess: 'பதிவேற்றம் வெற்றிகரமானது!',
+    uploadFailed: 'படங்களைப் பதிவேற்ற முடியவில்லை',
+    sizeExceededTitle: 'படத்தின் அளவு அதிகம்',
+    sizeExceededMessage: 'அளவைக் குறைத்த பிறகும் படம் 2 MB வரம்பை மீறுகிறது. சிறிய படத்தைத் தேர்ந்தெடுக்கவும்.',
+    location: 'இருப்பிடம்',
+    about: 'என்னைப் பற்றி',
+    maritalStatus: 'திருமண நிலை',
+    height: 'உயரம்',
+    weight: 'எடை',
+    address: 'முகவரி',
+    interests: T.interests,
+    gallery: 'கேலரி',
+  },
+} satisfies Translations<keyof typeof en>;
+
+export const profileTexts = localized(profileTranslations);

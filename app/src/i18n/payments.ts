@@ -1,7 +1,8 @@
-import type { FixedTexts } from './translations';
+import { siGlossary as S } from './glossary.si';
+import { taGlossary as T } from './glossary.ta';
+import { localized, type Translations } from './translations';
 
-/** The plan screens' texts, in English whatever the language. */
-export const planTexts = {
+const planEn = {
   title: 'Choose your package',
   subtitle: 'Chose your Plane',
   offersHint: 'You can get offers by entering your referral code.',
@@ -19,10 +20,54 @@ export const planTexts = {
   noPlans: 'No plans to show.',
   reload: 'Reload',
   exitMessage: 'Do you want to exit the registration process?',
-} as const satisfies FixedTexts<string>;
+};
 
-/** The bank deposit page's texts. */
-export const depositTexts = {
+/** The plan screens' texts. */
+export const planTranslations = {
+  en: planEn,
+  si: {
+    title: `ඔබේ ${S.package} තෝරන්න`,
+    subtitle: `ඔබේ ${S.plan} තෝරන්න`,
+    offersHint: `${S.referralCode} ඇතුළත් කිරීමෙන් ඔබට දීමනා ලබාගත හැක.`,
+    enterCode: `${S.referralCode} ඇතුළත් කරන්න`,
+    resetPlans: `${S.plans} යළි සකසන්න `,
+    skip: 'මඟ හරින්න',
+    getStarted: 'අරඹන්න',
+    codeHint: S.referralCode,
+    cancel: 'අවලංගු කරන්න',
+    submit: 'ඉදිරිපත් කරන්න',
+    codeEmpty: `${S.referralCode} හිස්ව තැබිය නොහැක`,
+    codeValid: `${S.referralCode} වලංගුයි, දීමනා ලබාගත හැක`,
+    codeFailed: `${S.referralCode} තහවුරු කිරීම අසාර්ථකයි`,
+    submitting: 'ඉදිරිපත් කරමින්...',
+    noPlans: `පෙන්වීමට ${S.plans} නැත.`,
+    reload: 'නැවත පූරණය කරන්න',
+    exitMessage: 'ඔබට ලියාපදිංචි වීමෙන් ඉවත් වීමට අවශ්‍යද?',
+  },
+  ta: {
+    title: `உங்கள் ${T.packageObject}த் தேர்ந்தெடுக்கவும்`,
+    subtitle: `உங்கள் ${T.planObject}த் தேர்ந்தெடுக்கவும்`,
+    offersHint: `உங்கள் ${T.referralCodeObject} உள்ளிட்டுச் சலுகைகளைப் பெறலாம்.`,
+    enterCode: `${T.referralCodeObject} உள்ளிடவும்`,
+    resetPlans: `${T.plans} மீட்டமை `,
+    skip: 'தவிர்',
+    getStarted: 'தொடங்குக',
+    codeHint: T.referralCode,
+    cancel: 'ரத்துசெய்',
+    submit: 'சமர்ப்பிக்கவும்',
+    codeEmpty: `${T.referralCode} காலியாக இருக்கக் கூடாது`,
+    codeValid: `${T.referralCode} செல்லுபடியானது, சலுகைகள் உள்ளன`,
+    codeFailed: `${T.referralCodeObject}ச் சரிபார்க்க முடியவில்லை`,
+    submitting: 'சமர்ப்பிக்கிறது...',
+    noPlans: `காட்ட ${T.plans} இல்லை.`,
+    reload: 'மீண்டும் ஏற்று',
+    exitMessage: 'பதிவு செயல்முறையிலிருந்து வெளியேற விரும்புகிறீர்களா?',
+  },
+} satisfies Translations<keyof typeof planEn>;
+
+export const planTexts = localized(planTranslations);
+
+const depositEn = {
   planName: 'Plan Name: ',
   price: 'Price: ',
   discount: 'Discount: ',
@@ -55,10 +100,84 @@ export const depositTexts = {
   branch: 'Branch',
   accountName: 'Account Name',
   accountNumber: 'Account Number',
-} as const satisfies FixedTexts<string>;
+};
 
-/** The payment status screen's texts. */
-export const paymentStatusTexts = {
+/** The bank deposit page's texts. */
+export const depositTranslations = {
+  en: depositEn,
+  si: {
+    planName: `${S.plan}: `,
+    price: 'මිල: ',
+    discount: 'වට්ටම: ',
+    discountedPrice: 'වට්ටම් මිල: ',
+    duration: 'කාලය (මාස):',
+    totalPrice: 'මුළු මිල: ',
+    lkr: ' රු.',
+    heartsPayment: `${S.hearts} ${S.payment}`,
+    onlinePayment: `මාර්ගගත ${S.payment}`,
+    bankDeposit: S.bankDeposit,
+    or: 'හෝ',
+    sheetTitle: `බැංකු ${S.receipt} උඩුගත කරන්න`,
+    takePicture: 'ඡායාරූපයක් ගන්න',
+    chooseGallery: 'ගැලරියෙන් තෝරන්න',
+    submitReceipt: `බැංකු ${S.receipt} ඉදිරිපත් කරන්න`,
+    required: 'අවශ්‍ය ක්ෂේත්‍රයකි',
+    tooMany: 'ලබාගත හැකි ප්‍රමාණයට වඩා වැඩියි',
+    wait: 'රැඳී සිටින්න...',
+    selectImage: 'කරුණාකර පළමුව රූපයක් තෝරන්න',
+    uploaded: `බැංකු ${S.receipt} සාර්ථකව උඩුගත කළා`,
+    uploadFailed: `බැංකු ${S.receipt} උඩුගත කිරීම අසාර්ථකයි`,
+    uploadFailedPrefix: `බැංකු ${S.receipt} උඩුගත කිරීම අසාර්ථකයි: `,
+    uploadFailedHearts: `බැංකු ${S.receipt} උඩුගත කිරීම අසාර්ථකයි. කරුණාකර ${S.admin} අමතන්න`,
+    uploading: 'උඩුගත කරමින්...',
+    fewerMonths: 'මාස අඩු කරන්න',
+    moreMonths: 'මාස වැඩි කරන්න',
+    paymentMethods: `${S.payment} ක්‍රම`,
+    bankDetails: 'බැංකු විස්තර',
+    bank: 'බැංකුව',
+    branch: 'ශාඛාව',
+    accountName: 'ගිණුමේ නම',
+    accountNumber: 'ගිණුම් අංකය',
+  },
+  ta: {
+    planName: `${T.plan}: `,
+    price: 'விலை: ',
+    discount: 'தள்ளுபடி: ',
+    discountedPrice: 'தள்ளுபடி விலை: ',
+    duration: 'காலம் (மாதங்கள்):',
+    totalPrice: 'மொத்த விலை: ',
+    lkr: ' ரூ.',
+    heartsPayment: `${T.hearts} ${T.payment}`,
+    onlinePayment: `ஆன்லைன் ${T.payment}`,
+    bankDeposit: T.bankDeposit,
+    or: 'அல்லது',
+    sheetTitle: `வங்கி ${T.receipt} பதிவேற்றம்`,
+    takePicture: 'படம் எடு',
+    chooseGallery: 'கேலரியிலிருந்து தேர்ந்தெடு',
+    submitReceipt: `வங்கி ${T.receipt} சமர்ப்பி`,
+    required: 'கட்டாயப் புலம்',
+    tooMany: 'கிடைக்கும் அளவைவிட அதிகம்',
+    wait: 'காத்திருக்கவும்...',
+    selectImage: 'முதலில் ஒரு படத்தைத் தேர்ந்தெடுக்கவும்',
+    uploaded: `வங்கி ${T.receipt} வெற்றிகரமாகப் பதிவேற்றப்பட்டது`,
+    uploadFailed: `வங்கி ${T.receipt} பதிவேற்ற முடியவில்லை`,
+    uploadFailedPrefix: `வங்கி ${T.receipt} பதிவேற்ற முடியவில்லை: `,
+    uploadFailedHearts: `வங்கி ${T.receipt} பதிவேற்ற முடியவில்லை. ${T.admin}யைத் தொடர்புகொள்ளவும்`,
+    uploading: 'பதிவேற்றுகிறது...',
+    fewerMonths: 'குறைந்த மாதங்கள்',
+    moreMonths: 'அதிக மாதங்கள்',
+    paymentMethods: `${T.payment} முறைகள்`,
+    bankDetails: 'வங்கி விவரங்கள்',
+    bank: 'வங்கி',
+    branch: 'கிளை',
+    accountName: 'கணக்குப் பெயர்',
+    accountNumber: 'கணக்கு எண்',
+  },
+} satisfies Translations<keyof typeof depositEn>;
+
+export const depositTexts = localized(depositTranslations);
+
+const paymentStatusEn = {
   noPlan: 'No Plan',
   freePlan: 'Free Plan',
   basicPlan: 'Basic Plan',
@@ -82,10 +201,66 @@ export const paymentStatusTexts = {
   price: 'Price: Rs ',
   loadFailed: 'Failed to load packages',
   title: 'Payment status',
-} as const satisfies FixedTexts<string>;
+};
 
-/** The wallet's texts. */
-export const walletTexts = {
+/** The payment status screen's texts. */
+export const paymentStatusTranslations = {
+  en: paymentStatusEn,
+  si: {
+    noPlan: `${S.plan}ක් නැත`,
+    freePlan: `නොමිලේ ${S.plan}`,
+    basicPlan: `මූලික ${S.plan}`,
+    goldPlan: `ගෝල්ඩ් ${S.plan}`,
+    premiumPlan: `ප්‍රීමියම් ${S.plan}`,
+    active: 'සක්‍රියයි',
+    deactive: 'අක්‍රියයි',
+    pending: 'අනුමැතිය බලාපොරොත්තුවෙන්',
+    day: 'දින',
+    left: 'ඉතිරියි',
+    summary: `${S.payment} සාරාංශය `,
+    showHistory: 'ඉතිහාසය පෙන්වන්න',
+    addNewPlan: `නව ${S.plan}ක් එක් කරන්න`,
+    history: `${S.payments} ඉතිහාසය`,
+    free: 'නොමිලේ',
+    payment: ` ${S.payment}`,
+    duration: 'කාලය: ',
+    month: ' මාස',
+    startDate: 'ආරම්භක දිනය: ',
+    endDate: 'අවසන් දිනය: ',
+    price: 'මිල: රු. ',
+    loadFailed: `${S.packages} පූරණය කිරීම අසාර්ථකයි`,
+    title: `${S.payment} තත්ත්වය`,
+  },
+  ta: {
+    noPlan: `${T.plan} இல்லை`,
+    freePlan: `இலவச ${T.plan}`,
+    basicPlan: `அடிப்படைத் ${T.plan}`,
+    goldPlan: `கோல்ட் ${T.plan}`,
+    premiumPlan: `பிரீமியம் ${T.plan}`,
+    active: 'செயலில்',
+    deactive: 'செயலற்றது',
+    pending: 'நிலுவையில்',
+    day: 'நாள்',
+    left: 'மீதம்',
+    summary: `${T.payment} சுருக்கம் `,
+    showHistory: 'வரலாற்றைக் காட்டு',
+    addNewPlan: `புதிய ${T.plan} சேர்`,
+    history: `${T.payments} வரலாறு`,
+    free: 'இலவச',
+    payment: ` ${T.payment}`,
+    duration: 'காலம்: ',
+    month: ' மாதம்',
+    startDate: 'தொடக்கத் தேதி: ',
+    endDate: 'முடிவுத் தேதி: ',
+    price: 'விலை: ரூ. ',
+    loadFailed: `${T.packages} ஏற்ற முடியவில்லை`,
+    title: `${T.payment} நிலை`,
+  },
+} satisfies Translations<keyof typeof paymentStatusEn>;
+
+export const paymentStatusTexts = localized(paymentStatusTranslations);
+
+const walletEn = {
   title: 'Hearts Wallet',
   packages: 'Available packages',
   waiting: 'Waiting..',
@@ -106,4 +281,55 @@ export const walletTexts = {
   packagesFailed: 'Failed to load packages',
   historyFailed: 'Failed to load hearts bank deposit data',
   rs: 'Rs ',
-} as const satisfies FixedTexts<string>;
+};
+
+/** The wallet's texts. */
+export const walletTranslations = {
+  en: walletEn,
+  si: {
+    title: `${S.hearts} ${S.wallet}`,
+    packages: `ලබාගත හැකි ${S.packages}`,
+    waiting: 'රැඳී සිටින්න..',
+    summary: `${S.hearts} ${S.wallet} සාරාංශය`,
+    showHistory: 'ඉතිහාසය පෙන්වන්න',
+    addHearts: `${S.hearts} එක් කරන්න`,
+    selectPackage: `කරුණාකර ${S.package}ක් තෝරන්න.`,
+    history: `${S.payments} ඉතිහාසය`,
+    errorPrefix: 'ආරම්භ කිරීමේ දෝෂයකි: ',
+    heartsCount: `${S.hearts} ගණන: `,
+    totalPrice: 'මුළු මිල: රු. ',
+    paymentDate: `${S.payment} දිනය: `,
+    free: 'නොමිලේ',
+    payment: ` ${S.payment}`,
+    active: '(සක්‍රියයි)',
+    deactive: '(අක්‍රියයි)',
+    pending: '(අනුමැතිය බලාපොරොත්තුවෙන්)',
+    packagesFailed: `${S.packages} පූරණය කිරීම අසාර්ථකයි`,
+    historyFailed: `${S.hearts} ${S.bankDeposit} දත්ත පූරණය කිරීම අසාර්ථකයි`,
+    rs: 'රු. ',
+  },
+  ta: {
+    title: `${T.hearts} ${T.wallet}`,
+    packages: `கிடைக்கும் ${T.packages}`,
+    waiting: 'காத்திருக்கவும்..',
+    summary: `${T.hearts} ${T.wallet} சுருக்கம்`,
+    showHistory: 'வரலாற்றைக் காட்டு',
+    addHearts: `${T.hearts} சேர்`,
+    selectPackage: `ஒரு ${T.packageObject}த் தேர்ந்தெடுக்கவும்.`,
+    history: `${T.payments} வரலாறு`,
+    errorPrefix: 'தொடங்குவதில் பிழை: ',
+    heartsCount: `${T.hearts} எண்ணிக்கை: `,
+    totalPrice: 'மொத்த விலை: ரூ. ',
+    paymentDate: `${T.payment} தேதி: `,
+    free: 'இலவச',
+    payment: ` ${T.payment}`,
+    active: '(செயலில்)',
+    deactive: '(செயலற்றது)',
+    pending: '(நிலுவையில்)',
+    packagesFailed: `${T.packages} ஏற்ற முடியவில்லை`,
+    historyFailed: `${T.hearts} ${T.bankDeposit} தரவை ஏற்ற முடியவில்லை`,
+    rs: 'ரூ. ',
+  },
+} satisfies Translations<keyof typeof walletEn>;
+
+export const walletTexts = localized(walletTranslations);

@@ -1,7 +1,8 @@
-import type { FixedTexts, Translations } from './translations';
+import { siGlossary as S } from './glossary.si';
+import { taGlossary as T } from './glossary.ta';
+import { localized, type Translations } from './translations';
 
-/** The registration pipeline's dialogs and messages, in English whatever the language. */
-export const registrationTexts = {
+const en = {
   exitMessage: 'Do you want to exit the registration process?',
   ageRequired: 'Please select both age.',
   genderRequired: 'Please select gender.',
@@ -30,7 +31,74 @@ export const registrationTexts = {
   profilePhoto: 'Profile photo',
   otherPhoto: 'Photo',
   choosePhoto: 'Choose a photo',
-} as const satisfies FixedTexts<string>;
+};
+
+/** The registration pipeline's dialogs and messages. */
+export const registrationTranslations = {
+  en,
+  si: {
+    exitMessage: 'ඔබට ලියාපදිංචි වීමෙන් ඉවත් වීමට අවශ්‍යද?',
+    ageRequired: 'කරුණාකර වයස් දෙකම තෝරන්න.',
+    genderRequired: 'කරුණාකර ස්ත්‍රී පුරුෂ භාවය තෝරන්න.',
+    submitting: 'ඉදිරිපත් කරමින්...',
+    submitFailed: 'දත්ත ඉදිරිපත් කිරීම අසාර්ථකයි. කරුණාකර නැවත උත්සාහ කරන්න.',
+    submitError: 'දෝෂයක් ඇති විය. කරුණාකර නැවත උත්සාහ කරන්න.',
+    sizeExceededTitle: 'රූපයේ ප්‍රමාණය වැඩියි',
+    sizeExceeded: 'ප්‍රමාණය අඩු කළ පසුත් රූපය 2 MB සීමාව ඉක්මවයි. කරුණාකර කුඩා රූපයක් තෝරන්න.',
+    notAnImage: 'කරුණාකර JPEG හෝ PNG රූපයක් තෝරන්න.',
+    uploading: 'උඩුගත කරමින්',
+    nicFrontRequired: 'කරුණාකර ඔබේ ජාතික හැඳුනුම්පතේ ඉදිරිපස රූපය තෝරන්න',
+    licenseFrontRequired: 'කරුණාකර ඔබේ බලපත්‍රයේ ඉදිරිපස රූපය තෝරන්න',
+    nicBackRequired: 'කරුණාකර ඔබේ ජාතික හැඳුනුම්පතේ පසුපස රූපය තෝරන්න',
+    bothImages: 'කරුණාකර රූප දෙකම තෝරන්න',
+    inserting: 'ඇතුළත් කරන තෙක් රැඳී සිටින්න...',
+    uploaded: 'දත්ත සාර්ථකව උඩුගත කළා',
+    uploadFailed: 'රූප උඩුගත කිරීම අසාර්ථකයි',
+    uploadFailedWith: 'රූප උඩුගත කිරීම අසාර්ථකයි: ',
+    licenseFrontLabel: 'ඔබේ බලපත්‍රයේ ඉදිරිපස රූපය උඩුගත කරන්න',
+    warning: 'අවවාදයයි',
+    declined: 'ඉදිරියට යාමට කොන්දේසිවලට එකඟ වන්න',
+    termsWaiting: 'රැඳී සිටින්න...',
+    termsFailed: 'කොන්දේසි පිළිගැනීම අසාර්ථකයි. කරුණාකර නැවත උත්සාහ කරන්න.',
+    termsError: 'දෝෂයක් ඇති විය. කරුණාකර නැවත උත්සාහ කරන්න.',
+    removePhoto: `${S.photo} ඉවත් කරන්න`,
+    profilePhoto: `${S.profile} ${S.photo}`,
+    otherPhoto: S.photo,
+    choosePhoto: `${S.photo}ක් තෝරන්න`,
+  },
+  ta: {
+    exitMessage: 'பதிவு செயல்முறையிலிருந்து வெளியேற விரும்புகிறீர்களா?',
+    ageRequired: 'இரண்டு வயதுகளையும் தேர்ந்தெடுக்கவும்.',
+    genderRequired: 'பாலினத்தைத் தேர்ந்தெடுக்கவும்.',
+    submitting: 'சமர்ப்பிக்கிறது...',
+    submitFailed: 'தரவைச் சமர்ப்பிக்க முடியவில்லை. மீண்டும் முயற்சிக்கவும்.',
+    submitError: 'பிழை ஏற்பட்டது. மீண்டும் முயற்சிக்கவும்.',
+    sizeExceededTitle: 'படத்தின் அளவு அதிகம்',
+    sizeExceeded: 'அளவைக் குறைத்த பிறகும் படம் 2 MB வரம்பை மீறுகிறது. சிறிய படத்தைத் தேர்ந்தெடுக்கவும்.',
+    notAnImage: 'JPEG அல்லது PNG படத்தைத் தேர்ந்தெடுக்கவும்.',
+    uploading: 'பதிவேற்றுகிறது',
+    nicFrontRequired: 'உங்கள் தேசிய அடையாள அட்டையின் முன்பக்கப் படத்தைத் தேர்ந்தெடுக்கவும்',
+    licenseFrontRequired: 'உங்கள் உரிமத்தின் முன்பக்கப் படத்தைத் தேர்ந்தெடுக்கவும்',
+    nicBackRequired: 'உங்கள் தேசிய அடையாள அட்டையின் பின்பக்கப் படத்தைத் தேர்ந்தெடுக்கவும்',
+    bothImages: 'இரண்டு படங்களையும் தேர்ந்தெடுக்கவும்',
+    inserting: 'சேர்க்கிறது, காத்திருக்கவும்...',
+    uploaded: 'தரவு வெற்றிகரமாகப் பதிவேற்றப்பட்டது',
+    uploadFailed: 'படங்களைப் பதிவேற்ற முடியவில்லை',
+    uploadFailedWith: 'படங்களைப் பதிவேற்ற முடியவில்லை: ',
+    licenseFrontLabel: 'உங்கள் உரிமத்தின் முன்பக்கப் படத்தைப் பதிவேற்றுங்கள்',
+    warning: 'எச்சரிக்கை',
+    declined: 'தொடர விதிமுறைகளை ஏற்றுக்கொள்ளவும்',
+    termsWaiting: 'காத்திருக்கவும்...',
+    termsFailed: 'விதிமுறைகளை ஏற்க முடியவில்லை. மீண்டும் முயற்சிக்கவும்.',
+    termsError: 'பிழை ஏற்பட்டது. மீண்டும் முயற்சிக்கவும்.',
+    removePhoto: `${T.photo} நீக்கு`,
+    profilePhoto: `${T.profile} ${T.photo}`,
+    otherPhoto: T.photo,
+    choosePhoto: `${T.photo} தேர்ந்தெடுக்கவும்`,
+  },
+} satisfies Translations<keyof typeof en>;
+
+export const registrationTexts = localized(registrationTranslations);
 
 const sourceEn = { capture_image: 'By Camera', select_from_gallery: 'By Gallery' };
 

@@ -32,3 +32,28 @@ export function withCommon<K extends string, C extends string>(
     ta: { ...common.ta, ...own.ta },
   };
 }
+
+// The language that texts shown from outside a component (toasts, dialogs and loading texts raised by the
+// stores) follow. The composition root points it at the root's language store; until then, English.
+let activeLanguage: () => Lang = () => DEFAULT_LANGUAGE;
+
+export function setActiveLanguageSource(source: () => Lang): void {
+  activeLanguage = source;
+}
+
+export function currentLanguage(): Lang {
+  return activeLanguage();
+}
+
+/**
+ * A table whose texts are read in the language current at the time of reading, for stores that raise
+ * messages outside any component. Read a text when it is shown, never copy the table (a copy keeps the
+ * language of the moment it was made).
+ */
+export function localized<K extends string>(map: Translations<K>): Readonly<Record<K, string>> {
+  const table = {} as Record<K, string>;
+  for (const key of Object.keys(map.en) as K[]) {
+    Object.defineProperty(table, key, { enumerable: true, get: () => map[activeLanguage()][key] });
+  }
+  return Object.freeze(table);
+}

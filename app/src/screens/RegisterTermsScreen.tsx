@@ -3,7 +3,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { commonTexts } from '../i18n/common';
-import type { FixedTexts } from '../i18n/translations';
+import { localized, type Translations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, resetTo, Routes, type RootScreenProps } from '../navigation/routes';
@@ -15,12 +15,15 @@ import { useRegistrationExitDialog } from '../widgets/registrationExitDialog';
 import { termsOfUseText } from './policies/termsText';
 import { useServices } from '../providers/ServicesProvider';
 
-/** The step shows English whatever the language. */
-const texts = {
-  title: 'Terms of Use',
-  decline: 'Decline',
-  accept: 'Accept',
-} as const satisfies FixedTexts<string>;
+const textsEn = { title: 'Terms of Use', decline: 'Decline', accept: 'Accept' };
+
+export const registerTermsTranslations = {
+  en: textsEn,
+  si: { title: 'භාවිතා කොන්දේසි', decline: 'ප්‍රතික්ෂේප කරන්න', accept: 'පිළිගන්න' },
+  ta: { title: 'பயன்பாட்டு விதிமுறைகள்', decline: 'நிராகரி', accept: 'ஏற்றுக்கொள்' },
+} satisfies Translations<keyof typeof textsEn>;
+
+const texts = localized(registerTermsTranslations);
 
 /** The portfolio form follows the terms. */
 function openPortfolio(): void {

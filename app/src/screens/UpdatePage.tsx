@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { localized, type Translations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { RootScreens, type RootScreenProps } from '../navigation/routes';
 import { loadLastRoute } from '../state/splash';
@@ -14,15 +15,36 @@ import { LazyLiquidProgress } from '../widgets/lazyWidgets';
 import { splashNavigation } from './SplashScreen';
 import { useServices } from '../providers/ServicesProvider';
 
-// The page's texts are fixed English.
-const T = {
+const updateEn = {
   title: 'Update Available',
   later: 'Later',
   updateNow: 'Update Now',
   downloading: 'Downloading...',
   completed: 'Download Complete. Please wait a few minutes....',
   idle: 'Press "Update Now" to start downloading.',
-} as const;
+};
+
+export const updatePageTranslations = {
+  en: updateEn,
+  si: {
+    title: 'යාවත්කාලීනයක් ඇත',
+    later: 'පසුව',
+    updateNow: 'දැන් යාවත්කාලීන කරන්න',
+    downloading: 'බාගත කරමින්...',
+    completed: 'බාගත කිරීම අවසන්. කරුණාකර මිනිත්තු කිහිපයක් රැඳී සිටින්න....',
+    idle: 'බාගත කිරීම ආරම්භ කිරීමට "දැන් යාවත්කාලීන කරන්න" ඔබන්න.',
+  },
+  ta: {
+    title: 'புதுப்பிப்பு உள்ளது',
+    later: 'பிறகு',
+    updateNow: 'இப்போது புதுப்பி',
+    downloading: 'பதிவிறக்குகிறது...',
+    completed: 'பதிவிறக்கம் முடிந்தது. சில நிமிடங்கள் காத்திருக்கவும்....',
+    idle: 'பதிவிறக்கத்தைத் தொடங்க "இப்போது புதுப்பி" அழுத்தவும்.',
+  },
+} satisfies Translations<keyof typeof updateEn>;
+
+const T = localized(updatePageTranslations);
 
 export type UpdatePageProps = RootScreenProps<typeof RootScreens.UpdatePage>;
 

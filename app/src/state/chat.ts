@@ -13,6 +13,8 @@ import {
 } from '@pairwell/protocol';
 import { format } from 'date-fns';
 
+import { chatNoticeTranslations } from '../i18n/messaging';
+import { localized } from '../i18n/translations';
 import { isJsonObject } from '../lib/json';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
@@ -66,11 +68,7 @@ export interface ChatSocket {
   emitEvent(event: string, data: unknown): Promise<void>;
 }
 
-export const ChatTexts = {
-  numbersNotAllowed: 'Numbers are not allowed',
-  insufficient: 'Insufficient coins to send message',
-  notSent: 'No connection: the message was not sent',
-} as const;
+export const ChatTexts = localized(chatNoticeTranslations);
 
 export type ToastKind = 'warning' | 'error';
 

@@ -1,12 +1,11 @@
 // The "Whatsapp No" dialog: which of its two faces shows, and the number
 // field's rule. Sending and charging stay with the chat.
+import { whatsappTranslations } from '../i18n/messaging';
+import { localized } from '../i18n/translations';
 import { Store } from '../lib/store';
 import { hasNonDigit, isTenDigitNumber, onlyDigits } from './chatDigits';
 
-export const WhatsappTexts = {
-  onlyNumbers: 'Only numbers are allowed',
-  invalidNumber: 'Please enter a valid 10-digit number',
-} as const;
+export const WhatsappTexts = localized(whatsappTranslations);
 
 /** "start" offers the number field; "notice" the way to the wallet. */
 export type WhatsappDialog = 'start' | 'notice' | null;
