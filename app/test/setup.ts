@@ -1,3 +1,5 @@
+import { setActiveLanguageSource } from '../src/i18n/activeLanguage';
+
 // Library mocks that keep native modules out of Jest. The app's own platform
 // adapters are replaced by in-memory ones in each test (see test/platform.ts).
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -29,4 +31,9 @@ beforeAll(() => {
   if (nodeFetch) {
     Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
   }
+});
+
+// A test that provides a language store makes it the stores' language; the next test starts in English.
+afterEach(() => {
+  setActiveLanguageSource();
 });

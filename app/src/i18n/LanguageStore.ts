@@ -6,6 +6,7 @@ import { ValueStore } from '../lib/store';
 import { useStore } from '../lib/useStore';
 import { platform, type Preferences } from '../platform';
 import { parseLang, type Lang } from './languages';
+import { setActiveLanguageSource } from './activeLanguage';
 
 /** The display language. Every choice goes through `choose`, which keeps "selectedLanguage" in step. */
 export class LanguageStore extends ValueStore<Lang> {
@@ -42,7 +43,9 @@ const LanguageStoreContext = createContext<LanguageStore | null>(null);
 // Screens drawn without the root (tests, previews) share an English store of their own.
 let fallbackStore: LanguageStore | null = null;
 
+/** Also makes `store` the language of the texts that stores raise outside any component. */
 export function LanguageStoreProvider({ store, children }: { store: LanguageStore; children: ReactNode }) {
+  setActiveLanguageSource(() => store.getSnapshot());
   return createElement(LanguageStoreContext.Provider, { value: store }, children);
 }
 

@@ -1,7 +1,8 @@
 import { commonDialogTranslations as D } from './common';
 import { siGlossary as S } from './glossary.si';
 import { taGlossary as T } from './glossary.ta';
-import { currentLanguage, localized, type Translations } from './translations';
+import { currentLanguage } from './activeLanguage';
+import { localized, type Translations } from './translations';
 
 const en = {
   serverDown:

@@ -1,4 +1,5 @@
 import { DEFAULT_LANGUAGE, isLang, type Lang } from './languages';
+import { currentLanguage } from './activeLanguage';
 import { useLanguage } from './LanguageStore';
 
 /**
@@ -33,18 +34,6 @@ export function withCommon<K extends string, C extends string>(
   };
 }
 
-// The language that texts shown from outside a component (toasts, dialogs and loading texts raised by the
-// stores) follow. The composition root points it at the root's language store; until then, English.
-let activeLanguage: () => Lang = () => DEFAULT_LANGUAGE;
-
-export function setActiveLanguageSource(source: () => Lang): void {
-  activeLanguage = source;
-}
-
-export function currentLanguage(): Lang {
-  return activeLanguage();
-}
-
 /**
  * A table whose texts are read in the language current at the time of reading, for stores that raise
  * messages outside any component. Read a text when it is shown, never copy the table (a copy keeps the
@@ -53,7 +42,7 @@ export function currentLanguage(): Lang {
 export function localized<K extends string>(map: Translations<K>): Readonly<Record<K, string>> {
   const table = {} as Record<K, string>;
   for (const key of Object.keys(map.en) as K[]) {
-    Object.defineProperty(table, key, { enumerable: true, get: () => map[activeLanguage()][key] });
+    Object.defineProperty(table, key, { enumerable: true, get: () => map[currentLanguage()][key] });
   }
   return Object.freeze(table);
 }

@@ -2,7 +2,6 @@ import { log } from '../lib/logger';
 import { installScriptFonts } from '../platform/scriptFonts';
 import { ConfigError, getConfig } from '../lib/config';
 import { LanguageStore, loadSelectedLanguage } from '../i18n/LanguageStore';
-import { setActiveLanguageSource } from '../i18n/translations';
 import { loadThemeMode, ThemeService } from '../theme/ThemeService';
 import type { AppServices } from '../providers/services';
 
@@ -34,7 +33,6 @@ export async function startUp(services: Pick<AppServices, 'initNotifications'>):
   const themeMode = await loadThemeMode();
   const language = await loadSelectedLanguage();
   const languageStore = new LanguageStore(language);
-  setActiveLanguageSource(() => languageStore.getSnapshot());
   const themeService = new ThemeService(themeMode);
   await themeService.restore();
   return { kind: 'app', themeService, languageStore };

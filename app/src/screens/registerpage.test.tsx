@@ -94,13 +94,13 @@ test('the Login button and the policy links push their screens', async () => {
   expect(jest.mocked(pushRoute).mock.calls).toEqual([['/loggin'], ['TermsScreen'], ['privacyPolicyScreen']]);
 });
 
-test('Tamil texts come from the table; the messages stay English', async () => {
+test('Tamil texts come from the table, the messages too', async () => {
   renderPage('ta');
   await settle();
   expect(screen.getByText('தொடர பதிவு செய்யவும்')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'உள்நுழைக' })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'தொடரவும்' }));
   await settle();
-  expect(toastQueue.getSnapshot().current?.message).toBe('NIC Number is required');
+  expect(toastQueue.getSnapshot().current?.message).toBe('தேசிய அடையாள அட்டை எண் தேவை');
   expect(registerMock).not.toHaveBeenCalled();
 });

@@ -101,14 +101,14 @@ describe('RegisterProcessScreen', () => {
     await press('ගැහැණු');
     expect(screen.getByRole('button', { name: 'ගැහැණු' })).toBeSelected();
     await press('ඊළඟ');
-    await press('Reading');
-    await press('Travel');
-    expect(screen.getByRole('button', { name: 'Travel' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Music' })).not.toBeSelected();
+    await press('කියවීම');
+    await press('සංචාරය');
+    expect(screen.getByRole('button', { name: 'සංචාරය' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'සංගීතය' })).not.toBeSelected();
     await press('ඊළඟ');
 
     photos.queue.push(photo('me.png'));
-    await press('Profile photo');
+    await press('පැතිකඩ ඡායාරූපය');
     await press('ගැලරිය මගින්');
     expect(screen.getByTestId('photo-profile-picture')).toBeTruthy();
     await press('ඉදිරිපත් කරන්න');
@@ -172,7 +172,8 @@ describe('UploadCardScreen', () => {
     expect(screen.getByText('முகவரியோ அட்டை ஏற்றுக')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'கேலரி மூலம்: முன்பக்கம்' })).toBeTruthy();
     act(() => void device.backButton.press());
-    await press('Exit');
+    expect(screen.getByText('பதிவு செயல்முறையிலிருந்து வெளியேற விரும்புகிறீர்களா?')).toBeTruthy();
+    await press('வெளியேறு');
     expect(jest.mocked(resetTo).mock.calls).toEqual([['/loggin']]);
   });
 });
@@ -181,22 +182,22 @@ describe('RegisterTermsScreen', () => {
   const terms = () =>
     renderScreen(<RegisterTermsScreen {...props<RegisterTermsScreenProps>('/termsAprroveScreen')} />, 'si');
 
-  test('English whatever the language; Decline warns, Accept sends and leads on', async () => {
+  test('Sinhala buttons and messages, the terms in English; Decline warns, Accept sends and leads on', async () => {
     terms();
     await settle();
     expect(device.preferences.data.get('lastRoute')).toBe('/termsAprroveScreen');
-    expect(screen.getByText('Terms of Use')).toBeTruthy();
+    expect(screen.getByText('භාවිතා කොන්දේසි')).toBeTruthy();
     expect(screen.getByText(/at least 18 years of age/)).toBeTruthy();
-    await press('Decline');
-    expect(screen.getByText('Terms agree is validated, please agreement sign')).toBeTruthy();
-    await press('OK');
+    await press('ප්‍රතික්ෂේප කරන්න');
+    expect(screen.getByText('ඉදිරියට යාමට කොන්දේසිවලට එකඟ වන්න')).toBeTruthy();
+    await press('හරි');
     expect(agreeTerms).not.toHaveBeenCalled();
 
     jest.mocked(agreeTerms).mockResolvedValueOnce({ ok: false, failure: 'status', status: 500, text: '' });
-    await press('Accept');
-    expect(screen.getByText('Failed to accept terms. Please try again.')).toBeTruthy();
-    await press('OK');
-    await press('Accept');
+    await press('පිළිගන්න');
+    expect(screen.getByText('කොන්දේසි පිළිගැනීම අසාර්ථකයි. කරුණාකර නැවත උත්සාහ කරන්න.')).toBeTruthy();
+    await press('හරි');
+    await press('පිළිගන්න');
     expect(agreeTerms).toHaveBeenCalledTimes(2);
     expect(jest.mocked(pushRoute).mock.calls.map(([name]) => String(name))).toContain(
       '/createPortfolioScreen',

@@ -73,7 +73,8 @@ describe('choices', () => {
       expect(store.getSnapshot().selected).toBe('ta');
       store.updateLanguage('si');
       await flush();
-      expect(store.getSnapshot()).toMatchObject({ selected: 'si', message: 'Language updated to Sinhala' });
+      // Announced in the language just chosen.
+      expect(store.getSnapshot()).toMatchObject({ selected: 'si', message: 'භාෂාව සිංහල ලෙස වෙනස් කළා' });
       expect([
         languages.getSnapshot(),
         await device.preferences.getString(PrefKeys.selectedLanguage),
@@ -85,5 +86,15 @@ describe('choices', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test.each([
+    ['en', 'Language updated to English'],
+    ['ta', 'மொழி தமிழ் ஆக மாற்றப்பட்டது'],
+  ] as const)('a change to %p is announced as %p', async (code, message) => {
+    const { store } = open();
+    store.updateLanguage(code);
+    await flush();
+    expect(store.getSnapshot().message).toBe(message);
   });
 });

@@ -2,8 +2,9 @@
 // language with its message bar, and the app's version and install date.
 import { format } from 'date-fns';
 
-import { LANGUAGES, type Lang } from '../i18n/languages';
+import type { Lang } from '../i18n/languages';
 import type { LanguageStore } from '../i18n/LanguageStore';
+import { languageUpdatedMessage } from '../i18n/settings';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
 import { platform, type PackageInfo, type Timers } from '../platform';
@@ -90,8 +91,7 @@ export class AccountSettingsStore extends Store<AccountSettingsSnapshot> {
   /** Stores the language, shows it as chosen and says so in the message bar for two seconds. */
   updateLanguage(code: Lang): void {
     void this.deps.languages.choose(code);
-    const name = LANGUAGES.find((l) => l.code === code)?.name ?? code;
-    this.setState((s) => ({ ...s, selected: code, message: `Language updated to ${name}` }));
+    this.setState((s) => ({ ...s, selected: code, message: languageUpdatedMessage(code) }));
     if (this.messageTimer !== null) this.timers.clearTimeout(this.messageTimer);
     this.messageTimer = this.timers.setTimeout(() => {
       this.messageTimer = null;

@@ -23,7 +23,7 @@ import { roomName, seenMarkRoom } from '../socketManager/roomName';
 import type { ConnectionState, Handler, Unsubscribe } from '../socketManager/SocketService';
 import { hasDigit, isTenDigitNumber, withoutDigits } from './chatDigits';
 import { ChatSelectionStore } from './chatSelection';
-import { NOT_APPROVED_TOAST } from './memberActions';
+import { notApprovedTexts } from './memberActions';
 import { WhatsappDialogStore } from './whatsappDialog';
 
 export interface ChatMessage {
@@ -362,7 +362,8 @@ export class ChatStore extends Store<ChatState> {
     this.replaceList(this.list.filter((m) => m !== message));
     this.selection.retain((id) => this.index.has(id));
     if (refusal.reason === 'digits') this.deps.showToast(ChatTexts.numbersNotAllowed, 'warning');
-    else if (refusal.reason === 'accountNotActive') this.deps.showToast(NOT_APPROVED_TOAST, 'warning');
+    else if (refusal.reason === 'accountNotActive')
+      this.deps.showToast(notApprovedTexts.notApproved, 'warning');
     else this.showSnack(ChatTexts.insufficient);
   }
 

@@ -4,6 +4,7 @@
 // is its own store (`panel`).
 import { getAllUsersToHomepage, NO_FILTERS, FEED_LIMIT, type FeedFilters } from '../api/discovery';
 import type { ApiResult } from '../api/request';
+import { feedTexts } from '../i18n/discovery';
 import { isJsonObject } from '../lib/json';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
@@ -233,7 +234,7 @@ export class FeedStore extends Store<FeedState> {
       }
     } else if (!connected && this.wasConnected) {
       this.deps.socket.sendOnlineStatus(this.deps.socket.userId, false);
-      this.deps.toast('No Internet Connection', ToastType.warning);
+      this.deps.toast(feedTexts.noInternet, ToastType.warning);
     }
     this.wasConnected = connected;
   }

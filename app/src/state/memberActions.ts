@@ -3,11 +3,15 @@
 // the favourites list. Events go through the socket service's queue, so they
 // wait while the socket is down and go out in order on reconnect.
 import { LocalStorage } from '../data/LocalStorage';
+import { notApprovedTranslations } from '../i18n/discovery';
+import { localized } from '../i18n/translations';
 import { log } from '../lib/logger';
 import type { OwnMember } from '../model/OwnMember';
 import { toastQueue, ToastType } from './toastQueue';
 
-export const NOT_APPROVED_TOAST = 'Your not approved by admin, After Try again!';
+/** The refusal in English; `notApprovedTexts` gives it in the current language. */
+export const NOT_APPROVED_TOAST = notApprovedTranslations.en.notApproved;
+export const notApprovedTexts = localized(notApprovedTranslations);
 
 export interface EventSender {
   emitEvent(event: string, data: unknown): Promise<void>;
@@ -28,7 +32,7 @@ export class MemberActions {
   allowed(): boolean {
     if (this.deps.active) return true;
     const toast = this.deps.toast ?? ((m, k) => void toastQueue.show(m, k));
-    toast(NOT_APPROVED_TOAST, ToastType.warning);
+    toast(notApprovedTexts.notApproved, ToastType.warning);
     return false;
   }
 

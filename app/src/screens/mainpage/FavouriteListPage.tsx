@@ -3,6 +3,8 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { favouritesTranslations } from '../../i18n/discovery';
+import { useTranslations } from '../../i18n/translations';
 import { useStore } from '../../lib/useStore';
 import type { HartingFriend } from '../../model/HartingFriend';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
@@ -56,6 +58,7 @@ export function FavouriteListView({
   const { imageUrl } = useServices();
   const state = useStore(store);
   const styles = useThemedStyles(makeStyles);
+  const t = useTranslations(favouritesTranslations);
   const { colors } = useTheme();
   const [showFriendDetails, sheet] = useDetailSheet(FriendDetailsSheet, {
     socketService,
@@ -66,7 +69,7 @@ export function FavouriteListView({
   const heart = (entry: HartingFriend) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Take the heart back from ${entry.name}`}
+      accessibilityLabel={`${t.takeHeartBefore}${entry.name}${t.takeHeartAfter}`}
       onPress={() => void store.onLikeButtonTapped(entry)}
     >
       <MaterialIcons
@@ -91,8 +94,8 @@ export function FavouriteListView({
       <View style={styles.search}>
         <MaterialIcons name="search" size={20} style={styles.icon} />
         <TextInput
-          accessibilityLabel="Search..."
-          placeholder="Search..."
+          accessibilityLabel={t.search}
+          placeholder={t.search}
           placeholderTextColor={colors.textMuted}
           style={styles.searchInput}
           value={state.searchText}
@@ -100,7 +103,7 @@ export function FavouriteListView({
         />
       </View>
       {(state.status === 'empty' || (online.length === 0 && offline.length === 0)) && (
-        <Text style={styles.empty}>No Data Found</Text>
+        <Text style={styles.empty}>{t.noData}</Text>
       )}
       {online.length > 0 && (
         <FlatList

@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 
 import { getConfig } from '../../lib/config';
+import { feedTexts, feedTranslations } from '../../i18n/discovery';
+import { useTranslations } from '../../i18n/translations';
 import { useStore } from '../../lib/useStore';
 import type { User } from '../../model/User';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
@@ -37,9 +39,6 @@ export function cardJob(job: string): string {
   return job.length < 13 ? job : `${job.slice(0, 12)}...`;
 }
 
-const SERVER_DOWN =
-  'Server is currently down or unreachable. Please try again later. If the issue continues, contact support.';
-const TIMED_OUT = 'You have a bad internet connection. Please try again later.';
 /** The collapsed panel shows only its handle. */
 const PANEL_COLLAPSED_HEIGHT = 40;
 
@@ -77,6 +76,7 @@ export function HomepageView({
   active: boolean;
   approved: boolean;
 }) {
+  const t = useTranslations(feedTranslations);
   const state = useStore(store);
   const panel = useStore(store.panel);
   const styles = useThemedStyles(makeStyles);
@@ -121,14 +121,14 @@ export function HomepageView({
     const down = state.status === 'serverDown';
     return (
       <View style={styles.centred}>
-        <Text style={styles.message}>{down ? SERVER_DOWN : TIMED_OUT}</Text>
+        <Text style={styles.message}>{down ? t.serverDown : t.timedOut}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={down ? 'Re-Try To Connect' : 'Refresh'}
+          accessibilityLabel={down ? t.retry : t.refresh}
           style={styles.button}
           onPress={() => store.reload(down ? 'serverDown' : 'timedOut')}
         >
-          <Text style={styles.buttonText}>{down ? 'Re-Try To Connect' : 'Refresh'}</Text>
+          <Text style={styles.buttonText}>{down ? t.retry : t.refresh}</Text>
         </Pressable>
       </View>
     );
@@ -193,7 +193,7 @@ export function HomepageView({
         onRelease={gestures.onRelease}
         onClosed={gestures.onClosed}
         onTap={gestures.onTap}
-        handleLabel={panel.panelOpen ? 'Close the profile panel' : 'Open the profile panel'}
+        handleLabel={panel.panelOpen ? t.closePanel : t.openPanel}
         handle={
           <View style={styles.handle}>
             <MaterialIcons
@@ -230,6 +230,7 @@ function SearchBar({
   state: FeedState;
   onOpenFilters(): void;
 }) {
+  const t = useTranslations(feedTranslations);
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.searchBar}>
@@ -238,15 +239,15 @@ function SearchBar({
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t.back}
           onPress={() => store.resetToBrowsing()}
         >
           <MaterialIcons name="arrow-back" size={24} style={styles.icon} />
         </Pressable>
       )}
       <TextInput
-        accessibilityLabel="Search..."
-        placeholder="Search..."
+        accessibilityLabel={t.search}
+        placeholder={t.search}
         style={styles.searchInput}
         value={state.searchText}
         onChangeText={(text) => store.setSearchText(text)}
@@ -254,13 +255,13 @@ function SearchBar({
         returnKeyType="search"
       />
       {state.isSearchEmpty ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Filters" onPress={onOpenFilters}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t.filters} onPress={onOpenFilters}>
           <MaterialIcons name="tune" size={24} style={styles.icon} />
         </Pressable>
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Search"
+          accessibilityLabel={t.searchGo}
           onPress={() => store.onGoIconPressed()}
         >
           <MaterialIcons name="search" size={24} style={styles.primary} />
@@ -281,20 +282,21 @@ function Content({
   paid: boolean;
   enlarged: boolean;
 }) {
+  const t = useTranslations(feedTranslations);
   const styles = useThemedStyles(makeStyles);
   if (state.status === 'placeholder' || state.status === 'loading')
     return <Shimmer testID="feed-shimmer" style={styles.card} />;
   if (state.status === 'empty') {
     return (
       <View style={styles.centred}>
-        <Text style={styles.message}>No data found</Text>
+        <Text style={styles.message}>{t.noDataFound}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Refresh"
+          accessibilityLabel={t.refresh}
           style={styles.button}
           onPress={() => store.reload('empty')}
         >
-          <Text style={styles.buttonText}>Refresh</Text>
+          <Text style={styles.buttonText}>{t.refresh}</Text>
         </Pressable>
       </View>
     );
@@ -314,7 +316,7 @@ function Content({
           <Shimmer testID="feed-more" style={styles.card} visible={state.selectedIndex >= users.length} />
         ) : (
           <View style={[styles.card, styles.centred]}>
-            <Text style={styles.message}>No Data</Text>
+            <Text style={styles.message}>{t.noData}</Text>
           </View>
         )
       }
@@ -353,9 +355,9 @@ function MemberCard({ user, paid, imageVersion }: { user: User; paid: boolean; i
 /** What the panel holds, by account flags. */
 export function panelMessage(paid: boolean, active: boolean, approved: boolean): string | null {
   if (paid) return null;
-  if (!active) return 'Your account is not active. Please complete the payment and wait for admin approval.';
-  if (approved) return 'Please complete the payment';
-  return 'Your package payment deposit is still pending. Wait for admin approval';
+  if (!active) return feedTexts.inactive;
+  if (approved) return feedTexts.completePayment;
+  return feedTexts.depositPending;
 }
 
 /** Whether the panel's text asks for a payment the member can make now (not one awaiting approval). */

@@ -121,11 +121,13 @@ test('the profile view leads to the settings page; dark mode and the language ar
     fireEvent(screen.getByTestId('language-picker'), 'valueChange', 'ta');
     await settle();
     expect(languages.getSnapshot()).toBe('ta');
-    expect(screen.getByText('Language updated to Tamil')).toBeTruthy();
+    // The page redraws in the language just chosen, its message too.
+    expect(screen.getByText('மொழி தமிழ் ஆக மாற்றப்பட்டது')).toBeTruthy();
+    expect(screen.getByText('கணக்கு அமைப்புகள்')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(2000));
-    expect(screen.queryByText('Language updated to Tamil')).toBeNull();
+    expect(screen.queryByText('மொழி தமிழ் ஆக மாற்றப்பட்டது')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'பின்செல்' }));
     await settle();
     expect(screen.getByTestId('profile-page')).toBeTruthy();
   } finally {

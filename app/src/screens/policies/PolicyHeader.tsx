@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
-import { commonTexts } from '../../i18n/common';
+import { commonDialogTranslations } from '../../i18n/common';
+import { useTranslations } from '../../i18n/translations';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 
@@ -9,12 +10,13 @@ import type { ThemeColors } from '../../theme/themes';
 export function PolicyHeader({ title, onBack }: { title: string; onBack?: () => void }) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const t = useTranslations(commonDialogTranslations);
   return (
     <View style={styles.bar}>
       {onBack ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={commonTexts.back}
+          accessibilityLabel={t.back}
           onPress={onBack}
           hitSlop={8}
           style={styles.back}

@@ -1,22 +1,25 @@
 import { ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTranslations } from '../../i18n/translations';
 import type { RootScreenProps, RootScreens } from '../../navigation/routes';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { PolicyHeader } from './PolicyHeader';
+import { policyTranslations } from './policies.translations';
 import { termsOfUseText } from './termsText';
 
 export type TermsScreenProps = RootScreenProps<typeof RootScreens.TermsScreen>;
 
-/** The terms of use, read-only and in English whatever the language. */
+/** The terms of use, read-only; the terms themselves are the English original. */
 export function TermsScreen({ navigation }: TermsScreenProps) {
   const styles = useThemedStyles(makeStyles);
+  const t = useTranslations(policyTranslations);
   return (
     <SafeAreaView style={styles.screen} testID="terms-screen">
-      <PolicyHeader title="Terms of Use" onBack={() => navigation.goBack()} />
+      <PolicyHeader title={t.termsOfUse} onBack={() => navigation.goBack()} />
       <Text style={styles.subheading} accessibilityRole="header">
-        Terms and Conditions
+        {t.termsAndConditions}
       </Text>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={styles.body}>{termsOfUseText}</Text>

@@ -20,14 +20,14 @@ beforeEach(() => {
   installTestPlatform();
 });
 
-test('the terms screen shows its English texts whatever the language, and back closes it', async () => {
+test('the terms screen: headings in the language, the terms in English, and back closes it', async () => {
   const goBack = jest.fn();
   withNavigation(<TermsScreen {...({ navigation: { goBack } } as unknown as TermsScreenProps)} />);
   await act(async () => {});
-  expect(screen.getByRole('header', { name: 'Terms of Use' })).toBeTruthy();
-  expect(screen.getByText('Terms and Conditions')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'භාවිතා කොන්දේසි' })).toBeTruthy();
+  expect(screen.getByText('නියම සහ කොන්දේසි')).toBeTruthy();
   expect(screen.getByText(/at least 18 years of age/)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  fireEvent.press(screen.getByRole('button', { name: 'ආපසු' }));
   expect(goBack).toHaveBeenCalledTimes(1);
 });
 
@@ -35,15 +35,16 @@ test('the policies open on the privacy page; the refund tab shows the refund pag
   const goBack = jest.fn();
   withNavigation(<Policies {...({ navigation: { goBack } } as unknown as PrivacyPolicyScreenProps)} />);
   await act(async () => {});
-  expect(screen.getByText('Policies')).toBeTruthy();
-  const privacyTab = screen.getByRole('tab', { name: 'Privacy Policy ' });
+  expect(screen.getByText('ප්‍රතිපත්ති')).toBeTruthy();
+  const privacyTab = screen.getByRole('tab', { name: 'පෞද්ගලිකත්ව ප්රතිපාදන ' });
   expect(privacyTab.props.accessibilityState).toMatchObject({ selected: true });
   expect(screen.getByText(/1\. Information we collect/)).toBeTruthy();
-  fireEvent.press(screen.getByRole('tab', { name: 'Refund Policy ' }));
-  expect(await screen.findByText('Our Commitment to You')).toBeTruthy();
-  expect(screen.getByRole('tab', { name: 'Refund Policy ' }).props.accessibilityState).toMatchObject({
+  const refundTab = 'මුදල් ආපසු දීමේ ප්‍රතිපත්තිය ';
+  fireEvent.press(screen.getByRole('tab', { name: refundTab }));
+  expect(await screen.findByText('ඔබට අපගේ කැපවීම')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: refundTab }).props.accessibilityState).toMatchObject({
     selected: true,
   });
-  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  fireEvent.press(screen.getByRole('button', { name: 'ආපසු' }));
   expect(goBack).toHaveBeenCalledTimes(1);
 });

@@ -6,10 +6,12 @@ import {
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTranslations } from '../../i18n/translations';
 import type { RootScreenProps, RootScreens } from '../../navigation/routes';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { PolicyHeader } from './PolicyHeader';
+import { policyTranslations } from './policies.translations';
 import { privacyPolicyText } from './privacyText';
 import { refundPolicyText } from './refundText';
 
@@ -22,10 +24,12 @@ type PolicyPageList = { [P in (typeof PolicyPages)[keyof typeof PolicyPages]]: u
 
 const Tab = createMaterialTopTabNavigator<PolicyPageList>();
 
-// The labels keep their trailing space.
-const TAB_LABELS: Record<keyof PolicyPageList, { label: string; icon: 'privacy-tip' | 'monetization-on' }> = {
-  [PolicyPages.privacy]: { label: 'Privacy Policy ', icon: 'privacy-tip' },
-  [PolicyPages.refund]: { label: 'Refund Policy ', icon: 'monetization-on' },
+const TAB_LABELS: Record<
+  keyof PolicyPageList,
+  { label: 'privacyTab' | 'refundTab'; icon: 'privacy-tip' | 'monetization-on' }
+> = {
+  [PolicyPages.privacy]: { label: 'privacyTab', icon: 'privacy-tip' },
+  [PolicyPages.refund]: { label: 'refundTab', icon: 'monetization-on' },
 };
 
 function PolicyPage({ heading, subheading, text }: { heading: string; subheading?: string; text: string }) {
@@ -44,22 +48,26 @@ function PolicyPage({ heading, subheading, text }: { heading: string; subheading
 }
 
 function PrivacyprivacyPolicyScreen() {
-  return <PolicyPage heading="Terms and Conditions" text={privacyPolicyText} />;
+  const t = useTranslations(policyTranslations);
+  return <PolicyPage heading={t.termsAndConditions} text={privacyPolicyText} />;
 }
 
 function RefundprivacyPolicyScreen() {
-  return <PolicyPage heading="Refund Policy" subheading="Our Commitment to You" text={refundPolicyText} />;
+  const t = useTranslations(policyTranslations);
+  return <PolicyPage heading={t.refundPolicy} subheading={t.commitment} text={refundPolicyText} />;
 }
 
 /** Button-shaped tabs: the selected one in the primary colour, the other light grey. */
 function PolicyTabBar({ state, navigation }: MaterialTopTabBarProps) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const t = useTranslations(policyTranslations);
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">
       {state.routes.map((route, index) => {
         const selected = state.index === index;
-        const { label, icon } = TAB_LABELS[route.name as keyof PolicyPageList];
+        const { label: key, icon } = TAB_LABELS[route.name as keyof PolicyPageList];
+        const label = t[key];
         return (
           <Pressable
             key={route.key}
@@ -82,16 +90,17 @@ function PolicyTabBar({ state, navigation }: MaterialTopTabBarProps) {
 
 export type PrivacyPolicyScreenProps = RootScreenProps<typeof RootScreens.privacyPolicyScreen>;
 
-/** The privacy and refund policies, in English whatever the language; the pages also change by swiping. */
+/** The privacy and refund policies (the policy texts are the English originals); the pages also change by swiping. */
 export function privacyPolicyScreen({ navigation }: PrivacyPolicyScreenProps) {
   return <PolicyTabs onBack={() => navigation.goBack()} />;
 }
 
 function PolicyTabs({ onBack }: { onBack: () => void }) {
   const styles = useThemedStyles(makeStyles);
+  const t = useTranslations(policyTranslations);
   return (
     <SafeAreaView style={styles.screen} testID="policies-screen">
-      <PolicyHeader title="Policies" onBack={onBack} />
+      <PolicyHeader title={t.policies} onBack={onBack} />
       <Tab.Navigator tabBar={(props) => <PolicyTabBar {...props} />}>
         <Tab.Screen name={PolicyPages.privacy} component={PrivacyprivacyPolicyScreen} />
         <Tab.Screen name={PolicyPages.refund} component={RefundprivacyPolicyScreen} />

@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTranslations } from '../../i18n/translations';
 import { useShown } from '../../lib/useShown';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
 import { PortfolioFormStore } from '../../state/portfolio';
@@ -20,10 +21,11 @@ export type UpdatePortfolioProps = NativeStackScreenProps<
   typeof SharedScreens.UpdatePortfolio
 >;
 
-/** Editing the own portfolio: the member's values, English labels; success stays with a toast. */
+/** Editing the own portfolio: the member's values; success stays with a toast. */
 export function UpdatePortfolio({ route }: UpdatePortfolioProps) {
   const navigation = useNavigation();
   const styles = useThemedStyles(makeStyles);
+  const t = useTranslations(portfolioTranslations);
   const isShown = useShown();
   const { api } = useServices();
   const [form] = useState(
@@ -39,7 +41,7 @@ export function UpdatePortfolio({ route }: UpdatePortfolioProps) {
   return (
     <SafeAreaView style={styles.screen} testID="update-portfolio">
       <BackBar onBack={() => navigation.goBack()} />
-      <PortfolioFormView form={form} t={portfolioTranslations.en} lines={3} />
+      <PortfolioFormView form={form} t={t} lines={3} />
     </SafeAreaView>
   );
 }

@@ -120,12 +120,12 @@ describe('CreatePortfolio', () => {
     fireEvent.changeText(field('උස ft *'), '5.');
     fireEvent.press(screen.getByRole('button', { name: 'ඉදිරියට' }));
     await settle();
-    expect(screen.getByText('Submitting...')).toBeTruthy();
+    expect(screen.getByText('ඉදිරිපත් කරමින්...')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(submitMock).toHaveBeenCalledWith(
       expect.objectContaining({ marriageStatus: 'Married', heightFt: '5', whatsAppNumber: '0771234567' }),
     );
-    expect(screen.queryByText('Submitting...')).toBeNull();
+    expect(screen.queryByText('ඉදිරිපත් කරමින්...')).toBeNull();
     expect(pushRoute).toHaveBeenCalledWith('/subscriptionPlaneScreen');
   });
 
@@ -176,26 +176,26 @@ describe('UpdatePortfolio', () => {
     );
   }
 
-  test('English labels in any language, the member values, a success toast and the form stays; back closes it', async () => {
+  test('Tamil labels, the member values, a success toast and the form stays; back closes it', async () => {
     updateMock.mockResolvedValue(status(200));
     renderUpdate();
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'open' }));
     await settle();
-    expect(field('First name *').props.value).toBe('Kamala');
+    expect(field('முதல் பெயர் *').props.value).toBe('Kamala');
     expect(screen.getByTestId('portfolio-marriageStatus').props.selectedIndex).toBe(2);
-    expect(field('Number (WhatsApp) *').props.placeholder).toBeUndefined();
-    fireEvent.changeText(field('Job *'), 'Doctor');
-    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(field('எண் (WhatsApp) *').props.placeholder).toBeUndefined();
+    fireEvent.changeText(field('வேலை *'), 'Doctor');
+    fireEvent.press(screen.getByRole('button', { name: 'தொடரவும்' }));
     await settle();
-    expect(screen.getByText('Updating...')).toBeTruthy();
+    expect(screen.getByText('புதுப்பிக்கிறது...')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(3000));
     expect(updateMock).toHaveBeenCalledWith({ ...portfolio, job: 'Doctor' });
-    expect(screen.getByText('Updating successful')).toBeTruthy();
-    expect(field('Job *').props.value).toBe('Doctor');
+    expect(screen.getByText('புதுப்பிப்பு வெற்றிகரமானது')).toBeTruthy();
+    expect(field('வேலை *').props.value).toBe('Doctor');
     expect(device.preferences.data.get('lastRoute')).toBeUndefined();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'பின்செல்' }));
     await settle();
     expect(screen.queryByTestId('update-portfolio')).toBeNull();
   });
@@ -206,8 +206,8 @@ describe('UpdatePortfolio', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'open' }));
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    fireEvent.press(screen.getByRole('button', { name: 'தொடரவும்' }));
     await act(() => jest.advanceTimersByTimeAsync(3000));
-    expect(screen.getByText('Failed to update the form. Please try again.')).toBeTruthy();
+    expect(screen.getByText('படிவத்தைப் புதுப்பிக்க முடியவில்லை. மீண்டும் முயற்சிக்கவும்.')).toBeTruthy();
   });
 });

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
 import { interestsCatalogue, type Interest } from '../../model/Interest';
+import { interestLabel, interestTranslations } from '../../i18n/discovery';
+import { useTranslations } from '../../i18n/translations';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 
@@ -28,6 +30,7 @@ export function InterestSelection({
 }) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const labels = useTranslations(interestTranslations);
   return (
     <View style={styles.column}>
       {rowsOf(interestsCatalogue).map((row) => (
@@ -38,7 +41,7 @@ export function InterestSelection({
               <Pressable
                 key={interest.id}
                 accessibilityRole="button"
-                accessibilityLabel={interest.name}
+                accessibilityLabel={interestLabel(labels, interest.name)}
                 aria-selected={chosen}
                 testID={`interest-${interest.id}`}
                 style={[styles.chip, chosen ? styles.chosen : styles.unchosen]}
@@ -49,7 +52,9 @@ export function InterestSelection({
                   size={18}
                   color={chosen ? colors.onPrimary : colors.primary}
                 />
-                <Text style={{ color: chosen ? colors.onPrimary : colors.onChoice }}>{interest.name}</Text>
+                <Text style={{ color: chosen ? colors.onPrimary : colors.onChoice }}>
+                  {interestLabel(labels, interest.name)}
+                </Text>
               </Pressable>
             );
           })}

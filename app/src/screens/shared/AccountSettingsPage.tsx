@@ -5,9 +5,11 @@ import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { commonTexts } from '../../i18n/common';
+import { commonDialogTranslations } from '../../i18n/common';
 import { LANGUAGES, isLang } from '../../i18n/languages';
 import { useLanguageStore } from '../../i18n/LanguageStore';
+import { settingsTranslations } from '../../i18n/settings';
+import { useTranslations } from '../../i18n/translations';
 import { useStore } from '../../lib/useStore';
 import type { SharedScreens, SharedStackParamList } from '../../navigation/routes';
 import { AccountSettingsStore, FAILED_INSTALL_DATE } from '../../state/accountSettings';
@@ -19,7 +21,7 @@ export type AccountSettingsPageProps = NativeStackScreenProps<
   typeof SharedScreens.AccountSettingsPage
 >;
 
-/** Dark mode, the display language, and the app's version and install date; its texts are fixed English. */
+/** Dark mode, the display language, and the app's version and install date. */
 export function AccountSettingsPage({ navigation }: AccountSettingsPageProps) {
   const themeService = useThemeService();
   const languages = useLanguageStore();
@@ -30,6 +32,8 @@ export function AccountSettingsPage({ navigation }: AccountSettingsPageProps) {
   const state = useStore(store);
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const t = useTranslations(settingsTranslations);
+  const dialogs = useTranslations(commonDialogTranslations);
 
   let body;
   if (state.status === 'loading') {
@@ -42,15 +46,15 @@ export function AccountSettingsPage({ navigation }: AccountSettingsPageProps) {
       />
     );
   } else if (state.status === 'error') {
-    body = <Text style={[styles.centre, styles.info]}>Error fetching app info</Text>;
+    body = <Text style={[styles.centre, styles.info]}>{t.infoFailed}</Text>;
   } else {
     body = (
       <View>
         <View style={styles.row}>
-          <Text style={styles.label}>Dark mode</Text>
+          <Text style={styles.label}>{t.darkMode}</Text>
           {/* The switch has the switch role of its own on every platform. */}
           <Switch
-            accessibilityLabel="Dark mode"
+            accessibilityLabel={t.darkMode}
             value={state.darkMode}
             onValueChange={(on) => store.setDarkMode(on)}
             trackColor={{ true: colors.primary, false: colors.border }}
@@ -58,9 +62,9 @@ export function AccountSettingsPage({ navigation }: AccountSettingsPageProps) {
           />
         </View>
         <View style={styles.row}>
-          <Text style={styles.label}>Language</Text>
+          <Text style={styles.label}>{t.language}</Text>
           <Picker
-            accessibilityLabel="Language"
+            accessibilityLabel={t.language}
             testID="language-picker"
             selectedValue={state.selected}
             onValueChange={(code: string) => {
@@ -69,15 +73,15 @@ export function AccountSettingsPage({ navigation }: AccountSettingsPageProps) {
             style={styles.picker}
             dropdownIconColor={colors.text}
           >
-            {LANGUAGES.map(({ code, name }) => (
-              <Picker.Item key={code} label={name} value={code} color={colors.text} />
+            {LANGUAGES.map(({ code }) => (
+              <Picker.Item key={code} label={t[code]} value={code} color={colors.text} />
             ))}
           </Picker>
         </View>
         <View style={styles.infoBlock}>
-          <Text style={styles.info}>{`App Version: ${state.version}`}</Text>
+          <Text style={styles.info}>{`${t.appVersion}${state.version}`}</Text>
           {state.installDate === FAILED_INSTALL_DATE ? null : (
-            <Text style={styles.info}>{`Install Date: ${state.installDate}`}</Text>
+            <Text style={styles.info}>{`${t.installDate}${state.installDate}`}</Text>
           )}
         </View>
       </View>
@@ -89,14 +93,14 @@ export function AccountSettingsPage({ navigation }: AccountSettingsPageProps) {
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={commonTexts.back}
+          accessibilityLabel={dialogs.back}
           onPress={() => navigation.goBack()}
           style={styles.back}
         >
           <MaterialIcons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
-          Account Settings
+          {t.title}
         </Text>
       </View>
       {body}

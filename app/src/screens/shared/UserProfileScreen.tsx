@@ -4,6 +4,8 @@ import { useMemo, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { log } from '../../lib/logger';
+import { INFO_CARD_KEYS, memberActionTranslations, memberViewTranslations } from '../../i18n/discovery';
+import { useTranslations } from '../../i18n/translations';
 import { useStore } from '../../lib/useStore';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
 import { ProfileViewStore, type ProfileViewState } from '../../state/profileView';
@@ -100,6 +102,7 @@ export function UserProfileView({
 }) {
   const state = useStore(store);
   const styles = useThemedStyles(makeStyles);
+  const t = useTranslations(memberViewTranslations);
   const [refreshing, setRefreshing] = useState(false);
   const refresh = async () => {
     setRefreshing(true);
@@ -112,7 +115,7 @@ export function UserProfileView({
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
     >
       {state.status === 'loading' && <Skeleton />}
-      {state.status === 'error' && <Text style={styles.failed}>Failed to load user data</Text>}
+      {state.status === 'error' && <Text style={styles.failed}>{t.loadFailed}</Text>}
       {state.status === 'loaded' && state.userData && (
         <ProfilePage
           state={state}
@@ -156,6 +159,8 @@ function ProfilePage({
 }) {
   const { imageUrl } = useServices();
   const styles = useThemedStyles(makeStyles);
+  const t = useTranslations(memberViewTranslations);
+  const actions = useTranslations(memberActionTranslations);
   const cover = text(data.coverPhoto);
   const pic = text(data.profilePic);
   const interests = interestIds(data.interests);
@@ -169,7 +174,7 @@ function ProfilePage({
       <View style={styles.header}>
         <Pressable
           accessibilityRole="imagebutton"
-          accessibilityLabel="Cover picture"
+          accessibilityLabel={t.coverPicture}
           onPress={() => cover !== '' && onOpenImage(cover)}
         >
           <Image
@@ -184,7 +189,7 @@ function ProfilePage({
             uri={pic !== '' ? imageUrl(pic) : null}
             online={data.online === 1}
             size={110}
-            label="Profile picture"
+            label={t.profilePicture}
             onPress={pic !== '' ? () => onOpenImage(pic) : undefined}
             personSymbol
           />
@@ -192,7 +197,7 @@ function ProfilePage({
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={state.hartingShown ? 'Take the heart back' : 'Give a heart'}
+            accessibilityLabel={state.hartingShown ? actions.takeHeartBack : actions.giveHeart}
             style={styles.round}
             onPress={() => void store.onLikeButtonTapped()}
           >
@@ -205,7 +210,7 @@ function ProfilePage({
           {state.isFriendsPending ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={state.isFriendsFriendDone ? 'Unfriend' : 'Add friend'}
+              accessibilityLabel={state.isFriendsFriendDone ? actions.unfriend : actions.addFriend}
               style={styles.round}
               onPress={() => void store.onAddFriendButtonTapped()}
             >
@@ -216,13 +221,13 @@ function ProfilePage({
               />
             </Pressable>
           ) : (
-            <View accessibilityLabel="Friend request pending" style={styles.round}>
+            <View accessibilityLabel={actions.requestPending} style={styles.round}>
               <MaterialIcons name="hourglass-top" size={24} style={styles.pending} />
             </View>
           )}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Chat"
+            accessibilityLabel={actions.chat}
             style={styles.round}
             onPress={() => void chat()}
           >
@@ -242,7 +247,7 @@ function ProfilePage({
             <Pressable
               key={`${path}-${index}`}
               accessibilityRole="imagebutton"
-              accessibilityLabel={`Picture ${index + 1}`}
+              accessibilityLabel={`${t.picture} ${index + 1}`}
               onPress={() => path !== '' && onOpenImage(path)}
             >
               <LoadingImage
@@ -257,7 +262,7 @@ function ProfilePage({
       )}
       {interests.length > 0 && (
         <View>
-          <Text style={styles.title}>Interests</Text>
+          <Text style={styles.title}>{t.interests}</Text>
           <InterestChips ids={interests} />
         </View>
       )}
@@ -265,7 +270,7 @@ function ProfilePage({
         <View key={title} style={styles.card}>
           <MaterialIcons name={icon} size={24} style={styles.primary} />
           <View>
-            <Text style={styles.title}>{title}</Text>
+            <Text style={styles.title}>{INFO_CARD_KEYS[title] ? t[INFO_CARD_KEYS[title]] : title}</Text>
             <Text style={styles.value}>{value}</Text>
           </View>
         </View>

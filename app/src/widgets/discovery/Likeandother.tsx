@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type { User } from '../../model/User';
+import { memberActionTranslations } from '../../i18n/discovery';
+import { useTranslations } from '../../i18n/translations';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 
@@ -17,6 +19,7 @@ export interface LikeandotherProps {
 /** The action bar of the current card: skip, heart, friend request, chat. */
 export function Likeandother({ user, onNextPressed, onHeart, onFriend, onChat }: LikeandotherProps) {
   const styles = useThemedStyles(makeStyles);
+  const t = useTranslations(memberActionTranslations);
   const [skipLit, setSkipLit] = useState(false);
   const skip = () => {
     setSkipLit(true);
@@ -25,12 +28,12 @@ export function Likeandother({ user, onNextPressed, onHeart, onFriend, onChat }:
   };
   return (
     <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={skip} style={styles.button}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t.skip} onPress={skip} style={styles.button}>
         <MaterialIcons name="close" size={28} style={skipLit ? styles.primary : styles.grey} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={user.isHarting ? 'Take the heart back' : 'Give a heart'}
+        accessibilityLabel={user.isHarting ? t.takeHeartBack : t.giveHeart}
         accessibilityState={{ selected: user.isHarting }}
         onPress={() => onHeart(user)}
         style={styles.button}
@@ -42,13 +45,13 @@ export function Likeandother({ user, onNextPressed, onHeart, onFriend, onChat }:
         />
       </Pressable>
       {user.isFriendValue === 'pending' ? (
-        <View accessibilityLabel="Friend request pending" style={styles.button}>
+        <View accessibilityLabel={t.requestPending} style={styles.button}>
           <MaterialIcons name="hourglass-top" size={28} style={styles.pending} />
         </View>
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={user.isFriend ? 'Unfriend' : 'Add friend'}
+          accessibilityLabel={user.isFriend ? t.unfriend : t.addFriend}
           onPress={() => onFriend(user)}
           style={styles.button}
         >
@@ -61,7 +64,7 @@ export function Likeandother({ user, onNextPressed, onHeart, onFriend, onChat }:
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Chat"
+        accessibilityLabel={t.chat}
         onPress={() => onChat(user)}
         style={styles.button}
       >

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import type { User } from '../../model/User';
+import { memberViewTranslations } from '../../i18n/discovery';
+import { useTranslations } from '../../i18n/translations';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { InterestChips } from './InterestChips';
@@ -12,15 +14,16 @@ import { useServices } from '../../providers/ServicesProvider';
 export function Userprofilewidget({ user, onOpenImage }: { user: User; onOpenImage(path: string): void }) {
   const { imageUrl } = useServices();
   const styles = useThemedStyles(makeStyles);
+  const t = useTranslations(memberViewTranslations);
   const rows: [string, string][] = [
-    ['Location', user.location],
-    ['Alcohol Consumption', user.alcoholConsumption],
-    ['I am looking for,', user.lookingFor],
-    ['About', user.personalityDescription],
-    ['Marriage Status', user.marriageStatus],
-    ['Height', user.heightFt !== '' && user.heightIn !== '' ? `${user.heightFt} ft ${user.heightIn} in` : ''],
-    ['Weight', user.weight],
-    ['Address', user.address],
+    [t.location, user.location],
+    [t.alcohol, user.alcoholConsumption],
+    [t.lookingFor, user.lookingFor],
+    [t.about, user.personalityDescription],
+    [t.marriageStatus, user.marriageStatus],
+    [t.height, user.heightFt !== '' && user.heightIn !== '' ? `${user.heightFt} ft ${user.heightIn} in` : ''],
+    [t.weight, user.weight],
+    [t.address, user.address],
   ];
   return (
     <View style={styles.column}>
@@ -45,16 +48,16 @@ export function Userprofilewidget({ user, onOpenImage }: { user: User; onOpenIma
         .map(([heading, value]) => (
           <View key={heading} style={styles.section}>
             <View style={styles.inline}>
-              {heading === 'Location' && <MaterialIcons name="location-city" size={16} style={styles.icon} />}
+              {heading === t.location && <MaterialIcons name="location-city" size={16} style={styles.icon} />}
               <Text style={styles.heading}>{heading}</Text>
             </View>
             <Text style={styles.text}>{value}</Text>
           </View>
         ))}
-      <Text style={styles.heading}>Interests</Text>
+      <Text style={styles.heading}>{t.interests}</Text>
       <InterestChips ids={user.interests} />
       <View style={styles.divider} />
-      <Text style={styles.heading}>Gallery</Text>
+      <Text style={styles.heading}>{t.gallery}</Text>
       <View style={styles.grid}>
         {user.otherImages.map((path, index) =>
           path === '' ? (

@@ -1,5 +1,7 @@
 import { Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { filterTranslations, marriageStatusTranslations } from '../../../i18n/discovery';
+import { useTranslations } from '../../../i18n/translations';
 import { useStore } from '../../../lib/useStore';
 import type { FeedStore } from '../../../state/feed';
 import { useThemedStyles } from '../../../theme/ThemeProvider';
@@ -43,26 +45,28 @@ export function FilterSheet({
   onClose(): void;
 }) {
   const styles = useThemedStyles(makeStyles);
+  const t = useTranslations(filterTranslations);
+  const statuses: Record<string, string> = useTranslations(marriageStatusTranslations);
   const state = useStore(store);
   const { height } = useWindowDimensions();
   return (
     <AppModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} accessibilityLabel="Close filters" onPress={onClose} />
+      <Pressable style={styles.backdrop} accessibilityLabel={t.closeFilters} onPress={onClose} />
       <View style={[styles.sheet, { height: height * 0.85 }]}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={styles.title} accessibilityRole="header">
-            Filters
+            {t.title}
           </Text>
-          <Text style={styles.label}>Location</Text>
+          <Text style={styles.label}>{t.location}</Text>
           <TextInput
-            accessibilityLabel="Location"
+            accessibilityLabel={t.location}
             style={styles.input}
             value={state.location}
             onChangeText={(text) => store.setFilter('location', text)}
           />
           {FILTER_LISTS.map((list) => (
             <View key={list.key}>
-              <Text style={styles.label}>{list.label}</Text>
+              <Text style={styles.label}>{t[list.key]}</Text>
               <View style={styles.options}>
                 {list.options.map((option) => {
                   const chosen = state[list.key] === option;
@@ -70,12 +74,14 @@ export function FilterSheet({
                     <Pressable
                       key={option || 'blank'}
                       accessibilityRole="radio"
-                      accessibilityLabel={`${list.label.trim()} ${option || 'any'}`}
+                      accessibilityLabel={`${t[list.key].trim()} ${statuses[option] ?? (option || t.any)}`}
                       accessibilityState={{ selected: chosen }}
                       onPress={() => store.setFilter(list.key, option)}
                       style={[styles.option, chosen && styles.chosen]}
                     >
-                      <Text style={chosen ? styles.chosenText : styles.optionText}>{option || ' '}</Text>
+                      <Text style={chosen ? styles.chosenText : styles.optionText}>
+                        {statuses[option] ?? (option || ' ')}
+                      </Text>
                     </Pressable>
                   );
                 })}
@@ -84,14 +90,14 @@ export function FilterSheet({
           ))}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Continue"
+            accessibilityLabel={t.continue}
             style={styles.continue}
             onPress={() => {
               store.callApiWithFilters();
               onClose();
             }}
           >
-            <Text style={styles.continueText}>Continue</Text>
+            <Text style={styles.continueText}>{t.continue}</Text>
           </Pressable>
         </ScrollView>
       </View>
