@@ -1,9 +1,14 @@
-import { formatDistanceStrict } from 'date-fns';
-
+import { currentLanguage } from '../i18n/activeLanguage';
+import { relativeTime } from '../i18n/dates';
+import type { Lang } from '../i18n/languages';
 import { parseIsoDate } from '../model/isoDate';
 
-/** "5 minutes ago", "3 hours ago", "2 days ago"; "" for a text that is not a date-time. */
-export function timeAgo(createdAt: string, nowMs: number = Date.now()): string {
+/** "5 minutes ago", "3 hours ago", "2 days ago" in `lang`; "" for a text that is not a date-time. */
+export function timeAgo(
+  createdAt: string,
+  nowMs: number = Date.now(),
+  lang: Lang = currentLanguage(),
+): string {
   let date: Date;
   try {
     date = parseIsoDate(createdAt);
@@ -12,7 +17,7 @@ export function timeAgo(createdAt: string, nowMs: number = Date.now()): string {
   }
   // A clock a little behind the server's must not say "in a minute".
   const then = Math.min(date.getTime(), nowMs);
-  return formatDistanceStrict(then, nowMs, { addSuffix: true });
+  return relativeTime(then, nowMs, lang);
 }
 
 /** The date as written in an ISO-8601 text ("yyyy-MM-dd"), not moved to local time; "" when there is none. */

@@ -1,8 +1,8 @@
 // The wallet: the balance, the packages and the purchases of hearts, loaded one after the other.
-import { format } from 'date-fns';
 
 import { getCoinBalance, getHeartPackages, getHeartsBankDeposit } from '../api/payments';
 import type { ApiResult } from '../api/request';
+import { dateAndTwelveHourTime } from '../i18n/dates';
 import { walletTexts as T } from '../i18n/payments';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
@@ -49,7 +49,7 @@ export function formatDateTime(text: string, plusDays = 0): string {
   if (!m) return text;
   const [, y, mo, d, h = '0', mi = '0'] = m;
   const written = new Date(Number(y), Number(mo) - 1, Number(d) + plusDays, Number(h), Number(mi));
-  return format(written, 'yyyy-MM-dd hh:mm a');
+  return dateAndTwelveHourTime(written);
 }
 
 class LoadError extends Error {}

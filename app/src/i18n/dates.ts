@@ -1,0 +1,104 @@
+// Dates and relative times in the display language. English keeps the date
+// library's own output; Sinhala and Tamil take their words from here.
+import { format, formatDistanceStrict, type FormatDistanceToken, type Locale } from 'date-fns';
+
+import { currentLanguage } from './activeLanguage';
+import type { Lang } from './languages';
+
+type LocalLang = Exclude<Lang, 'en'>;
+
+/** Short weekday names, Sunday first. */
+const WEEKDAYS: Record<LocalLang, readonly string[]> = {
+  si: ['ඉරිදා', 'සඳුදා', 'අඟහ', 'බදාදා', 'බ්‍රහස්', 'සිකු', 'සෙන'],
+  ta: ['ஞாயி.', 'திங்.', 'செவ்.', 'புத.', 'வியா.', 'வெள்.', 'சனி'],
+};
+
+/** Before and after noon. */
+const DAY_PERIODS: Record<LocalLang, readonly [string, string]> = {
+  si: ['පෙ.ව.', 'ප.ව.'],
+  ta: ['முற்பகல்', 'பிற்பகல்'],
+};
+
+const YESTERDAY: Record<Lang, { list: string; chat: string }> = {
+  en: { list: 'Yesterday ', chat: 'Yest ' },
+  si: { list: 'ඊයේ ', chat: 'ඊයේ ' },
+  ta: { list: 'நேற்று ', chat: 'நேற்று ' },
+};
+
+type Unit = 'second' | 'minute' | 'hour' | 'day' | 'month' | 'year';
+
+const UNIT_OF: Partial<Record<FormatDistanceToken, Unit>> = {
+  xSeconds: 'second',
+  xMinutes: 'minute',
+  xHours: 'hour',
+  xDays: 'day',
+  xMonths: 'month',
+  xYears: 'year',
+};
+
+// "5 minutes ago" and "in 5 minutes": the unit as the language counts it, then the direction.
+const SINHALA_UNITS: Record<Unit, string> = {
+  second: 'තත්පර',
+  minute: 'මිනිත්තු',
+  hour: 'පැය',
+  day: 'දින',
+  month: 'මාස',
+  year: 'වසර',
+};
+
+const TAMIL_UNITS: Record<Unit, { one: string; many: string; oneAgo: string; manyAgo: string }> = {
+  second: { one: 'வினாடி', many: 'வினாடிகள்', oneAgo: 'வினாடிக்கு', manyAgo: 'வினாடிகளுக்கு' },
+  minute: { one: 'நிமிடம்', many: 'நிமிடங்கள்', oneAgo: 'நிமிடத்திற்கு', manyAgo: 'நிமிடங்களுக்கு' },
+  hour: { one: 'மணிநேரம்', many: 'மணிநேரம்', oneAgo: 'மணிநேரத்திற்கு', manyAgo: 'மணிநேரத்திற்கு' },
+  day: { one: 'நாள்', many: 'நாட்கள்', oneAgo: 'நாளுக்கு', manyAgo: 'நாட்களுக்கு' },
+  month: { one: 'மாதம்', many: 'மாதங்கள்', oneAgo: 'மாதத்திற்கு', manyAgo: 'மாதங்களுக்கு' },
+  year: { one: 'வருடம்', many: 'வருடங்கள்', oneAgo: 'வருடத்திற்கு', manyAgo: 'வருடங்களுக்கு' },
+};
+
+function sinhalaDistance(unit: Unit, count: number, past: boolean): string {
+  return past ? `${SINHALA_UNITS[unit]} ${count}කට පෙර` : `${SINHALA_UNITS[unit]} ${count}කින්`;
+}
+
+function tamilDistance(unit: Unit, count: number, past: boolean): string {
+  const words = TAMIL_UNITS[unit];
+  if (past) return `${count} ${count === 1 ? words.oneAgo : words.manyAgo} முன்`;
+  return `${count} ${count === 1 ? words.one : words.many}யில்`;
+}
+
+/** A locale for the distance alone: formatDistanceStrict reads nothing else of it. */
+function distanceLocale(lang: LocalLang): Locale {
+  const phrase = lang === 'si' ? sinhalaDistance : tamilDistance;
+  return {
+    code: lang,
+    formatDistance: (token, count, options) => {
+      const unit = UNIT_OF[token] ?? 'day';
+      const past = !options?.addSuffix || (options.comparison ?? 0) <= 0;
+      return phrase(unit, count, past);
+    },
+  } as Locale;
+}
+
+const DISTANCE_LOCALES: Record<LocalLang, Locale> = { si: distanceLocale('si'), ta: distanceLocale('ta') };
+
+/** "5 minutes ago" in `lang`, from `then` to `now` (both in milliseconds). */
+export function relativeTime(then: number, now: number, lang: Lang = currentLanguage()): string {
+  if (lang === 'en') return formatDistanceStrict(then, now, { addSuffix: true });
+  return formatDistanceStrict(then, now, { addSuffix: true, locale: DISTANCE_LOCALES[lang] });
+}
+
+/** The short weekday, then "HH:mm". */
+export function weekdayAndTime(date: Date, lang: Lang = currentLanguage()): string {
+  if (lang === 'en') return format(date, 'EEE HH:mm');
+  return `${WEEKDAYS[lang][date.getDay()]} ${format(date, 'HH:mm')}`;
+}
+
+/** "yyyy-MM-dd hh:mm" with the language's marker for before or after noon. */
+export function dateAndTwelveHourTime(date: Date, lang: Lang = currentLanguage()): string {
+  if (lang === 'en') return format(date, 'yyyy-MM-dd hh:mm a');
+  return `${format(date, 'yyyy-MM-dd hh:mm')} ${DAY_PERIODS[lang][date.getHours() < 12 ? 0 : 1]}`;
+}
+
+/** The word before the time of a message from the day before: the list's long form, the chat's short one. */
+export function yesterdayWord(form: 'list' | 'chat', lang: Lang = currentLanguage()): string {
+  return YESTERDAY[lang][form];
+}
