@@ -72,3 +72,47 @@ export const commonDialogTranslations = {
 
 /** The dialogs' words in the current language. */
 export const commonTexts = localized(commonDialogTranslations);
+
+const controlsEn = {
+  loading: 'Loading',
+  image: 'Image',
+  imageFailed: 'Image failed to load',
+  receipt: 'Receipt',
+  included: 'Included',
+  notIncluded: 'Not included',
+  day: 'Day',
+  month: 'Month',
+  year: 'Year',
+  months: 'Jan,Feb,Mar,Apr,May,Jun,Jul,Aug,Sep,Oct,Nov,Dec',
+};
+
+/** The shared controls' labels; `months` lists the short month names, comma-separated. */
+export const controlTranslations = {
+  en: controlsEn,
+  si: {
+    loading: 'පූරණය වෙමින්',
+    image: 'රූපය',
+    imageFailed: 'රූපය පූරණය කළ නොහැකි විය',
+    receipt: 'රිසිට්පත',
+    included: 'ඇතුළත්',
+    notIncluded: 'ඇතුළත් නැත',
+    day: 'දිනය',
+    month: 'මාසය',
+    year: 'වර්ෂය',
+    months: 'ජන,පෙබ,මාර්තු,අප්‍රේල්,මැයි,ජූනි,ජූලි,අගෝ,සැප්,ඔක්,නොවැ,දෙසැ',
+  },
+  ta: {
+    loading: 'ஏற்றுகிறது',
+    image: 'படம்',
+    imageFailed: 'படத்தை ஏற்ற முடியவில்லை',
+    receipt: 'ரசீது',
+    included: 'உள்ளடங்கும்',
+    notIncluded: 'உள்ளடங்காது',
+    day: 'நாள்',
+    month: 'மாதம்',
+    year: 'ஆண்டு',
+    months: 'ஜன.,பிப்.,மார்.,ஏப்.,மே,ஜூன்,ஜூலை,ஆக.,செப்.,அக்.,நவ.,டிச.',
+  },
+} satisfies Translations<keyof typeof controlsEn>;
+
+export const controlTexts = localized(controlTranslations);

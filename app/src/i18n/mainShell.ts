@@ -21,6 +21,15 @@ const en = {
   freeHeartsAfter: ' free hearts for registering. Enjoy exploring the app!',
 };
 
+const tabsEn = { home: 'Home', favourites: 'Favourites', messages: 'Messages', menu: 'Menu' };
+
+/** The main shell's four tabs. */
+export const tabTranslations = {
+  en: tabsEn,
+  si: { home: 'මුල් පිටුව', favourites: S.favourites, messages: S.messages, menu: 'මෙනුව' },
+  ta: { home: 'முகப்பு', favourites: T.favourites, messages: T.messages, menu: 'மெனு' },
+} satisfies Translations<keyof typeof tabsEn>;
+
 /** The main shell's texts. */
 export const shellTranslations = {
   en,

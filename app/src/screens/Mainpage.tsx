@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { controlTexts } from '../i18n/common';
 import { shellTexts as ShellTexts } from '../i18n/mainShell';
 import { useStore } from '../lib/useStore';
 import { resetTo, Routes, type RootScreenProps } from '../navigation/routes';
@@ -143,7 +144,7 @@ function ShellBody({ session, shell, stacks }: ShellParts & { stacks: TabStacks 
   }
   return (
     <View style={styles.center} testID="shell-loading">
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={controlTexts.loading} />
     </View>
   );
 }
@@ -186,7 +187,7 @@ function MainShell({ route, navigation }: MainpageProps) {
         </ShellContext.Provider>
       ) : (
         <View style={styles.center} testID="shell-loading">
-          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={controlTexts.loading} />
         </View>
       )}
     </SafeAreaView>

@@ -1,6 +1,7 @@
 // The four detail sheets share one card: a name, a picture, a presence dot
 // and a few lines; they differ in the lines and in which member id the dot
 // follows and "View Profile" opens.
+import { detailSheetTexts as T } from '../i18n/friends';
 import { isJsonObject } from '../lib/json';
 import type { ConversationFriend, FriendListFriend, FriendRequestFriend } from '../model/Friend';
 import type { HartingFriend } from '../model/HartingFriend';
@@ -26,7 +27,13 @@ export interface SheetCard<R extends SheetRecord = SheetRecord> {
 
 export function friendListSheet(entry: FriendListFriend): SheetCard<FriendListFriend> {
   const id = String(entry.friendId);
-  return { record: entry, lines: [`Name: ${entry.name}`], trackedId: id, profileId: id, logsPresence: true };
+  return {
+    record: entry,
+    lines: [`${T.name}${entry.name}`],
+    trackedId: id,
+    profileId: id,
+    logsPresence: true,
+  };
 }
 
 export function friendRequestSheet(
@@ -36,7 +43,7 @@ export function friendRequestSheet(
   const requested = timeAgo(entry.createdAt, nowMs);
   return {
     record: entry,
-    lines: [`Name: ${entry.name}`, ...(requested ? [`Requested: ${requested}`] : [])],
+    lines: [`${T.name}${entry.name}`, ...(requested ? [`${T.requested}${requested}`] : [])],
     trackedId: String(entry.friendId),
     // The member who sent the request.
     profileId: String(entry.userId),
@@ -48,10 +55,10 @@ export function favouriteSheet(entry: HartingFriend): SheetCard<HartingFriend> {
   return {
     record: entry,
     lines: [
-      `Age: ${entry.age}`,
-      `Gender: ${entry.gender}`,
-      `NIC: ${entry.nic}`,
-      `Created At: ${entry.createdAt}`,
+      `${T.age}${entry.age}`,
+      `${T.gender}${entry.gender}`,
+      `${T.nic}${entry.nic}`,
+      `${T.createdAt}${entry.createdAt}`,
     ],
     trackedId: id,
     profileId: id,
@@ -63,7 +70,7 @@ export function messagingListSheet(entry: ConversationFriend): SheetCard<Convers
   const joined = writtenDate(entry.createdAt);
   return {
     record: entry,
-    lines: [`Name: ${entry.name}`, ...(joined ? [`Joined: ${joined}`] : [])],
+    lines: [`${T.name}${entry.name}`, ...(joined ? [`${T.joined}${joined}`] : [])],
     trackedId: id,
     profileId: id,
   };

@@ -70,7 +70,7 @@ export function planDates(record: PaymentRecord): { start: string; end: string }
 
 /** "Duration: 3 Months". */
 export function durationText(months: number): string {
-  return `${T.duration}${months}${T.month}${months > 1 ? 's' : ''}`;
+  return `${T.duration}${months}${months > 1 ? T.months : T.month}`;
 }
 
 export function methodText(method: string | null): string {

@@ -3,10 +3,10 @@ import { getDaysInMonth } from 'date-fns';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { controlTranslations } from '../i18n/common';
+import { useTranslations } from '../i18n/translations';
 import { useTheme } from '../theme/ThemeProvider';
 import { showDialog } from './dialogs';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 interface Bounds {
   first: Date;
@@ -36,6 +36,8 @@ function DateWheels({
   onChange(date: Date): void;
 }) {
   const { colors } = useTheme();
+  const t = useTranslations(controlTranslations);
+  const months = t.months.split(',');
   const [date, setDate] = useState(() =>
     clampDate(initial.getFullYear(), initial.getMonth(), initial.getDate(), bounds),
   );
@@ -56,7 +58,7 @@ function DateWheels({
     <View style={styles.row}>
       <Picker
         testID="date-day"
-        accessibilityLabel="Day"
+        accessibilityLabel={t.day}
         style={style}
         selectedValue={date.getDate()}
         onValueChange={(value) => choose(year, month, Number(value))}
@@ -67,18 +69,18 @@ function DateWheels({
       </Picker>
       <Picker
         testID="date-month"
-        accessibilityLabel="Month"
+        accessibilityLabel={t.month}
         style={style}
         selectedValue={month}
         onValueChange={(value) => choose(year, Number(value), date.getDate())}
       >
         {range(0, lastMonth).map((m) => (
-          <Picker.Item key={m} label={MONTHS[m]!} value={m} color={colors.text} />
+          <Picker.Item key={m} label={months[m]!} value={m} color={colors.text} />
         ))}
       </Picker>
       <Picker
         testID="date-year"
-        accessibilityLabel="Year"
+        accessibilityLabel={t.year}
         style={style}
         selectedValue={year}
         onValueChange={(value) => choose(Number(value), month, date.getDate())}

@@ -6,7 +6,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { commonTexts } from '../i18n/common';
+import { commonTexts, controlTexts } from '../i18n/common';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 
@@ -77,7 +77,7 @@ export function FullScreenImage({ url, onClose }: { url: string; onClose: () => 
           <Animated.View style={[styles.fill, animated]}>
             <Image
               testID="full-screen-image-picture"
-              accessibilityLabel="Image"
+              accessibilityLabel={controlTexts.image}
               source={{ uri: url }}
               style={styles.fill}
               contentFit="contain"
@@ -97,7 +97,7 @@ export function FullScreenImage({ url, onClose }: { url: string; onClose: () => 
                 name="error-outline"
                 size={48}
                 color={colors.onViewer}
-                accessibilityLabel="Image failed to load"
+                accessibilityLabel={controlTexts.imageFailed}
               />
             </View>
           ) : null}

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
+import { controlTexts } from '../i18n/common';
 import { planTexts } from '../i18n/payments';
 import type { Plan } from '../model/payments';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
@@ -50,7 +51,7 @@ export function SubscriptionPlanCard({
                 name={value ? 'check-circle' : 'close'}
                 size={20}
                 color={colour}
-                accessibilityLabel={value ? 'Included' : 'Not included'}
+                accessibilityLabel={value ? controlTexts.included : controlTexts.notIncluded}
               />
             )}
           </View>

@@ -5,6 +5,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { tabTranslations } from '../../i18n/mainShell';
+import { useTranslations } from '../../i18n/translations';
 import {
   TAB_ROOT,
   Tabs,
@@ -22,11 +24,11 @@ import { MessagesListPage } from './MessagesListPage';
 
 const TAB_NAMES: TabName[] = [Tabs.home, Tabs.favourites, Tabs.messages, Tabs.menu];
 
-const TAB_TITLES: Record<TabName, string> = {
-  [Tabs.home]: 'Home',
-  [Tabs.favourites]: 'Favourites',
-  [Tabs.messages]: 'Messages',
-  [Tabs.menu]: 'Menu',
+const TAB_TITLES: Record<TabName, keyof typeof tabTranslations.en> = {
+  [Tabs.home]: 'home',
+  [Tabs.favourites]: 'favourites',
+  [Tabs.messages]: 'messages',
+  [Tabs.menu]: 'menu',
 };
 
 const ICONS: Record<TabName, keyof typeof MaterialIcons.glyphMap> = {
@@ -117,11 +119,12 @@ export interface MainTabsProps {
 export function MainTabs({ hasUnseen, stacks }: MainTabsProps) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const titles = useTranslations(tabTranslations);
   const [favouritesKey, setFavouritesKey] = useState(0);
   const shared = useMemo(() => ({ stacks, favouritesKey }), [stacks, favouritesKey]);
 
   const options = (tab: TabName) => ({
-    tabBarAccessibilityLabel: TAB_TITLES[tab],
+    tabBarAccessibilityLabel: titles[TAB_TITLES[tab]],
     tabBarButtonTestID: `tab-button-${tab}`,
     tabBarIcon: ({ color }: { color: string }) => (
       <TabIcon tab={tab} color={color} dot={tab === Tabs.messages && hasUnseen} />

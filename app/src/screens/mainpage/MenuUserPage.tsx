@@ -6,6 +6,8 @@ import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigat
 import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { menuTabTranslations } from '../../i18n/friends';
+import { useTranslations } from '../../i18n/translations';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
@@ -19,25 +21,33 @@ type MenuViews = { 'Friend Requests': undefined; Friends: undefined; 'Profile De
 
 const TopTabs = createMaterialTopTabNavigator<MenuViews>();
 
+const LABEL_KEYS: Record<keyof MenuViews, keyof typeof menuTabTranslations.en> = {
+  'Friend Requests': 'friendRequests',
+  Friends: 'friends',
+  'Profile Details': 'profileDetails',
+};
+
 /** The row of three tab buttons; the selected one follows the swipe. */
 function MenuTabButtons({ state, navigation }: MaterialTopTabBarProps) {
   const styles = useThemedStyles(makeStyles);
+  const t = useTranslations(menuTabTranslations);
   return (
     <View style={styles.buttons} accessibilityRole="tablist">
       {state.routes.map((route, index) => {
         const selected = state.index === index;
+        const label = t[LABEL_KEYS[route.name as keyof MenuViews]];
         return (
           <Pressable
             key={route.key}
             accessibilityRole="tab"
-            accessibilityLabel={route.name}
+            accessibilityLabel={label}
             accessibilityState={{ selected }}
             onPress={() => {
               if (!selected) navigation.navigate(route.name);
             }}
             style={[styles.button, selected ? styles.selected : styles.unselected]}
           >
-            <Text style={styles.buttonText}>{route.name}</Text>
+            <Text style={styles.buttonText}>{label}</Text>
           </Pressable>
         );
       })}

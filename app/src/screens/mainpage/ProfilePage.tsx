@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { commonTexts } from '../../i18n/common';
 import { profileTexts as T } from '../../i18n/ownProfile';
 import { useShown } from '../../lib/useShown';
 import { useStore } from '../../lib/useStore';
@@ -29,12 +30,13 @@ import { useServices } from '../../providers/ServicesProvider';
 const noProfile = require('../../../assets/no-profile.png');
 const SNACK_MS = 3000;
 
-const MENU: { label: string; icon: MenuIconName; key: ProfileMenuKey }[] = [
-  { label: T.menuProfile, icon: 'person', key: 'Profile' },
-  { label: T.menuProfileEdit, icon: 'person', key: 'ProfileEdit' },
-  { label: T.menuSettings, icon: 'settings', key: 'Setting' },
-  { label: T.menuPaymentStatus, icon: 'payment', key: 'paymentstatus' },
-  { label: T.menuLogout, icon: 'logout', key: 'Logout' },
+// Labels by key: the table is read when the menu is drawn, in the language of that moment.
+const MENU: { label: keyof typeof T; icon: MenuIconName; key: ProfileMenuKey }[] = [
+  { label: 'menuProfile', icon: 'person', key: 'Profile' },
+  { label: 'menuProfileEdit', icon: 'person', key: 'ProfileEdit' },
+  { label: 'menuSettings', icon: 'settings', key: 'Setting' },
+  { label: 'menuPaymentStatus', icon: 'payment', key: 'paymentstatus' },
+  { label: 'menuLogout', icon: 'logout', key: 'Logout' },
 ];
 
 /**
@@ -69,7 +71,7 @@ function Sheet({
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={commonTexts.close}
         onPress={onClose}
       />
       <View style={[styles.sheet, height !== undefined && { height }]} testID={testID}>
@@ -206,7 +208,7 @@ export function ProfilePage() {
         <Text style={styles.name}>{`${user.firstName} ${user.lastName}`}</Text>
         <View style={styles.menu}>
           {MENU.map(({ label, icon, key }) => (
-            <MenuButton key={key} title={label} icon={icon} onTap={() => void store.handleMenuTap(key)} />
+            <MenuButton key={key} title={T[label]} icon={icon} onTap={() => void store.handleMenuTap(key)} />
           ))}
         </View>
       </ScrollView>

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { controlTexts } from '../../i18n/common';
 import { depositTexts as T } from '../../i18n/payments';
 import { useShown } from '../../lib/useShown';
 import { useStore } from '../../lib/useStore';
@@ -166,7 +167,7 @@ export function PaymentMethodSelectionPageForPackages({
                 style={styles.preview}
                 contentFit="contain"
                 testID="receipt-preview"
-                accessibilityLabel="Receipt"
+                accessibilityLabel={controlTexts.receipt}
               />
             </View>
           ) : (

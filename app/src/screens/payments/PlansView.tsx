@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
+import { controlTexts } from '../../i18n/common';
 import { planTexts } from '../../i18n/payments';
 import { useShown } from '../../lib/useShown';
 import { useStore } from '../../lib/useStore';
@@ -93,7 +94,11 @@ export function PlansView({
       <Text style={styles.subtitle}>{planTexts.subtitle}</Text>
       {state.loading ? (
         <View style={[styles.loading, { height: height / 2 }]} testID="plans-loading">
-          <ActivityIndicator size="large" color={colors.loadingArcs} accessibilityLabel="Loading" />
+          <ActivityIndicator
+            size="large"
+            color={colors.loadingArcs}
+            accessibilityLabel={controlTexts.loading}
+          />
         </View>
       ) : (
         <>

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { controlTexts } from '../../i18n/common';
 import { walletTexts as T } from '../../i18n/payments';
 import { useShown } from '../../lib/useShown';
 import { useStore } from '../../lib/useStore';
@@ -110,7 +111,7 @@ export function WalletScreen({ navigation }: WalletScreenProps) {
   if (state.status === 'loading') {
     body = (
       <View style={styles.center} testID="wallet-loading">
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={controlTexts.loading} />
       </View>
     );
   } else if (state.status === 'failed') {

@@ -1,6 +1,8 @@
 import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { detailSheetTranslations } from '../../i18n/friends';
+import { useTranslations } from '../../i18n/translations';
 import { log } from '../../lib/logger';
 import { useSocketHandlers, type Unsubscribe } from '../../providers/useSocketHandlers';
 import { presenceFor, type SheetCard } from '../../state/detailSheets';
@@ -31,6 +33,7 @@ export interface DetailSheetProps {
 export function DetailSheet({ card, socketService, onClose, onViewProfile }: DetailSheetProps) {
   const { imageUrl } = useServices();
   const styles = useThemedStyles(makeStyles);
+  const t = useTranslations(detailSheetTranslations);
   const { record } = card;
   const [, redraw] = useState(0);
   const [picture, setPicture] = useState<string | null>(null);
@@ -52,7 +55,7 @@ export function DetailSheet({ card, socketService, onClose, onViewProfile }: Det
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t.close}
           onPress={onClose}
         />
         <View style={styles.sheet} testID="detail-sheet">
@@ -78,13 +81,13 @@ export function DetailSheet({ card, socketService, onClose, onViewProfile }: Det
           <Pressable
             style={styles.viewProfile}
             accessibilityRole="button"
-            accessibilityLabel="View Profile"
+            accessibilityLabel={t.viewProfile}
             onPress={() => {
               onClose();
               onViewProfile(card.profileId);
             }}
           >
-            <Text style={styles.viewProfileText}>View Profile</Text>
+            <Text style={styles.viewProfileText}>{t.viewProfile}</Text>
           </Pressable>
         </View>
         {picture ? (

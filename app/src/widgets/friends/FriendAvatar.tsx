@@ -2,6 +2,8 @@ import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { friendListTranslations } from '../../i18n/friends';
+import { useTranslations } from '../../i18n/translations';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { NO_PROFILE } from '../placeholders';
@@ -21,6 +23,7 @@ export interface FriendAvatarProps {
 export function FriendAvatar({ profilePic, size, isOnline, onOpen, label }: FriendAvatarProps) {
   const { imageUrl } = useServices();
   const styles = useThemedStyles(makeStyles);
+  const t = useTranslations(friendListTranslations);
   // A fresh address per drawing of a new picture, so the image cache never serves a stale one.
   const source = useMemo(
     () => (profilePic ? { uri: imageUrl(profilePic) } : NO_PROFILE),
@@ -39,7 +42,7 @@ export function FriendAvatar({ profilePic, size, isOnline, onOpen, label }: Frie
       {isOnline === undefined ? null : (
         <View
           testID={isOnline ? 'presence-online' : 'presence-offline'}
-          accessibilityLabel={isOnline ? 'Online' : 'Offline'}
+          accessibilityLabel={isOnline ? t.online : t.offline}
           style={[
             styles.dot,
             { width: dot, height: dot, borderRadius: dot / 2 },

@@ -1,12 +1,21 @@
 import { Pressable, Text } from 'react-native';
 
+import { friendListTranslations } from '../../i18n/friends';
+import { useTranslations } from '../../i18n/translations';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 
 /** A small action chip: "Reject" outlined, every other label filled with the accent colour. */
-export function CustomButton({ label, onPress }: { label: string; onPress: () => void }) {
+export function CustomButton({
+  label,
+  onPress,
+  outlined = label === 'Reject',
+}: {
+  label: string;
+  onPress: () => void;
+  outlined?: boolean;
+}) {
   const styles = useThemedStyles(makeStyles);
-  const outlined = label === 'Reject';
   return (
     <Pressable
       accessibilityRole="button"
@@ -21,7 +30,7 @@ export function CustomButton({ label, onPress }: { label: string; onPress: () =>
 
 /** The "cancel" chip of a sent request: the look of "Unfriend". */
 export function CustomButtonCancel({ onPress }: { onPress: () => void }) {
-  return <CustomButton label="cancel" onPress={onPress} />;
+  return <CustomButton label={useTranslations(friendListTranslations).cancel} onPress={onPress} />;
 }
 
 const makeStyles = (c: ThemeColors) =>

@@ -1,5 +1,7 @@
 import { Text, View } from 'react-native';
 
+import { friendListTranslations } from '../../i18n/friends';
+import { useTranslations } from '../../i18n/translations';
 import { FriendRequestsStore } from '../../state/friendLists';
 import { timeAgo } from '../../state/relativeTime';
 import { useThemedStyles } from '../../theme/ThemeProvider';
@@ -12,6 +14,7 @@ import { useServices } from '../../providers/ServicesProvider';
 /** The friend requests other members sent, with "Accept" and "Reject". */
 export function FriendRequests(props: FriendListScreenProps) {
   const styles = useThemedStyles(makeStyles);
+  const t = useTranslations(friendListTranslations);
   const { api } = useServices();
   return (
     <FriendList
@@ -19,16 +22,16 @@ export function FriendRequests(props: FriendListScreenProps) {
       load={api.getUserFriendsPendinglistData}
       StoreClass={FriendRequestsStore}
       testID="friend-requests"
-      title="Friend Requests"
-      emptyText="No Friend Requests Found"
+      title={t.requestsTitle}
+      emptyText={t.requestsEmpty}
       Sheet={FriendRequserDetailsSheet}
       side={(entry, store) => (
         <>
           <Text style={styles.time}>{timeAgo(entry.createdAt)}</Text>
           <View style={styles.chips}>
-            <CustomButton label="Accept" onPress={() => store.accept(entry)} />
+            <CustomButton label={t.accept} onPress={() => store.accept(entry)} />
             <View style={styles.gap} />
-            <CustomButton label="Reject" onPress={() => store.reject(entry)} />
+            <CustomButton label={t.reject} outlined onPress={() => store.reject(entry)} />
           </View>
         </>
       )}

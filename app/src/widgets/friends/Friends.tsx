@@ -1,5 +1,7 @@
 import { Text } from 'react-native';
 
+import { friendListTranslations } from '../../i18n/friends';
+import { useTranslations } from '../../i18n/translations';
 import type { FriendListFriend } from '../../model/Friend';
 import { FriendsStore } from '../../state/friendLists';
 import { useThemedStyles } from '../../theme/ThemeProvider';
@@ -12,14 +14,15 @@ import { useServices } from '../../providers/ServicesProvider';
 /** The member's friends with "Unfriend", and the requests the member sent with "cancel". */
 export function Friends(props: FriendListScreenProps) {
   const styles = useThemedStyles(makeStyles);
+  const t = useTranslations(friendListTranslations);
   const { api } = useServices();
   const action = (entry: FriendListFriend, store: FriendsStore) => {
     if (entry.status === 'friend')
-      return <CustomButton label="Unfriend" onPress={() => store.unfriend(entry)} />;
+      return <CustomButton label={t.unfriend} onPress={() => store.unfriend(entry)} />;
     if (entry.status === 'pending') {
       return (
         <>
-          <Text style={styles.requesting}>Requesting..</Text>
+          <Text style={styles.requesting}>{t.requesting}</Text>
           <CustomButtonCancel onPress={() => store.cancel(entry)} />
         </>
       );
@@ -32,8 +35,8 @@ export function Friends(props: FriendListScreenProps) {
       load={api.getUserFriendslistData}
       StoreClass={FriendsStore}
       testID="friends"
-      title="Friends"
-      emptyText="No Friends Found"
+      title={t.friendsTitle}
+      emptyText={t.friendsEmpty}
       Sheet={FriendListDetailsSheet}
       side={action}
     />
