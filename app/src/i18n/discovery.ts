@@ -315,3 +315,41 @@ export const interestTranslations = {
 export function interestLabel(table: Record<keyof typeof interestEn, string>, name: string): string {
   return name in table ? table[name as keyof typeof interestEn] : name;
 }
+
+const pushNoticeEn = {
+  favouriteAdded: 'Favourite added',
+  favouriteRemoved: 'Favourite removed',
+  addedYouBefore: '',
+  addedYouAfter: ' has added you to favorites.',
+  removedYouBefore: '',
+  removedYouAfter: ' has removed you from favorites.',
+  messageFromBefore: 'New Message from ',
+  messageFromAfter: '',
+};
+
+/** The notices of hearts and messages that arrive through the push channels. */
+export const pushNoticeTranslations = {
+  en: pushNoticeEn,
+  si: {
+    favouriteAdded: `${S.favourites}ට එක් කළා`,
+    favouriteRemoved: `${S.favourites}ගෙන් ඉවත් කළා`,
+    addedYouBefore: '',
+    addedYouAfter: ` ඔබව ${S.favourites}ට එක් කළා.`,
+    removedYouBefore: '',
+    removedYouAfter: ` ඔබව ${S.favourites}ගෙන් ඉවත් කළා.`,
+    messageFromBefore: '',
+    messageFromAfter: ` වෙතින් නව ${S.message}ක්`,
+  },
+  ta: {
+    favouriteAdded: `${T.favourites} பட்டியலில் சேர்க்கப்பட்டது`,
+    favouriteRemoved: `${T.favourites} பட்டியலிலிருந்து நீக்கப்பட்டது`,
+    addedYouBefore: '',
+    addedYouAfter: ` உங்களைத் தமது ${T.favourites} பட்டியலில் சேர்த்துள்ளார்.`,
+    removedYouBefore: '',
+    removedYouAfter: ` உங்களைத் தமது ${T.favourites} பட்டியலிலிருந்து நீக்கியுள்ளார்.`,
+    messageFromBefore: '',
+    messageFromAfter: ` அனுப்பிய புதிய ${T.message}`,
+  },
+} satisfies Translations<keyof typeof pushNoticeEn>;
+
+export const pushNoticeTexts = localized(pushNoticeTranslations);

@@ -96,3 +96,26 @@ export const detailSheetTranslations = {
 } satisfies Translations<keyof typeof sheetEn>;
 
 export const detailSheetTexts = localized(detailSheetTranslations);
+
+const noticeEn = {
+  requestTitle: 'New Friend Request',
+  requestBefore: '',
+  requestAfter: ' has sent you a friend request.',
+};
+
+/** The local notification of a friend request that arrives while the lists are open. */
+export const friendNoticeTranslations = {
+  en: noticeEn,
+  si: {
+    requestTitle: `නව ${S.friendRequest}`,
+    requestBefore: '',
+    requestAfter: ` ඔබට ${S.friendRequest}ක් එවා ඇත.`,
+  },
+  ta: {
+    requestTitle: `புதிய ${T.friendRequest}`,
+    requestBefore: '',
+    requestAfter: ` உங்களுக்கு ${T.friendRequest} அனுப்பியுள்ளார்.`,
+  },
+} satisfies Translations<keyof typeof noticeEn>;
+
+export const friendNoticeTexts = localized(friendNoticeTranslations);

@@ -19,6 +19,7 @@ const en = {
   ok: D.en.ok,
   freeHeartsBefore: 'You have received ',
   freeHeartsAfter: ' free hearts for registering. Enjoy exploring the app!',
+  userDataMissing: 'User data is not available',
 };
 
 const tabsEn = { home: 'Home', favourites: 'Favourites', messages: 'Messages', menu: 'Menu' };
@@ -48,6 +49,7 @@ export const shellTranslations = {
     ok: D.si.ok,
     freeHeartsBefore: 'ලියාපදිංචි වීම වෙනුවෙන් ඔබට නොමිලේ ',
     freeHeartsAfter: ` ${S.hearts} ලැබී ඇත. ඇප් එක රසවිඳින්න!`,
+    userDataMissing: 'සාමාජික දත්ත නොමැත',
   },
   ta: {
     serverDown:
@@ -64,6 +66,7 @@ export const shellTranslations = {
     ok: D.ta.ok,
     freeHeartsBefore: 'பதிவு செய்ததற்காக உங்களுக்கு ',
     freeHeartsAfter: ` இலவச ${T.hearts} கிடைத்துள்ளன. செயலியை ரசியுங்கள்!`,
+    userDataMissing: 'பயனர் தரவு கிடைக்கவில்லை',
   },
 } satisfies Translations<keyof typeof en>;
 

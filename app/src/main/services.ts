@@ -20,6 +20,7 @@ import { agreeTerms, submitRegistrationSteps, uploadNicImages } from '../api/reg
 import { imageUrl } from '../api/request';
 import { getUser, login, logout, register } from '../api/user';
 import { TokenStorage } from '../data/TokenStorage';
+import { pushNoticeTexts } from '../i18n/discovery';
 import { platform } from '../platform';
 import { devicePackageFiles, devicePackageInstaller } from '../platform/packageUpdate';
 import { devicePhotos } from '../platform/photos';
@@ -28,7 +29,7 @@ import { pickReceiptPhoto } from '../platform/receiptPhoto';
 import type { AppServices } from '../providers/services';
 import { DatabaseHelper } from '../services/DatabaseHelper';
 import { LocalNotificationApi } from '../services/LocalNotificationApi';
-import { PusherService } from '../services/PusherService';
+import { PusherService, setNoticeWords } from '../services/PusherService';
 import { SocketService } from '../socketManager/SocketService';
 
 /** The composition root: the one place that picks the real endpoints, device facilities and factories. */
@@ -77,6 +78,9 @@ export function buildAppServices(): AppServices {
     removeToken: () => TokenStorage.removeToken(),
     initNotifications: () => LocalNotificationApi.init(),
     createSocket: (userId) => new SocketService(userId),
-    initPusher: (userId) => PusherService.initPusher(userId),
+    initPusher: (userId) => {
+      setNoticeWords(pushNoticeTexts);
+      return PusherService.initPusher(userId);
+    },
   };
 }

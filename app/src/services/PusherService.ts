@@ -48,6 +48,36 @@ let client: PusherInstance | null = null;
 let memberId: string | null = null;
 const subscribed = new Map<string, Channel>();
 
+/** The words of the notices; the composition root hands in the display language's. */
+export interface NoticeWords {
+  readonly favouriteAdded: string;
+  readonly favouriteRemoved: string;
+  readonly addedYouBefore: string;
+  readonly addedYouAfter: string;
+  readonly removedYouBefore: string;
+  readonly removedYouAfter: string;
+  readonly messageFromBefore: string;
+  readonly messageFromAfter: string;
+}
+
+export const ENGLISH_NOTICE_WORDS: NoticeWords = {
+  favouriteAdded: 'Favourite added',
+  favouriteRemoved: 'Favourite removed',
+  addedYouBefore: '',
+  addedYouAfter: ' has added you to favorites.',
+  removedYouBefore: '',
+  removedYouAfter: ' has removed you from favorites.',
+  messageFromBefore: 'New Message from ',
+  messageFromAfter: '',
+};
+
+let words: NoticeWords = ENGLISH_NOTICE_WORDS;
+
+/** The notices' words from now on; read when each notice is shown. */
+export function setNoticeWords(next: NoticeWords): void {
+  words = next;
+}
+
 export function clientOptions(userId: string): Options {
   const config = getConfig();
   const options: Options = {
@@ -169,8 +199,10 @@ export const PusherService = {
       const row = readWith(HartingRowSchema, notice.row, '"row"');
       const given = row.is_harting === 1;
       const who = `${row.hartAddedfname} ${row.hartAddedLname}`;
-      const title = `Favourite ${given ? 'added' : 'removed'}`;
-      const body = `${who} has ${given ? 'added you to favorites' : 'removed you from favorites'}.`;
+      const title = given ? words.favouriteAdded : words.favouriteRemoved;
+      const body = given
+        ? `${words.addedYouBefore}${who}${words.addedYouAfter}`
+        : `${words.removedYouBefore}${who}${words.removedYouAfter}`;
       void LocalNotificationApi.showNotification(body, title);
     } catch (error) {
       log('Error handling harting-added: ', error);
@@ -186,7 +218,7 @@ export const PusherService = {
         return;
       }
       const first = readWith(MessageNoticeSchema, list[0], 'The message');
-      const title = `New Message from ${first.firstName} ${first.lastName}`;
+      const title = `${words.messageFromBefore}${first.firstName} ${first.lastName}${words.messageFromAfter}`;
       void LocalNotificationApi.showNotification(first.message, title);
     } catch (error) {
       log('Error handling message-received: ', error);

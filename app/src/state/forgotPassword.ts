@@ -184,7 +184,7 @@ export class ForgotPasswordStore extends Store<ForgotPasswordSnapshot> {
         .catch((error: unknown) =>
           log('Error updating user data: ', error instanceof Error ? error.name : 'store failure'),
         );
-      await this.deps.showToast(PASSWORD_UPDATED_MESSAGE, ToastType.success);
+      await this.deps.showToast(T.passwordUpdated, ToastType.success);
       if (this.deps.isShown()) this.deps.replaceWithLogin();
       return;
     }

@@ -5,6 +5,7 @@ import type { FriendshipAnswerPayload } from '@pairwell/protocol';
 
 import { getUserFriendslistData, getUserFriendsPendinglistData } from '../api/friends';
 import type { ApiResult } from '../api/request';
+import { friendNoticeTexts as N } from '../i18n/friends';
 import { FormatError } from '../lib/FormatError';
 import { isJsonObject, type JsonObject } from '../lib/json';
 import { log } from '../lib/logger';
@@ -196,10 +197,7 @@ export class FriendRequestsStore extends FriendListStore<FriendRequestFriend> {
     if (entry.status === 'pending') {
       if (this.memberId !== String(entry.friendId) || this.entries.some(samePair)) return;
       this.publish([...this.entries, entry]);
-      void this.notify(
-        `${entry.friendrequestAddedfname} has sent you a friend request.`,
-        'New Friend Request',
-      );
+      void this.notify(`${N.requestBefore}${entry.friendrequestAddedfname}${N.requestAfter}`, N.requestTitle);
     } else if (entry.status === 'unfriend') {
       this.publish(this.entries.filter((e) => !samePair(e)));
     }

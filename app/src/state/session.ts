@@ -6,6 +6,7 @@ import { getUser as getUserRequest, GET_USER_TIMEOUT_MS } from '../api/user';
 import { readCredentials, writeCredentials, type CredentialRecord } from '../data/credentials';
 import { LocalStorage } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
+import { shellTexts } from '../i18n/mainShell';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
 import { deriveAccountFlags } from '../model/accountFlags';
@@ -301,8 +302,7 @@ export class SessionStore<S extends SessionSocket = SessionSocket> extends Store
     const id = member?.id;
     if (id === undefined || id === null || id === '') {
       log('User data is not available');
-      if (this.shown && this.fields.screensVersion === 0)
-        this.update({ error: 'User data is not available' });
+      if (this.shown && this.fields.screensVersion === 0) this.update({ error: shellTexts.userDataMissing });
       return;
     }
     if (!this.shown) return;
