@@ -136,7 +136,7 @@ export function FavouriteListView({
         >
           <Image source={picture(entry, imageUrl)} style={styles.avatar} testID="favourite-picture" />
           <View style={styles.rowText}>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name} testID="member-name">
               {entry.name}
             </Text>
             <Text style={styles.muted}>{`Age: ${entry.age}`}</Text>

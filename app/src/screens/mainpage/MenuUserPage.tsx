@@ -95,8 +95,9 @@ const makeStyles = (c: ThemeColors) =>
       paddingVertical: 8,
       backgroundColor: c.background,
     },
-    button: { padding: 10, borderRadius: 8 },
+    // Longer labels than the English ones wrap inside their button instead of leaving the row.
+    button: { flexShrink: 1, padding: 10, borderRadius: 8, marginHorizontal: 2 },
     selected: { backgroundColor: c.primary },
     unselected: { backgroundColor: c.tabButton },
-    buttonText: { color: c.onTabButton, fontWeight: '600' },
+    buttonText: { color: c.onTabButton, fontWeight: '600', textAlign: 'center' },
   }) as const;

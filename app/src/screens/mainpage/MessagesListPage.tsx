@@ -157,7 +157,11 @@ const Card = memo(function Card({
     const read = own || lastMessage.status === 'seen';
     subtitle = (
       <View style={styles.row}>
-        <Text style={[styles.flex, read ? styles.muted : styles.unread]} numberOfLines={1}>
+        <Text
+          style={[styles.flex, read ? styles.muted : styles.unread]}
+          numberOfLines={1}
+          testID="last-message"
+        >
           {own ? T.you : ''}
           {lastMessage.message}
         </Text>
@@ -174,7 +178,7 @@ const Card = memo(function Card({
     >
       <Avatar path={friend.profilePic} size={60} label={T.picture} onPress={() => onDetails(friend)} />
       <View style={styles.middle}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="member-name">
           {friend.name}
         </Text>
         {subtitle}

@@ -92,7 +92,7 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
         </Pressable>
         <Avatar path={profilePic} size={40} ring label={T.picture} onPress={showFriendDetails} />
         <View style={styles.titleText}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="member-name">
             {friendName}
           </Text>
           <Text style={styles.muted} testID="chat-presence" numberOfLines={1}>

@@ -1,0 +1,275 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { AFTER_SPLASH_MS, journey, press, SMALL_PHONE, suiteStage, type DemoLogin } from './harness.ts';
+
+/** What a member reads on the way, in each language: the journey finds its controls by these. */
+const WORDS = {
+  si: {
+    name: 'Sinhala',
+    loginTitle: 'ඉදිරියට යාමට ලොගින් වන්න',
+    nic: 'ජාතික හැඳුනුම්පත් අංකය',
+    password: 'මුරපදය',
+    continue: 'ඉදිරියට යන්න',
+    filters: 'පෙරහන්',
+    profileDetails: 'පැතිකඩ විස්තර',
+    friendRequests: 'යහළු ඉල්ලීම්',
+    friends: 'යහළුවන්',
+    settings: 'සැකසුම්',
+    settingsTitle: 'ගිණුම් සැකසුම්',
+    back: 'ආපසු',
+    paymentStatus: 'ගෙවීම තත්ත්වය',
+    monthlyPackage: 'මාසික පැකේජය',
+    heartsPackage: 'හාර්ට් පැකේජය',
+    addNewPlan: 'නව සැලැස්මක් එක් කරන්න',
+    cancel: 'අවලංගු කරන්න',
+    planTitle: 'ඔබේ පැකේජය තෝරන්න',
+    duration: 'කාලය (මාස):',
+    wallet: 'හාර්ට් පසුම්බිය',
+    composer: 'පණිවිඩයක් යවන්න...',
+    send: 'යවන්න',
+    greeting: 'ආයුබෝවන් යාළුවා',
+  },
+  ta: {
+    name: 'Tamil',
+    loginTitle: 'தொடர்ந்து உள்நுழைக',
+    nic: 'தேசிய அடையாள அட்டை எண்',
+    password: 'கடவுச்சொல்',
+    continue: 'தொடரவும்',
+    filters: 'வடிகட்டிகள்',
+    profileDetails: 'சுயவிவரம் விவரங்கள்',
+    friendRequests: 'நட்புக் கோரிக்கைகள்',
+    friends: 'நண்பர்கள்',
+    settings: 'அமைப்புகள்',
+    settingsTitle: 'கணக்கு அமைப்புகள்',
+    back: 'பின்செல்',
+    paymentStatus: 'கட்டணம் நிலை',
+    monthlyPackage: 'மாதாந்திர தொகுப்பு',
+    heartsPackage: 'ஹார்ட்கள் தொகுப்பு',
+    addNewPlan: 'புதிய திட்டம் சேர்',
+    cancel: 'ரத்துசெய்',
+    planTitle: 'உங்கள் தொகுப்பைத் தேர்ந்தெடுக்கவும்',
+    duration: 'காலம் (மாதங்கள்):',
+    wallet: 'ஹார்ட்கள் பணப்பை',
+    composer: 'செய்தி அனுப்பவும்...',
+    send: 'அனுப்பு',
+    greeting: 'வணக்கம் நண்பரே',
+  },
+} as const;
+
+type Words = (typeof WORDS)[keyof typeof WORDS];
+
+/** Member data that a one-line field may cut with an ellipsis: names and the last message's preview. */
+const ELLIPSISED = ['member-name', 'last-message'];
+
+/** Sideways pagers, whose neighbouring pages peek in at the window's edges. */
+const PAGERS = ['feed-cards', 'plans-swiper'];
+
+interface Misfit {
+  text: string;
+  why: string;
+}
+
+/**
+ * Every text drawn inside the window that does not fit: wider than its own box, or reaching out of
+ * the box of the control or clipping container that holds it, or out of the window sideways where
+ * nothing scrolls. Texts outside the window (pages of a pager, rows further down) are not looked at.
+ */
+async function misfits(page: Page): Promise<Misfit[]> {
+  return page.evaluate(
+    ([allowed, pagers]) => {
+      const found: { text: string; why: string }[] = [];
+      const width = window.innerWidth;
+      const height = window.innerHeight;
+      const scrolls = (s: CSSStyleDeclaration) => /(auto|scroll)/.test(`${s.overflowX} ${s.overflowY}`);
+      const holds = (el: Element) =>
+        ['button', 'tab', 'link', 'radio', 'switch', 'alert'].includes(el.getAttribute('role') ?? '');
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+        const own = Array.from(el.childNodes).some(
+          (n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '',
+        );
+        if (!own) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0)
+          continue;
+        // Icons are glyphs of an icon font, not words.
+        if (/material/i.test(style.fontFamily)) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.right <= 0 || box.left >= width || box.bottom <= 0 || box.top >= height) continue;
+        const text = (el.textContent ?? '').trim().slice(0, 80);
+        const ellipsised = el.closest(allowed.map((id) => `[data-testid="${id}"]`).join(',')) !== null;
+        if (!ellipsised && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+          found.push({
+            text,
+            why: `wider or taller than its box (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`,
+          });
+          continue;
+        }
+        let sideways = false;
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          if (scrolls(s)) {
+            if (s.overflowX !== 'visible' && s.overflowX !== 'hidden') sideways = true;
+            break;
+          }
+          const clips = s.overflowX !== 'visible' || s.overflowY !== 'visible';
+          if (!clips && !holds(a)) continue;
+          const r = a.getBoundingClientRect();
+          if (
+            box.left < r.left - 1 ||
+            box.right > r.right + 1 ||
+            box.top < r.top - 1 ||
+            box.bottom > r.bottom + 1
+          ) {
+            found.push({
+              text,
+              why: `reaches out of its ${holds(a) ? a.getAttribute('role') : 'clipping box'}`,
+            });
+          }
+          break;
+        }
+        // The pagers show the edges of the pages beside the current one.
+        const paged = el.closest(pagers.map((id) => `[data-testid="${id}"]`).join(',')) !== null;
+        if (!sideways && !paged && (box.left < -1 || box.right > width + 1))
+          found.push({ text, why: 'out of the window sideways' });
+      }
+      return found;
+    },
+    [ELLIPSISED, PAGERS] as const,
+  );
+}
+
+/** Fails with every misfit of the screen, once what it shows has settled. */
+async function fits(page: Page, where: string): Promise<void> {
+  await page.waitForTimeout(600);
+  const found = await misfits(page);
+  assert.deepEqual(
+    found,
+    [],
+    `${where}: texts that do not fit at 360x640:\n${found.map((f) => `"${f.text}": ${f.why}`).join('\n')}`,
+  );
+}
+
+async function openTab(
+  page: Page,
+  tab: 'HomeTab' | 'FavouritesTab' | 'MessagesTab' | 'MenuTab',
+): Promise<void> {
+  await press(page, page.getByTestId(`tab-button-${tab}`));
+}
+
+/** First start: the language is chosen on the language screen, and the next start opens the login page in it. */
+async function startIn(page: Page, words: Words): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Choose your language?').waitFor({ timeout: AFTER_SPLASH_MS });
+  await press(page, page.getByRole('button', { name: words.name, exact: true }));
+  await page.reload();
+  await page.getByText(words.loginTitle).waitFor({ timeout: AFTER_SPLASH_MS });
+}
+
+async function logIn(page: Page, words: Words, login: DemoLogin): Promise<void> {
+  await page.getByLabel(words.nic).fill(login.nic);
+  await page.getByLabel(words.password, { exact: true }).fill(login.password);
+  await press(page, page.getByRole('button', { name: words.continue, exact: true }));
+  await page.getByTestId('tab-button-MenuTab').waitFor({ timeout: 30_000 });
+}
+
+describe('the whole app in Sinhala and in Tamil on a small phone', () => {
+  const stage = suiteStage();
+
+  for (const code of ['si', 'ta'] as const) {
+    const words = WORDS[code];
+    test(
+      `${words.name}: login, feed, filters, chat, menu, settings and payments fit at 360x640`,
+      { timeout: 240_000 },
+      async () => {
+        await journey(
+          stage,
+          `languages ${code}`,
+          async (page) => {
+            await startIn(page, words);
+            await fits(page, 'the login page');
+            // The second demo member has no plan yet: the payment screens offer one.
+            await logIn(page, words, stage.backend.logins[1]!);
+
+            // The feed and its filters.
+            await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30_000 });
+            await fits(page, 'the feed');
+            await press(page, page.getByRole('button', { name: words.filters, exact: true }));
+            await fits(page, 'the filter sheet');
+            // Continue with no filter chosen closes the sheet on the same feed.
+            await press(page, page.getByRole('button', { name: words.continue, exact: true }));
+
+            await openTab(page, 'FavouritesTab');
+            await fits(page, 'the favourites');
+
+            // A chat: the first conversation, and a message sent in the language.
+            await openTab(page, 'MessagesTab');
+            await page
+              .getByTestId('messages-list')
+              .getByTestId('member-name')
+              .first()
+              .waitFor({ timeout: 20_000 });
+            await fits(page, 'the conversation list');
+            await press(page, page.getByTestId('messages-list').getByTestId('member-name').first());
+            await page.getByTestId('chat-page').waitFor({ timeout: 30_000 });
+            await page.getByLabel(words.composer).fill(words.greeting);
+            await press(page, page.getByRole('button', { name: words.send, exact: true }));
+            await page.locator('[data-testid^="message-"]', { hasText: words.greeting }).last().waitFor();
+            await fits(page, 'the chat');
+            await press(
+              page,
+              page.getByTestId('chat-page').getByRole('button', { name: words.back }).first(),
+            );
+
+            // The menu's three views.
+            await openTab(page, 'MenuTab');
+            await page.getByRole('tab', { name: words.friendRequests }).waitFor();
+            await fits(page, 'the friend requests');
+            await press(page, page.getByRole('tab', { name: words.friends, exact: true }));
+            await fits(page, 'the friends');
+            await press(page, page.getByRole('tab', { name: words.profileDetails }));
+            await page.getByTestId('profile-page').waitFor();
+            await fits(page, 'the own profile');
+
+            await press(page, page.getByRole('button', { name: words.settings, exact: true }));
+            await page.getByText(words.settingsTitle).waitFor();
+            await fits(page, 'the settings');
+            await press(page, page.getByTestId('account-settings').getByRole('button', { name: words.back }));
+
+            // Payments: the status, the plans, a plan's deposit page, and the wallet.
+            await press(page, page.getByRole('button', { name: words.paymentStatus, exact: true }));
+            await page.getByTestId('payment-routes-sheet').waitFor();
+            await fits(page, 'the choice of payment');
+            await press(page, page.getByRole('button', { name: words.monthlyPackage }));
+            await page.getByTestId('payment-status').waitFor();
+            await page.getByTestId('state-label').waitFor();
+            await fits(page, 'the payment status');
+            await press(page, page.getByTestId('add-new-plan'));
+            await page.getByText(words.planTitle).waitFor({ timeout: 20_000 });
+            const cancel = page.getByRole('button', { name: words.cancel, exact: true });
+            if (await cancel.isVisible()) {
+              await fits(page, 'the referral code dialog');
+              await press(page, cancel);
+            }
+            await fits(page, 'the plans');
+            await press(page, page.locator('[data-testid^="plan-get-started-"]').first());
+            await page.getByLabel(words.duration).waitFor();
+            await fits(page, 'the bank deposit page');
+
+            await press(page, page.getByTestId('back-button').last());
+            await press(page, page.getByTestId('back-button').last());
+            await page.getByTestId('profile-page').waitFor();
+            await press(page, page.getByRole('button', { name: words.paymentStatus, exact: true }));
+            await press(page, page.getByRole('button', { name: words.heartsPackage }));
+            await page.getByTestId('wallet').getByText(words.wallet).first().waitFor({ timeout: 20_000 });
+            await fits(page, 'the wallet');
+          },
+          undefined,
+          SMALL_PHONE,
+        );
+      },
+    );
+  }
+});
