@@ -258,11 +258,13 @@ describe('the whole app in Sinhala and in Tamil on a small phone', () => {
             await page.getByLabel(words.duration).waitFor();
             await fits(page, 'the bank deposit page');
 
-            await press(page, page.getByTestId('back-button').last());
-            await press(page, page.getByTestId('back-button').last());
-            await page.getByTestId('profile-page').waitFor();
-            await press(page, page.getByRole('button', { name: words.paymentStatus, exact: true }));
-            await press(page, page.getByRole('button', { name: words.heartsPackage }));
+            // Back through the deposit page, the plans and the payment status to the own profile.
+            for (let i = 0; i < 4 && !(await page.getByTestId('payment-routes-sheet').isVisible()); i++) {
+              await press(page, page.getByTestId('back-button').last());
+              await page.waitForTimeout(500);
+            }
+            // The choice of payment is still open over the profile on return.
+            await press(page, page.getByRole('button', { name: words.heartsPackage, exact: true }));
             await page.getByTestId('wallet').getByText(words.wallet).first().waitFor({ timeout: 20_000 });
             await fits(page, 'the wallet');
           },
