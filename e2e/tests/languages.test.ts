@@ -12,6 +12,13 @@ const WORDS = {
     nic: 'ජාතික හැඳුනුම්පත් අංකය',
     password: 'මුරපදය',
     continue: 'ඉදිරියට යන්න',
+    register: 'ලියාපදිංචි වන්න',
+    registerTitle: 'ඉදිරියට යාමට රෙගිස්ටෙර් වන්න',
+    login: 'ලොග් වෙන්න',
+    forgetPassword: 'මුරපදය අමතක විය',
+    recoveryTitle: 'මුරපදය අමතක වී ඇතිද?',
+    picture: 'පැතිකඩ ඡායාරූපය',
+    viewProfile: 'පැතිකඩ බලන්න',
     filters: 'පෙරහන්',
     profileDetails: 'පැතිකඩ විස්තර',
     friendRequests: 'යහළු ඉල්ලීම්',
@@ -37,6 +44,13 @@ const WORDS = {
     nic: 'தேசிய அடையாள அட்டை எண்',
     password: 'கடவுச்சொல்',
     continue: 'தொடரவும்',
+    register: 'பதிவு செய்க',
+    registerTitle: 'தொடர பதிவு செய்யவும்',
+    login: 'உள்நுழைக',
+    forgetPassword: 'கடவுச்சொல் மறந்துவிட்டேன்',
+    recoveryTitle: 'கடவுச்சொல் மறந்துவிட்டீர்களா?',
+    picture: 'சுயவிவரம் படம்',
+    viewProfile: 'சுயவிவரம் பார்',
     filters: 'வடிகட்டிகள்',
     profileDetails: 'சுயவிவரம் விவரங்கள்',
     friendRequests: 'நட்புக் கோரிக்கைகள்',
@@ -181,7 +195,7 @@ describe('the whole app in Sinhala and in Tamil on a small phone', () => {
   for (const code of ['si', 'ta'] as const) {
     const words = WORDS[code];
     test(
-      `${words.name}: login, feed, filters, chat, menu, settings and payments fit at 360x640`,
+      `${words.name}: login, account creation, recovery, feed, filters, favourites, chat, a profile, menu, settings and payments fit at 360x640`,
       { timeout: 240_000 },
       async () => {
         await journey(
@@ -190,6 +204,16 @@ describe('the whole app in Sinhala and in Tamil on a small phone', () => {
           async (page) => {
             await startIn(page, words);
             await fits(page, 'the login page');
+            await press(page, page.getByRole('button', { name: words.register, exact: true }));
+            await page.getByText(words.registerTitle).waitFor();
+            await fits(page, 'account creation');
+            await press(page, page.getByRole('button', { name: words.login, exact: true }));
+            await page.getByText(words.loginTitle).last().waitFor();
+            await press(page, page.getByTestId('login-forget-password').last());
+            await page.getByText(words.recoveryTitle).first().waitFor();
+            await fits(page, 'password recovery');
+            await page.reload();
+            await page.getByText(words.loginTitle).waitFor({ timeout: AFTER_SPLASH_MS });
             // The second demo member has no plan yet: the payment screens offer one.
             await logIn(page, words, stage.backend.logins[1]!);
 
@@ -212,6 +236,18 @@ describe('the whole app in Sinhala and in Tamil on a small phone', () => {
               .first()
               .waitFor({ timeout: 20_000 });
             await fits(page, 'the conversation list');
+            // A card's picture opens the member's detail sheet, which leads to the full profile.
+            await press(
+              page,
+              page.getByTestId('messages-list').getByLabel(words.picture, { exact: true }).first(),
+            );
+            await page.getByTestId('detail-sheet').waitFor();
+            await fits(page, 'the detail sheet');
+            await press(page, page.getByRole('button', { name: words.viewProfile, exact: true }));
+            await page.getByTestId('profile-skeleton').waitFor({ state: 'detached', timeout: 20_000 });
+            await fits(page, "a member's profile");
+            await page.goBack();
+            await page.getByTestId('messages-list').waitFor();
             await press(page, page.getByTestId('messages-list').getByTestId('member-name').first());
             await page.getByTestId('chat-page').waitFor({ timeout: 30_000 });
             await page.getByLabel(words.composer).fill(words.greeting);
