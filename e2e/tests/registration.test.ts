@@ -14,11 +14,10 @@ import {
   press,
   SCREEN_SIZES,
   suiteStage,
-  waitForTabs,
 } from './harness.ts';
 
 // The panel's text for a member who has not paid and whose account is not active.
-const NOT_ACTIVE = 'Your account is not active. Please complete the payment and wait for admin approval.';
+const NOT_ACTIVE = 'உங்கள் கணக்கு செயலில் இல்லை. கட்டணம் செலுத்தி நிர்வாகி ஒப்புதலுக்குக் காத்திருக்கவும்.';
 
 // A new-form NIC: twelve digits.
 const newNic = () => String(randomInt(100_000, 999_999)) + String(randomInt(100_000, 999_999));
@@ -65,23 +64,23 @@ describe('registration', () => {
               return loaded.includes('400') && loaded.includes('700');
             }, 'the shipped Tamil faces are not in use');
 
-            // The policy links open English texts whatever the language.
+            // The policy links open the English policy texts under headings in the language.
             await press(page, page.getByRole('link', { name: 'பயன்பாட்டு விதிமுறைகள்' }));
-            await page.getByText('Terms and Conditions').waitFor();
+            await page.getByText('விதிமுறைகள் மற்றும் நிபந்தனைகள்').waitFor();
             await page.getByText(/at least 18 years of age/).waitFor();
-            await press(page, page.getByRole('button', { name: 'Back' }));
+            await press(page, page.getByRole('button', { name: 'பின்செல்' }));
             await press(page, page.getByRole('link', { name: 'தனியுரிமைக் கொள்கை' }));
-            await page.getByText('Policies').waitFor();
-            await press(page, page.getByRole('tab', { name: 'Refund Policy ' }));
-            await page.getByText('Our Commitment to You').waitFor();
-            await press(page, page.getByRole('button', { name: 'Back' }));
+            await page.getByText('கொள்கைகள்').waitFor();
+            await press(page, page.getByRole('tab', { name: 'பணத்திருப்பக் கொள்கை ' }));
+            await page.getByText('உங்களுக்கான எங்கள் உறுதிமொழி').waitFor();
+            await press(page, page.getByRole('button', { name: 'பின்செல்' }));
             await page.getByText('தொடர பதிவு செய்யவும்').waitFor();
 
             // A pasted NIC with hyphens keeps its digits, with a warning.
             const nic = newNic();
             const nicField = page.getByLabel('தேசிய அடையாள அட்டை எண்');
             await nicField.fill(`${nic.slice(0, 4)}-${nic.slice(4, 8)}-${nic.slice(8)}`);
-            await page.getByText('Only numbers and V/v are allowed').waitFor();
+            await page.getByText('எண்களும் V/v மட்டுமே அனுமதிக்கப்படும்').waitFor();
             assert.equal(await nicField.inputValue(), nic);
 
             const password = randomBytes(4).toString('hex');
@@ -89,7 +88,7 @@ describe('registration', () => {
             const answer = page.waitForResponse((r) => r.url().endsWith('/api/user/register'));
             await press(page, page.getByRole('button', { name: 'தொடரவும்' }));
             assert.equal((await answer).status(), 200);
-            await page.getByText('Registration successful').waitFor();
+            await page.getByText('பதிவு வெற்றிகரமானது').waitFor();
 
             const { token } = (await (await answer).json()) as SessionAnswer;
 
@@ -111,11 +110,11 @@ describe('registration', () => {
             await page.getByText('உங்கள் வயது என்ன?').waitFor();
             assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/registerStep');
             await press(page, page.getByRole('button', { name: 'அடுத்து' }));
-            await page.getByText('Please select both age.').waitFor();
-            await press(page, page.getByRole('button', { name: 'OK' }));
+            await page.getByText('இரண்டு வயதுகளையும் தேர்ந்தெடுக்கவும்.').waitFor();
+            await press(page, page.getByRole('button', { name: 'சரி' }));
             await press(page, page.getByRole('button', { name: /^உங்கள் பிறந்த தேதியைத் தேர்ந்தெடுக்கவும்/ }));
-            await page.getByLabel('Year').selectOption('1990');
-            await press(page, page.getByRole('button', { name: 'OK' }));
+            await page.getByLabel('ஆண்டு', { exact: true }).selectOption('1990');
+            await press(page, page.getByRole('button', { name: 'சரி' }));
             // The picker starts on today, so the birthday is today's date in 1990.
             const age = String(new Date().getFullYear() - 1990);
             await page.getByTestId('age-circle').getByText(age).waitFor();
@@ -125,8 +124,8 @@ describe('registration', () => {
             await press(page, page.getByRole('button', { name: 'பெண்', exact: true }));
             await press(page, page.getByRole('button', { name: 'அடுத்து' }));
             await page.getByText('3 வரை ஆர்வங்களை தெரிவு செய்க').waitFor();
-            await press(page, page.getByRole('button', { name: 'Reading', exact: true }));
-            await press(page, page.getByRole('button', { name: 'Travel', exact: true }));
+            await press(page, page.getByRole('button', { name: 'வாசிப்பு', exact: true }));
+            await press(page, page.getByRole('button', { name: 'பயணம்', exact: true }));
 
             // A restart in the middle of step 3 comes back to it with what was chosen.
             await eventually(
@@ -138,17 +137,17 @@ describe('registration', () => {
             await page.reload();
             await page.getByText('3 வரை ஆர்வங்களை தெரிவு செய்க').waitFor({ timeout: AFTER_SPLASH_MS });
             assert.equal(await page.getByText('Choose your language?').count(), 0);
-            assert.ok(await isSelected(page, 'Reading'));
-            assert.ok(await isSelected(page, 'Travel'));
-            assert.ok(!(await isSelected(page, 'Music')));
+            assert.ok(await isSelected(page, 'வாசிப்பு'));
+            assert.ok(await isSelected(page, 'பயணம்'));
+            assert.ok(!(await isSelected(page, 'இசை')));
             await press(page, page.getByRole('button', { name: 'அடுத்து' }));
 
             // Step 4: the profile photo and one more, from the gallery.
             const uploads = path.join(stage.backend.dataDir, 'uploads');
-            await press(page, page.getByRole('button', { name: 'Profile photo' }));
+            await press(page, page.getByRole('button', { name: 'சுயவிவரம் புகைப்படம்' }));
             await chooseFile(page, 'கேலரி மூலம்', path.join(uploads, 'feed-01-profile.png'));
             await page.getByTestId('photo-profile-picture').waitFor();
-            await press(page, page.getByRole('button', { name: 'Photo 2' }));
+            await press(page, page.getByRole('button', { name: 'புகைப்படம் 2' }));
             await chooseFile(page, 'கேலரி மூலம்', path.join(uploads, 'feed-01-gallery-1.png'));
             await page.getByTestId('photo-other-0-picture').waitFor();
             const submitted = page.waitForResponse((r) =>
@@ -169,13 +168,13 @@ describe('registration', () => {
             );
             await press(page, page.getByRole('button', { name: 'படங்களை ஏற்றுக' }));
             assert.equal((await uploaded).status(), 200);
-            await page.getByText('Data uploaded successfully').waitFor();
+            await page.getByText('தரவு வெற்றிகரமாகப் பதிவேற்றப்பட்டது').waitFor();
 
-            // The terms, in English.
+            // The terms themselves in English, the buttons in Tamil.
             await page.getByText(/at least 18 years of age/).waitFor();
             assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/termsAprroveScreen');
             const agreed = page.waitForResponse((r) => r.url().endsWith('/api/user/user_terms_agree'));
-            await press(page, page.getByRole('button', { name: 'Accept' }));
+            await press(page, page.getByRole('button', { name: 'ஏற்றுக்கொள்' }));
             assert.equal((await agreed).status(), 200);
 
             // What was sent is what the backend keeps.
@@ -228,9 +227,9 @@ describe('registration', () => {
             assert.equal((await portfolio).status(), 200);
 
             // The plans offer the referral code first; cancelled, then skipped: the main shell credits the welcome hearts.
-            await page.getByText('Enter Referral Code', { exact: true }).first().waitFor();
-            await press(page, page.getByRole('button', { name: 'Cancel', exact: true }));
-            await page.getByRole('button', { name: 'Skip', exact: true }).waitFor();
+            await page.getByText('பரிந்துரைக் குறியீட்டை உள்ளிடவும்', { exact: true }).first().waitFor();
+            await press(page, page.getByRole('button', { name: 'ரத்துசெய்', exact: true }));
+            await page.getByRole('button', { name: 'தவிர்', exact: true }).waitFor();
             assert.equal(
               await page.evaluate(() => localStorage.getItem('lastRoute')),
               '/subscriptionPlaneScreen',
@@ -238,15 +237,15 @@ describe('registration', () => {
             const credited = page.waitForResponse((r) => r.url().endsWith('/api/coins/insert_coin_balance'), {
               timeout: 30_000,
             });
-            await press(page, page.getByRole('button', { name: 'Skip', exact: true }));
+            await press(page, page.getByRole('button', { name: 'தவிர்', exact: true }));
             assert.equal((await credited).status(), 200);
-            await waitForTabs(page);
-            await page.getByText('Congratulations!').waitFor();
+            await page.getByTestId('tab-button-MenuTab').waitFor({ timeout: 30_000 });
+            await page.getByText('வாழ்த்துகள்!').waitFor();
             await page
-              .getByText('You have received 50 free hearts for registering. Enjoy exploring the app!')
+              .getByText('பதிவு செய்ததற்காக உங்களுக்கு 50 இலவச ஹார்ட்கள் கிடைத்துள்ளன. செயலியை ரசியுங்கள்!')
               .waitFor();
-            await press(page, page.getByRole('button', { name: 'OK', exact: true }));
-            await page.getByText('Congratulations!').waitFor({ state: 'detached' });
+            await press(page, page.getByRole('button', { name: 'சரி', exact: true }));
+            await page.getByText('வாழ்த்துகள்!').waitFor({ state: 'detached' });
             assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/mainpage');
 
             // The portfolio as the backend keeps it, beside the hearts.
@@ -301,14 +300,14 @@ describe('registration', () => {
             await page.reload();
             const flags = (await (await restarted).json()) as GetUserAnswer;
             assert.deepEqual([flags.approved, flags.status, flags.payment_status], [1, 1, 0]);
-            await waitForTabs(page);
+            await page.getByTestId('tab-button-MenuTab').waitFor({ timeout: 30_000 });
             await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30_000 });
             // Approved and active, not paid: the panel now asks only for the payment.
             await drag(page, 'feed-cards', -150);
-            await page.getByText('Please complete the payment', { exact: true }).waitFor({ timeout: 10_000 });
+            await page.getByText('கட்டணம் செலுத்தவும்', { exact: true }).waitFor({ timeout: 10_000 });
             assert.equal(await page.getByText(NOT_ACTIVE, { exact: true }).count(), 0);
             // The welcome hearts came once: the restart shows no second greeting.
-            assert.equal(await page.getByText('Congratulations!').count(), 0);
+            assert.equal(await page.getByText('வாழ்த்துகள்!').count(), 0);
           },
           undefined,
           size,

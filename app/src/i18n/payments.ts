@@ -45,9 +45,10 @@ export const planTranslations = {
     exitMessage: 'ඔබට ලියාපදිංචි වීමෙන් ඉවත් වීමට අවශ්‍යද?',
   },
   ta: {
-    title: `உங்கள் ${T.packageObject}த் தேர்ந்தெடுக்கவும்`,
-    subtitle: `உங்கள் ${T.planObject}த் தேர்ந்தெடுக்கவும்`,
-    offersHint: `உங்கள் ${T.referralCodeObject} உள்ளிட்டுச் சலுகைகளைப் பெறலாம்.`,
+    // A one-line heading: the choosing is the subtitle's.
+    title: T.packages,
+    subtitle: `${T.planObject}த் தேர்வுசெய்க`,
+    offersHint: `${T.referralCode} மூலம் சலுகைகள் பெறலாம்.`,
     enterCode: `${T.referralCodeObject} உள்ளிடவும்`,
     resetPlans: `${T.plans} மீட்டமை `,
     skip: 'தவிர்',
