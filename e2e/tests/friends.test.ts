@@ -229,7 +229,9 @@ describe('friends', () => {
           );
 
           await page.getByTestId('language-picker').selectOption('ta');
-          await page.getByText('Language updated to Tamil').waitFor();
+          // The page redraws in Tamil at once and says so in Tamil.
+          await page.getByText('மொழி தமிழ் ஆக மாற்றப்பட்டது').waitFor();
+          await page.getByText('கணக்கு அமைப்புகள்').waitFor();
           // The login page reads the language: end the session as a refused member-data fetch does.
           await page.route('**/api/user/getUser', (route) => route.fulfill({ status: 401, body: '{}' }));
           await page.reload();
