@@ -6,6 +6,7 @@ const en = {
   block: 'Block',
   unblock: 'Unblock',
   report: 'Report',
+  safetyMenu: 'Block or report',
   blockTitle: 'Block this member?',
   blockMessage:
     'They will no longer appear in your feed, favourites, friends or messages, and cannot send you messages, hearts or friend requests.',
@@ -40,6 +41,7 @@ export const safetyTranslations = {
     block: 'අවහිර කරන්න',
     unblock: 'අවහිරය ඉවත් කරන්න',
     report: 'වාර්තා කරන්න',
+    safetyMenu: 'අවහිර කරන්න හෝ වාර්තා කරන්න',
     blockTitle: 'මෙම සාමාජිකයා අවහිර කරන්නද?',
     blockMessage:
       'ඔවුන් තවදුරටත් ඔබගේ මුල් පිටුවේ, ප්‍රියතමයන්, යහළුවන් හෝ පණිවිඩ අතර නොපෙන්වන අතර ඔබට පණිවිඩ, හාර්ට් හෝ යහළු ඉල්ලීම් යැවිය නොහැක.',
@@ -68,6 +70,7 @@ export const safetyTranslations = {
     block: 'தடு',
     unblock: 'தடையை நீக்கு',
     report: 'புகாரளி',
+    safetyMenu: 'தடு அல்லது புகாரளி',
     blockTitle: 'இந்த உறுப்பினரைத் தடுக்கவா?',
     blockMessage:
       'அவர் இனி உங்கள் முகப்பு, பிடித்தவை, நண்பர்கள் அல்லது செய்திகளில் தோன்ற மாட்டார்; உங்களுக்குச் செய்திகள், ஹார்ட்கள் அல்லது நட்புக் கோரிக்கைகளை அனுப்ப முடியாது.',

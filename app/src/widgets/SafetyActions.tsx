@@ -110,6 +110,56 @@ function SafetyButtons({
   );
 }
 
+/** The settings' list of blocked members, each with Unblock; draws nothing when the backend offers no blocking. */
+export function BlockedMembersList() {
+  const safety = useSafety();
+  if (!safety) return null;
+  return <BlockedMembers safety={safety} />;
+}
+
+function BlockedMembers({ safety }: { safety: SafetyStore }) {
+  const t = useTranslations(safetyTranslations);
+  const styles = useThemedStyles(makeStyles);
+  const state = useStore(safety);
+  useEffect(() => {
+    void safety.reload();
+  }, [safety]);
+  const unblock = (memberId: number) =>
+    void safety.unblock(memberId).then((outcome) => {
+      void CustomToast.show(
+        outcome.ok ? t.unblocked : (outcome.message ?? t.failed),
+        outcome.ok ? ToastType.success : ToastType.error,
+      );
+    });
+  return (
+    <View style={styles.blockedList} testID="blocked-members">
+      <Text style={styles.blockedTitle} accessibilityRole="header">
+        {t.blockedMembers}
+      </Text>
+      {state.blocked.length === 0 ? <Text style={styles.muted}>{t.noBlocked}</Text> : null}
+      {state.blocked.map((member) => {
+        const name = `${member.firstName} ${member.lastName}`.trim();
+        return (
+          <View key={member.id} style={styles.blockedRow}>
+            <Text style={styles.blockedName} numberOfLines={1}>
+              {name}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${t.unblock} ${name}`}
+              disabled={state.busy.has(member.id)}
+              onPress={() => unblock(member.id)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{t.unblock}</Text>
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
 /** Tells the member, in their language, when a block refused what they sent; drawn once in the shell. */
 export function SafetyNotices({ socket }: { socket: SafetySocket }) {
   const safety = useSafety();
@@ -241,6 +291,16 @@ const makeStyles = (c: ThemeColors) =>
       paddingHorizontal: 14,
     },
     buttonText: { color: c.text, fontSize: 14 },
+    blockedList: { paddingHorizontal: 16, paddingTop: 16 },
+    blockedTitle: { fontSize: 16, fontWeight: 'bold', color: c.text, marginBottom: 8 },
+    blockedRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      minHeight: 48,
+    },
+    blockedName: { flexShrink: 1, fontSize: 15, color: c.text, marginRight: 8 },
+    muted: { fontSize: 14, color: c.textMuted },
     backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: c.backdrop },
     sheet: {
       maxHeight: '90%',
