@@ -179,16 +179,22 @@ describe('blocking', () => {
     {
       action: 'a chat message',
       attempt: async (socket, from, to) => {
+        // As the app sends a first message: with the friend request it makes.
+        const unreachable = recordEvents(socket, 'memberUnreachable');
         const refused = nextEvent(socket, 'messageRefused');
+        socket.emit('addFriendAutoForMessage', { userId: String(from.id), friendId: String(to.id) });
         const id = send(socket, from, to, 'are you there');
         assert.deepEqual(await refused, { id, reason: 'blocked' });
+        // The refused message is the one thing the sender is told.
+        assert.deepEqual(unreachable, []);
       },
       stored: async (from, to) =>
         (
-          await t.server.db.all('SELECT 1 FROM messages WHERE sender_id = ? AND receiver_id = ?', [
-            from.id,
-            to.id,
-          ])
+          await t.server.db.all(
+            `SELECT 1 FROM messages WHERE sender_id = ? AND receiver_id = ?
+             UNION ALL SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?`,
+            [from.id, to.id, from.id, to.id],
+          )
         ).length,
     },
     {
@@ -213,21 +219,6 @@ describe('blocking', () => {
       attempt: async (socket, from, to) => {
         const refused = nextEvent(socket, 'memberUnreachable');
         socket.emit('addFriend', { userId: from.id, friendId: to.id, isFriend: true });
-        assert.deepEqual(await refused, { event: 'addFriend', friendId: to.id });
-      },
-      stored: async (from, to) =>
-        (
-          await t.server.db.all(
-            'SELECT 1 FROM friendships WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)',
-            [from.id, to.id, to.id, from.id],
-          )
-        ).length,
-    },
-    {
-      action: 'the friend request of a first message',
-      attempt: async (socket, from, to) => {
-        const refused = nextEvent(socket, 'memberUnreachable');
-        socket.emit('addFriendAutoForMessage', { userId: from.id, friendId: to.id });
         assert.deepEqual(await refused, { event: 'addFriend', friendId: to.id });
       },
       stored: async (from, to) =>
@@ -280,9 +271,7 @@ describe('blocking', () => {
         });
         await roundTrip(reached, blocked.id);
       }
-      if (action !== 'the friend request of a first message') {
-        await waitFor(async () => (await stored(blocked, blocker)) === 1);
-      }
+      await waitFor(async () => (await stored(blocked, blocker)) === 1);
     });
   }
 

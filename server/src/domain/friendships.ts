@@ -188,11 +188,8 @@ export async function requestFriendshipForMessage(
     await refuseFriendRequest(ctx, memberId, friendId);
     return 'account not active';
   }
-  if (!(await mayContact(ctx.db, memberId, friendId))) {
-    await refuseFriendRequest(ctx, memberId, friendId);
-    tellUnreachable(ctx, memberId, 'addFriend', friendId);
-    return 'blocked';
-  }
+  // The message it comes with is refused and says so; the request goes silently.
+  if (!(await mayContact(ctx.db, memberId, friendId))) return 'blocked';
   const request = await requestFriendshipIfNone(
     ctx.db,
     memberId,
