@@ -310,6 +310,54 @@ describe('blocking', () => {
     }
   });
 
+  test('the blocked member is shown the blocker offline in every list, and others still see them online', async () => {
+    const blocker = await member('Lakmal');
+    const blocked = await member('Nadeesha');
+    const observer = await member('Ruvini');
+    const at = '2026-01-01T00:00:00.000Z';
+    await t.server.db.run(
+      "INSERT INTO friendships (user_id, friend_id, status, created_at, updated_at) VALUES (?, ?, 'friend', ?, ?)",
+      [blocked.id, blocker.id, at, at],
+    );
+    await t.server.db.run(
+      'INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, 1, ?)',
+      [blocked.id, blocker.id, at],
+    );
+    await t.server.db.run('UPDATE users SET online = 1 WHERE id = ?', [blocker.id]);
+    // Each list's presence of the blocker, as the viewer is served it.
+    const presence = async (viewer: TestMember) => {
+      const get = async <T>(route: string) => (await t.api(route, { token: viewer.token })).json as T;
+      const feed = await get<{ user_id: number; online: number }[]>('/user/getAllUsersToHomepage?limit=50');
+      const profile = await get<{ online: number }>(`/user/userDataForProfileView/${blocker.id}`);
+      const hearts = await get<{ friend_id: number; online: number }[]>(`/user/hartings/${viewer.id}`);
+      const friends = await get<{ user_id: number; friend_id: number; online: number }[]>(
+        '/user/getUserFriendslistData',
+      );
+      const chats = await get<{ friend: { id: number; online: number } }[]>(
+        `/user/getMessagessList/${viewer.id}`,
+      );
+      return {
+        feed: feed.find((m) => m.user_id === blocker.id)?.online,
+        profile: profile.online,
+        favourites: hearts.find((h) => h.friend_id === blocker.id)?.online,
+        friends: friends.find((f) => f.user_id === blocker.id || f.friend_id === blocker.id)?.online,
+        conversations: chats.find((c) => c.friend.id === blocker.id)?.friend.online,
+      };
+    };
+    const online = { feed: 1, profile: 1, favourites: 1, friends: 1, conversations: 1 };
+    assert.deepEqual(await presence(blocked), online);
+    await block(blocker, blocked);
+    assert.deepEqual(await presence(blocked), {
+      feed: 0,
+      profile: 0,
+      favourites: 0,
+      friends: 0,
+      conversations: 0,
+    });
+    assert.equal((await presence(observer)).feed, 1);
+    assert.equal((await presence(observer)).profile, 1);
+  });
+
   test('a member blocks only as themself, and only other existing members', async () => {
     const me = await member('Lahiru');
     const other = await member('Madhavi');
