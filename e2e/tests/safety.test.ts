@@ -149,13 +149,16 @@ describe('blocking and reporting', () => {
             other.disconnect();
           }
 
-          // Gone from the blocker's conversations at once, and from the friends list as it loads again.
+          // Gone from the blocker's lists at once: the friends list it was blocked from, and the conversations.
+          await friendRow(page, b).waitFor({ state: 'detached' });
+          await page.getByTestId('friends').getByTestId('friend-row').first().waitFor();
           await openTab(page, 'Messages');
-          await page.getByTestId('messages-list').getByText('Messages').first().waitFor();
+          await page.getByTestId('messages-list').getByRole('button').first().waitFor();
           await page
             .getByTestId('messages-list')
             .getByRole('button', { name: nameOf(b) })
             .waitFor({ state: 'detached' });
+          // And after the app starts again.
           await page.reload();
           await waitForTabs(page);
           await openFriends(page);
