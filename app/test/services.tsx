@@ -7,6 +7,7 @@ import { TokenStorage } from '../src/data/TokenStorage';
 import { platform } from '../src/platform';
 import { ServicesProvider } from '../src/providers/ServicesProvider';
 import type { AppApi, AppServices, ProfilePictures } from '../src/providers/services';
+import { StoresProvider, type StoreFactories } from '../src/providers/stores';
 import { FakePhotos } from './fakePhotos';
 
 export type FakeServices = Omit<AppServices, 'api' | 'profilePictures'> & {
@@ -98,9 +99,16 @@ export function fakeServices(overrides: ServiceOverrides = {}): FakeServices {
   };
 }
 
-/** A wrapper for `render` that hands `services` to the views. */
-export function withServices(services: AppServices) {
+/**
+ * A wrapper for `render` that hands `services` to the views, and the stores built over them;
+ * `stores` puts a test's own factories (fake stores) in place of some.
+ */
+export function withServices(services: AppServices, stores?: Partial<StoreFactories>) {
   return function Services({ children }: { children: ReactNode }) {
-    return <ServicesProvider services={services}>{children}</ServicesProvider>;
+    return (
+      <ServicesProvider services={services}>
+        <StoresProvider overrides={stores}>{children}</StoresProvider>
+      </ServicesProvider>
+    );
   };
 }
