@@ -4,8 +4,10 @@ import type { ReactNode } from 'react';
 
 import { failureOf } from '../src/api/request';
 import { TokenStorage } from '../src/data/TokenStorage';
+import { ValueStore } from '../src/lib/store';
 import { platform } from '../src/platform';
 import { ServicesProvider } from '../src/providers/ServicesProvider';
+import { ShellContext, type ShellTabArgs } from '../src/providers/ShellContext';
 import type { AppApi, AppServices, ProfilePictures } from '../src/providers/services';
 import { StoresProvider, type StoreFactories } from '../src/providers/stores';
 import { FakePhotos } from './fakePhotos';
@@ -99,15 +101,37 @@ export function fakeServices(overrides: ServiceOverrides = {}): FakeServices {
   };
 }
 
+/** The session's arguments a tab's screen is drawn with; the socket is the test's own fake. */
+export type FakeShellArgs = Omit<ShellTabArgs, 'socketService'> & { socketService: object };
+
+export interface ViewWiring {
+  /** Factories put in place of the real ones (fake stores, or real stores over fakes). */
+  stores?: Partial<StoreFactories>;
+  /** Draws the views inside a signed-in member's shell with these arguments. */
+  shell?: FakeShellArgs;
+}
+
+/** A session store that only holds the member's arguments: what a tab's screen reads of it. */
+function fakeSession(args: FakeShellArgs) {
+  return new ValueStore({ member: args }) as unknown as React.ContextType<typeof ShellContext>;
+}
+
 /**
  * A wrapper for `render` that hands `services` to the views, and the stores built over them;
- * `stores` puts a test's own factories (fake stores) in place of some.
+ * `wiring` adds a test's own store factories and the member's shell.
  */
-export function withServices(services: AppServices, stores?: Partial<StoreFactories>) {
+export function withServices(services: AppServices, wiring: ViewWiring = {}) {
+  const { stores, shell } = wiring;
+  const session = shell ? fakeSession(shell) : null;
   return function Services({ children }: { children: ReactNode }) {
+    const tree = session ? (
+      <ShellContext.Provider value={session}>{children}</ShellContext.Provider>
+    ) : (
+      children
+    );
     return (
       <ServicesProvider services={services}>
-        <StoresProvider overrides={stores}>{children}</StoresProvider>
+        <StoresProvider overrides={stores}>{tree}</StoresProvider>
       </ServicesProvider>
     );
   };
