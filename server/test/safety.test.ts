@@ -164,10 +164,12 @@ describe('blocking', () => {
     send(blockedSocket, blocked, blocker, 'hi');
     await roundTrip(blockedSocket, blocked.id);
     const blockerSocket = await t.socket(blocker.token);
-    const list = nextEvent(blockerSocket, 'getlastmessagesReturn');
+    const lists = recordEvents(blockerSocket, 'getlastmessagesReturn');
     await block(blocker, blocked);
-    const entries = (await list).lastMessagesResults as { friend: { id: number } }[];
-    assert.ok(!entries.some((e) => e.friend.id === blocked.id));
+    // Lists sent before the block name the member; the one the block sends does not.
+    const names = (payload: (typeof lists)[number]) =>
+      (payload.lastMessagesResults as { friend: { id: number } }[]).map((e) => e.friend.id);
+    await waitFor(() => lists.length > 0 && !names(lists.at(-1)!).includes(blocked.id));
   });
 
   // Each way of reaching the blocker, as the blocked member's app sends it, and what the store holds after.
@@ -274,6 +276,31 @@ describe('blocking', () => {
       await waitFor(async () => (await stored(blocked, blocker)) === 1);
     });
   }
+
+  test('a request sent before the block cannot be accepted across it', async () => {
+    const blocker = await member('Sachini');
+    const blocked = await member('Tharindu');
+    const at = '2026-01-01T00:00:00.000Z';
+    const request = await t.server.db.one<{ id: number }>(
+      `INSERT INTO friendships (user_id, friend_id, status, created_at, updated_at)
+       VALUES (?, ?, 'pending', ?, ?) RETURNING id`,
+      [blocker.id, blocked.id, at, at],
+    );
+    await block(blocker, blocked);
+    const socket = await t.socket(blocked.token);
+    const refused = nextEvent(socket, 'memberUnreachable');
+    socket.emit('friendsRequestAcceptOrReject', {
+      id: Number(request!.id),
+      userId: blocker.id,
+      friendId: blocked.id,
+      status: 'Accept',
+    });
+    assert.deepEqual(await refused, { event: 'addFriend', friendId: blocker.id });
+    const row = await t.server.db.one<{ status: string }>('SELECT status FROM friendships WHERE id = ?', [
+      Number(request!.id),
+    ]);
+    assert.equal(row?.status, 'pending');
+  });
 
   test('presence stops both ways between the two, and still reaches everyone else', async () => {
     const blocker = await member('Isuru');

@@ -163,6 +163,12 @@ export async function answerFriendshipEntry(
   if (answer.accept) {
     // Only the member who was asked can accept.
     if (entry.friend_id !== memberId) return 'own request';
+    // A request made before a block is not accepted across it.
+    if (!(await mayContact(ctx.db, entry.user_id, entry.friend_id))) {
+      tellUnreachable(ctx, memberId, 'addFriend', entry.user_id);
+      stale();
+      return 'blocked';
+    }
     changed = await answerFriendship(ctx.db, entry.id, 'friend', at, ['pending']);
   } else {
     const from: FriendshipStatus[] = kind === 'unfriend' ? ['friend', 'pending'] : ['pending'];
