@@ -569,6 +569,9 @@ export const migrations: readonly Migration[] = [
     postgres: `
       ALTER TABLE login_failures ADD COLUMN settled INTEGER NOT NULL DEFAULT 1;
       CREATE INDEX users_feed ON users (status, created_at DESC, id DESC);
+      -- Gives the planner the spread of the marriage-status filter's values; without it a
+      -- narrow filter is guessed to match almost nobody and the feed is sorted whole.
+      CREATE INDEX users_marriage_status ON users (lower(trim(marriageStatus)));
     `,
   },
 ];
