@@ -3,41 +3,42 @@ import type { Socket } from 'socket.io';
 import { isStoreUnavailable, UNAVAILABLE_MESSAGE } from '../db/store.ts';
 import type { Logger } from '../log.ts';
 
-type Listener = (...args: unknown[]) => unknown;
+/** A socket event's listener, shared by every socket: Socket.IO calls it with the socket as `this`. */
+export type SharedListener = (this: Socket, ...args: unknown[]) => void;
+
+// Sockets whose listener failure was logged already: one line per socket is enough.
+const loggedSockets = new WeakSet<Socket>();
 
 /**
- * Makes every event listener registered on this socket from now on fail alone:
+ * Makes one event's listener for every socket, created once per handler:
  * a throw or a rejected promise drops that one event and is logged once per
  * socket, instead of escaping into the event loop and ending the process.
+ * Whatever a handler needs checked or wrapped for every socket belongs here,
+ * not in a closure per socket.
  */
-export function guardListeners(socket: Socket, log: Logger): void {
-  let logged = false;
-  const failed = (event: string, error: unknown): void => {
-    if (logged) return;
-    logged = true;
+export function sharedListener(
+  log: Logger,
+  event: string,
+  handler: (socket: Socket, ...args: unknown[]) => unknown,
+): SharedListener {
+  const failed = (socket: Socket, error: unknown): void => {
+    if (loggedSockets.has(socket)) return;
+    loggedSockets.add(socket);
     log.error({ err: error, event, socketId: socket.id }, 'socket event handler failed');
   };
-  const register = socket.on.bind(socket) as (event: string, listener: Listener) => Socket;
-  const unregister = socket.off.bind(socket) as (event: string, listener: Listener) => Socket;
-  // Removing a listener by its own reference still works.
-  const wrappers = new WeakMap<Listener, Listener>();
-  const guarded = (event: string, listener: Listener): Socket => {
-    const wrapper = (...args: unknown[]): void => {
-      try {
-        const result = listener(...args);
-        if (result instanceof Promise) result.catch((error: unknown) => failed(event, error));
-      } catch (error) {
-        failed(event, error);
-      }
-    };
-    wrappers.set(listener, wrapper);
-    return register(event, wrapper);
+  return function (this: Socket, ...args: unknown[]): void {
+    try {
+      const result = handler(this, ...args);
+      if (result instanceof Promise) result.catch((error: unknown) => failed(this, error));
+    } catch (error) {
+      failed(this, error);
+    }
   };
-  const unguarded = (event: string, listener: Listener): Socket =>
-    unregister(event, wrappers.get(listener) ?? listener);
-  socket.on = guarded as Socket['on'];
-  socket.off = unguarded as Socket['off'];
-  socket.removeListener = unguarded as Socket['removeListener'];
+}
+
+/** Registers listeners made by `sharedListener` on one socket. */
+export function listen(socket: Socket, listeners: readonly (readonly [string, SharedListener])[]): void {
+  for (const [event, listener] of listeners) socket.on(event, listener);
 }
 
 /** What a member's socket receives when an event of theirs could not be handled because the database is away. */
