@@ -5,7 +5,12 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { setFriendship } from '../src/data/friendships.ts';
 import { setHeartState } from '../src/data/hearts.ts';
-import { beginLoginAttempt, recordLoginFailure, recordLoginSuccess } from '../src/data/loginFailures.ts';
+import {
+  beginLoginAttempt,
+  MAX_WAITING_LOGINS,
+  recordLoginFailure,
+  recordLoginSuccess,
+} from '../src/data/loginFailures.ts';
 import { findMemberById, insertMember } from '../src/data/members.ts';
 import { decideDeposit, insertDeposit } from '../src/data/payments.ts';
 import { migrate, openDatabase, type Db } from '../src/db/database.ts';
@@ -241,6 +246,32 @@ describe(`check-then-write under concurrency (${TEST_STORE})`, () => {
     );
     const left = await beginLoginAttempt(store.db, key, now, limits, 60_000);
     assert.equal(left.verdict, 'nic-locked');
+  });
+
+  test('a flood of logins waiting on one budget is refused at once beyond the waiting room', async () => {
+    const key = { nic: randomBytes(32), address: randomBytes(32) };
+    const limits = {
+      nicLimit: 1,
+      deviceLimit: 1,
+      addressLimit: 100,
+      windowMs: 60_000,
+      deviceMemoryMs: 60_000,
+    };
+    const now = (): number => Date.now();
+    const held = await beginLoginAttempt(store.db, key, now, limits, 0);
+    assert.equal(held.verdict, 'allowed');
+    const flood = MAX_WAITING_LOGINS + 20;
+    let decided = 0;
+    const attempts = Array.from({ length: flood }, async () => {
+      const answer = await beginLoginAttempt(store.db, key, now, limits, 60_000);
+      decided++;
+      return answer.verdict;
+    });
+    // Those beyond the waiting room are answered while the one login still holds its slot.
+    while (decided < flood - MAX_WAITING_LOGINS) await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(decided, flood - MAX_WAITING_LOGINS);
+    if (held.verdict === 'allowed') await recordLoginFailure(store.db, held.slot, Date.now());
+    assert.deepEqual(new Set(await Promise.all(attempts)), new Set(['nic-locked']));
   });
 
   test('a payment approved several times at once is decided once and credits its hearts once', async () => {

@@ -23,6 +23,7 @@ export type AttemptVerdict = 'allowed' | 'nic-locked' | 'address-locked';
 /** A login that may go on, holding a slot of both budgets until it is settled. */
 export interface AttemptSlot {
   id: number;
+  key: AttemptKey;
 }
 
 /**
@@ -75,27 +76,51 @@ async function tryTakeSlot(db: Db, key: AttemptKey, now: number, limits: Attempt
        RETURNING id`,
       [key.nic, key.address, now],
     );
-    return { verdict: 'allowed', slot: { id: Number(row!.id) } };
+    return { verdict: 'allowed', slot: { id: Number(row!.id), key } };
   });
 }
 
-/** Logins of this process waiting for a slot; told when one settles, and polled for other processes'. */
-const waiting = new Set<() => void>();
+/**
+ * Logins of this process waiting for a slot, by the budgets they wait on: told
+ * when a login of the same address or NIC settles here, and polling for those
+ * of other processes.
+ */
+const waiting = new Map<string, Set<() => void>>();
 const POLL_MS = 200;
+/** More logins than this waiting on one budget here are refused at once: a flood is not queued. */
+export const MAX_WAITING_LOGINS = 100;
 
-function wakeWaiters(): void {
-  for (const wake of [...waiting]) wake();
+const budgetsOf = (key: AttemptKey): string[] => [
+  `a:${key.address.toString('hex')}`,
+  `n:${key.nic.toString('hex')}`,
+];
+
+function wakeWaiters(key: AttemptKey): void {
+  for (const budget of budgetsOf(key)) for (const wake of [...(waiting.get(budget) ?? [])]) wake();
 }
 
-function waitForSettled(ms: number): Promise<void> {
+function waitingOn(key: AttemptKey): number {
+  return Math.max(...budgetsOf(key).map((budget) => waiting.get(budget)?.size ?? 0));
+}
+
+function waitForSettled(key: AttemptKey, ms: number): Promise<void> {
+  const budgets = budgetsOf(key);
   return new Promise((resolve) => {
     const done = (): void => {
       clearTimeout(timer);
-      waiting.delete(done);
+      for (const budget of budgets) {
+        const set = waiting.get(budget);
+        set?.delete(done);
+        if (set?.size === 0) waiting.delete(budget);
+      }
       resolve();
     };
     const timer = setTimeout(done, ms);
-    waiting.add(done);
+    for (const budget of budgets) {
+      const set = waiting.get(budget) ?? new Set();
+      set.add(done);
+      waiting.set(budget, set);
+    }
   });
 }
 
@@ -118,8 +143,8 @@ export async function beginLoginAttempt(
     const check = await tryTakeSlot(db, key, now(), limits);
     if (!('full' in check)) return check;
     const left = deadline - Date.now();
-    if (left <= 0) return check.full;
-    await waitForSettled(Math.min(left, POLL_MS));
+    if (left <= 0 || waitingOn(key) >= MAX_WAITING_LOGINS) return check.full;
+    await waitForSettled(key, Math.min(left, POLL_MS));
   }
 }
 
@@ -128,7 +153,7 @@ export async function recordLoginFailure(db: Db, slot: AttemptSlot, now: number)
   try {
     await db.run('UPDATE login_failures SET settled = 1, failed_at = ? WHERE id = ?', [now, slot.id]);
   } finally {
-    wakeWaiters();
+    wakeWaiters(slot.key);
   }
 }
 
@@ -137,7 +162,7 @@ export async function releaseLoginSlot(db: Db, slot: AttemptSlot): Promise<void>
   try {
     await db.run('DELETE FROM login_failures WHERE id = ? AND settled = 0', [slot.id]);
   } finally {
-    wakeWaiters();
+    wakeWaiters(slot.key);
   }
 }
 
@@ -165,7 +190,7 @@ export async function recordLoginSuccess(
       );
     });
   } finally {
-    wakeWaiters();
+    wakeWaiters(key);
   }
 }
 

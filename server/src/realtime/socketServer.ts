@@ -8,7 +8,13 @@ import { sessionKey, tokenFromAuthorization } from '../auth/tokens.ts';
 import { chatListeners } from './chat.ts';
 import { friendListeners } from './friends.ts';
 import { isStoreUnavailable } from '../db/store.ts';
-import { listen, reportHandlerFailure, sharedListener, type SharedListener } from './guard.ts';
+import {
+  guardSocketListeners,
+  listen,
+  reportHandlerFailure,
+  sharedListener,
+  type SharedListener,
+} from './guard.ts';
 import { openSession, sessionOf, type SocketSession } from './session.ts';
 import { setHeart } from '../domain/hearts.ts';
 import type { RedisCluster } from './cluster.ts';
@@ -59,6 +65,7 @@ export function createSocketServer(
       : {}),
   });
 
+  guardSocketListeners(io, ctx.log);
   ctx.audience.attach(io);
   const presence: PresenceBroadcaster = {
     broadcast: (memberId, isOnline) => ctx.audience.publish(memberId, isOnline),
