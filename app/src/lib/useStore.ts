@@ -8,6 +8,19 @@ export function useStore<S>(store: Store<S>): S {
 }
 
 /**
+ * `store`'s snapshot, held as it was while `hold` is true: a screen hidden under another does not
+ * redraw for every change, and draws the latest one when it shows again.
+ */
+export function useStoreHeld<S>(store: Store<S>, hold: boolean): S {
+  const held = useRef<{ value: S } | null>(null);
+  const read = () => {
+    if (!hold || !held.current) held.current = { value: store.getSnapshot() };
+    return held.current.value;
+  };
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
+/**
  * A part of `store`'s snapshot: the component redraws only when `select` gives a value that `same`
  * tells apart from the last one, not on every change of the store.
  */

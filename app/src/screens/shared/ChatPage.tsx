@@ -188,18 +188,22 @@ const ChatMessages = memo(function ChatMessages({
   style: StyleProp<ViewStyle>;
 }) {
   const list = useRef<ChatMessageListHandle>(null);
-  const { messages, scrollTick } = useStoreSelector(
+  const { messages } = useStoreSelector(
     store,
-    (s) => ({ messages: s.messages, count: s.messages.length, scrollTick: s.scrollTick }),
+    (s) => ({ messages: s.messages, count: s.messages.length }),
     shallowEqual,
   );
   // After a send or an arrival: an own message is always scrolled to, a received one only when the
-  // member is following the chat.
+  // member is following the chat. The scroll needs no redraw, so it follows the store directly.
   useEffect(() => {
-    if (scrollTick === 0) return;
-    const newest = store.getSnapshot().messages.at(-1);
-    list.current?.scrollToNewest(newest?.senderId === store.ownId);
-  }, [scrollTick, store]);
+    let tick = store.getSnapshot().scrollTick;
+    return store.subscribe(() => {
+      const { scrollTick, messages: now } = store.getSnapshot();
+      if (scrollTick === tick) return;
+      tick = scrollTick;
+      list.current?.scrollToNewest(now.at(-1)?.senderId === store.ownId);
+    });
+  }, [store]);
   const renderMessage = useCallback(
     (item: ChatMessage) => <MessageItem id={item.id} store={store} />,
     [store],
