@@ -10,29 +10,22 @@
 //   BENCH_MESSAGES  messages received per round (default 500)
 //   BENCH_CPU       Chromium's CPU throttling rates, comma-separated (default 1,4; 4 is a mid-range phone)
 //   BENCH_LISTS     which builds: app, flash-list or both (default app,flash-list)
-import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+//   BENCH_BASELINE  a git revision whose app is built and measured beside them
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { io } from 'socket.io-client';
-import {
-  backendCommand,
-  buildWeb,
-  freePort,
-  readDemoLogins,
-  runQuiet,
-  waitForHttp,
-  webBuildEnv,
-  withoutBuildSettings,
-} from '../../scripts/lib.mjs';
+import { buildWeb, freePort, readDemoLogins, withoutBuildSettings } from '../../scripts/lib.mjs';
 import { launchBrowser, loginThroughPage, openLoginPage, rootDir, waitForTabs } from '../tests/harness.ts';
+import { buildRevision, exportWeb, median, must, serveBuild } from './builds.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const MESSAGES = Number(process.env.BENCH_MESSAGES || 500);
 const CPUS = (process.env.BENCH_CPU || '1,4').split(',').map(Number);
 const LISTS = (process.env.BENCH_LISTS || 'app,flash-list').split(',');
+const BASELINE = process.env.BENCH_BASELINE;
 const FRAME_BUDGET_MS = 1000 / 60;
 const LAST_TEXT = 'The last message of the benchmark.';
 
@@ -73,15 +66,6 @@ type Round = Record<'idle' | 'open' | 'chatIdle' | 'scroll' | 'receive', Phase>;
 const scratch = mkdtempSync(path.join(tmpdir(), 'pairwell-bench-chat-'));
 const stops: (() => Promise<void>)[] = [];
 
-async function must(step: string, result: Promise<number | { code: number; output: string }>) {
-  const outcome = await result;
-  const code = typeof outcome === 'number' ? outcome : outcome.code;
-  if (code !== 0) {
-    const output = typeof outcome === 'number' ? '' : `\n${outcome.output}`;
-    throw new Error(`${step} failed (exit code ${code})${output}`);
-  }
-}
-
 /** This checkout's app with the FlashList message list, built for the web. */
 async function buildFlashList(outDir: string, port: number) {
   const source = path.join(scratch, 'flash-list-src');
@@ -97,51 +81,7 @@ async function buildFlashList(outDir: string, port: number) {
     path.join(source, 'app', 'src', 'screens', 'shared', 'ChatMessageList.tsx'),
   );
   symlinkSync(path.join(rootDir, 'node_modules'), path.join(source, 'node_modules'));
-  const tmp = path.join(scratch, 'tmp-flash-list');
-  mkdirSync(tmp);
-  await must(
-    'the FlashList web build',
-    runQuiet('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-      cwd: path.join(source, 'app'),
-      env: {
-        ...webBuildEnv(port, withoutBuildSettings(process.env)),
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        TMPDIR: tmp,
-      },
-    }),
-  );
-}
-
-/** A fresh reference backend serving `build`; resolves with its data folder once it has seeded. */
-async function serve(build: Build): Promise<{ dataDir: string; stop: () => Promise<void> }> {
-  const dataDir = mkdtempSync(path.join(scratch, 'data-'));
-  const { command, args } = backendCommand();
-  const child = spawn(command, args, {
-    cwd: rootDir,
-    stdio: 'ignore',
-    env: {
-      ...withoutBuildSettings(process.env),
-      HOST: '127.0.0.1',
-      PORT: String(build.port),
-      DATA_DIR: dataDir,
-      WEB_DIR: build.webDir,
-      LOG_LEVEL: 'warn',
-    },
-  });
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
-  };
-  stops.push(stop);
-  await waitForHttp(`http://127.0.0.1:${build.port}/`, { isDead: () => child.exitCode !== null });
-  const deadline = Date.now() + 60_000;
-  while (!existsSync(path.join(dataDir, 'demo-logins.json'))) {
-    if (Date.now() > deadline) throw new Error('the backend wrote no demo logins');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return { dataDir, stop };
+  await must('the FlashList web build', exportWeb(scratch, path.join(source, 'app'), outDir, port));
 }
 
 // Animation frames of the page while `__benchFrames` is an array.
@@ -286,7 +226,8 @@ const spelled = (n: number) =>
     .join('');
 
 async function round(browser: Browser, build: Build, cpu: number): Promise<Round> {
-  const { dataDir, stop } = await serve(build);
+  const { dataDir, stop } = await serveBuild(scratch, build.webDir, build.port);
+  stops.push(stop);
   const origin = `http://127.0.0.1:${build.port}`;
   const [loginA, loginB] = readDemoLogins(dataDir) as { nic: string; password: string }[];
   // The sender gets hearts enough for every message, so that none is refused for its cost.
@@ -401,12 +342,6 @@ async function round(browser: Browser, build: Build, cpu: number): Promise<Round
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 try {
   const all: (Build & { key: string })[] = [
     {
@@ -423,6 +358,14 @@ try {
     },
   ];
   const builds = all.filter((build) => LISTS.includes(build.key));
+  if (BASELINE) {
+    builds.push({
+      key: 'baseline',
+      label: `\`${BASELINE}\``,
+      webDir: path.join(scratch, 'web-baseline'),
+      port: await freePort(),
+    });
+  }
   for (const build of builds) {
     if (build.key === 'app') {
       console.log('Building this checkout for the web…');
@@ -430,9 +373,12 @@ try {
         'the web build',
         buildWeb({ port: build.port, outDir: build.webDir, env: withoutBuildSettings(process.env) }),
       );
-    } else {
+    } else if (build.key === 'flash-list') {
       console.log('Building it with the FlashList message list…');
       await buildFlashList(build.webDir, build.port);
+    } else {
+      console.log(`Building ${BASELINE} for the web…`);
+      await buildRevision(scratch, BASELINE!, build.webDir, build.port);
     }
   }
 

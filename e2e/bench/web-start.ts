@@ -26,12 +26,11 @@ import {
   buildWeb,
   freePort,
   pageScripts,
-  runQuiet,
   waitForHttp,
-  webBuildEnv,
   withoutBuildSettings,
 } from '../../scripts/lib.mjs';
 import { launchBrowser, rootDir } from '../tests/harness.ts';
+import { buildRevision, exportWeb, must } from './builds.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const CPU_RATES = [1, 4];
@@ -54,37 +53,6 @@ interface Marks {
 const scratch = mkdtempSync(path.join(tmpdir(), 'pairwell-bench-'));
 const stops: (() => Promise<void>)[] = [];
 
-async function must(step: string, result: Promise<number | { code: number; output: string }>) {
-  const outcome = await result;
-  const code = typeof outcome === 'number' ? outcome : outcome.code;
-  if (code !== 0) {
-    const output = typeof outcome === 'number' ? '' : `\n${outcome.output}`;
-    throw new Error(`${step} failed (exit code ${code})${output}`);
-  }
-}
-
-/** A web export of `projectDir` with a cache of its own, the app's settings pointing at `port`. */
-function exportWeb(projectDir: string, outDir: string, port: number) {
-  const tmp = path.join(scratch, `tmp-${path.basename(outDir)}`);
-  mkdirSync(tmp);
-  return runQuiet('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...webBuildEnv(port, withoutBuildSettings(process.env)), EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp },
-  });
-}
-
-/** The app as it was at `revision`, built against this checkout's packages. */
-async function buildRevision(revision: string, outDir: string, port: number) {
-  const source = path.join(scratch, 'baseline-src');
-  mkdirSync(source);
-  await must(
-    `extracting ${revision}`,
-    runQuiet('sh', ['-c', `git archive "$0" app package.json | tar -x -C "$1"`, revision, source]),
-  );
-  symlinkSync(path.join(rootDir, 'node_modules'), path.join(source, 'node_modules'));
-  await must(`the web build of ${revision}`, exportWeb(path.join(source, 'app'), outDir, port));
-}
-
 /** A blank Expo app, one View, from the installed packages. */
 async function buildBlank(outDir: string, port: number) {
   const project = path.join(scratch, 'blank');
@@ -105,7 +73,7 @@ async function buildBlank(outDir: string, port: number) {
     ].join('\n'),
   );
   symlinkSync(path.join(rootDir, 'node_modules'), path.join(project, 'node_modules'));
-  await must('the blank app web build', exportWeb(project, outDir, port));
+  await must('the blank app web build', exportWeb(scratch, project, outDir, port));
 }
 
 /** The reference backend serving `webDir` on `port`, with a data folder of its own. */
@@ -233,7 +201,7 @@ try {
   if (BASELINE) {
     console.log(`Building ${BASELINE} for the web…`);
     const baselineDir = path.join(scratch, 'web-baseline');
-    await buildRevision(BASELINE, baselineDir, baselinePort);
+    await buildRevision(scratch, BASELINE, baselineDir, baselinePort);
     builds.push({
       label: BASELINE,
       webDir: baselineDir,
