@@ -20,6 +20,7 @@ import { io } from 'socket.io-client';
 import { buildWeb, freePort, readDemoLogins, withoutBuildSettings } from '../../scripts/lib.mjs';
 import { launchBrowser, loginThroughPage, openLoginPage, rootDir, waitForTabs } from '../tests/harness.ts';
 import { buildRevision, exportWeb, median, must, serveBuild } from './builds.ts';
+import { RENDER_COUNTER, type Renders } from './renderCounter.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const MESSAGES = Number(process.env.BENCH_MESSAGES || 500);
@@ -46,19 +47,6 @@ interface Phase {
   missedFrames: number;
   longestFrameMs: number;
   renders: Renders;
-}
-
-/** What React did in a phase. */
-interface Renders {
-  commits: number;
-  /** Every function, class and forwardRef component that rendered (mounts included). */
-  components: number;
-  /** The chat's message items. */
-  items: number;
-  /** The virtualised list's cells around them. */
-  cells: number;
-  /** Components outside the chat screen: the tabs' screens, the tab bar, navigation. */
-  outside: number;
 }
 
 type Round = Record<'idle' | 'open' | 'chatIdle' | 'scroll' | 'receive', Phase>;
@@ -92,52 +80,6 @@ const FRAME_RECORDER = `
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-})();`;
-
-// React's developer-tools hook, which the production build also calls on every commit: while
-// `__benchRenders` is an object it counts the components rendered, walking only the parts of the tree
-// that React worked on (a subtree React bailed out of keeps its old children) and counting a fiber
-// that mounted or did work (React's PerformedWork flag).
-const RENDER_COUNTER = `
-(() => {
-  const COMPONENTS = new Set([0, 1, 11, 15]); // function, class, forwardRef, simple memo
-  const inChat = (props) =>
-    !!props && (props.testID === 'chat-page' || (props.route && props.route.name === 'ChatPage'));
-  const visit = (fiber, chat, counts) => {
-    for (let f = fiber; f; f = f.sibling) {
-      const props = f.memoizedProps;
-      const here = chat || inChat(props);
-      const previous = f.alternate;
-      if (COMPONENTS.has(f.tag) && (previous === null || (f.flags & 1) !== 0)) {
-        counts.components += 1;
-        if (!here) counts.outside += 1;
-        else if (props && props.store && typeof props.id === 'string') counts.items += 1;
-        else if (props && props.cellKey !== undefined && props.renderItem) counts.cells += 1;
-      }
-      if (previous === null || f.child !== previous.child) visit(f.child, here, counts);
-    }
-  };
-  let renderers = 0;
-  globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject(internals) {
-      renderers += 1;
-      this.renderers.set(renderers, internals);
-      return renderers;
-    },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    onCommitFiberRoot(_id, root) {
-      const counts = globalThis.__benchRenders;
-      if (!counts || typeof counts !== 'object') return;
-      counts.commits += 1;
-      visit(root.current.child, false, counts);
-    },
-  };
 })();`;
 
 interface TraceEvent {
