@@ -77,10 +77,11 @@ function copyMembers(dataDir: string, count: number) {
   try {
     const columns = (db.prepare('PRAGMA table_info(users)').all() as { name: string }[])
       .map((c) => c.name)
-      .filter((name) => name !== 'id' && name !== 'nic');
+      .filter((name) => !['id', 'nic', 'whatsAppNumber'].includes(name));
     const list = columns.map((c) => `"${c}"`).join(', ');
+    // The NIC and the WhatsApp number are unique: the copies get new NICs and no number.
     const copy = db.prepare(
-      `INSERT INTO users (nic, ${list}) SELECT nic || '-copy' || ?, ${list} FROM users WHERE nic NOT LIKE '%-copy%'`,
+      `INSERT INTO users (nic, whatsAppNumber, ${list}) SELECT nic || '-copy' || ?, '', ${list} FROM users WHERE nic NOT LIKE '%-copy%'`,
     );
     const total = () => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     db.transaction(() => {

@@ -101,6 +101,8 @@ async function serve(webDir: string, port: number) {
 }
 
 interface BundleSize {
+  /** The start scripts that hold the date library (by a message only its formatter has). */
+  withDates: string[];
   raw: number;
   gzip: number;
   allJs: number;
@@ -114,13 +116,19 @@ function filesUnder(dir: string): string[] {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
+const DATE_LIBRARY_MARK = 'Format string contains an unescaped latin alphabet character';
+
 function bundleSize(webDir: string): BundleSize {
   // Every script the page names (runtime, shared chunk, entry) is loaded before anything draws.
   const sources = pageScripts(readFileSync(path.join(webDir, 'index.html'), 'utf8'));
   if (sources.length === 0) throw new Error(`${webDir}/index.html loads no script`);
-  const first = Buffer.concat(sources.map((src) => readFileSync(path.join(webDir, src))));
+  const scripts = sources.map((src) => ({ src, code: readFileSync(path.join(webDir, src)) }));
+  const first = Buffer.concat(scripts.map(({ code }) => code));
   const sum = (files: string[]) => files.reduce((total, file) => total + statSync(file).size, 0);
   return {
+    withDates: scripts
+      .filter(({ code }) => code.includes(DATE_LIBRARY_MARK))
+      .map(({ src }) => path.basename(src)),
     raw: first.length,
     gzip: gzipSync(first, { level: 9 }).length,
     allJs: sum(filesUnder(path.join(webDir, '_expo')).filter((file) => file.endsWith('.js'))),
@@ -240,13 +248,13 @@ try {
     '',
     'Scripts loaded at start (gzip at level 9 over them together; × the blank app), all JS files and the other assets of each build:',
     '',
-    '| build | start scripts | gzipped | all JS | other assets |',
-    '| --- | ---: | ---: | ---: | ---: |',
+    '| build | start scripts | gzipped | all JS | other assets | date library at start |',
+    '| --- | ---: | ---: | ---: | ---: | --- |',
   ];
   for (const { build, size } of sizes) {
     const times = (value: number, base: number) => `${kb(value)} (${(value / base).toFixed(1)}×)`;
     lines.push(
-      `| ${build.label} | ${times(size.raw, blank.raw)} | ${times(size.gzip, blank.gzip)} | ${kb(size.allJs)} | ${kb(size.assets)} |`,
+      `| ${build.label} | ${times(size.raw, blank.raw)} | ${times(size.gzip, blank.gzip)} | ${kb(size.allJs)} | ${kb(size.assets)} | ${size.withDates.length ? `in ${size.withDates.join(', ')}` : 'no'} |`,
     );
   }
   lines.push(
