@@ -92,12 +92,19 @@ function copyMembers(dataDir: string, count: number) {
   }
 }
 
+/**
+ * Presses "Skip" `count` times. The button is found once and then pressed by its place on the
+ * screen: a locator per press would run Playwright's own queries in the page, on the main thread
+ * being measured.
+ */
 async function advances(
   browser: Browser,
   page: Page,
   count: number,
   traced: boolean,
 ): Promise<Window | null> {
+  const box = await page.getByRole('button', { name: 'Skip' }).first().boundingBox();
+  if (!box) throw new Error('no Skip button on the feed');
   if (traced) {
     await page.evaluate(() => {
       (globalThis as { __benchRenders?: Renders }).__benchRenders = {
@@ -115,7 +122,7 @@ async function advances(
   let trace: Buffer | undefined;
   try {
     for (let i = 0; i < count; i++) {
-      await page.getByRole('button', { name: 'Skip' }).first().click();
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(ADVANCE_MS);
     }
   } finally {
