@@ -2,9 +2,10 @@
 // thread in headless Chromium, at the start of the feed and after many pages, for this checkout and,
 // when BENCH_BASELINE names a git revision, for that revision's app. The backend's members are copied
 // until the feed has the pages asked for; the member presses "Skip" card after card. Two windows of
-// advances are traced, the first ones and the last ones: main-thread time per advance outside the
-// animation frames' callbacks (the Chromium trace's tasks, less their "FireAnimationFrame" parts), the
-// longest task, and the components React rendered per advance.
+// advances are traced, the first ones and the last ones: main-thread time per advance (the Chromium
+// trace's tasks), the part of it outside the tasks that draw frames (animation frame callbacks,
+// style, layout and paint of the pager's scroll), the longest task, and the components React
+// rendered per advance.
 //
 //   BENCH_RUNS        rounds per build (default 3); the table shows the median
 //   BENCH_FEED_PAGES  feed pages of ten to advance through (default 100)
@@ -34,8 +35,9 @@ interface Build {
 }
 
 interface Window {
-  /** Main-thread ms per advance outside animation frame callbacks. */
+  /** Main-thread ms per advance, and of it outside the tasks that draw frames. */
   busyMs: number;
+  outsideFramesMs: number;
   longestTaskMs: number;
   /** Components rendered per advance. */
   components: number;
@@ -51,24 +53,43 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** The main thread's busy time outside animation frame callbacks, and its longest task, in ms. */
-function mainThread(trace: Buffer): { busyMs: number; longestTaskMs: number } {
+// Events that only a task drawing a frame holds: its animation frame callbacks, style, layout, paint.
+const FRAME_WORK = new Set([
+  'BeginMainThreadFrame',
+  'FireAnimationFrame',
+  'UpdateLayoutTree',
+  'Layout',
+  'Paint',
+]);
+
+/**
+ * The main thread's busy time, all of it and outside the tasks that draw frames, and its longest
+ * task, in ms.
+ */
+function mainThread(trace: Buffer): { busyMs: number; outsideFramesMs: number; longestTaskMs: number } {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const main = new Set(
     traceEvents
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  const onMain = traceEvents.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+  const tasks = onMain.filter((e) => e.name === 'RunTask').sort((x, y) => x.ts - y.ts);
+  const frameWork = onMain.filter((e) => FRAME_WORK.has(e.name)).map((e) => e.ts);
+  frameWork.sort((x, y) => x - y);
   let busy = 0;
+  let outside = 0;
   let longest = 0;
-  for (const e of traceEvents) {
-    if (e.ph !== 'X' || !main.has(`${e.pid}:${e.tid}`)) continue;
-    if (e.name === 'RunTask') {
-      busy += e.dur ?? 0;
-      longest = Math.max(longest, e.dur ?? 0);
-    } else if (e.name === 'FireAnimationFrame') busy -= e.dur ?? 0;
+  let next = 0;
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    while (next < frameWork.length && frameWork[next]! < task.ts) next++;
+    const drawsFrame = next < frameWork.length && frameWork[next]! <= end;
+    busy += task.dur ?? 0;
+    if (!drawsFrame) outside += task.dur ?? 0;
+    longest = Math.max(longest, task.dur ?? 0);
   }
-  return { busyMs: busy / 1000, longestTaskMs: longest / 1000 };
+  return { busyMs: busy / 1000, outsideFramesMs: outside / 1000, longestTaskMs: longest / 1000 };
 }
 
 /** Copies every member until the backend holds at least `count` of them. */
@@ -135,8 +156,13 @@ async function advances(
     delete scope.__benchRenders;
     return counted;
   });
-  const { busyMs, longestTaskMs } = mainThread(trace!);
-  return { busyMs: busyMs / count, longestTaskMs, components: renders.components / count };
+  const { busyMs, outsideFramesMs, longestTaskMs } = mainThread(trace!);
+  return {
+    busyMs: busyMs / count,
+    outsideFramesMs: outsideFramesMs / count,
+    longestTaskMs,
+    components: renders.components / count,
+  };
 }
 
 async function round(browser: Browser, build: Build): Promise<{ first: Window; last: Window }> {
@@ -201,15 +227,15 @@ try {
     '',
     `Feed card advances in headless Chromium, ${PAGES} pages of ten, median of ${RUNS} rounds; per advance, over the first and the last ${WINDOW}:`,
     '',
-    '| build | advances | main thread outside animation frames | longest task | components rendered |',
-    '| --- | --- | ---: | ---: | ---: |',
+    '| build | advances | main thread | of it outside frames | longest task | components rendered |',
+    '| --- | --- | ---: | ---: | ---: | ---: |',
   ];
   for (const build of builds) {
     const rounds = results.get(build.label) ?? [];
     for (const key of ['first', 'last'] as const) {
       const of = (pick: (w: Window) => number) => median(rounds.map((r) => pick(r[key])));
       lines.push(
-        `| ${build.label} | ${key} ${WINDOW} | ${of((w) => w.busyMs).toFixed(1)} ms | ${Math.round(of((w) => w.longestTaskMs))} ms | ${Math.round(of((w) => w.components))} |`,
+        `| ${build.label} | ${key} ${WINDOW} | ${of((w) => w.busyMs).toFixed(1)} ms | ${of((w) => w.outsideFramesMs).toFixed(1)} ms | ${Math.round(of((w) => w.longestTaskMs))} ms | ${Math.round(of((w) => w.components))} |`,
       );
     }
   }
