@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { WHATSAPP_NUMBER_COST } from '@pairwell/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { messagingTexts as T } from '../../i18n/messaging';
@@ -188,11 +188,22 @@ const ChatMessages = memo(function ChatMessages({
   style: StyleProp<ViewStyle>;
 }) {
   const list = useRef<ChatMessageListHandle>(null);
-  const { messages } = useStoreSelector(
-    store,
-    (s) => ({ messages: s.messages, count: s.messages.length }),
-    shallowEqual,
-  );
+  // Added and removed messages reach the list as a transition: while messages pour in, React draws
+  // the list between frames, with every message that came meanwhile in the same redraw.
+  const [messages, setMessages] = useState(() => store.getSnapshot().messages);
+  const [, setCount] = useState(() => store.getSnapshot().messages.length);
+  useEffect(() => {
+    const follow = () => {
+      const now = store.getSnapshot().messages;
+      startTransition(() => {
+        setMessages(now);
+        setCount(now.length);
+      });
+    };
+    const stop = store.subscribe(follow);
+    follow();
+    return stop;
+  }, [store]);
   // After a send or an arrival: an own message is always scrolled to, a received one only when the
   // member is following the chat. The scroll needs no redraw, so it follows the store directly.
   useEffect(() => {
