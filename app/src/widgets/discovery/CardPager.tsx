@@ -122,9 +122,6 @@ export function CardPager({ count, page, rewind, enlarged, onPageChanged, render
       scrollEventThrottle={16}
       getItemLayout={getItemLayout}
       renderItem={renderItem}
-      // Two screens of cards either side: an advance then draws the same few cards however many
-      // pages the feed has loaded.
-      windowSize={5}
     />
   );
 }
