@@ -38,15 +38,23 @@ class MockListSocket {
 const mockSocket = { current: new MockListSocket() };
 const mockNavigate = jest.fn();
 const mockFocused = { current: true };
-jest.mock('../../providers/ShellContext', () => ({
-  useShellArgs: () => ({ memberId: '7', socketService: mockSocket.current, isPaid: true, isActive: true }),
-}));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
   useIsFocused: () => mockFocused.current,
 }));
 
+/** The list inside a member's shell over the test's socket. */
+const inShell = () =>
+  withServices(services, {
+    shell: {
+      memberId: '7',
+      socketService: mockSocket.current,
+      isPaid: true,
+      isActive: true,
+      isApproved: true,
+    },
+  });
 const services = fakeServices({
   api: { getMessagessList: async () => ({ ok: false, failure: 'status', status: 500, text: '' }) },
 });
@@ -89,7 +97,7 @@ beforeEach(() => {
 });
 
 test('draws the cards of a load; a tap leaves the room and opens the chat; the back arrow result reloads', () => {
-  render(<MessagesListPage />, { wrapper: withServices(services) });
+  render(<MessagesListPage />, { wrapper: inShell() });
   const s = mockSocket.current;
   expect(s.calls).toEqual([['getlastmessages', '7']]);
   act(() => s.handlers[4]?.({ lastMessagesResults: entries }));
@@ -120,7 +128,7 @@ test('draws the cards of a load; a tap leaves the room and opens the chat; the b
 });
 
 test('under an open chat the list draws nothing new, and shows what it heard meanwhile once it is back', () => {
-  render(<MessagesListPage />, { wrapper: withServices(services) });
+  render(<MessagesListPage />, { wrapper: inShell() });
   const s = mockSocket.current;
   act(() => s.handlers[4]?.({ lastMessagesResults: entries }));
   mockFocused.current = false;
@@ -145,7 +153,7 @@ test('under an open chat the list draws nothing new, and shows what it heard mea
 });
 
 test('a member without conversations is told so, not shown an empty page', () => {
-  render(<MessagesListPage />, { wrapper: withServices(services) });
+  render(<MessagesListPage />, { wrapper: inShell() });
   act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: [] }));
   expect(screen.getByText('No Data Found')).toBeTruthy();
   act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: entries }));
@@ -153,7 +161,7 @@ test('a member without conversations is told so, not shown an empty page', () =>
 });
 
 test('the search filters the cards and shows "No Data Found" for no match', () => {
-  render(<MessagesListPage />, { wrapper: withServices(services) });
+  render(<MessagesListPage />, { wrapper: inShell() });
   act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: entries }));
   fireEvent.changeText(screen.getByLabelText('Search...'), 'SIL');
   expect(screen.queryByText('Nimal Perera')).toBeNull();
@@ -163,7 +171,7 @@ test('the search filters the cards and shows "No Data Found" for no match', () =
 });
 
 test('a partner\'s picture opens the detail sheet; its "View Profile" opens the partner\'s profile', () => {
-  render(<MessagesListPage />, { wrapper: withServices(services) });
+  render(<MessagesListPage />, { wrapper: inShell() });
   act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: entries }));
   // Nimal has no picture: his placeholder opens nothing.
   expect(screen.getAllByRole('imagebutton', { name: 'Profile picture' })).toHaveLength(1);

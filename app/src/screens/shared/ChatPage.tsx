@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { WHATSAPP_NUMBER_COST } from '@pairwell/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { messagingTexts as T } from '../../i18n/messaging';
@@ -9,7 +9,7 @@ import { shallowEqual, useStore, useStoreSelector } from '../../lib/useStore';
 import { ConversationFriend } from '../../model/Friend';
 import { chatResult } from '../../navigation/chatResult';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
-import { ChatStore, partnerShownOnline, type ChatMessage, type ChatState } from '../../state/chat';
+import { partnerShownOnline, type ChatMessage, type ChatState, type ChatStore } from '../../state/chat';
 import type { WhatsappDialogStore } from '../../state/whatsappDialog';
 import { CHAT_YESTERDAY, timeLabelOf } from '../../state/timeLabel';
 import { ToastType } from '../../state/toastQueue';
@@ -19,6 +19,7 @@ import { Avatar, Tick } from '../../widgets/ChatWidgets';
 import { AppModal, CustomToast } from '../../widgets/CustomToast';
 import { MessagingListFriendDetailsSheet } from '../../widgets/friends/detailSheets';
 import { useShellArgs } from '../../providers/ShellContext';
+import { useKeyedStore } from '../../providers/stores';
 import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
 
 export type ChatPageProps = NativeStackScreenProps<SharedStackParamList, typeof SharedScreens.ChatPage>;
@@ -29,9 +30,9 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
   const { memberId, socketService, isPaid, isActive } = useShellArgs();
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const store = useMemo(
-    () =>
-      new ChatStore({ ownId: memberId, friendId, initialPresence }, socketService, {
+  const store = useKeyedStore(
+    (stores) =>
+      stores.chat({ ownId: memberId, friendId, initialPresence }, socketService, {
         showToast: (message, kind) =>
           void CustomToast.show(message, kind === 'error' ? ToastType.error : ToastType.warning),
       }),
