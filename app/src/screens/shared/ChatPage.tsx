@@ -380,7 +380,7 @@ const makeStyles = (c: ThemeColors) =>
     name: { fontWeight: 'bold', fontSize: 16, color: c.text },
     muted: { color: c.textMuted },
     text: { color: c.text },
-    button: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8, marginLeft: 'auto', flexShrink: 0 },
+    button: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8, marginLeft: 'auto', flexShrink: 1 },
     confirm: { backgroundColor: c.confirm },
     danger: { backgroundColor: c.danger },
     centre: { alignSelf: 'center', marginLeft: 0, marginVertical: 6 },
