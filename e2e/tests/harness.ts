@@ -83,7 +83,8 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 /** Starts the reference backend with an empty data folder and the test-only triggers on. */
-export async function startBackend(): Promise<Backend> {
+/** `extraEnv` adds settings for one suite's backend (e.g. the operator console's account). */
+export async function startBackend(extraEnv: Record<string, string> = {}): Promise<Backend> {
   if (!existsSync(path.join(webDir, 'index.html'))) {
     throw new Error(
       `No web build for the journeys in ${webDir}: run "npm run build:e2e" at the repository root.`,
@@ -106,6 +107,7 @@ export async function startBackend(): Promise<Backend> {
       WEB_DIR: webDir,
       DEV_TRIGGERS: '1',
       LOG_LEVEL: process.env.E2E_LOG_LEVEL || 'warn',
+      ...extraEnv,
     },
   });
   let output = '';
@@ -316,10 +318,10 @@ export interface Stage {
 }
 
 /** A fresh backend and browser for the enclosing suite, both stopped after it. */
-export function suiteStage(): Stage {
+export function suiteStage(extraEnv: Record<string, string> = {}): Stage {
   const stage = {} as { backend: Backend; browser: Browser };
   before(async () => {
-    stage.backend = await startBackend();
+    stage.backend = await startBackend(extraEnv);
     stage.browser = await launchBrowser();
   });
   after(async () => {

@@ -77,6 +77,16 @@ function fullName(member: Pick<UserRow, 'firstName' | 'lastName'>): string {
   return `${member.firstName} ${member.lastName}`.trim() || '(no name yet)';
 }
 
+/** The stored JSON list as plain words; anything else as it is stored. */
+function interestList(stored: string): string {
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value) ? value.map(String).join(', ') : stored;
+  } catch {
+    return stored;
+  }
+}
+
 function purchaseOf(deposit: DepositRow, planName: string | undefined): string {
   return deposit.kind === 'plan'
     ? `Plan ${planName ?? `#${deposit.plan_id}`} for ${deposit.months ?? 1} month(s)`
@@ -85,29 +95,31 @@ function purchaseOf(deposit: DepositRow, planName: string | undefined): string {
 
 function trailTable(rows: readonly AuditRow[]): SafeHtml {
   if (rows.length === 0) return html`<p>No decisions yet.</p>`;
-  return html`<table>
-    <thead>
-      <tr>
-        <th>When</th>
-        <th>Operator</th>
-        <th>Decision</th>
-        <th>On</th>
-        <th>Reason</th>
-      </tr>
-    </thead>
-    <tbody>
-      ${rows.map(
-        (row) =>
-          html`<tr>
-            <td>${row.at}</td>
-            <td>${row.operator}</td>
-            <td>${row.action}</td>
-            <td>${row.subject_kind} #${row.subject_id}</td>
-            <td>${row.reason}</td>
-          </tr>`,
-      )}
-    </tbody>
-  </table>`;
+  return html`<div class="scroll">
+    <table>
+      <thead>
+        <tr>
+          <th>When</th>
+          <th>Operator</th>
+          <th>Decision</th>
+          <th>On</th>
+          <th>Reason</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${rows.map(
+          (row) =>
+            html`<tr>
+              <td>${row.at}</td>
+              <td>${row.operator}</td>
+              <td>${row.action}</td>
+              <td>${row.subject_kind} #${row.subject_id}</td>
+              <td>${row.reason}</td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>
+  </div>`;
 }
 
 function decisionForm(action: string, csrf: string, approveLabel: string): SafeHtml {
@@ -156,6 +168,10 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
 
   return async (app: FastifyInstance): Promise<void> => {
     await app.register(fastifyCookie);
+    // With no referrer at all a browser sends "Origin: null" on a form post, and the origin check would refuse it.
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.header('referrer-policy', 'same-origin');
+    });
     // Sessions of an operator no longer configured end here, not at their expiry.
     await deleteSessionsExcept(ctx.db, operator.name);
 
@@ -258,29 +274,31 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
             body:
               rows.length === 0
                 ? html`<p>Nobody is waiting.</p>`
-                : html`<table>
-                    <thead>
-                      <tr>
-                        <th>Member</th>
-                        <th>NIC</th>
-                        <th>Name</th>
-                        <th>Identity card</th>
-                        <th>Registered</th>
-                      </tr>
-                    </thead>
-                    <tbody>
-                      ${rows.map(
-                        ({ member, cards }) =>
-                          html`<tr>
-                            <td><a href="/console/members/${member.id}">#${member.id}</a></td>
-                            <td>${member.nic}</td>
-                            <td>${fullName(member)}</td>
-                            <td>${cards === 0 ? 'not uploaded' : `${cards} image(s)`}</td>
-                            <td>${member.created_at}</td>
-                          </tr>`,
-                      )}
-                    </tbody>
-                  </table>`,
+                : html`<div class="scroll">
+                    <table>
+                      <thead>
+                        <tr>
+                          <th>Member</th>
+                          <th>NIC</th>
+                          <th>Name</th>
+                          <th>Identity card</th>
+                          <th>Registered</th>
+                        </tr>
+                      </thead>
+                      <tbody>
+                        ${rows.map(
+                          ({ member, cards }) =>
+                            html`<tr>
+                              <td><a href="/console/members/${member.id}">#${member.id}</a></td>
+                              <td>${member.nic}</td>
+                              <td>${fullName(member)}</td>
+                              <td>${cards === 0 ? 'not uploaded' : `${cards} image(s)`}</td>
+                              <td>${member.created_at}</td>
+                            </tr>`,
+                        )}
+                      </tbody>
+                    </table>
+                  </div>`,
           }),
         );
       });
@@ -317,7 +335,7 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
           ['Looking for', member.lookingFor],
           ['About', member.personalityDescription],
           ['WhatsApp', member.whatsAppNumber],
-          ['Interests', member.interests],
+          ['Interests', interestList(member.interests)],
           ['State', member.approved === 1 ? 'approved' : member.approved === -1 ? 'rejected' : 'waiting'],
         ];
         return send(
@@ -350,17 +368,19 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
                     : ''
                 }
               </div>
-              <table>
-                <tbody>
-                  ${fields.map(
-                    ([label, value]) =>
-                      html`<tr>
-                        <th scope="row">${label}</th>
-                        <td>${value}</td>
-                      </tr>`,
-                  )}
-                </tbody>
-              </table>
+              <div class="scroll">
+                <table>
+                  <tbody>
+                    ${fields.map(
+                      ([label, value]) =>
+                        html`<tr>
+                          <th scope="row">${label}</th>
+                          <td>${value}</td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>
+              </div>
               ${
                 member.approved === 0
                   ? decisionForm(`/console/members/${id}/decision`, request.operatorSession.csrf, 'Approve')
@@ -433,33 +453,35 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
             body:
               rows.length === 0
                 ? html`<p>No deposit is waiting.</p>`
-                : html`<table>
-                    <thead>
-                      <tr>
-                        <th>Deposit</th>
-                        <th>Member</th>
-                        <th>Purchase</th>
-                        <th>Total</th>
-                        <th>Submitted</th>
-                        <th></th>
-                      </tr>
-                    </thead>
-                    <tbody>
-                      ${rows.map(
-                        ({ deposit, plan, repeats }) =>
-                          html`<tr>
-                            <td><a href="/console/deposits/${deposit.id}">#${deposit.id}</a></td>
-                            <td><a href="/console/members/${deposit.user_id}">#${deposit.user_id}</a></td>
-                            <td>${purchaseOf(deposit, plan)}</td>
-                            <td>${formatCents(deposit.total_cents)}</td>
-                            <td>${deposit.created_at}</td>
-                            <td>
-                              ${repeats.length === 0 ? '' : html`<span class="repeat">suspected repeat</span>`}
-                            </td>
-                          </tr>`,
-                      )}
-                    </tbody>
-                  </table>`,
+                : html`<div class="scroll">
+                    <table>
+                      <thead>
+                        <tr>
+                          <th>Deposit</th>
+                          <th>Member</th>
+                          <th>Purchase</th>
+                          <th>Total</th>
+                          <th>Submitted</th>
+                          <th></th>
+                        </tr>
+                      </thead>
+                      <tbody>
+                        ${rows.map(
+                          ({ deposit, plan, repeats }) =>
+                            html`<tr>
+                              <td><a href="/console/deposits/${deposit.id}">#${deposit.id}</a></td>
+                              <td><a href="/console/members/${deposit.user_id}">#${deposit.user_id}</a></td>
+                              <td>${purchaseOf(deposit, plan)}</td>
+                              <td>${formatCents(deposit.total_cents)}</td>
+                              <td>${deposit.created_at}</td>
+                              <td>
+                                ${repeats.length === 0 ? '' : html`<span class="repeat">suspected repeat</span>`}
+                              </td>
+                            </tr>`,
+                        )}
+                      </tbody>
+                    </table>
+                  </div>`,
           }),
         );
       });
@@ -496,41 +518,43 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
                       ${repeats.map((other) => html` <a href="/console/deposits/${other}">deposit #${other}</a>`)}.
                     </p>`
               }
-              <table>
-                <tbody>
-                  <tr>
-                    <th scope="row">Member</th>
-                    <td>
-                      <a href="/console/members/${deposit.user_id}">#${deposit.user_id}</a>
-                      ${member ? fullName(member) : '(account deleted)'}
-                    </td>
-                  </tr>
-                  <tr>
-                    <th scope="row">Purchase</th>
-                    <td>${purchaseOf(deposit, plan)}</td>
-                  </tr>
-                  <tr>
-                    <th scope="row">Total (computed)</th>
-                    <td>${formatCents(deposit.total_cents)}</td>
-                  </tr>
-                  <tr>
-                    <th scope="row">Total (member's claim)</th>
-                    <td>${deposit.claimed_total}</td>
-                  </tr>
-                  <tr>
-                    <th scope="row">Referral code</th>
-                    <td>${deposit.referral_code}</td>
-                  </tr>
-                  <tr>
-                    <th scope="row">Submitted</th>
-                    <td>${deposit.created_at}</td>
-                  </tr>
-                  <tr>
-                    <th scope="row">State</th>
-                    <td>${deposit.state}</td>
-                  </tr>
-                </tbody>
-              </table>
+              <div class="scroll">
+                <table>
+                  <tbody>
+                    <tr>
+                      <th scope="row">Member</th>
+                      <td>
+                        <a href="/console/members/${deposit.user_id}">#${deposit.user_id}</a>
+                        ${member ? fullName(member) : '(account deleted)'}
+                      </td>
+                    </tr>
+                    <tr>
+                      <th scope="row">Purchase</th>
+                      <td>${purchaseOf(deposit, plan)}</td>
+                    </tr>
+                    <tr>
+                      <th scope="row">Total (computed)</th>
+                      <td>${formatCents(deposit.total_cents)}</td>
+                    </tr>
+                    <tr>
+                      <th scope="row">Total (member's claim)</th>
+                      <td>${deposit.claimed_total}</td>
+                    </tr>
+                    <tr>
+                      <th scope="row">Referral code</th>
+                      <td>${deposit.referral_code}</td>
+                    </tr>
+                    <tr>
+                      <th scope="row">Submitted</th>
+                      <td>${deposit.created_at}</td>
+                    </tr>
+                    <tr>
+                      <th scope="row">State</th>
+                      <td>${deposit.state}</td>
+                    </tr>
+                  </tbody>
+                </table>
+              </div>
               <figure class="receipt">
                 <img src="/console/deposits/${id}/receipt" alt="Receipt of deposit #${id}" />
                 <figcaption>Receipt</figcaption>

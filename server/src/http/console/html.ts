@@ -41,14 +41,17 @@ const STYLE = `
   body { margin: 0; line-height: 1.4; }
   header { display: flex; flex-wrap: wrap; gap: 0.5rem 1rem; align-items: center; padding: 0.75rem 1rem;
     background: #7a1f3d; color: #fff; }
-  header a, header button { color: #fff; }
+  header a { color: #fff; }
+  header button { color: #fff; background: transparent; border: 1px solid #fff; border-radius: 4px; }
   header form { margin-left: auto; }
   main { padding: 1rem; max-width: 72rem; }
+  .scroll { overflow-x: auto; }
   table { border-collapse: collapse; width: 100%; }
+  td { overflow-wrap: anywhere; }
   th, td { text-align: left; padding: 0.35rem 0.5rem; border-bottom: 1px solid #8884; vertical-align: top; }
   .cards { display: flex; flex-wrap: wrap; gap: 1rem; }
   .cards figure { margin: 0; flex: 1 1 18rem; }
-  .cards img, .receipt img { max-width: 100%; border: 1px solid #8886; }
+  .cards img, .receipt img { width: 100%; max-width: 40rem; border: 1px solid #8886; }
   .repeat { color: #b00020; font-weight: 600; }
   .notice { padding: 0.5rem 0.75rem; border-left: 4px solid #7a1f3d; background: #8881; }
   .error { border-left-color: #b00020; }
