@@ -8,11 +8,14 @@ import { useStore } from '../lib/useStore';
 import { resetTo, Routes, type RootScreenProps } from '../navigation/routes';
 import { ConnectionBannerStore } from '../state/connectionBanner';
 import { MainShellController, type MainShellDeps } from '../state/mainShell';
+import { SafetyStore } from '../state/safety';
 import { SessionStore, type SessionDeps } from '../state/session';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog } from '../widgets/dialogs';
+import { SafetyNotices } from '../widgets/SafetyActions';
 import { MainTabs, TabStacks } from './mainpage/MainTabs';
+import { SafetyContext } from '../providers/SafetyContext';
 import { ShellContext } from '../providers/ShellContext';
 import { useServices } from '../providers/ServicesProvider';
 import type { AppServices, SocketService } from '../providers/services';
@@ -81,6 +84,7 @@ function MessageView({ text, onRefresh, testID }: { text: string; onRefresh?: ()
 interface ShellParts {
   session: SessionStore<SocketService>;
   shell: MainShellController;
+  safety: SafetyStore;
 }
 
 /** Tells the member, above every tab, that the live connection is down. */
@@ -97,7 +101,7 @@ function OutageBanner({ socket }: { socket: SocketService }) {
   );
 }
 
-function ShellBody({ session, shell, stacks }: ShellParts & { stacks: TabStacks }) {
+function ShellBody({ session, shell, stacks }: Omit<ShellParts, 'safety'> & { stacks: TabStacks }) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const state = useStore(session);
@@ -133,6 +137,7 @@ function ShellBody({ session, shell, stacks }: ShellParts & { stacks: TabStacks 
         return (
           <>
             <OutageBanner socket={state.member.socketService} />
+            <SafetyNotices socket={state.member.socketService} />
             <MainTabs key={state.screensVersion} hasUnseen={state.hasUnseen} stacks={stacks} />
           </>
         );
@@ -168,7 +173,10 @@ function MainShell({ route, navigation }: MainpageProps) {
       session,
       shellDeps(services, stacks, () => navigationRef.current?.isFocused() ?? true),
     );
-    setParts({ session, shell });
+    // Asked once per session: a backend without blocking and reporting shows none of their controls.
+    const safety = new SafetyStore(services.api);
+    void safety.probe();
+    setParts({ session, shell, safety });
     void session.open();
     shell.open();
     return () => {
@@ -182,7 +190,9 @@ function MainShell({ route, navigation }: MainpageProps) {
       {parts ? (
         // The session is provided above the tabs: every screen inside reads it with useShellArgs().
         <ShellContext.Provider value={parts.session}>
-          <ShellBody session={parts.session} shell={parts.shell} stacks={stacks} />
+          <SafetyContext.Provider value={parts.safety}>
+            <ShellBody session={parts.session} shell={parts.shell} stacks={stacks} />
+          </SafetyContext.Provider>
         </ShellContext.Provider>
       ) : (
         <View style={styles.center} testID="shell-loading">

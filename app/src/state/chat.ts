@@ -365,6 +365,8 @@ export class ChatStore extends Store<ChatState> {
     this.selection.retain((id) => this.index.has(id));
     if (refusal.reason === 'digits') this.deps.showToast(ChatTexts.numbersNotAllowed, 'warning');
     else if (refusal.reason === 'accountNotActive') this.deps.showToast(NOT_APPROVED_TOAST, 'warning');
+    // The shell's safety notices tell the member, in their language.
+    else if (refusal.reason === 'blocked') return;
     else this.showSnack(ChatTexts.insufficient);
   }
 

@@ -1,4 +1,5 @@
 import { PORTFOLIO_KEYS, type MemberObject } from '@pairwell/protocol';
+import { notBlockedBy } from './blockFilter.ts';
 import type { Db } from '../db/database.ts';
 import { isUniqueViolation, spelling } from '../db/store.ts';
 
@@ -349,6 +350,9 @@ const AGE_CONDITION = 'u.age BETWEEN CAST(? AS DOUBLE PRECISION) AND CAST(? AS D
 export async function listFeed(db: Db, viewerId: number, query: FeedQuery): Promise<ViewedMember[]> {
   const conditions = ['u.id <> ?', 'u.status = 1'];
   const values: (string | number)[] = [viewerId, viewerId, viewerId, viewerId];
+  // Members the viewer blocks drop out of the feed and its search.
+  conditions.push(notBlockedBy('u.id'));
+  values.push(viewerId);
   for (const term of query.terms) {
     conditions.push(termCondition(db));
     values.push(term, term, term, term);

@@ -1,4 +1,5 @@
 import type { Charge } from '@pairwell/protocol';
+import { notBlockedBy } from './blockFilter.ts';
 import type { Db } from '../db/database.ts';
 import { spelling } from '../db/store.ts';
 import { isActiveAccount, lockMembers } from './members.ts';
@@ -263,7 +264,7 @@ export async function conversationPartners(db: Db, memberId: number): Promise<Co
            WHERE m.room = ${room} AND m.deleted_at IS NULL
            ORDER BY m.created_at DESC, m.id DESC LIMIT 1) AS last_id
        FROM partners p JOIN users u ON u.id = p.id
-       WHERE u.id <> ?
+       WHERE u.id <> ? AND ${notBlockedBy('u.id')}
      )
      SELECT s.id, s.firstName, s.lastName, s.profilePic, s.online, s.createdAt,
        m.message_id, m.room, m.sender_id, m.receiver_id, m.message, m.status, m.created_at, m.deleted_at
@@ -272,6 +273,7 @@ export async function conversationPartners(db: Db, memberId: number): Promise<Co
     [
       ...Array.from({ length: 6 }, () => memberId),
       ...Array.from({ length: 3 }, () => String(memberId)),
+      memberId,
       memberId,
     ],
   );

@@ -22,6 +22,7 @@ import { accountRoutes, userRoutes } from './userRoutes.ts';
 import { registrationRoutes } from './registrationRoutes.ts';
 import { identityRoutes } from './identityRoutes.ts';
 import { consoleRoutes } from './console/consoleRoutes.ts';
+import { safetyRoutes } from './safetyRoutes.ts';
 
 export const UPLOAD_FILE_LIMIT_BYTES = 5 * 1024 * 1024;
 const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -151,6 +152,7 @@ export async function configureApp(
           await members.register(identityRoutes(ctx));
           await members.register(messageRoutes(ctx));
           await members.register(paymentRoutes(ctx));
+          await members.register(safetyRoutes(ctx));
         }),
       );
     },

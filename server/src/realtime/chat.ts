@@ -16,6 +16,7 @@ import { storeMessage } from '../domain/charges.ts';
 import { conversationList, lastMessageOf } from '../domain/conversations.ts';
 import { requestFriendshipForMessage } from '../domain/friendships.ts';
 import { roomName } from '../domain/rooms.ts';
+import { mayContact } from '../domain/safety.ts';
 import { reportHandlerFailure } from './guard.ts';
 import { payloadObject, type Payload } from './payloads.ts';
 import { chatRoom, memberRoom } from './rooms.ts';
@@ -160,6 +161,11 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
       return drop('privateMessage', 'malformed message text');
     }
 
+    if (!(await mayContact(ctx.db, memberId, receiverId))) {
+      ctx.log.debug({ memberId, receiverId }, 'message refused: a block between the two');
+      socket.emit('messageRefused', { id: messageId, reason: 'blocked' } satisfies MessageRefusedPayload);
+      return;
+    }
     const result = await storeMessage(ctx.db, {
       messageId,
       room,

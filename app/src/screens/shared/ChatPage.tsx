@@ -19,6 +19,9 @@ import { Avatar, Tick } from '../../widgets/ChatWidgets';
 import { AppModal, CustomToast } from '../../widgets/CustomToast';
 import { MessagingListFriendDetailsSheet } from '../../widgets/friends/detailSheets';
 import { useShellArgs } from '../../providers/ShellContext';
+import { useSafety } from '../../providers/SafetyContext';
+import { safetyTranslations } from '../../i18n/safety';
+import { useTranslations } from '../../i18n/translations';
 import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
 
 export type ChatPageProps = NativeStackScreenProps<SharedStackParamList, typeof SharedScreens.ChatPage>;
@@ -72,6 +75,8 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
   );
   const [detailsShown, setDetailsShown] = useState(false);
   const showFriendDetails = () => setDetailsShown(true);
+  const safety = useSafety();
+  const safetyTexts = useTranslations(safetyTranslations);
 
   const renderMessage = (item: ChatMessage) => (
     <MessageItem
@@ -113,6 +118,18 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
         >
           <Text style={styles.onButton}>{T.whatsappNo}</Text>
         </Pressable>
+        {safety ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={safetyTexts.safetyMenu}
+            onPress={showFriendDetails}
+            hitSlop={8}
+            style={styles.safety}
+            testID="chat-safety"
+          >
+            <MaterialIcons name="shield" size={22} color={colors.icon} />
+          </Pressable>
+        ) : null}
       </View>
       {!state.isFriend ? <Text style={[styles.banner, styles.bannerPending]}>{T.notApproved}</Text> : null}
       {!state.isRequestApprove ? (
@@ -187,6 +204,7 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
           isActive={isActive}
           onClose={() => setDetailsShown(false)}
           onViewProfile={(memberId) => navigation.push(SharedScreens.UserProfileScreen, { memberId })}
+          onBlocked={back}
         />
       ) : null}
     </View>
@@ -325,6 +343,7 @@ const makeStyles = (c: ThemeColors) =>
     screen: { flex: 1, backgroundColor: c.background },
     titleBar: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 8 },
     titleText: { maxWidth: 100, flexShrink: 1, minWidth: 0 },
+    safety: { marginLeft: 8, padding: 4 },
     name: { fontWeight: 'bold', fontSize: 16, color: c.text },
     muted: { color: c.textMuted },
     text: { color: c.text },
