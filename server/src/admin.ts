@@ -3,12 +3,18 @@ import { consoleStoreLog, migrate, openStore, type Db } from './db/database.ts';
 import { normalNic } from './auth/nic.ts';
 import { listMembers as allMembers, parseMemberId, type UserRow } from './data/members.ts';
 import { listDecisions } from './data/audit.ts';
-import { ADMIN_COMMAND_OPERATOR, decideDepositAs, decideMember, type Verdict } from './domain/decisions.ts';
+import {
+  ADMIN_COMMAND_OPERATOR,
+  decideDepositAs,
+  decideMember,
+  decideReport,
+  type Verdict,
+} from './domain/decisions.ts';
 import { hashPassword } from './auth/passwords.ts';
 import { listIdentityImages } from './data/identityImages.ts';
 import { identityFolder } from './domain/identity.ts';
 import { listPendingDeposits, repeatsOf } from './data/payments.ts';
-import { operatorCloseReport, operatorReport, operatorReports } from './domain/safety.ts';
+import { operatorReport, operatorReports } from './domain/safety.ts';
 import { loadSettings } from './settings.ts';
 import path from 'node:path';
 import { outboxFile, readOutbox } from './sms/smsSender.ts';
@@ -221,9 +227,13 @@ async function report(db: Db, idText: string | undefined): Promise<string[]> {
 
 async function closeReport(db: Db, idText: string | undefined, note: string[]): Promise<string[]> {
   const id = reportId('close-report', idText);
-  if (!(await operatorCloseReport(db, id, note.join(' ').trim(), new Date().toISOString()))) {
-    throw new Error(`No open report with id ${id}`);
-  }
+  const decision = await decideReport(db, id, {
+    operator: ADMIN_COMMAND_OPERATOR,
+    action: 'close',
+    reason: note.join(' '),
+    nowMs: Date.now(),
+  });
+  if (!decision.ok) throw new Error(`No open report with id ${id}`);
   return [`Report ${id} closed.`];
 }
 

@@ -9,6 +9,7 @@ import { hashPassword } from '../src/auth/passwords.ts';
 import { listDecisions } from '../src/data/audit.ts';
 import { findMemberById } from '../src/data/members.ts';
 import { findDeposit, insertDeposit } from '../src/data/payments.ts';
+import { roomName } from '../src/domain/rooms.ts';
 import { encodePng } from '../src/seed/png.ts';
 import { SettingsError } from '../src/settings.ts';
 import { nextEvent, startTestServer, testSettings, tempDir, type TestServer } from './helpers.ts';
@@ -355,6 +356,78 @@ describe('the operator console', () => {
       const answer = await t.api(route, { headers: { cookie: cookieHeader } });
       assert.equal(answer.status, 401, route);
     }
+  });
+
+  test('reports show the reason and, only with consent, the conversation; warn, suspend and close each close one', async () => {
+    const reporter = await t.member({ profile: { firstName: 'Sanduni' } });
+    const reported = await t.member({ profile: { firstName: 'Tharaka' } });
+    await t.server.db.run(
+      `INSERT INTO messages (message_id, room, sender_id, receiver_id, message, status, created_at)
+       VALUES (?, ?, ?, ?, ?, 'seen', ?)`,
+      [
+        'evidence-1',
+        roomName(reporter.id, reported.id),
+        reported.id,
+        reporter.id,
+        'send me <b>money</b>',
+        '2026-01-01',
+      ],
+    );
+    const file = async (attachMessages: boolean) => {
+      const answer = await t.api('/user/reportMember', {
+        token: reporter.token,
+        body: { memberId: reported.id, reason: 'scam', words: 'asked for money', attachMessages },
+      });
+      assert.equal(answer.status, 200);
+      return (answer.json as { id: number }).id;
+    };
+    const withConsent = await file(true);
+    const withoutConsent = await file(false);
+    const third = await file(false);
+
+    const c = client();
+    await c.signIn();
+    const list = await c.request('/console/reports');
+    for (const id of [withConsent, withoutConsent, third]) {
+      assert.match(list.text, new RegExp(`href="/console/reports/${id}"`));
+    }
+    const shown = await c.request(`/console/reports/${withConsent}`);
+    assert.match(shown.text, /asked for money/);
+    assert.match(shown.text, /send me &lt;b&gt;money&lt;\/b&gt;/);
+    const hidden = await c.request(`/console/reports/${withoutConsent}`);
+    assert.doesNotMatch(hidden.text, /send me/);
+    assert.match(hidden.text, /did not agree to attach the conversation/);
+
+    const decide = (id: number, action: string, reason: string) =>
+      c.post(`/console/reports/${id}/decision`, { action, reason }, `/console/reports/${id}`);
+    assert.equal((await decide(withConsent, 'warn', '')).status, 400);
+    assert.equal((await decide(withConsent, 'warn', 'first warning')).status, 200);
+    assert.equal((await decide(withConsent, 'close', '')).status, 409);
+    assert.equal((await findMemberById(t.server.db, reported.id))!.status, 1);
+
+    const socket = await t.socket(reported.token);
+    const dropped = new Promise<void>((resolve) => socket.once('disconnect', () => resolve()));
+    assert.equal((await decide(withoutConsent, 'suspend', 'second report of a scam')).status, 200);
+    await dropped;
+    const suspended = (await findMemberById(t.server.db, reported.id))!;
+    assert.deepEqual([suspended.status, suspended.approved], [0, 0]);
+    assert.equal((await decide(third, 'close', '')).status, 200);
+
+    const onMember = await listDecisions(t.server.db, {
+      limit: 10,
+      subject: { kind: 'member', id: reported.id },
+    });
+    assert.deepEqual(
+      onMember.map((entry) => [entry.action, entry.reason]),
+      [
+        ['suspend member', 'second report of a scam'],
+        ['warn member', 'first warning'],
+      ],
+    );
+    const listed = await runAdminCommand(t.server.db, t.server.settings.dataDir, ['reports']);
+    assert.ok(
+      ![withConsent, withoutConsent, third].some((id) => listed.some((line) => line.startsWith(`${id}\t`))),
+    );
   });
 
   test('the trail refuses every change and removal, on either engine', async () => {

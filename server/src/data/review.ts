@@ -7,12 +7,17 @@ export async function listWaitingMembers(db: Db): Promise<UserRow[]> {
 }
 
 /** How much waits for an operator, for the console's front page. */
-export async function waitingCounts(db: Db): Promise<{ members: number; deposits: number }> {
-  const row = await db.one<{ members: number | string; deposits: number | string }>(
+export async function waitingCounts(db: Db): Promise<{ members: number; deposits: number; reports: number }> {
+  const row = await db.one<{ members: number | string; deposits: number | string; reports: number | string }>(
     `SELECT (SELECT count(*) FROM users WHERE approved = 0) AS members,
-            (SELECT count(*) FROM bank_deposits WHERE state = 'pending') AS deposits`,
+            (SELECT count(*) FROM bank_deposits WHERE state = 'pending') AS deposits,
+            (SELECT count(*) FROM reports WHERE status = 'open') AS reports`,
   );
-  return { members: Number(row?.members ?? 0), deposits: Number(row?.deposits ?? 0) };
+  return {
+    members: Number(row?.members ?? 0),
+    deposits: Number(row?.deposits ?? 0),
+    reports: Number(row?.reports ?? 0),
+  };
 }
 
 export async function planNameOf(db: Db, planId: number | null): Promise<string | undefined> {

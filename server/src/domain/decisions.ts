@@ -2,6 +2,7 @@ import { recordDecision } from '../data/audit.ts';
 import { decideDeposit, noteBalanceChange, type Decision } from '../data/payments.ts';
 import { findMemberById, lockMembers, type UserRow } from '../data/members.ts';
 import type { Db } from '../db/database.ts';
+import { operatorCloseReport, operatorReport } from './safety.ts';
 
 /** The name the trail gives decisions taken with `npm run admin`. */
 export const ADMIN_COMMAND_OPERATOR = 'admin command';
@@ -80,5 +81,58 @@ export async function decideDepositAs(db: Db, depositId: number, input: Decision
     // A plan decision changes no balance, but the member's open app reads its account again on the notice.
     await noteBalanceChange(tx, decision.deposit.user_id);
     return decision;
+  });
+}
+
+/** What an operator does with a report: each closes it, with the note kept on the report and in the trail. */
+export type ReportAction = 'warn' | 'suspend' | 'close';
+
+export type ReportDecision = { ok: true; reportedId: number } | { ok: false; reason: 'unknown' | 'decided' };
+
+/**
+ * Closes an open report. "warn" also writes a warning on the reported member's
+ * record in the trail; "suspend" also makes their account not active, so that
+ * they reach nobody until an operator approves them again.
+ */
+export async function decideReport(
+  db: Db,
+  reportId: number,
+  input: { operator: string; action: ReportAction; reason: string; nowMs: number },
+): Promise<ReportDecision> {
+  const reason = cleanReason(input.reason);
+  const at = new Date(input.nowMs).toISOString();
+  return db.transaction(async (tx): Promise<ReportDecision> => {
+    const report = await operatorReport(tx, reportId);
+    if (!report) return { ok: false, reason: 'unknown' };
+    if (!(await operatorCloseReport(tx, reportId, reason, at))) return { ok: false, reason: 'decided' };
+    const reportedId = report.reported.id;
+    const entry = { operator: input.operator, reason, at };
+    await recordDecision(tx, {
+      ...entry,
+      action: {
+        warn: 'close report, warn member',
+        suspend: 'close report, suspend member',
+        close: 'close report',
+      }[input.action],
+      subjectKind: 'report',
+      subjectId: reportId,
+    });
+    if (input.action !== 'close') {
+      await recordDecision(tx, {
+        ...entry,
+        action: input.action === 'warn' ? 'warn member' : 'suspend member',
+        subjectKind: 'member',
+        subjectId: reportedId,
+      });
+    }
+    if (input.action === 'suspend') {
+      await lockMembers(tx, [reportedId]);
+      await tx.run('UPDATE users SET status = 0, approved = 0, updated_at = ? WHERE id = ?', [
+        at,
+        reportedId,
+      ]);
+      await noteBalanceChange(tx, reportedId);
+    }
+    return { ok: true, reportedId };
   });
 }

@@ -12,7 +12,14 @@ import { findMemberById, type UserRow } from '../../data/members.ts';
 import { deleteSessionsExcept, type OperatorSessionRow } from '../../data/operatorSessions.ts';
 import { findDeposit, listPendingDeposits, repeatsOf, type DepositRow } from '../../data/payments.ts';
 import { listWaitingMembers, planNameOf, waitingCounts } from '../../data/review.ts';
-import { decideDepositAs, decideMember, REASON_MAX_LENGTH } from '../../domain/decisions.ts';
+import {
+  decideDepositAs,
+  decideMember,
+  decideReport,
+  REASON_MAX_LENGTH,
+  type ReportAction,
+} from '../../domain/decisions.ts';
+import { operatorReport, operatorReports } from '../../domain/safety.ts';
 import { identityFolder } from '../../domain/identity.ts';
 import { announceBalances } from '../../payments/balanceNotices.ts';
 import type { ConsoleOperator } from '../../settings.ts';
@@ -47,6 +54,20 @@ const DecisionForm = z.object({
   verdict: z.enum(['approved', 'rejected']),
   reason: z.string().max(REASON_MAX_LENGTH).default(''),
 });
+
+const ReportForm = z.object({
+  csrf: z.string().max(100),
+  action: z.enum(['warn', 'suspend', 'close']),
+  reason: z.string().max(REASON_MAX_LENGTH).default(''),
+});
+
+const ReportsQuery = z.object({ all: z.enum(['1']).optional() });
+
+const REPORT_DONE: Record<ReportAction, string> = {
+  warn: 'Report closed; the member is warned.',
+  suspend: 'Report closed; the member is suspended.',
+  close: 'Report closed.',
+};
 
 const IdParams = z.object({
   id: z.coerce
@@ -96,29 +117,31 @@ function purchaseOf(deposit: DepositRow, planName: string | undefined): string {
 function trailTable(rows: readonly AuditRow[]): SafeHtml {
   if (rows.length === 0) return html`<p>No decisions yet.</p>`;
   return html`<div class="scroll">
-    <table>
-      <thead>
-        <tr>
-          <th>When</th>
-          <th>Operator</th>
-          <th>Decision</th>
-          <th>On</th>
-          <th>Reason</th>
-        </tr>
-      </thead>
-      <tbody>
-        ${rows.map(
-          (row) =>
-            html`<tr>
-              <td>${row.at}</td>
-              <td>${row.operator}</td>
-              <td>${row.action}</td>
-              <td>${row.subject_kind} #${row.subject_id}</td>
-              <td>${row.reason}</td>
-            </tr>`,
-        )}
-      </tbody>
-    </table>
+    <div class="scroll">
+      <table>
+        <thead>
+          <tr>
+            <th>When</th>
+            <th>Operator</th>
+            <th>Decision</th>
+            <th>On</th>
+            <th>Reason</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${rows.map(
+            (row) =>
+              html`<tr>
+                <td>${row.at}</td>
+                <td>${row.operator}</td>
+                <td>${row.action}</td>
+                <td>${row.subject_kind} #${row.subject_id}</td>
+                <td>${row.reason}</td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+    </div>
   </div>`;
 }
 
@@ -251,6 +274,7 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
             body: html`<ul>
                 <li><a href="/console/members">${counts.members} member(s) waiting for approval</a></li>
                 <li><a href="/console/deposits">${counts.deposits} deposit(s) waiting for a decision</a></li>
+                <li><a href="/console/reports">${counts.reports} open report(s)</a></li>
               </ul>
               <h2>Latest decisions</h2>
               ${trailTable(recent)}`,
@@ -275,29 +299,31 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
               rows.length === 0
                 ? html`<p>Nobody is waiting.</p>`
                 : html`<div class="scroll">
-                    <table>
-                      <thead>
-                        <tr>
-                          <th>Member</th>
-                          <th>NIC</th>
-                          <th>Name</th>
-                          <th>Identity card</th>
-                          <th>Registered</th>
-                        </tr>
-                      </thead>
-                      <tbody>
-                        ${rows.map(
-                          ({ member, cards }) =>
-                            html`<tr>
-                              <td><a href="/console/members/${member.id}">#${member.id}</a></td>
-                              <td>${member.nic}</td>
-                              <td>${fullName(member)}</td>
-                              <td>${cards === 0 ? 'not uploaded' : `${cards} image(s)`}</td>
-                              <td>${member.created_at}</td>
-                            </tr>`,
-                        )}
-                      </tbody>
-                    </table>
+                    <div class="scroll">
+                      <table>
+                        <thead>
+                          <tr>
+                            <th>Member</th>
+                            <th>NIC</th>
+                            <th>Name</th>
+                            <th>Identity card</th>
+                            <th>Registered</th>
+                          </tr>
+                        </thead>
+                        <tbody>
+                          ${rows.map(
+                            ({ member, cards }) =>
+                              html`<tr>
+                                <td><a href="/console/members/${member.id}">#${member.id}</a></td>
+                                <td>${member.nic}</td>
+                                <td>${fullName(member)}</td>
+                                <td>${cards === 0 ? 'not uploaded' : `${cards} image(s)`}</td>
+                                <td>${member.created_at}</td>
+                              </tr>`,
+                          )}
+                        </tbody>
+                      </table>
+                    </div>
                   </div>`,
           }),
         );
@@ -369,17 +395,19 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
                 }
               </div>
               <div class="scroll">
-                <table>
-                  <tbody>
-                    ${fields.map(
-                      ([label, value]) =>
-                        html`<tr>
-                          <th scope="row">${label}</th>
-                          <td>${value}</td>
-                        </tr>`,
-                    )}
-                  </tbody>
-                </table>
+                <div class="scroll">
+                  <table>
+                    <tbody>
+                      ${fields.map(
+                        ([label, value]) =>
+                          html`<tr>
+                            <th scope="row">${label}</th>
+                            <td>${value}</td>
+                          </tr>`,
+                      )}
+                    </tbody>
+                  </table>
+                </div>
               </div>
               ${
                 member.approved === 0
@@ -454,33 +482,35 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
               rows.length === 0
                 ? html`<p>No deposit is waiting.</p>`
                 : html`<div class="scroll">
-                    <table>
-                      <thead>
-                        <tr>
-                          <th>Deposit</th>
-                          <th>Member</th>
-                          <th>Purchase</th>
-                          <th>Total</th>
-                          <th>Submitted</th>
-                          <th></th>
-                        </tr>
-                      </thead>
-                      <tbody>
-                        ${rows.map(
-                          ({ deposit, plan, repeats }) =>
-                            html`<tr>
-                              <td><a href="/console/deposits/${deposit.id}">#${deposit.id}</a></td>
-                              <td><a href="/console/members/${deposit.user_id}">#${deposit.user_id}</a></td>
-                              <td>${purchaseOf(deposit, plan)}</td>
-                              <td>${formatCents(deposit.total_cents)}</td>
-                              <td>${deposit.created_at}</td>
-                              <td>
-                                ${repeats.length === 0 ? '' : html`<span class="repeat">suspected repeat</span>`}
-                              </td>
-                            </tr>`,
-                        )}
-                      </tbody>
-                    </table>
+                    <div class="scroll">
+                      <table>
+                        <thead>
+                          <tr>
+                            <th>Deposit</th>
+                            <th>Member</th>
+                            <th>Purchase</th>
+                            <th>Total</th>
+                            <th>Submitted</th>
+                            <th></th>
+                          </tr>
+                        </thead>
+                        <tbody>
+                          ${rows.map(
+                            ({ deposit, plan, repeats }) =>
+                              html`<tr>
+                                <td><a href="/console/deposits/${deposit.id}">#${deposit.id}</a></td>
+                                <td><a href="/console/members/${deposit.user_id}">#${deposit.user_id}</a></td>
+                                <td>${purchaseOf(deposit, plan)}</td>
+                                <td>${formatCents(deposit.total_cents)}</td>
+                                <td>${deposit.created_at}</td>
+                                <td>
+                                  ${repeats.length === 0 ? '' : html`<span class="repeat">suspected repeat</span>`}
+                                </td>
+                              </tr>`,
+                          )}
+                        </tbody>
+                      </table>
+                    </div>
                   </div>`,
           }),
         );
@@ -519,41 +549,43 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
                     </p>`
               }
               <div class="scroll">
-                <table>
-                  <tbody>
-                    <tr>
-                      <th scope="row">Member</th>
-                      <td>
-                        <a href="/console/members/${deposit.user_id}">#${deposit.user_id}</a>
-                        ${member ? fullName(member) : '(account deleted)'}
-                      </td>
-                    </tr>
-                    <tr>
-                      <th scope="row">Purchase</th>
-                      <td>${purchaseOf(deposit, plan)}</td>
-                    </tr>
-                    <tr>
-                      <th scope="row">Total (computed)</th>
-                      <td>${formatCents(deposit.total_cents)}</td>
-                    </tr>
-                    <tr>
-                      <th scope="row">Total (member's claim)</th>
-                      <td>${deposit.claimed_total}</td>
-                    </tr>
-                    <tr>
-                      <th scope="row">Referral code</th>
-                      <td>${deposit.referral_code}</td>
-                    </tr>
-                    <tr>
-                      <th scope="row">Submitted</th>
-                      <td>${deposit.created_at}</td>
-                    </tr>
-                    <tr>
-                      <th scope="row">State</th>
-                      <td>${deposit.state}</td>
-                    </tr>
-                  </tbody>
-                </table>
+                <div class="scroll">
+                  <table>
+                    <tbody>
+                      <tr>
+                        <th scope="row">Member</th>
+                        <td>
+                          <a href="/console/members/${deposit.user_id}">#${deposit.user_id}</a>
+                          ${member ? fullName(member) : '(account deleted)'}
+                        </td>
+                      </tr>
+                      <tr>
+                        <th scope="row">Purchase</th>
+                        <td>${purchaseOf(deposit, plan)}</td>
+                      </tr>
+                      <tr>
+                        <th scope="row">Total (computed)</th>
+                        <td>${formatCents(deposit.total_cents)}</td>
+                      </tr>
+                      <tr>
+                        <th scope="row">Total (member's claim)</th>
+                        <td>${deposit.claimed_total}</td>
+                      </tr>
+                      <tr>
+                        <th scope="row">Referral code</th>
+                        <td>${deposit.referral_code}</td>
+                      </tr>
+                      <tr>
+                        <th scope="row">Submitted</th>
+                        <td>${deposit.created_at}</td>
+                      </tr>
+                      <tr>
+                        <th scope="row">State</th>
+                        <td>${deposit.state}</td>
+                      </tr>
+                    </tbody>
+                  </table>
+                </div>
               </div>
               <figure class="receipt">
                 <img src="/console/deposits/${id}/receipt" alt="Receipt of deposit #${id}" />
@@ -611,6 +643,191 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
           params.id,
           notice(form.verdict === 'approved' ? 'Deposit approved.' : 'Deposit rejected.'),
         );
+      });
+
+      signedIn.get('/reports', async (request, reply) => {
+        const all = parsed(ReportsQuery, request.query)?.all === '1';
+        const reports = await operatorReports(ctx.db, all);
+        return send(
+          reply,
+          page({
+            title: all ? 'All reports' : 'Open reports',
+            csrf: request.operatorSession.csrf,
+            body: html`${
+                reports.length === 0
+                  ? html`<p>${all ? 'No reports.' : 'No open reports.'}</p>`
+                  : html`<div class="scroll">
+                      <table>
+                        <thead>
+                          <tr>
+                            <th>Report</th>
+                            <th>Reason</th>
+                            <th>By</th>
+                            <th>About</th>
+                            <th>Filed</th>
+                            <th>State</th>
+                          </tr>
+                        </thead>
+                        <tbody>
+                          ${reports.map(
+                            (report) =>
+                              html`<tr>
+                                <td><a href="/console/reports/${report.id}">#${report.id}</a></td>
+                                <td>${report.reason}</td>
+                                <td>#${report.reporter.id} ${report.reporter.name}</td>
+                                <td>#${report.reported.id} ${report.reported.name}</td>
+                                <td>${report.createdAt}</td>
+                                <td>${report.status}</td>
+                              </tr>`,
+                          )}
+                        </tbody>
+                      </table>
+                    </div>`
+              }
+              <p>
+                ${all ? html`<a href="/console/reports">Open reports only</a>` : html`<a href="/console/reports?all=1">All reports</a>`}
+              </p>`,
+          }),
+        );
+      });
+
+      const reportPage = async (
+        request: FastifyRequest,
+        reply: FastifyReply,
+        id: number,
+        message?: SafeHtml,
+        status = 200,
+      ) => {
+        const report = await operatorReport(ctx.db, id);
+        const csrf = request.operatorSession.csrf;
+        if (!report) return send(reply, page({ title: 'No such report', body: html``, csrf }), 404);
+        const trail = await listDecisions(ctx.db, { limit: AUDIT_PAGE, subject: { kind: 'report', id } });
+        const names = new Map([
+          [report.reporter.id, report.reporter.name],
+          [report.reported.id, report.reported.name],
+        ]);
+        return send(
+          reply,
+          page({
+            title: `Report #${id}`,
+            csrf,
+            notice: message,
+            body: html`<div class="scroll">
+                <table>
+                  <tbody>
+                    <tr>
+                      <th scope="row">By</th>
+                      <td>
+                        <a href="/console/members/${report.reporter.id}">#${report.reporter.id}</a>
+                        ${report.reporter.name}
+                      </td>
+                    </tr>
+                    <tr>
+                      <th scope="row">About</th>
+                      <td>
+                        <a href="/console/members/${report.reported.id}">#${report.reported.id}</a>
+                        ${report.reported.name}
+                      </td>
+                    </tr>
+                    <tr>
+                      <th scope="row">Reason</th>
+                      <td>${report.reason}</td>
+                    </tr>
+                    <tr>
+                      <th scope="row">In their words</th>
+                      <td>${report.words}</td>
+                    </tr>
+                    <tr>
+                      <th scope="row">Filed</th>
+                      <td>${report.createdAt}</td>
+                    </tr>
+                    <tr>
+                      <th scope="row">State</th>
+                      <td>
+                        ${report.status}${report.closedAt === null ? '' : `, ${report.closedAt}: ${report.closingNote}`}
+                      </td>
+                    </tr>
+                  </tbody>
+                </table>
+              </div>
+              <h2>Their conversation</h2>
+              ${
+                report.messages === undefined
+                  ? html`<p>The reporter did not agree to attach the conversation.</p>`
+                  : report.messages.length === 0
+                    ? html`<p>The conversation has no messages.</p>`
+                    : html`<div class="scroll">
+                        <table>
+                          <thead>
+                            <tr>
+                              <th>Sent</th>
+                              <th>From</th>
+                              <th>Message</th>
+                            </tr>
+                          </thead>
+                          <tbody>
+                            ${report.messages.map(
+                              (m) =>
+                                html`<tr>
+                                  <td>${m.createdAt}</td>
+                                  <td>${names.get(m.senderId) ?? `#${m.senderId}`}</td>
+                                  <td>${m.message}</td>
+                                </tr>`,
+                            )}
+                          </tbody>
+                        </table>
+                      </div>`
+              }
+              ${
+                report.status === 'open'
+                  ? html`<form class="decision" method="post" action="/console/reports/${id}/decision">
+                      <input type="hidden" name="csrf" value="${csrf}" />
+                      <label for="reason">Note (needed to warn or suspend)</label>
+                      <textarea id="reason" name="reason" maxlength="${REASON_MAX_LENGTH}"></textarea>
+                      <div>
+                        <button type="submit" name="action" value="warn">Warn</button>
+                        <button type="submit" name="action" value="suspend">Suspend</button>
+                        <button type="submit" name="action" value="close">Close</button>
+                      </div>
+                    </form>`
+                  : ''
+              }
+              <h2>Decisions on this report</h2>
+              ${trailTable(trail)}`,
+          }),
+          status,
+        );
+      };
+
+      signedIn.get('/reports/:id', async (request, reply) => {
+        const params = parsed(IdParams, request.params);
+        if (!params) return reply.code(404).type('text/plain').send('Not found');
+        return reportPage(request, reply, params.id);
+      });
+
+      signedIn.post('/reports/:id/decision', async (request, reply) => {
+        const params = parsed(IdParams, request.params);
+        const form = parsed(ReportForm, request.body);
+        if (!params || !form) return reply.code(400).type('text/plain').send('Invalid decision');
+        if (form.action !== 'close' && form.reason.trim() === '') {
+          const why = notice('Say why the member is warned or suspended.', 'error');
+          return reportPage(request, reply, params.id, why, 400);
+        }
+        const decision = await decideReport(ctx.db, params.id, {
+          operator: request.operatorSession.operator,
+          action: form.action,
+          reason: form.reason,
+          nowMs: ctx.now(),
+        });
+        if (!decision.ok) {
+          const text = decision.reason === 'decided' ? 'This report was already closed.' : 'No such report.';
+          const status = decision.reason === 'unknown' ? 404 : 409;
+          return reportPage(request, reply, params.id, notice(text, 'error'), status);
+        }
+        await announceBalances(ctx);
+        if (form.action === 'suspend') ctx.registry.disconnectMember(decision.reportedId);
+        request.log.info({ reportId: params.id, action: form.action }, 'report decided in the console');
+        return reportPage(request, reply, params.id, notice(REPORT_DONE[form.action]));
       });
 
       signedIn.get('/audit', async (request, reply) => {

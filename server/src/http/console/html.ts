@@ -67,7 +67,7 @@ export function page(options: { title: string; body: SafeHtml; csrf?: string; no
       ? html``
       : html`<nav>
             <a href="/console">Overview</a> · <a href="/console/members">Members</a> ·
-            <a href="/console/deposits">Deposits</a> ·
+            <a href="/console/deposits">Deposits</a> · <a href="/console/reports">Reports</a> ·
             <a href="/console/audit">Audit trail</a>
           </nav>
           <form method="post" action="/console/logout">
