@@ -361,18 +361,23 @@ describe('the operator console', () => {
   test('reports show the reason and, only with consent, the conversation; warn, suspend and close each close one', async () => {
     const reporter = await t.member({ profile: { firstName: 'Sanduni' } });
     const reported = await t.member({ profile: { firstName: 'Tharaka' } });
-    await t.server.db.run(
-      `INSERT INTO messages (message_id, room, sender_id, receiver_id, message, status, created_at)
-       VALUES (?, ?, ?, ?, ?, 'seen', ?)`,
-      [
-        'evidence-1',
-        roomName(reporter.id, reported.id),
-        reported.id,
-        reporter.id,
-        'send me <b>money</b>',
-        '2026-01-01',
-      ],
-    );
+    // The oldest message is the evidence; 55 newer ones push it past the first screenful.
+    const room = roomName(reporter.id, reported.id);
+    const texts = ['send me <b>money</b>', ...Array.from({ length: 55 }, (_, n) => `later message ${n}`)];
+    for (const [n, text] of texts.entries()) {
+      await t.server.db.run(
+        `INSERT INTO messages (message_id, room, sender_id, receiver_id, message, status, created_at)
+         VALUES (?, ?, ?, ?, ?, 'seen', ?)`,
+        [
+          `evidence-${n}`,
+          room,
+          reported.id,
+          reporter.id,
+          text,
+          `2026-01-01T10:${String(n).padStart(2, '0')}:00`,
+        ],
+      );
+    }
     const file = async (attachMessages: boolean) => {
       const answer = await t.api('/user/reportMember', {
         token: reporter.token,
@@ -393,7 +398,11 @@ describe('the operator console', () => {
     }
     const shown = await c.request(`/console/reports/${withConsent}`);
     assert.match(shown.text, /asked for money/);
-    assert.match(shown.text, /send me &lt;b&gt;money&lt;\/b&gt;/);
+    assert.match(shown.text, /later message 54/);
+    assert.match(shown.text, /The newest 50 of 56 messages/);
+    assert.doesNotMatch(shown.text, /send me/);
+    const whole = await c.request(`/console/reports/${withConsent}?messages=all`);
+    assert.match(whole.text, /send me &lt;b&gt;money&lt;\/b&gt;/);
     const hidden = await c.request(`/console/reports/${withoutConsent}`);
     assert.doesNotMatch(hidden.text, /send me/);
     assert.match(hidden.text, /did not agree to attach the conversation/);

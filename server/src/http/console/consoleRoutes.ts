@@ -62,6 +62,9 @@ const ReportForm = z.object({
 });
 
 const ReportsQuery = z.object({ all: z.enum(['1']).optional() });
+const ReportQuery = z.object({ messages: z.enum(['all']).optional() });
+/** The newest messages of an attached conversation shown unless the operator asks for all of them. */
+const EVIDENCE_SHOWN = 50;
 
 const REPORT_DONE: Record<ReportAction, string> = {
   warn: 'Report closed; the member is warned.',
@@ -92,6 +95,12 @@ function send(reply: FastifyReply, body: SafeHtml, status = 200): FastifyReply {
     .header('cache-control', 'no-store')
     .type('text/html; charset=utf-8')
     .send(body.text);
+}
+
+/** "2026-12-21T10:11:57.384Z" as "2026-12-21 10:11:57"; other texts as they are stored. */
+function when(stored: string): string {
+  const match = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}:\d{2})/.exec(stored);
+  return match ? `${match[1]} ${match[2]}` : stored;
 }
 
 function fullName(member: Pick<UserRow, 'firstName' | 'lastName'>): string {
@@ -132,7 +141,7 @@ function trailTable(rows: readonly AuditRow[]): SafeHtml {
           ${rows.map(
             (row) =>
               html`<tr>
-                <td>${row.at}</td>
+                <td>${when(row.at)}</td>
                 <td>${row.operator}</td>
                 <td>${row.action}</td>
                 <td>${row.subject_kind} #${row.subject_id}</td>
@@ -318,7 +327,7 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
                                 <td>${member.nic}</td>
                                 <td>${fullName(member)}</td>
                                 <td>${cards === 0 ? 'not uploaded' : `${cards} image(s)`}</td>
-                                <td>${member.created_at}</td>
+                                <td>${when(member.created_at)}</td>
                               </tr>`,
                           )}
                         </tbody>
@@ -381,7 +390,7 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
                               src="/console/members/${id}/identity/${card.side}"
                               alt="Identity card, ${card.side}"
                             />
-                            <figcaption>${card.side} side, uploaded ${card.created_at}</figcaption>
+                            <figcaption>${card.side} side, uploaded ${when(card.created_at)}</figcaption>
                           </figure>`,
                       )
                 }
@@ -502,7 +511,7 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
                                 <td><a href="/console/members/${deposit.user_id}">#${deposit.user_id}</a></td>
                                 <td>${purchaseOf(deposit, plan)}</td>
                                 <td>${formatCents(deposit.total_cents)}</td>
-                                <td>${deposit.created_at}</td>
+                                <td>${when(deposit.created_at)}</td>
                                 <td>
                                   ${repeats.length === 0 ? '' : html`<span class="repeat">suspected repeat</span>`}
                                 </td>
@@ -577,7 +586,7 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
                       </tr>
                       <tr>
                         <th scope="row">Submitted</th>
-                        <td>${deposit.created_at}</td>
+                        <td>${when(deposit.created_at)}</td>
                       </tr>
                       <tr>
                         <th scope="row">State</th>
@@ -676,7 +685,7 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
                                 <td>${report.reason}</td>
                                 <td>#${report.reporter.id} ${report.reporter.name}</td>
                                 <td>#${report.reported.id} ${report.reported.name}</td>
-                                <td>${report.createdAt}</td>
+                                <td>${when(report.createdAt)}</td>
                                 <td>${report.status}</td>
                               </tr>`,
                           )}
@@ -706,6 +715,9 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
           [report.reporter.id, report.reporter.name],
           [report.reported.id, report.reported.name],
         ]);
+        const allMessages = parsed(ReportQuery, request.query)?.messages === 'all';
+        const messages = report.messages ?? [];
+        const shown = allMessages ? messages : messages.slice(-EVIDENCE_SHOWN);
         return send(
           reply,
           page({
@@ -739,12 +751,12 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
                     </tr>
                     <tr>
                       <th scope="row">Filed</th>
-                      <td>${report.createdAt}</td>
+                      <td>${when(report.createdAt)}</td>
                     </tr>
                     <tr>
                       <th scope="row">State</th>
                       <td>
-                        ${report.status}${report.closedAt === null ? '' : `, ${report.closedAt}: ${report.closingNote}`}
+                        ${report.status}${report.closedAt === null ? '' : `, ${when(report.closedAt)}: ${report.closingNote}`}
                       </td>
                     </tr>
                   </tbody>
@@ -756,27 +768,35 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
                   ? html`<p>The reporter did not agree to attach the conversation.</p>`
                   : report.messages.length === 0
                     ? html`<p>The conversation has no messages.</p>`
-                    : html`<div class="scroll">
-                        <table>
-                          <thead>
-                            <tr>
-                              <th>Sent</th>
-                              <th>From</th>
-                              <th>Message</th>
-                            </tr>
-                          </thead>
-                          <tbody>
-                            ${report.messages.map(
-                              (m) =>
-                                html`<tr>
-                                  <td>${m.createdAt}</td>
-                                  <td>${names.get(m.senderId) ?? `#${m.senderId}`}</td>
-                                  <td>${m.message}</td>
-                                </tr>`,
-                            )}
-                          </tbody>
-                        </table>
-                      </div>`
+                    : html`${
+                          shown.length < messages.length
+                            ? html`<p>
+                                The newest ${shown.length} of ${messages.length} messages.
+                                <a href="/console/reports/${id}?messages=all">Show all</a>
+                              </p>`
+                            : ''
+                        }
+                        <div class="scroll">
+                          <table>
+                            <thead>
+                              <tr>
+                                <th>Sent</th>
+                                <th>From</th>
+                                <th>Message</th>
+                              </tr>
+                            </thead>
+                            <tbody>
+                              ${shown.map(
+                                (m) =>
+                                  html`<tr>
+                                    <td>${when(m.createdAt)}</td>
+                                    <td>${names.get(m.senderId) ?? `#${m.senderId}`}</td>
+                                    <td>${m.message}</td>
+                                  </tr>`,
+                              )}
+                            </tbody>
+                          </table>
+                        </div>`
               }
               ${
                 report.status === 'open'
