@@ -1,15 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../../context.ts';
 import { listDecisions } from '../../data/audit.ts';
-import { announceBalances } from '../../payments/balanceNotices.ts';
 import { html, page, type SafeHtml } from './html.ts';
 import {
   AUDIT_PAGE,
   decisionForm,
   IdParams,
   DecisionForm,
+  decisionRoute,
   fullName,
-  notice,
   parsed,
   send,
   sendPrivateImage,
@@ -182,33 +181,23 @@ export function depositPages(ctx: Context) {
       return sendPrivateImage(reply, ctx.settings.receiptsDir, deposit?.receipt_file);
     });
 
-    signedIn.post('/deposits/:id/decision', async (request, reply) => {
-      const params = parsed(IdParams, request.params);
-      const form = parsed(DecisionForm, request.body);
-      if (!params || !form) return reply.code(400).type('text/plain').send('Invalid decision');
-      if (form.verdict === 'rejected' && form.reason.trim() === '') {
-        const why = notice('Say why the deposit is rejected.', 'error');
-        return depositPage(request, reply, params.id, why, 400);
-      }
-      const decision = await decideDepositAs(ctx.db, params.id, {
-        operator: request.operatorSession.operator,
-        verdict: form.verdict,
-        reason: form.reason,
-        nowMs: ctx.now(),
-      });
-      if (!decision.ok) {
-        const text = decision.reason === 'decided' ? 'This deposit was already decided.' : 'No such deposit.';
-        const status = decision.reason === 'unknown' ? 404 : 409;
-        return depositPage(request, reply, params.id, notice(text, 'error'), status);
-      }
-      await announceBalances(ctx);
-      request.log.info({ depositId: params.id, verdict: form.verdict }, 'deposit decided in the console');
-      return depositPage(
-        request,
-        reply,
-        params.id,
-        notice(form.verdict === 'approved' ? 'Deposit approved.' : 'Deposit rejected.'),
-      );
+    decisionRoute(ctx, signedIn, {
+      path: '/deposits/:id/decision',
+      form: DecisionForm,
+      page: depositPage,
+      reasonNeeded: (form) => (form.verdict === 'rejected' ? 'Say why the deposit is rejected.' : undefined),
+      decide: async (id, form, operator) => {
+        const decision = await decideDepositAs(ctx.db, id, {
+          operator,
+          verdict: form.verdict,
+          reason: form.reason,
+          nowMs: ctx.now(),
+        });
+        return decision.ok ? { ok: true, value: decision.deposit } : decision;
+      },
+      done: (form) => (form.verdict === 'approved' ? 'Deposit approved.' : 'Deposit rejected.'),
+      decidedAlready: 'This deposit was already decided.',
+      unknown: 'No such deposit.',
     });
   };
 }

@@ -1,15 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../../context.ts';
 import { listDecisions } from '../../data/audit.ts';
-import { announceBalances } from '../../payments/balanceNotices.ts';
 import { html, page, type SafeHtml } from './html.ts';
 import {
   AUDIT_PAGE,
   decisionForm,
   IdParams,
   DecisionForm,
+  decisionRoute,
   fullName,
-  notice,
   parsed,
   send,
   sendPrivateImage,
@@ -190,34 +189,24 @@ export function memberPages(ctx: Context) {
       return sendPrivateImage(reply, identityFolder(ctx.settings.dataDir), card?.file);
     });
 
-    signedIn.post('/members/:id/decision', async (request, reply) => {
-      const params = parsed(IdParams, request.params);
-      const form = parsed(DecisionForm, request.body);
-      if (!params || !form) return reply.code(400).type('text/plain').send('Invalid decision');
-      if (form.verdict === 'rejected' && form.reason.trim() === '') {
-        const why = notice('Say why the member is rejected.', 'error');
-        return memberPage(request, reply, params.id, why, 400);
-      }
-      const decision = await decideMember(ctx.db, params.id, {
-        operator: request.operatorSession.operator,
-        verdict: form.verdict,
-        reason: form.reason,
-        nowMs: ctx.now(),
-        waitingOnly: true,
-      });
-      if (!decision.ok) {
-        const text = decision.reason === 'decided' ? 'This member was already decided.' : 'No such member.';
-        const status = decision.reason === 'unknown' ? 404 : 409;
-        return memberPage(request, reply, params.id, notice(text, 'error'), status);
-      }
-      await announceBalances(ctx);
-      request.log.info({ memberId: params.id, verdict: form.verdict }, 'member decided in the console');
-      return memberPage(
-        request,
-        reply,
-        params.id,
-        notice(form.verdict === 'approved' ? 'Member approved.' : 'Member rejected.'),
-      );
+    decisionRoute(ctx, signedIn, {
+      path: '/members/:id/decision',
+      form: DecisionForm,
+      page: memberPage,
+      reasonNeeded: (form) => (form.verdict === 'rejected' ? 'Say why the member is rejected.' : undefined),
+      decide: async (id, form, operator) => {
+        const decision = await decideMember(ctx.db, id, {
+          operator,
+          verdict: form.verdict,
+          reason: form.reason,
+          nowMs: ctx.now(),
+          waitingOnly: true,
+        });
+        return decision.ok ? { ok: true, value: decision.member } : decision;
+      },
+      done: (form) => (form.verdict === 'approved' ? 'Member approved.' : 'Member rejected.'),
+      decidedAlready: 'This member was already decided.',
+      unknown: 'No such member.',
     });
   };
 }

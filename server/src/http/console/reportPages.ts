@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../../context.ts';
 import { listDecisions } from '../../data/audit.ts';
-import { announceBalances } from '../../payments/balanceNotices.ts';
 import { html, page, type SafeHtml } from './html.ts';
-import { AUDIT_PAGE, IdParams, notice, parsed, send, trailTable, when } from './views.ts';
+import { AUDIT_PAGE, decisionRoute, IdParams, parsed, send, trailTable, when } from './views.ts';
 import { z } from 'zod';
 import { decideReport, REASON_MAX_LENGTH, type ReportAction } from '../../domain/decisions.ts';
 import { operatorReport, operatorReports } from '../../domain/safety.ts';
@@ -201,29 +200,28 @@ export function reportPages(ctx: Context) {
       return reportPage(request, reply, params.id);
     });
 
-    signedIn.post('/reports/:id/decision', async (request, reply) => {
-      const params = parsed(IdParams, request.params);
-      const form = parsed(ReportForm, request.body);
-      if (!params || !form) return reply.code(400).type('text/plain').send('Invalid decision');
-      if (form.action !== 'close' && form.reason.trim() === '') {
-        const why = notice('Say why the member is warned or suspended.', 'error');
-        return reportPage(request, reply, params.id, why, 400);
-      }
-      const decision = await decideReport(ctx.db, params.id, {
-        operator: request.operatorSession.operator,
-        action: form.action,
-        reason: form.reason,
-        nowMs: ctx.now(),
-      });
-      if (!decision.ok) {
-        const text = decision.reason === 'decided' ? 'This report was already closed.' : 'No such report.';
-        const status = decision.reason === 'unknown' ? 404 : 409;
-        return reportPage(request, reply, params.id, notice(text, 'error'), status);
-      }
-      await announceBalances(ctx);
-      if (form.action === 'suspend') ctx.registry.disconnectMember(decision.reportedId);
-      request.log.info({ reportId: params.id, action: form.action }, 'report decided in the console');
-      return reportPage(request, reply, params.id, notice(REPORT_DONE[form.action]));
+    decisionRoute(ctx, signedIn, {
+      path: '/reports/:id/decision',
+      form: ReportForm,
+      page: reportPage,
+      reasonNeeded: (form) =>
+        form.action === 'close' ? undefined : 'Say why the member is warned or suspended.',
+      decide: async (id, form, operator) => {
+        const decision = await decideReport(ctx.db, id, {
+          operator,
+          action: form.action,
+          reason: form.reason,
+          nowMs: ctx.now(),
+        });
+        return decision.ok ? { ok: true, value: decision.reportedId } : decision;
+      },
+      // A suspended member's open sockets go now; the account refuses new ones as not active.
+      after: (reportedId, form) => {
+        if (form.action === 'suspend') ctx.registry.disconnectMember(reportedId);
+      },
+      done: (form) => REPORT_DONE[form.action],
+      decidedAlready: 'This report was already closed.',
+      unknown: 'No such report.',
     });
   };
 }

@@ -1,4 +1,6 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../../context.ts';
+import { announceBalances } from '../../payments/balanceNotices.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
@@ -121,3 +123,54 @@ export function sendPrivateImage(
  * session is a cookie of its own, never a member token; forms carry the
  * session's token and must come from this origin.
  */
+
+/** Draws a subject's page, with a notice above it and the answer's status. */
+export type SubjectPage = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  id: number,
+  message?: SafeHtml,
+  status?: number,
+) => Promise<FastifyReply>;
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; reason: 'unknown' | 'decided' };
+
+/**
+ * The one shape of every decision: the form is read, a reason is asked for
+ * where it is needed, the decision is taken once, the members concerned hear
+ * of it, and the subject's page is drawn again with what happened.
+ */
+export function decisionRoute<S extends z.ZodType<{ csrf: string; reason: string }>, T>(
+  ctx: Context,
+  signedIn: FastifyInstance,
+  options: {
+    path: string;
+    form: S;
+    page: SubjectPage;
+    /** Shown when the form needs a reason and has none; undefined when this form needs none. */
+    reasonNeeded(form: z.output<S>): string | undefined;
+    decide(id: number, form: z.output<S>, operator: string): Promise<Outcome<T>>;
+    after?(value: T, form: z.output<S>): void;
+    done(form: z.output<S>): string;
+    decidedAlready: string;
+    unknown: string;
+  },
+): void {
+  signedIn.post(options.path, async (request, reply) => {
+    const params = parsed(IdParams, request.params);
+    const form = parsed(options.form, request.body);
+    if (!params || !form) return reply.code(400).type('text/plain').send('Invalid decision');
+    const missing = form.reason.trim() === '' ? options.reasonNeeded(form) : undefined;
+    if (missing !== undefined) return options.page(request, reply, params.id, notice(missing, 'error'), 400);
+    const outcome = await options.decide(params.id, form, request.operatorSession.operator);
+    if (!outcome.ok) {
+      const [text, status] =
+        outcome.reason === 'decided' ? [options.decidedAlready, 409] : [options.unknown, 404];
+      return options.page(request, reply, params.id, notice(text, 'error'), status);
+    }
+    await announceBalances(ctx);
+    options.after?.(outcome.value, form);
+    request.log.info({ route: options.path, id: params.id }, 'decided in the console');
+    return options.page(request, reply, params.id, notice(options.done(form)));
+  });
+}
