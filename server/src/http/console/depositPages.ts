@@ -169,12 +169,6 @@ export function depositPages(ctx: Context) {
       );
     };
 
-    signedIn.get('/deposits/:id', async (request, reply) => {
-      const params = parsed(IdParams, request.params);
-      if (!params) return reply.code(404).type('text/plain').send('Not found');
-      return depositPage(request, reply, params.id);
-    });
-
     signedIn.get('/deposits/:id/receipt', async (request, reply) => {
       const params = parsed(IdParams, request.params);
       const deposit = params === undefined ? undefined : await findDeposit(ctx.db, params.id);
@@ -182,7 +176,7 @@ export function depositPages(ctx: Context) {
     });
 
     decisionRoute(ctx, signedIn, {
-      path: '/deposits/:id/decision',
+      path: '/deposits/:id',
       form: DecisionForm,
       page: depositPage,
       reasonNeeded: (form) => (form.verdict === 'rejected' ? 'Say why the deposit is rejected.' : undefined),

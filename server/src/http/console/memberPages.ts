@@ -176,12 +176,6 @@ export function memberPages(ctx: Context) {
       );
     };
 
-    signedIn.get('/members/:id', async (request, reply) => {
-      const params = parsed(IdParams, request.params);
-      if (!params) return reply.code(404).type('text/plain').send('Not found');
-      return memberPage(request, reply, params.id);
-    });
-
     signedIn.get('/members/:id/identity/:side', async (request, reply) => {
       const params = parsed(SideParams, request.params);
       if (!params) return reply.code(404).type('text/plain').send('Not found');
@@ -190,7 +184,7 @@ export function memberPages(ctx: Context) {
     });
 
     decisionRoute(ctx, signedIn, {
-      path: '/members/:id/decision',
+      path: '/members/:id',
       form: DecisionForm,
       page: memberPage,
       reasonNeeded: (form) => (form.verdict === 'rejected' ? 'Say why the member is rejected.' : undefined),

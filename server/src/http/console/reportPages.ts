@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../../context.ts';
 import { listDecisions } from '../../data/audit.ts';
 import { html, page, type SafeHtml } from './html.ts';
-import { AUDIT_PAGE, decisionRoute, IdParams, parsed, send, trailTable, when } from './views.ts';
+import { AUDIT_PAGE, decisionRoute, parsed, send, trailTable, when } from './views.ts';
 import { z } from 'zod';
 import { decideReport, REASON_MAX_LENGTH, type ReportAction } from '../../domain/decisions.ts';
 import { operatorReport, operatorReports } from '../../domain/safety.ts';
@@ -194,14 +194,8 @@ export function reportPages(ctx: Context) {
       );
     };
 
-    signedIn.get('/reports/:id', async (request, reply) => {
-      const params = parsed(IdParams, request.params);
-      if (!params) return reply.code(404).type('text/plain').send('Not found');
-      return reportPage(request, reply, params.id);
-    });
-
     decisionRoute(ctx, signedIn, {
-      path: '/reports/:id/decision',
+      path: '/reports/:id',
       form: ReportForm,
       page: reportPage,
       reasonNeeded: (form) =>

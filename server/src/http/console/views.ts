@@ -136,7 +136,8 @@ export type SubjectPage = (
 type Outcome<T> = { ok: true; value: T } | { ok: false; reason: 'unknown' | 'decided' };
 
 /**
- * The one shape of every decision: the form is read, a reason is asked for
+ * A subject's page at `path` and the decision posted to `path`/decision, in
+ * the one shape of every decision: the form is read, a reason is asked for
  * where it is needed, the decision is taken once, the members concerned hear
  * of it, and the subject's page is drawn again with what happened.
  */
@@ -156,7 +157,14 @@ export function decisionRoute<S extends z.ZodType<{ csrf: string; reason: string
     unknown: string;
   },
 ): void {
-  signedIn.post(options.path, async (request, reply) => {
+  // The subject's own page, and below it the decision on it.
+  signedIn.get(options.path, async (request, reply) => {
+    const params = parsed(IdParams, request.params);
+    if (!params) return reply.code(404).type('text/plain').send('Not found');
+    return options.page(request, reply, params.id);
+  });
+
+  signedIn.post(`${options.path}/decision`, async (request, reply) => {
     const params = parsed(IdParams, request.params);
     const form = parsed(options.form, request.body);
     if (!params || !form) return reply.code(400).type('text/plain').send('Invalid decision');
