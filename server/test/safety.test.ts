@@ -164,10 +164,12 @@ describe('blocking', () => {
     send(blockedSocket, blocked, blocker, 'hi');
     await roundTrip(blockedSocket, blocked.id);
     const blockerSocket = await t.socket(blocker.token);
-    const list = nextEvent(blockerSocket, 'getlastmessagesReturn');
+    const lists = recordEvents(blockerSocket, 'getlastmessagesReturn');
     await block(blocker, blocked);
-    const entries = (await list).lastMessagesResults as { friend: { id: number } }[];
-    assert.ok(!entries.some((e) => e.friend.id === blocked.id));
+    // Lists sent before the block name the member; the one the block sends does not.
+    const names = (payload: (typeof lists)[number]) =>
+      (payload.lastMessagesResults as { friend: { id: number } }[]).map((e) => e.friend.id);
+    await waitFor(() => lists.length > 0 && !names(lists.at(-1)!).includes(blocked.id));
   });
 
   // Each way of reaching the blocker, as the blocked member's app sends it, and what the store holds after.
@@ -179,16 +181,22 @@ describe('blocking', () => {
     {
       action: 'a chat message',
       attempt: async (socket, from, to) => {
+        // As the app sends a first message: with the friend request it makes.
+        const unreachable = recordEvents(socket, 'memberUnreachable');
         const refused = nextEvent(socket, 'messageRefused');
+        socket.emit('addFriendAutoForMessage', { userId: String(from.id), friendId: String(to.id) });
         const id = send(socket, from, to, 'are you there');
         assert.deepEqual(await refused, { id, reason: 'blocked' });
+        // The refused message is the one thing the sender is told.
+        assert.deepEqual(unreachable, []);
       },
       stored: async (from, to) =>
         (
-          await t.server.db.all('SELECT 1 FROM messages WHERE sender_id = ? AND receiver_id = ?', [
-            from.id,
-            to.id,
-          ])
+          await t.server.db.all(
+            `SELECT 1 FROM messages WHERE sender_id = ? AND receiver_id = ?
+             UNION ALL SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?`,
+            [from.id, to.id, from.id, to.id],
+          )
         ).length,
     },
     {
@@ -213,21 +221,6 @@ describe('blocking', () => {
       attempt: async (socket, from, to) => {
         const refused = nextEvent(socket, 'memberUnreachable');
         socket.emit('addFriend', { userId: from.id, friendId: to.id, isFriend: true });
-        assert.deepEqual(await refused, { event: 'addFriend', friendId: to.id });
-      },
-      stored: async (from, to) =>
-        (
-          await t.server.db.all(
-            'SELECT 1 FROM friendships WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)',
-            [from.id, to.id, to.id, from.id],
-          )
-        ).length,
-    },
-    {
-      action: 'the friend request of a first message',
-      attempt: async (socket, from, to) => {
-        const refused = nextEvent(socket, 'memberUnreachable');
-        socket.emit('addFriendAutoForMessage', { userId: from.id, friendId: to.id });
         assert.deepEqual(await refused, { event: 'addFriend', friendId: to.id });
       },
       stored: async (from, to) =>
@@ -280,11 +273,34 @@ describe('blocking', () => {
         });
         await roundTrip(reached, blocked.id);
       }
-      if (action !== 'the friend request of a first message') {
-        await waitFor(async () => (await stored(blocked, blocker)) === 1);
-      }
+      await waitFor(async () => (await stored(blocked, blocker)) === 1);
     });
   }
+
+  test('a request sent before the block cannot be accepted across it', async () => {
+    const blocker = await member('Sachini');
+    const blocked = await member('Tharindu');
+    const at = '2026-01-01T00:00:00.000Z';
+    const request = await t.server.db.one<{ id: number }>(
+      `INSERT INTO friendships (user_id, friend_id, status, created_at, updated_at)
+       VALUES (?, ?, 'pending', ?, ?) RETURNING id`,
+      [blocker.id, blocked.id, at, at],
+    );
+    await block(blocker, blocked);
+    const socket = await t.socket(blocked.token);
+    const refused = nextEvent(socket, 'memberUnreachable');
+    socket.emit('friendsRequestAcceptOrReject', {
+      id: Number(request!.id),
+      userId: blocker.id,
+      friendId: blocked.id,
+      status: 'Accept',
+    });
+    assert.deepEqual(await refused, { event: 'addFriend', friendId: blocker.id });
+    const row = await t.server.db.one<{ status: string }>('SELECT status FROM friendships WHERE id = ?', [
+      Number(request!.id),
+    ]);
+    assert.equal(row?.status, 'pending');
+  });
 
   test('presence stops both ways between the two, and still reaches everyone else', async () => {
     const blocker = await member('Isuru');
@@ -319,6 +335,54 @@ describe('blocking', () => {
         `${who === blocker ? 'blocker' : 'blocked'} presence reached the other`,
       );
     }
+  });
+
+  test('the blocked member is shown the blocker offline in every list, and others still see them online', async () => {
+    const blocker = await member('Lakmal');
+    const blocked = await member('Nadeesha');
+    const observer = await member('Ruvini');
+    const at = '2026-01-01T00:00:00.000Z';
+    await t.server.db.run(
+      "INSERT INTO friendships (user_id, friend_id, status, created_at, updated_at) VALUES (?, ?, 'friend', ?, ?)",
+      [blocked.id, blocker.id, at, at],
+    );
+    await t.server.db.run(
+      'INSERT INTO hartings (user_id, friend_id, is_harting, created_at) VALUES (?, ?, 1, ?)',
+      [blocked.id, blocker.id, at],
+    );
+    await t.server.db.run('UPDATE users SET online = 1 WHERE id = ?', [blocker.id]);
+    // Each list's presence of the blocker, as the viewer is served it.
+    const presence = async (viewer: TestMember) => {
+      const get = async <T>(route: string) => (await t.api(route, { token: viewer.token })).json as T;
+      const feed = await get<{ user_id: number; online: number }[]>('/user/getAllUsersToHomepage?limit=50');
+      const profile = await get<{ online: number }>(`/user/userDataForProfileView/${blocker.id}`);
+      const hearts = await get<{ friend_id: number; online: number }[]>(`/user/hartings/${viewer.id}`);
+      const friends = await get<{ user_id: number; friend_id: number; online: number }[]>(
+        '/user/getUserFriendslistData',
+      );
+      const chats = await get<{ friend: { id: number; online: number } }[]>(
+        `/user/getMessagessList/${viewer.id}`,
+      );
+      return {
+        feed: feed.find((m) => m.user_id === blocker.id)?.online,
+        profile: profile.online,
+        favourites: hearts.find((h) => h.friend_id === blocker.id)?.online,
+        friends: friends.find((f) => f.user_id === blocker.id || f.friend_id === blocker.id)?.online,
+        conversations: chats.find((c) => c.friend.id === blocker.id)?.friend.online,
+      };
+    };
+    const online = { feed: 1, profile: 1, favourites: 1, friends: 1, conversations: 1 };
+    assert.deepEqual(await presence(blocked), online);
+    await block(blocker, blocked);
+    assert.deepEqual(await presence(blocked), {
+      feed: 0,
+      profile: 0,
+      favourites: 0,
+      friends: 0,
+      conversations: 0,
+    });
+    assert.equal((await presence(observer)).feed, 1);
+    assert.equal((await presence(observer)).profile, 1);
   });
 
   test('a member blocks only as themself, and only other existing members', async () => {

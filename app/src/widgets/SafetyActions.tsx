@@ -16,7 +16,6 @@ import {
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { AppModal, CustomToast, ToastType } from './CustomToast';
-import { showDialog } from './dialogs';
 
 const noSubscription = () => () => undefined;
 
@@ -53,26 +52,18 @@ function SafetyButtons({
   const blocked = state.blocked.some((m) => m.id === member.id);
   const busy = state.busy.has(member.id);
 
-  const block = () =>
-    showDialog({
-      title: t.blockTitle,
-      message: t.blockMessage,
-      buttons: [
-        { label: t.cancel },
-        {
-          label: t.block,
-          onPress: () => {
-            void safety.block(member).then((outcome) => {
-              void CustomToast.show(
-                outcome.ok ? t.blocked : (outcome.message ?? t.failed),
-                outcome.ok ? ToastType.success : ToastType.error,
-              );
-              if (outcome.ok) onBlocked?.();
-            });
-          },
-        },
-      ],
+  // Its own modal rather than the app's dialog, which the detail sheets' modal would cover.
+  const [confirming, setConfirming] = useState(false);
+  const block = () => {
+    setConfirming(false);
+    void safety.block(member).then((outcome) => {
+      void CustomToast.show(
+        outcome.ok ? t.blocked : (outcome.message ?? t.failed),
+        outcome.ok ? ToastType.success : ToastType.error,
+      );
+      if (outcome.ok) onBlocked?.();
     });
+  };
   const unblock = () =>
     void safety.unblock(member.id).then((outcome) => {
       void CustomToast.show(
@@ -88,7 +79,7 @@ function SafetyButtons({
         accessibilityLabel={blocked ? t.unblock : t.block}
         accessibilityState={{ disabled: busy }}
         disabled={busy}
-        onPress={blocked ? unblock : block}
+        onPress={blocked ? unblock : () => setConfirming(true)}
         style={styles.button}
       >
         <Text style={styles.buttonText}>{blocked ? t.unblock : t.block}</Text>
@@ -103,6 +94,36 @@ function SafetyButtons({
       >
         <Text style={styles.buttonText}>{t.report}</Text>
       </Pressable>
+      {confirming ? (
+        <AppModal transparent animationType="fade" visible onRequestClose={() => setConfirming(false)}>
+          <View style={styles.dialogBackdrop}>
+            <View style={styles.dialog} testID="block-dialog" accessibilityRole="alert">
+              <Text style={styles.title} accessibilityRole="header">
+                {t.blockTitle}
+              </Text>
+              <Text style={styles.dialogMessage}>{t.blockMessage}</Text>
+              <View style={styles.actions}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t.cancel}
+                  onPress={() => setConfirming(false)}
+                  style={styles.action}
+                >
+                  <Text style={styles.actionText}>{t.cancel}</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t.block}
+                  onPress={block}
+                  style={[styles.action, styles.primary]}
+                >
+                  <Text style={styles.primaryText}>{t.block}</Text>
+                </Pressable>
+              </View>
+            </View>
+          </View>
+        </AppModal>
+      ) : null}
       {reporting ? (
         <ReportSheet safety={safety} memberId={member.id} onClose={() => setReporting(false)} />
       ) : null}
@@ -301,6 +322,9 @@ const makeStyles = (c: ThemeColors) =>
     },
     blockedName: { flexShrink: 1, fontSize: 15, color: c.text, marginRight: 8 },
     muted: { fontSize: 14, color: c.textMuted },
+    dialogBackdrop: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: c.backdrop },
+    dialog: { backgroundColor: c.surface, borderRadius: 12, padding: 20 },
+    dialogMessage: { fontSize: 15, color: c.text, lineHeight: 21 },
     backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: c.backdrop },
     sheet: {
       maxHeight: '90%',

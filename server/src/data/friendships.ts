@@ -1,4 +1,4 @@
-import { notBlockedBy } from './blockFilter.ts';
+import { notBlockedBy, presenceAcrossBlocks } from './blockFilter.ts';
 import type { Db } from '../db/database.ts';
 import { lockMembers } from './members.ts';
 
@@ -129,8 +129,9 @@ export interface FriendshipListRow extends FriendshipRow {
 
 // Only the names, picture and presence of the other member are selected: the
 // NIC, WhatsApp number and password hash never reach another member's list.
+// Its two placeholders take the member's id.
 const LIST_COLUMNS = `f.*, r.firstName AS requesterFirstName,
-  o.id AS otherId, o.firstName, o.lastName, o.profilePic, o.online`;
+  o.id AS otherId, o.firstName, o.lastName, o.profilePic, ${presenceAcrossBlocks('o.online', 'o.id')} AS online`;
 
 /** The open requests other members sent to the member, oldest first. */
 export async function listRequestsTo(db: Db, memberId: number): Promise<FriendshipListRow[]> {
@@ -140,7 +141,7 @@ export async function listRequestsTo(db: Db, memberId: number): Promise<Friendsh
        JOIN users o ON o.id = f.user_id
      WHERE f.friend_id = ? AND f.status = 'pending' AND ${notBlockedBy('o.id')}
      ORDER BY f.created_at, f.id`,
-    [memberId, memberId],
+    [memberId, memberId, memberId, memberId],
   );
 }
 
@@ -154,7 +155,7 @@ export async function listFriendsOf(db: Db, memberId: number): Promise<Friendshi
         OR (f.status = 'pending' AND f.user_id = ?))
        AND ${notBlockedBy('o.id')}
      ORDER BY f.created_at, f.id`,
-    [memberId, memberId, memberId, memberId, memberId],
+    [memberId, memberId, memberId, memberId, memberId, memberId, memberId],
   );
 }
 

@@ -163,6 +163,12 @@ export async function answerFriendshipEntry(
   if (answer.accept) {
     // Only the member who was asked can accept.
     if (entry.friend_id !== memberId) return 'own request';
+    // A request made before a block is not accepted across it.
+    if (!(await mayContact(ctx.db, entry.user_id, entry.friend_id))) {
+      tellUnreachable(ctx, memberId, 'addFriend', entry.user_id);
+      stale();
+      return 'blocked';
+    }
     changed = await answerFriendship(ctx.db, entry.id, 'friend', at, ['pending']);
   } else {
     const from: FriendshipStatus[] = kind === 'unfriend' ? ['friend', 'pending'] : ['pending'];
@@ -188,11 +194,8 @@ export async function requestFriendshipForMessage(
     await refuseFriendRequest(ctx, memberId, friendId);
     return 'account not active';
   }
-  if (!(await mayContact(ctx.db, memberId, friendId))) {
-    await refuseFriendRequest(ctx, memberId, friendId);
-    tellUnreachable(ctx, memberId, 'addFriend', friendId);
-    return 'blocked';
-  }
+  // The message it comes with is refused and says so; the request goes silently.
+  if (!(await mayContact(ctx.db, memberId, friendId))) return 'blocked';
   const request = await requestFriendshipIfNone(
     ctx.db,
     memberId,

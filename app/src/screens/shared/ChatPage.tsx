@@ -9,7 +9,7 @@ import { useStore } from '../../lib/useStore';
 import { ConversationFriend } from '../../model/Friend';
 import { chatResult } from '../../navigation/chatResult';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
-import { ChatStore, partnerShownOnline, type ChatMessage } from '../../state/chat';
+import { partnerShownOnline, type ChatMessage, type ChatStore } from '../../state/chat';
 import type { WhatsappDialogStore } from '../../state/whatsappDialog';
 import { CHAT_YESTERDAY, timeLabelOf } from '../../state/timeLabel';
 import { ToastType } from '../../state/toastQueue';
@@ -22,6 +22,7 @@ import { useShellArgs } from '../../providers/ShellContext';
 import { useSafety } from '../../providers/SafetyContext';
 import { safetyTranslations } from '../../i18n/safety';
 import { useTranslations } from '../../i18n/translations';
+import { useKeyedStore } from '../../providers/stores';
 import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
 
 export type ChatPageProps = NativeStackScreenProps<SharedStackParamList, typeof SharedScreens.ChatPage>;
@@ -33,9 +34,9 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const list = useRef<ChatMessageListHandle>(null);
-  const store = useMemo(
-    () =>
-      new ChatStore({ ownId: memberId, friendId, initialPresence }, socketService, {
+  const store = useKeyedStore(
+    (stores) =>
+      stores.chat({ ownId: memberId, friendId, initialPresence }, socketService, {
         showToast: (message, kind) =>
           void CustomToast.show(message, kind === 'error' ? ToastType.error : ToastType.warning),
       }),
