@@ -627,7 +627,7 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
-    version: 13,
+    version: 14,
     name: 'operator decisions kept for good, operator console sessions',
     sqlite: `
       -- Who decided what on which member, deposit or report, and why. Rows are only ever

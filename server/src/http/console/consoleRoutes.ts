@@ -85,13 +85,23 @@ export function consoleRoutes(ctx: Context, operator: ConsoleOperator) {
       if (!form || !fromOwnOrigin(request) || !sameToken(form.csrf, request.cookies[LOGIN_COOKIE])) {
         return loginPage(reply, request, 'The form has expired. Please sign in again.', 403);
       }
-      if ((await throttle.beginAttempt(throttleKey(form.name), request.ip)) !== 'allowed') {
+      const slot = await throttle.beginAttempt(throttleKey(form.name), request.ip);
+      if (typeof slot === 'string') {
         return loginPage(reply, request, 'Too many failed sign-ins. Please try again later.', 429);
       }
       const known = sameToken(form.name, operator.name);
-      const matches = await ctx.passwords.check(form.password, known ? operator.passwordHash : await decoy);
-      if (!known || !matches) return loginPage(reply, request, 'Wrong operator name or password.', 401);
-      await throttle.succeeded(throttleKey(form.name), request.ip);
+      let matches: boolean;
+      try {
+        matches = await ctx.passwords.check(form.password, known ? operator.passwordHash : await decoy);
+      } catch (error) {
+        await throttle.release(slot).catch(() => undefined);
+        throw error;
+      }
+      if (!known || !matches) {
+        await throttle.failed(slot);
+        return loginPage(reply, request, 'Wrong operator name or password.', 401);
+      }
+      await throttle.succeeded(throttleKey(form.name), request.ip, slot);
       await startSession(ctx, request, reply, operator.name);
       request.log.info({ operator: operator.name }, 'operator signed in');
       return reply.redirect('/console', 303);
