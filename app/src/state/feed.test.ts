@@ -351,6 +351,58 @@ describe('search and filters', () => {
     expect(calls[2]!.filters).toEqual(NO_FILTERS);
     expect(store.getSnapshot()).toMatchObject({ location: '', searchText: '', isBrowsing: true });
   });
+
+  const down: [string, ApiResult<User[]>][] = [
+    ['no answer', { ok: false, failure: 'network', error: new Error('refused') }],
+    ['502', { ok: false, failure: 'status', status: 502, text: 'Bad Gateway' }],
+    ['a time-out', { ok: false, failure: 'timeout', error: new TimeoutError(20_000) }],
+  ];
+  it.each(down)(
+    'a search that got %s is sent again when the live connection returns, and its results replace the old',
+    async (_, answer) => {
+      jest.useRealTimers();
+      const { store, calls, socket } = await opened([u(1), u(2)]);
+      socket.connection.set(false);
+      store.setSearchText('ann');
+      store.onGoIconPressed();
+      await flush();
+      calls[1]!.resolve(answer);
+      await flush();
+      expect(ids(store.getSnapshot().users)).toEqual([1, 2]);
+      socket.connection.set(true);
+      await flush();
+      expect(calls).toHaveLength(3);
+      expect(calls[2]).toMatchObject({ offset: 0, filters: { ...NO_FILTERS, query: 'ann' } });
+      calls[2]!.resolve(ok([u(5)]));
+      await flush();
+      expect(store.getSnapshot()).toMatchObject({ status: 'cards', isServerDown: false, isTimedOut: false });
+      expect(ids(store.getSnapshot().users)).toEqual([5]);
+      // Once loaded, a later outage asks for nothing.
+      socket.connection.set(false);
+      socket.connection.set(true);
+      await flush();
+      expect(calls).toHaveLength(3);
+    },
+  );
+
+  it('a failed further page is asked for again at its offset on reconnect; a 401 is not repeated', async () => {
+    jest.useRealTimers();
+    const { store, calls, socket } = await opened(Array.from({ length: 10 }, (_, i) => u(i + 1)));
+    socket.connection.set(false);
+    store.onPageChanged(9);
+    await flush();
+    calls[1]!.resolve({ ok: false, failure: 'network', error: new Error('refused') });
+    await flush();
+    socket.connection.set(true);
+    await flush();
+    expect(calls.map((c) => c.offset)).toEqual([0, 10, 10]);
+    calls[2]!.resolve({ ok: false, failure: 'status', status: 401, text: 'Unauthorized' });
+    await flush();
+    socket.connection.set(false);
+    socket.connection.set(true);
+    await flush();
+    expect(calls).toHaveLength(3);
+  });
 });
 
 describe('refresh and the reload guard', () => {
