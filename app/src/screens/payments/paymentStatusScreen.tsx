@@ -32,6 +32,8 @@ import {
 } from '../../widgets/PaymentSummaryCard';
 import { BackBar } from './BackBar';
 import { useServices } from '../../providers/ServicesProvider';
+import { useShellArgs } from '../../providers/ShellContext';
+import { useSocketHandlers } from '../../providers/useSocketHandlers';
 
 const RING_SIZE = 240;
 const RING_THICKNESS = 8;
@@ -70,6 +72,7 @@ function PaymentStatusScreen({ navigation }: PaymentStatusScreenProps) {
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
   const { api } = useServices();
+  const { socketService } = useShellArgs();
   const [store] = useState(() => new PaymentStatusStore({ isShown, getPayments: api.getPaymentsData }));
   const { records, digitOpacity } = useStore(store);
   const [historyOpen, setHistoryOpen] = useState(false);
@@ -84,6 +87,8 @@ function PaymentStatusScreen({ navigation }: PaymentStatusScreenProps) {
       });
     }, [store]),
   );
+  // The backend sends "coinBalance" when the administrator decides a payment.
+  useSocketHandlers(socketService, (s) => s.setCoinBalanceCount(() => store.refresh()));
 
   const summary = summaryOf(records);
   const first = records[0];
