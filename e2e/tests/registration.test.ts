@@ -293,8 +293,11 @@ describe('registration', () => {
             await drag(page, 'feed-cards', -150);
             await page.getByText(NOT_ACTIVE, { exact: true }).waitFor({ timeout: 10_000 });
 
-            // The administrator approves the member; the next start reads the flag.
+            // The administrator approves the member: the open panel follows at once, without a restart.
             assert.match(await admin(stage.backend, 'approve-member', String(joined.id)), /approved/);
+            await page.getByText('Please complete the payment', { exact: true }).waitFor({ timeout: 20_000 });
+            assert.equal(await page.getByText(NOT_ACTIVE, { exact: true }).count(), 0);
+            // The next start reads the same flags.
             const restarted = page.waitForResponse((r) => r.url().endsWith('/api/user/getUser'), {
               timeout: AFTER_SPLASH_MS,
             });

@@ -561,4 +561,28 @@ describe('action bar', () => {
     expect(socket.emitted).toEqual([]);
     expect(store.getSnapshot().users[0]!.isHarting).toBe(false);
   });
+
+  it('an approval that arrives while the feed is open lets the action bar act, keeping cards and card shown', async () => {
+    test.preferences.data.set('user', JSON.stringify({ id: 7 }));
+    const toasts: string[] = [];
+    const { store, socket, calls } = await opened([u(1), u(2), u(3)], {
+      active: false,
+      paid: false,
+      toast: (m) => toasts.push(m),
+    });
+    store.onPageChanged(1);
+    await store.onLikeButtonTapped(store.selecteduser);
+    expect(toasts).toEqual(['Connected', NOT_APPROVED_TOAST]);
+    store.setAccountFlags({ paid: true, active: true });
+    expect(store.paid).toBe(true);
+    await store.onLikeButtonTapped(store.selecteduser);
+    await flush();
+    expect(socket.emitted).toEqual([
+      { event: 'addHarting', data: { userId: '7', friendId: '2', isHarting: true } },
+    ]);
+    expect(toasts).toEqual(['Connected', NOT_APPROVED_TOAST]);
+    expect(calls).toHaveLength(1);
+    expect(store.getSnapshot().selectedIndex).toBe(1);
+    expect(ids(store.getSnapshot().users)).toEqual([1, 2, 3]);
+  });
 });

@@ -173,6 +173,15 @@ export class FeedStore extends Store<FeedState> {
     return this.deps.paid;
   }
 
+  /** New account flags from the session: the cards, the panel and the card shown stay. */
+  setAccountFlags(flags: { paid: boolean; active: boolean }): void {
+    if (flags.paid === this.deps.paid && flags.active === this.deps.active) return;
+    this.deps.paid = flags.paid;
+    this.deps.active = flags.active;
+    this.deps.actions.setActive(flags.active);
+    this.update({});
+  }
+
   /** The member on the card shown; the empty record when the card shown is no member's. */
   get selecteduser(): User {
     return this.fields.users[this.fields.selectedIndex] ?? new User();

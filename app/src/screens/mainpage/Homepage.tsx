@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -59,10 +59,11 @@ export function Homepage() {
         active: isActive,
         signOut: () => session.navigateToLogin(),
       }),
-    // One feed per opening of the tab with these arguments.
+    // One feed per opening of the tab with these arguments; new account flags reach the same feed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [memberId, socketService, isPaid, isActive],
+    [memberId, socketService],
   );
+  useEffect(() => store.setAccountFlags({ paid: isPaid, active: isActive }), [store, isPaid, isActive]);
   return <HomepageView store={store} paid={isPaid} active={isActive} approved={isApproved} />;
 }
 
