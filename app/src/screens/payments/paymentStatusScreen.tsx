@@ -130,7 +130,11 @@ function PaymentStatusScreen({ navigation }: PaymentStatusScreenProps) {
           <Text style={styles.dayText}>{T.left}</Text>
         </View>
         <Text style={[styles.title, { color: colors.primary }]}>{T.summary}</Text>
-        {first ? <PaymentCard record={first} onOpen={open} /> : null}
+        {first ? (
+          <PaymentCard record={first} onOpen={open} />
+        ) : (
+          <Text style={styles.empty}>{T.noPayments}</Text>
+        )}
         <Pressable
           accessibilityRole="link"
           accessibilityLabel={T.showHistory}
@@ -153,6 +157,7 @@ function PaymentStatusScreen({ navigation }: PaymentStatusScreenProps) {
       <PaymentHistorySheet
         visible={historyOpen}
         title={T.history}
+        emptyText={T.noPayments}
         onClose={() => setHistoryOpen(false)}
         items={records}
         renderItem={(record, onOpen) => <PaymentCard record={record} onOpen={onOpen} />}
@@ -184,6 +189,7 @@ const makeStyles = (c: ThemeColors) =>
     },
     digit: { color: c.onPrimary, fontWeight: 'bold' },
     title: { fontSize: 20, fontWeight: 'bold' },
+    empty: { color: c.textMuted, fontSize: 15, paddingVertical: 12, textAlign: 'center' },
     link: { fontSize: 15, fontWeight: '600', paddingVertical: 6 },
     button: {
       margin: 16,
