@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { FakeFeedSocket } from '../../../test/fakeFeedSocket';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
@@ -11,6 +11,7 @@ import { User } from '../../model/User';
 import { SharedScreens } from '../../navigation/routes';
 import { FeedStore, REFRESH_DELAY_MS } from '../../state/feed';
 import { cardJob, HomepageView, panelMessage } from './Homepage';
+import { lightTheme } from '../../theme/themes';
 import { fakeServices, withServices } from '../../../test/services';
 
 const services = fakeServices();
@@ -128,6 +129,20 @@ describe('Homepage', () => {
       marriageStatus: '',
       age: '28 - 38',
     });
+  });
+
+  it('the search pill, not a browser rectangle round the field, shows that it has the focus', async () => {
+    renderFeed([{ ok: true, value: members }]);
+    await settle();
+    const field = screen.getByLabelText('Search...');
+    expect(StyleSheet.flatten(field.props.style)).toMatchObject({ outlineWidth: 0 });
+    const border = () => StyleSheet.flatten(screen.getByTestId('search-pill').props.style).borderColor;
+    const resting = border();
+    fireEvent(field, 'focus');
+    expect(border()).toBe(lightTheme.colors.primary);
+    fireEvent(field, 'blur');
+    expect(border()).toBe(resting);
+    expect(resting).not.toBe(lightTheme.colors.primary);
   });
 
   it('sends a heart and a friend request from the action bar', async () => {

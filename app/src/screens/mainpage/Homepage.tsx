@@ -232,8 +232,10 @@ function SearchBar({
   onOpenFilters(): void;
 }) {
   const styles = useThemedStyles(makeStyles);
+  // The pill itself shows the focus, in place of the browser's rectangle around the field.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.searchBar}>
+    <View style={[styles.searchBar, focused && styles.searchBarFocused]} testID="search-pill">
       {state.isBrowsing ? (
         <MaterialIcons name="search" size={24} style={styles.icon} />
       ) : (
@@ -249,6 +251,8 @@ function SearchBar({
         accessibilityLabel="Search..."
         placeholder="Search..."
         style={styles.searchInput}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={state.searchText}
         onChangeText={(text) => store.setSearchText(text)}
         onSubmitEditing={() => store.onGoIconPressed()}
@@ -423,9 +427,12 @@ const makeStyles = (c: ThemeColors) =>
       margin: 12,
       paddingHorizontal: 12,
       borderRadius: 24,
+      borderWidth: 1,
+      borderColor: c.surfaceVariant,
       backgroundColor: c.surfaceVariant,
     },
-    searchInput: { flex: 1, paddingVertical: 10, color: c.text },
+    searchBarFocused: { borderColor: c.primary },
+    searchInput: { flex: 1, paddingVertical: 10, color: c.text, outlineWidth: 0, outlineStyle: 'solid' },
     icon: { color: c.icon },
     primary: { color: c.primary },
     // The cards take what the window leaves them, up to their full height.
