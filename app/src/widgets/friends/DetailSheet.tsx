@@ -62,6 +62,7 @@ export function DetailSheet({ card, socketService, onClose, onViewProfile }: Det
               size={72}
               isOnline={record.isOnline}
               label={record.name}
+              name={record.name}
               onOpen={() => setPicture(imageUrl(record.profilePic))}
             />
             <View style={styles.details}>
