@@ -131,6 +131,28 @@ describe('Homepage', () => {
     });
   });
 
+  it('a search that failed while the server was away is sent again when the live connection returns', async () => {
+    const { requests, socket } = renderFeed([
+      { ok: true, value: members },
+      { ok: false, failure: 'network', error: new Error('refused') },
+      { ok: true, value: [new User({ userId: 3, firstName: 'Kasun', age: 40 })] },
+    ]);
+    await settle();
+    act(() => socket.connection.set(false));
+    fireEvent.changeText(screen.getByLabelText('Search...'), 'kasun');
+    await act(() => jest.advanceTimersByTimeAsync(350));
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await settle();
+    // The failed search leaves the old cards.
+    expect(screen.getByText('Ama, 29')).toBeTruthy();
+    act(() => socket.connection.set(true));
+    await settle();
+    expect(requests).toHaveLength(3);
+    expect(requests[2]).toMatchObject({ offset: 0, filters: { query: 'kasun' } });
+    expect(screen.getByText('Kasun, 40')).toBeTruthy();
+    expect(screen.queryByText('Ama, 29')).toBeNull();
+  });
+
   it('the search pill, not a browser rectangle round the field, shows that it has the focus', async () => {
     renderFeed([{ ok: true, value: members }]);
     await settle();
