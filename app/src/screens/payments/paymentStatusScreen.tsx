@@ -15,7 +15,6 @@ import {
   durationText,
   planDates,
   methodText,
-  PaymentStatusStore,
   ringFill,
   stateOf,
   summaryOf,
@@ -31,8 +30,8 @@ import {
   paymentStateColour,
 } from '../../widgets/PaymentSummaryCard';
 import { BackBar } from './BackBar';
-import { useServices } from '../../providers/ServicesProvider';
 import { useShellArgs } from '../../providers/ShellContext';
+import { useScreenStore } from '../../providers/stores';
 import { useSocketHandlers } from '../../providers/useSocketHandlers';
 
 const RING_SIZE = 240;
@@ -71,9 +70,8 @@ function PaymentStatusScreen({ navigation }: PaymentStatusScreenProps) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
-  const { api } = useServices();
   const { socketService } = useShellArgs();
-  const [store] = useState(() => new PaymentStatusStore({ isShown, getPayments: api.getPaymentsData }));
+  const store = useScreenStore((stores) => stores.paymentStatus({ isShown }));
   const { records, digitOpacity } = useStore(store);
   const [historyOpen, setHistoryOpen] = useState(false);
   const [now, setNow] = useState(() => Date.now());

@@ -9,7 +9,7 @@ import { useStore } from '../../lib/useStore';
 import { ConversationFriend } from '../../model/Friend';
 import { chatResult } from '../../navigation/chatResult';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
-import { ChatStore, partnerShownOnline, type ChatMessage } from '../../state/chat';
+import { partnerShownOnline, type ChatMessage, type ChatStore } from '../../state/chat';
 import type { WhatsappDialogStore } from '../../state/whatsappDialog';
 import { CHAT_YESTERDAY, timeLabelOf } from '../../state/timeLabel';
 import { ToastType } from '../../state/toastQueue';
@@ -19,6 +19,7 @@ import { Avatar, Tick } from '../../widgets/ChatWidgets';
 import { AppModal, CustomToast } from '../../widgets/CustomToast';
 import { MessagingListFriendDetailsSheet } from '../../widgets/friends/detailSheets';
 import { useShellArgs } from '../../providers/ShellContext';
+import { useKeyedStore } from '../../providers/stores';
 import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
 
 export type ChatPageProps = NativeStackScreenProps<SharedStackParamList, typeof SharedScreens.ChatPage>;
@@ -30,9 +31,9 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const list = useRef<ChatMessageListHandle>(null);
-  const store = useMemo(
-    () =>
-      new ChatStore({ ownId: memberId, friendId, initialPresence }, socketService, {
+  const store = useKeyedStore(
+    (stores) =>
+      stores.chat({ ownId: memberId, friendId, initialPresence }, socketService, {
         showToast: (message, kind) =>
           void CustomToast.show(message, kind === 'error' ? ToastType.error : ToastType.warning),
       }),
