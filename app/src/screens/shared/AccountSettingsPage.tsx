@@ -12,6 +12,7 @@ import { useKeyedStore } from '../../providers/stores';
 import { FAILED_INSTALL_DATE } from '../../state/accountSettings';
 import { useTheme, useThemedStyles, useThemeService } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
+import { BlockedMembersList } from '../../widgets/SafetyActions';
 import { SelectField } from '../../widgets/SelectField';
 
 export type AccountSettingsPageProps = NativeStackScreenProps<
@@ -76,6 +77,7 @@ export function AccountSettingsPage({ navigation }: AccountSettingsPageProps) {
             <Text style={styles.info}>{`Install Date: ${state.installDate}`}</Text>
           )}
         </View>
+        <BlockedMembersList />
       </View>
     );
   }
