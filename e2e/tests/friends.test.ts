@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   apiLogin,
   type Backend,
+  choose,
   type Member,
   eventually,
   loginThroughPage,
@@ -228,7 +229,7 @@ describe('friends', () => {
             'the dark theme did not survive',
           );
 
-          await page.getByTestId('language-picker').selectOption('ta');
+          await choose(page, page.getByTestId('language-picker'), 'Tamil');
           await page.getByText('Language updated to Tamil').waitFor();
           // The login page reads the language: end the session as a refused member-data fetch does.
           await page.route('**/api/user/getUser', (route) => route.fulfill({ status: 401, body: '{}' }));

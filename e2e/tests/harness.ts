@@ -498,6 +498,14 @@ export async function press(page: Page, target: Locator): Promise<void> {
   else await target.click();
 }
 
+/** Opens one of the app's own list fields as a member would and picks the option shown as `option`. */
+export async function choose(page: Page, field: Locator, option: string): Promise<void> {
+  await press(page, field);
+  const item = page.getByRole('menuitem', { name: option, exact: true });
+  await press(page, item);
+  await item.waitFor({ state: 'detached' });
+}
+
 /** A horizontal swipe of `dx` pixels across the middle of the element: a finger on a touch screen, else a mouse drag. */
 export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   const box = await target.boundingBox();

@@ -123,12 +123,10 @@ describe('plans and hearts by bank deposit', () => {
           // Two pages close: the payment status shows the new payment.
           await page.getByTestId('state-label').getByText('Pending').waitFor({ timeout: 20_000 });
 
+          // The administrator's approval reaches the open page, without a reload.
           const planId = await pendingPayment(backend, user.id, 'plan');
           assert.match(await admin(backend, 'approve-payment', planId), /approved/);
-          await page.reload();
-          await waitForTabs(page, 40_000);
-          await openMenuEntry(page, 'Monthly Package');
-          await page.getByTestId('state-label').getByText('Active').waitFor();
+          await page.getByTestId('state-label').getByText('Active').waitFor({ timeout: 20_000 });
           await page.getByText('Premium Plan').waitFor();
 
           // Hearts: bought by deposit, the balance rises when the administrator approves, without a reload.
@@ -155,6 +153,9 @@ describe('plans and hearts by bank deposit', () => {
             async () => (await balanceOf()) === before + 100,
             'the balance did not rise by 100',
           );
+          // The purchase's card leaves its pending state on the open wallet too.
+          await page.getByText('(Active)').first().waitFor({ timeout: 20_000 });
+          assert.equal(await page.getByText('(Pending)').count(), 0);
         });
 
         // A receipt that is not a picture is refused by its bytes, whatever its name, and nothing is stored.

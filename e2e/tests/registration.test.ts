@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   admin,
   AFTER_SPLASH_MS,
+  choose,
   drag,
   eventually,
   journey,
@@ -114,7 +115,7 @@ describe('registration', () => {
             await page.getByText('Please select both age.').waitFor();
             await press(page, page.getByRole('button', { name: 'OK' }));
             await press(page, page.getByRole('button', { name: /^உங்கள் பிறந்த தேதியைத் தேர்ந்தெடுக்கவும்/ }));
-            await page.getByLabel('Year').selectOption('1990');
+            await choose(page, page.getByLabel('Year'), '1990');
             await press(page, page.getByRole('button', { name: 'OK' }));
             // The picker starts on today, so the birthday is today's date in 1990.
             const age = String(new Date().getFullYear() - 1990);
@@ -218,9 +219,9 @@ describe('registration', () => {
             for (const [label, value] of Object.entries(texts)) {
               await form.getByLabel(label, { exact: true }).fill(value);
             }
-            await form.getByLabel('திருமண நிலை *').selectOption({ label: 'விவாகரத்து' });
-            await form.getByLabel('எடை Kg *').selectOption('60 - 70');
-            await form.getByLabel('நீங்கள் மது அருந்துகிறீர்களா? *').selectOption({ label: 'ஆம்' });
+            await choose(page, form.getByLabel('திருமண நிலை *'), 'விவாகரத்து');
+            await choose(page, form.getByLabel('எடை Kg *'), '60 - 70');
+            await choose(page, form.getByLabel('நீங்கள் மது அருந்துகிறீர்களா? *'), 'ஆம்');
             const portfolio = page.waitForResponse((r) =>
               r.url().endsWith('/api/user/register_submitPortfolio'),
             );
@@ -293,8 +294,11 @@ describe('registration', () => {
             await drag(page, 'feed-cards', -150);
             await page.getByText(NOT_ACTIVE, { exact: true }).waitFor({ timeout: 10_000 });
 
-            // The administrator approves the member; the next start reads the flag.
+            // The administrator approves the member: the open panel follows at once, without a restart.
             assert.match(await admin(stage.backend, 'approve-member', String(joined.id)), /approved/);
+            await page.getByText('Please complete the payment', { exact: true }).waitFor({ timeout: 20_000 });
+            assert.equal(await page.getByText(NOT_ACTIVE, { exact: true }).count(), 0);
+            // The next start reads the same flags.
             const restarted = page.waitForResponse((r) => r.url().endsWith('/api/user/getUser'), {
               timeout: AFTER_SPLASH_MS,
             });

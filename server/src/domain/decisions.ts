@@ -78,8 +78,6 @@ export async function decideDepositAs(db: Db, depositId: number, input: Decision
       reason,
       at: new Date(input.nowMs).toISOString(),
     });
-    // A plan decision changes no balance, but the member's open app reads its account again on the notice.
-    await noteBalanceChange(tx, decision.deposit.user_id);
     return decision;
   });
 }
