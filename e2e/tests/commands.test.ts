@@ -66,7 +66,7 @@ describe('browser lookup', () => {
     assert.equal(code, 1);
     assert.match(output, /apt-get install -y chromium postgresql redis-server\n/);
     assert.match(output, /CHROME_PATH/);
-    assert.doesNotMatch(output, /=== \[1\//, 'a check ran without its prerequisites');
+    assert.doesNotMatch(output, /^▶ /m, 'a check ran without its prerequisites');
   });
 });
 
@@ -76,6 +76,15 @@ describe('web build settings', () => {
     assert.equal(env.EXPO_PUBLIC_API_BASE_URL, 'http://127.0.0.1:9090/api');
     assert.equal(env.EXPO_PUBLIC_PUSHER_HOST, '127.0.0.1');
     assert.equal(env.EXPO_PUBLIC_PUSHER_PORT, '9090');
+    assert.equal(env.EXPO_PUBLIC_PUSHER_KEY, '0123456789abcdef0123');
+    assert.equal(env.PATH, '/bin');
+  });
+
+  test('without a port, the build talks to the backend that serves it, with the default key', () => {
+    const env = webBuildEnv(undefined, { PATH: '/bin' });
+    assert.equal(env.EXPO_PUBLIC_API_BASE_URL, '/api');
+    assert.equal(env.EXPO_PUBLIC_PUSHER_HOST, undefined);
+    assert.equal(env.EXPO_PUBLIC_PUSHER_PORT, undefined);
     assert.equal(env.EXPO_PUBLIC_PUSHER_KEY, '0123456789abcdef0123');
     assert.equal(env.PATH, '/bin');
   });

@@ -1,6 +1,22 @@
 import type { CredentialsRequest, MemberObject, SessionAnswer } from '@pairwell/protocol';
-// Shared set-up of the member journeys: a fresh reference backend on the
-// journeys' port serving the web build, and a headless Chromium.
+// Shared set-up of the member journeys: a fresh reference backend serving the web
+// build, and a headless Chromium.
+//
+// Journey files run side by side, each in its own process. A file stays independent of the
+// others by taking everything from its own stage:
+//
+//   describe('what the member does', () => {
+//     const stage = suiteStage(); // its own backend (free port, empty data folder) and browser
+//     test('the road', () =>
+//       journey(stage, 'the road', async (page) => {
+//         await page.goto('/'); // relative addresses reach this file's backend
+//       }));
+//   });
+//
+// The one web build serves every backend: it talks to whichever backend served the page, so
+// nothing in a journey may name a port or a data folder of its own; use stage.backend.origin,
+// .api and .dataDir. Waits go on what the page shows or sends (locators, waitForResponse,
+// eventually()), never on a fixed delay, so that a busy machine makes a journey slower, not red.
 import assert from 'node:assert/strict';
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import {
@@ -23,8 +39,6 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const artifactsDir = path.join(rootDir, 'e2e', 'artifacts');
 
-/** The port the journeys' web build was made for. */
-export const port = Number(process.env.E2E_PORT || 18080);
 const webDir = process.env.E2E_WEB_DIR || path.join(rootDir, 'e2e', '.web-build');
 
 export interface DemoLogin {
@@ -82,16 +96,16 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-/** Starts the reference backend with an empty data folder and the test-only triggers on. */
+/**
+ * Starts the reference backend on a port the system picks, with an empty data folder and the
+ * test-only triggers on.
+ */
 export async function startBackend(): Promise<Backend> {
   if (!existsSync(path.join(webDir, 'index.html'))) {
     throw new Error(
       `No web build for the journeys in ${webDir}: run "npm run build:e2e" at the repository root.`,
     );
   }
-  const origin = `http://127.0.0.1:${port}`;
-  if (await answers(origin)) throw new Error(`Port ${port} is already in use; stop whatever listens there.`);
-
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pairwell-e2e-'));
   // The web build was made with the default Pusher key, so the backend must not use another.
   const { PUSHER_KEY: _key, ...env } = process.env;
@@ -101,7 +115,9 @@ export async function startBackend(): Promise<Backend> {
     env: {
       ...env,
       HOST: '127.0.0.1',
-      PORT: String(port),
+      // Port 0: the backend listens where the system lets it and says where, so files side by
+      // side never race for one.
+      PORT: '0',
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
       DEV_TRIGGERS: '1',
@@ -122,14 +138,18 @@ export async function startBackend(): Promise<Backend> {
     rmSync(dataDir, { recursive: true, force: true });
   };
 
-  const deadline = Date.now() + 60_000;
+  // Far above a start-up on a loaded machine: past it, the backend has hung.
+  const deadline = Date.now() + 180_000;
   const loginsFile = path.join(dataDir, 'demo-logins.json');
-  while (!((await answers(origin)) && existsSync(loginsFile))) {
+  const listening = () => /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+  let origin: string | undefined;
+  while (!(origin && (await answers(origin)) && existsSync(loginsFile))) {
     if (child.exitCode !== null || child.signalCode !== null || Date.now() > deadline) {
       await close();
       throw new Error(`The backend did not come up (with its demo logins):\n${output}`);
     }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    origin = listening();
   }
   const logins = JSON.parse(readFileSync(loginsFile, 'utf8')) as DemoLogin[];
   if (logins.length < 2) {
