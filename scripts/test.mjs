@@ -131,7 +131,7 @@ const heartbeat = setInterval(() => {
 async function runStep(step) {
   const stepStarted = Date.now();
   running.set(step.name, stepStarted);
-  console.log(`▶ ${step.name}`);
+  console.log(`» started: ${step.name}`);
   let output = '';
   const code = await step.start({
     limitMs,

@@ -66,7 +66,7 @@ describe('browser lookup', () => {
     assert.equal(code, 1);
     assert.match(output, /apt-get install -y chromium postgresql redis-server\n/);
     assert.match(output, /CHROME_PATH/);
-    assert.doesNotMatch(output, /^▶ /m, 'a check ran without its prerequisites');
+    assert.doesNotMatch(output, /started:/, 'a check ran without its prerequisites');
   });
 });
 

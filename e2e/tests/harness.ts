@@ -218,7 +218,7 @@ export async function newContext(
     isMobile: size.touch,
     deviceScaleFactor: size.touch ? 2 : 1,
   });
-  context.setDefaultTimeout(15_000);
+  context.setDefaultTimeout(PATIENCE_MS);
   // The TypeScript loader wraps named inner functions in __name(); functions passed
   // to page.evaluate run in the page, which needs it too.
   await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
@@ -272,11 +272,17 @@ export async function withEvidence<T>(
   }
 }
 
+/**
+ * How long a journey waits for what it expects before giving up: far above what a step takes
+ * with several journeys side by side on a loaded machine. It tells a hang from a slow run.
+ */
+export const PATIENCE_MS = 60_000;
+
 /** Polls check() until it returns true; fails with the message after timeoutMs. */
 export async function eventually(
   check: () => Promise<boolean>,
   message: string,
-  timeoutMs = 15_000,
+  timeoutMs = PATIENCE_MS,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -286,8 +292,8 @@ export async function eventually(
   }
 }
 
-/** The splash lasts about four seconds and then runs the update check: allow for both. */
-export const AFTER_SPLASH_MS = 20_000;
+/** The splash lasts about four seconds and then runs the update check: allow for both, on a busy machine. */
+export const AFTER_SPLASH_MS = PATIENCE_MS;
 
 /**
  * Opens the app in a fresh profile and passes the first-start language screen
@@ -320,7 +326,7 @@ export async function loginThroughPage(
 export const TAB_LABELS = ['Home', 'Favourites', 'Messages', 'Menu'] as const;
 
 /** Waits until the main shell's bottom bar offers all four tabs. */
-export async function waitForTabs(page: Page, timeout = 30_000): Promise<void> {
+export async function waitForTabs(page: Page, timeout = PATIENCE_MS): Promise<void> {
   for (const label of TAB_LABELS) {
     await page
       .getByRole('tab', { name: label })

@@ -39,7 +39,7 @@ describe('every control within reach, on a tall window and on a small phone', ()
             await loginThroughPage(page, stage.backend.logins[1]!);
             await waitForTabs(page);
             const first = page.locator('[data-testid^="card-"]').first();
-            await first.waitFor({ timeout: 30_000 });
+            await first.waitFor();
             // The action bar under the cards, not the one inside the collapsed panel.
             const bar = (name: string | RegExp) =>
               page.getByTestId('tab-Home').getByRole('button', { name }).first();
@@ -76,7 +76,8 @@ describe('every control within reach, on a tall window and on a small phone', ()
             await press(page, page.getByTestId('plan-get-started-Basic'));
             await page.getByLabel('Duration (months):').waitFor();
             await press(page, page.getByRole('button', { name: 'Back' }));
-            await swipe(page, page.getByTestId('plans-swiper'), -220);
+            // Past half a card, so the carousel moves on however slowly a loaded machine drags.
+            await swipe(page, page.getByTestId('plans-swiper'), -300);
             await press(page, page.getByTestId('plan-get-started-Premium'));
             await page.getByLabel('Duration (months):').waitFor();
           },
