@@ -1,7 +1,7 @@
 // `npm test`: every check of the repository. Steps that do not need each other run side by
 // side; each one's output is kept and printed as one block when it ends, and the first failure
 // stops the others and fails the run with that step's name.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
@@ -11,6 +11,7 @@ import {
   freePort,
   missingPrerequisites,
   prerequisitesMessage,
+  rootDir,
   run,
   withoutBuildSettings,
 } from './lib.mjs';
@@ -51,10 +52,20 @@ const env = {
   SERVER_TEST_CONCURRENCY: process.env.SERVER_TEST_CONCURRENCY || share(0.25),
   E2E_CONCURRENCY: process.env.E2E_CONCURRENCY || share(0.4),
 };
-const appJestWorkers = process.env.APP_JEST_WORKERS || share(0.4);
+const appJestWorkers = process.env.APP_JEST_WORKERS || share(0.5);
 
 // Far above what each step takes on a busy machine; a step past it has hung.
 const limitMs = 30 * 60_000;
+
+const COMMANDS_FILE = path.join('tests', 'commands.test.ts');
+/** Every e2e file but the root commands', relative to e2e/: a journey file added later is in. */
+function journeyFiles() {
+  return readdirSync(path.join(rootDir, 'e2e', 'tests'))
+    .filter((name) => name.endsWith('.test.ts'))
+    .map((name) => path.join('tests', name))
+    .filter((file) => file !== COMMANDS_FILE)
+    .sort();
+}
 
 /**
  * @typedef {object} Step
@@ -101,10 +112,15 @@ const steps = [
     start: (control) =>
       run('npm', ['test', '-w', 'server'], { env: { ...env, TEST_STORES: 'postgres' }, ...control }),
   },
+  // Its own builds and backends: it needs nothing from the other steps.
   {
-    name: 'e2e: root commands and member journeys in Chromium',
+    name: 'e2e: the root commands (browser lookup, build settings, build:web, npm start)',
+    start: (control) => run('npm', ['test', '-w', 'e2e', '--', COMMANDS_FILE], { env, ...control }),
+  },
+  {
+    name: 'e2e: member journeys in Chromium',
     after: ['web build for the journeys'],
-    start: (control) => run('npm', ['test', '-w', 'e2e'], { env, ...control }),
+    start: (control) => run('npm', ['test', '-w', 'e2e', '--', ...journeyFiles()], { env, ...control }),
   },
 ];
 
