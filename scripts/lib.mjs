@@ -138,6 +138,7 @@ export function pageScripts(html) {
  * @property {number} [limitMs] the longest the command may run
  * @property {(text: string) => void} [sink] where its output goes instead of this process's
  * @property {AbortSignal} [stop] stops the command and everything it started
+ * @property {number} [niceness] a lower scheduling priority (1 to 19) for the command and what it starts
  */
 
 /**
@@ -152,7 +153,7 @@ export function pageScripts(html) {
  * @returns {Promise<number>}
  */
 export function run(command, args, options = {}) {
-  const { limitMs, sink = undefined, stop = undefined, ...spawnOptions } = options;
+  const { limitMs, sink = undefined, stop = undefined, niceness = undefined, ...spawnOptions } = options;
   return new Promise((resolve) => {
     const log = sink ?? ((/** @type {string} */ text) => process.stderr.write(text));
     const grouped = limitMs !== undefined || stop !== undefined;
@@ -163,6 +164,14 @@ export function run(command, args, options = {}) {
       ...spawnOptions,
       detached: grouped,
     });
+    if (niceness !== undefined && child.pid !== undefined) {
+      try {
+        // Set before the command has started anything, so its children inherit it.
+        os.setPriority(child.pid, niceness);
+      } catch {
+        // Not allowed here, or already gone: the command runs at the usual priority.
+      }
+    }
     if (sink) {
       child.stdout?.on('data', (chunk) => sink(chunk.toString()));
       child.stderr?.on('data', (chunk) => sink(chunk.toString()));

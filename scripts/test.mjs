@@ -74,6 +74,10 @@ function journeyFiles() {
  * @property {(control: import('./lib.mjs').RunControl) => Promise<number>} start
  */
 
+// Batch work that nothing waits for yields the processor to the steps the journeys and the
+// longest suites wait on.
+const BACKGROUND = 5;
+
 /** @type {Step[]} */
 const steps = [
   // First, as the journeys wait for it.
@@ -83,11 +87,11 @@ const steps = [
   },
   {
     name: 'typecheck (all workspaces and scripts/)',
-    start: (control) => run('npm', ['run', 'typecheck'], { env, ...control }),
+    start: (control) => run('npm', ['run', 'typecheck'], { env, ...control, niceness: BACKGROUND }),
   },
   {
     name: 'lint and formatting (all workspaces and scripts/)',
-    start: (control) => run('npm', ['run', 'lint'], { env, ...control }),
+    start: (control) => run('npm', ['run', 'lint'], { env, ...control, niceness: BACKGROUND }),
   },
   {
     name: 'protocol: the rules both ends share',
@@ -100,7 +104,8 @@ const steps = [
   },
   {
     name: 'app: Android and iOS bundles',
-    start: (control) => exportPhoneBundles(['android', 'ios'], withoutBuildSettings(env), control),
+    start: (control) =>
+      exportPhoneBundles(['android', 'ios'], withoutBuildSettings(env), { ...control, niceness: BACKGROUND }),
   },
   {
     name: 'server: tests on SQLite',
