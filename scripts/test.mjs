@@ -8,7 +8,6 @@ import {
   buildWeb,
   exportPhoneBundles,
   findChromium,
-  freePort,
   missingPrerequisites,
   prerequisitesMessage,
   rootDir,
@@ -25,9 +24,8 @@ if (missing.length > 0) {
 }
 const chromium = /** @type {string} */ (findChromium());
 
-// Ports and the journeys' build folder are this run's own, so that two runs on one
-// machine (or one checkout) do not meet.
-const startPort = Number(process.env.E2E_START_PORT || (await freePort()));
+// The journeys' build folder is this run's own, and every backend takes a port the system
+// hands out, so that two runs on one machine (or one checkout) do not meet.
 const ownWebDir = process.env.E2E_WEB_DIR
   ? undefined
   : mkdtempSync(path.join(os.tmpdir(), 'pairwell-e2e-web-'));
@@ -47,7 +45,6 @@ const share = (/** @type {number} */ fraction) => String(Math.max(2, Math.round(
 const env = {
   ...process.env,
   CHROME_PATH: chromium,
-  E2E_START_PORT: String(startPort),
   E2E_WEB_DIR: e2eWebDir,
   SERVER_TEST_CONCURRENCY: process.env.SERVER_TEST_CONCURRENCY || share(0.25),
   E2E_CONCURRENCY: process.env.E2E_CONCURRENCY || share(0.4),

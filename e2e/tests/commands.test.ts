@@ -6,7 +6,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { findChromium, pageScripts, readDemoLogins, webBuildEnv } from '../../scripts/lib.mjs';
+import { findChromium, freePort, pageScripts, readDemoLogins, webBuildEnv } from '../../scripts/lib.mjs';
 import { rootDir } from './harness.ts';
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'pairwell-commands-'));
@@ -179,7 +179,8 @@ describe('npm start', () => {
     'builds, serves the app with isolation headers, prints the address and logins, and stops on SIGTERM to npm',
     { timeout: 180_000 },
     async () => {
-      const port = Number(process.env.E2E_START_PORT || 18090);
+      // Picked just before the start: journeys beside this file take ports the system hands out.
+      const port = Number(process.env.E2E_START_PORT) || (await freePort());
       const dataDir = path.join(scratch, 'start-data');
       const child = spawn('npm', ['start'], {
         cwd: rootDir,
