@@ -549,3 +549,32 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
     await page.mouse.up();
   }
 }
+
+/**
+ * Swipes until `arrived()` holds, looking for up to three seconds after each swipe: on a loaded
+ * machine the page can drop a gesture it gets between two frames, and a member swipes again.
+ * A control that never moves still fails, after five swipes.
+ */
+export async function swipeUntil(
+  page: Page,
+  target: Locator,
+  dx: number,
+  arrived: () => Promise<boolean>,
+  what: string,
+): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await swipe(page, target, dx);
+    for (let look = 0; look < 30; look++) {
+      if (await arrived()) return;
+      await page.waitForTimeout(100);
+    }
+  }
+  throw new Error(`${what} after five swipes`);
+}
+
+/** Whether the whole control lies inside the window, from side to side. */
+export async function withinWindow(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  return box !== null && box.x >= 0 && box.x + box.width <= width;
+}

@@ -12,8 +12,9 @@ import {
   loginThroughPage,
   openLoginPage,
   suiteStage,
-  swipe,
+  swipeUntil,
   waitForTabs,
+  withinWindow,
 } from './harness.ts';
 
 /** The id of the member's one waiting payment of that kind. */
@@ -108,8 +109,14 @@ describe('plans and hearts by bank deposit', () => {
           await page.getByText(' Rs 1,750.00').waitFor();
 
           // The second plan comes to the front by a drag.
-          // Past half a card, so the carousel moves on however slowly a loaded machine drags.
-          await swipe(page, page.getByTestId('plans-swiper'), -300);
+          const premium = page.getByTestId('plan-get-started-Premium');
+          await swipeUntil(
+            page,
+            page.getByTestId('plans-swiper'),
+            -220,
+            () => withinWindow(page, premium),
+            'the next plan did not come to the front',
+          );
           await page.getByTestId('plan-get-started-Premium').click();
           await page.getByLabel('Duration (months):').fill('3');
           await page.getByText('Total Price: 5250.00 LKR').waitFor();

@@ -10,7 +10,9 @@ import {
   SCREEN_SIZES,
   suiteStage,
   swipe,
+  swipeUntil,
   waitForTabs,
+  withinWindow,
 } from './harness.ts';
 
 describe('every control within reach, on a tall window and on a small phone', () => {
@@ -76,8 +78,14 @@ describe('every control within reach, on a tall window and on a small phone', ()
             await press(page, page.getByTestId('plan-get-started-Basic'));
             await page.getByLabel('Duration (months):').waitFor();
             await press(page, page.getByRole('button', { name: 'Back' }));
-            // Past half a card, so the carousel moves on however slowly a loaded machine drags.
-            await swipe(page, page.getByTestId('plans-swiper'), -300);
+            const premium = page.getByTestId('plan-get-started-Premium');
+            await swipeUntil(
+              page,
+              page.getByTestId('plans-swiper'),
+              -220,
+              () => withinWindow(page, premium),
+              'the next plan did not come to the front',
+            );
             await press(page, page.getByTestId('plan-get-started-Premium'));
             await page.getByLabel('Duration (months):').waitFor();
           },
