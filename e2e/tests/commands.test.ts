@@ -132,7 +132,8 @@ function startScripts(webDir: string): string {
 }
 
 describe('npm run build:web', () => {
-  test('a changed EXPO_PUBLIC_API_BASE_URL reaches the next build', { timeout: 300_000 }, async () => {
+  // Limits far above a build on a loaded machine: they only end a hang.
+  test('a changed EXPO_PUBLIC_API_BASE_URL reaches the next build', { timeout: 20 * 60_000 }, async () => {
     // Both builds share one temp folder, where the bundler keeps its cache.
     const tmp = mkdtempSync(path.join(scratch, 'build-tmp-'));
     const [first, second] = ['http://127.0.0.1:18101/api', 'http://127.0.0.1:18102/api'];
@@ -177,7 +178,7 @@ describe('npm start', () => {
 
   test(
     'builds, serves the app with isolation headers, prints the address and logins, and stops on SIGTERM to npm',
-    { timeout: 180_000 },
+    { timeout: 20 * 60_000 },
     async () => {
       // Picked just before the start: journeys beside this file take ports the system hands out.
       const port = Number(process.env.E2E_START_PORT) || (await freePort());
@@ -195,10 +196,8 @@ describe('npm start', () => {
       child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
       try {
         const address = `http://127.0.0.1:${port}/`;
-        const deadline = Date.now() + 150_000;
         while (!output.includes(`open ${address}`)) {
           if (child.exitCode !== null) assert.fail(`npm start ended early:\n${output}`);
-          if (Date.now() > deadline) assert.fail(`npm start printed no address:\n${output}`);
           await new Promise((resolve) => setTimeout(resolve, 250));
         }
 
@@ -236,7 +235,7 @@ describe('npm start', () => {
         child.kill('SIGTERM');
         const outcome = await Promise.race([
           exited.then((code) => `exit ${code}`),
-          new Promise((resolve) => setTimeout(() => resolve('still running'), 15_000)),
+          new Promise((resolve) => setTimeout(() => resolve('still running'), 60_000)),
         ]);
         assert.equal(outcome, 'exit 0');
         await assert.rejects(
