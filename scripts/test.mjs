@@ -54,13 +54,13 @@ const appJestWorkers = process.env.APP_JEST_WORKERS || share(0.5);
 // Far above what each step takes on a busy machine; a step past it has hung.
 const limitMs = 30 * 60_000;
 
-const COMMANDS_FILE = path.join('tests', 'commands.test.ts');
+const COMMANDS_FILES = ['commands.test.ts', 'start-command.test.ts'].map((name) => path.join('tests', name));
 /** Every e2e file but the root commands', relative to e2e/: a journey file added later is in. */
 function journeyFiles() {
   return readdirSync(path.join(rootDir, 'e2e', 'tests'))
     .filter((name) => name.endsWith('.test.ts'))
     .map((name) => path.join('tests', name))
-    .filter((file) => file !== COMMANDS_FILE)
+    .filter((file) => !COMMANDS_FILES.includes(file))
     .sort();
 }
 
@@ -117,7 +117,7 @@ const steps = [
   // Its own builds and backends: it needs nothing from the other steps.
   {
     name: 'e2e: the root commands (browser lookup, build settings, build:web, npm start)',
-    start: (control) => run('npm', ['test', '-w', 'e2e', '--', COMMANDS_FILE], { env, ...control }),
+    start: (control) => run('npm', ['test', '-w', 'e2e', '--', ...COMMANDS_FILES], { env, ...control }),
   },
   {
     name: 'e2e: member journeys in Chromium',

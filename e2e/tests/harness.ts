@@ -170,6 +170,13 @@ export async function apiLogin(backend: Backend, login: DemoLogin): Promise<{ to
   return (await response.json()) as SessionAnswer;
 }
 
+/** This process's environment without the settings that npm start takes from its caller. */
+export function ownEnv(): NodeJS.ProcessEnv {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !/^(EXPO_PUBLIC_|WEB_DIR$|PUSHER_KEY$|HOST$)/.test(name)),
+  );
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
