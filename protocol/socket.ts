@@ -26,6 +26,7 @@ import type {
   FriendshipAnswerPayload,
   FriendshipStatusChangedPayload,
 } from './friends.ts';
+import type { MemberUnreachablePayload } from './safety.ts';
 import type { CoinBalancePayload, GetCoinBalancePayload, UpdateCoinBalancePayload } from './wallet.ts';
 
 /** "onlineStatus", both ways. */
@@ -65,6 +66,7 @@ export interface ServerToClientEvents {
   coinBalance: (payload: CoinBalancePayload) => void;
   serverError: (payload: ServerErrorPayload) => void;
   messageRefused: (payload: MessageRefusedPayload) => void;
+  memberUnreachable: (payload: MemberUnreachablePayload) => void;
 }
 
 /** The payload of an event the backend sends. */

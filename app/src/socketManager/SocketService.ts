@@ -1,8 +1,10 @@
-import type {
-  ClientToServerEvents,
-  FriendshipAnswerPayload,
-  MessageRefusedPayload,
-  ServerToClientEvents,
+import {
+  MemberUnreachablePayloadSchema,
+  type ClientToServerEvents,
+  type FriendshipAnswerPayload,
+  type MemberUnreachablePayload,
+  type MessageRefusedPayload,
+  type ServerToClientEvents,
 } from '@pairwell/protocol';
 import { io, type Socket } from 'socket.io-client';
 
@@ -317,6 +319,14 @@ export class SocketService {
     return this.listen(this.ensureConnected(), 'messageRefused', (payload: unknown) => {
       const refusal = decodeMessageRefused(payload);
       if (refusal) handler(refusal);
+    });
+  }
+
+  /** A heart or friend request of the member did not reach the other member, who does not accept them. */
+  onMemberUnreachable(handler: Handler<MemberUnreachablePayload>): Unsubscribe {
+    return this.listen(this.ensureConnected(), 'memberUnreachable', (payload: unknown) => {
+      const notice = MemberUnreachablePayloadSchema.safeParse(payload);
+      if (notice.success) handler(notice.data);
     });
   }
 

@@ -1,4 +1,5 @@
 import { PORTFOLIO_KEYS, type MemberObject } from '@pairwell/protocol';
+import { notBlockedBy, presenceAcrossBlocks } from './blockFilter.ts';
 import type { Db } from '../db/database.ts';
 import { isUniqueViolation, spelling } from '../db/store.ts';
 
@@ -297,9 +298,9 @@ export interface MemberSummary {
 
 // The secrets (NIC, WhatsApp number, password hash) and the account's own
 // bookkeeping are deliberately not selected: nothing here can leak them.
-// Its three placeholders all take the viewer's id.
+// Its five placeholders all take the viewer's id.
 const VIEWED_COLUMNS = `
-  u.id, u.online, u.gender, u.age, u.birthday, u.interests, u.profilePic, u.otherImages, u.terms_agree,
+  u.id, ${presenceAcrossBlocks('u.online', 'u.id')} AS online, u.gender, u.age, u.birthday, u.interests, u.profilePic, u.otherImages, u.terms_agree,
   u.firstName, u.lastName, u.job, u.location, u.marriageStatus, u.heightFt, u.heightIn, u.weight,
   u.address, u.personalityDescription, u.alcoholConsumption, u.lookingFor, u.created_at, u.updated_at,
   COALESCE(
@@ -338,8 +339,8 @@ const weightCondition = (db: Db): string =>
   `(replace(u.weight, ' ', '') = ? OR ${decimal(db, 'u.weight')} BETWEEN ? AND ?)`;
 const heightCondition = (db: Db): string =>
   `(${decimal(db, 'u.heightFt')} + COALESCE(${decimal(db, 'u.heightIn')}, 0) / 12.0 BETWEEN ? AND ?)`;
-// The bounds may have decimals; the column is a whole number.
-const AGE_CONDITION = 'u.age BETWEEN CAST(? AS DOUBLE PRECISION) AND CAST(? AS DOUBLE PRECISION)';
+// The column is a whole number, compared with whole bounds (so the planner can use its statistics).
+const AGE_CONDITION = 'u.age BETWEEN ? AND ?';
 
 /**
  * One page of the discovery feed for the viewer: active members other than
@@ -347,8 +348,11 @@ const AGE_CONDITION = 'u.age BETWEEN CAST(? AS DOUBLE PRECISION) AND CAST(? AS D
  * on which filters are present; every value is a bound parameter.
  */
 export async function listFeed(db: Db, viewerId: number, query: FeedQuery): Promise<ViewedMember[]> {
-  const conditions = ['u.id <> ?', 'u.status = 1'];
-  const values: (string | number)[] = [viewerId, viewerId, viewerId, viewerId];
+  const conditions = ['u.status = 1', 'u.id <> ?'];
+  const values: (string | number)[] = [viewerId, viewerId, viewerId, viewerId, viewerId, viewerId];
+  // Members the viewer blocks drop out of the feed and its search.
+  conditions.push(notBlockedBy('u.id'));
+  values.push(viewerId);
   for (const term of query.terms) {
     conditions.push(termCondition(db));
     values.push(term, term, term, term);
@@ -372,12 +376,19 @@ export async function listFeed(db: Db, viewerId: number, query: FeedQuery): Prom
   }
   if (query.age !== undefined) {
     conditions.push(AGE_CONDITION);
-    values.push(query.age.min, query.age.max);
+    // The range's bounds may have decimals: "28.5 - 38" holds the ages 29 to 38.
+    values.push(Math.ceil(query.age.min), Math.floor(query.age.max));
   }
-  const sql = `SELECT ${VIEWED_COLUMNS} FROM users u
-    WHERE ${conditions.join(' AND ')}
-    ORDER BY u.created_at DESC, u.id DESC
-    LIMIT ? OFFSET ?`;
+  // The page is found on the feed's index alone (status, then newest first), so the offset
+  // skips index entries, not sorted rows; only the page's own members are read in full and
+  // have their heart and friendship looked up.
+  const sql = `SELECT ${VIEWED_COLUMNS} FROM (
+      SELECT u.id, u.created_at FROM users u
+      WHERE ${conditions.join(' AND ')}
+      ORDER BY u.created_at DESC, u.id DESC
+      LIMIT ? OFFSET ?
+    ) page JOIN users u ON u.id = page.id
+    ORDER BY page.created_at DESC, page.id DESC`;
   return db.all<ViewedMember>(sql, [...values, query.limit, query.offset]);
 }
 
@@ -388,6 +399,8 @@ export async function findViewedMember(
   memberId: number,
 ): Promise<ViewedMember | undefined> {
   return db.one<ViewedMember>(`SELECT ${VIEWED_COLUMNS} FROM users u WHERE u.id = ?`, [
+    viewerId,
+    viewerId,
     viewerId,
     viewerId,
     viewerId,

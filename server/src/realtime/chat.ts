@@ -16,9 +16,11 @@ import { storeMessage } from '../domain/charges.ts';
 import { conversationList, lastMessageOf } from '../domain/conversations.ts';
 import { requestFriendshipForMessage } from '../domain/friendships.ts';
 import { roomName } from '../domain/rooms.ts';
-import { reportHandlerFailure } from './guard.ts';
+import { mayContact } from '../domain/safety.ts';
+import { reportHandlerFailure, sharedListener, type SharedListener } from './guard.ts';
 import { payloadObject, type Payload } from './payloads.ts';
 import { chatRoom, memberRoom } from './rooms.ts';
+import { sessionOf } from './session.ts';
 
 /** The newest messages a room history carries. */
 export const HISTORY_LIMIT = 10_000;
@@ -57,45 +59,72 @@ function relayed(message: ChatMessage) {
   };
 }
 
-/** Registers the messaging events on a member's socket. */
-export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, memberId: number): void {
+/** What a chat handler is given besides the payload: the socket, its member and checks that speak of them. */
+interface ChatCall {
+  socket: Socket;
+  memberId: number;
+  drop(event: string, reason: string): void;
+  /** Whether the payload's `key` names the socket's own member: every event speaks only for them. */
+  isOwn(event: string, payload: Payload, key: string): boolean;
+  /** The other member of the event, who must exist and not be the socket's member. */
+  otherMember(event: string, value: unknown): Promise<number | undefined>;
+}
+
+function chatCall(ctx: Context, socket: Socket, memberId: number): ChatCall {
   const drop = (event: string, reason: string): void => {
     ctx.log.warn({ event, memberId, reason }, 'dropped chat event');
   };
+  return {
+    socket,
+    memberId,
+    drop,
+    isOwn: (event, payload, key) => {
+      if (parseMemberId(payload[key]) === memberId) return true;
+      drop(event, `${key} is not the socket's member`);
+      return false;
+    },
+    otherMember: async (event, value) => {
+      const id = parseMemberId(value);
+      if (id === undefined || id === memberId || !(await findMemberById(ctx.db, id))) {
+        drop(event, 'unknown other member');
+        return undefined;
+      }
+      return id;
+    },
+  };
+}
 
+/** The messaging events' listeners, made once and shared by every socket. */
+export function chatListeners(ctx: Context, io: Server): (readonly [string, SharedListener])[] {
+  const listeners: (readonly [string, SharedListener])[] = [];
   // The events of one socket are handled one after the other, in the order they came,
   // so that a deletion never overtakes the message it deletes.
-  let queue: Promise<void> = Promise.resolve();
-  const on = (event: string, handler: (payload: Payload) => Promise<void>): void => {
-    socket.on(event, (data: unknown) => {
-      const payload = payloadObject(data);
-      if (!payload) {
-        drop(event, 'payload is not an object');
-        return;
-      }
-      queue = queue
-        .then(() => handler(payload))
-        .catch((error: unknown) =>
-          reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'chat event failed'),
+  const on = (event: string, handler: (payload: Payload, call: ChatCall) => Promise<void>): void => {
+    listeners.push([
+      event,
+      sharedListener(ctx.log, event, (socket, data) => {
+        const session = sessionOf(socket);
+        const call = chatCall(ctx, socket, session.memberId);
+        const payload = payloadObject(data);
+        if (!payload) {
+          call.drop(event, 'payload is not an object');
+          return;
+        }
+        session.serially(
+          'chat',
+          () => handler(payload, call),
+          (error: unknown) =>
+            reportHandlerFailure(
+              ctx.log,
+              socket,
+              event,
+              error,
+              { memberId: session.memberId },
+              'chat event failed',
+            ),
         );
-    });
-  };
-
-  /** Whether the payload's `key` names the socket's own member: every event speaks only for them. */
-  const isOwn = (event: string, payload: Payload, key: string): boolean => {
-    if (parseMemberId(payload[key]) === memberId) return true;
-    drop(event, `${key} is not the socket's member`);
-    return false;
-  };
-
-  /** The other member of the event, who must exist and not be the socket's member. */
-  const otherMember = async (event: string, value: unknown): Promise<number | undefined> => {
-    const id = parseMemberId(value);
-    if (id === undefined || id === memberId || !(await findMemberById(ctx.db, id))) {
-      drop(event, 'unknown other member');
-      return undefined;
-    }
-    return id;
+      }),
+    ]);
   };
 
   const sendUnseenCount = async (id: number): Promise<void> => {
@@ -117,7 +146,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     return open.some((other) => other.data.memberId === id);
   };
 
-  on('joinRoom', async (payload) => {
+  on('joinRoom', async (payload, { socket, memberId, drop, isOwn, otherMember }) => {
     if (!isOwn('joinRoom', payload, 'userId')) return;
     const friendId = await otherMember('joinRoom', payload.friendId);
     if (friendId === undefined) return;
@@ -138,7 +167,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     });
   });
 
-  on('leaveRoom', async (payload) => {
+  on('leaveRoom', async (payload, { socket, memberId, drop }) => {
     const room = payload.room;
     if (typeof room !== 'string' || !room.split('_').includes(String(memberId))) {
       drop('leaveRoom', 'not a room of the member');
@@ -147,7 +176,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     await socket.leave(chatRoom(room));
   });
 
-  on('privateMessage', async (payload) => {
+  on('privateMessage', async (payload, { socket, memberId, drop, isOwn, otherMember }) => {
     if (!isOwn('privateMessage', payload, 'senderId')) return;
     const receiverId = await otherMember('privateMessage', payload.receiverId);
     if (receiverId === undefined) return;
@@ -160,6 +189,11 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
       return drop('privateMessage', 'malformed message text');
     }
 
+    if (!(await mayContact(ctx.db, memberId, receiverId))) {
+      ctx.log.debug({ memberId, receiverId }, 'message refused: a block between the two');
+      socket.emit('messageRefused', { id: messageId, reason: 'blocked' } satisfies MessageRefusedPayload);
+      return;
+    }
     const result = await storeMessage(ctx.db, {
       messageId,
       room,
@@ -206,7 +240,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     await refreshLists([receiverId, memberId]);
   });
 
-  on('sendDeliveredStatusauto', async (payload) => {
+  on('sendDeliveredStatusauto', async (payload, { memberId, drop }) => {
     const messageId = parseMessageId(payload.messageId);
     if (messageId === undefined) return drop('sendDeliveredStatusauto', 'malformed message id');
     if (payload.status !== 'delivered') return drop('sendDeliveredStatusauto', 'status is not "delivered"');
@@ -219,7 +253,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     }
   });
 
-  on('markMessageAsSeen', async (payload) => {
+  on('markMessageAsSeen', async (payload, { memberId, drop, isOwn }) => {
     if (!isOwn('markMessageAsSeen', payload, 'userId')) return;
     const friendId = parseMemberId(payload.friendId);
     const messageId = parseMessageId(payload.messageId);
@@ -237,7 +271,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     await sendUnseenCount(memberId);
   });
 
-  on('typing', async (payload) => {
+  on('typing', async (payload, { socket, memberId, drop, isOwn }) => {
     if (!isOwn('typing', payload, 'userId')) return;
     const friendId = parseMemberId(payload.friendId);
     if (friendId === undefined || friendId === memberId) return drop('typing', 'malformed friendId');
@@ -253,7 +287,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     });
   });
 
-  on('deleteMessages', async (payload) => {
+  on('deleteMessages', async (payload, { memberId, drop, isOwn }) => {
     if (!isOwn('deleteMessages', payload, 'userId')) return;
     const friendId = parseMemberId(payload.friendId);
     if (friendId === undefined || friendId === memberId) return drop('deleteMessages', 'malformed friendId');
@@ -279,12 +313,12 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     await refreshLists([memberId, friendId]);
   });
 
-  on('getlastmessages', async (payload) => {
+  on('getlastmessages', async (payload, { socket, memberId, isOwn }) => {
     if (!isOwn('getlastmessages', payload, 'userId')) return;
     socket.emit('getlastmessagesReturn', { lastMessagesResults: await conversationList(ctx, memberId) });
   });
 
-  on('addFriendAutoForMessage', async (payload) => {
+  on('addFriendAutoForMessage', async (payload, { memberId, drop, isOwn, otherMember }) => {
     if (!isOwn('addFriendAutoForMessage', payload, 'userId')) return;
     const friendId = await otherMember('addFriendAutoForMessage', payload.friendId);
     if (friendId === undefined) return;
@@ -293,7 +327,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     }
   });
 
-  on('updateCoinBalance', async (payload) => {
+  on('updateCoinBalance', async (payload, { memberId, isOwn }) => {
     if (!isOwn('updateCoinBalance', payload, 'userId')) return;
     // Balances are the server's own: each message is charged when it is stored, so a
     // figure from the app is at most a confirmation and never changes anything.
@@ -302,4 +336,6 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
       ctx.log.debug({ memberId }, 'updateCoinBalance differs from the stored balance; ignored');
     }
   });
+
+  return listeners;
 }

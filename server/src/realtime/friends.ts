@@ -1,4 +1,3 @@
-import type { Socket } from 'socket.io';
 import type { Context } from '../context.ts';
 import { parseMemberId } from '../data/members.ts';
 import {
@@ -7,8 +6,9 @@ import {
   type AddFriendRequest,
   type FriendshipAnswer,
 } from '../domain/friendships.ts';
-import { reportHandlerFailure } from './guard.ts';
+import { reportHandlerFailure, sharedListener, type SharedListener } from './guard.ts';
 import { booleanFlag, payloadObject } from './payloads.ts';
+import { sessionOf } from './session.ts';
 
 /** Reads an "addFriend" payload of the bound member, or says why it is refused. */
 export function readAddFriend(memberId: number, data: unknown): AddFriendRequest | string {
@@ -41,9 +41,10 @@ export function readFriendshipAnswer(data: unknown, rejectOnly: boolean): Friend
   return { id, userId, friendId, accept: payload.status === 'Accept' };
 }
 
-/** The friend events of one connected member's socket. */
-export function registerFriendHandlers(ctx: Context, socket: Socket, memberId: number): void {
-  socket.on('addFriend', (data: unknown) => {
+/** The friend events' listeners, made once and shared by every socket. */
+export function friendListeners(ctx: Context): (readonly [string, SharedListener])[] {
+  const addFriendListener = sharedListener(ctx.log, 'addFriend', (socket, data: unknown) => {
+    const { memberId } = sessionOf(socket);
     const request = readAddFriend(memberId, data);
     if (typeof request === 'string') {
       ctx.log.warn({ event: 'addFriend', memberId, reason: request }, 'socket event refused');
@@ -61,24 +62,29 @@ export function registerFriendHandlers(ctx: Context, socket: Socket, memberId: n
         reportHandlerFailure(ctx.log, socket, 'addFriend', error, { memberId }, 'addFriend failed'),
     );
   });
-  const answering = (event: string, kind: 'answer' | 'unfriend') => (data: unknown) => {
-    const answer = readFriendshipAnswer(data, kind === 'unfriend');
-    if (typeof answer === 'string') {
-      ctx.log.warn({ event, memberId, reason: answer }, 'socket event refused');
-      return;
-    }
-    answerFriendshipEntry(ctx, memberId, answer, kind).then(
-      (outcome) => {
-        if (outcome === 'not an entry of the member' || outcome === 'own request') {
-          ctx.log.warn({ event, memberId, reason: outcome }, 'socket event refused');
-        } else {
-          ctx.log.debug({ event, memberId, id: answer.id, outcome }, 'friend answer handled');
-        }
-      },
-      (error: unknown) =>
-        reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'friend answer failed'),
-    );
-  };
-  socket.on('friendsRequestAcceptOrReject', answering('friendsRequestAcceptOrReject', 'answer'));
-  socket.on('Unfriendfriends', answering('Unfriendfriends', 'unfriend'));
+  const answering = (event: string, kind: 'answer' | 'unfriend') =>
+    sharedListener(ctx.log, event, (socket, data: unknown) => {
+      const { memberId } = sessionOf(socket);
+      const answer = readFriendshipAnswer(data, kind === 'unfriend');
+      if (typeof answer === 'string') {
+        ctx.log.warn({ event, memberId, reason: answer }, 'socket event refused');
+        return;
+      }
+      answerFriendshipEntry(ctx, memberId, answer, kind).then(
+        (outcome) => {
+          if (outcome === 'not an entry of the member' || outcome === 'own request') {
+            ctx.log.warn({ event, memberId, reason: outcome }, 'socket event refused');
+          } else {
+            ctx.log.debug({ event, memberId, id: answer.id, outcome }, 'friend answer handled');
+          }
+        },
+        (error: unknown) =>
+          reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'friend answer failed'),
+      );
+    });
+  return [
+    ['addFriend', addFriendListener],
+    ['friendsRequestAcceptOrReject', answering('friendsRequestAcceptOrReject', 'answer')],
+    ['Unfriendfriends', answering('Unfriendfriends', 'unfriend')],
+  ];
 }

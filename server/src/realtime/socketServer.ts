@@ -5,10 +5,17 @@ import type { Context } from '../context.ts';
 import { findMemberById, parseMemberId } from '../data/members.ts';
 import { countUnseenMessages } from '../data/messages.ts';
 import { sessionKey, tokenFromAuthorization } from '../auth/tokens.ts';
-import { registerChatHandlers } from './chat.ts';
-import { registerFriendHandlers } from './friends.ts';
+import { chatListeners } from './chat.ts';
+import { friendListeners } from './friends.ts';
 import { isStoreUnavailable } from '../db/store.ts';
-import { guardListeners, reportHandlerFailure } from './guard.ts';
+import {
+  guardSocketListeners,
+  listen,
+  reportHandlerFailure,
+  sharedListener,
+  type SharedListener,
+} from './guard.ts';
+import { openSession, sessionOf, type SocketSession } from './session.ts';
 import { setHeart } from '../domain/hearts.ts';
 import type { RedisCluster } from './cluster.ts';
 import { booleanFlag, payloadObject } from './payloads.ts';
@@ -58,9 +65,10 @@ export function createSocketServer(
       : {}),
   });
 
+  guardSocketListeners(io, ctx.log);
   ctx.audience.attach(io);
   const presence: PresenceBroadcaster = {
-    broadcast: (memberId, isOnline) => ctx.audience.publish(memberId, isOnline),
+    broadcast: (memberId, isOnline, hiddenFrom) => ctx.audience.publish(memberId, isOnline, hiddenFrom),
   };
   if (cluster) shareAcrossProcesses(ctx, io, cluster, presence);
 
@@ -91,9 +99,17 @@ export function createSocketServer(
       );
   });
 
+  // Made once: every socket shares these listeners.
+  const listeners = [
+    ...generalListeners(ctx, presence),
+    ...friendListeners(ctx),
+    ...chatListeners(ctx, io),
+    ...disconnectListener(ctx, presence),
+  ];
+
   io.on('connection', (socket: Socket) => {
-    guardListeners(socket, ctx.log);
     const memberId = socket.data.memberId as number;
+    const session = openSession(socket, memberId);
     ctx.registry.add(memberId, socket);
     void socket.join(memberRoom(memberId));
     void socket.join(sessionRoom(socket.data.sessionKey as string));
@@ -108,79 +124,14 @@ export function createSocketServer(
     ctx.audience.socketConnected(memberId, socket);
     ctx.log.debug({ memberId, socketId: socket.id }, 'socket connected');
 
-    /** The payload if it speaks for the bound member; anything else is ignored. */
-    const own = (event: string, data: unknown, key = 'userId'): Record<string, unknown> | undefined => {
-      const payload = payloadObject(data);
-      if (payload && parseMemberId(payload[key]) === memberId) return payload;
-      ctx.log.debug({ event, memberId }, 'ignored socket event not of the bound member');
-      return undefined;
-    };
-
-    // One socket's events are handled one after the other, in the order they came.
-    let queue: Promise<void> = Promise.resolve();
-    const serially = (event: string, work: () => Promise<void>): void => {
-      queue = queue.then(work).catch((error: unknown) => {
-        reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'socket event failed');
-      });
-    };
-    const handle = (event: string, handler: (data: unknown) => Promise<void>): void => {
-      socket.on(event, (data: unknown) => serially(event, () => handler(data)));
-    };
-
-    serially('connection', async () => {
-      socket.emit('unseenMessagesCount', await countUnseenMessages(ctx.db, memberId));
-    });
-
-    const reportPresence = new LatestWins<boolean>(
-      (isOnline) => serially('onlineStatus', () => updatePresence(ctx, presence, memberId, isOnline)),
-      PRESENCE_BURST,
-      PRESENCE_INTERVAL_MS,
+    session.serially(
+      'general',
+      async () => {
+        socket.emit('unseenMessagesCount', await countUnseenMessages(ctx.db, memberId));
+      },
+      failureReport(ctx, socket, 'connection', memberId),
     );
-    socket.on('onlineStatus', (data: unknown) => {
-      const payload = own('onlineStatus', data);
-      const isOnline = booleanFlag(payload?.isOnline);
-      if (!payload || isOnline === undefined) return;
-      reportPresence.offer(isOnline);
-    });
-
-    handle('getCoinBalance', async (data) => {
-      if (!own('getCoinBalance', data)) return;
-      const member = await findMemberById(ctx.db, memberId);
-      if (!member) return;
-      const balance: CoinBalancePayload = { balance: member.coin_balance };
-      socket.emit('coinBalance', balance);
-    });
-
-    handle('addHarting', async (data) => {
-      const payload = own('addHarting', data);
-      if (!payload) return;
-      const friendId = parseMemberId(payload.friendId);
-      const isHarting = booleanFlag(payload.isHarting);
-      if (friendId === undefined || isHarting === undefined) {
-        ctx.log.debug({ memberId }, 'addHarting with a malformed payload');
-        return;
-      }
-      const result = await setHeart(ctx, memberId, friendId, isHarting);
-      if (!result.ok) ctx.log.debug({ memberId, friendId, reason: result.reason }, 'addHarting refused');
-    });
-
-    registerFriendHandlers(ctx, socket, memberId);
-    registerChatHandlers(ctx, io, socket, memberId);
-
-    socket.on('disconnect', () => {
-      reportPresence.close();
-      const last = ctx.registry.remove(memberId, socket);
-      ctx.log.debug({ memberId, socketId: socket.id }, 'socket disconnected');
-      if (last) ctx.audience.viewerDisconnected(memberId);
-      // With several processes, the member's other sockets may be elsewhere: the shared count decides.
-      if (!last && !ctx.registry.shared) return;
-      serially('disconnect', async () => {
-        // Another socket of the member may have connected meanwhile.
-        if (await ctx.registry.stillConnected(memberId, socket.id)) return;
-        const member = await findMemberById(ctx.db, memberId);
-        if (member?.online === 1) await updatePresence(ctx, presence, memberId, false);
-      });
-    });
+    listen(socket, listeners);
   });
 
   return {
@@ -201,6 +152,125 @@ export function createSocketServer(
         resolve();
       }),
   };
+}
+
+/** How a failed event of a socket is reported: told to the sender when the database is away, else logged. */
+function failureReport(ctx: Context, socket: Socket, event: string, memberId: number) {
+  return (error: unknown): void =>
+    reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'socket event failed');
+}
+
+/** The payload if it speaks for the socket's member; anything else is ignored. */
+function own(
+  ctx: Context,
+  memberId: number,
+  event: string,
+  data: unknown,
+  key = 'userId',
+): Record<string, unknown> | undefined {
+  const payload = payloadObject(data);
+  if (payload && parseMemberId(payload[key]) === memberId) return payload;
+  ctx.log.debug({ event, memberId }, 'ignored socket event not of the bound member');
+  return undefined;
+}
+
+type Handler = (socket: Socket, session: SocketSession, data: unknown) => Promise<void>;
+
+/** An event handled after the socket's earlier ones. */
+function queued(ctx: Context, event: string, handler: Handler): readonly [string, SharedListener] {
+  return [
+    event,
+    sharedListener(ctx.log, event, (socket, data) => {
+      const session = sessionOf(socket);
+      session.serially(
+        'general',
+        () => handler(socket, session, data),
+        failureReport(ctx, socket, event, session.memberId),
+      );
+    }),
+  ];
+}
+
+/** Presence, hearts and the balance. */
+function generalListeners(
+  ctx: RealtimeContext,
+  presence: PresenceBroadcaster,
+): (readonly [string, SharedListener])[] {
+  return [
+    [
+      'onlineStatus',
+      sharedListener(ctx.log, 'onlineStatus', (socket, data) => {
+        const session = sessionOf(socket);
+        const { memberId } = session;
+        const payload = own(ctx, memberId, 'onlineStatus', data);
+        const isOnline = booleanFlag(payload?.isOnline);
+        if (!payload || isOnline === undefined) return;
+        session.presence ??= new LatestWins<boolean>(
+          (value) =>
+            session.serially(
+              'general',
+              () => updatePresence(ctx, presence, memberId, value),
+              failureReport(ctx, socket, 'onlineStatus', memberId),
+            ),
+          PRESENCE_BURST,
+          PRESENCE_INTERVAL_MS,
+        );
+        session.presence.offer(isOnline);
+      }),
+    ],
+
+    queued(ctx, 'getCoinBalance', async (socket, { memberId }, data) => {
+      if (!own(ctx, memberId, 'getCoinBalance', data)) return;
+      const member = await findMemberById(ctx.db, memberId);
+      if (!member) return;
+      const balance: CoinBalancePayload = { balance: member.coin_balance };
+      socket.emit('coinBalance', balance);
+    }),
+
+    queued(ctx, 'addHarting', async (_socket, { memberId }, data) => {
+      const payload = own(ctx, memberId, 'addHarting', data);
+      if (!payload) return;
+      const friendId = parseMemberId(payload.friendId);
+      const isHarting = booleanFlag(payload.isHarting);
+      if (friendId === undefined || isHarting === undefined) {
+        ctx.log.debug({ memberId }, 'addHarting with a malformed payload');
+        return;
+      }
+      const result = await setHeart(ctx, memberId, friendId, isHarting);
+      if (!result.ok) ctx.log.debug({ memberId, friendId, reason: result.reason }, 'addHarting refused');
+    }),
+  ];
+}
+
+function disconnectListener(
+  ctx: RealtimeContext,
+  presence: PresenceBroadcaster,
+): (readonly [string, SharedListener])[] {
+  return [
+    [
+      'disconnect',
+      sharedListener(ctx.log, 'disconnect', (socket) => {
+        const session = sessionOf(socket);
+        const { memberId } = session;
+        session.presence?.close();
+        const last = ctx.registry.remove(memberId, socket);
+        ctx.log.debug({ memberId, socketId: socket.id }, 'socket disconnected');
+        if (last) ctx.audience.viewerDisconnected(memberId);
+        // With several processes, the member's other sockets may be elsewhere: the shared count decides.
+        if (!last && !ctx.registry.shared) return;
+        session.serially(
+          'general',
+          async () => {
+            // Another socket of the member may have connected meanwhile.
+            if (await ctx.registry.stillConnected(memberId, socket.id)) return;
+            const member = await findMemberById(ctx.db, memberId);
+            if (member?.online === 1) await updatePresence(ctx, presence, memberId, false);
+          },
+          failureReport(ctx, socket, 'disconnect', memberId),
+        );
+      }),
+    ],
+  ];
 }
 
 /**

@@ -37,14 +37,24 @@ class MockListSocket {
 
 const mockSocket = { current: new MockListSocket() };
 const mockNavigate = jest.fn();
-jest.mock('../../providers/ShellContext', () => ({
-  useShellArgs: () => ({ memberId: '7', socketService: mockSocket.current, isPaid: true, isActive: true }),
-}));
+const mockFocused = { current: true };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
+  useIsFocused: () => mockFocused.current,
 }));
 
+/** The list inside a member's shell over the test's socket. */
+const inShell = () =>
+  withServices(services, {
+    shell: {
+      memberId: '7',
+      socketService: mockSocket.current,
+      isPaid: true,
+      isActive: true,
+      isApproved: true,
+    },
+  });
 const services = fakeServices({
   api: { getMessagessList: async () => ({ ok: false, failure: 'status', status: 500, text: '' }) },
 });
@@ -83,10 +93,11 @@ beforeEach(() => {
   installTestPlatform();
   mockSocket.current = new MockListSocket();
   mockNavigate.mockClear();
+  mockFocused.current = true;
 });
 
 test('draws the cards of a load; a tap leaves the room and opens the chat; the back arrow result reloads', () => {
-  render(<MessagesListPage />, { wrapper: withServices(services) });
+  render(<MessagesListPage />, { wrapper: inShell() });
   const s = mockSocket.current;
   expect(s.calls).toEqual([['getlastmessages', '7']]);
   act(() => s.handlers[4]?.({ lastMessagesResults: entries }));
@@ -116,8 +127,33 @@ test('draws the cards of a load; a tap leaves the room and opens the chat; the b
   expect(s.calls.at(-1)).toEqual(['getlastmessages', '7']);
 });
 
+test('under an open chat the list draws nothing new, and shows what it heard meanwhile once it is back', () => {
+  render(<MessagesListPage />, { wrapper: inShell() });
+  const s = mockSocket.current;
+  act(() => s.handlers[4]?.({ lastMessagesResults: entries }));
+  mockFocused.current = false;
+  screen.rerender(<MessagesListPage />);
+  const fromKamal = {
+    messageId: '30',
+    message: 'hello from Kamal',
+    sender_id: '3',
+    status: 'sent',
+    created_at: '2026-01-06T09:00:00',
+  };
+  act(() =>
+    s.handlers[4]?.({ lastMessagesResults: [entries[0], { ...entries[1], lastMessage: fromKamal }] }),
+  );
+  // The list still answers for what it heard, only the drawing waits.
+  expect(s.calls).toContainEqual(['sendDeliveredStatusauto', '30']);
+  expect(screen.queryByText(/hello from Kamal/)).toBeNull();
+
+  mockFocused.current = true;
+  screen.rerender(<MessagesListPage />);
+  expect(screen.getByText(/hello from Kamal/)).toBeTruthy();
+});
+
 test('a member without conversations is told so, not shown an empty page', () => {
-  render(<MessagesListPage />, { wrapper: withServices(services) });
+  render(<MessagesListPage />, { wrapper: inShell() });
   act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: [] }));
   expect(screen.getByText('No Data Found')).toBeTruthy();
   act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: entries }));
@@ -125,7 +161,7 @@ test('a member without conversations is told so, not shown an empty page', () =>
 });
 
 test('the search filters the cards and shows "No Data Found" for no match', () => {
-  render(<MessagesListPage />, { wrapper: withServices(services) });
+  render(<MessagesListPage />, { wrapper: inShell() });
   act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: entries }));
   fireEvent.changeText(screen.getByLabelText('Search...'), 'SIL');
   expect(screen.queryByText('Nimal Perera')).toBeNull();
@@ -135,7 +171,7 @@ test('the search filters the cards and shows "No Data Found" for no match', () =
 });
 
 test('a partner\'s picture opens the detail sheet; its "View Profile" opens the partner\'s profile', () => {
-  render(<MessagesListPage />, { wrapper: withServices(services) });
+  render(<MessagesListPage />, { wrapper: inShell() });
   act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: entries }));
   // Nimal has no picture: his placeholder opens nothing.
   expect(screen.getAllByRole('imagebutton', { name: 'Profile picture' })).toHaveLength(1);

@@ -1,21 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
 
 import { messagingTexts as T } from '../../i18n/messaging';
-import { useStore } from '../../lib/useStore';
+import { useStoreHeld } from '../../lib/useStore';
 import type { ConversationFriend } from '../../model/Friend';
 import { chatResult } from '../../navigation/chatResult';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
-import { cardsOf, ConversationListStore, type ConversationCard } from '../../state/conversationList';
+import { cardsOf, type ConversationCard } from '../../state/conversationList';
 import { LIST_YESTERDAY, timeLabelOf } from '../../state/timeLabel';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { Avatar, Tick } from '../../widgets/ChatWidgets';
 import { MessagingListFriendDetailsSheet } from '../../widgets/friends/detailSheets';
 import { useShellArgs } from '../../providers/ShellContext';
-import { useServices } from '../../providers/ServicesProvider';
+import { useKeyedStore } from '../../providers/stores';
 
 const EXPANDED = 130;
 const COLLAPSED = 56;
@@ -26,12 +26,13 @@ export function MessagesListPage() {
   const navigation = useNavigation<NavigationProp<TabStackParamList>>();
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const { api } = useServices();
-  const store = useMemo(
-    () => new ConversationListStore(memberId, socketService, { fetchList: (id) => api.getMessagessList(id) }),
-    [memberId, socketService, api],
+  const store = useKeyedStore(
+    (stores) => stores.conversationList(memberId, socketService),
+    [memberId, socketService],
   );
-  const state = useStore(store);
+  // Under an open chat or another tab the list keeps listening but draws only when shown again.
+  const focused = useIsFocused();
+  const state = useStoreHeld(store, !focused);
   const cards = useMemo(() => cardsOf(state), [state]);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [details, setDetails] = useState<ConversationFriend | null>(null);

@@ -1,21 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { log } from '../../lib/logger';
 import { useStore } from '../../lib/useStore';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
-import { ProfileViewStore, type ProfileViewState } from '../../state/profileView';
+import type { ProfileViewState, ProfileViewStore } from '../../state/profileView';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { InterestChips } from '../../widgets/discovery/InterestChips';
 import { MemberAvatar } from '../../widgets/discovery/MemberAvatar';
 import { LoadingImage } from '../../widgets/LoadingImage';
 import { PROFILE_COVER } from '../../widgets/placeholders';
+import { SafetyActions } from '../../widgets/SafetyActions';
 import { Shimmer } from '../../widgets/Shimmer';
 import { useShellArgs } from '../../providers/ShellContext';
 import { useServices } from '../../providers/ServicesProvider';
+import { useKeyedStore } from '../../providers/stores';
 import type { ProfileData } from '../../providers/services';
 
 type Props = NativeStackScreenProps<TabStackParamList, typeof SharedScreens.UserProfileScreen>;
@@ -24,16 +26,9 @@ type Props = NativeStackScreenProps<TabStackParamList, typeof SharedScreens.User
 export function UserProfileScreen({ route, navigation }: Props) {
   const { socketService, isActive } = useShellArgs();
   const { memberId } = route.params;
-  const { api } = useServices();
-  const store = useMemo(
-    () =>
-      new ProfileViewStore({
-        memberId,
-        socket: socketService,
-        active: isActive,
-        fetchProfile: api.userDataForProfileView,
-      }),
-    [memberId, socketService, isActive, api],
+  const store = useKeyedStore(
+    (stores) => stores.profileView({ memberId, socket: socketService, active: isActive }),
+    [memberId, socketService, isActive],
   );
   return (
     <UserProfileView
@@ -233,6 +228,14 @@ function ProfilePage({
       {(has(data, 'firstName') || has(data, 'lastName')) && (
         <Text style={styles.name}>{`${text(data.firstName)} ${text(data.lastName)} `}</Text>
       )}
+      <SafetyActions
+        member={{
+          id: Number(text(data.id)),
+          firstName: text(data.firstName),
+          lastName: text(data.lastName),
+          profilePic: pic,
+        }}
+      />
       {has(data, 'personalityDescription') && (
         <Text style={styles.description}>{text(data.personalityDescription)}</Text>
       )}
