@@ -184,7 +184,7 @@ describe('friends', () => {
           await sheet.getByText(`Name: ${nameOf(b)}`).waitFor();
           await sheet.getByTestId('presence-online').waitFor();
           await sb.page.close();
-          await sheet.getByTestId('presence-offline').waitFor({ timeout: 20_000 });
+          await sheet.getByTestId('presence-offline').waitFor();
         });
       } finally {
         for (const side of sides) await side.context.close();
@@ -234,7 +234,7 @@ describe('friends', () => {
           // The login page reads the language: end the session as a refused member-data fetch does.
           await page.route('**/api/user/getUser', (route) => route.fulfill({ status: 401, body: '{}' }));
           await page.reload();
-          await page.getByText('தொடர்ந்து உள்நுழைக').waitFor({ timeout: 30_000 });
+          await page.getByText('தொடர்ந்து உள்நுழைக').waitFor();
           await page.getByLabel('தேசிய அடையாள அட்டை எண்').waitFor();
         });
       } finally {

@@ -236,9 +236,7 @@ describe('registration', () => {
               await page.evaluate(() => localStorage.getItem('lastRoute')),
               '/subscriptionPlaneScreen',
             );
-            const credited = page.waitForResponse((r) => r.url().endsWith('/api/coins/insert_coin_balance'), {
-              timeout: 30_000,
-            });
+            const credited = page.waitForResponse((r) => r.url().endsWith('/api/coins/insert_coin_balance'));
             await press(page, page.getByRole('button', { name: 'Skip', exact: true }));
             assert.equal((await credited).status(), 200);
             await waitForTabs(page);
@@ -290,9 +288,9 @@ describe('registration', () => {
             assert.equal(joined.approved, 0);
 
             // The new account is neither paid nor active: the panel says so.
-            await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30_000 });
+            await page.locator('[data-testid^="card-"]').first().waitFor();
             await drag(page, 'feed-cards', -150);
-            await page.getByText(NOT_ACTIVE, { exact: true }).waitFor({ timeout: 10_000 });
+            await page.getByText(NOT_ACTIVE, { exact: true }).waitFor();
 
             // The administrator approves the member: the open panel follows at once, without a restart.
             assert.match(await admin(stage.backend, 'approve-member', String(joined.id)), /approved/);
@@ -306,10 +304,10 @@ describe('registration', () => {
             const flags = (await (await restarted).json()) as GetUserAnswer;
             assert.deepEqual([flags.approved, flags.status, flags.payment_status], [1, 1, 0]);
             await waitForTabs(page);
-            await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30_000 });
+            await page.locator('[data-testid^="card-"]').first().waitFor();
             // Approved and active, not paid: the panel now asks only for the payment.
             await drag(page, 'feed-cards', -150);
-            await page.getByText('Please complete the payment', { exact: true }).waitFor({ timeout: 10_000 });
+            await page.getByText('Please complete the payment', { exact: true }).waitFor();
             assert.equal(await page.getByText(NOT_ACTIVE, { exact: true }).count(), 0);
             // The welcome hearts came once: the restart shows no second greeting.
             assert.equal(await page.getByText('Congratulations!').count(), 0);
