@@ -34,7 +34,6 @@ const HASH = [
 ].join('$');
 
 const NOT_ACTIVE = 'Your account is not active. Please complete the payment and wait for admin approval.';
-const receipt = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(64)]);
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVQI12P8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
@@ -81,7 +80,8 @@ describe('the operator console', () => {
         const form = new FormData();
         for (const [k, v] of Object.entries({ hearts: '100', total_price: '1500.00', withrefaralCode: '' }))
           form.append(k, v);
-        form.append('hearts_bank_receipt', new Blob([receipt], { type: 'image/jpeg' }), 'receipt.jpeg');
+        // A picture the browser can draw, so the operator sees the receipt itself.
+        form.append('hearts_bank_receipt', new Blob([png], { type: 'image/png' }), 'receipt.png');
         const paid = await fetch(`${backend.api}/coins/update_user_hearts_bankdeposite_images`, {
           method: 'POST',
           headers: { Authorization: `Bearer ${payerSession.token}` },
