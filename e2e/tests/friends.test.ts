@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   apiLogin,
   type Backend,
+  choose,
   type Member,
   eventually,
   loginThroughPage,
@@ -183,7 +184,7 @@ describe('friends', () => {
           await sheet.getByText(`Name: ${nameOf(b)}`).waitFor();
           await sheet.getByTestId('presence-online').waitFor();
           await sb.page.close();
-          await sheet.getByTestId('presence-offline').waitFor({ timeout: 20_000 });
+          await sheet.getByTestId('presence-offline').waitFor();
         });
       } finally {
         for (const side of sides) await side.context.close();
@@ -228,14 +229,14 @@ describe('friends', () => {
             'the dark theme did not survive',
           );
 
-          await page.getByTestId('language-picker').selectOption('ta');
+          await choose(page, page.getByTestId('language-picker'), 'Tamil');
           // The page redraws in Tamil at once and says so in Tamil.
           await page.getByText('மொழி தமிழ் ஆக மாற்றப்பட்டது').waitFor();
           await page.getByText('கணக்கு அமைப்புகள்').waitFor();
           // The login page reads the language: end the session as a refused member-data fetch does.
           await page.route('**/api/user/getUser', (route) => route.fulfill({ status: 401, body: '{}' }));
           await page.reload();
-          await page.getByText('தொடர்ந்து உள்நுழைக').waitFor({ timeout: 30_000 });
+          await page.getByText('தொடர்ந்து உள்நுழைக').waitFor();
           await page.getByLabel('தேசிய அடையாள அட்டை எண்').waitFor();
         });
       } finally {

@@ -1,17 +1,20 @@
 import { formatCents, parseAmount } from '@pairwell/protocol';
 import { consoleStoreLog, migrate, openStore, type Db } from './db/database.ts';
 import { normalNic } from './auth/nic.ts';
+import { listMembers as allMembers, parseMemberId, type UserRow } from './data/members.ts';
+import { listDecisions } from './data/audit.ts';
 import {
-  approveMember as markApproved,
-  findMemberById,
-  listMembers as allMembers,
-  parseMemberId,
-  type UserRow,
-} from './data/members.ts';
+  ADMIN_COMMAND_OPERATOR,
+  decideDepositAs,
+  decideMember,
+  decideReport,
+  type Verdict,
+} from './domain/decisions.ts';
+import { hashPassword } from './auth/passwords.ts';
 import { listIdentityImages } from './data/identityImages.ts';
 import { identityFolder } from './domain/identity.ts';
-import { decideDeposit, listPendingDeposits, repeatsOf } from './data/payments.ts';
-import { operatorCloseReport, operatorReport, operatorReports } from './domain/safety.ts';
+import { listPendingDeposits, repeatsOf } from './data/payments.ts';
+import { operatorReport, operatorReports } from './domain/safety.ts';
 import { loadSettings } from './settings.ts';
 import path from 'node:path';
 import { outboxFile, readOutbox } from './sms/smsSender.ts';
@@ -20,11 +23,19 @@ const USAGE = `Usage: npm run admin -w server -- <command>
 
 Commands:
   list-members          every member with id, NIC, name and account flags
-  approve-member <id>   approve the member, which also makes the account active
+  approve-member <id> [reason]
+                        approve the member, which also makes the account active
+  reject-member <id> <reason>
+                        refuse the member: not approved, not active
   pending-payments      bank deposits waiting for a decision, with the backend's total beside the member's claim
                         and the other deposits that came with the same receipt bytes (suspected repeats)
-  approve-payment <id>  approve a deposit: the plan starts, or the package's hearts are credited
-  reject-payment <id>   refuse a deposit
+  approve-payment <id> [reason]
+                        approve a deposit: the plan starts, or the package's hearts are credited
+  reject-payment <id> [reason]
+                        refuse a deposit
+  audit [count]         the latest decisions (50 unless told) of this command and the console, newest first
+  hash-password         reads a password from standard input and prints its stored form, for
+                        CONSOLE_PASSWORD_HASH
   nic-report            NICs that are not in the normal form, grouped with the rows they collide with
   identity-images       every uploaded identity card image with its member, side and file path, for review
   outbox                the text messages the development SMS sink has written
@@ -47,13 +58,21 @@ async function listMembers(db: Db): Promise<string[]> {
   return lines;
 }
 
-async function approveMember(db: Db, idText: string | undefined): Promise<string[]> {
-  const id = parseMemberId(idText);
-  if (id === undefined) throw new Error('approve-member needs a member id');
-  const member = await findMemberById(db, id);
-  if (!member) throw new Error(`No member with id ${id}`);
-  await markApproved(db, id, new Date().toISOString());
-  return [`Member ${id} (${member.nic}) approved.`];
+async function decideOnMember(db: Db, args: string[], verdict: Verdict): Promise<string[]> {
+  const command = verdict === 'approved' ? 'approve-member' : 'reject-member';
+  const id = parseMemberId(args[0]);
+  if (id === undefined) throw new Error(`${command} needs a member id`);
+  const reason = args.slice(1).join(' ');
+  if (verdict === 'rejected' && reason.trim() === '') throw new Error('reject-member needs a reason');
+  const decision = await decideMember(db, id, {
+    operator: ADMIN_COMMAND_OPERATOR,
+    verdict,
+    reason,
+    nowMs: Date.now(),
+    waitingOnly: false,
+  });
+  if (!decision.ok) throw new Error(`No member with id ${id}`);
+  return [`Member ${id} (${decision.member.nic}) ${verdict === 'approved' ? 'approved' : 'rejected'}.`];
 }
 
 async function pendingPayments(db: Db): Promise<string[]> {
@@ -86,15 +105,16 @@ async function pendingPayments(db: Db): Promise<string[]> {
   return lines;
 }
 
-async function decidePayment(
-  db: Db,
-  idText: string | undefined,
-  verdict: 'approved' | 'rejected',
-): Promise<string[]> {
+async function decidePayment(db: Db, args: string[], verdict: Verdict): Promise<string[]> {
   const command = verdict === 'approved' ? 'approve-payment' : 'reject-payment';
-  const id = parseMemberId(idText);
+  const id = parseMemberId(args[0]);
   if (id === undefined) throw new Error(`${command} needs a payment id`);
-  const decision = await decideDeposit(db, id, verdict, Date.now());
+  const decision = await decideDepositAs(db, id, {
+    operator: ADMIN_COMMAND_OPERATOR,
+    verdict,
+    reason: args.slice(1).join(' '),
+    nowMs: Date.now(),
+  });
   if (!decision.ok) {
     if (decision.reason === 'unknown') throw new Error(`No payment with id ${id}`);
     throw new Error(`Payment ${id} was already ${decision.deposit?.state}.`);
@@ -139,6 +159,21 @@ async function identityImages(db: Db, dataDir: string): Promise<string[]> {
   return [
     'member\tside\tuploaded\tfile',
     ...rows.map((row) => [row.member_id, row.side, row.created_at, path.join(folder, row.file)].join('\t')),
+  ];
+}
+
+async function auditTrail(db: Db, countText: string | undefined): Promise<string[]> {
+  const count = countText === undefined ? 50 : parseMemberId(countText);
+  if (count === undefined) throw new Error('audit takes a count of entries');
+  const rows = await listDecisions(db, { limit: Math.min(count, 10_000) });
+  if (rows.length === 0) return ['No decisions yet.'];
+  return [
+    'id\tat\toperator\taction\tsubject\treason',
+    ...rows.map((row) =>
+      [row.id, row.at, row.operator, row.action, `${row.subject_kind} ${row.subject_id}`, row.reason].join(
+        '\t',
+      ),
+    ),
   ];
 }
 
@@ -192,10 +227,23 @@ async function report(db: Db, idText: string | undefined): Promise<string[]> {
 
 async function closeReport(db: Db, idText: string | undefined, note: string[]): Promise<string[]> {
   const id = reportId('close-report', idText);
-  if (!(await operatorCloseReport(db, id, note.join(' ').trim(), new Date().toISOString()))) {
-    throw new Error(`No open report with id ${id}`);
-  }
+  const decision = await decideReport(db, id, {
+    operator: ADMIN_COMMAND_OPERATOR,
+    action: 'close',
+    reason: note.join(' '),
+    nowMs: Date.now(),
+  });
+  if (!decision.ok) throw new Error(`No open report with id ${id}`);
   return [`Report ${id} closed.`];
+}
+
+/** The whole of standard input, without its final line break. */
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks)
+    .toString('utf8')
+    .replace(/\r?\n$/, '');
 }
 
 /** Runs one admin command and returns the lines to print. */
@@ -205,35 +253,48 @@ export async function runAdminCommand(db: Db, dataDir: string, args: string[]): 
     case 'list-members':
       return listMembers(db);
     case 'approve-member':
-      return approveMember(db, rest[0]);
+      return decideOnMember(db, rest, 'approved');
+    case 'reject-member':
+      return decideOnMember(db, rest, 'rejected');
+    case 'audit':
+      return auditTrail(db, rest[0]);
     case 'pending-payments':
       return pendingPayments(db);
     case 'approve-payment':
-      return decidePayment(db, rest[0], 'approved');
+      return decidePayment(db, rest, 'approved');
     case 'reject-payment':
-      return decidePayment(db, rest[0], 'rejected');
+      return decidePayment(db, rest, 'rejected');
     case 'nic-report':
       return nicReport(db);
     case 'identity-images':
       return identityImages(db, dataDir);
-    case 'outbox': {
-      const messages = readOutbox(outboxFile(dataDir));
-      if (messages.length === 0) return ['The outbox is empty.'];
-      return messages.map((m) => `${m.sentAt}\t${m.to}\t${m.text}`);
-    }
     case 'reports':
       return reports(db, rest[0] === '--all');
     case 'report':
       return report(db, rest[0]);
     case 'close-report':
       return closeReport(db, rest[0], rest.slice(1));
+    case 'outbox': {
+      const messages = readOutbox(outboxFile(dataDir));
+      if (messages.length === 0) return ['The outbox is empty.'];
+      return messages.map((m) => `${m.sentAt}\t${m.to}\t${m.text}`);
+    }
     default:
       return [USAGE];
   }
 }
 
 const isMain = process.argv[1] !== undefined && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'));
-if (isMain) {
+if (isMain && process.argv[2] === 'hash-password') {
+  // Read from standard input so that the password is never in the shell's history or the process list.
+  const password = await readStdin();
+  if (password.length < 12) {
+    console.error('The operator password must have at least 12 characters.');
+    process.exitCode = 1;
+  } else {
+    console.log(await hashPassword(password));
+  }
+} else if (isMain) {
   const settings = loadSettings();
   const db = openStore(settings, consoleStoreLog);
   try {

@@ -52,6 +52,14 @@ export interface Settings {
   redisUrl: string | undefined;
   /** How often a process beats in Redis; one silent for three beats counts as stopped. */
   redisHeartbeatMs: number;
+  /** The operator console's one account; unset keeps the console off. */
+  consoleOperator: ConsoleOperator | undefined;
+}
+
+export interface ConsoleOperator {
+  name: string;
+  /** The password in the members' stored form ("scrypt$..."), never the password itself. */
+  passwordHash: string;
 }
 
 /** The server package folder (one level above src/). */
@@ -150,6 +158,27 @@ function redisUrl(env: Env): string | undefined {
   return raw;
 }
 
+const STORED_HASH = /^scrypt\$\d{1,8}\$\d{1,2}\$\d{1,2}\$[A-Za-z0-9+/]+={0,2}\$[A-Za-z0-9+/]+={0,2}$/;
+
+/** Both settings or neither: a name without a hash (or the reverse) is a mistake, not "off". */
+function consoleOperator(env: Env): ConsoleOperator | undefined {
+  const name = text(env, 'CONSOLE_OPERATOR');
+  const passwordHash = text(env, 'CONSOLE_PASSWORD_HASH');
+  if (name === undefined && passwordHash === undefined) return undefined;
+  if (name === undefined || passwordHash === undefined) {
+    throw new SettingsError('CONSOLE_OPERATOR and CONSOLE_PASSWORD_HASH are set together, or neither');
+  }
+  if (!/^[A-Za-z0-9._-]{1,64}$/.test(name)) {
+    throw new SettingsError('CONSOLE_OPERATOR must be 1 to 64 letters, digits, dots, dashes or underscores');
+  }
+  if (!STORED_HASH.test(passwordHash)) {
+    throw new SettingsError(
+      'CONSOLE_PASSWORD_HASH must be a hash from `npm run admin -w server -- hash-password`, not a password',
+    );
+  }
+  return { name, passwordHash };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(serverDir, '..', '.data'));
   const pusherKey = text(env, 'PUSHER_KEY') ?? DEFAULT_PUSHER_KEY;
@@ -207,5 +236,6 @@ export function loadSettings(env: Env = process.env): Settings {
     cspConnectSources: cspSources(env, 'CSP_CONNECT_SRC'),
     redisUrl: sharedRedis,
     redisHeartbeatMs: integer(env, 'REDIS_HEARTBEAT_MS', 5000, 100, 60_000),
+    consoleOperator: consoleOperator(env),
   };
 }

@@ -203,6 +203,7 @@ const paymentStatusEn = {
   price: 'Price: Rs ',
   loadFailed: 'Failed to load packages',
   title: 'Payment status',
+  noPayments: 'No payments yet.',
 };
 
 /** The payment status screen's texts. */
@@ -233,6 +234,7 @@ export const paymentStatusTranslations = {
     price: 'මිල: රු. ',
     loadFailed: `${S.packages} පූරණය කිරීම අසාර්ථකයි`,
     title: `${S.payment} තත්ත්වය`,
+    noPayments: `තවම ${S.payments} නැත.`,
   },
   ta: {
     noPlan: `${T.plan} இல்லை`,
@@ -259,6 +261,7 @@ export const paymentStatusTranslations = {
     price: 'விலை: ரூ. ',
     loadFailed: `${T.packages} ஏற்ற முடியவில்லை`,
     title: `${T.payment} நிலை`,
+    noPayments: `இன்னும் ${T.payments} இல்லை.`,
   },
 } satisfies Translations<keyof typeof paymentStatusEn>;
 
@@ -285,6 +288,7 @@ const walletEn = {
   packagesFailed: 'Failed to load packages',
   historyFailed: 'Failed to load hearts bank deposit data',
   rs: 'Rs ',
+  noPayments: 'No payments yet.',
 };
 
 /** The wallet's texts. */
@@ -311,6 +315,7 @@ export const walletTranslations = {
     packagesFailed: `${S.packages} පූරණය කිරීම අසාර්ථකයි`,
     historyFailed: `${S.hearts} ${S.bankDeposit} දත්ත පූරණය කිරීම අසාර්ථකයි`,
     rs: 'රු. ',
+    noPayments: `තවම ${S.payments} නැත.`,
   },
   ta: {
     title: `${T.hearts} ${T.wallet}`,
@@ -333,6 +338,7 @@ export const walletTranslations = {
     packagesFailed: `${T.packages} ஏற்ற முடியவில்லை`,
     historyFailed: `${T.hearts} ${T.bankDeposit} தரவை ஏற்ற முடியவில்லை`,
     rs: 'ரூ. ',
+    noPayments: `இன்னும் ${T.payments} இல்லை.`,
   },
 } satisfies Translations<keyof typeof walletEn>;
 

@@ -189,14 +189,6 @@ export async function setPasswordHash(db: Db, id: number, passwordHash: string):
   await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
 }
 
-/** The administrator's approval also activates the account: until then nobody's feed shows the member. */
-export async function approveMember(db: Db, id: number, at: string): Promise<boolean> {
-  return (
-    (await db.run('UPDATE users SET approved = 1, status = 1, updated_at = ? WHERE id = ?', [at, id]))
-      .changes > 0
-  );
-}
-
 /** Adds the welcome hearts unless they were credited before; false when they were. */
 export async function creditWelcomeHearts(db: Db, id: number, amount: number, at: string): Promise<boolean> {
   const { changes } = await db.run(

@@ -253,10 +253,16 @@ export async function decideDeposit(
         at,
         deposit.user_id,
       ]);
-      await tx.run('INSERT INTO balance_notices (user_id) VALUES (?)', [deposit.user_id]);
     }
+    // Every decision is announced: an open app refreshes its balance, account flags and payment lists.
+    await noteBalanceChange(tx, deposit.user_id);
     return { ok: true, deposit: (await findDeposit(tx, id))! };
   });
+}
+
+/** Asks the running server to send the member their balance, and so to look at their account again. */
+export async function noteBalanceChange(db: Db, userId: number): Promise<void> {
+  await db.run('INSERT INTO balance_notices (user_id) VALUES (?)', [userId]);
 }
 
 /** Takes the members whose balance changed since the last call; each notice is taken once. */

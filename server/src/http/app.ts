@@ -21,6 +21,7 @@ import { imageTypeOfFile, registerSecurityHeaders } from './securityHeaders.ts';
 import { accountRoutes, userRoutes } from './userRoutes.ts';
 import { registrationRoutes } from './registrationRoutes.ts';
 import { identityRoutes } from './identityRoutes.ts';
+import { consoleRoutes } from './console/consoleRoutes.ts';
 import { safetyRoutes } from './safetyRoutes.ts';
 
 export const UPLOAD_FILE_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -179,6 +180,10 @@ export async function configureApp(
     });
   });
 
+  // The operator console answers only when an operator account is configured.
+  const operator = ctx.settings.consoleOperator;
+  if (operator !== undefined) await app.register(consoleRoutes(ctx, operator), { prefix: '/console' });
+
   const webDir = ctx.settings.webDir;
   const serveWeb = webDir !== undefined && existsSync(webDir);
   if (serveWeb) {
@@ -197,7 +202,8 @@ export async function configureApp(
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url;
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(url);
-    if (serveWeb && isPage && !url.startsWith('/socket.io') && !url.startsWith('/app/')) {
+    const isConsole = url === '/console' || url.startsWith('/console/') || url.startsWith('/console?');
+    if (serveWeb && isPage && !isConsole && !url.startsWith('/socket.io') && !url.startsWith('/app/')) {
       // Client-side routes of the web build all load its index page.
       return reply.headers(ISOLATION_HEADERS).sendFile('index.html');
     }

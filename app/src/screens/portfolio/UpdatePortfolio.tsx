@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { profileTexts } from '../../i18n/ownProfile';
 import { useTranslations } from '../../i18n/translations';
 import { useShown } from '../../lib/useShown';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
@@ -35,7 +36,8 @@ export function UpdatePortfolio({ route }: UpdatePortfolioProps) {
   );
   return (
     <SafeAreaView style={styles.screen} testID="update-portfolio">
-      <BackBar onBack={() => navigation.goBack()} />
+      {/* Named as the menu entry that opened it. */}
+      <BackBar onBack={() => navigation.goBack()} title={profileTexts.menuProfileEdit} />
       <PortfolioFormView form={form} t={t} lines={3} />
     </SafeAreaView>
   );

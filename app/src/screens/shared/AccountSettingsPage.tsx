@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Picker } from '@react-native-picker/picker';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,6 +15,7 @@ import { FAILED_INSTALL_DATE } from '../../state/accountSettings';
 import { useTheme, useThemedStyles, useThemeService } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { BlockedMembersList } from '../../widgets/SafetyActions';
+import { SelectField } from '../../widgets/SelectField';
 
 export type AccountSettingsPageProps = NativeStackScreenProps<
   SharedStackParamList,
@@ -64,20 +64,16 @@ export function AccountSettingsPage({ navigation }: AccountSettingsPageProps) {
         </View>
         <View style={styles.row}>
           <Text style={styles.label}>{t.language}</Text>
-          <Picker
+          <SelectField
             accessibilityLabel={t.language}
             testID="language-picker"
-            selectedValue={state.selected}
+            value={state.selected}
+            options={LANGUAGES.map(({ code }) => ({ value: code, label: t[code] }))}
             onValueChange={(code: string) => {
               if (isLang(code)) store.updateLanguage(code);
             }}
             style={styles.picker}
-            dropdownIconColor={colors.text}
-          >
-            {LANGUAGES.map(({ code }) => (
-              <Picker.Item key={code} label={t[code]} value={code} color={colors.text} />
-            ))}
-          </Picker>
+          />
         </View>
         <View style={styles.infoBlock}>
           <Text style={styles.info}>{`${t.appVersion}${state.version}`}</Text>
@@ -130,7 +126,7 @@ const makeStyles = (c: ThemeColors) =>
       minHeight: 56,
     },
     label: { fontSize: 16, color: c.text },
-    picker: { minWidth: 150, color: c.text, backgroundColor: c.surface },
+    picker: { minWidth: 150 },
     infoBlock: { paddingHorizontal: 16, paddingTop: 12 },
     info: { fontSize: 14, color: c.textMuted, marginBottom: 4 },
     messageBar: {

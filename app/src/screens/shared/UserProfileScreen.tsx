@@ -185,6 +185,7 @@ function ProfilePage({
             online={data.online === 1}
             size={110}
             label={t.profilePicture}
+            name={`${text(data.firstName)} ${text(data.lastName)}`}
             onPress={pic !== '' ? () => onOpenImage(pic) : undefined}
             personSymbol
           />
