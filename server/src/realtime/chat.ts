@@ -1,4 +1,11 @@
-import type { MessageRefusedPayload, MessageRefusedReason } from '@pairwell/protocol';
+import type {
+  ClientEvent,
+  ClientEventPayload,
+  MessageRefusedPayload,
+  MessageRefusedReason,
+  PrivateMessageAck,
+  SocketAckError,
+} from '@pairwell/protocol';
 import type { Server, Socket } from 'socket.io';
 import type { Context } from '../context.ts';
 import { findFriendship } from '../data/friendships.ts';
@@ -17,7 +24,7 @@ import { conversationList, lastMessageOf } from '../domain/conversations.ts';
 import { requestFriendshipForMessage } from '../domain/friendships.ts';
 import { roomName } from '../domain/rooms.ts';
 import { reportHandlerFailure } from './guard.ts';
-import { payloadObject, type Payload } from './payloads.ts';
+import { incoming, refuse, type Ack } from './incoming.ts';
 import { chatRoom, memberRoom } from './rooms.ts';
 
 /** The newest messages a room history carries. */
@@ -66,23 +73,25 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
   // The events of one socket are handled one after the other, in the order they came,
   // so that a deletion never overtakes the message it deletes.
   let queue: Promise<void> = Promise.resolve();
-  const on = (event: string, handler: (payload: Payload) => Promise<void>): void => {
-    socket.on(event, (data: unknown) => {
-      const payload = payloadObject(data);
-      if (!payload) {
-        drop(event, 'payload is not an object');
-        return;
-      }
+  const on = <E extends ClientEvent>(
+    event: E,
+    handler: (payload: ClientEventPayload<E>, ack: Ack | undefined) => Promise<void>,
+  ): void => {
+    const read = incoming[event];
+    socket.on(event as string, (...args: unknown[]) => {
+      const received = read(socket, ctx.log, memberId, args);
+      if (!received) return;
+      const { payload, ack } = received;
       queue = queue
-        .then(() => handler(payload))
+        .then(() => handler(payload, ack))
         .catch((error: unknown) =>
-          reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'chat event failed'),
+          reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'chat event failed', ack),
         );
     });
   };
 
   /** Whether the payload's `key` names the socket's own member: every event speaks only for them. */
-  const isOwn = (event: string, payload: Payload, key: string): boolean => {
+  const isOwn = (event: string, payload: Record<string, unknown>, key: string): boolean => {
     if (parseMemberId(payload[key]) === memberId) return true;
     drop(event, `${key} is not the socket's member`);
     return false;
@@ -136,28 +145,38 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
       // False while a friend request between the two waits for an answer.
       isRequestApprove: friendship?.status !== 'pending',
     });
+    // Where the friend stands now: a chat joined again after a gap may have missed a change.
+    const friend = await findMemberById(ctx.db, friendId);
+    if (friend) socket.emit('onlineStatus', { userId: String(friendId), isOnline: friend.online === 1 });
   });
 
   on('leaveRoom', async (payload) => {
     const room = payload.room;
-    if (typeof room !== 'string' || !room.split('_').includes(String(memberId))) {
+    if (!room.split('_').includes(String(memberId))) {
       drop('leaveRoom', 'not a room of the member');
       return;
     }
     await socket.leave(chatRoom(room));
   });
 
-  on('privateMessage', async (payload) => {
-    if (!isOwn('privateMessage', payload, 'senderId')) return;
+  on('privateMessage', async (payload, ack) => {
+    /** The sender learns of every message that was not stored, with the reason. */
+    const notStored = (error: SocketAckError, reason: string, id?: string): void => {
+      drop('privateMessage', reason);
+      // Without an acknowledgement only a malformed one is answered, as for every event.
+      if (ack || error === 'invalidPayload') refuse(socket, 'privateMessage', ack, error, reason, id);
+    };
+    const stored = (id: string): void => ack?.({ ok: true, id } satisfies PrivateMessageAck);
+    if (!isOwn('privateMessage', payload, 'senderId')) return notStored('refused', 'not the sender');
     const receiverId = await otherMember('privateMessage', payload.receiverId);
-    if (receiverId === undefined) return;
+    if (receiverId === undefined) return notStored('refused', 'unknown receiver');
     const room = roomName(memberId, receiverId);
     const messageId = parseMessageId(payload.id);
     const text = payload.message;
-    if (payload.room !== room) return drop('privateMessage', 'room is not the two members’ room');
-    if (messageId === undefined) return drop('privateMessage', 'malformed message id');
-    if (typeof text !== 'string' || text === '' || text.length > MESSAGE_MAX_LENGTH) {
-      return drop('privateMessage', 'malformed message text');
+    if (payload.room !== room) return notStored('refused', 'room is not the two members’ room');
+    if (messageId === undefined) return notStored('invalidPayload', 'malformed message id');
+    if (text === '' || text.length > MESSAGE_MAX_LENGTH) {
+      return notStored('invalidPayload', 'malformed message text', messageId);
     }
 
     const result = await storeMessage(ctx.db, {
@@ -175,17 +194,21 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
       const reason = refusalReason(result.reason);
       if (reason) socket.emit('messageRefused', { id: messageId, reason } satisfies MessageRefusedPayload);
       socket.emit('coinBalance', { balance: result.balance });
+      ack?.({ ok: false, id: messageId, error: reason ?? 'refused' } satisfies PrivateMessageAck);
       return;
     }
     if (result.outcome === 'duplicate') {
       // The sender may not have seen the first echo; repeating it (and the true balance) is harmless.
       if (result.message) socket.emit('privateMessage', relayed(result.message));
       socket.emit('coinBalance', { balance: result.balance });
+      stored(messageId);
       return;
     }
 
     const { message } = result;
     io.to(chatRoom(room)).to(memberRoom(receiverId)).to(socket.id).emit('privateMessage', relayed(message));
+    // Stored: what follows (counts, notices, lists) is not the sender's to wait for.
+    stored(messageId);
     if (result.cost > 0) io.to(memberRoom(memberId)).emit('coinBalance', { balance: result.balance });
     await sendUnseenCount(receiverId);
     if (!(await hasOpenChat(room, receiverId))) {
@@ -243,7 +266,6 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     if (friendId === undefined || friendId === memberId) return drop('typing', 'malformed friendId');
     const room = roomName(memberId, friendId);
     if (payload.room !== room) return drop('typing', 'room is not the two members’ room');
-    if (typeof payload.isTyping !== 'boolean') return drop('typing', 'isTyping is not a boolean');
     const isTyping = payload.isTyping;
     socket.to(chatRoom(room)).emit('typing', { userId: String(memberId), isTyping });
     io.to(memberRoom(friendId)).emit('onlineTyping', {
@@ -258,7 +280,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     const friendId = parseMemberId(payload.friendId);
     if (friendId === undefined || friendId === memberId) return drop('deleteMessages', 'malformed friendId');
     const list = payload.selectedMessageIds;
-    if (!Array.isArray(list) || list.length > DELETE_MAX_IDS) {
+    if (list.length > DELETE_MAX_IDS) {
       return drop('deleteMessages', 'selectedMessageIds is not a list of ids');
     }
     const ids = list.map(parseMessageId);

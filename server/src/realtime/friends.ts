@@ -8,6 +8,7 @@ import {
   type FriendshipAnswer,
 } from '../domain/friendships.ts';
 import { reportHandlerFailure } from './guard.ts';
+import { incoming } from './incoming.ts';
 import { booleanFlag, payloadObject } from './payloads.ts';
 
 /** Reads an "addFriend" payload of the bound member, or says why it is refused. */
@@ -43,8 +44,10 @@ export function readFriendshipAnswer(data: unknown, rejectOnly: boolean): Friend
 
 /** The friend events of one connected member's socket. */
 export function registerFriendHandlers(ctx: Context, socket: Socket, memberId: number): void {
-  socket.on('addFriend', (data: unknown) => {
-    const request = readAddFriend(memberId, data);
+  socket.on('addFriend', (...args: unknown[]) => {
+    const received = incoming.addFriend(socket, ctx.log, memberId, args);
+    if (!received) return;
+    const request = readAddFriend(memberId, received.payload);
     if (typeof request === 'string') {
       ctx.log.warn({ event: 'addFriend', memberId, reason: request }, 'socket event refused');
       return;
@@ -61,24 +64,28 @@ export function registerFriendHandlers(ctx: Context, socket: Socket, memberId: n
         reportHandlerFailure(ctx.log, socket, 'addFriend', error, { memberId }, 'addFriend failed'),
     );
   });
-  const answering = (event: string, kind: 'answer' | 'unfriend') => (data: unknown) => {
-    const answer = readFriendshipAnswer(data, kind === 'unfriend');
-    if (typeof answer === 'string') {
-      ctx.log.warn({ event, memberId, reason: answer }, 'socket event refused');
-      return;
-    }
-    answerFriendshipEntry(ctx, memberId, answer, kind).then(
-      (outcome) => {
-        if (outcome === 'not an entry of the member' || outcome === 'own request') {
-          ctx.log.warn({ event, memberId, reason: outcome }, 'socket event refused');
-        } else {
-          ctx.log.debug({ event, memberId, id: answer.id, outcome }, 'friend answer handled');
-        }
-      },
-      (error: unknown) =>
-        reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'friend answer failed'),
-    );
-  };
+  const answering =
+    (event: 'friendsRequestAcceptOrReject' | 'Unfriendfriends', kind: 'answer' | 'unfriend') =>
+    (...args: unknown[]) => {
+      const received = incoming[event](socket, ctx.log, memberId, args);
+      if (!received) return;
+      const answer = readFriendshipAnswer(received.payload, kind === 'unfriend');
+      if (typeof answer === 'string') {
+        ctx.log.warn({ event, memberId, reason: answer }, 'socket event refused');
+        return;
+      }
+      answerFriendshipEntry(ctx, memberId, answer, kind).then(
+        (outcome) => {
+          if (outcome === 'not an entry of the member' || outcome === 'own request') {
+            ctx.log.warn({ event, memberId, reason: outcome }, 'socket event refused');
+          } else {
+            ctx.log.debug({ event, memberId, id: answer.id, outcome }, 'friend answer handled');
+          }
+        },
+        (error: unknown) =>
+          reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'friend answer failed'),
+      );
+    };
   socket.on('friendsRequestAcceptOrReject', answering('friendsRequestAcceptOrReject', 'answer'));
   socket.on('Unfriendfriends', answering('Unfriendfriends', 'unfriend'));
 }

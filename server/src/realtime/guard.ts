@@ -1,4 +1,4 @@
-import type { ServerErrorPayload } from '@pairwell/protocol';
+import type { ServerErrorPayload, SocketAckError } from '@pairwell/protocol';
 import type { Socket } from 'socket.io';
 import { isStoreUnavailable, UNAVAILABLE_MESSAGE } from '../db/store.ts';
 import type { Logger } from '../log.ts';
@@ -46,7 +46,8 @@ export const SERVER_ERROR_EVENT = 'serverError';
 /**
  * Reports a handler's failure: a database that cannot be reached is told to
  * the sender (nothing of the event was stored or done) and logged as a
- * warning; anything else is logged as the fault it is.
+ * warning; anything else is logged as the fault it is. An event sent with an
+ * acknowledgement always gets one, saying which.
  */
 export function reportHandlerFailure(
   log: Logger,
@@ -55,12 +56,17 @@ export function reportHandlerFailure(
   error: unknown,
   details: Record<string, unknown>,
   message: string,
+  ack?: (answer: unknown) => void,
 ): void {
-  if (isStoreUnavailable(error)) {
-    log.warn({ event, ...details }, 'socket event refused: the database is not available');
-    const payload: ServerErrorPayload = { event, message: UNAVAILABLE_MESSAGE };
-    socket.emit(SERVER_ERROR_EVENT, payload);
+  const unavailable = isStoreUnavailable(error);
+  if (unavailable) log.warn({ event, ...details }, 'socket event refused: the database is not available');
+  else log.error({ err: error, event, ...details }, message);
+  if (ack) {
+    const reason: SocketAckError = unavailable ? 'unavailable' : 'failed';
+    ack({ ok: false, error: reason });
     return;
   }
-  log.error({ err: error, event, ...details }, message);
+  if (!unavailable) return;
+  const payload: ServerErrorPayload = { event, message: UNAVAILABLE_MESSAGE };
+  socket.emit(SERVER_ERROR_EVENT, payload);
 }

@@ -1,4 +1,4 @@
-import type { CoinBalancePayload } from '@pairwell/protocol';
+import type { ClientEventPayload, CoinBalancePayload } from '@pairwell/protocol';
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { Context } from '../context.ts';
@@ -11,7 +11,8 @@ import { isStoreUnavailable } from '../db/store.ts';
 import { guardListeners, reportHandlerFailure } from './guard.ts';
 import { setHeart } from '../domain/hearts.ts';
 import type { RedisCluster } from './cluster.ts';
-import { booleanFlag, payloadObject } from './payloads.ts';
+import { payloadObject } from './payloads.ts';
+import { incoming } from './incoming.ts';
 import { LatestWins } from './latestWins.ts';
 import { updatePresence, type PresenceBroadcaster } from '../domain/presence.ts';
 import type { PresenceAudience } from './audience.ts';
@@ -108,12 +109,11 @@ export function createSocketServer(
     ctx.audience.socketConnected(memberId, socket);
     ctx.log.debug({ memberId, socketId: socket.id }, 'socket connected');
 
-    /** The payload if it speaks for the bound member; anything else is ignored. */
-    const own = (event: string, data: unknown, key = 'userId'): Record<string, unknown> | undefined => {
-      const payload = payloadObject(data);
-      if (payload && parseMemberId(payload[key]) === memberId) return payload;
+    /** Whether the payload speaks for the bound member; anything else is ignored. */
+    const own = (event: string, payload: { userId: unknown }): boolean => {
+      if (parseMemberId(payload.userId) === memberId) return true;
       ctx.log.debug({ event, memberId }, 'ignored socket event not of the bound member');
-      return undefined;
+      return false;
     };
 
     // One socket's events are handled one after the other, in the order they came.
@@ -123,8 +123,15 @@ export function createSocketServer(
         reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'socket event failed');
       });
     };
-    const handle = (event: string, handler: (data: unknown) => Promise<void>): void => {
-      socket.on(event, (data: unknown) => serially(event, () => handler(data)));
+    const handle = <E extends 'getCoinBalance' | 'addHarting'>(
+      event: E,
+      handler: (payload: ClientEventPayload<E>) => Promise<void>,
+    ): void => {
+      const read = incoming[event];
+      socket.on(event as string, (...args: unknown[]) => {
+        const received = read(socket, ctx.log, memberId, args);
+        if (received) serially(event, () => handler(received.payload));
+      });
     };
 
     serially('connection', async () => {
@@ -136,31 +143,28 @@ export function createSocketServer(
       PRESENCE_BURST,
       PRESENCE_INTERVAL_MS,
     );
-    socket.on('onlineStatus', (data: unknown) => {
-      const payload = own('onlineStatus', data);
-      const isOnline = booleanFlag(payload?.isOnline);
-      if (!payload || isOnline === undefined) return;
-      reportPresence.offer(isOnline);
+    socket.on('onlineStatus', (...args: unknown[]) => {
+      const received = incoming.onlineStatus(socket, ctx.log, memberId, args);
+      if (!received || !own('onlineStatus', received.payload)) return;
+      reportPresence.offer(received.payload.isOnline);
     });
 
-    handle('getCoinBalance', async (data) => {
-      if (!own('getCoinBalance', data)) return;
+    handle('getCoinBalance', async (payload) => {
+      if (!own('getCoinBalance', payload)) return;
       const member = await findMemberById(ctx.db, memberId);
       if (!member) return;
       const balance: CoinBalancePayload = { balance: member.coin_balance };
       socket.emit('coinBalance', balance);
     });
 
-    handle('addHarting', async (data) => {
-      const payload = own('addHarting', data);
-      if (!payload) return;
+    handle('addHarting', async (payload) => {
+      if (!own('addHarting', payload)) return;
       const friendId = parseMemberId(payload.friendId);
-      const isHarting = booleanFlag(payload.isHarting);
-      if (friendId === undefined || isHarting === undefined) {
-        ctx.log.debug({ memberId }, 'addHarting with a malformed payload');
+      if (friendId === undefined) {
+        ctx.log.debug({ memberId }, 'addHarting with a malformed friendId');
         return;
       }
-      const result = await setHeart(ctx, memberId, friendId, isHarting);
+      const result = await setHeart(ctx, memberId, friendId, payload.isHarting);
       if (!result.ok) ctx.log.debug({ memberId, friendId, reason: result.reason }, 'addHarting refused');
     });
 
