@@ -455,6 +455,65 @@ describe('handlers and decoded events', () => {
     expect(left.message).toEqual([]);
   });
 
+  test('every connect joins the open chats again, once each; a room left is not joined again', async () => {
+    const s = service('7');
+    openChat(s, 7, 12);
+    openChat(s, 7, 13);
+    const joins = () => server.received.filter((r) => r.event === 'joinRoom').map((r) => r.data);
+    await until(() => joins().length === 2, 'the first joins');
+    await settle(50);
+    // Asked for before the connection was up: joined once, not once more from the client's buffer.
+    expect(joins()).toEqual([
+      { userId: '7', friendId: '12', room: '12_7' },
+      { userId: '7', friendId: '13', room: '13_7' },
+    ]);
+    s.leaveChatRoom(7, 13);
+    // The transport drops: the client reconnects by itself, on a new connection in no room.
+    server.latest().conn.close();
+    await until(() => server.clients.length === 2 && joins().length === 3, 'the join after the reconnect');
+    await settle(50);
+    expect(joins()[2]).toEqual({ userId: '7', friendId: '12', room: '12_7' });
+    expect(server.received.filter((r) => r.event === 'joinRoom')).toHaveLength(3);
+  });
+
+  test('a message carries an acknowledgement the sender hears; a malformed one is only logged', async () => {
+    const answers: unknown[] = [
+      { ok: true, id: '1' },
+      { ok: false, id: '2', error: 'unavailable' },
+      { ok: 'yes' },
+    ];
+    server.io.on('connection', (socket) => {
+      socket.on('privateMessage', (_data: unknown, ack: (answer: unknown) => void) => ack(answers.shift()));
+    });
+    const s = service('7');
+    await connect(s);
+    const heard: unknown[] = [];
+    for (const id of ['1', '2', '3']) {
+      expect(s.sendMessage(7, 12, 'hello', id, 't', (ack) => heard.push(ack))).toBe(true);
+    }
+    await until(
+      () => lines.some((l) => l.startsWith('Invalid data format for the privateMessage acknowledgement')),
+      'the malformed one',
+    );
+    expect(heard).toEqual([
+      { ok: true, id: '1' },
+      { ok: false, id: '2', error: 'unavailable' },
+    ]);
+  });
+
+  test('"serverError" reaches its handler only in its documented shape', async () => {
+    const s = service('7');
+    const errors: unknown[] = [];
+    s.onServerError((e) => errors.push(e));
+    await until(() => s.connected, 'connect');
+    const c = server.latest();
+    c.emit('serverError', 'down');
+    c.emit('serverError', { event: 'privateMessage', message: 'Service temporarily unavailable' });
+    await until(() => errors.length === 1, 'serverError');
+    expect(errors).toEqual([{ event: 'privateMessage', message: 'Service temporarily unavailable' }]);
+    expect(lines).toContain('Invalid data format for serverError: "down"');
+  });
+
   test("a registration's removal takes off exactly its own handlers, once", async () => {
     const s = service('7');
     const first: unknown[] = [];

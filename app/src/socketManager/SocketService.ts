@@ -1,8 +1,12 @@
-import type {
-  ClientToServerEvents,
-  FriendshipAnswerPayload,
-  MessageRefusedPayload,
-  ServerToClientEvents,
+import {
+  PrivateMessageAckSchema,
+  type ClientToServerEvents,
+  type FriendshipAnswerPayload,
+  type JoinRoomPayload,
+  type MessageRefusedPayload,
+  type PrivateMessageAck,
+  type ServerErrorPayload,
+  type ServerToClientEvents,
 } from '@pairwell/protocol';
 import { io, type Socket } from 'socket.io-client';
 
@@ -17,6 +21,7 @@ import {
   decodeMessagesDeleted,
   decodePrivateMessage,
   decodeRoomHistory,
+  decodeServerError,
   type JsonPayload,
   type RoomHistory,
 } from './decoders';
@@ -74,6 +79,8 @@ export class SocketService {
   private current: AppSocket | null = null;
   /** The chat handlers of each joined room, which `leaveChatRoom` removes. */
   private readonly rooms = new Map<string, Set<Unsubscribe>>();
+  /** What each joined room was joined with: every connect joins them again, since a new connection is in no room. */
+  private readonly joins = new Map<string, JoinRoomPayload>();
   /** Refusals since the last connect, for the backoff. */
   private refusals = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -118,6 +125,9 @@ export class SocketService {
       this.connected = true;
       log('Socket connected: ', socket.id);
       void this.setConnectedState(this.userId);
+      // The server answers each join with the room's history and the friend's presence, which
+      // is how an open chat catches up on what it missed while the connection was down.
+      for (const join of this.joins.values()) socket.emit('joinRoom', join);
     });
     socket.on('disconnect', () => {
       this.connected = false;
@@ -200,6 +210,7 @@ export class SocketService {
     this.current = null;
     this.connected = false;
     this.rooms.clear();
+    this.joins.clear();
     socket.close();
     socket.removeAllListeners();
     socket.io.removeAllListeners();
@@ -276,7 +287,10 @@ export class SocketService {
   ): Unsubscribe {
     const socket = this.ensureConnected();
     const room = roomName(userId, friendId);
-    socket.emit('joinRoom', { userId: String(userId), friendId: String(friendId), room });
+    const join: JoinRoomPayload = { userId: String(userId), friendId: String(friendId), room };
+    this.joins.set(room, join);
+    // Not yet connected: the connect handler joins it (the client's own buffer would join twice).
+    if (socket.connected) socket.emit('joinRoom', join);
     const handlers = all([
       this.listen(socket, 'privateMessage', (payload: unknown) => {
         const message = decodePrivateMessage(payload);
@@ -306,7 +320,10 @@ export class SocketService {
     const remove = () => {
       handlers();
       ownChats.delete(remove);
-      if (ownChats.size === 0 && this.rooms.get(room) === ownChats) this.rooms.delete(room);
+      if (ownChats.size === 0 && this.rooms.get(room) === ownChats) {
+        this.rooms.delete(room);
+        this.joins.delete(room);
+      }
     };
     ownChats.add(remove);
     return remove;
@@ -317,6 +334,14 @@ export class SocketService {
     return this.listen(this.ensureConnected(), 'messageRefused', (payload: unknown) => {
       const refusal = decodeMessageRefused(payload);
       if (refusal) handler(refusal);
+    });
+  }
+
+  /** The backend could not handle one of the member's events (its database is away, or the payload was refused). */
+  onServerError(handler: Handler<ServerErrorPayload>): Unsubscribe {
+    return this.listen(this.ensureConnected(), 'serverError', (payload: unknown) => {
+      const error = decodeServerError(payload);
+      if (error) handler(error);
     });
   }
 
@@ -350,26 +375,44 @@ export class SocketService {
     });
   }
 
+  /**
+   * Sends a chat message, asking for the backend's acknowledgement, which `onAck`
+   * receives (a backend without acknowledgements sends none). False, and nothing
+   * sent, while the socket is down.
+   */
   sendMessage(
     userId: string | number,
     friendId: string | number,
     message: string,
     id: string,
     createdAt: string,
-  ): void {
+    onAck?: Handler<PrivateMessageAck>,
+  ): boolean {
     if (!this.socket.connected) {
       log('Cannot send message, socket is not connected.');
-      return;
+      return false;
     }
-    this.socket.emit('privateMessage', {
-      id,
-      room: roomName(userId, friendId),
-      message,
-      senderId: String(userId),
-      receiverId: String(friendId),
-      status: 'sent',
-      created_at: createdAt,
-    });
+    this.socket.emit(
+      'privateMessage',
+      {
+        id,
+        room: roomName(userId, friendId),
+        message,
+        senderId: String(userId),
+        receiverId: String(friendId),
+        status: 'sent',
+        created_at: createdAt,
+      },
+      (answer: unknown) => {
+        const ack = PrivateMessageAckSchema.safeParse(answer);
+        if (!ack.success) {
+          log('Invalid data format for the privateMessage acknowledgement: ', JSON.stringify(answer));
+          return;
+        }
+        onAck?.(ack.data);
+      },
+    );
+    return true;
   }
 
   updateCoinBalance(userId: string | number, newBalance: number): void {
