@@ -16,6 +16,7 @@ import {
 } from '@pairwell/protocol';
 import { format } from 'date-fns';
 
+import { serverNoticeTranslations } from '../i18n/serverNotices';
 import { isJsonObject } from '../lib/json';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
@@ -81,10 +82,7 @@ export interface ChatSocket {
 }
 
 /** The English notices, when the screen gives none. */
-export const ChatNoticeTexts: ChatNotices = {
-  serverError: 'The server could not handle this just now. Please try again shortly.',
-  messageNotSent: 'The message could not be sent.',
-};
+export const ChatNoticeTexts: ChatNotices = serverNoticeTranslations.en;
 
 export const ChatTexts = {
   numbersNotAllowed: 'Numbers are not allowed',

@@ -5,6 +5,9 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { messagingTexts as T } from '../../i18n/messaging';
+import { serverNoticeTranslations } from '../../i18n/serverNotices';
+import { useLanguageStore } from '../../i18n/LanguageStore';
+import { tableFor } from '../../i18n/translations';
 import { useStore } from '../../lib/useStore';
 import { ConversationFriend } from '../../model/Friend';
 import { chatResult } from '../../navigation/chatResult';
@@ -30,13 +33,16 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const list = useRef<ChatMessageListHandle>(null);
+  // The store outlives a language change; it reads the notices of the language shown now.
+  const language = useLanguageStore();
   const store = useMemo(
     () =>
       new ChatStore({ ownId: memberId, friendId, initialPresence }, socketService, {
         showToast: (message, kind) =>
           void CustomToast.show(message, kind === 'error' ? ToastType.error : ToastType.warning),
+        notices: () => tableFor(serverNoticeTranslations, language.getSnapshot()),
       }),
-    [memberId, friendId, initialPresence, socketService],
+    [memberId, friendId, initialPresence, socketService, language],
   );
   const state = useStore(store);
   const selection = useStore(store.selection);
@@ -298,7 +304,7 @@ const MessageItem = memo(function MessageItem({
       <View style={[styles.bubble, own ? styles.ownBubble : styles.friendBubble]}>
         <View style={styles.rowCentre}>
           <Text style={own ? styles.onOwn : styles.onFriend}>{message.message}</Text>
-          {own ? <Tick status={message.status} /> : null}
+          {own ? <Tick status={message.pending ? 'pending' : message.status} /> : null}
         </View>
         <Text style={styles.time}>{timeLabelOf(message.created_at, CHAT_YESTERDAY)}</Text>
       </View>
