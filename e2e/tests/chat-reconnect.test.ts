@@ -51,7 +51,9 @@ describe('a chat through a lost connection', () => {
           status: 'sent',
           created_at: new Date().toISOString(),
         };
-        const ack = (await friend.timeout(15_000).emitWithAck('privateMessage', payload)) as PrivateMessageAck;
+        const ack = (await friend
+          .timeout(15_000)
+          .emitWithAck('privateMessage', payload)) as PrivateMessageAck;
         assert.deepEqual(ack, { ok: true, id: payload.id }, `"${message}" was not stored`);
       };
       try {
