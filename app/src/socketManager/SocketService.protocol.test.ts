@@ -501,6 +501,54 @@ describe('handlers and decoded events', () => {
     ]);
   });
 
+  test('each connect sends again the messages neither acknowledged nor echoed, until one of those comes', async () => {
+    // The first connection: "1" stored and acknowledged, "2" lost, "3" refused for now, "4" only echoed,
+    // "5" refused for good. Later connections acknowledge everything.
+    const firstAnswers: Record<string, unknown> = {
+      '1': { ok: true, id: '1' },
+      '3': { ok: false, id: '3', error: 'unavailable' },
+      '5': { ok: false, id: '5', error: 'digits' },
+    };
+    server.io.on('connection', (socket) => {
+      const first = server.clients.length === 1;
+      socket.on('privateMessage', (data: { id: string }, ack: (answer: unknown) => void) => {
+        if (!first) return ack({ ok: true, id: data.id });
+        if (data.id === '4') socket.emit('privateMessage', { ...data, senderId: '7' });
+        else if (firstAnswers[data.id]) ack(firstAnswers[data.id]);
+      });
+    });
+    const s = service('7');
+    await connect(s);
+    const heard: unknown[] = [];
+    for (const id of ['1', '2', '3', '4', '5'])
+      s.sendMessage(7, 12, `text ${id}`, id, 't', (ack) => heard.push(ack));
+    const sent = (connection: number) =>
+      server.received
+        .filter((r) => r.event === 'privateMessage')
+        .map((r) => (r.data as { id: string }).id)
+        .slice(connection);
+    await until(() => heard.length === 3, 'the first answers');
+    await settle(50);
+    server.latest().conn.close();
+    await until(() => server.clients.length === 2 && sent(5).length === 2, 'the messages sent again');
+    expect(sent(5)).toEqual(['2', '3']);
+    expect(server.received.filter((r) => r.event === 'privateMessage').at(-1)?.data).toEqual({
+      id: '3',
+      room: '12_7',
+      message: 'text 3',
+      senderId: '7',
+      receiverId: '12',
+      status: 'sent',
+      created_at: 't',
+    });
+    await until(() => heard.length === 5, 'their acknowledgements');
+    // All acknowledged now: the next connect sends none.
+    server.latest().conn.close();
+    await until(() => server.clients.length === 3 && s.connected, 'the third connection');
+    await settle(100);
+    expect(sent(7)).toEqual([]);
+  });
+
   test('"serverError" reaches its handler only in its documented shape', async () => {
     const s = service('7');
     const errors: unknown[] = [];

@@ -5,12 +5,14 @@ import {
   type JoinRoomPayload,
   type MessageRefusedPayload,
   type PrivateMessageAck,
+  type PrivateMessageSentPayload,
   type ServerErrorPayload,
   type ServerToClientEvents,
 } from '@pairwell/protocol';
 import { io, type Socket } from 'socket.io-client';
 
 import { TokenStorage } from '../data/TokenStorage';
+import { isJsonObject } from '../lib/json';
 import { log } from '../lib/logger';
 import { getConfig } from '../lib/config';
 import { ValueStore } from '../lib/store';
@@ -22,6 +24,7 @@ import {
   decodePrivateMessage,
   decodeRoomHistory,
   decodeServerError,
+  toText,
   type JsonPayload,
   type RoomHistory,
 } from './decoders';
@@ -62,6 +65,15 @@ function retryHint(error: Error): number | undefined {
     : undefined;
 }
 
+/** A chat message on its way, with who hears its acknowledgement. */
+interface Outgoing {
+  readonly payload: PrivateMessageSentPayload;
+  readonly onAck: Handler<PrivateMessageAck> | undefined;
+}
+
+/** Acknowledgements that say nothing was stored, so the message may go again. */
+const RETRIED_ERRORS: ReadonlySet<string> = new Set(['unavailable', 'failed']);
+
 /** Whether the live connection is up, for the screens that tell the member about an outage. */
 export interface ConnectionState {
   subscribe(listener: () => void): Unsubscribe;
@@ -81,6 +93,12 @@ export class SocketService {
   private readonly rooms = new Map<string, Set<Unsubscribe>>();
   /** What each joined room was joined with: every connect joins them again, since a new connection is in no room. */
   private readonly joins = new Map<string, JoinRoomPayload>();
+  /**
+   * Chat messages the backend has not yet said it stored, in sending order: each
+   * connect sends them again (the backend stores one id once), whether or not
+   * their chat is still open.
+   */
+  private readonly unacknowledged = new Map<string, Outgoing>();
   /** Refusals since the last connect, for the backoff. */
   private refusals = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -128,6 +146,14 @@ export class SocketService {
       // The server answers each join with the room's history and the friend's presence, which
       // is how an open chat catches up on what it missed while the connection was down.
       for (const join of this.joins.values()) socket.emit('joinRoom', join);
+      for (const outgoing of this.unacknowledged.values()) this.transmit(socket, outgoing);
+    });
+    // The echo of an own message is proof of storage too, from a backend that sends no acknowledgements.
+    // Heard beside the screens' own handlers, which it leaves as they are.
+    socket.onAny((event: string, payload: unknown) => {
+      if (event !== 'privateMessage' || this.unacknowledged.size === 0) return;
+      if (!isJsonObject(payload) || toText(payload.senderId) !== this.userId) return;
+      this.unacknowledged.delete(toText(payload.id));
     });
     socket.on('disconnect', () => {
       this.connected = false;
@@ -211,8 +237,10 @@ export class SocketService {
     this.connected = false;
     this.rooms.clear();
     this.joins.clear();
+    this.unacknowledged.clear();
     socket.close();
     socket.removeAllListeners();
+    socket.offAny();
     socket.io.removeAllListeners();
   }
 
@@ -377,7 +405,8 @@ export class SocketService {
 
   /**
    * Sends a chat message, asking for the backend's acknowledgement, which `onAck`
-   * receives (a backend without acknowledgements sends none). False, and nothing
+   * receives (a backend without acknowledgements sends none). Until the backend
+   * acknowledges or echoes it, it goes again on every connect. False, and nothing
    * sent, while the socket is down.
    */
   sendMessage(
@@ -392,9 +421,8 @@ export class SocketService {
       log('Cannot send message, socket is not connected.');
       return false;
     }
-    this.socket.emit(
-      'privateMessage',
-      {
+    const outgoing: Outgoing = {
+      payload: {
         id,
         room: roomName(userId, friendId),
         message,
@@ -403,16 +431,25 @@ export class SocketService {
         status: 'sent',
         created_at: createdAt,
       },
-      (answer: unknown) => {
-        const ack = PrivateMessageAckSchema.safeParse(answer);
-        if (!ack.success) {
-          log('Invalid data format for the privateMessage acknowledgement: ', JSON.stringify(answer));
-          return;
-        }
-        onAck?.(ack.data);
-      },
-    );
+      onAck,
+    };
+    this.unacknowledged.set(id, outgoing);
+    this.transmit(this.socket, outgoing);
     return true;
+  }
+
+  private transmit(socket: AppSocket, outgoing: Outgoing): void {
+    const { payload } = outgoing;
+    socket.emit('privateMessage', payload, (answer: unknown) => {
+      const ack = PrivateMessageAckSchema.safeParse(answer);
+      if (!ack.success) {
+        log('Invalid data format for the privateMessage acknowledgement: ', JSON.stringify(answer));
+        return;
+      }
+      // Only an answer that nothing was stored yet leaves it for the next connect.
+      if (ack.data.ok || !RETRIED_ERRORS.has(ack.data.error)) this.unacknowledged.delete(payload.id);
+      outgoing.onAck?.(ack.data);
+    });
   }
 
   updateCoinBalance(userId: string | number, newBalance: number): void {

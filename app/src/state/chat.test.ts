@@ -463,29 +463,6 @@ describe('acknowledged sends', () => {
     expect(t.toasts.map(([text]) => text)).toEqual([notice]);
   });
 
-  it('sends only the unacknowledged messages again, with their ids, when the connection is back', () => {
-    const t = chat({ balance: 10 });
-    const stored = sendOne(t, 'stored');
-    const lost = sendOne(t, 'lost');
-    const alsoLost = sendOne(t, 'also lost');
-    t.socket.acks.get(stored)!({ ok: true, id: stored });
-    t.socket.calls = [];
-    t.socket.connection.set(false);
-    expect(t.socket.names()).toEqual([]);
-    t.socket.connection.set(true);
-    expect(t.socket.calls).toEqual([
-      ['privateMessage', 'lost', lost],
-      ['privateMessage', 'also lost', alsoLost],
-    ]);
-    // The repeat's acknowledgement settles it; a second reconnect sends only what is still pending.
-    t.socket.acks.get(lost)!({ ok: true, id: lost });
-    t.socket.calls = [];
-    t.socket.connection.set(false);
-    t.socket.connection.set(true);
-    expect(t.socket.calls).toEqual([['privateMessage', 'also lost', alsoLost]]);
-    expect(t.state().messages.map((m) => m.id)).toEqual([stored, lost, alsoLost]);
-  });
-
   it('shows "serverError" to the member', () => {
     const t = chat();
     t.socket.serverError?.({ event: 'markMessageAsSeen', message: 'Service temporarily unavailable' });
@@ -554,18 +531,6 @@ describe('a history that comes again (after a reconnect)', () => {
     expect(shown(t)).toEqual(after);
     // The index follows the merged list.
     for (const message of t.state().messages) expect(t.store.messageById(message.id)).toBe(message);
-  });
-
-  it('does not send a message again that the history showed stored', () => {
-    const t = chat({ balance: 10 });
-    t.store.onTextChanged('hello');
-    t.store.onSendPressed();
-    const sent = t.state().messages[0]!;
-    t.socket.connection.set(false);
-    t.store.onHistoryReceived([{ ...sent, pending: undefined }], true, true);
-    t.socket.calls = [];
-    t.socket.connection.set(true);
-    expect(t.socket.names()).toEqual([]);
   });
 });
 

@@ -36,7 +36,7 @@ export interface ChatMessage {
   readonly receiverId?: string;
   readonly status: string;
   readonly created_at: string;
-  /** An own message sent here that the backend has not acknowledged yet: it is sent again after a reconnect. */
+  /** An own message sent here that the backend has not acknowledged yet (the socket service sends it again after a reconnect). */
   readonly pending?: boolean;
 }
 
@@ -159,8 +159,6 @@ export class ChatStore extends Store<ChatState> {
   readonly selection = new ChatSelectionStore();
   readonly whatsapp: WhatsappDialogStore;
   private readonly deps: Required<Omit<ChatDeps, 'notices'>> & Pick<ChatDeps, 'notices'>;
-  /** Whether the connection was up at the last change, to tell a reconnect. */
-  private wasOnline = false;
   /** The live list behind `messages`, and the position of every id in it. */
   private list: ChatMessage[] = [];
   private readonly index = new Map<string, number>();
@@ -237,24 +235,14 @@ export class ChatStore extends Store<ChatState> {
       ),
       s.connection.subscribe(() => this.onConnectionChanged()),
     ];
-    this.wasOnline = this.socket.connection.getSnapshot();
     this.onConnectionChanged();
   }
 
+  // The socket service joins the room again on a reconnect and sends again what was
+  // not acknowledged; this chat hears the history and the acknowledgements.
   private onConnectionChanged(): void {
-    const online = this.socket.connection.getSnapshot();
-    const back = online && !this.wasOnline;
-    this.wasOnline = online;
-    this.setState((s) => (s.offline === !online ? s : { ...s, offline: !online }));
-    // The room is joined again by the socket service; what this chat sent and never
-    // heard acknowledged goes again (the backend stores one id once).
-    if (back && this.shown) this.resendPending();
-  }
-
-  private resendPending(): void {
-    for (const message of this.list) {
-      if (message.pending) this.transmit(message);
-    }
+    const offline = !this.socket.connection.getSnapshot();
+    this.setState((s) => (s.offline === offline ? s : { ...s, offline }));
   }
 
   private transmit(message: ChatMessage): void {

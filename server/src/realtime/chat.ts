@@ -24,7 +24,7 @@ import { conversationList, lastMessageOf } from '../domain/conversations.ts';
 import { requestFriendshipForMessage } from '../domain/friendships.ts';
 import { roomName } from '../domain/rooms.ts';
 import { reportHandlerFailure } from './guard.ts';
-import { incoming, refuse, type Ack } from './incoming.ts';
+import { incoming, MALFORMED_MESSAGE, refuse, type Ack } from './incoming.ts';
 import { chatRoom, memberRoom } from './rooms.ts';
 
 /** The newest messages a room history carries. */
@@ -164,7 +164,8 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     const notStored = (error: SocketAckError, reason: string, id?: string): void => {
       drop('privateMessage', reason);
       // Without an acknowledgement only a malformed one is answered, as for every event.
-      if (ack || error === 'invalidPayload') refuse(socket, 'privateMessage', ack, error, reason, id);
+      if (ack || error === 'invalidPayload')
+        refuse(socket, 'privateMessage', ack, error, MALFORMED_MESSAGE, id);
     };
     const stored = (id: string): void => ack?.({ ok: true, id } satisfies PrivateMessageAck);
     if (!isOwn('privateMessage', payload, 'senderId')) return notStored('refused', 'not the sender');
