@@ -131,7 +131,13 @@ export type SocketAckError = z.infer<typeof SocketAckErrorSchema>;
  */
 export const PrivateMessageAckSchema = z.union([
   z.object({ ok: z.literal(true), id: z.string() }),
-  z.object({ ok: z.literal(false), id: z.string().optional(), error: SocketAckErrorSchema }),
+  z.object({
+    ok: z.literal(false),
+    id: z.string().optional(),
+    error: SocketAckErrorSchema,
+    /** With `unavailable`: when to send it again. */
+    retryAfterMs: z.number().nonnegative().optional(),
+  }),
 ]);
 export type PrivateMessageAck = z.infer<typeof PrivateMessageAckSchema>;
 

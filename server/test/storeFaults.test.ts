@@ -105,7 +105,7 @@ if (TEST_STORE === 'postgres') {
         status: 'sent',
         created_at: at,
       });
-      assert.deepEqual(acked, { ok: false, error: 'unavailable' });
+      assert.deepEqual(acked, { ok: false, error: 'unavailable', retryAfterMs: 5000 });
       await assert.rejects(t.socket(b.token), (error: Error & { data?: unknown }) => {
         assert.equal(error.message, 'unavailable');
         // When to try again, as Retry-After says for REST.

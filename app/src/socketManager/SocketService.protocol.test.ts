@@ -506,7 +506,8 @@ describe('handlers and decoded events', () => {
     // "5" refused for good. Later connections acknowledge everything.
     const firstAnswers: Record<string, unknown> = {
       '1': { ok: true, id: '1' },
-      '3': { ok: false, id: '3', error: 'unavailable' },
+      // Later than this test lasts: only the reconnect sends it again here.
+      '3': { ok: false, id: '3', error: 'unavailable', retryAfterMs: 60_000 },
       '5': { ok: false, id: '5', error: 'digits' },
     };
     server.io.on('connection', (socket) => {
@@ -547,6 +548,27 @@ describe('handlers and decoded events', () => {
     await until(() => server.clients.length === 3 && s.connected, 'the third connection');
     await settle(100);
     expect(sent(7)).toEqual([]);
+  });
+
+  test('a message the backend could not store goes again on the same connection after the wait it names', async () => {
+    const answers: unknown[] = [
+      { ok: false, id: '8', error: 'unavailable', retryAfterMs: 20 },
+      { ok: true, id: '8' },
+    ];
+    server.io.on('connection', (socket) => {
+      socket.on('privateMessage', (_data: unknown, ack: (answer: unknown) => void) => ack(answers.shift()));
+    });
+    const s = service('7');
+    await connect(s);
+    const heard: unknown[] = [];
+    s.sendMessage(7, 12, 'hello', '8', 't', (ack) => heard.push(ack));
+    await until(() => heard.length === 2, 'the second answer');
+    expect(heard).toEqual([
+      { ok: false, id: '8', error: 'unavailable', retryAfterMs: 20 },
+      { ok: true, id: '8' },
+    ]);
+    expect(server.clients).toHaveLength(1);
+    expect(server.events().filter((event) => event === 'privateMessage')).toHaveLength(2);
   });
 
   test('"serverError" reaches its handler only in its documented shape', async () => {

@@ -71,6 +71,9 @@ interface Outgoing {
   readonly onAck: Handler<PrivateMessageAck> | undefined;
 }
 
+/** The wait before a message the backend could not store goes again, unless it names one. */
+const MESSAGE_RETRY_MS = 5_000;
+
 /** Acknowledgements that say nothing was stored, so the message may go again. */
 const RETRIED_ERRORS: ReadonlySet<string> = new Set(['unavailable', 'failed']);
 
@@ -99,6 +102,7 @@ export class SocketService {
    * their chat is still open.
    */
   private readonly unacknowledged = new Map<string, Outgoing>();
+  private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
   /** Refusals since the last connect, for the backoff. */
   private refusals = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -238,6 +242,8 @@ export class SocketService {
     this.rooms.clear();
     this.joins.clear();
     this.unacknowledged.clear();
+    this.retryTimers.forEach(clearTimeout);
+    this.retryTimers.clear();
     socket.close();
     socket.removeAllListeners();
     socket.offAny();
@@ -438,6 +444,18 @@ export class SocketService {
     return true;
   }
 
+  private retryLater(socket: AppSocket, id: string, waitMs = MESSAGE_RETRY_MS): void {
+    const timer = setTimeout(
+      () => {
+        this.retryTimers.delete(timer);
+        const outgoing = this.unacknowledged.get(id);
+        if (outgoing && this.current === socket && socket.connected) this.transmit(socket, outgoing);
+      },
+      Math.min(waitMs, REFUSAL_RETRY_MAX_MS),
+    );
+    this.retryTimers.add(timer);
+  }
+
   private transmit(socket: AppSocket, outgoing: Outgoing): void {
     const { payload } = outgoing;
     socket.emit('privateMessage', payload, (answer: unknown) => {
@@ -446,9 +464,12 @@ export class SocketService {
         log('Invalid data format for the privateMessage acknowledgement: ', JSON.stringify(answer));
         return;
       }
-      // Only an answer that nothing was stored yet leaves it for the next connect.
-      if (ack.data.ok || !RETRIED_ERRORS.has(ack.data.error)) this.unacknowledged.delete(payload.id);
-      outgoing.onAck?.(ack.data);
+      const reply = ack.data;
+      // Only an answer that nothing was stored yet leaves it for the next connect, or for
+      // another try on this connection once the wait the backend names is over.
+      if (reply.ok || !RETRIED_ERRORS.has(reply.error)) this.unacknowledged.delete(payload.id);
+      else this.retryLater(socket, payload.id, reply.retryAfterMs);
+      outgoing.onAck?.(reply);
     });
   }
 

@@ -40,6 +40,9 @@ export function guardListeners(socket: Socket, log: Logger): void {
   socket.removeListener = unguarded as Socket['removeListener'];
 }
 
+/** When a refused app should try again, as REST's Retry-After says for its 503s. */
+export const RETRY_AFTER_MS = 5000;
+
 /** What a member's socket receives when an event of theirs could not be handled because the database is away. */
 export const SERVER_ERROR_EVENT = 'serverError';
 
@@ -63,7 +66,7 @@ export function reportHandlerFailure(
   else log.error({ err: error, event, ...details }, message);
   if (ack) {
     const reason: SocketAckError = unavailable ? 'unavailable' : 'failed';
-    ack({ ok: false, error: reason });
+    ack({ ok: false, error: reason, ...(unavailable ? { retryAfterMs: RETRY_AFTER_MS } : {}) });
     return;
   }
   if (!unavailable) return;

@@ -8,7 +8,7 @@ import { sessionKey, tokenFromAuthorization } from '../auth/tokens.ts';
 import { registerChatHandlers } from './chat.ts';
 import { registerFriendHandlers } from './friends.ts';
 import { isStoreUnavailable } from '../db/store.ts';
-import { guardListeners, reportHandlerFailure } from './guard.ts';
+import { guardListeners, reportHandlerFailure, RETRY_AFTER_MS } from './guard.ts';
 import { setHeart } from '../domain/hearts.ts';
 import type { RedisCluster } from './cluster.ts';
 import { payloadObject } from './payloads.ts';
@@ -35,9 +35,6 @@ export interface SocketServer {
 // comes back; anything much faster than that is held back.
 const PRESENCE_BURST = 5;
 const PRESENCE_INTERVAL_MS = 1000;
-
-/** When a refused app should try again, as REST's Retry-After says for its 503s. */
-const RETRY_AFTER_MS = 5000;
 
 export function createSocketServer(
   ctx: RealtimeContext,
