@@ -1,3 +1,20 @@
+/**
+ * The worklets plugin writes its import list back into its options on every file it reads, so
+ * the list grows with each file. Jest's cache key includes the options, so it never repeated and
+ * every run transformed every module again. The list is kept beside the options, out of the key.
+ */
+function withSteadyImportList(options) {
+  let importForwarding;
+  return Object.defineProperty({ ...options }, 'importForwarding', {
+    enumerable: false,
+    get: () => importForwarding,
+    // The first list is the plugin's defaults; later ones only repeat them.
+    set: (list) => {
+      importForwarding ??= list;
+    },
+  });
+}
+
 module.exports = function (api) {
   // One configuration per platform (and one for Jest).
   const web = api.caller((caller) => caller?.platform === 'web');
@@ -12,7 +29,11 @@ module.exports = function (api) {
         'react-native-worklets/plugin',
         // In the browser worklets run on the one JS thread: the copies of their source
         // that phones send to the UI runtime, and the platform checks, are left out.
-        web ? { omitNativeOnlyData: true, substituteWebPlatformChecks: true } : {},
+        web
+          ? { omitNativeOnlyData: true, substituteWebPlatformChecks: true }
+          : jest
+            ? withSteadyImportList({})
+            : {},
       ],
     ],
   };

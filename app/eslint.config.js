@@ -53,6 +53,16 @@ const lastRouteWrite = {
     "CallExpression[callee.property.name='setString'][arguments.0.object.name='PrefKeys'][arguments.0.property.name='lastRoute']",
   message: 'Save "lastRoute" through saveLastRoute or saveCurrentRoute (src/navigation/lastRoute.ts).',
 };
+// Screens and widgets take their stores from src/providers (useScreenStore, useKeyedStore),
+// so that tests can hand them other ones and each store's lifetime is set in one place.
+const STORE_CLASS = '/(Store|Controller|^RegistrationEnd)$/';
+const storeConstruction = {
+  selector:
+    `NewExpression[callee.name=${STORE_CLASS}], ` +
+    `ImportDeclaration[importKind='value'][source.value=/\\x2Fstate\\x2F/] > ImportSpecifier[importKind='value'][imported.name=${STORE_CLASS}]`,
+  message:
+    'Screens and widgets do not build stores: take them from src/providers (useScreenStore, useKeyedStore).',
+};
 const colourLiteral = {
   selector: `Literal[value=${COLOUR_LITERAL}]`,
   message: 'Take colours from the theme (src/theme), not literals.',
@@ -83,7 +93,7 @@ module.exports = defineConfig([
     files: ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', lastRouteWrite, colourLiteral],
+      'no-restricted-syntax': ['error', lastRouteWrite, colourLiteral, storeConstruction],
     },
   },
   {

@@ -85,6 +85,65 @@ describe('views only draw', () => {
   });
 });
 
+describe('views take their stores from the providers', () => {
+  const syntax = (file: string, code: string) => problems(file, code, 'no-restricted-syntax');
+
+  test.each([
+    [
+      'a screen building a store',
+      'src/screens/Probe.tsx',
+      "import { LoginStore } from '../state/login';\nexport const x = () => new LoginStore({} as never);\n",
+      // The import and the construction.
+      2,
+    ],
+    [
+      'a widget importing a store class',
+      'src/widgets/friends/Probe.tsx',
+      "import { FriendsStore } from '../../state/friendLists';\nexport const x = FriendsStore;\n",
+      1,
+    ],
+    [
+      'a screen importing a controller',
+      'src/screens/Probe.tsx',
+      "import { MainShellController } from '../state/mainShell';\nexport const x = MainShellController;\n",
+      1,
+    ],
+    [
+      'a screen building a store passed to it',
+      'src/screens/Probe.tsx',
+      'export const x = (FeedStore: new () => object) => new FeedStore();\n',
+      1,
+    ],
+    [
+      'the end of the registration',
+      'src/screens/Probe.tsx',
+      "import { RegistrationEnd } from '../state/registrationEnd';\nexport const x = RegistrationEnd;\n",
+      1,
+    ],
+  ])('%s fails the lint', async (_name, file, code, count) => {
+    expect(await syntax(file, code)).toEqual(
+      Array.from({ length: count }, () => expect.stringContaining('do not build stores')),
+    );
+  });
+
+  test.each([
+    [
+      'a store named as a type, beside a helper',
+      "import { type LoginStore, loginTexts } from '../state/login';\nexport let x: LoginStore | null = null;\nexport const y = loginTexts;\n",
+    ],
+    [
+      'a type import',
+      "import type { FeedStore } from '../state/feed';\nexport let x: FeedStore | null = null;\n",
+    ],
+    [
+      'a store from the providers',
+      "import { useScreenStore } from '../providers/stores';\nexport const useX = () => useScreenStore((f) => f.plans({} as never));\n",
+    ],
+  ])('%s passes', async (_name, code) => {
+    expect(await syntax('src/screens/Probe.tsx', code)).toEqual([]);
+  });
+});
+
 describe('colours in screens and widgets', () => {
   test.each([
     ['a hex literal', "export const s = { color: '#1C1B1F' };\n", 'no-restricted-syntax'],

@@ -4,9 +4,12 @@ import type { ReactNode } from 'react';
 
 import { failureOf } from '../src/api/request';
 import { TokenStorage } from '../src/data/TokenStorage';
+import { ValueStore } from '../src/lib/store';
 import { platform } from '../src/platform';
 import { ServicesProvider } from '../src/providers/ServicesProvider';
+import { ShellContext, type ShellTabArgs } from '../src/providers/ShellContext';
 import type { AppApi, AppServices, ProfilePictures } from '../src/providers/services';
+import { StoresProvider, type StoreFactories } from '../src/providers/stores';
 import { FakePhotos } from './fakePhotos';
 
 export type FakeServices = Omit<AppServices, 'api' | 'profilePictures'> & {
@@ -98,9 +101,38 @@ export function fakeServices(overrides: ServiceOverrides = {}): FakeServices {
   };
 }
 
-/** A wrapper for `render` that hands `services` to the views. */
-export function withServices(services: AppServices) {
+/** The session's arguments a tab's screen is drawn with; the socket is the test's own fake. */
+export type FakeShellArgs = Omit<ShellTabArgs, 'socketService'> & { socketService: object };
+
+export interface ViewWiring {
+  /** Factories put in place of the real ones (fake stores, or real stores over fakes). */
+  stores?: Partial<StoreFactories>;
+  /** Draws the views inside a signed-in member's shell with these arguments. */
+  shell?: FakeShellArgs;
+}
+
+/** A session store that only holds the member's arguments: what a tab's screen reads of it. */
+function fakeSession(args: FakeShellArgs) {
+  return new ValueStore({ member: args }) as unknown as React.ContextType<typeof ShellContext>;
+}
+
+/**
+ * A wrapper for `render` that hands `services` to the views, and the stores built over them;
+ * `wiring` adds a test's own store factories and the member's shell.
+ */
+export function withServices(services: AppServices, wiring: ViewWiring = {}) {
+  const { stores, shell } = wiring;
+  const session = shell ? fakeSession(shell) : null;
   return function Services({ children }: { children: ReactNode }) {
-    return <ServicesProvider services={services}>{children}</ServicesProvider>;
+    const tree = session ? (
+      <ShellContext.Provider value={session}>{children}</ShellContext.Provider>
+    ) : (
+      children
+    );
+    return (
+      <ServicesProvider services={services}>
+        <StoresProvider overrides={stores}>{tree}</StoresProvider>
+      </ServicesProvider>
+    );
   };
 }

@@ -9,6 +9,7 @@ import { navigationRef } from '../navigation/routes';
 import { setDocumentColorScheme } from '../platform/colorScheme';
 import { ServicesProvider } from '../providers/ServicesProvider';
 import type { AppServices } from '../providers/services';
+import { StoresProvider } from '../providers/stores';
 import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
 import type { ThemeService } from '../theme/ThemeService';
 import { ToastHost } from '../widgets/CustomToast';
@@ -45,7 +46,9 @@ export function MyApp({ services, themeService, languageStore }: MyAppProps) {
         <ThemeProvider service={themeService}>
           <LanguageStoreProvider store={languageStore}>
             <ServicesProvider services={services}>
-              <ThemedRoot />
+              <StoresProvider>
+                <ThemedRoot />
+              </StoresProvider>
             </ServicesProvider>
           </LanguageStoreProvider>
         </ThemeProvider>

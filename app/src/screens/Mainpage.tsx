@@ -6,16 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { shellTexts as ShellTexts } from '../i18n/mainShell';
 import { useStore } from '../lib/useStore';
 import { resetTo, Routes, type RootScreenProps } from '../navigation/routes';
-import { ConnectionBannerStore } from '../state/connectionBanner';
-import { MainShellController, type MainShellDeps } from '../state/mainShell';
-import { SessionStore, type SessionDeps } from '../state/session';
+import type { MainShellController, MainShellDeps } from '../state/mainShell';
+import type { SessionStore } from '../state/session';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog } from '../widgets/dialogs';
 import { MainTabs, TabStacks } from './mainpage/MainTabs';
 import { ShellContext } from '../providers/ShellContext';
-import { useServices } from '../providers/ServicesProvider';
-import type { AppServices, SocketService } from '../providers/services';
+import type { SocketService } from '../providers/services';
+import { useScreenStore, useStoreFactories } from '../providers/stores';
 
 export type MainpageProps = RootScreenProps<typeof Routes.mainpage>;
 
@@ -33,20 +32,12 @@ function FreeHeartsContent({ message }: { message: string }) {
   );
 }
 
-/** The session's services, built by the shell from the app's: the member's socket, push channels, member data. */
-export function sessionDeps(services: AppServices): SessionDeps<SocketService> {
-  return {
-    getUser: services.api.getUser,
-    createSocket: services.createSocket,
-    initPusher: services.initPusher,
-    resetToLogin: () => resetTo(Routes.loggin),
-  };
-}
-
 /** The shell's collaborators: dialogs, the tab stacks and the welcome hearts. */
-export function shellDeps(services: AppServices, stacks: TabStacks, isFocused: () => boolean): MainShellDeps {
+export function shellDeps(
+  stacks: TabStacks,
+  isFocused: () => boolean,
+): Omit<MainShellDeps, 'insertCoinBalance'> {
   return {
-    insertCoinBalance: services.api.insertCoinBalance,
     showDialog: (spec) => {
       showDialog(spec);
     },
@@ -86,7 +77,7 @@ interface ShellParts {
 /** Tells the member, above every tab, that the live connection is down. */
 function OutageBanner({ socket }: { socket: SocketService }) {
   const styles = useThemedStyles(makeStyles);
-  const [banner] = useState(() => new ConnectionBannerStore(socket.connection));
+  const banner = useScreenStore((stores) => stores.connectionBanner(socket.connection));
   const shown = useStore(banner);
   if (!shown) return null;
   return (
@@ -158,15 +149,16 @@ function MainShell({ route, navigation }: MainpageProps) {
   const styles = useThemedStyles(makeStyles);
   const [stacks] = useState(() => new TabStacks());
   const [parts, setParts] = useState<ShellParts | null>(null);
-  const services = useServices();
+  const stores = useStoreFactories();
 
   // Built inside the effect so that a remount (or a development double run) opens a fresh shell.
   useEffect(() => {
-    const session = new SessionStore<SocketService>(sessionDeps(services));
-    const shell = new MainShellController(
+    // The session's services come from the app's: the member's socket, push channels, member data.
+    const session = stores.session({ resetToLogin: () => resetTo(Routes.loggin) });
+    const shell = stores.mainShell(
       freeHearts,
       session,
-      shellDeps(services, stacks, () => navigationRef.current?.isFocused() ?? true),
+      shellDeps(stacks, () => navigationRef.current?.isFocused() ?? true),
     );
     setParts({ session, shell });
     void session.open();
@@ -175,7 +167,7 @@ function MainShell({ route, navigation }: MainpageProps) {
       shell.close();
       session.close();
     };
-  }, [freeHearts, stacks, services]);
+  }, [freeHearts, stacks, stores]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="mainpage">

@@ -1,17 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { commonTexts } from '../i18n/common';
 import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
-import { formatRemaining, OTP_LENGTH, OtpVerificationStore } from '../state/otpVerification';
+import { formatRemaining, OTP_LENGTH } from '../state/otpVerification';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { CustomToast } from '../widgets/CustomToast';
 import { showDialog, showLoadingDialog } from '../widgets/dialogs';
 import { otpVerificationTranslations } from './OtpVerificationPage.translations';
-import { useServices } from '../providers/ServicesProvider';
+import { useScreenStore } from '../providers/stores';
 
 export interface OtpVerificationPageProps {
   nic: string;
@@ -29,24 +29,20 @@ export function OtpVerificationPage({ nic, pno, keyText, matchedOtpCode, close }
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
-  const { api } = useServices();
   const boxes = useRef<(TextInput | null)[]>([]);
-  const [controller] = useState(
-    () =>
-      new OtpVerificationStore({
-        nic,
-        key: keyText,
-        checkingText: t.checkingOtp,
-        showToast: (message, kind) => CustomToast.show(message, kind),
-        showLoadingDialog,
-        showErrorAlert: (message) =>
-          showDialog({ title: t.error, message, buttons: [{ label: commonTexts.ok }] }),
-        matchedOtpCode,
-        closeSheet: close,
-        isShown,
-        requestOtp: api.requestOtp,
-        verifyOtp: api.verifyOtp,
-      }),
+  const controller = useScreenStore((stores) =>
+    stores.otpVerification({
+      nic,
+      key: keyText,
+      checkingText: t.checkingOtp,
+      showToast: (message, kind) => CustomToast.show(message, kind),
+      showLoadingDialog,
+      showErrorAlert: (message) =>
+        showDialog({ title: t.error, message, buttons: [{ label: commonTexts.ok }] }),
+      matchedOtpCode,
+      closeSheet: close,
+      isShown,
+    }),
   );
   const otp = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const expired = otp.remaining <= 0;

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { useShown } from '../lib/useShown';
 import { useStore } from '../lib/useStore';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, resetTo, Routes, type RootScreenProps } from '../navigation/routes';
-import { progressWidth, PROGRESS_TRACK, RegisterProcessStore } from '../state/registerProcess';
+import { progressWidth, PROGRESS_TRACK } from '../state/registerProcess';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog, showLoadingDialog } from '../widgets/dialogs';
@@ -23,6 +23,7 @@ import { ProfileImagesSelection } from './registerProcess/ProfileImagesSelection
 import { StepFrame } from './registerProcess/StepFrame';
 import { registerStepsTranslations } from './registerProcess/steps.translations';
 import { useServices } from '../providers/ServicesProvider';
+import { useScreenStore } from '../providers/stores';
 
 export type RegisterProcessScreenProps = RootScreenProps<typeof Routes.registerStep>;
 
@@ -32,23 +33,18 @@ export function RegisterProcessScreen(_props: RegisterProcessScreenProps) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   useRouteSave(Routes.registerStep);
-  const { api, platform, photos, removeToken } = useServices();
+  const { platform } = useServices();
   useEffect(() => platform.lifecycle.subscribe((state) => log('App lifecycle state: ', state)), [platform]);
   const isShown = useShown();
 
-  const [controller] = useState(
-    () =>
-      new RegisterProcessStore({
-        showDialog: (title, message) => showDialog({ title, message, buttons: [{ label: commonTexts.ok }] }),
-        showLoadingDialog,
-        openNicUpload: () => pushRoute(Routes.nicUpload),
-        openLogin: () => resetTo(Routes.loggin),
-        photos,
-        submit: api.submitRegistrationSteps,
-        deleteUser: api.deleteNewAccount,
-        removeToken,
-        isShown,
-      }),
+  const controller = useScreenStore((stores) =>
+    stores.registerProcess({
+      showDialog: (title, message) => showDialog({ title, message, buttons: [{ label: commonTexts.ok }] }),
+      showLoadingDialog,
+      openNicUpload: () => pushRoute(Routes.nicUpload),
+      openLogin: () => resetTo(Routes.loggin),
+      isShown,
+    }),
   );
   const state = useStore(controller);
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,13 +7,12 @@ import type { FixedTexts } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, resetTo, Routes, type RootScreenProps } from '../navigation/routes';
-import { RegisterTermsStore } from '../state/registerTerms';
 import { useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog, showLoadingDialog } from '../widgets/dialogs';
 import { useRegistrationExitDialog } from '../widgets/registrationExitDialog';
 import { termsOfUseText } from './policies/termsText';
-import { useServices } from '../providers/ServicesProvider';
+import { useScreenStore } from '../providers/stores';
 
 /** The step shows English whatever the language. */
 const texts = {
@@ -34,19 +33,14 @@ export function RegisterTermsScreen(_props: RegisterTermsScreenProps) {
   const styles = useThemedStyles(makeStyles);
   useRouteSave(Routes.termsAprroveScreen);
   const isShown = useShown();
-  const { api, removeToken } = useServices();
-  const [controller] = useState(
-    () =>
-      new RegisterTermsStore({
-        showDialog: (title, message) => showDialog({ title, message, buttons: [{ label: commonTexts.ok }] }),
-        showLoadingDialog,
-        openPortfolio,
-        openLogin: () => resetTo(Routes.loggin),
-        isShown,
-        agree: api.agreeTerms,
-        deleteUser: api.deleteNewAccount,
-        removeToken,
-      }),
+  const controller = useScreenStore((stores) =>
+    stores.registerTerms({
+      showDialog: (title, message) => showDialog({ title, message, buttons: [{ label: commonTexts.ok }] }),
+      showLoadingDialog,
+      openPortfolio,
+      openLogin: () => resetTo(Routes.loggin),
+      isShown,
+    }),
   );
   const exit = useCallback(() => controller.exit(), [controller]);
   const isDeleting = useCallback(() => controller.getSnapshot().deleting, [controller]);

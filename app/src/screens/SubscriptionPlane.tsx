@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,31 +9,12 @@ import { log } from '../lib/logger';
 import { useStore } from '../lib/useStore';
 import { useRouteSave } from '../navigation/routeSave';
 import { resetTo, Routes, type RootScreenProps } from '../navigation/routes';
-import { RegistrationEnd } from '../state/registrationEnd';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog, showLoadingDialog } from '../widgets/dialogs';
 import { PlansView, usePlansStore } from './payments/PlansView';
 import { useServices } from '../providers/ServicesProvider';
-import type { AppServices } from '../providers/services';
-
-type ExitServices = Pick<AppServices, 'api' | 'removeToken' | 'platform'>;
-
-async function deleteUser({ api }: ExitServices): Promise<void> {
-  const answer = await api.deleteNewAccount();
-  if (answer.ok) log('User deleted successfully');
-  else log('Failed to delete user: ', answer.failure === 'status' ? answer.status : answer.failure);
-}
-
-const newRegistrationEnd = (services: ExitServices) =>
-  new RegistrationEnd({
-    deleteAccount: () => deleteUser(services),
-    removeToken: () => services.removeToken(),
-    openLogin: () => resetTo(Routes.loggin),
-    openShell: () => resetTo(Routes.mainpage, { freeHearts: 'true' }),
-    showLoading: () => showLoadingDialog(planTexts.submitting),
-    setTimeout: (run, ms) => services.platform.timers.setTimeout(run, ms),
-  });
+import { useScreenStore } from '../providers/stores';
 
 export type SubscriptionPlaneProps = RootScreenProps<typeof Routes.subscriptionPlaneScreen>;
 
@@ -44,9 +25,14 @@ export function SubscriptionPlane(_props: SubscriptionPlaneProps) {
   useRouteSave(Routes.subscriptionPlaneScreen);
   const store = usePlansStore();
   const { loading } = useStore(store);
-  const services = useServices();
-  const { platform } = services;
-  const [end] = useState(() => newRegistrationEnd(services));
+  const { platform } = useServices();
+  const end = useScreenStore((stores) =>
+    stores.registrationEnd({
+      openLogin: () => resetTo(Routes.loggin),
+      openShell: () => resetTo(Routes.mainpage, { freeHearts: 'true' }),
+      showLoading: () => showLoadingDialog(planTexts.submitting),
+    }),
+  );
 
   useEffect(
     () =>

@@ -1,18 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useShown } from '../lib/useShown';
 import { RootScreens, type RootScreenProps } from '../navigation/routes';
 import { loadLastRoute } from '../state/splash';
-import { progressText, UpdatePageStore } from '../state/updatePage';
+import { progressText } from '../state/updatePage';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog } from '../widgets/dialogs';
 import { LazyLiquidProgress } from '../widgets/lazyWidgets';
 import { splashNavigation } from './SplashScreen';
-import { useServices } from '../providers/ServicesProvider';
+import { useScreenStore } from '../providers/stores';
 
 // The page's texts are fixed English.
 const T = {
@@ -32,16 +32,7 @@ export function UpdatePage({ route }: UpdatePageProps) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
-  const { packageFiles, packageInstaller } = useServices();
-  const [controller] = useState(
-    () =>
-      new UpdatePageStore({
-        version,
-        files: packageFiles,
-        installer: packageInstaller,
-        isShown,
-      }),
-  );
+  const controller = useScreenStore((stores) => stores.updatePage({ version, isShown }));
   const status = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 
   useEffect(() => {

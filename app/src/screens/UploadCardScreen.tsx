@@ -11,7 +11,7 @@ import { useShown } from '../lib/useShown';
 import { useStore } from '../lib/useStore';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, resetTo, Routes, type RootScreenProps } from '../navigation/routes';
-import { DOCUMENT_TYPES, UploadCardStore, type DocumentType } from '../state/uploadCard';
+import { DOCUMENT_TYPES, type DocumentType } from '../state/uploadCard';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { AppModal, CustomToast } from '../widgets/CustomToast';
@@ -20,7 +20,7 @@ import { showDialog, showLoadingDialog } from '../widgets/dialogs';
 import { LazyFullScreenImage } from '../widgets/LazyFullScreenImage';
 import { useRegistrationExitDialog } from '../widgets/registrationExitDialog';
 import { uploadCardTranslations } from './UploadCardScreen.translations';
-import { useServices } from '../providers/ServicesProvider';
+import { useScreenStore } from '../providers/stores';
 import type { LocalFile, PhotoSource } from '../providers/services';
 
 export type UploadCardScreenProps = RootScreenProps<typeof Routes.nicUpload>;
@@ -89,22 +89,16 @@ export function UploadCardScreen(_props: UploadCardScreenProps) {
   useRouteSave(Routes.nicUpload);
   const isShown = useShown();
   const [viewing, setViewing] = useState<LocalFile | null>(null);
-  const { api, photos, removeToken } = useServices();
 
-  const [controller] = useState(
-    () =>
-      new UploadCardStore({
-        showDialog: (title, message) => showDialog({ title, message, buttons: [{ label: commonTexts.ok }] }),
-        showLoadingDialog,
-        showToast: (message, kind) => CustomToast.show(message, kind),
-        openTerms: () => pushRoute(Routes.termsAprroveScreen),
-        openLogin: () => resetTo(Routes.loggin),
-        photos,
-        upload: api.uploadNicImages,
-        deleteUser: api.deleteNewAccount,
-        removeToken,
-        isShown,
-      }),
+  const controller = useScreenStore((stores) =>
+    stores.uploadCard({
+      showDialog: (title, message) => showDialog({ title, message, buttons: [{ label: commonTexts.ok }] }),
+      showLoadingDialog,
+      showToast: (message, kind) => CustomToast.show(message, kind),
+      openTerms: () => pushRoute(Routes.termsAprroveScreen),
+      openLogin: () => resetTo(Routes.loggin),
+      isShown,
+    }),
   );
   const state = useStore(controller);
   const exit = useCallback(() => controller.exit(), [controller]);

@@ -6,7 +6,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { RootScreens, Routes, type RootScreenProps } from '../navigation/routes';
-import { ForgotPasswordStore } from '../state/forgotPassword';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { CustomToast } from '../widgets/CustomToast';
@@ -14,7 +13,7 @@ import { FloatingLabelField } from '../widgets/FloatingLabelField';
 import { showLoadingDialog } from '../widgets/dialogs';
 import { forgotpasswordTranslations } from './forgotpassword.translations';
 import { OtpVerificationPage } from './OtpVerificationPage';
-import { useServices } from '../providers/ServicesProvider';
+import { useScreenStore } from '../providers/stores';
 
 const headerLogo = require('../../assets/headerlogo.png');
 const picture = require('../../assets/ForgotPasswordScreen/forgotpassword.png');
@@ -28,21 +27,17 @@ function ForgotPasswordPage({ navigation }: ForgotpasswordProps) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
-  const { api } = useServices();
   const { width, height } = useWindowDimensions();
   const [sheetPhone, setSheetPhone] = useState<string | null>(null);
 
-  const [controller] = useState(
-    () =>
-      new ForgotPasswordStore({
-        showToast: (message, kind) => CustomToast.show(message, kind),
-        showLoadingDialog,
-        openOtpSheet: (phone) => setSheetPhone(phone),
-        replaceWithLogin: () => navigation.replace(Routes.loggin),
-        isShown,
-        requestOtp: api.requestOtp,
-        changePassword: api.changePassword,
-      }),
+  const controller = useScreenStore((stores) =>
+    stores.forgotPassword({
+      showToast: (message, kind) => CustomToast.show(message, kind),
+      showLoadingDialog,
+      openOtpSheet: (phone) => setSheetPhone(phone),
+      replaceWithLogin: () => navigation.replace(Routes.loggin),
+      isShown,
+    }),
   );
   const form = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const logoWidth = width / 2.2;

@@ -1,18 +1,17 @@
 import { PASSWORD_MAX_LENGTH } from '@pairwell/protocol';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, RootScreens, Routes, type RootScreenProps } from '../navigation/routes';
-import { LoginStore } from '../state/login';
 import { CredentialsForm } from '../widgets/CredentialsForm';
 import { CustomToast } from '../widgets/CustomToast';
 import { LinkText } from '../widgets/LinkText';
 import { showLoadingDialog } from '../widgets/dialogs';
 import { logginpageTranslations } from './logginpage.translations';
-import { useServices } from '../providers/ServicesProvider';
+import { useScreenStore } from '../providers/stores';
 
 const illustration = require('../../assets/LoginScreen/LoginScreen.png');
 
@@ -22,17 +21,14 @@ function LogginPage(_props: LogginpageProps) {
   const t = useTranslations(logginpageTranslations);
   useRouteSave(Routes.loggin);
   const isShown = useShown();
-  const { api } = useServices();
 
-  const [controller] = useState(
-    () =>
-      new LoginStore({
-        showToast: (message, kind) => CustomToast.show(message, kind),
-        showLoadingDialog,
-        openMainpage: () => pushRoute(Routes.mainpage, { freeHearts: 'false' }),
-        isShown,
-        login: api.login,
-      }),
+  const controller = useScreenStore((stores) =>
+    stores.login({
+      showToast: (message, kind) => CustomToast.show(message, kind),
+      showLoadingDialog,
+      openMainpage: () => pushRoute(Routes.mainpage, { freeHearts: 'false' }),
+      isShown,
+    }),
   );
   const form = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 

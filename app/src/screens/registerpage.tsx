@@ -1,16 +1,15 @@
 import { NIC_MAX_LENGTH, PASSWORD_MAX_LENGTH } from '@pairwell/protocol';
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { useTranslations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, Routes, type RootScreenProps } from '../navigation/routes';
-import { RegisterStore } from '../state/register';
 import { CredentialsForm } from '../widgets/CredentialsForm';
 import { CustomToast } from '../widgets/CustomToast';
 import { showLoadingDialog } from '../widgets/dialogs';
 import { registerpageTranslations } from './registerpage.translations';
-import { useServices } from '../providers/ServicesProvider';
+import { useScreenStore } from '../providers/stores';
 
 const illustration = require('../../assets/RegisterScreen/registerScreen.png');
 
@@ -20,17 +19,14 @@ function RegisterPage(_props: RegisterpageProps) {
   const t = useTranslations(registerpageTranslations);
   useRouteSave(Routes.register);
   const isShown = useShown();
-  const { api } = useServices();
 
-  const [controller] = useState(
-    () =>
-      new RegisterStore({
-        showToast: (message, kind) => CustomToast.show(message, kind),
-        showLoadingDialog,
-        openWizard: () => pushRoute(Routes.registerStep),
-        isShown,
-        register: api.register,
-      }),
+  const controller = useScreenStore((stores) =>
+    stores.register({
+      showToast: (message, kind) => CustomToast.show(message, kind),
+      showLoadingDialog,
+      openWizard: () => pushRoute(Routes.registerStep),
+      isShown,
+    }),
   );
   const form = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 

@@ -1,27 +1,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useMemo } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useStore } from '../../lib/useStore';
 import type { HartingFriend } from '../../model/HartingFriend';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
-import { FavouritesStore, matchingFavourites } from '../../state/favourites';
+import { matchingFavourites, type FavouritesStore } from '../../state/favourites';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { FriendDetailsSheet, useDetailSheet, type SheetSocket } from '../../widgets/friends/detailSheets';
 import { NO_PROFILE } from '../../widgets/placeholders';
 import { useShellArgs } from '../../providers/ShellContext';
 import { useServices } from '../../providers/ServicesProvider';
+import { useKeyedStore } from '../../providers/stores';
 
 /** The members given a heart: online ones in a strip of cards, the others in rows. */
 export function FavouriteListPage() {
   const { memberId, socketService, isPaid, isActive } = useShellArgs();
   const navigation = useNavigation<NavigationProp<TabStackParamList>>();
-  const { api } = useServices();
-  const store = useMemo(
-    () => new FavouritesStore({ ownId: memberId, socket: socketService, fetchList: api.hartings }),
-    [memberId, socketService, api],
+  const store = useKeyedStore(
+    (stores) => stores.favourites({ ownId: memberId, socket: socketService }),
+    [memberId, socketService],
   );
   return (
     <FavouriteListView

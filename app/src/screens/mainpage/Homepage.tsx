@@ -16,7 +16,7 @@ import { getConfig } from '../../lib/config';
 import { useStore } from '../../lib/useStore';
 import type { User } from '../../model/User';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
-import { FeedStore, type FeedState } from '../../state/feed';
+import type { FeedState, FeedStore } from '../../state/feed';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { CardPager } from '../../widgets/discovery/CardPager';
@@ -28,7 +28,7 @@ import { LoadingImage } from '../../widgets/LoadingImage';
 import { Shimmer } from '../../widgets/Shimmer';
 import { FilterSheet } from './homepage/FilterSheet';
 import { useSessionStore, useShellArgs } from '../../providers/ShellContext';
-import { useServices } from '../../providers/ServicesProvider';
+import { useKeyedStore } from '../../providers/stores';
 
 type Navigation = NativeStackNavigationProp<TabStackParamList>;
 
@@ -47,20 +47,15 @@ const PANEL_COLLAPSED_HEIGHT = 40;
 export function Homepage() {
   const { memberId, socketService, isPaid, isActive, isApproved } = useShellArgs();
   const session = useSessionStore();
-  const { api, feedCache, platform } = useServices();
-  const store = useMemo(
-    () =>
-      new FeedStore({
-        fetchPage: api.getAllUsersToHomepage,
-        cache: feedCache,
-        connectivity: platform.connectivity,
+  // One feed per opening of the tab with these arguments.
+  const store = useKeyedStore(
+    (stores) =>
+      stores.feed({
         socket: socketService,
         paid: isPaid,
         active: isActive,
         signOut: () => session.navigateToLogin(),
       }),
-    // One feed per opening of the tab with these arguments.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [memberId, socketService, isPaid, isActive],
   );
   return <HomepageView store={store} paid={isPaid} active={isActive} approved={isApproved} />;

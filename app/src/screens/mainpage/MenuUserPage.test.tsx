@@ -22,18 +22,13 @@ const mockSocket = {
   sendFriendRequestAnswer: () => {},
 };
 
-jest.mock('../../providers/ShellContext', () => ({
-  useShellArgs: () => ({
-    memberId: '7',
-    socketService: mockSocket,
-    isPaid: true,
-    isActive: true,
-    isApproved: true,
-  }),
-}));
-
 const services = fakeServices({
   api: { getUser: async () => ({ ok: true, value: { id: 7, firstName: 'Nimal', lastName: 'Silva' } }) },
+});
+
+/** The pages inside a member's shell over the test's socket. */
+const inShell = withServices(services, {
+  shell: { memberId: '7', socketService: mockSocket, isPaid: true, isActive: true, isApproved: true },
 });
 const { getUserFriendsPendinglistData, getUserFriendslistData } = services.api;
 
@@ -67,7 +62,7 @@ function renderMenu() {
         </NavigationContainer>
       </LanguageStoreProvider>
     </ThemeProvider>,
-    { wrapper: withServices(services) },
+    { wrapper: inShell },
   );
 }
 

@@ -37,14 +37,22 @@ class MockListSocket {
 
 const mockSocket = { current: new MockListSocket() };
 const mockNavigate = jest.fn();
-jest.mock('../../providers/ShellContext', () => ({
-  useShellArgs: () => ({ memberId: '7', socketService: mockSocket.current, isPaid: true, isActive: true }),
-}));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
 
+/** The list inside a member's shell over the test's socket. */
+const inShell = () =>
+  withServices(services, {
+    shell: {
+      memberId: '7',
+      socketService: mockSocket.current,
+      isPaid: true,
+      isActive: true,
+      isApproved: true,
+    },
+  });
 const services = fakeServices({
   api: { getMessagessList: async () => ({ ok: false, failure: 'status', status: 500, text: '' }) },
 });
@@ -86,7 +94,7 @@ beforeEach(() => {
 });
 
 test('draws the cards of a load; a tap leaves the room and opens the chat; the back arrow result reloads', () => {
-  render(<MessagesListPage />, { wrapper: withServices(services) });
+  render(<MessagesListPage />, { wrapper: inShell() });
   const s = mockSocket.current;
   expect(s.calls).toEqual([['getlastmessages', '7']]);
   act(() => s.handlers[4]?.({ lastMessagesResults: entries }));
@@ -117,7 +125,7 @@ test('draws the cards of a load; a tap leaves the room and opens the chat; the b
 });
 
 test('a member without conversations is told so, not shown an empty page', () => {
-  render(<MessagesListPage />, { wrapper: withServices(services) });
+  render(<MessagesListPage />, { wrapper: inShell() });
   act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: [] }));
   expect(screen.getByText('No Data Found')).toBeTruthy();
   act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: entries }));
@@ -125,7 +133,7 @@ test('a member without conversations is told so, not shown an empty page', () =>
 });
 
 test('the search filters the cards and shows "No Data Found" for no match', () => {
-  render(<MessagesListPage />, { wrapper: withServices(services) });
+  render(<MessagesListPage />, { wrapper: inShell() });
   act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: entries }));
   fireEvent.changeText(screen.getByLabelText('Search...'), 'SIL');
   expect(screen.queryByText('Nimal Perera')).toBeNull();
@@ -135,7 +143,7 @@ test('the search filters the cards and shows "No Data Found" for no match', () =
 });
 
 test('a partner\'s picture opens the detail sheet; its "View Profile" opens the partner\'s profile', () => {
-  render(<MessagesListPage />, { wrapper: withServices(services) });
+  render(<MessagesListPage />, { wrapper: inShell() });
   act(() => mockSocket.current.handlers[4]?.({ lastMessagesResults: entries }));
   // Nimal has no picture: his placeholder opens nothing.
   expect(screen.getAllByRole('imagebutton', { name: 'Profile picture' })).toHaveLength(1);

@@ -8,14 +8,14 @@ import { useStore } from '../../lib/useStore';
 import type { ConversationFriend } from '../../model/Friend';
 import { chatResult } from '../../navigation/chatResult';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
-import { cardsOf, ConversationListStore, type ConversationCard } from '../../state/conversationList';
+import { cardsOf, type ConversationCard } from '../../state/conversationList';
 import { LIST_YESTERDAY, timeLabelOf } from '../../state/timeLabel';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { Avatar, Tick } from '../../widgets/ChatWidgets';
 import { MessagingListFriendDetailsSheet } from '../../widgets/friends/detailSheets';
 import { useShellArgs } from '../../providers/ShellContext';
-import { useServices } from '../../providers/ServicesProvider';
+import { useKeyedStore } from '../../providers/stores';
 
 const EXPANDED = 130;
 const COLLAPSED = 56;
@@ -26,10 +26,9 @@ export function MessagesListPage() {
   const navigation = useNavigation<NavigationProp<TabStackParamList>>();
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const { api } = useServices();
-  const store = useMemo(
-    () => new ConversationListStore(memberId, socketService, { fetchList: (id) => api.getMessagessList(id) }),
-    [memberId, socketService, api],
+  const store = useKeyedStore(
+    (stores) => stores.conversationList(memberId, socketService),
+    [memberId, socketService],
   );
   const state = useStore(store);
   const cards = useMemo(() => cardsOf(state), [state]);

@@ -55,15 +55,6 @@ const mockSocket = {
   disconnect: jest.fn(),
   dispose: jest.fn(),
 };
-jest.mock('../../providers/ShellContext', () => ({
-  useShellArgs: () => ({
-    memberId: '7',
-    socketService: mockSocket,
-    isPaid: true,
-    isActive: true,
-    isApproved: true,
-  }),
-}));
 
 const services = fakeServices({
   api: { getUserFriendsPendinglistData: async () => ({ ok: true, value: [] }) },
@@ -72,6 +63,11 @@ const services = fakeServices({
     reducedSize: jest.fn(async () => 0),
     mimeTypeOf: (name: string) => (name.endsWith('.jpg') ? 'image/jpeg' : null),
   },
+});
+
+/** The pages inside a member's shell over the test's socket. */
+const inShell = withServices(services, {
+  shell: { memberId: '7', socketService: mockSocket, isPaid: true, isActive: true, isApproved: true },
 });
 const { updatePortfolio, updateUserProfileImages, getUser, logout } = services.api;
 const pickProfilePicture = services.profilePictures.pick;
@@ -125,7 +121,7 @@ async function openProfile() {
       <DialogHost />
       <ToastHost />
     </LanguageStoreProvider>,
-    { wrapper: withServices(services) },
+    { wrapper: inShell },
   );
   await settle();
   fireEvent.press(screen.getByRole('tab', { name: 'Profile Details' }));

@@ -16,7 +16,7 @@ import { profileTexts as T } from '../../i18n/ownProfile';
 import { useShown } from '../../lib/useShown';
 import { useStore } from '../../lib/useStore';
 import { resetTo, Routes, SharedScreens, type TabStackParamList } from '../../navigation/routes';
-import { OwnProfileStore, type ProfileMenuKey } from '../../state/ownProfile';
+import type { ProfileMenuKey } from '../../state/ownProfile';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { CustomToast } from '../../widgets/CustomToast';
@@ -25,6 +25,7 @@ import { LoginUserprofilewidget } from '../../widgets/LoginUserprofilewidget';
 import { MenuButton, type MenuIconName } from '../../widgets/MenuButton';
 import { useShellArgs } from '../../providers/ShellContext';
 import { useServices } from '../../providers/ServicesProvider';
+import { useScreenStore } from '../../providers/stores';
 
 const noProfile = require('../../../assets/no-profile.png');
 const SNACK_MS = 3000;
@@ -116,35 +117,27 @@ export function ProfilePage() {
   const isShown = useShown();
   const focused = useIsFocused();
   const [snack, setSnack] = useState(false);
-  const { api, platform, profilePictures } = useServices();
+  const { platform } = useServices();
 
-  const [store] = useState(
-    () =>
-      new OwnProfileStore({
-        getUser: (token) => api.getUser(token),
-        uploadPicture: api.updateUserProfileImages,
-        logout: api.logout,
-        timers: platform.timers,
-        userId: memberId,
-        socket: socketService,
-        openUpdatePortfolio: (portfolio) => navigation.navigate(SharedScreens.UpdatePortfolio, { portfolio }),
-        openSettings: () => navigation.navigate(SharedScreens.AccountSettingsPage),
-        openPaymentStatus: () => navigation.navigate(SharedScreens.paymentStatusScreen),
-        openWallet: () => navigation.navigate(SharedScreens.WalletScreen),
-        openSplash: () => resetTo(Routes.splash),
-        showDialog,
-        showToast: (message, kind) => CustomToast.show(message, kind),
-        showUploadSuccess: () => {
-          setSnack(true);
-          platform.timers.setTimeout(() => {
-            if (isShown()) setSnack(false);
-          }, SNACK_MS);
-        },
-        pickPicture: profilePictures.pick,
-        reducedSize: profilePictures.reducedSize,
-        mimeTypeOf: profilePictures.mimeTypeOf,
-        isShown,
-      }),
+  const store = useScreenStore((stores) =>
+    stores.ownProfile({
+      userId: memberId,
+      socket: socketService,
+      openUpdatePortfolio: (portfolio) => navigation.navigate(SharedScreens.UpdatePortfolio, { portfolio }),
+      openSettings: () => navigation.navigate(SharedScreens.AccountSettingsPage),
+      openPaymentStatus: () => navigation.navigate(SharedScreens.paymentStatusScreen),
+      openWallet: () => navigation.navigate(SharedScreens.WalletScreen),
+      openSplash: () => resetTo(Routes.splash),
+      showDialog,
+      showToast: (message, kind) => CustomToast.show(message, kind),
+      showUploadSuccess: () => {
+        setSnack(true);
+        platform.timers.setTimeout(() => {
+          if (isShown()) setSnack(false);
+        }, SNACK_MS);
+      },
+      isShown,
+    }),
   );
   const state = useStore(store);
   const closeSheet = useCallback(() => store.closeSheet(), [store]);

@@ -10,14 +10,14 @@ import { depositTexts as T } from '../../i18n/payments';
 import { useShown } from '../../lib/useShown';
 import { useStore } from '../../lib/useStore';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
-import { DepositPaymentStore, planAmounts } from '../../state/depositPayment';
+import { planAmounts } from '../../state/depositPayment';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { AppModal, CustomToast } from '../../widgets/CustomToast';
 import { BankDetailsCard, PaymentMethodsBanner } from '../../widgets/bankDeposit';
 import { showLoadingDialog } from '../../widgets/dialogs';
 import { BackBar } from './BackBar';
-import { useServices } from '../../providers/ServicesProvider';
+import { useScreenStore } from '../../providers/stores';
 
 export type PaymentMethodSelectionPageForPackagesProps = NativeStackScreenProps<
   SharedStackParamList,
@@ -48,18 +48,13 @@ export function PaymentMethodSelectionPageForPackages({
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
   const { purchase, referralCode } = route.params;
-  const { api, pickReceiptPhoto } = useServices();
-  const [store] = useState(
-    () =>
-      new DepositPaymentStore(purchase, referralCode, {
-        showToast: (message, kind) => CustomToast.show(message, kind),
-        showLoadingDialog,
-        pop: (count) => navigation.pop(count),
-        isShown,
-        pickPhoto: pickReceiptPhoto,
-        uploadPlan: api.uploadPlanDeposit,
-        uploadHearts: api.uploadHeartsDeposit,
-      }),
+  const store = useScreenStore((stores) =>
+    stores.depositPayment(purchase, referralCode, {
+      showToast: (message, kind) => CustomToast.show(message, kind),
+      showLoadingDialog,
+      pop: (count) => navigation.pop(count),
+      isShown,
+    }),
   );
   const state = useStore(store);
 

@@ -7,13 +7,13 @@ import { planTexts } from '../../i18n/payments';
 import { useShown } from '../../lib/useShown';
 import { useStore } from '../../lib/useStore';
 import type { Plan } from '../../model/payments';
-import { planColourOf, PlansStore, type PlanColour } from '../../state/plans';
+import { planColourOf, type PlanColour, type PlansStore } from '../../state/plans';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { CustomToast } from '../../widgets/CustomToast';
 import { showReferralCodeDialog } from '../../widgets/referralCodeDialog';
 import { SubscriptionPlanCard } from '../../widgets/SubscriptionPlanCard';
-import { useServices } from '../../providers/ServicesProvider';
+import { useScreenStore } from '../../providers/stores';
 
 export function planColour(colour: PlanColour, colors: ThemeColors): string {
   switch (colour) {
@@ -31,15 +31,11 @@ export function planColour(colour: PlanColour, colors: ThemeColors): string {
 /** The plan store of a plan screen: plans load and the referral dialog is offered once when it opens. */
 export function usePlansStore(): PlansStore {
   const isShown = useShown();
-  const { api } = useServices();
-  const [store] = useState(
-    () =>
-      new PlansStore({
-        showToast: (message, kind) => CustomToast.show(message, kind),
-        isShown,
-        getPlans: api.getSubscriptionPlans,
-        checkCode: api.checkReferralCode,
-      }),
+  const store = useScreenStore((stores) =>
+    stores.plans({
+      showToast: (message, kind) => CustomToast.show(message, kind),
+      isShown,
+    }),
   );
   useEffect(() => {
     void store.fetchPackages();

@@ -11,14 +11,14 @@ import { useStore } from '../../lib/useStore';
 import type { HeartsDeposit } from '../../model/payments';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
 import { useSocketHandlers } from '../../providers/useSocketHandlers';
-import { depositMethodText, depositStateOf, formatDateTime, WalletStore } from '../../state/wallet';
+import { depositMethodText, depositStateOf, formatDateTime } from '../../state/wallet';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { PaymentHistorySheet, PaymentSummaryCard } from '../../widgets/PaymentSummaryCard';
 import { SnackBar } from '../../widgets/SnackBar';
 import { useShellArgs } from '../../providers/ShellContext';
 import { BackBar } from './BackBar';
-import { useServices } from '../../providers/ServicesProvider';
+import { useScreenStore } from '../../providers/stores';
 
 export type WalletScreenProps = NativeStackScreenProps<
   SharedStackParamList,
@@ -71,16 +71,7 @@ export function WalletScreen({ navigation }: WalletScreenProps) {
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
   const { socketService } = useShellArgs();
-  const { api } = useServices();
-  const [store] = useState(
-    () =>
-      new WalletStore({
-        isShown,
-        getPackages: api.getHeartPackages,
-        getBalance: api.getCoinBalance,
-        getHistory: api.getHeartsBankDeposit,
-      }),
-  );
+  const store = useScreenStore((stores) => stores.wallet({ isShown }));
   const state = useStore(store);
   const snack = useStore(store.snack);
   const [historyOpen, setHistoryOpen] = useState(false);

@@ -28,24 +28,20 @@ import { fakeServices, withServices } from '../../../test/services';
 
 // The wallet listens for "coinBalance" on the shell's socket service.
 const mockBalance: { handler: ((balance: number) => void) | null } = { handler: null };
-jest.mock('../../providers/ShellContext', () => ({
-  useShellArgs: () => ({
-    memberId: '7',
-    isPaid: true,
-    isActive: true,
-    isApproved: true,
-    socketService: {
-      setCoinBalanceCount(handler: (balance: number) => void) {
-        mockBalance.handler = handler;
-        return () => {
-          mockBalance.handler = null;
-        };
-      },
-    },
-  }),
-}));
+const balanceSocket = {
+  setCoinBalanceCount(handler: (balance: number) => void) {
+    mockBalance.handler = handler;
+    return () => {
+      mockBalance.handler = null;
+    };
+  },
+};
 
 const services = fakeServices();
+/** The tab's screens inside a member's shell. */
+const inShell = withServices(services, {
+  shell: { memberId: '7', socketService: balanceSocket, isPaid: true, isActive: true, isApproved: true },
+});
 const {
   checkReferralCode,
   deleteNewAccount,
@@ -131,7 +127,7 @@ async function open(first: keyof TabStackParamList) {
       </LanguageStoreProvider>
       <DialogHost />
     </ThemeProvider>,
-    { wrapper: withServices(services) },
+    { wrapper: inShell },
   );
   act(() => nav.navigate(first as never));
   await settle();

@@ -15,7 +15,6 @@ import {
   durationText,
   planDates,
   methodText,
-  PaymentStatusStore,
   ringFill,
   stateOf,
   summaryOf,
@@ -31,7 +30,7 @@ import {
   paymentStateColour,
 } from '../../widgets/PaymentSummaryCard';
 import { BackBar } from './BackBar';
-import { useServices } from '../../providers/ServicesProvider';
+import { useScreenStore } from '../../providers/stores';
 
 const RING_SIZE = 240;
 const RING_THICKNESS = 8;
@@ -69,8 +68,7 @@ function PaymentStatusScreen({ navigation }: PaymentStatusScreenProps) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
-  const { api } = useServices();
-  const [store] = useState(() => new PaymentStatusStore({ isShown, getPayments: api.getPaymentsData }));
+  const store = useScreenStore((stores) => stores.paymentStatus({ isShown }));
   const { records, digitOpacity } = useStore(store);
   const [historyOpen, setHistoryOpen] = useState(false);
   const [now, setNow] = useState(() => Date.now());

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { portfolioTexts } from '../../i18n/portfolio';
@@ -6,7 +5,6 @@ import { useTranslations } from '../../i18n/translations';
 import { useShown } from '../../lib/useShown';
 import { useRouteSave } from '../../navigation/routeSave';
 import { pushRoute, Routes, type RootScreenProps } from '../../navigation/routes';
-import { emptyPortfolio, PortfolioFormStore } from '../../state/portfolio';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { CustomToast } from '../../widgets/CustomToast';
@@ -14,7 +12,7 @@ import { showDialog, showLoadingDialog } from '../../widgets/dialogs';
 import { PhoneNumberInputFormatter } from '../../widgets/PhoneNumberInputFormatter';
 import { portfolioTranslations } from './portfolio.translations';
 import { PortfolioFormView } from './PortfolioFormView';
-import { useServices } from '../../providers/ServicesProvider';
+import { useScreenStore } from '../../providers/stores';
 
 export type CreatePortfolioProps = RootScreenProps<typeof Routes.createPortfolioScreen>;
 
@@ -24,18 +22,15 @@ export function CreatePortfolio(_props: CreatePortfolioProps) {
   const styles = useThemedStyles(makeStyles);
   useRouteSave(Routes.createPortfolioScreen);
   const isShown = useShown();
-  const { api } = useServices();
-  const [form] = useState(
-    () =>
-      new PortfolioFormStore('create', emptyPortfolio(), {
-        showDialog,
-        showLoadingDialog,
-        showToast: (message, kind) => CustomToast.show(message, kind),
-        openPlans: () => pushRoute(Routes.subscriptionPlaneScreen),
-        whatsAppRule: PhoneNumberInputFormatter,
-        isShown,
-        send: api.submitPortfolio,
-      }),
+  const form = useScreenStore((stores) =>
+    stores.createPortfolio({
+      showDialog,
+      showLoadingDialog,
+      showToast: (message, kind) => CustomToast.show(message, kind),
+      openPlans: () => pushRoute(Routes.subscriptionPlaneScreen),
+      whatsAppRule: PhoneNumberInputFormatter,
+      isShown,
+    }),
   );
   return (
     <SafeAreaView style={styles.screen} testID="create-portfolio">

@@ -1,11 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useShown } from '../../lib/useShown';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
-import { PortfolioFormStore } from '../../state/portfolio';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { CustomToast } from '../../widgets/CustomToast';
@@ -13,7 +11,7 @@ import { showDialog, showLoadingDialog } from '../../widgets/dialogs';
 import { BackBar } from '../payments/BackBar';
 import { portfolioTranslations } from './portfolio.translations';
 import { PortfolioFormView } from './PortfolioFormView';
-import { useServices } from '../../providers/ServicesProvider';
+import { useScreenStore } from '../../providers/stores';
 
 export type UpdatePortfolioProps = NativeStackScreenProps<
   SharedStackParamList,
@@ -25,16 +23,13 @@ export function UpdatePortfolio({ route }: UpdatePortfolioProps) {
   const navigation = useNavigation();
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
-  const { api } = useServices();
-  const [form] = useState(
-    () =>
-      new PortfolioFormStore('update', route.params.portfolio, {
-        showDialog,
-        showLoadingDialog,
-        showToast: (message, kind) => CustomToast.show(message, kind),
-        isShown,
-        send: api.updatePortfolio,
-      }),
+  const form = useScreenStore((stores) =>
+    stores.updatePortfolio(route.params.portfolio, {
+      showDialog,
+      showLoadingDialog,
+      showToast: (message, kind) => CustomToast.show(message, kind),
+      isShown,
+    }),
   );
   return (
     <SafeAreaView style={styles.screen} testID="update-portfolio">

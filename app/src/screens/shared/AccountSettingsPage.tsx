@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,7 +9,8 @@ import { LANGUAGES, isLang } from '../../i18n/languages';
 import { useLanguageStore } from '../../i18n/LanguageStore';
 import { useStore } from '../../lib/useStore';
 import type { SharedScreens, SharedStackParamList } from '../../navigation/routes';
-import { AccountSettingsStore, FAILED_INSTALL_DATE } from '../../state/accountSettings';
+import { useKeyedStore } from '../../providers/stores';
+import { FAILED_INSTALL_DATE } from '../../state/accountSettings';
 import { useTheme, useThemedStyles, useThemeService } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 
@@ -23,8 +23,8 @@ export type AccountSettingsPageProps = NativeStackScreenProps<
 export function AccountSettingsPage({ navigation }: AccountSettingsPageProps) {
   const themeService = useThemeService();
   const languages = useLanguageStore();
-  const store = useMemo(
-    () => new AccountSettingsStore({ themeService, languages }),
+  const store = useKeyedStore(
+    (stores) => stores.accountSettings({ themeService, languages }),
     [themeService, languages],
   );
   const state = useStore(store);

@@ -7,9 +7,6 @@ import { ChatPage, type ChatPageProps } from './ChatPage';
 import { fakeServices, withServices } from '../../../test/services';
 
 const mockSocket = { current: new FakeChatSocket() };
-jest.mock('../../providers/ShellContext', () => ({
-  useShellArgs: () => ({ memberId: '7', socketService: mockSocket.current, isPaid: true, isActive: true }),
-}));
 
 const services = fakeServices();
 
@@ -33,7 +30,14 @@ function renderChat(profilePic = '') {
     },
     navigation: { goBack, push },
   } as unknown as ChatPageProps;
-  const view = render(<ChatPage {...props} />, { wrapper: withServices(services) });
+  const shell = {
+    memberId: '7',
+    socketService: mockSocket.current,
+    isPaid: true,
+    isActive: true,
+    isApproved: true,
+  };
+  const view = render(<ChatPage {...props} />, { wrapper: withServices(services, { shell }) });
   return { s: mockSocket.current, goBack, push, view };
 }
 

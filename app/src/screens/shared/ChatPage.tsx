@@ -12,7 +12,7 @@ import { useStore } from '../../lib/useStore';
 import { ConversationFriend } from '../../model/Friend';
 import { chatResult } from '../../navigation/chatResult';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
-import { ChatStore, partnerShownOnline, type ChatMessage } from '../../state/chat';
+import { partnerShownOnline, type ChatMessage, type ChatStore } from '../../state/chat';
 import type { WhatsappDialogStore } from '../../state/whatsappDialog';
 import { CHAT_YESTERDAY, timeLabelOf } from '../../state/timeLabel';
 import { ToastType } from '../../state/toastQueue';
@@ -22,6 +22,7 @@ import { Avatar, Tick } from '../../widgets/ChatWidgets';
 import { AppModal, CustomToast } from '../../widgets/CustomToast';
 import { MessagingListFriendDetailsSheet } from '../../widgets/friends/detailSheets';
 import { useShellArgs } from '../../providers/ShellContext';
+import { useKeyedStore } from '../../providers/stores';
 import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
 
 export type ChatPageProps = NativeStackScreenProps<SharedStackParamList, typeof SharedScreens.ChatPage>;
@@ -35,9 +36,9 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
   const list = useRef<ChatMessageListHandle>(null);
   // The store outlives a language change; it reads the notices of the language shown now.
   const language = useLanguageStore();
-  const store = useMemo(
-    () =>
-      new ChatStore({ ownId: memberId, friendId, initialPresence }, socketService, {
+  const store = useKeyedStore(
+    (stores) =>
+      stores.chat({ ownId: memberId, friendId, initialPresence }, socketService, {
         showToast: (message, kind) =>
           void CustomToast.show(message, kind === 'error' ? ToastType.error : ToastType.warning),
         notices: () => tableFor(serverNoticeTranslations, language.getSnapshot()),

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { log } from '../../lib/logger';
 import { useStore } from '../../lib/useStore';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
-import { ProfileViewStore, type ProfileViewState } from '../../state/profileView';
+import type { ProfileViewState, ProfileViewStore } from '../../state/profileView';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { InterestChips } from '../../widgets/discovery/InterestChips';
@@ -16,6 +16,7 @@ import { PROFILE_COVER } from '../../widgets/placeholders';
 import { Shimmer } from '../../widgets/Shimmer';
 import { useShellArgs } from '../../providers/ShellContext';
 import { useServices } from '../../providers/ServicesProvider';
+import { useKeyedStore } from '../../providers/stores';
 import type { ProfileData } from '../../providers/services';
 
 type Props = NativeStackScreenProps<TabStackParamList, typeof SharedScreens.UserProfileScreen>;
@@ -24,16 +25,9 @@ type Props = NativeStackScreenProps<TabStackParamList, typeof SharedScreens.User
 export function UserProfileScreen({ route, navigation }: Props) {
   const { socketService, isActive } = useShellArgs();
   const { memberId } = route.params;
-  const { api } = useServices();
-  const store = useMemo(
-    () =>
-      new ProfileViewStore({
-        memberId,
-        socket: socketService,
-        active: isActive,
-        fetchProfile: api.userDataForProfileView,
-      }),
-    [memberId, socketService, isActive, api],
+  const store = useKeyedStore(
+    (stores) => stores.profileView({ memberId, socket: socketService, active: isActive }),
+    [memberId, socketService, isActive],
   );
   return (
     <UserProfileView

@@ -1,9 +1,10 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Store } from '../../lib/store';
 import { useStore } from '../../lib/useStore';
-import type { FriendListDeps, FriendListSnapshot, FriendListSocket } from '../../state/friendLists';
+import { useKeyedStore, type FriendListOwner, type StoreFactories } from '../../providers/stores';
+import type { FriendListSnapshot, FriendListSocket } from '../../state/friendLists';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { useDetailSheet, type EntrySheet, type SheetSocket } from './DetailSheet';
@@ -38,9 +39,7 @@ type ListStore<T> = Store<FriendListSnapshot<T>> & {
 
 export interface FriendListProps<T extends ListEntry, S extends ListStore<T>> extends FriendListScreenProps {
   /** The list's store, made once per member and socket service. */
-  StoreClass: new (deps: FriendListDeps<T>) => S;
-  /** The list's endpoint. */
-  load: NonNullable<FriendListDeps<T>['load']>;
+  createStore: (stores: StoreFactories, owner: FriendListOwner) => S;
   testID: string;
   title: string;
   emptyText: string;
@@ -54,11 +53,11 @@ export interface FriendListProps<T extends ListEntry, S extends ListStore<T>> ex
  * and the entry's detail sheet opened by a tap on its name.
  */
 export function FriendList<T extends ListEntry, S extends ListStore<T>>(props: FriendListProps<T, S>) {
-  const { StoreClass, load, testID, title, emptyText, side, Sheet } = props;
+  const { createStore, testID, title, emptyText, side, Sheet } = props;
   const { memberId, socketService, isPaid, isActive, onOpenPicture, onOpenProfile } = props;
-  const store = useMemo(
-    () => new StoreClass({ memberId, socket: socketService, load }),
-    [StoreClass, load, memberId, socketService],
+  const store = useKeyedStore(
+    (stores) => createStore(stores, { memberId, socket: socketService }),
+    [createStore, memberId, socketService],
   );
   const snapshot = useStore(store);
   const { shown = true } = props;

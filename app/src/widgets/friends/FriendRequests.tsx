@@ -1,23 +1,22 @@
 import { Text, View } from 'react-native';
 
-import { FriendRequestsStore } from '../../state/friendLists';
 import { timeAgo } from '../../state/relativeTime';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { FriendRequserDetailsSheet } from './detailSheets';
 import { CustomButton } from './FriendChips';
 import { FriendList, type FriendListScreenProps } from './FriendListScreen';
-import { useServices } from '../../providers/ServicesProvider';
+import type { StoreFactories, FriendListOwner } from '../../providers/stores';
+
+const requestsStore = (stores: StoreFactories, owner: FriendListOwner) => stores.friendRequests(owner);
 
 /** The friend requests other members sent, with "Accept" and "Reject". */
 export function FriendRequests(props: FriendListScreenProps) {
   const styles = useThemedStyles(makeStyles);
-  const { api } = useServices();
   return (
     <FriendList
       {...props}
-      load={api.getUserFriendsPendinglistData}
-      StoreClass={FriendRequestsStore}
+      createStore={requestsStore}
       testID="friend-requests"
       title="Friend Requests"
       emptyText="No Friend Requests Found"

@@ -1,18 +1,19 @@
 import { Text } from 'react-native';
 
 import type { FriendListFriend } from '../../model/Friend';
-import { FriendsStore } from '../../state/friendLists';
+import type { FriendsStore } from '../../state/friendLists';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { FriendListDetailsSheet } from './detailSheets';
 import { CustomButton, CustomButtonCancel } from './FriendChips';
 import { FriendList, type FriendListScreenProps } from './FriendListScreen';
-import { useServices } from '../../providers/ServicesProvider';
+import type { StoreFactories, FriendListOwner } from '../../providers/stores';
+
+const friendsStore = (stores: StoreFactories, owner: FriendListOwner) => stores.friends(owner);
 
 /** The member's friends with "Unfriend", and the requests the member sent with "cancel". */
 export function Friends(props: FriendListScreenProps) {
   const styles = useThemedStyles(makeStyles);
-  const { api } = useServices();
   const action = (entry: FriendListFriend, store: FriendsStore) => {
     if (entry.status === 'friend')
       return <CustomButton label="Unfriend" onPress={() => store.unfriend(entry)} />;
@@ -29,8 +30,7 @@ export function Friends(props: FriendListScreenProps) {
   return (
     <FriendList
       {...props}
-      load={api.getUserFriendslistData}
-      StoreClass={FriendsStore}
+      createStore={friendsStore}
       testID="friends"
       title="Friends"
       emptyText="No Friends Found"
