@@ -56,7 +56,12 @@ async function run(processes: number, redis: TestRedis | undefined, databaseUrl?
     // The members go into the shared store before the backends start.
     const maker = await startTestServer({ ...env, REDIS_URL: '', DATA_DIR: path.join(folder.dir, 'maker') });
     const made: { id: number; token: string }[] = [];
-    for (let i = 0; i < SOCKETS; i++) made.push(await maker.member({ coin_balance: 1_000_000 }));
+    for (let i = 0; i < SOCKETS; i += 100) {
+      const batch = Array.from({ length: Math.min(100, SOCKETS - i) }, () =>
+        maker.member({ coin_balance: 1_000_000 }),
+      );
+      made.push(...(await Promise.all(batch)));
+    }
     await maker.close();
 
     for (let i = 0; i < processes; i++) {
@@ -77,11 +82,13 @@ async function run(processes: number, redis: TestRedis | undefined, databaseUrl?
       token: m.token,
       url: urls[i % urls.length]!,
     }));
-    await Promise.all(
+    const connected = await Promise.all(
       clients.map((c, i) =>
         c.send({ type: 'connect', members: members.filter((_, k) => k % CLIENT_PROCESSES === i) }),
       ),
     );
+    const refusals = connected.reduce((sum, c) => sum + (c.refusals as number), 0);
+    console.error(`${processes} process(es): connected after ${refusals} refused handshakes, tried again`);
     const held = await Promise.all(servers.map((s) => s.send({ type: 'memory' })));
     // The heap after a collection: what the connections keep, without the allocator's slack.
     const heapBytes = held.reduce((sum, h, i) => sum + ((h.heap as number) - (before[i]!.heap as number)), 0);

@@ -17,6 +17,8 @@ export type ChatClientRequest =
 const now = (): number => performance.timeOrigin + performance.now();
 let sockets: { member: ChatMember; socket: Socket }[] = [];
 let disconnects = 0;
+let refusals = 0;
+const CONNECT_STEP = 500;
 /** Message id → when it was sent, acknowledged (the sender's echo) and received. */
 const sent = new Map<string, number>();
 const acknowledged = new Set<string>();
@@ -32,29 +34,45 @@ process.on('message', (raw) => {
   const request = raw as ChatClientRequest;
   switch (request.type) {
     case 'connect': {
-      let connected = 0;
-      sockets = request.members.map((member) => {
-        const socket = io(member.url, {
-          transports: ['websocket'],
-          auth: { token: member.token },
-          forceNew: true,
-        });
-        let counted = false;
-        socket.on('privateMessage', (message: { id: string; senderId: string; receiverId: string }) => {
-          if (message.receiverId === String(member.id)) {
-            if (!received.has(message.id)) received.set(message.id, now());
-          } else if (message.senderId === String(member.id)) {
-            acknowledged.add(message.id);
-          }
-        });
-        socket.on('disconnect', () => disconnects++);
-        socket.on('connect', () => {
-          if (counted) return;
-          counted = true;
-          if (++connected === request.members.length) reply({ type: 'connect' });
-        });
-        return { member, socket };
-      });
+      void (async () => {
+        // In steps, as members come online, and again after a refusal as the app does (when it
+        // says when), so a busy backend is measured rather than a connection storm.
+        const made: typeof sockets = [];
+        for (let first = 0; first < request.members.length; first += CONNECT_STEP) {
+          const step = request.members.slice(first, first + CONNECT_STEP).map((member) => {
+            const socket = io(member.url, {
+              transports: ['websocket'],
+              auth: { token: member.token },
+              forceNew: true,
+            });
+            socket.on('privateMessage', (message: { id: string; senderId: string; receiverId: string }) => {
+              if (message.receiverId === String(member.id)) {
+                if (!received.has(message.id)) received.set(message.id, now());
+              } else if (message.senderId === String(member.id)) {
+                acknowledged.add(message.id);
+              }
+            });
+            socket.on('disconnect', () => disconnects++);
+            socket.on('connect_error', (error: Error & { data?: { retryAfterMs?: number } }) => {
+              // Refused by the backend (not the transport): the client does not try again by itself.
+              if (socket.active) return;
+              refusals++;
+              setTimeout(() => socket.connect(), error.data?.retryAfterMs ?? 1000);
+            });
+            return { member, socket };
+          });
+          made.push(...step);
+          await Promise.all(
+            step.map(({ socket }) =>
+              socket.connected
+                ? undefined
+                : new Promise<void>((resolve) => socket.once('connect', () => resolve())),
+            ),
+          );
+        }
+        sockets = made;
+        reply({ type: 'connect', refusals });
+      })();
       return;
     }
     case 'send': {

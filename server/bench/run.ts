@@ -6,6 +6,7 @@
 import autocannon from 'autocannon';
 import { availableParallelism, cpus } from 'node:os';
 import { Child } from './child.ts';
+import { HASHING_THREADS } from '../src/auth/scryptPool.ts';
 import type { ServerMember } from './server.ts';
 
 const HTTP_SECONDS = Number(process.env.BENCH_HTTP_SECONDS) || 5;
@@ -18,17 +19,32 @@ const CLIENT_PROCESSES = 4;
 const CHANGES = 10;
 const STORM_CAP_MS = 30_000;
 const LOGIN_PASSWORD = 'bench-pw1';
+const LOGIN_PARALLEL = [1, 8, 32];
+// One per core but one is the default; fewer leave cores to the requests.
+const HASHING_THREADS_NOW = HASHING_THREADS;
+const HASHING_THREAD_COUNTS = (
+  process.env.BENCH_HASHING_THREADS ??
+  [...new Set([HASHING_THREADS, Math.ceil(availableParallelism() / 2), 4, 2])].join(',')
+)
+  .split(',')
+  .map(Number);
 
 const round = (value: number, digits = 0): string => value.toFixed(digits);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function startBackend(passwords: string, presence: string): Promise<{ child: Child; url: string }> {
-  const child = new Child('./server.ts', [passwords, presence]);
+async function startBackend(
+  passwords: string,
+  presence: string,
+  hashingThreads?: number,
+): Promise<{ child: Child; url: string }> {
+  const child = new Child('./server.ts', [passwords, presence], {
+    env: { ...process.env, ...(hashingThreads ? { HASHING_THREADS: String(hashingThreads) } : {}) },
+  });
   const ready = await child.ready;
   return { child, url: ready.url as string };
 }
 
-/** Members logging in over and over, eight at a time, until stopped. */
+/** Members logging in over and over, one loop each (all from one address), until stopped. */
 function loginLoops(url: string, members: ServerMember[]) {
   let running = true;
   let done = 0;
@@ -69,16 +85,52 @@ async function getUserLoad(url: string, token: string) {
   };
 }
 
+const SCHEMES = [
+  ['bcrypt-on-loop', 'bcryptjs cost 10 on the event loop (before)'],
+  ['scrypt', 'scrypt N 2^15 on hashing threads (now)'],
+] as const;
+
+/** Logins per second with 1, 8 and 32 logging in at once, each member in a loop of its own. */
+async function loginRateSection(): Promise<string[]> {
+  const rows = [
+    `| password scheme | ${LOGIN_PARALLEL.map((n) => `logins/s, ${n} in parallel`).join(' | ')} |`,
+    `|---|${LOGIN_PARALLEL.map(() => '---').join('|')}|`,
+  ];
+  for (const [scheme, label] of SCHEMES) {
+    const { child, url } = await startBackend(scheme, 'audience');
+    try {
+      const most = Math.max(...LOGIN_PARALLEL);
+      const members = (await child.send({ type: 'members', count: most, password: LOGIN_PASSWORD }))
+        .members as ServerMember[];
+      const rates: string[] = [];
+      for (const parallel of LOGIN_PARALLEL) {
+        const loops = loginLoops(url, members.slice(0, parallel));
+        await sleep(HTTP_SECONDS * 1000);
+        const { done, failed } = await loops.stop();
+        if (failed > 0) throw new Error(`${failed} of the logins with ${parallel} in parallel failed`);
+        rates.push(round(done / HTTP_SECONDS, 1));
+      }
+      rows.push(`| ${label} | ${rates.join(' | ')} |`);
+      console.error(`login rates done: ${label}`);
+    } finally {
+      await child.stop();
+    }
+  }
+  return rows;
+}
+
+/** What logins cost other requests, by the number of hashing threads. */
 async function loginSection(): Promise<string[]> {
   const rows = [
-    '| password scheme | logins/s (8 in parallel) | getUser req/s alone | p50 / p99 ms alone | getUser req/s during 8 logins | p50 / p99 ms during | logins/s meanwhile |',
-    '|---|---|---|---|---|---|---|',
+    '| password scheme | hashing threads | logins/s (8 in parallel) | getUser req/s alone | p50 / p99 ms alone | getUser req/s during 8 logins | p50 / p99 ms during | logins/s meanwhile |',
+    '|---|---|---|---|---|---|---|---|',
   ];
-  for (const [scheme, label] of [
-    ['bcrypt-on-loop', 'bcryptjs cost 10 on the event loop (before)'],
-    ['scrypt', 'scrypt N 2^15 on hashing threads, one per core but one (now)'],
-  ] as const) {
-    const { child, url } = await startBackend(scheme, 'audience');
+  const runs: { scheme: string; label: string; threads?: number }[] = [
+    { scheme: SCHEMES[0][0], label: SCHEMES[0][1] },
+    ...HASHING_THREAD_COUNTS.map((threads) => ({ scheme: SCHEMES[1][0], label: SCHEMES[1][1], threads })),
+  ];
+  for (const { scheme, label, threads } of runs) {
+    const { child, url } = await startBackend(scheme, 'audience', threads);
     try {
       const logins = (await child.send({ type: 'members', count: 8, password: LOGIN_PASSWORD }))
         .members as ServerMember[];
@@ -98,10 +150,14 @@ async function loginSection(): Promise<string[]> {
       if (loginsAlone.failed + meanwhile.failed + alone.errors + during.errors > 0) {
         throw new Error('some benchmark requests failed');
       }
+      const threadText =
+        threads === undefined
+          ? '— (libuv)'
+          : `${threads}${threads === HASHING_THREADS_NOW ? ' (default)' : ''}`;
       rows.push(
-        `| ${label} | ${round(loginsAlone.done / HTTP_SECONDS, 1)} | ${round(alone.rps)} | ${alone.p50} / ${alone.p99} | ${round(during.rps)} | ${during.p50} / ${during.p99} | ${round(meanwhile.done / seconds, 1)} |`,
+        `| ${label} | ${threadText} | ${round(loginsAlone.done / HTTP_SECONDS, 1)} | ${round(alone.rps)} | ${alone.p50} / ${alone.p99} | ${round(during.rps)} | ${during.p50} / ${during.p99} | ${round(meanwhile.done / seconds, 1)} |`,
       );
-      console.error(`logins done: ${label}`);
+      console.error(`logins done: ${label}, ${threadText}`);
     } finally {
       await child.stop();
     }
@@ -229,8 +285,10 @@ console.log(
   `Machine: ${availableParallelism()} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}`,
 );
 console.log(
-  `getUser: autocannon, 16 connections, ${HTTP_SECONDS} s per figure; logins: 8 members logging in in a loop.\n`,
+  `getUser: autocannon, 16 connections, ${HTTP_SECONDS} s per figure; logins: 1, 8 or 32 members from one address, each logging in in a loop.\n`,
 );
+console.log((await loginRateSection()).join('\n'));
+console.log('');
 console.log((await loginSection()).join('\n'));
 console.log(
   `\nPresence: each member is on the screen of ${AUDIENCE} others; ${CLIENT_PROCESSES} client processes. One change: the server CPU of sending it (encoding and writing to every recipient), and every recipient must get it. Storm: every client connects at once and reports itself online on connecting, as the app does; a change reaches the sockets connected when it is sent.\n`,

@@ -35,6 +35,7 @@ const settings = loadSettings({
   LOG_LEVEL: 'silent',
   JWT_SECRET: randomBytes(32).toString('hex'),
   PUSHER_SECRET: randomBytes(32).toString('hex'),
+  ...(process.env.HASHING_THREADS ? { HASHING_THREADS: process.env.HASHING_THREADS } : {}),
 });
 const server = await startServer(settings, { seed: false, passwords });
 const { context } = server;

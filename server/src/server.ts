@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { setHashingThreads } from './auth/scryptPool.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { scryptPasswords, type PasswordScheme } from './auth/passwords.ts';
@@ -106,6 +107,7 @@ export async function startServer(settings: Settings, options: StartOptions = {}
     forceCloseConnections: true,
     trustProxy: trustedProxies(settings.trustProxy),
   });
+  if (settings.hashingThreads !== undefined) setHashingThreads(settings.hashingThreads);
   const db = openStore(settings, app.log);
   try {
     await whenAvailable(app.log, async () => {

@@ -20,6 +20,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** Connections one process keeps open to PostgreSQL at the most. */
   databasePoolSize: number;
+  /** Threads that hash passwords (the rest of the cores stay with requests); unset: one per core but one. */
+  hashingThreads: number | undefined;
   /** How long one PostgreSQL statement may wait for its answer before the store counts as away. */
   databaseStatementTimeoutMs: number;
   uploadsDir: string;
@@ -183,6 +185,8 @@ export function loadSettings(env: Env = process.env): Settings {
     dbFile: path.resolve(text(env, 'DB_FILE') ?? path.join(dataDir, 'pairwell.db')),
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    hashingThreads:
+      text(env, 'HASHING_THREADS') === undefined ? undefined : integer(env, 'HASHING_THREADS', 1, 1, 64),
     databaseStatementTimeoutMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000, 100, 600_000),
     uploadsDir: path.resolve(text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
     receiptsDir: path.resolve(text(env, 'RECEIPTS_DIR') ?? path.join(dataDir, 'receipts')),

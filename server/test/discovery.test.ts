@@ -177,6 +177,10 @@ describe('feed search and filters', () => {
       [{ age: '58 - 68' }, ['Hiruni']],
       [{ age: '68 - 78' }, []],
       [{ age: '33' }, ['Percy']],
+      // Ages are whole years: a bound with decimals holds the whole ages inside it.
+      [{ age: '27.5 - 28.5' }, ['Kasun']],
+      [{ age: '28.5 - 37.9' }, ['Percy']],
+      [{ age: '33.5' }, []],
       // Together they all apply.
       [{ location: 'kandy', age: '18 - 28' }, ['Amaya']],
       [

@@ -3,7 +3,8 @@ import { chmodSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { runAdminCommand } from '../src/admin.ts';
-import { randomPassword } from '../src/auth/passwords.ts';
+import { hashPassword, randomPassword } from '../src/auth/passwords.ts';
+import { insertMember } from '../src/data/members.ts';
 import { ATTEMPT_LIMITS } from '../src/auth/attemptLimits.ts';
 import { ADDRESS_FAILURE_LIMIT, clientAddressKey, LOGIN_FAILURE_LIMIT } from '../src/auth/throttle.ts';
 import { REGISTRATION_LIMITED } from '../src/http/userRoutes.ts';
@@ -218,6 +219,34 @@ describe('login abuse', () => {
       assert.equal((await login(member.nic, randomPassword(), own)).status, 401);
     }
     assert.equal((await login(member.nic, member.password, own)).status, 429);
+  });
+
+  test('logins sent together from one address: correct ones all succeed, wrong guesses stay capped', async () => {
+    // Full-cost hashes, checked off the event loop, so the logins really overlap.
+    const members = await Promise.all(
+      Array.from({ length: 64 }, async (_, i) => {
+        const nic = String(5e11 + i);
+        const password = randomPassword();
+        await insertMember(t.server.db, { nic, passwordHash: await hashPassword(password), status: 1 });
+        return { nic, password };
+      }),
+    );
+    const cases = [
+      { name: 'correct', password: (m: { password: string }) => m.password, ok: 64, refused: 0 },
+      { name: 'wrong', password: () => randomPassword(), ok: 0, refused: 64 - ADDRESS_FAILURE_LIMIT },
+    ];
+    for (const c of cases) {
+      const from = nextAddress();
+      const statuses = (await Promise.all(members.map((m) => login(m.nic, c.password(m), from)))).map(
+        (answer) => answer.status,
+      );
+      const count = (status: number): number => statuses.filter((s) => s === status).length;
+      assert.deepEqual(
+        { ok: count(200), failed: count(401), refused: count(429) },
+        { ok: c.ok, failed: 64 - c.ok - c.refused, refused: c.refused },
+        c.name,
+      );
+    }
   });
 
   test('one address guessing over many NICs is stopped after the address limit', async () => {

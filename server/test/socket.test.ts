@@ -74,6 +74,34 @@ describe('handshake', () => {
   });
 });
 
+describe('listeners', () => {
+  test("every socket shares each event's listener, so a connection costs no function per event", async () => {
+    const clients = [await t.member(), await t.member()];
+    for (const member of clients) await t.socket(member.token);
+    const ids = new Set(clients.map((m) => m.id));
+    const sockets = [...t.server.sockets.io.of('/').sockets.values()].filter((socket) =>
+      ids.has(socket.data.memberId as number),
+    );
+    assert.equal(sockets.length, 2);
+    const [a, b] = sockets as [(typeof sockets)[0], (typeof sockets)[0]];
+    const events = a.eventNames().map(String);
+    for (const event of [
+      'privateMessage',
+      'joinRoom',
+      'onlineStatus',
+      'addHarting',
+      'addFriend',
+      'disconnect',
+    ]) {
+      assert.ok(events.includes(event), event);
+    }
+    assert.deepEqual(b.eventNames().map(String), events);
+    for (const event of events) {
+      assert.deepEqual(b.listeners(event), a.listeners(event), event);
+    }
+  });
+});
+
 /** Serves `member` to `viewer` the way the heart flow does, which puts the viewer in the member's audience. */
 async function showTo(viewer: TestMember, viewerSocket: ClientSocket, member: TestMember): Promise<void> {
   const answered = nextEvent(viewerSocket, 'hartingadded');

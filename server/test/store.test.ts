@@ -5,7 +5,12 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { setFriendship } from '../src/data/friendships.ts';
 import { setHeartState } from '../src/data/hearts.ts';
-import { beginLoginAttempt } from '../src/data/loginFailures.ts';
+import {
+  beginLoginAttempt,
+  MAX_WAITING_LOGINS,
+  recordLoginFailure,
+  recordLoginSuccess,
+} from '../src/data/loginFailures.ts';
 import { findMemberById, insertMember } from '../src/data/members.ts';
 import { decideDeposit, insertDeposit } from '../src/data/payments.ts';
 import { migrate, openDatabase, type Db } from '../src/db/database.ts';
@@ -201,7 +206,7 @@ describe(`check-then-write under concurrency (${TEST_STORE})`, () => {
     assert.equal(rows.length, 1);
   });
 
-  test('overlapping login attempts all count against the limit', async () => {
+  test('overlapping login attempts hold at most the limit; successes free their slot, failures use it up', async () => {
     const key = { nic: randomBytes(32), address: randomBytes(32) };
     const limits = {
       nicLimit: 5,
@@ -210,11 +215,63 @@ describe(`check-then-write under concurrency (${TEST_STORE})`, () => {
       windowMs: 60_000,
       deviceMemoryMs: 60_000,
     };
-    const now = Date.now();
-    const verdicts = await Promise.all(
-      Array.from({ length: 15 }, () => beginLoginAttempt(store.db, key, now, limits)),
+    const now = (): number => Date.now();
+    type Answer = Awaited<ReturnType<typeof beginLoginAttempt>>;
+    const slotsOf = (answers: Answer[]) =>
+      answers.flatMap((answer) => (answer.verdict === 'allowed' ? [answer.slot] : []));
+
+    // Nobody waits: the attempts beyond the limit are refused while the first ones are in progress.
+    const first = await Promise.all(
+      Array.from({ length: 15 }, () => beginLoginAttempt(store.db, key, now, limits, 0)),
     );
-    assert.equal(verdicts.filter((v) => v === 'allowed').length, 5);
+    const held = slotsOf(first);
+    assert.equal(held.length, 5);
+    assert.deepEqual(new Set(first.map((a) => a.verdict)), new Set(['allowed', 'nic-locked']));
+
+    // Attempts that may wait get the slots that successes free, and are refused once failures fill the budget.
+    const answers: Answer[] = [];
+    const waiting = Array.from({ length: 10 }, async () => {
+      const answer = await beginLoginAttempt(store.db, key, now, limits, 60_000);
+      answers.push(answer);
+      return answer;
+    });
+    for (const slot of held) await recordLoginSuccess(store.db, key, Date.now(), 60_000, slot);
+    while (slotsOf(answers).length < 5) await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(answers.length, 5, 'no attempt is decided before a slot is settled');
+    for (const slot of slotsOf(answers)) await recordLoginFailure(store.db, slot, Date.now());
+    const verdicts = (await Promise.all(waiting)).map((a) => a.verdict);
+    assert.deepEqual(
+      [verdicts.filter((v) => v === 'allowed').length, verdicts.filter((v) => v === 'nic-locked').length],
+      [5, 5],
+    );
+    const left = await beginLoginAttempt(store.db, key, now, limits, 60_000);
+    assert.equal(left.verdict, 'nic-locked');
+  });
+
+  test('a flood of logins waiting on one budget is refused at once beyond the waiting room', async () => {
+    const key = { nic: randomBytes(32), address: randomBytes(32) };
+    const limits = {
+      nicLimit: 1,
+      deviceLimit: 1,
+      addressLimit: 100,
+      windowMs: 60_000,
+      deviceMemoryMs: 60_000,
+    };
+    const now = (): number => Date.now();
+    const held = await beginLoginAttempt(store.db, key, now, limits, 0);
+    assert.equal(held.verdict, 'allowed');
+    const flood = MAX_WAITING_LOGINS + 20;
+    let decided = 0;
+    const attempts = Array.from({ length: flood }, async () => {
+      const answer = await beginLoginAttempt(store.db, key, now, limits, 60_000);
+      decided++;
+      return answer.verdict;
+    });
+    // Those beyond the waiting room are answered while the one login still holds its slot.
+    while (decided < flood - MAX_WAITING_LOGINS) await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(decided, flood - MAX_WAITING_LOGINS);
+    if (held.verdict === 'allowed') await recordLoginFailure(store.db, held.slot, Date.now());
+    assert.deepEqual(new Set(await Promise.all(attempts)), new Set(['nic-locked']));
   });
 
   test('a payment approved several times at once is decided once and credits its hearts once', async () => {

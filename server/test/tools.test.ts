@@ -294,6 +294,7 @@ describe('start-up', () => {
       for (const [env, line] of [
         [{ PORT: String(port) }, `Port ${port} on 127.0.0.1 is already in use`],
         [{ PORT: 'eighty' }, 'PORT must be a whole number'],
+        [{ HASHING_THREADS: '0' }, 'HASHING_THREADS must be between 1 and 64'],
       ] as const) {
         const start = deploymentStart({ DATA_DIR: temp.dir, ...env });
         try {

@@ -203,7 +203,8 @@ const StoresContext = createContext<StoreFactories | null>(null);
 
 /**
  * Builds the stores of the views below it over the app's services; `overrides` puts other
- * factories in place of some (a test's fake stores).
+ * factories in place of some (a test's fake stores). A new `overrides` object is a new set of
+ * factories, which rebuilds the keyed stores below: keep its identity.
  */
 export function StoresProvider({
   overrides,

@@ -12,11 +12,25 @@ interface Job {
 }
 
 /**
- * Hashing threads of their own, one per core but one: libuv's four shared threads would
- * let only two logins hash at a time whatever the machine, and would queue file reads
- * and token checks behind them.
+ * Hashing threads of their own, by default one per core but one: libuv's four shared
+ * threads would let only two logins hash at a time whatever the machine, and would queue
+ * file reads and token checks behind them.
  */
 export const HASHING_THREADS = Math.max(1, Math.min(32, availableParallelism() - 1));
+
+let threadLimit = HASHING_THREADS;
+
+/** How many hashing threads may run; threads above a lowered limit stop as they finish. */
+export function setHashingThreads(count: number): void {
+  threadLimit = Math.max(1, Math.floor(count));
+  while (started > threadLimit && idle.length > 0) stop(idle.pop()!);
+  pump();
+}
+
+function stop(worker: Worker): void {
+  started--;
+  void worker.terminate();
+}
 
 const idle: Worker[] = [];
 const busy = new Map<Worker, Job>();
@@ -53,6 +67,10 @@ function start(): Worker {
 }
 
 function release(worker: Worker): void {
+  if (started > threadLimit) {
+    stop(worker);
+    return pump();
+  }
   const next = queue.shift();
   if (next) return run(worker, next);
   // An idle thread does not keep the process alive.
@@ -74,13 +92,13 @@ function run(worker: Worker, job: Job): void {
 
 function pump(): void {
   while (queue.length > 0) {
-    const worker = idle.pop() ?? (started < HASHING_THREADS ? start() : undefined);
+    const worker = idle.pop() ?? (started < threadLimit ? start() : undefined);
     if (!worker) return;
     run(worker, queue.shift()!);
   }
 }
 
-/** scrypt on the hashing threads; at most HASHING_THREADS at a time, the rest wait in order. */
+/** scrypt on the hashing threads; at most the thread limit at a time, the rest wait in order. */
 export function scryptOnPool(
   password: string,
   salt: Buffer,

@@ -4,9 +4,12 @@ import {
   beginLoginAttempt,
   forgetLoginNic,
   isKnownLoginDevice,
+  recordLoginFailure,
+  releaseLoginSlot,
   recordLoginSuccess,
   type AttemptKey,
   type AttemptLimits,
+  type AttemptSlot,
   type AttemptVerdict,
 } from '../data/loginFailures.ts';
 import type { Db } from '../db/database.ts';
@@ -15,6 +18,8 @@ export const LOGIN_FAILURE_LIMIT = 5;
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
 export const ADDRESS_FAILURE_LIMIT = 30;
 export const KNOWN_DEVICE_MS = 90 * 24 * 60 * 60 * 1000;
+/** How long a login waits for a slot while others from its address or for its NIC are being checked. */
+export const LOGIN_SLOT_WAIT_MS = 30 * 1000;
 
 const LIMITS: AttemptLimits = {
   nicLimit: LOGIN_FAILURE_LIMIT,
@@ -73,16 +78,34 @@ export class LoginThrottle {
   }
 
   /**
-   * Starts a login attempt; unless refused it counts as a failure until
-   * `succeeded`. Decided and recorded before the slow password check, so
-   * guesses sent in parallel are all counted against the limits.
+   * Starts a login attempt: decided and recorded before the slow password
+   * check, and until `failed` or `succeeded` it counts as a failure, so guesses
+   * sent in parallel stay within the limits. Only failures use a budget up:
+   * an attempt that finds the budget taken by logins in progress waits for
+   * them to settle.
    */
-  beginAttempt(nic: string, address: string): Promise<AttemptVerdict> {
-    return beginLoginAttempt(this.db, this.attemptKey(nic, address), this.now(), LIMITS);
+  async beginAttempt(nic: string, address: string): Promise<AttemptVerdict | AttemptSlot> {
+    const answer = await beginLoginAttempt(
+      this.db,
+      this.attemptKey(nic, address),
+      this.now,
+      LIMITS,
+      LOGIN_SLOT_WAIT_MS,
+    );
+    return answer.verdict === 'allowed' ? answer.slot : answer.verdict;
   }
 
-  succeeded(nic: string, address: string): Promise<void> {
-    return recordLoginSuccess(this.db, this.attemptKey(nic, address), this.now(), KNOWN_DEVICE_MS);
+  failed(slot: AttemptSlot): Promise<void> {
+    return recordLoginFailure(this.db, slot, this.now());
+  }
+
+  /** For a login that ended before its password was judged. */
+  release(slot: AttemptSlot): Promise<void> {
+    return releaseLoginSlot(this.db, slot);
+  }
+
+  succeeded(nic: string, address: string, slot?: AttemptSlot): Promise<void> {
+    return recordLoginSuccess(this.db, this.attemptKey(nic, address), this.now(), KNOWN_DEVICE_MS, slot);
   }
 
   /** Whether the member of this NIC signed in from this address in the last 90 days: their own device. */

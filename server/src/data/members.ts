@@ -338,8 +338,8 @@ const weightCondition = (db: Db): string =>
   `(replace(u.weight, ' ', '') = ? OR ${decimal(db, 'u.weight')} BETWEEN ? AND ?)`;
 const heightCondition = (db: Db): string =>
   `(${decimal(db, 'u.heightFt')} + COALESCE(${decimal(db, 'u.heightIn')}, 0) / 12.0 BETWEEN ? AND ?)`;
-// The bounds may have decimals; the column is a whole number.
-const AGE_CONDITION = 'u.age BETWEEN CAST(? AS DOUBLE PRECISION) AND CAST(? AS DOUBLE PRECISION)';
+// The column is a whole number, compared with whole bounds (so the planner can use its statistics).
+const AGE_CONDITION = 'u.age BETWEEN ? AND ?';
 
 /**
  * One page of the discovery feed for the viewer: active members other than
@@ -347,7 +347,7 @@ const AGE_CONDITION = 'u.age BETWEEN CAST(? AS DOUBLE PRECISION) AND CAST(? AS D
  * on which filters are present; every value is a bound parameter.
  */
 export async function listFeed(db: Db, viewerId: number, query: FeedQuery): Promise<ViewedMember[]> {
-  const conditions = ['u.id <> ?', 'u.status = 1'];
+  const conditions = ['u.status = 1', 'u.id <> ?'];
   const values: (string | number)[] = [viewerId, viewerId, viewerId, viewerId];
   for (const term of query.terms) {
     conditions.push(termCondition(db));
@@ -372,12 +372,19 @@ export async function listFeed(db: Db, viewerId: number, query: FeedQuery): Prom
   }
   if (query.age !== undefined) {
     conditions.push(AGE_CONDITION);
-    values.push(query.age.min, query.age.max);
+    // The range's bounds may have decimals: "28.5 - 38" holds the ages 29 to 38.
+    values.push(Math.ceil(query.age.min), Math.floor(query.age.max));
   }
-  const sql = `SELECT ${VIEWED_COLUMNS} FROM users u
-    WHERE ${conditions.join(' AND ')}
-    ORDER BY u.created_at DESC, u.id DESC
-    LIMIT ? OFFSET ?`;
+  // The page is found on the feed's index alone (status, then newest first), so the offset
+  // skips index entries, not sorted rows; only the page's own members are read in full and
+  // have their heart and friendship looked up.
+  const sql = `SELECT ${VIEWED_COLUMNS} FROM (
+      SELECT u.id, u.created_at FROM users u
+      WHERE ${conditions.join(' AND ')}
+      ORDER BY u.created_at DESC, u.id DESC
+      LIMIT ? OFFSET ?
+    ) page JOIN users u ON u.id = page.id
+    ORDER BY page.created_at DESC, page.id DESC`;
   return db.all<ViewedMember>(sql, [...values, query.limit, query.offset]);
 }
 

@@ -556,4 +556,22 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX bank_deposits_receipt_digest ON bank_deposits (receipt_sha256);
     `,
   },
+  {
+    version: 12,
+    name: 'logins in progress kept apart from failed ones; the feed in its own order',
+    sqlite: `
+      -- A login still checking its password holds a row with settled = 0; only settled rows
+      -- (and ones left unsettled by a process that stopped) are failures.
+      ALTER TABLE login_failures ADD COLUMN settled INTEGER NOT NULL DEFAULT 1;
+      -- The feed walks active members newest first and stops at its page.
+      CREATE INDEX users_feed ON users (status, created_at DESC, id DESC);
+    `,
+    postgres: `
+      ALTER TABLE login_failures ADD COLUMN settled INTEGER NOT NULL DEFAULT 1;
+      CREATE INDEX users_feed ON users (status, created_at DESC, id DESC);
+      -- Gives the planner the spread of the marriage-status filter's values; without it a
+      -- narrow filter is guessed to match almost nobody and the feed is sorted whole.
+      CREATE INDEX users_marriage_status ON users (lower(trim(marriageStatus)));
+    `,
+  },
 ];

@@ -86,13 +86,24 @@ export function userRoutes(ctx: Context, presence: PresenceBroadcaster) {
       }
       // Rows that predate the normal form and could not take it are still found by their text.
       const lookup = normalNic(nic) ?? nic;
-      if ((await throttle.beginAttempt(lookup, request.ip)) !== 'allowed') {
+      const slot = await throttle.beginAttempt(lookup, request.ip);
+      if (typeof slot === 'string') {
         throw new HttpError(429, 'Too many failed login attempts. Please try again later.');
       }
-      const member = await findMemberByNic(ctx.db, lookup);
-      const matches = await ctx.passwords.check(password, member?.password_hash ?? (await decoyHash));
-      if (!member || !matches) throw new HttpError(401, 'Invalid NIC or password');
-      await throttle.succeeded(lookup, request.ip);
+      let member: Awaited<ReturnType<typeof findMemberByNic>>;
+      let matches: boolean;
+      try {
+        member = await findMemberByNic(ctx.db, lookup);
+        matches = await ctx.passwords.check(password, member?.password_hash ?? (await decoyHash));
+      } catch (error) {
+        await throttle.release(slot).catch(() => undefined);
+        throw error;
+      }
+      if (!member || !matches) {
+        await throttle.failed(slot);
+        throw new HttpError(401, 'Invalid NIC or password');
+      }
+      await throttle.succeeded(lookup, request.ip, slot);
       if (ctx.passwords.needsUpgrade(member.password_hash)) {
         // The earlier hash form goes at the first login that proves the password.
         try {

@@ -23,9 +23,10 @@ import { storeMessage } from '../domain/charges.ts';
 import { conversationList, lastMessageOf } from '../domain/conversations.ts';
 import { requestFriendshipForMessage } from '../domain/friendships.ts';
 import { roomName } from '../domain/rooms.ts';
-import { reportHandlerFailure } from './guard.ts';
+import { reportHandlerFailure, sharedListener, type SharedListener } from './guard.ts';
 import { incoming, MALFORMED_MESSAGE, refuse, type Ack } from './incoming.ts';
 import { chatRoom, memberRoom } from './rooms.ts';
+import { sessionOf } from './session.ts';
 
 /** The newest messages a room history carries. */
 export const HISTORY_LIMIT = 10_000;
@@ -64,47 +65,77 @@ function relayed(message: ChatMessage) {
   };
 }
 
-/** Registers the messaging events on a member's socket. */
-export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, memberId: number): void {
+/** What a chat handler is given besides the payload: the socket, its member and checks that speak of them. */
+interface ChatCall {
+  socket: Socket;
+  memberId: number;
+  /** The sender's acknowledgement, if the event asked for one. */
+  ack: Ack | undefined;
+  drop(event: string, reason: string): void;
+  /** Whether the payload's `key` names the socket's own member: every event speaks only for them. */
+  isOwn(event: string, payload: Record<string, unknown>, key: string): boolean;
+  /** The other member of the event, who must exist and not be the socket's member. */
+  otherMember(event: string, value: unknown): Promise<number | undefined>;
+}
+
+function chatCall(ctx: Context, socket: Socket, memberId: number, ack: Ack | undefined): ChatCall {
   const drop = (event: string, reason: string): void => {
     ctx.log.warn({ event, memberId, reason }, 'dropped chat event');
   };
+  return {
+    socket,
+    memberId,
+    ack,
+    drop,
+    isOwn: (event, payload, key) => {
+      if (parseMemberId(payload[key]) === memberId) return true;
+      drop(event, `${key} is not the socket's member`);
+      return false;
+    },
+    otherMember: async (event, value) => {
+      const id = parseMemberId(value);
+      if (id === undefined || id === memberId || !(await findMemberById(ctx.db, id))) {
+        drop(event, 'unknown other member');
+        return undefined;
+      }
+      return id;
+    },
+  };
+}
 
+/** The messaging events' listeners, made once and shared by every socket. */
+export function chatListeners(ctx: Context, io: Server): (readonly [string, SharedListener])[] {
+  const listeners: (readonly [string, SharedListener])[] = [];
   // The events of one socket are handled one after the other, in the order they came,
   // so that a deletion never overtakes the message it deletes.
-  let queue: Promise<void> = Promise.resolve();
   const on = <E extends ClientEvent>(
     event: E,
-    handler: (payload: ClientEventPayload<E>, ack: Ack | undefined) => Promise<void>,
+    handler: (payload: ClientEventPayload<E>, call: ChatCall) => Promise<void>,
   ): void => {
     const read = incoming[event];
-    socket.on(event as string, (...args: unknown[]) => {
-      const received = read(socket, ctx.log, memberId, args);
-      if (!received) return;
-      const { payload, ack } = received;
-      queue = queue
-        .then(() => handler(payload, ack))
-        .catch((error: unknown) =>
-          reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'chat event failed', ack),
+    listeners.push([
+      event,
+      sharedListener(ctx.log, event, (socket, ...args) => {
+        const session = sessionOf(socket);
+        const received = read(socket, ctx.log, session.memberId, args);
+        if (!received) return;
+        const call = chatCall(ctx, socket, session.memberId, received.ack);
+        session.serially(
+          'chat',
+          () => handler(received.payload, call),
+          (error: unknown) =>
+            reportHandlerFailure(
+              ctx.log,
+              socket,
+              event,
+              error,
+              { memberId: session.memberId },
+              'chat event failed',
+              received.ack,
+            ),
         );
-    });
-  };
-
-  /** Whether the payload's `key` names the socket's own member: every event speaks only for them. */
-  const isOwn = (event: string, payload: Record<string, unknown>, key: string): boolean => {
-    if (parseMemberId(payload[key]) === memberId) return true;
-    drop(event, `${key} is not the socket's member`);
-    return false;
-  };
-
-  /** The other member of the event, who must exist and not be the socket's member. */
-  const otherMember = async (event: string, value: unknown): Promise<number | undefined> => {
-    const id = parseMemberId(value);
-    if (id === undefined || id === memberId || !(await findMemberById(ctx.db, id))) {
-      drop(event, 'unknown other member');
-      return undefined;
-    }
-    return id;
+      }),
+    ]);
   };
 
   const sendUnseenCount = async (id: number): Promise<void> => {
@@ -126,7 +157,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     return open.some((other) => other.data.memberId === id);
   };
 
-  on('joinRoom', async (payload) => {
+  on('joinRoom', async (payload, { socket, memberId, drop, isOwn, otherMember }) => {
     if (!isOwn('joinRoom', payload, 'userId')) return;
     const friendId = await otherMember('joinRoom', payload.friendId);
     if (friendId === undefined) return;
@@ -150,22 +181,23 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     if (friend) socket.emit('onlineStatus', { userId: String(friendId), isOnline: friend.online === 1 });
   });
 
-  on('leaveRoom', async (payload) => {
+  on('leaveRoom', async (payload, { socket, memberId, drop }) => {
     const room = payload.room;
-    if (!room.split('_').includes(String(memberId))) {
+    if (typeof room !== 'string' || !room.split('_').includes(String(memberId))) {
       drop('leaveRoom', 'not a room of the member');
       return;
     }
     await socket.leave(chatRoom(room));
   });
 
-  on('privateMessage', async (payload, ack) => {
+  on('privateMessage', async (payload, { socket, memberId, ack, drop, isOwn, otherMember }) => {
     /** The sender learns of every message that was not stored, with the reason. */
     const notStored = (error: SocketAckError, reason: string, id?: string): void => {
       drop('privateMessage', reason);
       // Without an acknowledgement only a malformed one is answered, as for every event.
-      if (ack || error === 'invalidPayload')
+      if (ack || error === 'invalidPayload') {
         refuse(socket, 'privateMessage', ack, error, MALFORMED_MESSAGE, id);
+      }
     };
     const stored = (id: string): void => ack?.({ ok: true, id } satisfies PrivateMessageAck);
     if (!isOwn('privateMessage', payload, 'senderId')) return notStored('refused', 'not the sender');
@@ -230,7 +262,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     await refreshLists([receiverId, memberId]);
   });
 
-  on('sendDeliveredStatusauto', async (payload) => {
+  on('sendDeliveredStatusauto', async (payload, { memberId, drop }) => {
     const messageId = parseMessageId(payload.messageId);
     if (messageId === undefined) return drop('sendDeliveredStatusauto', 'malformed message id');
     if (payload.status !== 'delivered') return drop('sendDeliveredStatusauto', 'status is not "delivered"');
@@ -243,7 +275,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     }
   });
 
-  on('markMessageAsSeen', async (payload) => {
+  on('markMessageAsSeen', async (payload, { memberId, drop, isOwn }) => {
     if (!isOwn('markMessageAsSeen', payload, 'userId')) return;
     const friendId = parseMemberId(payload.friendId);
     const messageId = parseMessageId(payload.messageId);
@@ -261,12 +293,13 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     await sendUnseenCount(memberId);
   });
 
-  on('typing', async (payload) => {
+  on('typing', async (payload, { socket, memberId, drop, isOwn }) => {
     if (!isOwn('typing', payload, 'userId')) return;
     const friendId = parseMemberId(payload.friendId);
     if (friendId === undefined || friendId === memberId) return drop('typing', 'malformed friendId');
     const room = roomName(memberId, friendId);
     if (payload.room !== room) return drop('typing', 'room is not the two members’ room');
+    if (typeof payload.isTyping !== 'boolean') return drop('typing', 'isTyping is not a boolean');
     const isTyping = payload.isTyping;
     socket.to(chatRoom(room)).emit('typing', { userId: String(memberId), isTyping });
     io.to(memberRoom(friendId)).emit('onlineTyping', {
@@ -276,12 +309,12 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     });
   });
 
-  on('deleteMessages', async (payload) => {
+  on('deleteMessages', async (payload, { memberId, drop, isOwn }) => {
     if (!isOwn('deleteMessages', payload, 'userId')) return;
     const friendId = parseMemberId(payload.friendId);
     if (friendId === undefined || friendId === memberId) return drop('deleteMessages', 'malformed friendId');
     const list = payload.selectedMessageIds;
-    if (list.length > DELETE_MAX_IDS) {
+    if (!Array.isArray(list) || list.length > DELETE_MAX_IDS) {
       return drop('deleteMessages', 'selectedMessageIds is not a list of ids');
     }
     const ids = list.map(parseMessageId);
@@ -302,12 +335,12 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     await refreshLists([memberId, friendId]);
   });
 
-  on('getlastmessages', async (payload) => {
+  on('getlastmessages', async (payload, { socket, memberId, isOwn }) => {
     if (!isOwn('getlastmessages', payload, 'userId')) return;
     socket.emit('getlastmessagesReturn', { lastMessagesResults: await conversationList(ctx, memberId) });
   });
 
-  on('addFriendAutoForMessage', async (payload) => {
+  on('addFriendAutoForMessage', async (payload, { memberId, drop, isOwn, otherMember }) => {
     if (!isOwn('addFriendAutoForMessage', payload, 'userId')) return;
     const friendId = await otherMember('addFriendAutoForMessage', payload.friendId);
     if (friendId === undefined) return;
@@ -316,7 +349,7 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
     }
   });
 
-  on('updateCoinBalance', async (payload) => {
+  on('updateCoinBalance', async (payload, { memberId, isOwn }) => {
     if (!isOwn('updateCoinBalance', payload, 'userId')) return;
     // Balances are the server's own: each message is charged when it is stored, so a
     // figure from the app is at most a confirmation and never changes anything.
@@ -325,4 +358,6 @@ export function registerChatHandlers(ctx: Context, io: Server, socket: Socket, m
       ctx.log.debug({ memberId }, 'updateCoinBalance differs from the stored balance; ignored');
     }
   });
+
+  return listeners;
 }

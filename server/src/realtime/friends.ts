@@ -1,4 +1,3 @@
-import type { Socket } from 'socket.io';
 import type { Context } from '../context.ts';
 import { parseMemberId } from '../data/members.ts';
 import {
@@ -7,9 +6,10 @@ import {
   type AddFriendRequest,
   type FriendshipAnswer,
 } from '../domain/friendships.ts';
-import { reportHandlerFailure } from './guard.ts';
+import { reportHandlerFailure, sharedListener, type SharedListener } from './guard.ts';
 import { incoming } from './incoming.ts';
 import { booleanFlag, payloadObject } from './payloads.ts';
+import { sessionOf } from './session.ts';
 
 /** Reads an "addFriend" payload of the bound member, or says why it is refused. */
 export function readAddFriend(memberId: number, data: unknown): AddFriendRequest | string {
@@ -42,9 +42,10 @@ export function readFriendshipAnswer(data: unknown, rejectOnly: boolean): Friend
   return { id, userId, friendId, accept: payload.status === 'Accept' };
 }
 
-/** The friend events of one connected member's socket. */
-export function registerFriendHandlers(ctx: Context, socket: Socket, memberId: number): void {
-  socket.on('addFriend', (...args: unknown[]) => {
+/** The friend events' listeners, made once and shared by every socket. */
+export function friendListeners(ctx: Context): (readonly [string, SharedListener])[] {
+  const addFriendListener = sharedListener(ctx.log, 'addFriend', (socket, ...args: unknown[]) => {
+    const { memberId } = sessionOf(socket);
     const received = incoming.addFriend(socket, ctx.log, memberId, args);
     if (!received) return;
     const request = readAddFriend(memberId, received.payload);
@@ -64,9 +65,12 @@ export function registerFriendHandlers(ctx: Context, socket: Socket, memberId: n
         reportHandlerFailure(ctx.log, socket, 'addFriend', error, { memberId }, 'addFriend failed'),
     );
   });
-  const answering =
-    (event: 'friendsRequestAcceptOrReject' | 'Unfriendfriends', kind: 'answer' | 'unfriend') =>
-    (...args: unknown[]) => {
+  const answering = (
+    event: 'friendsRequestAcceptOrReject' | 'Unfriendfriends',
+    kind: 'answer' | 'unfriend',
+  ) =>
+    sharedListener(ctx.log, event, (socket, ...args: unknown[]) => {
+      const { memberId } = sessionOf(socket);
       const received = incoming[event](socket, ctx.log, memberId, args);
       if (!received) return;
       const answer = readFriendshipAnswer(received.payload, kind === 'unfriend');
@@ -85,7 +89,10 @@ export function registerFriendHandlers(ctx: Context, socket: Socket, memberId: n
         (error: unknown) =>
           reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'friend answer failed'),
       );
-    };
-  socket.on('friendsRequestAcceptOrReject', answering('friendsRequestAcceptOrReject', 'answer'));
-  socket.on('Unfriendfriends', answering('Unfriendfriends', 'unfriend'));
+    });
+  return [
+    ['addFriend', addFriendListener],
+    ['friendsRequestAcceptOrReject', answering('friendsRequestAcceptOrReject', 'answer')],
+    ['Unfriendfriends', answering('Unfriendfriends', 'unfriend')],
+  ];
 }

@@ -1,18 +1,26 @@
-import type { ClientEventPayload, CoinBalancePayload } from '@pairwell/protocol';
+import type { ClientEvent, ClientEventPayload, CoinBalancePayload } from '@pairwell/protocol';
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { Context } from '../context.ts';
 import { findMemberById, parseMemberId } from '../data/members.ts';
 import { countUnseenMessages } from '../data/messages.ts';
 import { sessionKey, tokenFromAuthorization } from '../auth/tokens.ts';
-import { registerChatHandlers } from './chat.ts';
-import { registerFriendHandlers } from './friends.ts';
+import { chatListeners } from './chat.ts';
+import { friendListeners } from './friends.ts';
 import { isStoreUnavailable } from '../db/store.ts';
-import { guardListeners, reportHandlerFailure, RETRY_AFTER_MS } from './guard.ts';
+import {
+  guardSocketListeners,
+  listen,
+  reportHandlerFailure,
+  RETRY_AFTER_MS,
+  sharedListener,
+  type SharedListener,
+} from './guard.ts';
+import { openSession, sessionOf, type SocketSession } from './session.ts';
 import { setHeart } from '../domain/hearts.ts';
 import type { RedisCluster } from './cluster.ts';
-import { payloadObject } from './payloads.ts';
 import { incoming } from './incoming.ts';
+import { payloadObject } from './payloads.ts';
 import { LatestWins } from './latestWins.ts';
 import { updatePresence, type PresenceBroadcaster } from '../domain/presence.ts';
 import type { PresenceAudience } from './audience.ts';
@@ -56,6 +64,7 @@ export function createSocketServer(
       : {}),
   });
 
+  guardSocketListeners(io, ctx.log);
   ctx.audience.attach(io);
   const presence: PresenceBroadcaster = {
     broadcast: (memberId, isOnline) => ctx.audience.publish(memberId, isOnline),
@@ -89,9 +98,17 @@ export function createSocketServer(
       );
   });
 
+  // Made once: every socket shares these listeners.
+  const listeners = [
+    ...generalListeners(ctx, presence),
+    ...friendListeners(ctx),
+    ...chatListeners(ctx, io),
+    ...disconnectListener(ctx, presence),
+  ];
+
   io.on('connection', (socket: Socket) => {
-    guardListeners(socket, ctx.log);
     const memberId = socket.data.memberId as number;
+    const session = openSession(socket, memberId);
     ctx.registry.add(memberId, socket);
     void socket.join(memberRoom(memberId));
     void socket.join(sessionRoom(socket.data.sessionKey as string));
@@ -106,82 +123,14 @@ export function createSocketServer(
     ctx.audience.socketConnected(memberId, socket);
     ctx.log.debug({ memberId, socketId: socket.id }, 'socket connected');
 
-    /** Whether the payload speaks for the bound member; anything else is ignored. */
-    const own = (event: string, payload: { userId: unknown }): boolean => {
-      if (parseMemberId(payload.userId) === memberId) return true;
-      ctx.log.debug({ event, memberId }, 'ignored socket event not of the bound member');
-      return false;
-    };
-
-    // One socket's events are handled one after the other, in the order they came.
-    let queue: Promise<void> = Promise.resolve();
-    const serially = (event: string, work: () => Promise<void>): void => {
-      queue = queue.then(work).catch((error: unknown) => {
-        reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'socket event failed');
-      });
-    };
-    const handle = <E extends 'getCoinBalance' | 'addHarting'>(
-      event: E,
-      handler: (payload: ClientEventPayload<E>) => Promise<void>,
-    ): void => {
-      const read = incoming[event];
-      socket.on(event as string, (...args: unknown[]) => {
-        const received = read(socket, ctx.log, memberId, args);
-        if (received) serially(event, () => handler(received.payload));
-      });
-    };
-
-    serially('connection', async () => {
-      socket.emit('unseenMessagesCount', await countUnseenMessages(ctx.db, memberId));
-    });
-
-    const reportPresence = new LatestWins<boolean>(
-      (isOnline) => serially('onlineStatus', () => updatePresence(ctx, presence, memberId, isOnline)),
-      PRESENCE_BURST,
-      PRESENCE_INTERVAL_MS,
+    session.serially(
+      'general',
+      async () => {
+        socket.emit('unseenMessagesCount', await countUnseenMessages(ctx.db, memberId));
+      },
+      failureReport(ctx, socket, 'connection', memberId),
     );
-    socket.on('onlineStatus', (...args: unknown[]) => {
-      const received = incoming.onlineStatus(socket, ctx.log, memberId, args);
-      if (!received || !own('onlineStatus', received.payload)) return;
-      reportPresence.offer(received.payload.isOnline);
-    });
-
-    handle('getCoinBalance', async (payload) => {
-      if (!own('getCoinBalance', payload)) return;
-      const member = await findMemberById(ctx.db, memberId);
-      if (!member) return;
-      const balance: CoinBalancePayload = { balance: member.coin_balance };
-      socket.emit('coinBalance', balance);
-    });
-
-    handle('addHarting', async (payload) => {
-      if (!own('addHarting', payload)) return;
-      const friendId = parseMemberId(payload.friendId);
-      if (friendId === undefined) {
-        ctx.log.debug({ memberId }, 'addHarting with a malformed friendId');
-        return;
-      }
-      const result = await setHeart(ctx, memberId, friendId, payload.isHarting);
-      if (!result.ok) ctx.log.debug({ memberId, friendId, reason: result.reason }, 'addHarting refused');
-    });
-
-    registerFriendHandlers(ctx, socket, memberId);
-    registerChatHandlers(ctx, io, socket, memberId);
-
-    socket.on('disconnect', () => {
-      reportPresence.close();
-      const last = ctx.registry.remove(memberId, socket);
-      ctx.log.debug({ memberId, socketId: socket.id }, 'socket disconnected');
-      if (last) ctx.audience.viewerDisconnected(memberId);
-      // With several processes, the member's other sockets may be elsewhere: the shared count decides.
-      if (!last && !ctx.registry.shared) return;
-      serially('disconnect', async () => {
-        // Another socket of the member may have connected meanwhile.
-        if (await ctx.registry.stillConnected(memberId, socket.id)) return;
-        const member = await findMemberById(ctx.db, memberId);
-        if (member?.online === 1) await updatePresence(ctx, presence, memberId, false);
-      });
-    });
+    listen(socket, listeners);
   });
 
   return {
@@ -202,6 +151,127 @@ export function createSocketServer(
         resolve();
       }),
   };
+}
+
+/** How a failed event of a socket is reported: told to the sender when the database is away, else logged. */
+function failureReport(ctx: Context, socket: Socket, event: string, memberId: number) {
+  return (error: unknown): void =>
+    reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'socket event failed');
+}
+
+/** Whether the payload speaks for the socket's member; anything else is ignored. */
+function own(ctx: Context, memberId: number, event: string, payload: { userId: unknown }): boolean {
+  if (parseMemberId(payload.userId) === memberId) return true;
+  ctx.log.debug({ event, memberId }, 'ignored socket event not of the bound member');
+  return false;
+}
+
+type Handler<E extends ClientEvent> = (
+  socket: Socket,
+  session: SocketSession,
+  payload: ClientEventPayload<E>,
+) => Promise<void>;
+
+/** An event whose payload has its shape, handled after the socket's earlier ones. */
+function queued<E extends ClientEvent>(
+  ctx: Context,
+  event: E,
+  handler: Handler<E>,
+): readonly [string, SharedListener] {
+  const read = incoming[event];
+  return [
+    event,
+    sharedListener(ctx.log, event, (socket, ...args) => {
+      const session = sessionOf(socket);
+      const received = read(socket, ctx.log, session.memberId, args);
+      if (!received) return;
+      session.serially(
+        'general',
+        () => handler(socket, session, received.payload),
+        failureReport(ctx, socket, event, session.memberId),
+      );
+    }),
+  ];
+}
+
+/** Presence, hearts and the balance. */
+function generalListeners(
+  ctx: RealtimeContext,
+  presence: PresenceBroadcaster,
+): (readonly [string, SharedListener])[] {
+  return [
+    [
+      'onlineStatus',
+      sharedListener(ctx.log, 'onlineStatus', (socket, ...args) => {
+        const session = sessionOf(socket);
+        const { memberId } = session;
+        const received = incoming.onlineStatus(socket, ctx.log, memberId, args);
+        if (!received || !own(ctx, memberId, 'onlineStatus', received.payload)) return;
+        const { isOnline } = received.payload;
+        session.presence ??= new LatestWins<boolean>(
+          (value) =>
+            session.serially(
+              'general',
+              () => updatePresence(ctx, presence, memberId, value),
+              failureReport(ctx, socket, 'onlineStatus', memberId),
+            ),
+          PRESENCE_BURST,
+          PRESENCE_INTERVAL_MS,
+        );
+        session.presence.offer(isOnline);
+      }),
+    ],
+
+    queued(ctx, 'getCoinBalance', async (socket, { memberId }, payload) => {
+      if (!own(ctx, memberId, 'getCoinBalance', payload)) return;
+      const member = await findMemberById(ctx.db, memberId);
+      if (!member) return;
+      const balance: CoinBalancePayload = { balance: member.coin_balance };
+      socket.emit('coinBalance', balance);
+    }),
+
+    queued(ctx, 'addHarting', async (_socket, { memberId }, payload) => {
+      if (!own(ctx, memberId, 'addHarting', payload)) return;
+      const friendId = parseMemberId(payload.friendId);
+      if (friendId === undefined) {
+        ctx.log.debug({ memberId }, 'addHarting with a malformed friendId');
+        return;
+      }
+      const result = await setHeart(ctx, memberId, friendId, payload.isHarting);
+      if (!result.ok) ctx.log.debug({ memberId, friendId, reason: result.reason }, 'addHarting refused');
+    }),
+  ];
+}
+
+function disconnectListener(
+  ctx: RealtimeContext,
+  presence: PresenceBroadcaster,
+): (readonly [string, SharedListener])[] {
+  return [
+    [
+      'disconnect',
+      sharedListener(ctx.log, 'disconnect', (socket) => {
+        const session = sessionOf(socket);
+        const { memberId } = session;
+        session.presence?.close();
+        const last = ctx.registry.remove(memberId, socket);
+        ctx.log.debug({ memberId, socketId: socket.id }, 'socket disconnected');
+        if (last) ctx.audience.viewerDisconnected(memberId);
+        // With several processes, the member's other sockets may be elsewhere: the shared count decides.
+        if (!last && !ctx.registry.shared) return;
+        session.serially(
+          'general',
+          async () => {
+            // Another socket of the member may have connected meanwhile.
+            if (await ctx.registry.stillConnected(memberId, socket.id)) return;
+            const member = await findMemberById(ctx.db, memberId);
+            if (member?.online === 1) await updatePresence(ctx, presence, memberId, false);
+          },
+          failureReport(ctx, socket, 'disconnect', memberId),
+        );
+      }),
+    ],
+  ];
 }
 
 /**
