@@ -836,6 +836,8 @@ describe('acknowledged sends', () => {
     assert.deepEqual(await joined(), [true]);
     b.socket.disconnect();
     await waitFor(async () => (await onlineOf(b.member)) === 0);
+    // The chat's audience hears it go first; the join after that tells it again.
+    await waitFor(() => presence.some((p) => p.userId === String(b.member.id) && !p.isOnline));
     assert.deepEqual(await joined(), [false]);
   });
 });
