@@ -145,7 +145,12 @@ export const MessagesDeletedPayloadSchema = z.array(z.union([z.number(), z.strin
 export type MessagesDeletedPayload = z.infer<typeof MessagesDeletedPayloadSchema>;
 
 /** Why the backend refused a chat message. */
-export const MessageRefusedReasonSchema = z.enum(['digits', 'insufficientHearts', 'accountNotActive']);
+export const MessageRefusedReasonSchema = z.enum([
+  'digits',
+  'insufficientHearts',
+  'accountNotActive',
+  'blocked',
+]);
 export type MessageRefusedReason = z.infer<typeof MessageRefusedReasonSchema>;
 
 /**

@@ -10,6 +10,7 @@ export * from './payments.ts';
 export * from './pusher.ts';
 export * from './recovery.ts';
 export * from './registration.ts';
+export * from './safety.ts';
 export * from './session.ts';
 export * from './socket.ts';
 export * from './update.ts';

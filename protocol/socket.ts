@@ -39,6 +39,7 @@ import {
   type FriendshipAnswerPayload,
   type FriendshipStatusChangedPayload,
 } from './friends.ts';
+import type { MemberUnreachablePayload } from './safety.ts';
 import {
   GetCoinBalancePayloadSchema,
   UpdateCoinBalancePayloadSchema,
@@ -86,6 +87,7 @@ export interface ServerToClientEvents {
   coinBalance: (payload: CoinBalancePayload) => void;
   serverError: (payload: ServerErrorPayload) => void;
   messageRefused: (payload: MessageRefusedPayload) => void;
+  memberUnreachable: (payload: MemberUnreachablePayload) => void;
 }
 
 /** The payload of an event the backend sends. */

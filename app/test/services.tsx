@@ -50,6 +50,10 @@ const API_NAMES: (keyof AppApi)[] = [
   'register',
   'getUser',
   'logout',
+  'getBlockedMembers',
+  'blockMember',
+  'unblockMember',
+  'reportMember',
 ];
 
 function unanswered(name: string) {

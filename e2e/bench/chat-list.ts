@@ -2,34 +2,31 @@
 // checkout (React Native's VirtualizedList, inverted) and the same app with the list on FlashList
 // (bench/chat-list/FlashListChatMessageList.tsx in place of the app's ChatMessageList.tsx) each open
 // the seeded long chat of the demo logins, scroll back through it, and receive messages from the
-// other member's socket through the backend. Each phase reports the longest main-thread task (from
-// a Chromium trace) and the share of animation frames longer than 16.7 ms.
+// other member's socket through the backend, with an idle open chat beside it. Each phase reports the
+// longest main-thread task (from a Chromium trace), the share of animation frames longer than 16.7 ms,
+// React's commits and the components React rendered (counted through React's developer-tools hook).
 //
 //   BENCH_RUNS      rounds (default 3); the table shows the median of each figure
 //   BENCH_MESSAGES  messages received per round (default 500)
-//   BENCH_CPU       Chromium's CPU throttling rate (default 1; 4 is a mid-range phone)
-import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+//   BENCH_CPU       Chromium's CPU throttling rates, comma-separated (default 1,4; 4 is a mid-range phone)
+//   BENCH_LISTS     which builds: app, flash-list or both (default app,flash-list)
+//   BENCH_BASELINE  a git revision whose app is built and measured beside them
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { io } from 'socket.io-client';
-import {
-  backendCommand,
-  buildWeb,
-  freePort,
-  readDemoLogins,
-  runQuiet,
-  waitForHttp,
-  webBuildEnv,
-  withoutBuildSettings,
-} from '../../scripts/lib.mjs';
+import { buildWeb, freePort, readDemoLogins, withoutBuildSettings } from '../../scripts/lib.mjs';
 import { launchBrowser, loginThroughPage, openLoginPage, rootDir, waitForTabs } from '../tests/harness.ts';
+import { buildRevision, exportWeb, median, must, serveBuild } from './builds.ts';
+import { RENDER_COUNTER, type Renders } from './renderCounter.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const MESSAGES = Number(process.env.BENCH_MESSAGES || 500);
-const CPU = Number(process.env.BENCH_CPU || 1);
+const CPUS = (process.env.BENCH_CPU || '1,4').split(',').map(Number);
+const LISTS = (process.env.BENCH_LISTS || 'app,flash-list').split(',');
+const BASELINE = process.env.BENCH_BASELINE;
 const FRAME_BUDGET_MS = 1000 / 60;
 const LAST_TEXT = 'The last message of the benchmark.';
 
@@ -48,21 +45,14 @@ interface Phase {
   slowFrames: number;
   /** Frames longer than 25 ms: at least one frame of the display missed. */
   missedFrames: number;
+  longestFrameMs: number;
+  renders: Renders;
 }
 
-type Round = Record<'idle' | 'open' | 'scroll' | 'receive', Phase>;
+type Round = Record<'idle' | 'open' | 'chatIdle' | 'scroll' | 'receive', Phase>;
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'pairwell-bench-chat-'));
 const stops: (() => Promise<void>)[] = [];
-
-async function must(step: string, result: Promise<number | { code: number; output: string }>) {
-  const outcome = await result;
-  const code = typeof outcome === 'number' ? outcome : outcome.code;
-  if (code !== 0) {
-    const output = typeof outcome === 'number' ? '' : `\n${outcome.output}`;
-    throw new Error(`${step} failed (exit code ${code})${output}`);
-  }
-}
 
 /** This checkout's app with the FlashList message list, built for the web. */
 async function buildFlashList(outDir: string, port: number) {
@@ -79,51 +69,7 @@ async function buildFlashList(outDir: string, port: number) {
     path.join(source, 'app', 'src', 'screens', 'shared', 'ChatMessageList.tsx'),
   );
   symlinkSync(path.join(rootDir, 'node_modules'), path.join(source, 'node_modules'));
-  const tmp = path.join(scratch, 'tmp-flash-list');
-  mkdirSync(tmp);
-  await must(
-    'the FlashList web build',
-    runQuiet('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-      cwd: path.join(source, 'app'),
-      env: {
-        ...webBuildEnv(port, withoutBuildSettings(process.env)),
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        TMPDIR: tmp,
-      },
-    }),
-  );
-}
-
-/** A fresh reference backend serving `build`; resolves with its data folder once it has seeded. */
-async function serve(build: Build): Promise<{ dataDir: string; stop: () => Promise<void> }> {
-  const dataDir = mkdtempSync(path.join(scratch, 'data-'));
-  const { command, args } = backendCommand();
-  const child = spawn(command, args, {
-    cwd: rootDir,
-    stdio: 'ignore',
-    env: {
-      ...withoutBuildSettings(process.env),
-      HOST: '127.0.0.1',
-      PORT: String(build.port),
-      DATA_DIR: dataDir,
-      WEB_DIR: build.webDir,
-      LOG_LEVEL: 'warn',
-    },
-  });
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
-  };
-  stops.push(stop);
-  await waitForHttp(`http://127.0.0.1:${build.port}/`, { isDead: () => child.exitCode !== null });
-  const deadline = Date.now() + 60_000;
-  while (!existsSync(path.join(dataDir, 'demo-logins.json'))) {
-    if (Date.now() > deadline) throw new Error('the backend wrote no demo logins');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return { dataDir, stop };
+  await must('the FlashList web build', exportWeb(scratch, path.join(source, 'app'), outDir, port));
 }
 
 // Animation frames of the page while `__benchFrames` is an array.
@@ -166,6 +112,13 @@ function longestTask(trace: Buffer): number {
 async function phase(browser: Browser, page: Page, body: () => Promise<void>): Promise<Phase> {
   await page.evaluate(() => {
     (globalThis as { __benchFrames?: number[] }).__benchFrames = [];
+    (globalThis as { __benchRenders?: Renders }).__benchRenders = {
+      commits: 0,
+      components: 0,
+      items: 0,
+      cells: 0,
+      outside: 0,
+    };
   });
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
@@ -179,10 +132,12 @@ async function phase(browser: Browser, page: Page, body: () => Promise<void>): P
     trace = await browser.stopTracing();
   }
   const ms = Date.now() - started;
-  const times = await page.evaluate(() => {
-    const frames = (globalThis as { __benchFrames?: number[] }).__benchFrames ?? [];
-    delete (globalThis as { __benchFrames?: number[] }).__benchFrames;
-    return frames;
+  const { times, renders } = await page.evaluate(() => {
+    const scope = globalThis as { __benchFrames?: number[]; __benchRenders?: Renders };
+    const recorded = { times: scope.__benchFrames ?? [], renders: scope.__benchRenders! };
+    delete scope.__benchFrames;
+    delete scope.__benchRenders;
+    return recorded;
   });
   const intervals = times.slice(1).map((t, i) => t - times[i]!);
   return {
@@ -191,6 +146,8 @@ async function phase(browser: Browser, page: Page, body: () => Promise<void>): P
     frames: intervals.length,
     slowFrames: intervals.filter((d) => d > FRAME_BUDGET_MS).length,
     missedFrames: intervals.filter((d) => d > 1.5 * FRAME_BUDGET_MS).length,
+    longestFrameMs: Math.max(0, ...intervals),
+    renders,
   };
 }
 
@@ -210,8 +167,9 @@ const spelled = (n: number) =>
     .map((digit) => String.fromCharCode(97 + parseInt(digit, 26)))
     .join('');
 
-async function round(browser: Browser, build: Build): Promise<Round> {
-  const { dataDir, stop } = await serve(build);
+async function round(browser: Browser, build: Build, cpu: number): Promise<Round> {
+  const { dataDir, stop } = await serveBuild(scratch, build.webDir, build.port);
+  stops.push(stop);
   const origin = `http://127.0.0.1:${build.port}`;
   const [loginA, loginB] = readDemoLogins(dataDir) as { nic: string; password: string }[];
   // The sender gets hearts enough for every message, so that none is refused for its cost.
@@ -247,10 +205,12 @@ async function round(browser: Browser, build: Build): Promise<Round> {
   const context = await browser.newContext({ baseURL: origin, viewport: { width: 412, height: 915 } });
   const sender = io(origin, { transports: ['websocket'], auth: { token: b.token }, forceNew: true });
   try {
-    await context.addInitScript({ content: `globalThis.__name ??= (fn) => fn;${FRAME_RECORDER}` });
+    await context.addInitScript({
+      content: `globalThis.__name ??= (fn) => fn;${FRAME_RECORDER}${RENDER_COUNTER}`,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await openLoginPage(page);
     await loginThroughPage(page, loginA!);
     await waitForTabs(page, 60_000);
@@ -276,6 +236,9 @@ async function round(browser: Browser, build: Build): Promise<Round> {
         return box !== null && box.y >= 0 && box.y + box.height <= 915;
       }, 'the long chat to open at its newest message');
     });
+
+    // Idle chat: two seconds on the open chat, at its newest message, with nothing arriving.
+    const chatIdle = await phase(browser, page, () => page.waitForTimeout(2_000));
 
     // Scroll: forty wheel turns back through the history, then back to the newest message.
     await page.getByTestId('chat-page').hover();
@@ -313,7 +276,7 @@ async function round(browser: Browser, build: Build): Promise<Round> {
       }
       await page.getByTestId('chat-page').getByText(LAST_TEXT).waitFor({ timeout: 120_000 });
     });
-    return { idle, open, scroll, receive };
+    return { idle, open, chatIdle, scroll, receive };
   } finally {
     sender.disconnect();
     await context.close();
@@ -321,64 +284,94 @@ async function round(browser: Browser, build: Build): Promise<Round> {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 try {
-  const builds: Build[] = [
+  const all: (Build & { key: string })[] = [
     {
+      key: 'app',
       label: 'VirtualizedList, inverted (the app)',
       webDir: path.join(scratch, 'web-app'),
       port: await freePort(),
     },
-    { label: 'FlashList 2.0.2', webDir: path.join(scratch, 'web-flash-list'), port: await freePort() },
+    {
+      key: 'flash-list',
+      label: 'FlashList 2.0.2',
+      webDir: path.join(scratch, 'web-flash-list'),
+      port: await freePort(),
+    },
   ];
-  console.log('Building this checkout for the web…');
-  await must(
-    'the web build',
-    buildWeb({ port: builds[0]!.port, outDir: builds[0]!.webDir, env: withoutBuildSettings(process.env) }),
-  );
-  console.log('Building it with the FlashList message list…');
-  await buildFlashList(builds[1]!.webDir, builds[1]!.port);
+  const builds = all.filter((build) => LISTS.includes(build.key));
+  if (BASELINE) {
+    builds.push({
+      key: 'baseline',
+      label: `\`${BASELINE}\``,
+      webDir: path.join(scratch, 'web-baseline'),
+      port: await freePort(),
+    });
+  }
+  for (const build of builds) {
+    if (build.key === 'app') {
+      console.log('Building this checkout for the web…');
+      await must(
+        'the web build',
+        buildWeb({ port: build.port, outDir: build.webDir, env: withoutBuildSettings(process.env) }),
+      );
+    } else if (build.key === 'flash-list') {
+      console.log('Building it with the FlashList message list…');
+      await buildFlashList(build.webDir, build.port);
+    } else {
+      console.log(`Building ${BASELINE} for the web…`);
+      await buildRevision(scratch, BASELINE!, build.webDir, build.port);
+    }
+  }
 
   const browser = await launchBrowser();
   stops.push(() => browser.close());
   const results = new Map<string, Round[]>();
-  // The builds take turns within each round, so that a busy moment of the machine falls on both.
+  const resultKey = (build: Build, cpu: number) => `${build.label}@${cpu}`;
+  // The builds and rates take turns within each round, so that a busy moment of the machine falls on all.
   for (let run = 1; run <= RUNS; run++) {
-    for (const build of builds) {
-      process.stdout.write(`round ${run}/${RUNS}: ${build.label}\n`);
-      const figures = await round(browser, build);
-      console.log(JSON.stringify(figures));
-      results.set(build.label, [...(results.get(build.label) ?? []), figures]);
+    for (const cpu of CPUS) {
+      for (const build of builds) {
+        process.stdout.write(`round ${run}/${RUNS}: ${build.label}, CPU ${cpu}×\n`);
+        const figures = await round(browser, build, cpu);
+        console.log(JSON.stringify(figures));
+        const key = resultKey(build, cpu);
+        results.set(key, [...(results.get(key) ?? []), figures]);
+      }
     }
   }
 
   const lines = [
     '',
-    `Chat list in headless Chromium, CPU ${CPU}×, median of ${RUNS} rounds; frames longer than 16.7 ms and than 25 ms as shares of the phase's frames:`,
+    `Chat list in headless Chromium, median of ${RUNS} rounds; frames longer than 16.7 ms and than 25 ms as shares of the phase's frames; React's commits and rendered components over the phase, and for the messages received per message:`,
     '',
-    '| list | phase | time | longest task | frames | over 16.7 ms | over 25 ms |',
-    '| --- | --- | ---: | ---: | ---: | ---: | ---: |',
+    '| list | CPU | phase | time | longest task | frames | over 16.7 ms | over 25 ms | longest frame | commits | components | message items | list cells | outside the chat |',
+    '| --- | ---: | --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
   ];
   const phases = [
-    ['idle', 'idle, for comparison'],
+    ['idle', 'idle on the conversation list'],
     ['open', 'open the long chat'],
+    ['chatIdle', 'idle in the open chat'],
     ['scroll', 'scroll back 40 turns and down'],
     ['receive', `receive ${MESSAGES} messages`],
   ] as const;
   for (const build of builds) {
-    const rounds = results.get(build.label) ?? [];
-    for (const [key, label] of phases) {
-      const of = (pick: (p: Phase) => number) => median(rounds.map((r) => pick(r[key])));
-      const share = (count: (p: Phase) => number) =>
-        `${of((p) => (p.frames === 0 ? 0 : (100 * count(p)) / p.frames)).toFixed(1)} %`;
-      lines.push(
-        `| ${build.label} | ${label} | ${Math.round(of((p) => p.ms))} ms | ${Math.round(of((p) => p.longestTaskMs))} ms | ${Math.round(of((p) => p.frames))} | ${share((p) => p.slowFrames)} | ${share((p) => p.missedFrames)} |`,
-      );
+    for (const cpu of CPUS) {
+      const rounds = results.get(resultKey(build, cpu)) ?? [];
+      for (const [key, label] of phases) {
+        const of = (pick: (p: Phase) => number) => median(rounds.map((r) => pick(r[key])));
+        const share = (count: (p: Phase) => number) =>
+          `${of((p) => (p.frames === 0 ? 0 : (100 * count(p)) / p.frames)).toFixed(1)} %`;
+        // Per message for the messages received, whole for the other phases.
+        const per = key === 'receive' ? MESSAGES : 1;
+        const react = (pick: (r: Renders) => number) => {
+          const value = of((p) => pick(p.renders) / per);
+          return per === 1 ? String(Math.round(value)) : value.toFixed(1);
+        };
+        lines.push(
+          `| ${build.label} | ${cpu}× | ${label} | ${Math.round(of((p) => p.ms))} ms | ${Math.round(of((p) => p.longestTaskMs))} ms | ${Math.round(of((p) => p.frames))} | ${share((p) => p.slowFrames)} | ${share((p) => p.missedFrames)} | ${Math.round(of((p) => p.longestFrameMs))} ms | ${react((r) => r.commits)} | ${react((r) => r.components)} | ${react((r) => r.items)} | ${react((r) => r.cells)} | ${react((r) => r.outside)} |`,
+        );
+      }
     }
   }
   console.log(lines.join('\n'));

@@ -26,12 +26,11 @@ import {
   buildWeb,
   freePort,
   pageScripts,
-  runQuiet,
   waitForHttp,
-  webBuildEnv,
   withoutBuildSettings,
 } from '../../scripts/lib.mjs';
 import { launchBrowser, rootDir } from '../tests/harness.ts';
+import { buildRevision, exportWeb, must } from './builds.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const CPU_RATES = [1, 4];
@@ -54,37 +53,6 @@ interface Marks {
 const scratch = mkdtempSync(path.join(tmpdir(), 'pairwell-bench-'));
 const stops: (() => Promise<void>)[] = [];
 
-async function must(step: string, result: Promise<number | { code: number; output: string }>) {
-  const outcome = await result;
-  const code = typeof outcome === 'number' ? outcome : outcome.code;
-  if (code !== 0) {
-    const output = typeof outcome === 'number' ? '' : `\n${outcome.output}`;
-    throw new Error(`${step} failed (exit code ${code})${output}`);
-  }
-}
-
-/** A web export of `projectDir` with a cache of its own, the app's settings pointing at `port`. */
-function exportWeb(projectDir: string, outDir: string, port: number) {
-  const tmp = path.join(scratch, `tmp-${path.basename(outDir)}`);
-  mkdirSync(tmp);
-  return runQuiet('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...webBuildEnv(port, withoutBuildSettings(process.env)), EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp },
-  });
-}
-
-/** The app as it was at `revision`, built against this checkout's packages. */
-async function buildRevision(revision: string, outDir: string, port: number) {
-  const source = path.join(scratch, 'baseline-src');
-  mkdirSync(source);
-  await must(
-    `extracting ${revision}`,
-    runQuiet('sh', ['-c', `git archive "$0" app package.json | tar -x -C "$1"`, revision, source]),
-  );
-  symlinkSync(path.join(rootDir, 'node_modules'), path.join(source, 'node_modules'));
-  await must(`the web build of ${revision}`, exportWeb(path.join(source, 'app'), outDir, port));
-}
-
 /** A blank Expo app, one View, from the installed packages. */
 async function buildBlank(outDir: string, port: number) {
   const project = path.join(scratch, 'blank');
@@ -105,7 +73,7 @@ async function buildBlank(outDir: string, port: number) {
     ].join('\n'),
   );
   symlinkSync(path.join(rootDir, 'node_modules'), path.join(project, 'node_modules'));
-  await must('the blank app web build', exportWeb(project, outDir, port));
+  await must('the blank app web build', exportWeb(scratch, project, outDir, port));
 }
 
 /** The reference backend serving `webDir` on `port`, with a data folder of its own. */
@@ -133,6 +101,8 @@ async function serve(webDir: string, port: number) {
 }
 
 interface BundleSize {
+  /** The start scripts that hold the date library (by a message only its formatter has). */
+  withDates: string[];
   raw: number;
   gzip: number;
   allJs: number;
@@ -146,13 +116,19 @@ function filesUnder(dir: string): string[] {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
+const DATE_LIBRARY_MARK = 'Format string contains an unescaped latin alphabet character';
+
 function bundleSize(webDir: string): BundleSize {
   // Every script the page names (runtime, shared chunk, entry) is loaded before anything draws.
   const sources = pageScripts(readFileSync(path.join(webDir, 'index.html'), 'utf8'));
   if (sources.length === 0) throw new Error(`${webDir}/index.html loads no script`);
-  const first = Buffer.concat(sources.map((src) => readFileSync(path.join(webDir, src))));
+  const scripts = sources.map((src) => ({ src, code: readFileSync(path.join(webDir, src)) }));
+  const first = Buffer.concat(scripts.map(({ code }) => code));
   const sum = (files: string[]) => files.reduce((total, file) => total + statSync(file).size, 0);
   return {
+    withDates: scripts
+      .filter(({ code }) => code.includes(DATE_LIBRARY_MARK))
+      .map(({ src }) => path.basename(src)),
     raw: first.length,
     gzip: gzipSync(first, { level: 9 }).length,
     allJs: sum(filesUnder(path.join(webDir, '_expo')).filter((file) => file.endsWith('.js'))),
@@ -233,7 +209,7 @@ try {
   if (BASELINE) {
     console.log(`Building ${BASELINE} for the web…`);
     const baselineDir = path.join(scratch, 'web-baseline');
-    await buildRevision(BASELINE, baselineDir, baselinePort);
+    await buildRevision(scratch, BASELINE, baselineDir, baselinePort);
     builds.push({
       label: BASELINE,
       webDir: baselineDir,
@@ -272,13 +248,13 @@ try {
     '',
     'Scripts loaded at start (gzip at level 9 over them together; × the blank app), all JS files and the other assets of each build:',
     '',
-    '| build | start scripts | gzipped | all JS | other assets |',
-    '| --- | ---: | ---: | ---: | ---: |',
+    '| build | start scripts | gzipped | all JS | other assets | date library at start |',
+    '| --- | ---: | ---: | ---: | ---: | --- |',
   ];
   for (const { build, size } of sizes) {
     const times = (value: number, base: number) => `${kb(value)} (${(value / base).toFixed(1)}×)`;
     lines.push(
-      `| ${build.label} | ${times(size.raw, blank.raw)} | ${times(size.gzip, blank.gzip)} | ${kb(size.allJs)} | ${kb(size.assets)} |`,
+      `| ${build.label} | ${times(size.raw, blank.raw)} | ${times(size.gzip, blank.gzip)} | ${kb(size.allJs)} | ${kb(size.assets)} | ${size.withDates.length ? `in ${size.withDates.join(', ')}` : 'no'} |`,
     );
   }
   lines.push(

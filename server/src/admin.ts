@@ -11,6 +11,7 @@ import {
 import { listIdentityImages } from './data/identityImages.ts';
 import { identityFolder } from './domain/identity.ts';
 import { decideDeposit, listPendingDeposits, repeatsOf } from './data/payments.ts';
+import { operatorCloseReport, operatorReport, operatorReports } from './domain/safety.ts';
 import { loadSettings } from './settings.ts';
 import path from 'node:path';
 import { outboxFile, readOutbox } from './sms/smsSender.ts';
@@ -26,7 +27,11 @@ Commands:
   reject-payment <id>   refuse a deposit
   nic-report            NICs that are not in the normal form, grouped with the rows they collide with
   identity-images       every uploaded identity card image with its member, side and file path, for review
-  outbox                the text messages the development SMS sink has written`;
+  outbox                the text messages the development SMS sink has written
+  reports [--all]       open reports of members by members (every report with --all)
+  report <id>           one report with the reporter's words, and the two members' messages
+                        when the reporter agreed to attach them
+  close-report <id> [note...]  close an open report, with an optional note`;
 
 async function listMembers(db: Db): Promise<string[]> {
   const rows = await allMembers(db);
@@ -137,6 +142,62 @@ async function identityImages(db: Db, dataDir: string): Promise<string[]> {
   ];
 }
 
+async function reports(db: Db, all: boolean): Promise<string[]> {
+  const rows = await operatorReports(db, all);
+  if (rows.length === 0) return [all ? 'No reports.' : 'No open reports.'];
+  return [
+    'id\tstatus\treason\treporter\treported\tfiled\tmessages attached',
+    ...rows.map((r) =>
+      [
+        r.id,
+        r.status,
+        r.reason,
+        `${r.reporter.id} (${r.reporter.name})`,
+        `${r.reported.id} (${r.reported.name})`,
+        r.createdAt,
+        r.attachMessages ? 'yes' : 'no',
+      ].join('\t'),
+    ),
+  ];
+}
+
+function reportId(command: string, idText: string | undefined): number {
+  const id = parseMemberId(idText);
+  if (id === undefined) throw new Error(`${command} needs a report id`);
+  return id;
+}
+
+async function report(db: Db, idText: string | undefined): Promise<string[]> {
+  const id = reportId('report', idText);
+  const detail = await operatorReport(db, id);
+  if (!detail) throw new Error(`No report with id ${id}`);
+  const lines = [
+    `Report ${detail.id} (${detail.status}), filed ${detail.createdAt}`,
+    `reporter\t${detail.reporter.id} (${detail.reporter.name})`,
+    `reported\t${detail.reported.id} (${detail.reported.name})`,
+    `reason\t${detail.reason}`,
+    `words\t${detail.words === '' ? '-' : detail.words}`,
+  ];
+  if (detail.closedAt !== null) lines.push(`closed\t${detail.closedAt}\t${detail.closingNote || '-'}`);
+  if (detail.messages === undefined) {
+    lines.push('The reporter did not agree to attach the conversation.');
+  } else if (detail.messages.length === 0) {
+    lines.push('The conversation has no messages.');
+  } else {
+    lines.push('sent\tfrom\tmessage');
+    for (const m of detail.messages) lines.push([m.createdAt, m.senderId, m.message].join('\t'));
+  }
+  return lines;
+}
+
+async function closeReport(db: Db, idText: string | undefined, note: string[]): Promise<string[]> {
+  const id = reportId('close-report', idText);
+  if (!(await operatorCloseReport(db, id, note.join(' ').trim(), new Date().toISOString()))) {
+    throw new Error(`No open report with id ${id}`);
+  }
+  return [`Report ${id} closed.`];
+}
+
 /** Runs one admin command and returns the lines to print. */
 export async function runAdminCommand(db: Db, dataDir: string, args: string[]): Promise<string[]> {
   const [command, ...rest] = args;
@@ -160,6 +221,12 @@ export async function runAdminCommand(db: Db, dataDir: string, args: string[]): 
       if (messages.length === 0) return ['The outbox is empty.'];
       return messages.map((m) => `${m.sentAt}\t${m.to}\t${m.text}`);
     }
+    case 'reports':
+      return reports(db, rest[0] === '--all');
+    case 'report':
+      return report(db, rest[0]);
+    case 'close-report':
+      return closeReport(db, rest[0], rest.slice(1));
     default:
       return [USAGE];
   }

@@ -1,6 +1,8 @@
 import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
 
 import { lazyScreen } from '../lib/lazyScreen';
+import { log } from '../lib/logger';
 import { RootScreens, Routes, type RootStackParamList } from '../navigation/routes';
 import { PLAIN, transitionFor } from '../navigation/transitions';
 import { forgotpassword } from '../screens/forgotpassword';
@@ -11,6 +13,7 @@ import { privacyPolicyScreen } from '../screens/policies/privacyPolicyScreen';
 import { TermsScreen } from '../screens/policies/TermsScreen';
 import { SubscriptionPlaneRoute } from '../screens/payments/lazyPaymentScreens';
 import { registerpage } from '../screens/registerpage';
+import { ChatScreen } from '../screens/shared/ChatScreen';
 import { SplashScreen } from '../screens/SplashScreen';
 
 // A JS stack: its card interpolator and timing give the named routes their own transition.
@@ -47,6 +50,13 @@ const SCREEN_OPTIONS = { headerShown: false, cardStyle: { flex: 1 } } as const;
 
 /** The root stack: the named routes and the screens pushed without a name. */
 export function RootNavigator() {
+  // Once the first screen is drawn, the shell's code and then the chat's load while the splash
+  // shows: neither then waits for its code after login or when the first chat opens.
+  useEffect(() => {
+    MainpageRoute.preload()
+      .then(() => ChatScreen.preload())
+      .catch((error: unknown) => log('Error preloading screens: ', error));
+  }, []);
   return (
     <Stack.Navigator initialRouteName={Routes.splash} screenOptions={SCREEN_OPTIONS}>
       <Stack.Screen name={Routes.splash} component={SplashScreen} options={PLAIN} />

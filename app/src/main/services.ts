@@ -18,6 +18,7 @@ import { submitPortfolio, updatePortfolio, updateUserProfileImages } from '../ap
 import { changePassword, requestOtp, verifyOtp } from '../api/recovery';
 import { agreeTerms, submitRegistrationSteps, uploadNicImages } from '../api/registration';
 import { imageUrl } from '../api/request';
+import { blockMember, getBlockedMembers, reportMember, unblockMember } from '../api/safety';
 import { getUser, login, logout, register } from '../api/user';
 import { TokenStorage } from '../data/TokenStorage';
 import { platform } from '../platform';
@@ -65,6 +66,10 @@ export function buildAppServices(): AppServices {
       register,
       getUser,
       logout,
+      getBlockedMembers,
+      blockMember,
+      unblockMember,
+      reportMember,
     },
     platform,
     imageUrl: (path) => imageUrl(path),

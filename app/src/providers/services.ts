@@ -7,6 +7,7 @@ import type * as payments from '../api/payments';
 import type * as portfolio from '../api/portfolio';
 import type * as recovery from '../api/recovery';
 import type * as registration from '../api/registration';
+import type * as safety from '../api/safety';
 import type * as user from '../api/user';
 import type { PackageFiles, PackageInstaller, Platform } from '../platform';
 import type { LocalFile } from '../platform/formFile';
@@ -41,6 +42,7 @@ export type AppApi = Pick<typeof apkUpdate, 'versionCheck'> &
   Pick<typeof portfolio, 'submitPortfolio' | 'updatePortfolio' | 'updateUserProfileImages'> &
   Pick<typeof recovery, 'requestOtp' | 'verifyOtp' | 'changePassword'> &
   Pick<typeof registration, 'submitRegistrationSteps' | 'uploadNicImages' | 'agreeTerms'> &
+  Pick<typeof safety, 'getBlockedMembers' | 'blockMember' | 'unblockMember' | 'reportMember'> &
   Pick<typeof user, 'login' | 'register' | 'getUser' | 'logout'>;
 
 /** The profile picture of the own profile page: picked and cropped, then reduced if too large. */

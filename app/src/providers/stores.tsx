@@ -27,6 +27,7 @@ import { RegisterStore, type RegisterDeps } from '../state/register';
 import { RegisterProcessStore, type WizardDeps } from '../state/registerProcess';
 import { RegisterTermsStore, type TermsDeps } from '../state/registerTerms';
 import { RegistrationEnd, type RegistrationEndDeps } from '../state/registrationEnd';
+import { SafetyStore } from '../state/safety';
 import { SessionStore, type SessionDeps } from '../state/session';
 import { UpdatePageStore, type UpdatePageDeps } from '../state/updatePage';
 import { UploadCardStore, type UploadCardDeps } from '../state/uploadCard';
@@ -91,6 +92,8 @@ export interface StoreFactories {
     session: SessionStore<SocketService>,
     view: ViewPart<MainShellDeps, 'insertCoinBalance'>,
   ): MainShellController;
+  /** The session's blocking and reporting. */
+  safety(): SafetyStore;
 }
 
 /** The stores over the app's services. */
@@ -196,6 +199,7 @@ export function storeFactories(services: AppServices): StoreFactories {
       }),
     mainShell: (freeHearts, session, view) =>
       new MainShellController(freeHearts, session, { ...view, insertCoinBalance: api.insertCoinBalance }),
+    safety: () => new SafetyStore(api),
   };
 }
 

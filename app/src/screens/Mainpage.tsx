@@ -7,11 +7,14 @@ import { shellTexts as ShellTexts } from '../i18n/mainShell';
 import { useStore } from '../lib/useStore';
 import { resetTo, Routes, type RootScreenProps } from '../navigation/routes';
 import type { MainShellController, MainShellDeps } from '../state/mainShell';
+import type { SafetyStore } from '../state/safety';
 import type { SessionStore } from '../state/session';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog } from '../widgets/dialogs';
+import { SafetyNotices } from '../widgets/SafetyActions';
 import { MainTabs, TabStacks } from './mainpage/MainTabs';
+import { SafetyContext } from '../providers/SafetyContext';
 import { ShellContext } from '../providers/ShellContext';
 import type { SocketService } from '../providers/services';
 import { useScreenStore, useStoreFactories } from '../providers/stores';
@@ -72,6 +75,7 @@ function MessageView({ text, onRefresh, testID }: { text: string; onRefresh?: ()
 interface ShellParts {
   session: SessionStore<SocketService>;
   shell: MainShellController;
+  safety: SafetyStore;
 }
 
 /** Tells the member, above every tab, that the live connection is down. */
@@ -88,7 +92,7 @@ function OutageBanner({ socket }: { socket: SocketService }) {
   );
 }
 
-function ShellBody({ session, shell, stacks }: ShellParts & { stacks: TabStacks }) {
+function ShellBody({ session, shell, stacks }: Omit<ShellParts, 'safety'> & { stacks: TabStacks }) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const state = useStore(session);
@@ -124,6 +128,7 @@ function ShellBody({ session, shell, stacks }: ShellParts & { stacks: TabStacks 
         return (
           <>
             <OutageBanner socket={state.member.socketService} />
+            <SafetyNotices socket={state.member.socketService} />
             <MainTabs key={state.screensVersion} hasUnseen={state.hasUnseen} stacks={stacks} />
           </>
         );
@@ -160,7 +165,10 @@ function MainShell({ route, navigation }: MainpageProps) {
       session,
       shellDeps(stacks, () => navigationRef.current?.isFocused() ?? true),
     );
-    setParts({ session, shell });
+    // Asked once per session: a backend without blocking and reporting shows none of their controls.
+    const safety = stores.safety();
+    void safety.probe();
+    setParts({ session, shell, safety });
     void session.open();
     shell.open();
     return () => {
@@ -174,7 +182,9 @@ function MainShell({ route, navigation }: MainpageProps) {
       {parts ? (
         // The session is provided above the tabs: every screen inside reads it with useShellArgs().
         <ShellContext.Provider value={parts.session}>
-          <ShellBody session={parts.session} shell={parts.shell} stacks={stacks} />
+          <SafetyContext.Provider value={parts.safety}>
+            <ShellBody session={parts.session} shell={parts.shell} stacks={stacks} />
+          </SafetyContext.Provider>
         </ShellContext.Provider>
       ) : (
         <View style={styles.center} testID="shell-loading">

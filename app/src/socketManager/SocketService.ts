@@ -1,8 +1,10 @@
 import {
+  MemberUnreachablePayloadSchema,
   PrivateMessageAckSchema,
   type ClientToServerEvents,
   type FriendshipAnswerPayload,
   type JoinRoomPayload,
+  type MemberUnreachablePayload,
   type MessageRefusedPayload,
   type PrivateMessageAck,
   type PrivateMessageSentPayload,
@@ -376,6 +378,14 @@ export class SocketService {
     return this.listen(this.ensureConnected(), 'serverError', (payload: unknown) => {
       const error = decodeServerError(payload);
       if (error) handler(error);
+    });
+  }
+
+  /** A heart or friend request of the member did not reach the other member, who does not accept them. */
+  onMemberUnreachable(handler: Handler<MemberUnreachablePayload>): Unsubscribe {
+    return this.listen(this.ensureConnected(), 'memberUnreachable', (payload: unknown) => {
+      const notice = MemberUnreachablePayloadSchema.safeParse(payload);
+      if (notice.success) handler(notice.data);
     });
   }
 

@@ -119,7 +119,10 @@ export const SNACK_MS = 4000;
 export const SCROLL_DELAY_MS = 300;
 
 export interface ChatState {
-  /** Display order, oldest first. Mark changes reuse the list; `version` tells them apart. */
+  /**
+   * Display order, oldest first. Appends and marks change this array in place and bump `version`;
+   * history, refusals and deletions hand out a new array.
+   */
   readonly messages: readonly ChatMessage[];
   readonly version: number;
   /** Bumped 300 ms after a send or a received message: the list scrolls to its end again. */
@@ -308,8 +311,8 @@ export class ChatStore extends Store<ChatState> {
       this.list[at] = message;
     } else {
       this.index.set(message.id, this.list.length);
-      // A longer list goes out as a new array: the virtualised list then sees its new length at once.
-      this.list = [...this.list, message];
+      // Appended in place: a copy per message would cost the length of the chat each time.
+      this.list.push(message);
     }
     if (this.isOwn(message)) this.ownCount += 1;
   }
@@ -493,6 +496,8 @@ export class ChatStore extends Store<ChatState> {
     this.selection.retain((id) => this.index.has(id));
     if (refusal.reason === 'digits') this.deps.showToast(ChatTexts.numbersNotAllowed, 'warning');
     else if (refusal.reason === 'accountNotActive') this.deps.showToast(NOT_APPROVED_TOAST, 'warning');
+    // The shell's safety notices tell the member, in their language.
+    else if (refusal.reason === 'blocked') return;
     else this.showSnack(ChatTexts.insufficient);
   }
 

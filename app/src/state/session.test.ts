@@ -233,6 +233,11 @@ describe('socket and lifecycle', () => {
     expect(h.session.getSnapshot().hasUnseen).toBe(true);
     own.unseen?.(0);
     expect(h.session.getSnapshot().hasUnseen).toBe(false);
+    // A count that leaves the dot as it is (one after every message) gives the shell nothing to draw.
+    const drawn = h.session.getSnapshot();
+    own.unseen?.(0);
+    own.unseen?.('0');
+    expect(h.session.getSnapshot()).toBe(drawn);
   });
 
   test('a resume fetches again and rebuilds the tabs, but keeps the one member socket', async () => {

@@ -369,6 +369,9 @@ export class SessionStore<S extends SessionSocket = SessionSocket> extends Store
   }
 
   private update(patch: Partial<Fields<S>>): void {
+    // An answer that changes nothing (the unseen count after every message) draws nothing again.
+    const keys = Object.keys(patch) as (keyof Fields<S>)[];
+    if (keys.every((key) => Object.is(patch[key], this.fields[key]))) return;
     this.fields = { ...this.fields, ...patch };
     this.setState((previous) => SessionStore.snapshotOf(this.fields, previous.member));
   }

@@ -7,12 +7,12 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import type { ChatMessage } from '../../state/chat';
 
 export interface ChatMessageListHandle {
-  scrollToNewest(): void;
+  scrollToNewest(always: boolean): void;
 }
 
 export interface ChatMessageListProps {
+  /** Appended to in place: its length tells a longer list apart. */
   messages: readonly ChatMessage[];
-  extraData: unknown;
   renderMessage: (message: ChatMessage) => ReactElement;
   onVisible: (id: string) => void;
   style?: StyleProp<ViewStyle>;
@@ -21,10 +21,11 @@ export interface ChatMessageListProps {
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
 export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageListProps>(
-  function ChatMessageList({ messages, extraData, renderMessage, onVisible, style }, ref) {
+  function ChatMessageList({ messages, renderMessage, onVisible, style }, ref) {
     const list = useRef<FlashListRef<ChatMessage>>(null);
     useImperativeHandle(ref, () => ({
-      scrollToNewest: () => void list.current?.scrollToEnd({ animated: true }),
+      // The list keeps the newest message in view by itself while the member is near it.
+      scrollToNewest: (always) => void (always && list.current?.scrollToEnd({ animated: true })),
     }));
     const visible = useRef(onVisible);
     visible.current = onVisible;
@@ -44,7 +45,7 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
         ref={list}
         style={style as ViewStyle}
         data={messages}
-        extraData={extraData}
+        extraData={messages.length}
         keyExtractor={(message) => message.id}
         renderItem={({ item }) => renderMessage(item)}
         viewabilityConfigCallbackPairs={viewabilityPairs}

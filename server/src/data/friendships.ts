@@ -1,3 +1,4 @@
+import { notBlockedBy, presenceAcrossBlocks } from './blockFilter.ts';
 import type { Db } from '../db/database.ts';
 import { lockMembers } from './members.ts';
 
@@ -128,8 +129,9 @@ export interface FriendshipListRow extends FriendshipRow {
 
 // Only the names, picture and presence of the other member are selected: the
 // NIC, WhatsApp number and password hash never reach another member's list.
+// Its two placeholders take the member's id.
 const LIST_COLUMNS = `f.*, r.firstName AS requesterFirstName,
-  o.id AS otherId, o.firstName, o.lastName, o.profilePic, o.online`;
+  o.id AS otherId, o.firstName, o.lastName, o.profilePic, ${presenceAcrossBlocks('o.online', 'o.id')} AS online`;
 
 /** The open requests other members sent to the member, oldest first. */
 export async function listRequestsTo(db: Db, memberId: number): Promise<FriendshipListRow[]> {
@@ -137,9 +139,9 @@ export async function listRequestsTo(db: Db, memberId: number): Promise<Friendsh
     `SELECT ${LIST_COLUMNS} FROM friendships f
        JOIN users r ON r.id = f.user_id
        JOIN users o ON o.id = f.user_id
-     WHERE f.friend_id = ? AND f.status = 'pending'
+     WHERE f.friend_id = ? AND f.status = 'pending' AND ${notBlockedBy('o.id')}
      ORDER BY f.created_at, f.id`,
-    [memberId],
+    [memberId, memberId, memberId, memberId],
   );
 }
 
@@ -149,10 +151,11 @@ export async function listFriendsOf(db: Db, memberId: number): Promise<Friendshi
     `SELECT ${LIST_COLUMNS} FROM friendships f
        JOIN users r ON r.id = f.user_id
        JOIN users o ON o.id = CASE WHEN f.user_id = ? THEN f.friend_id ELSE f.user_id END
-     WHERE (f.status = 'friend' AND (f.user_id = ? OR f.friend_id = ?))
-        OR (f.status = 'pending' AND f.user_id = ?)
+     WHERE ((f.status = 'friend' AND (f.user_id = ? OR f.friend_id = ?))
+        OR (f.status = 'pending' AND f.user_id = ?))
+       AND ${notBlockedBy('o.id')}
      ORDER BY f.created_at, f.id`,
-    [memberId, memberId, memberId, memberId],
+    [memberId, memberId, memberId, memberId, memberId, memberId, memberId],
   );
 }
 

@@ -1,3 +1,4 @@
+import { notBlockedBy, presenceAcrossBlocks } from './blockFilter.ts';
 import type { Db } from '../db/database.ts';
 import { lockMembers } from './members.ts';
 
@@ -70,10 +71,10 @@ export interface GivenHeart {
 export async function listGivenHearts(db: Db, memberId: number): Promise<GivenHeart[]> {
   return db.all<GivenHeart>(
     `SELECT h.id AS hartingId, h.friend_id, u.firstName, u.lastName, u.profilePic, u.age, u.gender,
-              h.created_at, u.online, h.is_harting
+              h.created_at, ${presenceAcrossBlocks('u.online', 'u.id')} AS online, h.is_harting
          FROM hartings h JOIN users u ON u.id = h.friend_id
-        WHERE h.user_id = ? AND h.is_harting = 1
+        WHERE h.user_id = ? AND h.is_harting = 1 AND ${notBlockedBy('h.friend_id')}
         ORDER BY h.created_at DESC, h.id DESC`,
-    [memberId],
+    [memberId, memberId, memberId, memberId],
   );
 }

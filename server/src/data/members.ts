@@ -1,4 +1,5 @@
 import { PORTFOLIO_KEYS, type MemberObject } from '@pairwell/protocol';
+import { notBlockedBy, presenceAcrossBlocks } from './blockFilter.ts';
 import type { Db } from '../db/database.ts';
 import { isUniqueViolation, spelling } from '../db/store.ts';
 
@@ -297,9 +298,9 @@ export interface MemberSummary {
 
 // The secrets (NIC, WhatsApp number, password hash) and the account's own
 // bookkeeping are deliberately not selected: nothing here can leak them.
-// Its three placeholders all take the viewer's id.
+// Its five placeholders all take the viewer's id.
 const VIEWED_COLUMNS = `
-  u.id, u.online, u.gender, u.age, u.birthday, u.interests, u.profilePic, u.otherImages, u.terms_agree,
+  u.id, ${presenceAcrossBlocks('u.online', 'u.id')} AS online, u.gender, u.age, u.birthday, u.interests, u.profilePic, u.otherImages, u.terms_agree,
   u.firstName, u.lastName, u.job, u.location, u.marriageStatus, u.heightFt, u.heightIn, u.weight,
   u.address, u.personalityDescription, u.alcoholConsumption, u.lookingFor, u.created_at, u.updated_at,
   COALESCE(
@@ -348,7 +349,10 @@ const AGE_CONDITION = 'u.age BETWEEN ? AND ?';
  */
 export async function listFeed(db: Db, viewerId: number, query: FeedQuery): Promise<ViewedMember[]> {
   const conditions = ['u.status = 1', 'u.id <> ?'];
-  const values: (string | number)[] = [viewerId, viewerId, viewerId, viewerId];
+  const values: (string | number)[] = [viewerId, viewerId, viewerId, viewerId, viewerId, viewerId];
+  // Members the viewer blocks drop out of the feed and its search.
+  conditions.push(notBlockedBy('u.id'));
+  values.push(viewerId);
   for (const term of query.terms) {
     conditions.push(termCondition(db));
     values.push(term, term, term, term);
@@ -395,6 +399,8 @@ export async function findViewedMember(
   memberId: number,
 ): Promise<ViewedMember | undefined> {
   return db.one<ViewedMember>(`SELECT ${VIEWED_COLUMNS} FROM users u WHERE u.id = ?`, [
+    viewerId,
+    viewerId,
     viewerId,
     viewerId,
     viewerId,

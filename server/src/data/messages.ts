@@ -1,4 +1,5 @@
 import type { Charge } from '@pairwell/protocol';
+import { notBlockedBy, presenceAcrossBlocks } from './blockFilter.ts';
 import type { Db } from '../db/database.ts';
 import { spelling } from '../db/store.ts';
 import { isActiveAccount, lockMembers } from './members.ts';
@@ -253,7 +254,7 @@ export async function conversationPartners(db: Db, memberId: number): Promise<Co
        UNION SELECT user_id FROM friendships WHERE friend_id = ? AND status = 'friend'
      ),
      shown AS (
-       SELECT u.id, u.firstName, u.lastName, u.profilePic, u.online,
+       SELECT u.id, u.firstName, u.lastName, u.profilePic, ${presenceAcrossBlocks('u.online', 'u.id')} AS online,
          COALESCE(
            (SELECT MIN(f.created_at) FROM friendships f
              WHERE (f.user_id = ? AND f.friend_id = u.id) OR (f.user_id = u.id AND f.friend_id = ?)),
@@ -263,15 +264,16 @@ export async function conversationPartners(db: Db, memberId: number): Promise<Co
            WHERE m.room = ${room} AND m.deleted_at IS NULL
            ORDER BY m.created_at DESC, m.id DESC LIMIT 1) AS last_id
        FROM partners p JOIN users u ON u.id = p.id
-       WHERE u.id <> ?
+       WHERE u.id <> ? AND ${notBlockedBy('u.id')}
      )
      SELECT s.id, s.firstName, s.lastName, s.profilePic, s.online, s.createdAt,
        m.message_id, m.room, m.sender_id, m.receiver_id, m.message, m.status, m.created_at, m.deleted_at
      FROM shown s LEFT JOIN messages m ON m.id = s.last_id`,
     // The room's three are texts: a number would be bound as a real ("9.0") and cast so.
     [
-      ...Array.from({ length: 6 }, () => memberId),
+      ...Array.from({ length: 8 }, () => memberId),
       ...Array.from({ length: 3 }, () => String(memberId)),
+      memberId,
       memberId,
     ],
   );

@@ -10,6 +10,7 @@ import {
   type FriendshipStatus,
 } from '../data/friendships.ts';
 import { findMemberById, findMemberSummary, isActiveAccount, type MemberSummary } from '../data/members.ts';
+import { mayContact, tellUnreachable } from './safety.ts';
 
 export interface AddFriendRequest {
   friendId: number;
@@ -60,6 +61,11 @@ export async function addFriend(ctx: Context, fromId: number, request: AddFriend
   if (request.wanted && !isActiveAccount(from)) {
     await refuseFriendRequest(ctx, fromId, request.friendId);
     return 'account not active';
+  }
+  if (request.wanted && !(await mayContact(ctx.db, fromId, request.friendId))) {
+    await refuseFriendRequest(ctx, fromId, request.friendId);
+    tellUnreachable(ctx, fromId, 'addFriend', request.friendId);
+    return 'blocked';
   }
   const at = new Date(ctx.now()).toISOString();
   const { change, entry } = await setFriendship(ctx.db, fromId, request.friendId, request.wanted, at);
@@ -157,6 +163,12 @@ export async function answerFriendshipEntry(
   if (answer.accept) {
     // Only the member who was asked can accept.
     if (entry.friend_id !== memberId) return 'own request';
+    // A request made before a block is not accepted across it.
+    if (!(await mayContact(ctx.db, entry.user_id, entry.friend_id))) {
+      tellUnreachable(ctx, memberId, 'addFriend', entry.user_id);
+      stale();
+      return 'blocked';
+    }
     changed = await answerFriendship(ctx.db, entry.id, 'friend', at, ['pending']);
   } else {
     const from: FriendshipStatus[] = kind === 'unfriend' ? ['friend', 'pending'] : ['pending'];
@@ -176,12 +188,14 @@ export async function requestFriendshipForMessage(
   ctx: Context,
   memberId: number,
   friendId: number,
-): Promise<'handled' | 'account not active'> {
+): Promise<'handled' | 'account not active' | 'blocked'> {
   const member = await findMemberById(ctx.db, memberId);
   if (!member || !isActiveAccount(member)) {
     await refuseFriendRequest(ctx, memberId, friendId);
     return 'account not active';
   }
+  // The message it comes with is refused and says so; the request goes silently.
+  if (!(await mayContact(ctx.db, memberId, friendId))) return 'blocked';
   const request = await requestFriendshipIfNone(
     ctx.db,
     memberId,

@@ -3,12 +3,13 @@ import type { Context } from '../context.ts';
 import { findHeart, setHeartState, type HeartRow } from '../data/hearts.ts';
 import { findMemberById, isActiveAccount, type UserRow } from '../data/members.ts';
 import { heartChannel } from './channels.ts';
+import { mayContact, tellUnreachable } from './safety.ts';
 
 export type HeartAddedPayload = HartingAddedPayload;
 
 export type HeartResult =
   | { ok: true; payload: HeartAddedPayload; changed: boolean }
-  | { ok: false; reason: 'unknown member' | 'own profile' | 'account not active' };
+  | { ok: false; reason: 'unknown member' | 'own profile' | 'account not active' | 'blocked' };
 
 /**
  * Gives or withdraws a heart. The giver's sockets learn the new state; the
@@ -30,6 +31,13 @@ export async function setHeart(
     const current = await findHeart(ctx.db, fromId, toId);
     ctx.registry.emitTo(fromId, 'hartingadded', heartPayload(receiver, current, current?.is_harting === 1));
     return { ok: false, reason: 'account not active' };
+  }
+  if (isHarting && !(await mayContact(ctx.db, fromId, toId))) {
+    // The app shows the heart's true state and says the member cannot be reached.
+    const current = await findHeart(ctx.db, fromId, toId);
+    ctx.registry.emitTo(fromId, 'hartingadded', heartPayload(receiver, current, current?.is_harting === 1));
+    tellUnreachable(ctx, fromId, 'addHarting', toId);
+    return { ok: false, reason: 'blocked' };
   }
 
   const at = new Date(ctx.now()).toISOString();

@@ -21,6 +21,7 @@ import { imageTypeOfFile, registerSecurityHeaders } from './securityHeaders.ts';
 import { accountRoutes, userRoutes } from './userRoutes.ts';
 import { registrationRoutes } from './registrationRoutes.ts';
 import { identityRoutes } from './identityRoutes.ts';
+import { safetyRoutes } from './safetyRoutes.ts';
 
 export const UPLOAD_FILE_LIMIT_BYTES = 5 * 1024 * 1024;
 const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -150,6 +151,7 @@ export async function configureApp(
           await members.register(identityRoutes(ctx));
           await members.register(messageRoutes(ctx));
           await members.register(paymentRoutes(ctx));
+          await members.register(safetyRoutes(ctx));
         }),
       );
     },

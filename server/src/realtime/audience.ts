@@ -91,11 +91,11 @@ export class PresenceAudience {
     if (viewer) this.forgetLater(viewerId, viewer);
   }
 
-  /** Tells the member's audience, except the member's own sockets, of a presence change. */
-  publish(memberId: number, isOnline: boolean): void {
+  /** Tells the member's audience, except the member's own sockets and `hiddenFrom`'s, of a presence change. */
+  publish(memberId: number, isOnline: boolean, hiddenFrom: readonly number[] = []): void {
     this.io
       ?.to(watchersRoom(memberId))
-      .except(memberRoom(memberId))
+      .except([memberId, ...hiddenFrom].map(memberRoom))
       .emit('onlineStatus', { userId: String(memberId), isOnline });
   }
 

@@ -23,6 +23,7 @@ import { storeMessage } from '../domain/charges.ts';
 import { conversationList, lastMessageOf } from '../domain/conversations.ts';
 import { requestFriendshipForMessage } from '../domain/friendships.ts';
 import { roomName } from '../domain/rooms.ts';
+import { mayContact } from '../domain/safety.ts';
 import { reportHandlerFailure, sharedListener, type SharedListener } from './guard.ts';
 import { incoming, MALFORMED_MESSAGE, refuse, type Ack } from './incoming.ts';
 import { chatRoom, memberRoom } from './rooms.ts';
@@ -212,6 +213,11 @@ export function chatListeners(ctx: Context, io: Server): (readonly [string, Shar
       return notStored('invalidPayload', 'malformed message text', messageId);
     }
 
+    if (!(await mayContact(ctx.db, memberId, receiverId))) {
+      ctx.log.debug({ memberId, receiverId }, 'message refused: a block between the two');
+      socket.emit('messageRefused', { id: messageId, reason: 'blocked' } satisfies MessageRefusedPayload);
+      return;
+    }
     const result = await storeMessage(ctx.db, {
       messageId,
       room,

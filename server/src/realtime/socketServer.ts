@@ -67,7 +67,7 @@ export function createSocketServer(
   guardSocketListeners(io, ctx.log);
   ctx.audience.attach(io);
   const presence: PresenceBroadcaster = {
-    broadcast: (memberId, isOnline) => ctx.audience.publish(memberId, isOnline),
+    broadcast: (memberId, isOnline, hiddenFrom) => ctx.audience.publish(memberId, isOnline, hiddenFrom),
   };
   if (cluster) shareAcrossProcesses(ctx, io, cluster, presence);
 

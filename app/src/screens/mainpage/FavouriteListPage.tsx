@@ -61,6 +61,8 @@ export function FavouriteListView({
     isPaid,
     isActive,
     onViewProfile: onOpenProfile,
+    // The backend leaves a blocked member out of the list it sends next.
+    onBlocked: () => void store.handleRefresh(),
   });
   const heart = (entry: HartingFriend) => (
     <Pressable

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -317,7 +317,17 @@ function Content({
   );
 }
 
-function MemberCard({ user, paid, imageVersion }: { user: User; paid: boolean; imageVersion: number }) {
+// A card is drawn again only when its member, the paid flag or the image version changes, not at
+// every advance of the pager.
+const MemberCard = memo(function MemberCard({
+  user,
+  paid,
+  imageVersion,
+}: {
+  user: User;
+  paid: boolean;
+  imageVersion: number;
+}) {
   const styles = useThemedStyles(makeStyles);
   const uri = `${getConfig().apiBaseUrl}${user.profilePic}?v=${imageVersion}`;
   const title = paid ? `${user.firstName.split(' ')[0]}, ${user.age ?? ''}` : '';
@@ -343,7 +353,7 @@ function MemberCard({ user, paid, imageVersion }: { user: User; paid: boolean; i
       </View>
     </View>
   );
-}
+});
 
 /** What the panel holds, by account flags. */
 export function panelMessage(paid: boolean, active: boolean, approved: boolean): string | null {

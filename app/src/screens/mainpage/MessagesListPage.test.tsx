@@ -37,9 +37,11 @@ class MockListSocket {
 
 const mockSocket = { current: new MockListSocket() };
 const mockNavigate = jest.fn();
+const mockFocused = { current: true };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
+  useIsFocused: () => mockFocused.current,
 }));
 
 /** The list inside a member's shell over the test's socket. */
@@ -91,6 +93,7 @@ beforeEach(() => {
   installTestPlatform();
   mockSocket.current = new MockListSocket();
   mockNavigate.mockClear();
+  mockFocused.current = true;
 });
 
 test('draws the cards of a load; a tap leaves the room and opens the chat; the back arrow result reloads', () => {
@@ -122,6 +125,31 @@ test('draws the cards of a load; a tap leaves the room and opens the chat; the b
   });
   act(() => chatResult.close('2'));
   expect(s.calls.at(-1)).toEqual(['getlastmessages', '7']);
+});
+
+test('under an open chat the list draws nothing new, and shows what it heard meanwhile once it is back', () => {
+  render(<MessagesListPage />, { wrapper: inShell() });
+  const s = mockSocket.current;
+  act(() => s.handlers[4]?.({ lastMessagesResults: entries }));
+  mockFocused.current = false;
+  screen.rerender(<MessagesListPage />);
+  const fromKamal = {
+    messageId: '30',
+    message: 'hello from Kamal',
+    sender_id: '3',
+    status: 'sent',
+    created_at: '2026-01-06T09:00:00',
+  };
+  act(() =>
+    s.handlers[4]?.({ lastMessagesResults: [entries[0], { ...entries[1], lastMessage: fromKamal }] }),
+  );
+  // The list still answers for what it heard, only the drawing waits.
+  expect(s.calls).toContainEqual(['sendDeliveredStatusauto', '30']);
+  expect(screen.queryByText(/hello from Kamal/)).toBeNull();
+
+  mockFocused.current = true;
+  screen.rerender(<MessagesListPage />);
+  expect(screen.getByText(/hello from Kamal/)).toBeTruthy();
 });
 
 test('a member without conversations is told so, not shown an empty page', () => {

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
 
 import { messagingTexts as T } from '../../i18n/messaging';
-import { useStore } from '../../lib/useStore';
+import { useStoreHeld } from '../../lib/useStore';
 import type { ConversationFriend } from '../../model/Friend';
 import { chatResult } from '../../navigation/chatResult';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
@@ -30,7 +30,9 @@ export function MessagesListPage() {
     (stores) => stores.conversationList(memberId, socketService),
     [memberId, socketService],
   );
-  const state = useStore(store);
+  // Under an open chat or another tab the list keeps listening but draws only when shown again.
+  const focused = useIsFocused();
+  const state = useStoreHeld(store, !focused);
   const cards = useMemo(() => cardsOf(state), [state]);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [details, setDetails] = useState<ConversationFriend | null>(null);

@@ -13,6 +13,7 @@ import { useKeyedStore } from '../../providers/stores';
 import { FAILED_INSTALL_DATE } from '../../state/accountSettings';
 import { useTheme, useThemedStyles, useThemeService } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
+import { BlockedMembersList } from '../../widgets/SafetyActions';
 
 export type AccountSettingsPageProps = NativeStackScreenProps<
   SharedStackParamList,
@@ -80,6 +81,7 @@ export function AccountSettingsPage({ navigation }: AccountSettingsPageProps) {
             <Text style={styles.info}>{`Install Date: ${state.installDate}`}</Text>
           )}
         </View>
+        <BlockedMembersList />
       </View>
     );
   }

@@ -1,18 +1,30 @@
-import { forwardRef, useImperativeHandle, useMemo, useRef, type ReactElement } from 'react';
-import { VirtualizedList, type StyleProp, type ViewStyle, type ViewToken } from 'react-native';
+import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, type ReactElement } from 'react';
+import {
+  VirtualizedList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+  type ViewToken,
+} from 'react-native';
 
 import type { ChatMessage } from '../../state/chat';
 
 export interface ChatMessageListHandle {
-  /** Scrolls to the newest message, animated. */
-  scrollToNewest(): void;
+  /**
+   * Scrolls to the newest message, animated: always when `always`, otherwise only when the member is
+   * already at or near it, so that reading older messages is not interrupted.
+   */
+  scrollToNewest(always: boolean): void;
 }
 
 export interface ChatMessageListProps {
-  /** Oldest first, as the chat's state holds them. */
+  /**
+   * Oldest first, as the chat's state holds them. The state appends to this array in place, so the
+   * list draws again when its length or the array changes; a row follows its own message.
+   */
   messages: readonly ChatMessage[];
-  /** Changes whenever a drawn message may have changed: marks change messages in the same list. */
-  extraData: unknown;
+  /** Should stay the same function: a new one redraws every row. */
   renderMessage: (message: ChatMessage) => ReactElement;
   /** A message became more than half visible. */
   onVisible: (id: string) => void;
@@ -20,20 +32,32 @@ export interface ChatMessageListProps {
 }
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+/** Within this distance of the newest message the member counts as following the chat. */
+const NEAR_NEWEST_PX = 80;
 
 // The list is drawn inverted, newest at its start, so that a long chat opens at its newest message
 // without measuring every older one first; its rows read the oldest-first list from the end.
 const newestFirst = (messages: readonly ChatMessage[], row: number) => messages[messages.length - 1 - row]!;
 const countOf = (messages: readonly ChatMessage[]) => messages.length;
+const keyOf = (message: ChatMessage) => message.id;
 
 /** The chat's virtualised message list, newest message at the bottom. */
 export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageListProps>(
-  function ChatMessageList({ messages, extraData, renderMessage, onVisible, style }, ref) {
+  function ChatMessageList({ messages, renderMessage, onVisible, style }, ref) {
     const list = useRef<VirtualizedList<ChatMessage>>(null);
+    // Distance from the newest message: the inverted list's offset.
+    const offset = useRef(0);
     useImperativeHandle(ref, () => ({
-      // The newest message is the start of the inverted list.
-      scrollToNewest: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
+      scrollToNewest: (always) => {
+        // At the newest message already, an appended one is drawn in view without a scroll.
+        if (offset.current <= 0) return;
+        if (!always && offset.current > NEAR_NEWEST_PX) return;
+        list.current?.scrollToOffset({ offset: 0, animated: true });
+      },
     }));
+    const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.y;
+    }, []);
     const visible = useRef(onVisible);
     visible.current = onVisible;
     // The list takes its viewability pairs once.
@@ -48,6 +72,7 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
       ],
       [],
     );
+    const renderItem = useCallback(({ item }: { item: ChatMessage }) => renderMessage(item), [renderMessage]);
     return (
       <VirtualizedList
         ref={list}
@@ -56,9 +81,11 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
         data={messages}
         getItem={newestFirst}
         getItemCount={countOf}
-        extraData={extraData}
-        keyExtractor={(message) => message.id}
-        renderItem={({ item }) => renderMessage(item)}
+        extraData={messages.length}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
         viewabilityConfigCallbackPairs={viewabilityPairs}
         initialNumToRender={20}
         windowSize={11}

@@ -1,18 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { WHATSAPP_NUMBER_COST } from '@pairwell/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { messagingTexts as T } from '../../i18n/messaging';
 import { serverNoticeTranslations } from '../../i18n/serverNotices';
 import { useLanguageStore } from '../../i18n/LanguageStore';
-import { tableFor } from '../../i18n/translations';
-import { useStore } from '../../lib/useStore';
+import { shallowEqual, useStore, useStoreSelector } from '../../lib/useStore';
 import { ConversationFriend } from '../../model/Friend';
 import { chatResult } from '../../navigation/chatResult';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
-import { partnerShownOnline, type ChatMessage, type ChatStore } from '../../state/chat';
+import { partnerShownOnline, type ChatMessage, type ChatState, type ChatStore } from '../../state/chat';
 import type { WhatsappDialogStore } from '../../state/whatsappDialog';
 import { CHAT_YESTERDAY, timeLabelOf } from '../../state/timeLabel';
 import { ToastType } from '../../state/toastQueue';
@@ -22,6 +21,9 @@ import { Avatar, Tick } from '../../widgets/ChatWidgets';
 import { AppModal, CustomToast } from '../../widgets/CustomToast';
 import { MessagingListFriendDetailsSheet } from '../../widgets/friends/detailSheets';
 import { useShellArgs } from '../../providers/ShellContext';
+import { useSafety } from '../../providers/SafetyContext';
+import { safetyTranslations } from '../../i18n/safety';
+import { tableFor, useTranslations } from '../../i18n/translations';
 import { useKeyedStore } from '../../providers/stores';
 import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
 
@@ -33,7 +35,6 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
   const { memberId, socketService, isPaid, isActive } = useShellArgs();
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const list = useRef<ChatMessageListHandle>(null);
   // The store outlives a language change; it reads the notices of the language shown now.
   const language = useLanguageStore();
   const store = useKeyedStore(
@@ -45,20 +46,14 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
       }),
     [memberId, friendId, initialPresence, socketService, language],
   );
-  const state = useStore(store);
-  const selection = useStore(store.selection);
-  // The list redraws its items when the messages or the selection change.
-  const listData = useMemo(() => ({ state, selection }), [state, selection]);
+  // The messages are drawn by the list and its rows, which follow the store themselves.
+  const state = useStoreSelector(store, withoutMessages, shallowEqual);
+  const selectionMode = useStoreSelector(store.selection, (s) => s.selectionMode);
 
   useEffect(() => {
     store.open();
     return () => store.close();
   }, [store]);
-
-  // Every redraw of the list ends at the newest message.
-  useEffect(() => {
-    list.current?.scrollToNewest();
-  }, [state.version, state.scrollTick]);
 
   const back = () => {
     chatResult.close(friendId);
@@ -79,16 +74,8 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
   );
   const [detailsShown, setDetailsShown] = useState(false);
   const showFriendDetails = () => setDetailsShown(true);
-
-  const renderMessage = (item: ChatMessage) => (
-    <MessageItem
-      message={item}
-      own={item.senderId === store.ownId}
-      selectionMode={selection.selectionMode}
-      selected={selection.selected.has(item.id)}
-      store={store}
-    />
-  );
+  const safety = useSafety();
+  const safetyTexts = useTranslations(safetyTranslations);
 
   const balance = state.coinBalance;
   return (
@@ -120,6 +107,18 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
         >
           <Text style={styles.onButton}>{T.whatsappNo}</Text>
         </Pressable>
+        {safety ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={safetyTexts.safetyMenu}
+            onPress={showFriendDetails}
+            hitSlop={8}
+            style={styles.safety}
+            testID="chat-safety"
+          >
+            <MaterialIcons name="shield" size={22} color={colors.icon} />
+          </Pressable>
+        ) : null}
       </View>
       {!state.isFriend ? <Text style={[styles.banner, styles.bannerPending]}>{T.notApproved}</Text> : null}
       {!state.isRequestApprove ? (
@@ -131,15 +130,8 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
           {balance ?? ''}
         </Text>
       </View>
-      <ChatMessageList
-        ref={list}
-        style={styles.list}
-        messages={state.messages}
-        extraData={listData}
-        renderMessage={renderMessage}
-        onVisible={(id) => store.onMessageVisible(id)}
-      />
-      {selection.selectionMode ? (
+      <ChatMessages store={store} style={styles.list} />
+      {selectionMode ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={T.deleteSelected}
@@ -194,11 +186,74 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
           isActive={isActive}
           onClose={() => setDetailsShown(false)}
           onViewProfile={(memberId) => navigation.push(SharedScreens.UserProfileScreen, { memberId })}
+          onBlocked={back}
         />
       ) : null}
     </View>
   );
 }
+
+/** The chat's state apart from what only the message list draws. */
+function withoutMessages({
+  messages: _messages,
+  version: _version,
+  scrollTick: _scrollTick,
+  ...rest
+}: ChatState): Omit<ChatState, 'messages' | 'version' | 'scrollTick'> {
+  return rest;
+}
+
+/** The message list: drawn again when a message is added or removed, not when one changes. */
+const ChatMessages = memo(function ChatMessages({
+  store,
+  style,
+}: {
+  store: ChatStore;
+  style: StyleProp<ViewStyle>;
+}) {
+  const list = useRef<ChatMessageListHandle>(null);
+  // Added and removed messages reach the list as a transition: while messages pour in, React draws
+  // the list between frames, with every message that came meanwhile in the same redraw.
+  const [messages, setMessages] = useState(() => store.getSnapshot().messages);
+  const [, setCount] = useState(() => store.getSnapshot().messages.length);
+  useEffect(() => {
+    const follow = () => {
+      const now = store.getSnapshot().messages;
+      startTransition(() => {
+        setMessages(now);
+        setCount(now.length);
+      });
+    };
+    const stop = store.subscribe(follow);
+    follow();
+    return stop;
+  }, [store]);
+  // After a send or an arrival: an own message is always scrolled to, a received one only when the
+  // member is following the chat. The scroll needs no redraw, so it follows the store directly.
+  useEffect(() => {
+    let tick = store.getSnapshot().scrollTick;
+    return store.subscribe(() => {
+      const { scrollTick, messages: now } = store.getSnapshot();
+      if (scrollTick === tick) return;
+      tick = scrollTick;
+      list.current?.scrollToNewest(now.at(-1)?.senderId === store.ownId);
+    });
+  }, [store]);
+  const renderMessage = useCallback(
+    (item: ChatMessage) => <MessageItem id={item.id} store={store} />,
+    [store],
+  );
+  const onVisible = useCallback((id: string) => store.onMessageVisible(id), [store]);
+  return (
+    <ChatMessageList
+      ref={list}
+      style={style}
+      messages={messages}
+      renderMessage={renderMessage}
+      onVisible={onVisible}
+    />
+  );
+});
 
 function WhatsappDialog({ store, onAddHeart }: { store: WhatsappDialogStore; onAddHeart: () => void }) {
   const { whatsappDialog, whatsappText } = useStore(store);
@@ -277,23 +332,17 @@ function DialogButton({
   );
 }
 
-// Every prop is stable until its message, its selection or the selection mode changes, so a new
-// message or a mark draws only the items it touches.
-const MessageItem = memo(function MessageItem({
-  message,
-  own,
-  selectionMode,
-  selected,
-  store,
-}: {
-  message: ChatMessage;
-  own: boolean;
-  selectionMode: boolean;
-  selected: boolean;
-  store: ChatStore;
-}) {
+// Each item follows its own message and its own selection, so a new message or a mark draws only
+// the items it touches.
+const MessageItem = memo(function MessageItem({ id, store }: { id: string; store: ChatStore }) {
+  const message = useStoreSelector(store, () => store.messageById(id));
+  const selectionMode = useStoreSelector(store.selection, (s) => s.selectionMode);
+  const selected = useStoreSelector(store.selection, (s) => s.selected.has(id));
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
+  // Gone from the list: the list drops this item in the same redraw.
+  if (!message) return null;
+  const own = message.senderId === store.ownId;
   return (
     <Pressable
       testID={`message-${message.id}`}
@@ -332,6 +381,7 @@ const makeStyles = (c: ThemeColors) =>
     screen: { flex: 1, backgroundColor: c.background },
     titleBar: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 8 },
     titleText: { maxWidth: 100, flexShrink: 1, minWidth: 0 },
+    safety: { marginLeft: 8, padding: 4 },
     name: { fontWeight: 'bold', fontSize: 16, color: c.text },
     muted: { color: c.textMuted },
     text: { color: c.text },

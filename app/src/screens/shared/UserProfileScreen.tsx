@@ -13,6 +13,7 @@ import { InterestChips } from '../../widgets/discovery/InterestChips';
 import { MemberAvatar } from '../../widgets/discovery/MemberAvatar';
 import { LoadingImage } from '../../widgets/LoadingImage';
 import { PROFILE_COVER } from '../../widgets/placeholders';
+import { SafetyActions } from '../../widgets/SafetyActions';
 import { Shimmer } from '../../widgets/Shimmer';
 import { useShellArgs } from '../../providers/ShellContext';
 import { useServices } from '../../providers/ServicesProvider';
@@ -227,6 +228,14 @@ function ProfilePage({
       {(has(data, 'firstName') || has(data, 'lastName')) && (
         <Text style={styles.name}>{`${text(data.firstName)} ${text(data.lastName)} `}</Text>
       )}
+      <SafetyActions
+        member={{
+          id: Number(text(data.id)),
+          firstName: text(data.firstName),
+          lastName: text(data.lastName),
+          profilePic: pic,
+        }}
+      />
       {has(data, 'personalityDescription') && (
         <Text style={styles.description}>{text(data.personalityDescription)}</Text>
       )}

@@ -1,18 +1,27 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
-  Animated,
   Platform,
   useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import Animated, {
+  Extrapolation,
+  interpolate,
+  runOnJS,
+  useAnimatedScrollHandler,
+  useAnimatedStyle,
+  useSharedValue,
+  type SharedValue,
+} from 'react-native-reanimated';
 
 /** How long the browser's scrolling must pause before the pager takes its card as the current one. */
 const SETTLE_MS = 150;
 
 // Phones snap by the list's interval; the browser ignores it and snaps by these rules instead,
 // for a finger, a wheel and the keyboard alike.
+const WEB = Platform.OS === 'web';
 const WEB_SNAP_LIST = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as object) : undefined;
 const WEB_SNAP_CARD =
   Platform.OS === 'web' ? ({ scrollSnapAlign: 'center', scrollSnapStop: 'always' } as object) : undefined;
@@ -41,7 +50,8 @@ export function CardPager({ count, page, rewind, enlarged, onPageChanged, render
   const { width } = useWindowDimensions();
   const cardWidth = Math.round(width * VIEWPORT_FRACTION);
   const inset = (width - cardWidth) / 2;
-  const [scrollX] = useState(() => new Animated.Value(0));
+  // The scroll position lives on the UI thread: a scroll moves the cards without a redraw.
+  const scrollX = useSharedValue(0);
   const scroller = useRef<Animated.FlatList<number> | null>(null);
   const current = useRef(0);
 
@@ -72,14 +82,28 @@ export function CardPager({ count, page, rewind, enlarged, onPageChanged, render
   // paused, by when the browser's own snapping has brought a card to the middle.
   const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => clearTimeout(pause.current ?? undefined), []);
-  const onWebScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (Platform.OS !== 'web') return;
-    const x = event.nativeEvent.contentOffset.x;
+  const onWebScroll = (x: number) => {
     clearTimeout(pause.current ?? undefined);
     pause.current = setTimeout(() => settled({ nativeEvent: { contentOffset: { x } } } as never), SETTLE_MS);
   };
+  const onScroll = useAnimatedScrollHandler((event) => {
+    scrollX.value = event.contentOffset.x;
+    if (WEB) runOnJS(onWebScroll)(event.contentOffset.x);
+  });
 
-  const pages = Array.from({ length: count }, (_, i) => i);
+  const pages = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
+  const renderItem = useCallback(
+    ({ item: i }: { item: number }) => (
+      <PagerCard index={i} scrollX={scrollX} cardWidth={cardWidth} enlarged={enlarged}>
+        {renderPage(i)}
+      </PagerCard>
+    ),
+    [scrollX, cardWidth, enlarged, renderPage],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: cardWidth, offset: cardWidth * index, index }),
+    [cardWidth],
+  );
   return (
     <Animated.FlatList
       ref={scroller}
@@ -91,38 +115,42 @@ export function CardPager({ count, page, rewind, enlarged, onPageChanged, render
       snapToInterval={cardWidth}
       decelerationRate="fast"
       contentContainerStyle={{ paddingHorizontal: inset }}
-      onScroll={(event) => {
-        scrollX.setValue(event.nativeEvent.contentOffset.x);
-        onWebScroll(event);
-      }}
+      onScroll={onScroll}
       style={WEB_SNAP_LIST}
       onMomentumScrollEnd={settled}
       onScrollEndDrag={settled}
       scrollEventThrottle={16}
-      getItemLayout={(_, index) => ({ length: cardWidth, offset: cardWidth * index, index })}
-      renderItem={({ item: i }) => {
-        const position = Animated.divide(scrollX, cardWidth);
-        const distance = Animated.subtract(position, i).interpolate({
-          inputRange: [-1, 0, 1],
-          outputRange: [1, 0, 1],
-          extrapolate: 'extend',
-        });
-        const scale = distance.interpolate(
-          enlarged
-            ? { inputRange: [0, 1, 2], outputRange: [2, 1, 1], extrapolate: 'clamp' }
-            : { inputRange: [0, 0.1, 1], outputRange: [1, 0.9, 0.9], extrapolate: 'clamp' },
-        );
-        const opacity = distance.interpolate({
-          inputRange: [0, 0.9, 1],
-          outputRange: [1, 0.1, 0.1],
-          extrapolate: 'clamp',
-        });
-        return (
-          <Animated.View style={[{ width: cardWidth, transform: [{ scale }], opacity }, WEB_SNAP_CARD]}>
-            <View style={{ flex: 1 }}>{renderPage(i)}</View>
-          </Animated.View>
-        );
-      }}
+      getItemLayout={getItemLayout}
+      renderItem={renderItem}
     />
   );
 }
+
+/** One card, scaled and faded by its distance from the middle, on the UI thread. */
+const PagerCard = memo(function PagerCard({
+  index,
+  scrollX,
+  cardWidth,
+  enlarged,
+  children,
+}: {
+  index: number;
+  scrollX: SharedValue<number>;
+  cardWidth: number;
+  enlarged: boolean;
+  children: ReactNode;
+}) {
+  const style = useAnimatedStyle(() => {
+    const distance = Math.abs(scrollX.value / cardWidth - index);
+    const scale = enlarged
+      ? interpolate(distance, [0, 1, 2], [2, 1, 1], Extrapolation.CLAMP)
+      : interpolate(distance, [0, 0.1, 1], [1, 0.9, 0.9], Extrapolation.CLAMP);
+    const opacity = interpolate(distance, [0, 0.9, 1], [1, 0.1, 0.1], Extrapolation.CLAMP);
+    return { transform: [{ scale }], opacity };
+  }, [index, cardWidth, enlarged]);
+  return (
+    <Animated.View style={[{ width: cardWidth }, style, WEB_SNAP_CARD]}>
+      <View style={{ flex: 1 }}>{children}</View>
+    </Animated.View>
+  );
+});

@@ -10,6 +10,7 @@ import { LazyFullScreenImage } from '../LazyFullScreenImage';
 import { FriendAvatar } from './FriendAvatar';
 import { useServices } from '../../providers/ServicesProvider';
 import { AppModal } from '../CustomToast';
+import { SafetyActions } from '../SafetyActions';
 
 /** What a sheet needs of the socket service (the real `SocketService` fits it). */
 export interface SheetSocket {
@@ -25,10 +26,12 @@ export interface DetailSheetProps {
   onClose: () => void;
   /** Opens the member's full profile page; the sheet closes first, as a modal would cover the page. */
   onViewProfile: (profileId: string) => void;
+  /** After the member was blocked from the sheet (the chat then closes too). */
+  onBlocked?: () => void;
 }
 
 /** The shared card of the four detail sheets, as a modal sheet at the bottom sized to its content. */
-export function DetailSheet({ card, socketService, onClose, onViewProfile }: DetailSheetProps) {
+export function DetailSheet({ card, socketService, onClose, onViewProfile, onBlocked }: DetailSheetProps) {
   const { imageUrl } = useServices();
   const styles = useThemedStyles(makeStyles);
   const { record } = card;
@@ -86,6 +89,18 @@ export function DetailSheet({ card, socketService, onClose, onViewProfile }: Det
           >
             <Text style={styles.viewProfileText}>View Profile</Text>
           </Pressable>
+          <SafetyActions
+            member={{
+              id: Number(card.profileId),
+              firstName: record.name,
+              lastName: '',
+              profilePic: record.profilePic,
+            }}
+            onBlocked={() => {
+              onClose();
+              onBlocked?.();
+            }}
+          />
         </View>
         {picture ? (
           <View style={styles.picture}>

@@ -68,6 +68,8 @@ export function FriendList<T extends ListEntry, S extends ListStore<T>>(props: F
     isPaid,
     isActive,
     onViewProfile: onOpenProfile,
+    // The backend leaves a blocked member out of the list it sends next.
+    onBlocked: () => void store.handleRefresh(),
   });
 
   const row = (entry: T) => (
