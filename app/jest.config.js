@@ -19,7 +19,7 @@ module.exports = {
       : pattern,
   ),
   clearMocks: true,
-  // Screen tests render whole navigators; on a busy machine the first test of a file
-  // pays for loading them, which can pass the default five seconds.
-  testTimeout: 30000,
+  // A guard against a test that hangs, never a measure of speed: screen tests render whole
+  // navigators, and on a loaded machine one test can take minutes; it must pass all the same.
+  testTimeout: 10 * 60_000,
 };

@@ -1,4 +1,4 @@
-// Draws the app's bitmap assets (logo, header logo, login illustration, icon)
+// Draws the app's bitmap assets (logo, login illustration, icon)
 // from simple shapes and writes them as PNG files. Run from the repository root:
 //   node --import tsx scripts/draw-logos.mjs
 import fs from 'node:fs';
@@ -118,16 +118,6 @@ function write(name, c) {
   c.fill(heart(250, 250, 430), PRIMARY);
   c.fill(heart(185, 190, 70), [0xff, 0xa0, 0xb0]);
   write('logo.png', c);
-}
-
-// Header logo: a heart followed by three bars that stand in for the word mark.
-{
-  const c = canvas(600, 160, [0, 0, 0, 0]);
-  c.fill(heart(80, 80, 130), PRIMARY);
-  c.fill(roundedRect(170, 40, 560, 70, 15), PRIMARY);
-  c.fill(roundedRect(170, 85, 470, 108, 11), [0x44, 0x44, 0x44]);
-  c.fill(roundedRect(170, 118, 400, 132, 7), [0x99, 0x99, 0x99]);
-  write('headerlogo.png', c);
 }
 
 // Login illustration: two overlapping hearts over a soft disc.

@@ -26,8 +26,7 @@ export const DEFAULT_PUSHER_KEY = JSON.parse(
   readFileSync(path.join(rootDir, 'protocol', 'defaults.json'), 'utf8'),
 ).pusherKey;
 
-/** Defaults of the journeys when they run on their own (`npm run build:e2e`, then `npm test -w e2e`). */
-export const E2E_DEFAULT_PORT = 18080;
+/** Where the journeys' web build goes when they run on their own (`npm run build:e2e`, then `npm test -w e2e`). */
 export const E2E_DEFAULT_WEB_DIR = path.join(rootDir, 'e2e', '.web-build');
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
@@ -135,25 +134,48 @@ export function pageScripts(html) {
 }
 
 /**
- * Runs a command with inherited output; resolves with its exit code.
+ * @typedef {object} RunControl
+ * @property {number} [limitMs] the longest the command may run
+ * @property {(text: string) => void} [sink] where its output goes instead of this process's
+ * @property {AbortSignal} [stop] stops the command and everything it started
+ * @property {number} [niceness] a lower scheduling priority (1 to 19) for the command and what it starts
+ */
+
+/**
+ * Runs a command with inherited output (or, with `sink`, its output handed to sink and no
+ * input); resolves with its exit code.
  * With `limitMs`, the command and everything it started are killed when it runs longer, and the
  * result is 124: a step that hangs (a server left holding a pipe, say) fails instead of
- * stalling the whole run.
+ * stalling the whole run. `stop`, when it fires, kills the same way (result 130).
  * @param {string} command
  * @param {string[]} args
- * @param {import('node:child_process').SpawnOptions & { limitMs?: number }} [options]
+ * @param {import('node:child_process').SpawnOptions & RunControl} [options]
  * @returns {Promise<number>}
  */
 export function run(command, args, options = {}) {
-  const { limitMs, ...spawnOptions } = options;
+  const { limitMs, sink = undefined, stop = undefined, niceness = undefined, ...spawnOptions } = options;
   return new Promise((resolve) => {
+    const log = sink ?? ((/** @type {string} */ text) => process.stderr.write(text));
+    const grouped = limitMs !== undefined || stop !== undefined;
     // Its own process group, so that the limit and our own exit reach its children too.
     const child = spawn(command, args, {
-      stdio: 'inherit',
+      stdio: sink ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       cwd: rootDir,
       ...spawnOptions,
-      detached: limitMs !== undefined,
+      detached: grouped,
     });
+    if (niceness !== undefined && child.pid !== undefined) {
+      try {
+        // Set before the command has started anything, so its children inherit it.
+        os.setPriority(child.pid, niceness);
+      } catch {
+        // Not allowed here, or already gone: the command runs at the usual priority.
+      }
+    }
+    if (sink) {
+      child.stdout?.on('data', (chunk) => sink(chunk.toString()));
+      child.stderr?.on('data', (chunk) => sink(chunk.toString()));
+    }
     const killGroup = () => {
       if (child.pid === undefined) return;
       try {
@@ -164,24 +186,41 @@ export function run(command, args, options = {}) {
     };
     /** @type {NodeJS.Timeout | undefined} */
     let timer;
+    if (grouped) process.on('exit', killGroup);
     if (limitMs !== undefined) {
-      process.on('exit', killGroup);
       timer = setTimeout(() => {
-        console.error(`\n${command} ${args.join(' ')} ran past ${limitMs / 60_000} min; stopping it.`);
+        log(`\n${command} ${args.join(' ')} ran past ${limitMs / 60_000} min; stopping it.\n`);
         killGroup();
         resolve(124);
       }, limitMs);
     }
+    const onStop = () => {
+      killGroup();
+      resolve(130);
+    };
+    stop?.addEventListener('abort', onStop, { once: true });
     /** @param {number} code */
     const done = (code) => {
       clearTimeout(timer);
+      stop?.removeEventListener('abort', onStop);
       process.off('exit', killGroup);
       // Whatever the step left running in its group goes with it.
-      if (limitMs !== undefined) killGroup();
-      resolve(code);
+      if (grouped) killGroup();
+      if (!sink || closed) {
+        resolve(code);
+        return;
+      }
+      // The last of the output may still be in the pipes; the group is gone, so they close soon.
+      const drained = setTimeout(() => resolve(code), 2_000);
+      child.once('close', () => {
+        clearTimeout(drained);
+        resolve(code);
+      });
     };
+    let closed = false;
+    child.once('close', () => (closed = true));
     child.on('error', (error) => {
-      console.error(`Could not start ${command}: ${error.message}`);
+      log(`Could not start ${command}: ${error.message}\n`);
       done(127);
     });
     child.on('exit', (code, signal) => done(code ?? (signal ? 128 : 1)));
@@ -190,17 +229,27 @@ export function run(command, args, options = {}) {
 
 /**
  * Build-time settings of the web build for a backend on 127.0.0.1:<port>; the caller's own values win.
- * @param {number} port
+ * Without a port, the build talks to whichever backend serves it (the API at "/api" of the page's
+ * origin, the Pusher-protocol endpoint on the same host and port): one build for backends on any port.
+ * @param {number | undefined} port
  * @param {Record<string, string | undefined>} [env]
  * @returns {Record<string, string | undefined>}
  */
 export function webBuildEnv(port, env = process.env) {
+  const pusherKey = env.EXPO_PUBLIC_PUSHER_KEY || env.PUSHER_KEY || DEFAULT_PUSHER_KEY;
+  if (port === undefined) {
+    return {
+      ...env,
+      EXPO_PUBLIC_API_BASE_URL: env.EXPO_PUBLIC_API_BASE_URL || '/api',
+      EXPO_PUBLIC_PUSHER_KEY: pusherKey,
+    };
+  }
   return {
     ...env,
     EXPO_PUBLIC_API_BASE_URL: env.EXPO_PUBLIC_API_BASE_URL || `http://127.0.0.1:${port}/api`,
     EXPO_PUBLIC_PUSHER_HOST: env.EXPO_PUBLIC_PUSHER_HOST || '127.0.0.1',
     EXPO_PUBLIC_PUSHER_PORT: env.EXPO_PUBLIC_PUSHER_PORT || String(port),
-    EXPO_PUBLIC_PUSHER_KEY: env.EXPO_PUBLIC_PUSHER_KEY || env.PUSHER_KEY || DEFAULT_PUSHER_KEY,
+    EXPO_PUBLIC_PUSHER_KEY: pusherKey,
   };
 }
 
@@ -216,18 +265,19 @@ export function withoutBuildSettings(env) {
 }
 
 /**
- * Builds the app for the web; outDir undefined means the app's own dist/. With limitMs the
- * build runs in its own process group, stopped past the limit or when this process exits.
- * @param {{ port: number, outDir?: string, env?: Record<string, string | undefined>, limitMs?: number }} options
+ * Builds the app for the web; outDir undefined means the app's own dist/, port undefined a build
+ * for whichever backend serves it (see webBuildEnv). With limitMs the build runs in its own
+ * process group, stopped past the limit or when this process exits.
+ * @param {{ port?: number, outDir?: string, env?: Record<string, string | undefined> } & RunControl} options
  */
-export async function buildWeb({ port, outDir, env = process.env, limitMs }) {
+export async function buildWeb({ port, outDir, env = process.env, ...control }) {
   // build:web clears Metro's cache, which lives under the temp folder: a private temp
   // folder per build keeps simultaneous builds from clearing each other's.
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'pairwell-metro-'));
   const args = ['run', 'build:web', '-w', 'app'];
   if (outDir) args.push('--', '--output-dir', outDir);
   try {
-    return await run('npm', args, { env: { ...webBuildEnv(port, env), TMPDIR: cacheDir }, limitMs });
+    return await run('npm', args, { env: { ...webBuildEnv(port, env), TMPDIR: cacheDir }, ...control });
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
@@ -257,11 +307,16 @@ export function runQuiet(command, args, options = {}) {
  * Bundles the app for the phones (offline, into a temporary folder that is removed
  * afterwards), so that an import or platform file that only the phone bundles resolve
  * fails here. Both platforms build at once; each one's output is shown when it fails.
+ * `control` limits or stops the bundlers as for run(), and its sink takes what this prints.
  * @param {string[]} platforms
  * @param {Record<string, string | undefined>} [env]
+ * @param {RunControl} [control]
  * @returns {Promise<number>} 0 when every bundle was written
  */
-export async function exportPhoneBundles(platforms, env = process.env) {
+export async function exportPhoneBundles(platforms, env = process.env, control = {}) {
+  const { sink, ...limits } = control;
+  /** @param {string} line */
+  const print = (line) => (sink ? sink(`${line}\n`) : console.log(line));
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'pairwell-phone-'));
   try {
     const results = await Promise.all(
@@ -269,18 +324,21 @@ export async function exportPhoneBundles(platforms, env = process.env) {
         const started = Date.now();
         const tmp = path.join(scratch, `${platform}-tmp`);
         mkdirSync(tmp);
-        const { code, output } = await runQuiet(
+        let output = '';
+        const code = await run(
           'npx',
           ['expo', 'export', '--platform', platform, '--output-dir', path.join(scratch, platform)],
           {
             cwd: appDir,
             // A private temp folder holds this bundler's cache, away from other builds.
             env: { ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp },
+            sink: (text) => (output += text),
+            ...limits,
           },
         );
         const seconds = ((Date.now() - started) / 1000).toFixed(1);
-        if (code === 0) console.log(`${platform}: bundled (${seconds} s)`);
-        else console.error(`\n${platform}: bundling failed (exit code ${code}, ${seconds} s):\n${output}`);
+        if (code === 0) print(`${platform}: bundled (${seconds} s)`);
+        else print(`\n${platform}: bundling failed (exit code ${code}, ${seconds} s):\n${output}`);
         return code;
       }),
     );

@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { installTestPlatform } from '../test/platform';
+import { ValueStore } from '../src/lib/store';
 import { User } from '../src/model/User';
 import { FeedCache } from '../src/services/DatabaseHelper';
 import { FeedStore } from '../src/state/feed';
@@ -35,6 +36,7 @@ const noSocket = {
   connectToonhartingadded: () => () => {},
   getfriendsRequestResponse: () => () => {},
   onOnlineStatusUpdateinuserslist: () => () => {},
+  connection: new ValueStore<boolean>(true),
 };
 
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;

@@ -5,12 +5,13 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { PATIENCE_MS } from './patience';
 
 const serverDir = path.resolve(__dirname, '../../server');
 const LISTENING = /listening on (http:\/\/127\.0\.0\.1:\d+)/;
 
 /** Polls `check` until it holds; fails naming `what` after `ms`. */
-export async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+export async function until(check: () => boolean, what: string, ms = PATIENCE_MS): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -45,7 +46,7 @@ async function spawnBackend(
   child.stdout?.on('data', (chunk) => (output += String(chunk)));
   child.stderr?.on('data', (chunk) => (output += String(chunk)));
   try {
-    await until(() => LISTENING.test(output), `the backend to start: ${output}`, 40_000);
+    await until(() => LISTENING.test(output), `the backend to start: ${output}`);
   } catch (error) {
     child.kill('SIGKILL');
     throw error;

@@ -9,6 +9,7 @@ export class FakeShellSocket implements SessionSocket {
   calls: string[] = [];
   unseen: Handler | null = null;
   friendHandlers: Handler[] = [];
+  balance: ((balance: number) => void) | null = null;
   /** Handlers registered and not yet removed. */
   handlerCount = 0;
   readonly connection = new ValueStore<boolean>(true);
@@ -48,5 +49,10 @@ export class FakeShellSocket implements SessionSocket {
     this.calls.push('getfriendsRequestResponse');
     this.friendHandlers = [onResponse, onStatusChanged];
     return this.added(2, () => (this.friendHandlers = []));
+  }
+  setCoinBalanceCount(handler: (balance: number) => void) {
+    this.calls.push('setCoinBalanceCount');
+    this.balance = handler;
+    return this.added(1, () => (this.balance = null));
   }
 }

@@ -1,3 +1,6 @@
+import { configure } from '@testing-library/react-native';
+import { PATIENCE_MS } from './patience';
+
 // Library mocks that keep native modules out of Jest. The app's own platform
 // adapters are replaced by in-memory ones in each test (see test/platform.ts).
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -30,3 +33,8 @@ beforeAll(() => {
     Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
   }
 });
+
+// findBy* and waitFor give up after one second by default. With fake timers that second is
+// the fake clock's, but with real ones a loaded machine takes longer than that to draw a
+// screen; they wait as long as a test may take instead.
+configure({ asyncUtilTimeout: PATIENCE_MS });

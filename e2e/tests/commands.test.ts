@@ -1,13 +1,12 @@
-// The root commands: browser lookup, build settings, and `npm start` end to end.
+// The root commands: browser lookup, build settings and the web build (npm start has its own file).
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { findChromium, pageScripts, readDemoLogins, webBuildEnv } from '../../scripts/lib.mjs';
-import { rootDir } from './harness.ts';
+import { findChromium, pageScripts, webBuildEnv } from '../../scripts/lib.mjs';
+import { ownEnv, rootDir } from './harness.ts';
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'pairwell-commands-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -66,7 +65,7 @@ describe('browser lookup', () => {
     assert.equal(code, 1);
     assert.match(output, /apt-get install -y chromium postgresql redis-server\n/);
     assert.match(output, /CHROME_PATH/);
-    assert.doesNotMatch(output, /=== \[1\//, 'a check ran without its prerequisites');
+    assert.doesNotMatch(output, /started:/, 'a check ran without its prerequisites');
   });
 });
 
@@ -76,6 +75,15 @@ describe('web build settings', () => {
     assert.equal(env.EXPO_PUBLIC_API_BASE_URL, 'http://127.0.0.1:9090/api');
     assert.equal(env.EXPO_PUBLIC_PUSHER_HOST, '127.0.0.1');
     assert.equal(env.EXPO_PUBLIC_PUSHER_PORT, '9090');
+    assert.equal(env.EXPO_PUBLIC_PUSHER_KEY, '0123456789abcdef0123');
+    assert.equal(env.PATH, '/bin');
+  });
+
+  test('without a port, the build talks to the backend that serves it, with the default key', () => {
+    const env = webBuildEnv(undefined, { PATH: '/bin' });
+    assert.equal(env.EXPO_PUBLIC_API_BASE_URL, '/api');
+    assert.equal(env.EXPO_PUBLIC_PUSHER_HOST, undefined);
+    assert.equal(env.EXPO_PUBLIC_PUSHER_PORT, undefined);
     assert.equal(env.EXPO_PUBLIC_PUSHER_KEY, '0123456789abcdef0123');
     assert.equal(env.PATH, '/bin');
   });
@@ -92,13 +100,6 @@ describe('web build settings', () => {
     assert.equal(env.EXPO_PUBLIC_PUSHER_KEY, 'abcdefabcdefabcdefab');
   });
 });
-
-/** This process's environment without the settings that npm start takes from its caller. */
-function ownEnv(): NodeJS.ProcessEnv {
-  return Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !/^(EXPO_PUBLIC_|WEB_DIR$|PUSHER_KEY$|HOST$)/.test(name)),
-  );
-}
 
 /** Runs a command to its end with captured output. */
 function runToEnd(
@@ -123,7 +124,8 @@ function startScripts(webDir: string): string {
 }
 
 describe('npm run build:web', () => {
-  test('a changed EXPO_PUBLIC_API_BASE_URL reaches the next build', { timeout: 300_000 }, async () => {
+  // Limits far above a build on a loaded machine: they only end a hang.
+  test('a changed EXPO_PUBLIC_API_BASE_URL reaches the next build', { timeout: 20 * 60_000 }, async () => {
     // Both builds share one temp folder, where the bundler keeps its cache.
     const tmp = mkdtempSync(path.join(scratch, 'build-tmp-'));
     const [first, second] = ['http://127.0.0.1:18101/api', 'http://127.0.0.1:18102/api'];
@@ -140,106 +142,4 @@ describe('npm run build:web', () => {
       if (address === second) assert.ok(!bundle.includes(first), 'the second build kept the first address');
     }
   });
-});
-
-describe('npm start', () => {
-  test('a port already taken gives one clear line and exit code 1, before any build', async () => {
-    const holder = createServer();
-    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
-    const port = (holder.address() as AddressInfo).port;
-    try {
-      const child = spawn('npm', ['start'], {
-        cwd: rootDir,
-        env: { ...ownEnv(), PORT: String(port), DATA_DIR: path.join(scratch, 'taken-data') },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let output = '';
-      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
-      assert.equal(code, 1, output);
-      assert.ok(output.includes(`Port ${port} on 127.0.0.1 is already in use`), output);
-      assert.ok(!output.includes('is running'), output);
-      assert.ok(!output.includes('Building'), output);
-    } finally {
-      holder.close();
-    }
-  });
-
-  test(
-    'builds, serves the app with isolation headers, prints the address and logins, and stops on SIGTERM to npm',
-    { timeout: 180_000 },
-    async () => {
-      const port = Number(process.env.E2E_START_PORT || 18090);
-      const dataDir = path.join(scratch, 'start-data');
-      const child = spawn('npm', ['start'], {
-        cwd: rootDir,
-        env: { ...ownEnv(), PORT: String(port), DATA_DIR: dataDir },
-        stdio: ['ignore', 'pipe', 'pipe'],
-        // Its own group: the backend it starts shares our pipes, and must go with it if this fails.
-        detached: true,
-      });
-      let output = '';
-      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      try {
-        const address = `http://127.0.0.1:${port}/`;
-        const deadline = Date.now() + 150_000;
-        while (!output.includes(`open ${address}`)) {
-          if (child.exitCode !== null) assert.fail(`npm start ended early:\n${output}`);
-          if (Date.now() > deadline) assert.fail(`npm start printed no address:\n${output}`);
-          await new Promise((resolve) => setTimeout(resolve, 250));
-        }
-
-        const page = await fetch(address);
-        assert.equal(page.status, 200);
-        assert.equal(page.headers.get('cross-origin-opener-policy'), 'same-origin');
-        assert.match(page.headers.get('cross-origin-embedder-policy') ?? '', /credentialless|require-corp/);
-        const sources = pageScripts(await page.text());
-        assert.ok(sources.length > 0, 'the page loads no script');
-        let scripts = '';
-        for (const src of sources) {
-          const script = await fetch(new URL(src, address));
-          assert.equal(script.status, 200, `${src} is not served`);
-          scripts += await script.text();
-        }
-        // The build points the app at this backend, not at the default port.
-        assert.ok(
-          scripts.includes(`http://127.0.0.1:${port}/api`),
-          'the build does not point at this backend',
-        );
-
-        const logins = readDemoLogins(dataDir) as { nic: string; password: string }[];
-        assert.ok(logins.length >= 2, 'no demo logins were written');
-        for (const login of logins.slice(0, 2)) {
-          assert.ok(output.includes(login.nic), `demo login ${login.nic} was not printed`);
-          const answer = await fetch(`${address}api/user/login`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-            body: JSON.stringify({ nic: login.nic, password: login.password }),
-          });
-          assert.equal(answer.status, 200, `demo login ${login.nic} does not log in`);
-        }
-
-        // Only npm is signalled, as a process manager does (Ctrl-C reaches every process of the group).
-        child.kill('SIGTERM');
-        const outcome = await Promise.race([
-          exited.then((code) => `exit ${code}`),
-          new Promise((resolve) => setTimeout(() => resolve('still running'), 15_000)),
-        ]);
-        assert.equal(outcome, 'exit 0');
-        await assert.rejects(
-          fetch(address, { signal: AbortSignal.timeout(2_000) }),
-          'the backend kept running',
-        );
-      } finally {
-        try {
-          process.kill(-child.pid!, 'SIGKILL');
-        } catch {
-          // The group has ended.
-        }
-      }
-    },
-  );
 });

@@ -153,7 +153,7 @@ describe('discovery', () => {
           .or(page.getByRole('button', { name: 'Favourites' }))
           .first()
           .click();
-        await page.getByText(target.firstName, { exact: false }).first().waitFor({ timeout: 15_000 });
+        await page.getByText(target.firstName, { exact: false }).first().waitFor();
       });
     },
   );
@@ -168,7 +168,7 @@ describe('discovery', () => {
         await eventually(async () => (await cardIds(page)).includes(first[0]!.user_id), 'no card was shown');
         // A card swiped up opens the panel; its handle dragged down closes it.
         await drag(page, 'feed-cards', -150);
-        await page.getByText('Please complete the payment', { exact: true }).waitFor({ timeout: 10_000 });
+        await page.getByText('Please complete the payment', { exact: true }).waitFor();
         await drag(page, 'sliding-panel-handle', 300);
         await page.getByRole('button', { name: 'Open the profile panel' }).waitFor();
         await page.getByText('Please complete the payment', { exact: true }).waitFor({ state: 'detached' });
@@ -181,7 +181,7 @@ describe('discovery', () => {
         // Told to pay, the member goes from the panel to the plans.
         await drag(page, 'feed-cards', -150);
         await page.getByRole('button', { name: 'Please complete the payment', exact: true }).click();
-        await page.getByText('Choose your package').waitFor({ timeout: 15_000 });
+        await page.getByText('Choose your package').waitFor();
       });
     },
   );
@@ -201,7 +201,7 @@ describe('discovery offline', () => {
         await eventually(async () => (await cardIds(page)).includes(first[0]!.user_id), 'no card was shown');
 
         await page.context().setOffline(true);
-        await page.getByText('No Internet Connection..').waitFor({ timeout: 10_000 });
+        await page.getByText('No Internet Connection..').waitFor();
         // A search while offline reads the cache instead of the backend.
         await page.getByLabel('Search...').fill('anyone');
         await page.getByRole('button', { name: 'Search', exact: true }).click();

@@ -52,9 +52,7 @@ describe('first start', () => {
           assert.equal(await page.evaluate(() => localStorage.getItem('isFirstTimelogin')), 'false');
 
           await page.getByRole('button', { name: 'Sinhala', exact: true }).click();
-          await page.waitForFunction(() => localStorage.getItem('selectedLanguage') === 'si', undefined, {
-            timeout: 5_000,
-          });
+          await page.waitForFunction(() => localStorage.getItem('selectedLanguage') === 'si');
 
           // Next start: no session, so the login page, in the stored language.
           await page.reload();

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   apiLogin,
   type Backend,
+  choose,
   type Member,
   eventually,
   loginThroughPage,
@@ -183,7 +184,7 @@ describe('friends', () => {
           await sheet.getByText(`Name: ${nameOf(b)}`).waitFor();
           await sheet.getByTestId('presence-online').waitFor();
           await sb.page.close();
-          await sheet.getByTestId('presence-offline').waitFor({ timeout: 20_000 });
+          await sheet.getByTestId('presence-offline').waitFor();
         });
       } finally {
         for (const side of sides) await side.context.close();
@@ -228,12 +229,12 @@ describe('friends', () => {
             'the dark theme did not survive',
           );
 
-          await page.getByTestId('language-picker').selectOption('ta');
+          await choose(page, page.getByTestId('language-picker'), 'Tamil');
           await page.getByText('Language updated to Tamil').waitFor();
           // The login page reads the language: end the session as a refused member-data fetch does.
           await page.route('**/api/user/getUser', (route) => route.fulfill({ status: 401, body: '{}' }));
           await page.reload();
-          await page.getByText('தொடர்ந்து உள்நுழைக').waitFor({ timeout: 30_000 });
+          await page.getByText('தொடர்ந்து உள்நுழைக').waitFor();
           await page.getByLabel('தேசிய அடையாள அட்டை எண்').waitFor();
         });
       } finally {

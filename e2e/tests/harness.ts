@@ -1,6 +1,22 @@
 import type { CredentialsRequest, MemberObject, SessionAnswer } from '@pairwell/protocol';
-// Shared set-up of the member journeys: a fresh reference backend on the
-// journeys' port serving the web build, and a headless Chromium.
+// Shared set-up of the member journeys: a fresh reference backend serving the web
+// build, and a headless Chromium.
+//
+// Journey files run side by side, each in its own process. A file stays independent of the
+// others by taking everything from its own stage:
+//
+//   describe('what the member does', () => {
+//     const stage = suiteStage(); // its own backend (free port, empty data folder) and browser
+//     test('the road', () =>
+//       journey(stage, 'the road', async (page) => {
+//         await page.goto('/'); // relative addresses reach this file's backend
+//       }));
+//   });
+//
+// The one web build serves every backend: it talks to whichever backend served the page, so
+// nothing in a journey may name a port or a data folder of its own; use stage.backend.origin,
+// .api and .dataDir. Waits go on what the page shows or sends (locators, waitForResponse,
+// eventually()), never on a fixed delay, so that a busy machine makes a journey slower, not red.
 import assert from 'node:assert/strict';
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import {
@@ -23,8 +39,6 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const artifactsDir = path.join(rootDir, 'e2e', 'artifacts');
 
-/** The port the journeys' web build was made for. */
-export const port = Number(process.env.E2E_PORT || 18080);
 const webDir = process.env.E2E_WEB_DIR || path.join(rootDir, 'e2e', '.web-build');
 
 export interface DemoLogin {
@@ -82,16 +96,16 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-/** Starts the reference backend with an empty data folder and the test-only triggers on. */
+/**
+ * Starts the reference backend on a port the system picks, with an empty data folder and the
+ * test-only triggers on.
+ */
 export async function startBackend(): Promise<Backend> {
   if (!existsSync(path.join(webDir, 'index.html'))) {
     throw new Error(
       `No web build for the journeys in ${webDir}: run "npm run build:e2e" at the repository root.`,
     );
   }
-  const origin = `http://127.0.0.1:${port}`;
-  if (await answers(origin)) throw new Error(`Port ${port} is already in use; stop whatever listens there.`);
-
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pairwell-e2e-'));
   // The web build was made with the default Pusher key, so the backend must not use another.
   const { PUSHER_KEY: _key, ...env } = process.env;
@@ -101,7 +115,9 @@ export async function startBackend(): Promise<Backend> {
     env: {
       ...env,
       HOST: '127.0.0.1',
-      PORT: String(port),
+      // Port 0: the backend listens where the system lets it and says where, so files side by
+      // side never race for one.
+      PORT: '0',
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
       DEV_TRIGGERS: '1',
@@ -122,14 +138,18 @@ export async function startBackend(): Promise<Backend> {
     rmSync(dataDir, { recursive: true, force: true });
   };
 
-  const deadline = Date.now() + 60_000;
+  // Far above a start-up on a loaded machine: past it, the backend has hung.
+  const deadline = Date.now() + 180_000;
   const loginsFile = path.join(dataDir, 'demo-logins.json');
-  while (!((await answers(origin)) && existsSync(loginsFile))) {
+  const listening = () => /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+  let origin: string | undefined;
+  while (!(origin && (await answers(origin)) && existsSync(loginsFile))) {
     if (child.exitCode !== null || child.signalCode !== null || Date.now() > deadline) {
       await close();
       throw new Error(`The backend did not come up (with its demo logins):\n${output}`);
     }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    origin = listening();
   }
   const logins = JSON.parse(readFileSync(loginsFile, 'utf8')) as DemoLogin[];
   if (logins.length < 2) {
@@ -148,6 +168,13 @@ export async function apiLogin(backend: Backend, login: DemoLogin): Promise<{ to
   });
   if (response.status !== 200) throw new Error(`API login failed with status ${response.status}`);
   return (await response.json()) as SessionAnswer;
+}
+
+/** This process's environment without the settings that npm start takes from its caller. */
+export function ownEnv(): NodeJS.ProcessEnv {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !/^(EXPO_PUBLIC_|WEB_DIR$|PUSHER_KEY$|HOST$)/.test(name)),
+  );
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -198,7 +225,7 @@ export async function newContext(
     isMobile: size.touch,
     deviceScaleFactor: size.touch ? 2 : 1,
   });
-  context.setDefaultTimeout(15_000);
+  context.setDefaultTimeout(PATIENCE_MS);
   // The TypeScript loader wraps named inner functions in __name(); functions passed
   // to page.evaluate run in the page, which needs it too.
   await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
@@ -252,11 +279,17 @@ export async function withEvidence<T>(
   }
 }
 
+/**
+ * How long a journey waits for what it expects before giving up: far above what a step takes
+ * with several journeys side by side on a loaded machine. It tells a hang from a slow run.
+ */
+export const PATIENCE_MS = 60_000;
+
 /** Polls check() until it returns true; fails with the message after timeoutMs. */
 export async function eventually(
   check: () => Promise<boolean>,
   message: string,
-  timeoutMs = 15_000,
+  timeoutMs = PATIENCE_MS,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -266,8 +299,8 @@ export async function eventually(
   }
 }
 
-/** The splash lasts about four seconds and then runs the update check: allow for both. */
-export const AFTER_SPLASH_MS = 20_000;
+/** The splash lasts about four seconds and then runs the update check: allow for both, on a busy machine. */
+export const AFTER_SPLASH_MS = PATIENCE_MS;
 
 /**
  * Opens the app in a fresh profile and passes the first-start language screen
@@ -300,7 +333,7 @@ export async function loginThroughPage(
 export const TAB_LABELS = ['Home', 'Favourites', 'Messages', 'Menu'] as const;
 
 /** Waits until the main shell's bottom bar offers all four tabs. */
-export async function waitForTabs(page: Page, timeout = 30_000): Promise<void> {
+export async function waitForTabs(page: Page, timeout = PATIENCE_MS): Promise<void> {
   for (const label of TAB_LABELS) {
     await page
       .getByRole('tab', { name: label })
@@ -496,6 +529,14 @@ export async function press(page: Page, target: Locator): Promise<void> {
   else await target.click();
 }
 
+/** Opens one of the app's own list fields as a member would and picks the option shown as `option`. */
+export async function choose(page: Page, field: Locator, option: string): Promise<void> {
+  await press(page, field);
+  const item = page.getByRole('menuitem', { name: option, exact: true });
+  await press(page, item);
+  await item.waitFor({ state: 'detached' });
+}
+
 /** A horizontal swipe of `dx` pixels across the middle of the element: a finger on a touch screen, else a mouse drag. */
 export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   const box = await target.boundingBox();
@@ -522,4 +563,33 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
     await page.mouse.move(x + dx, y, { steps: 12 });
     await page.mouse.up();
   }
+}
+
+/**
+ * Swipes until `arrived()` holds, looking for up to three seconds after each swipe: on a loaded
+ * machine the page can drop a gesture it gets between two frames, and a member swipes again.
+ * A control that never moves still fails, after five swipes.
+ */
+export async function swipeUntil(
+  page: Page,
+  target: Locator,
+  dx: number,
+  arrived: () => Promise<boolean>,
+  what: string,
+): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await swipe(page, target, dx);
+    for (let look = 0; look < 30; look++) {
+      if (await arrived()) return;
+      await page.waitForTimeout(100);
+    }
+  }
+  throw new Error(`${what} after five swipes`);
+}
+
+/** Whether the whole control lies inside the window, from side to side. */
+export async function withinWindow(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  return box !== null && box.x >= 0 && box.x + box.width <= width;
 }

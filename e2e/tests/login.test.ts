@@ -114,7 +114,7 @@ describe('login page', () => {
         assert.ok(Date.now() - nicToastAt >= 1_000, 'the second toast did not wait for the first');
 
         // Only the password missing: just its toast.
-        await page.getByText('Password is required').waitFor({ state: 'hidden', timeout: 10_000 });
+        await page.getByText('Password is required').waitFor({ state: 'hidden' });
         await page.getByLabel('NIC Number').fill('200012345678');
         await page.getByRole('button', { name: 'Continue' }).click();
         await page.getByText('Password is required').waitFor();

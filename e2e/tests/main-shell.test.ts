@@ -85,9 +85,7 @@ describe('main shell', () => {
             `the page never subscribed to ${channel}`,
           );
           assert.equal(await setHeart(backend, giver, member, true), true, 'the backend announced no change');
-          await page.waitForFunction(() => window.shownNotifications.length > 0, undefined, {
-            timeout: 10_000,
-          });
+          await page.waitForFunction(() => window.shownNotifications.length > 0);
           assert.deepEqual(await page.evaluate(() => window.shownNotifications), [
             {
               title: 'Favourite added',
@@ -97,9 +95,7 @@ describe('main shell', () => {
 
           // Withdrawing it is announced too, in its own words.
           assert.equal(await setHeart(backend, giver, member, false), true);
-          await page.waitForFunction(() => window.shownNotifications.length > 1, undefined, {
-            timeout: 10_000,
-          });
+          await page.waitForFunction(() => window.shownNotifications.length > 1);
           assert.deepEqual((await page.evaluate(() => window.shownNotifications))[1], {
             title: 'Favourite removed',
             body: `${giver.firstName} ${giver.lastName} has removed you from favorites.`,
@@ -130,9 +126,7 @@ describe('main shell', () => {
         await waitForTabs(page);
         await page.waitForFunction(() => localStorage.getItem('lastRoute') === '/mainpage');
 
-        const memberData = page.waitForResponse((r) => r.url().endsWith('/api/user/getUser'), {
-          timeout: 30_000,
-        });
+        const memberData = page.waitForResponse((r) => r.url().endsWith('/api/user/getUser'));
         await page.reload();
         // The token has to come back out of the secure store for this request to pass.
         assert.equal((await memberData).status(), 200);
@@ -157,7 +151,7 @@ describe('main shell', () => {
           const banner = page.getByTestId('shell-outage');
           await page.waitForFunction(() => !document.querySelector('[data-testid="shell-outage"]'));
           await page.context().setOffline(true);
-          await banner.waitFor({ state: 'visible', timeout: 30_000 });
+          await banner.waitFor({ state: 'visible' });
           await page.screenshot({ path: path.join(artifactsDir, 'main-shell-outage.png') });
           await page.context().setOffline(false);
           await banner.waitFor({ state: 'detached', timeout: 60_000 });
@@ -253,7 +247,7 @@ describe('main shell', () => {
         await page.getByRole('button', { name: 'yes' }).click();
         const authorization = (await logout).headers()['authorization'] ?? '';
         assert.match(authorization, /^Bearer ./);
-        await page.getByText('Login to continue').waitFor({ timeout: 30_000 });
+        await page.getByText('Login to continue').waitFor();
         const refused = await fetch(`${backend.api}/user/getUser`, {
           headers: { Authorization: authorization.slice('Bearer '.length) },
         });

@@ -21,7 +21,7 @@ async function openMessages(page: Page): Promise<void> {
     .or(page.getByRole('button', { name: 'Messages' }))
     .first()
     .click();
-  await page.getByTestId('messages-list').waitFor({ timeout: 20_000 });
+  await page.getByTestId('messages-list').waitFor();
 }
 
 const fullName = (m: Member) => `${m.firstName} ${m.lastName}`;
@@ -61,12 +61,12 @@ describe('messaging', () => {
           await waitForTabs(pageB);
           await openMessages(pageB);
           const cardOfA = pageB.getByRole('button', { name: fullName(a) });
-          await cardOfA.waitFor({ timeout: 20_000 });
+          await cardOfA.waitFor();
 
           // A opens the seeded long chat; it ends at the newest message.
           await openMessages(pageA);
           await pageA.getByRole('button', { name: fullName(b) }).click();
-          await pageA.getByTestId('chat-page').waitFor({ timeout: 30_000 });
+          await pageA.getByTestId('chat-page').waitFor();
           await eventually(async () => (await balanceShown(pageA)) !== null, 'the balance never arrived');
           const before = (await balanceShown(pageA))!;
 
@@ -84,22 +84,22 @@ describe('messaging', () => {
           await pageA
             .getByTestId('detail-sheet')
             .getByText(`Name: ${fullName(b)}`)
-            .waitFor({ timeout: 10_000 });
+            .waitFor();
           await pageA.getByRole('button', { name: 'Close' }).click();
-          await pageA.getByTestId('detail-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+          await pageA.getByTestId('detail-sheet').waitFor({ state: 'detached' });
 
           // Typing shows on B's card.
           const composer = pageA.getByLabel('Send a message...');
           await composer.fill('Hello from the journey');
-          await cardOfA.getByText('Typing...').waitFor({ timeout: 10_000 });
+          await cardOfA.getByText('Typing...').waitFor();
 
           await pageA.getByRole('button', { name: 'Send' }).click();
-          await cardOfA.getByText('Hello from the journey').waitFor({ timeout: 10_000 });
+          await cardOfA.getByText('Hello from the journey').waitFor();
           const sent = messageItems(pageA, 'Hello from the journey').last();
-          await sent.waitFor({ timeout: 10_000 });
+          await sent.waitFor();
           // The seeded chat has more than five own messages: this one costs a heart, as the backend counts it.
           await eventually(async () => (await balanceShown(pageA)) === before - 1, 'the charge never showed');
-          await sent.getByTestId('tick-delivered').waitFor({ timeout: 10_000 });
+          await sent.getByTestId('tick-delivered').waitFor();
           // The long chat is scrolled to its end: the newest message lies inside the window.
           await eventually(async () => {
             const box = await sent.boundingBox();
@@ -109,20 +109,20 @@ describe('messaging', () => {
 
           // B opens the chat: the message is seen, and A's tick turns blue.
           await cardOfA.click();
-          await pageB.getByTestId('chat-page').waitFor({ timeout: 30_000 });
-          await messageItems(pageB, 'Hello from the journey').last().waitFor({ timeout: 20_000 });
-          await sent.getByTestId('tick-seen').waitFor({ timeout: 20_000 });
+          await pageB.getByTestId('chat-page').waitFor();
+          await messageItems(pageB, 'Hello from the journey').last().waitFor();
+          await sent.getByTestId('tick-seen').waitFor();
 
           // B has fewer than 50 hearts: the WhatsApp number offers only the way to more hearts.
           await eventually(async () => (await balanceShown(pageB)) !== null, "B's balance never arrived");
           assert.ok((await balanceShown(pageB))! < 50, 'the demo member B has 50 hearts or more');
           await pageB.getByRole('button', { name: 'Whatsapp No' }).click();
-          await pageB.getByText('Notice!').waitFor({ timeout: 5_000 });
+          await pageB.getByText('Notice!').waitFor();
           await pageB.getByRole('button', { name: 'Cancel' }).click();
 
           // A digit in the composer is refused and removed after the toast.
           await composer.fill('call me 5');
-          await pageA.getByRole('alert', { name: 'Numbers are not allowed' }).waitFor({ timeout: 5_000 });
+          await pageA.getByRole('alert', { name: 'Numbers are not allowed' }).waitFor();
           await eventually(async () => (await composer.inputValue()) === 'call me ', 'the digit stayed');
 
           // A deletes the message; it disappears on both sides.
@@ -163,7 +163,7 @@ describe('messaging', () => {
             await openMessages(page);
             await press(page, page.getByRole('button', { name: fullName(b) }));
             const chat = page.getByTestId('chat-page');
-            await chat.waitFor({ timeout: 30_000 });
+            await chat.waitFor();
 
             const sentence =
               'This is an ordinary long sentence that a member writes to say hello and to ask how the week went so far';
@@ -171,7 +171,7 @@ describe('messaging', () => {
             for (const text of [sentence, word]) {
               await page.getByLabel('Send a message...').fill(text);
               await press(page, page.getByRole('button', { name: 'Send' }));
-              await messageItems(page, text.slice(0, 40)).last().waitFor({ timeout: 10_000 });
+              await messageItems(page, text.slice(0, 40)).last().waitFor();
             }
 
             const width = page.viewportSize()!.width;

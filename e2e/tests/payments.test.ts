@@ -12,8 +12,9 @@ import {
   loginThroughPage,
   openLoginPage,
   suiteStage,
-  swipe,
+  swipeUntil,
   waitForTabs,
+  withinWindow,
 } from './harness.ts';
 
 /** The id of the member's one waiting payment of that kind. */
@@ -108,7 +109,14 @@ describe('plans and hearts by bank deposit', () => {
           await page.getByText(' Rs 1,750.00').waitFor();
 
           // The second plan comes to the front by a drag.
-          await swipe(page, page.getByTestId('plans-swiper'), -220);
+          const premium = page.getByTestId('plan-get-started-Premium');
+          await swipeUntil(
+            page,
+            page.getByTestId('plans-swiper'),
+            -220,
+            () => withinWindow(page, premium),
+            'the next plan did not come to the front',
+          );
           await page.getByTestId('plan-get-started-Premium').click();
           await page.getByLabel('Duration (months):').fill('3');
           await page.getByText('Total Price: 5250.00 LKR').waitFor();
@@ -121,14 +129,12 @@ describe('plans and hearts by bank deposit', () => {
           assert.equal((await upload).status(), 200);
           await page.getByText('Bank receipt uploaded successfully').waitFor();
           // Two pages close: the payment status shows the new payment.
-          await page.getByTestId('state-label').getByText('Pending').waitFor({ timeout: 20_000 });
+          await page.getByTestId('state-label').getByText('Pending').waitFor();
 
+          // The administrator's approval reaches the open page, without a reload.
           const planId = await pendingPayment(backend, user.id, 'plan');
           assert.match(await admin(backend, 'approve-payment', planId), /approved/);
-          await page.reload();
-          await waitForTabs(page, 40_000);
-          await openMenuEntry(page, 'Monthly Package');
-          await page.getByTestId('state-label').getByText('Active').waitFor();
+          await page.getByTestId('state-label').getByText('Active').waitFor({ timeout: 20_000 });
           await page.getByText('Premium Plan').waitFor();
 
           // Hearts: bought by deposit, the balance rises when the administrator approves, without a reload.
@@ -148,13 +154,16 @@ describe('plans and hearts by bank deposit', () => {
           await attachReceipt(page, await receiptJpeg(page, dir, 'hearts.jpg', 'Deposit 1500.00 LKR'));
           await page.getByRole('button', { name: 'Submit Bank Receipt' }).click();
           await page.getByText('Bank receipt uploaded successfully').waitFor();
-          await page.getByText('(Pending)').first().waitFor({ timeout: 20_000 });
+          await page.getByText('(Pending)').first().waitFor();
 
           await admin(backend, 'approve-payment', await pendingPayment(backend, user.id, 'hearts'));
           await eventually(
             async () => (await balanceOf()) === before + 100,
             'the balance did not rise by 100',
           );
+          // The purchase's card leaves its pending state on the open wallet too.
+          await page.getByText('(Active)').first().waitFor({ timeout: 20_000 });
+          assert.equal(await page.getByText('(Pending)').count(), 0);
         });
 
         // A receipt that is not a picture is refused by its bytes, whatever its name, and nothing is stored.

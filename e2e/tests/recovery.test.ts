@@ -54,7 +54,7 @@ async function requestCode(page: Page, backend: Backend, nic: string): Promise<s
   await recoveryPage(page).getByLabel('NIC Number').fill(nic);
   await recoveryPage(page).getByRole('button', { name: 'Continue' }).click();
   await page.getByText('OTP sent successfully').first().waitFor();
-  await page.getByText('OTP Verification').waitFor({ timeout: 10_000 });
+  await page.getByText('OTP Verification').waitFor();
   await page.getByText('05:00').or(page.getByText('04:5')).first().waitFor();
   return latestCode(backend);
 }
@@ -97,7 +97,7 @@ describe('password recovery', () => {
         await page.getByRole('tab', { name: 'Profile Details', exact: true }).click();
         await page.getByRole('button', { name: 'Logout' }).click();
         await page.getByRole('button', { name: 'yes' }).click();
-        await loginPage(page).getByText('Login to continue').waitFor({ timeout: 30_000 });
+        await loginPage(page).getByText('Login to continue').waitFor();
         const offered = () => loginPage(page).getByLabel('Password', { exact: true }).inputValue();
         await eventually(
           async () => (await offered()) === member.password,
@@ -123,7 +123,7 @@ describe('password recovery', () => {
         await page.getByLabel('Re-enter Password').fill(newPassword);
         await page.getByRole('button', { name: 'Set New Password' }).click();
         await page.getByText('Password updated successfully').first().waitFor();
-        await recoveryPage(page).waitFor({ state: 'detached', timeout: 10_000 });
+        await recoveryPage(page).waitFor({ state: 'detached' });
         await loginPage(page).getByText('Login to continue').waitFor();
         // The stored login follows the change: the new password is offered, not the old one.
         await eventually(
@@ -141,7 +141,7 @@ describe('password recovery', () => {
         await refusedWith(page, 'OTP has expired. Please request a new OTP.');
         // The web build has no back button: a new start opens the login page.
         await page.reload();
-        await loginPage(page).getByText('Login to continue').waitFor({ timeout: 20_000 });
+        await loginPage(page).getByText('Login to continue').waitFor();
 
         assert.equal(await tryLogin(page, member.nic, member.password), 401, 'the old password still works');
         await page.getByText('Login failed', { exact: true }).waitFor();

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   admin,
   AFTER_SPLASH_MS,
+  choose,
   drag,
   eventually,
   journey,
@@ -114,7 +115,7 @@ describe('registration', () => {
             await page.getByText('Please select both age.').waitFor();
             await press(page, page.getByRole('button', { name: 'OK' }));
             await press(page, page.getByRole('button', { name: /^உங்கள் பிறந்த தேதியைத் தேர்ந்தெடுக்கவும்/ }));
-            await page.getByLabel('Year').selectOption('1990');
+            await choose(page, page.getByLabel('Year'), '1990');
             await press(page, page.getByRole('button', { name: 'OK' }));
             // The picker starts on today, so the birthday is today's date in 1990.
             const age = String(new Date().getFullYear() - 1990);
@@ -218,9 +219,9 @@ describe('registration', () => {
             for (const [label, value] of Object.entries(texts)) {
               await form.getByLabel(label, { exact: true }).fill(value);
             }
-            await form.getByLabel('திருமண நிலை *').selectOption({ label: 'விவாகரத்து' });
-            await form.getByLabel('எடை Kg *').selectOption('60 - 70');
-            await form.getByLabel('நீங்கள் மது அருந்துகிறீர்களா? *').selectOption({ label: 'ஆம்' });
+            await choose(page, form.getByLabel('திருமண நிலை *'), 'விவாகரத்து');
+            await choose(page, form.getByLabel('எடை Kg *'), '60 - 70');
+            await choose(page, form.getByLabel('நீங்கள் மது அருந்துகிறீர்களா? *'), 'ஆம்');
             const portfolio = page.waitForResponse((r) =>
               r.url().endsWith('/api/user/register_submitPortfolio'),
             );
@@ -235,9 +236,7 @@ describe('registration', () => {
               await page.evaluate(() => localStorage.getItem('lastRoute')),
               '/subscriptionPlaneScreen',
             );
-            const credited = page.waitForResponse((r) => r.url().endsWith('/api/coins/insert_coin_balance'), {
-              timeout: 30_000,
-            });
+            const credited = page.waitForResponse((r) => r.url().endsWith('/api/coins/insert_coin_balance'));
             await press(page, page.getByRole('button', { name: 'Skip', exact: true }));
             assert.equal((await credited).status(), 200);
             await waitForTabs(page);
@@ -289,12 +288,15 @@ describe('registration', () => {
             assert.equal(joined.approved, 0);
 
             // The new account is neither paid nor active: the panel says so.
-            await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30_000 });
+            await page.locator('[data-testid^="card-"]').first().waitFor();
             await drag(page, 'feed-cards', -150);
-            await page.getByText(NOT_ACTIVE, { exact: true }).waitFor({ timeout: 10_000 });
+            await page.getByText(NOT_ACTIVE, { exact: true }).waitFor();
 
-            // The administrator approves the member; the next start reads the flag.
+            // The administrator approves the member: the open panel follows at once, without a restart.
             assert.match(await admin(stage.backend, 'approve-member', String(joined.id)), /approved/);
+            await page.getByText('Please complete the payment', { exact: true }).waitFor({ timeout: 20_000 });
+            assert.equal(await page.getByText(NOT_ACTIVE, { exact: true }).count(), 0);
+            // The next start reads the same flags.
             const restarted = page.waitForResponse((r) => r.url().endsWith('/api/user/getUser'), {
               timeout: AFTER_SPLASH_MS,
             });
@@ -302,10 +304,10 @@ describe('registration', () => {
             const flags = (await (await restarted).json()) as GetUserAnswer;
             assert.deepEqual([flags.approved, flags.status, flags.payment_status], [1, 1, 0]);
             await waitForTabs(page);
-            await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30_000 });
+            await page.locator('[data-testid^="card-"]').first().waitFor();
             // Approved and active, not paid: the panel now asks only for the payment.
             await drag(page, 'feed-cards', -150);
-            await page.getByText('Please complete the payment', { exact: true }).waitFor({ timeout: 10_000 });
+            await page.getByText('Please complete the payment', { exact: true }).waitFor();
             assert.equal(await page.getByText(NOT_ACTIVE, { exact: true }).count(), 0);
             // The welcome hearts came once: the restart shows no second greeting.
             assert.equal(await page.getByText('Congratulations!').count(), 0);

@@ -10,7 +10,9 @@ import {
   SCREEN_SIZES,
   suiteStage,
   swipe,
+  swipeUntil,
   waitForTabs,
+  withinWindow,
 } from './harness.ts';
 
 describe('every control within reach, on a tall window and on a small phone', () => {
@@ -39,7 +41,7 @@ describe('every control within reach, on a tall window and on a small phone', ()
             await loginThroughPage(page, stage.backend.logins[1]!);
             await waitForTabs(page);
             const first = page.locator('[data-testid^="card-"]').first();
-            await first.waitFor({ timeout: 30_000 });
+            await first.waitFor();
             // The action bar under the cards, not the one inside the collapsed panel.
             const bar = (name: string | RegExp) =>
               page.getByTestId('tab-Home').getByRole('button', { name }).first();
@@ -76,7 +78,14 @@ describe('every control within reach, on a tall window and on a small phone', ()
             await press(page, page.getByTestId('plan-get-started-Basic'));
             await page.getByLabel('Duration (months):').waitFor();
             await press(page, page.getByRole('button', { name: 'Back' }));
-            await swipe(page, page.getByTestId('plans-swiper'), -220);
+            const premium = page.getByTestId('plan-get-started-Premium');
+            await swipeUntil(
+              page,
+              page.getByTestId('plans-swiper'),
+              -220,
+              () => withinWindow(page, premium),
+              'the next plan did not come to the front',
+            );
             await press(page, page.getByTestId('plan-get-started-Premium'));
             await page.getByLabel('Duration (months):').waitFor();
           },

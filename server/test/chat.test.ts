@@ -1131,7 +1131,7 @@ test("a message costs as many statements with twenty conversations as with one, 
       await counter.quiet();
       counter.reset();
       send(me, target, 'the measured one');
-      await waitFor(() => lists.length >= 1, 5000);
+      await waitFor(() => lists.length >= 1);
       // The receiver's list goes out after the sender's; both are in the count.
       await join(me, target);
       await counter.quiet();

@@ -13,6 +13,7 @@ import WebSocket from 'ws';
 import { outboxFile, readOutbox } from '../src/sms/smsSender.ts';
 import {
   nextEvent,
+  PATIENCE_MS,
   recordEvents,
   roundTrip,
   startTestServer,
@@ -671,7 +672,7 @@ async function openPusher() {
     async ping(): Promise<void> {
       const wanted = pongs + 1;
       ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
-      const deadline = Date.now() + 3000;
+      const deadline = Date.now() + PATIENCE_MS;
       while (pongs < wanted) {
         if (closedWith !== undefined) throw new Error(`pusher connection closed with ${closedWith}`);
         if (Date.now() > deadline) throw new Error('no pong');

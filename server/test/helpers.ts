@@ -251,12 +251,18 @@ export function nextEvent<E extends keyof ServerToClientEvents>(
   timeoutMs?: number,
 ): Promise<ServerEventPayload<E>>;
 export function nextEvent<T = unknown>(socket: ClientSocket, event: string, timeoutMs?: number): Promise<T>;
-export function nextEvent<T = unknown>(socket: ClientSocket, event: string, timeoutMs = 3000): Promise<T> {
+export function nextEvent<T = unknown>(
+  socket: ClientSocket,
+  event: string,
+  timeoutMs = PATIENCE_MS,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       socket.off(event, handler);
       reject(new Error(`timed out waiting for "${event}"`));
     }, timeoutMs);
+    // A wait that a test leaves behind must not hold its file open for the whole limit.
+    timer.unref();
     const handler = (payload: T): void => {
       clearTimeout(timer);
       resolve(payload);
@@ -287,7 +293,16 @@ export async function roundTrip(socket: ClientSocket, memberId: number): Promise
   await answer;
 }
 
-export async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs = 3000): Promise<void> {
+/**
+ * How long a test waits for something it expects before giving up: far above what any wait
+ * takes on a loaded machine, so the limit tells a hang from a slow run and never fails a slow one.
+ */
+export const PATIENCE_MS = 60_000;
+
+export async function waitFor(
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = PATIENCE_MS,
+): Promise<void> {
   const start = Date.now();
   while (!(await check())) {
     if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');

@@ -349,6 +349,39 @@ describe('bank deposits', () => {
     assert.equal(days, 90);
   });
 
+  // Each decision of the admin tool, another process, reaches the member's open sockets as "coinBalance".
+  const decisions: [string, (member: TestMember) => Promise<string[]>][] = [
+    ['approve-member', async (member) => ['approve-member', String(member.id)]],
+    ['approve-payment', async (member) => ['approve-payment', await planDeposit(member, 'approve')]],
+    ['reject-payment', async (member) => ['reject-payment', await planDeposit(member, 'reject')]],
+  ];
+  async function planDeposit(member: TestMember, tag: string): Promise<string> {
+    await upload(
+      server,
+      '/packages/update_user_bankdeposite_images',
+      member.token,
+      planForm(PREMIUM_3, { bytes: Buffer.concat([JPEG, Buffer.from(`announce ${tag}`)]), name: 'r.jpg' }),
+    );
+    const [record] = (await server.api('/packages/getpackagespaymentdata', { token: member.token }))
+      .json as Record<string, unknown>[];
+    return String(record!.id);
+  }
+  for (const [command, args] of decisions) {
+    test(`"${command}" of the admin tool is announced to the member's open socket`, async () => {
+      const member = await server.member({ status: 0, approved: 0, coin_balance: 9 });
+      const commandArgs = await args(member);
+      const socket = await server.socket(member.token);
+      const announced = nextEvent(socket, 'coinBalance');
+      const admin = openStore(server.server.settings, quiet);
+      try {
+        await runAdminCommand(admin, server.server.settings.dataDir, commandArgs);
+      } finally {
+        await admin.close();
+      }
+      assert.deepEqual(await announced, { balance: 9 });
+    });
+  }
+
   test('a refused plan reads as decided and unpaid', async () => {
     const member = await server.member();
     await upload(

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
-import { pusherClient, startTestServer, type TestServer } from './helpers.ts';
+import { PATIENCE_MS, pusherClient, startTestServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
 before(async () => {
@@ -111,7 +111,7 @@ async function rawConnection(key = t.server.settings.pusherKey) {
     waiters.splice(0).forEach((wake) => wake());
   });
   const next = async (event: string) => {
-    const deadline = Date.now() + 3000;
+    const deadline = Date.now() + PATIENCE_MS;
     for (;;) {
       const index = messages.findIndex((m) => m.event === event);
       if (index >= 0) return messages.splice(index, 1)[0]!;
@@ -273,7 +273,7 @@ describe('Pusher-protocol endpoint', () => {
 });
 
 async function waitForCount(channel: string, count: number): Promise<void> {
-  const deadline = Date.now() + 3000;
+  const deadline = Date.now() + PATIENCE_MS;
   while (t.server.pusher.subscriberCount(channel) !== count) {
     if (Date.now() > deadline) throw new Error('subscriber count not reached');
     await new Promise((resolve) => setTimeout(resolve, 10));

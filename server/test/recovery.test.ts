@@ -343,6 +343,7 @@ describe('password recovery', () => {
     const log = lines.join('\n');
     assert.ok(log.includes('password reset code sent'));
     assert.ok(!log.includes(member.phone), 'phone number in the log');
-    assert.ok(!log.includes(code), 'code in the log');
+    // As a number of its own: the six digits also turn up by chance inside timestamps and timings.
+    assert.doesNotMatch(log, new RegExp(`(?<![\\d.])${code}(?!\\d)`), 'code in the log');
   });
 });

@@ -36,7 +36,7 @@ async function joinedCluster(
     graceMs: options.graceMs ?? 60_000,
     log: quiet,
   });
-  await waitFor(() => cluster.available, 5000);
+  await waitFor(() => cluster.available);
   return cluster;
 }
 
@@ -55,7 +55,7 @@ describe('members across processes (Redis)', () => {
 
       // The first process stops beating: the second takes its sockets away at its next beat.
       await one.close();
-      await waitFor(() => gone.length > 0, 5000);
+      await waitFor(() => gone.length > 0);
       assert.deepEqual(gone, [[2]], 'member 1 still has a socket on the second process');
       assert.deepEqual([await two.socketCount(1), await two.socketCount(2)], [1, 0]);
     } finally {
@@ -117,11 +117,11 @@ describe('a lost Redis connection', () => {
       reconnectionDelayMax: 300,
     });
     try {
-      await waitFor(() => t.server.context.registry.isConnected(sender.id), 5000);
-      await waitFor(() => client.connected, 5000);
+      await waitFor(() => t.server.context.registry.isConnected(sender.id));
+      await waitFor(() => client.connected);
 
       await redis.stop();
-      await waitFor(() => !client.connected, 5000);
+      await waitFor(() => !client.connected);
       const refused = await t.api('/user/getUser', { token: sender.token });
       assert.equal(refused.status, 503);
       assert.deepEqual(refused.json, {
@@ -146,7 +146,7 @@ describe('a lost Redis connection', () => {
       assert.ok(said('Redis connection lost; refusing new work until it returns'));
 
       await redis.start();
-      await waitFor(() => client.connected, 10_000);
+      await waitFor(() => client.connected);
       assert.ok(said('Redis connection restored; taking new work again'));
       assert.equal((await t.api('/user/getUser', { token: sender.token })).status, 200);
       client.emit('privateMessage', {
@@ -156,12 +156,12 @@ describe('a lost Redis connection', () => {
         room,
         message: 'back again',
       });
-      await waitFor(() => echoes.length >= 2, 5000);
+      await waitFor(() => echoes.length >= 2);
       assert.deepEqual(
         echoes.map((message) => message.id),
         ['100', '101'],
       );
-      const history = nextEvent(client, 'roomHistory', 5000);
+      const history = nextEvent(client, 'roomHistory');
       client.emit('joinRoom', { userId: String(sender.id), friendId: String(receiver.id), room });
       assert.deepEqual((await history).messages.map((message) => message.messageId).sort(), ['100', '101']);
     } finally {
@@ -188,12 +188,12 @@ describe('a Redis that hangs', () => {
       reconnectionDelayMax: 300,
     });
     try {
-      await waitFor(() => client.connected, 5000);
+      await waitFor(() => client.connected);
       assert.deepEqual((await t.api('/health')).json, { status: 'ok', store: true, redis: true });
 
       // Frozen, not closed: no connection drops, so only the missed answers can tell.
       redis.pause();
-      await waitFor(() => logged.some((line) => line.includes('Redis does not answer')), 10_000);
+      await waitFor(() => logged.some((line) => line.includes('Redis does not answer')));
       const refused = await t.api('/user/getUser', { token: member.token });
       assert.equal(refused.status, 503);
       const health = await t.api('/health');
@@ -201,14 +201,14 @@ describe('a Redis that hangs', () => {
         [health.status, health.json],
         [503, { status: 'unavailable', store: true, redis: false }],
       );
-      await waitFor(() => !client.connected, 5000);
+      await waitFor(() => !client.connected);
 
       redis.resume();
       await waitFor(
         async () => (await t.api('/user/getUser', { token: member.token })).status === 200,
         30_000,
       );
-      await waitFor(() => client.connected, 10_000);
+      await waitFor(() => client.connected);
       assert.equal((await t.api('/health')).status, 200);
     } finally {
       redis.resume();
@@ -231,7 +231,7 @@ describe('a Redis restart', () => {
       reconnectionDelayMax: 300,
     });
     try {
-      await waitFor(() => client.connected, 5000);
+      await waitFor(() => client.connected);
       t.server.context.audience.show(viewer.id, [shown.id]);
       await waitFor(
         async () => (await t.server.context.audience.shownTo(viewer.id)).includes(shown.id),
@@ -240,15 +240,15 @@ describe('a Redis restart', () => {
 
       // A restart empties Redis: what the viewer was shown is gone from it.
       await redis.stop();
-      await waitFor(() => !client.connected, 5000);
+      await waitFor(() => !client.connected);
       await redis.start();
       await waitFor(() => client.connected, 15_000);
 
-      const heard = nextEvent(client, 'onlineStatus', 10_000);
+      const heard = nextEvent(client, 'onlineStatus');
       const other = await t.socket(shown.token);
       other.emit('onlineStatus', { userId: String(shown.id), isOnline: true });
       assert.deepEqual(await heard, { userId: String(shown.id), isOnline: true });
-      const left = nextEvent(client, 'onlineStatus', 10_000);
+      const left = nextEvent(client, 'onlineStatus');
       other.disconnect();
       assert.deepEqual(await left, { userId: String(shown.id), isOnline: false });
     } finally {

@@ -92,7 +92,7 @@ if (TEST_STORE === 'postgres') {
       });
       assert.deepEqual([register.status, register.text], [503, UNAVAILABLE_MESSAGE]);
 
-      const error = nextEvent(socket, 'serverError', 10_000);
+      const error = nextEvent(socket, 'serverError');
       send('41');
       assert.deepEqual(await error, { event: 'privateMessage', message: UNAVAILABLE_MESSAGE });
       // Asked for an acknowledgement, the refusal comes in it instead.

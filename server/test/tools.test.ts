@@ -311,21 +311,19 @@ describe('start-up', () => {
     }
   });
 
-  test('SIGTERM to npm start stops the backend', { timeout: 60_000 }, async () => {
+  test('SIGTERM to npm start stops the backend', { timeout: 10 * 60_000 }, async () => {
     const temp = tempDir();
     const port = await freePort();
     const start = deploymentStart({ DATA_DIR: temp.dir, PORT: String(port) });
     try {
-      const deadline = Date.now() + 45_000;
       while (!start.output().includes('listening on')) {
         if (start.child.exitCode !== null) assert.fail(`the backend ended early:\n${start.output()}`);
-        if (Date.now() > deadline) assert.fail(`the backend did not start:\n${start.output()}`);
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
       // Only npm is signalled, as a process manager does; what it started must stop with it.
       start.child.kill('SIGTERM');
       await start.exited;
-      const stopBy = Date.now() + 15_000;
+      const stopBy = Date.now() + 60_000;
       let listening = true;
       while (listening && Date.now() < stopBy) {
         listening = await fetch(`http://127.0.0.1:${port}/api/apk/version`, {

@@ -10,8 +10,6 @@ import { FormatError } from '../lib/FormatError';
 import { buildConfig, setConfigForTests } from '../lib/config';
 import { decodeFeed, getAllUsersToHomepage, hartings, NO_FILTERS, userDataForProfileView } from './discovery';
 
-jest.setTimeout(60_000);
-
 let backend: ReferenceBackend;
 const logs = captureLogs();
 

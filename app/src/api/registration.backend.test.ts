@@ -16,7 +16,6 @@ import { getUser } from './user';
 // Node's FormData takes the bytes, as the browser's does.
 jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));
 
-jest.setTimeout(60_000);
 captureLogs();
 
 let backend: ReferenceBackend;

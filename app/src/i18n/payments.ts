@@ -82,6 +82,7 @@ export const paymentStatusTexts = {
   price: 'Price: Rs ',
   loadFailed: 'Failed to load packages',
   title: 'Payment status',
+  noPayments: 'No payments yet.',
 } as const satisfies FixedTexts<string>;
 
 /** The wallet's texts. */
@@ -106,4 +107,5 @@ export const walletTexts = {
   packagesFailed: 'Failed to load packages',
   historyFailed: 'Failed to load hearts bank deposit data',
   rs: 'Rs ',
+  noPayments: 'No payments yet.',
 } as const satisfies FixedTexts<string>;

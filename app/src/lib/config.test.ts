@@ -34,6 +34,39 @@ describe('backend address', () => {
   });
 });
 
+describe('a web build pointed at the backend that serves it', () => {
+  test.each([
+    ['http://127.0.0.1:41234', 'http://127.0.0.1:41234', '127.0.0.1', 41234],
+    ['https://app.example.lk', 'https://app.example.lk', 'app.example.lk', 443],
+    ['http://localhost', 'http://localhost', 'localhost', 80],
+  ])('from %s', (pageOrigin, origin, pusherHost, pusherPort) => {
+    const config = buildConfig({ apiBaseUrl: '/api' }, pageOrigin);
+    expect(config.apiBaseUrl).toBe(`${origin}/api`);
+    expect(config.serverOrigin).toBe(origin);
+    expect(config.pusherHost).toBe(pusherHost);
+    expect(config.pusherPort).toBe(pusherPort);
+  });
+
+  test('a Pusher endpoint set for the build still wins', () => {
+    const config = buildConfig(
+      { apiBaseUrl: '/api/', pusherHost: 'ws.example.lk', pusherPort: '6001' },
+      'https://app.example.lk',
+    );
+    expect(config.apiBaseUrl).toBe('https://app.example.lk/api');
+    expect(config.pusherHost).toBe('ws.example.lk');
+    expect(config.pusherPort).toBe(6001);
+  });
+
+  test.each([
+    ['on a phone, where no page origin exists', '/api', undefined],
+    ['served over plain http from a public host', '/api', 'http://app.example.lk'],
+    ['a path other than /api', '/v1', 'http://127.0.0.1:8080'],
+    ['a scheme-less address of another host', '//api.example.lk/api', 'https://app.example.lk'],
+  ])('is refused %s', (_name, apiBaseUrl, pageOrigin) => {
+    expect(() => buildConfig({ apiBaseUrl }, pageOrigin)).toThrow(ConfigError);
+  });
+});
+
 describe('deposit account', () => {
   test('set values win, blank ones fall back to the defaults', () => {
     const account = buildConfig({

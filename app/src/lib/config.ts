@@ -61,15 +61,28 @@ export interface RawSettings {
   bankAccountNumber?: string;
 }
 
-/** Validates raw settings; a non-https backend is refused unless it is on loopback. */
-export function buildConfig(raw: RawSettings): AppConfig {
-  const apiBaseUrl = (raw.apiBaseUrl || DEFAULT_API_BASE_URL).replace(/\/+$/, '');
+/**
+ * Validates raw settings; a non-https backend is refused unless it is on loopback.
+ * `pageOrigin` is the origin that served a web build (undefined on phones): an address that is
+ * only a path ("/api") means the backend that served the page, so that one web build works
+ * with a backend on any port; the Pusher-protocol endpoint is then that backend's too.
+ */
+export function buildConfig(raw: RawSettings, pageOrigin?: string): AppConfig {
+  const configured = (raw.apiBaseUrl || DEFAULT_API_BASE_URL).replace(/\/+$/, '');
+  // "//host" is a whole address without a scheme, not a path.
+  const sameOrigin = /^\/(?!\/)/.test(configured);
+  if (sameOrigin && !pageOrigin) {
+    throw new ConfigError(
+      `The backend address "${configured}" is a path, which only a web build served by the backend can use.`,
+    );
+  }
   let url: URL;
   try {
-    url = new URL(apiBaseUrl);
+    url = sameOrigin ? new URL(configured, pageOrigin) : new URL(configured);
   } catch {
-    throw new ConfigError(`The backend address "${apiBaseUrl}" is not a valid URL.`);
+    throw new ConfigError(`The backend address "${configured}" is not a valid URL.`);
   }
+  const apiBaseUrl = sameOrigin ? `${url.protocol}//${url.host}${url.pathname}` : configured;
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
     throw new ConfigError(
       `The backend address must use https (plain http is allowed only on a loopback host): ${apiBaseUrl}`,
@@ -78,16 +91,19 @@ export function buildConfig(raw: RawSettings): AppConfig {
   if (!/\/api$/.test(url.pathname)) {
     throw new ConfigError(`The backend address must end with "/api": ${apiBaseUrl}`);
   }
-  const port = raw.pusherPort ? Number(raw.pusherPort) : undefined;
+  const pusherHost = raw.pusherHost || (sameOrigin ? url.hostname : undefined);
+  const pusherPort =
+    raw.pusherPort || (sameOrigin ? url.port || (url.protocol === 'https:' ? '443' : '80') : undefined);
+  const port = pusherPort ? Number(pusherPort) : undefined;
   if (port !== undefined && !(Number.isInteger(port) && port > 0 && port < 65536)) {
-    throw new ConfigError(`EXPO_PUBLIC_PUSHER_PORT is not a port number: ${raw.pusherPort}`);
+    throw new ConfigError(`EXPO_PUBLIC_PUSHER_PORT is not a port number: ${pusherPort}`);
   }
   return {
     apiBaseUrl,
     serverOrigin: `${url.protocol}//${url.host}`,
     pusherKey: raw.pusherKey || DEFAULT_PUSHER_KEY,
     pusherCluster: raw.pusherCluster || 'ap2',
-    pusherHost: raw.pusherHost || undefined,
+    pusherHost: pusherHost || undefined,
     pusherPort: port,
     releaseCertDigest: (raw.releaseCertDigest || '').toLowerCase(),
     bankAccount: {
@@ -103,18 +119,21 @@ let cached: AppConfig | undefined;
 
 export function getConfig(): AppConfig {
   if (!cached) {
-    cached = buildConfig({
-      apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
-      pusherKey: process.env.EXPO_PUBLIC_PUSHER_KEY,
-      pusherCluster: process.env.EXPO_PUBLIC_PUSHER_CLUSTER,
-      pusherHost: process.env.EXPO_PUBLIC_PUSHER_HOST,
-      pusherPort: process.env.EXPO_PUBLIC_PUSHER_PORT,
-      releaseCertDigest: process.env.EXPO_PUBLIC_RELEASE_CERT_SHA256,
-      bankName: process.env.EXPO_PUBLIC_BANK_NAME,
-      bankBranch: process.env.EXPO_PUBLIC_BANK_BRANCH,
-      bankAccountName: process.env.EXPO_PUBLIC_BANK_ACCOUNT_NAME,
-      bankAccountNumber: process.env.EXPO_PUBLIC_BANK_ACCOUNT_NUMBER,
-    });
+    cached = buildConfig(
+      {
+        apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+        pusherKey: process.env.EXPO_PUBLIC_PUSHER_KEY,
+        pusherCluster: process.env.EXPO_PUBLIC_PUSHER_CLUSTER,
+        pusherHost: process.env.EXPO_PUBLIC_PUSHER_HOST,
+        pusherPort: process.env.EXPO_PUBLIC_PUSHER_PORT,
+        releaseCertDigest: process.env.EXPO_PUBLIC_RELEASE_CERT_SHA256,
+        bankName: process.env.EXPO_PUBLIC_BANK_NAME,
+        bankBranch: process.env.EXPO_PUBLIC_BANK_BRANCH,
+        bankAccountName: process.env.EXPO_PUBLIC_BANK_ACCOUNT_NAME,
+        bankAccountNumber: process.env.EXPO_PUBLIC_BANK_ACCOUNT_NUMBER,
+      },
+      globalThis.location?.origin,
+    );
   }
   return cached;
 }

@@ -8,10 +8,9 @@ import { buildConfig, setConfigForTests } from '../lib/config';
 import { SocketService } from '../socketManager/SocketService';
 import { useSocketHandlers } from './useSocketHandlers';
 import { at } from '../../test/at';
+import { PATIENCE_MS } from '../../test/patience';
 
-jest.setTimeout(30_000);
-
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+async function until(check: () => boolean, what: string, ms = PATIENCE_MS): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Picker } from '@react-native-picker/picker';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -22,6 +21,7 @@ import { useRegistrationExitDialog } from '../widgets/registrationExitDialog';
 import { uploadCardTranslations } from './UploadCardScreen.translations';
 import { useScreenStore } from '../providers/stores';
 import type { LocalFile, PhotoSource } from '../providers/services';
+import { SelectField } from '../widgets/SelectField';
 
 export type UploadCardScreenProps = RootScreenProps<typeof Routes.nicUpload>;
 
@@ -85,7 +85,6 @@ function ImageCard({ side, label, file, testID, onPick, onView, t }: CardProps) 
 export function UploadCardScreen(_props: UploadCardScreenProps) {
   const t = useTranslations(uploadCardTranslations);
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
   useRouteSave(Routes.nicUpload);
   const isShown = useShown();
   const [viewing, setViewing] = useState<LocalFile | null>(null);
@@ -112,17 +111,14 @@ export function UploadCardScreen(_props: UploadCardScreenProps) {
         {t.title}
       </Text>
       <ScrollView contentContainerStyle={styles.content}>
-        <Picker
+        <SelectField
           testID="document-type"
           accessibilityLabel={t.documentType}
-          selectedValue={state.documentType}
-          style={[styles.picker, { color: colors.text }]}
-          onValueChange={(value) => controller.setDocumentType(value as DocumentType)}
-        >
-          {DOCUMENT_TYPES.map((type) => (
-            <Picker.Item key={type} label={type} value={type} color={colors.text} />
-          ))}
-        </Picker>
+          value={state.documentType}
+          options={DOCUMENT_TYPES.map((type) => ({ value: type, label: type }))}
+          style={styles.picker}
+          onValueChange={(value: DocumentType) => controller.setDocumentType(value)}
+        />
         <ImageCard
           side={t.frontSide}
           label={nic ? t.nicfront_image_label : T.licenseFrontLabel}

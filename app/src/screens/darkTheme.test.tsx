@@ -8,6 +8,7 @@ import { ThemeProvider } from '../theme/ThemeProvider';
 import { darkTheme, lightTheme } from '../theme/themes';
 import { ThemeService } from '../theme/ThemeService';
 import { LanguageScreen } from './LanguageScreen';
+import { SplashScreen } from './SplashScreen';
 import { logginpage, type LogginpageProps } from './logginpage';
 import { AccountSettingsPage, type AccountSettingsPageProps } from './shared/AccountSettingsPage';
 import { FriendRequests } from '../widgets/friends/FriendRequests';
@@ -47,6 +48,30 @@ const SCREENS: [string, ComponentType, string, string][] = [
   ['the friend requests', () => <FriendRequests {...listArgs} />, 'friend-requests', 'Friend Requests'],
   ['the friends', () => <Friends {...listArgs} />, 'friends', 'Friends'],
 ];
+
+// The splash, also where a logout ends: no text, only its ground and the logo.
+test('the splash follows the theme', async () => {
+  jest.useFakeTimers();
+  installTestPlatform();
+  try {
+    const service = new ThemeService('dark');
+    render(
+      <ThemeProvider service={service}>
+        <SplashScreen />
+      </ThemeProvider>,
+      { wrapper: withServices(services) },
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('splash-screen')).toHaveStyle({ backgroundColor: darkTheme.colors.background });
+    await act(() => service.setLight());
+    await act(() => jest.advanceTimersByTimeAsync(250));
+    expect(screen.getByTestId('splash-screen')).toHaveStyle({
+      backgroundColor: lightTheme.colors.background,
+    });
+  } finally {
+    jest.useRealTimers();
+  }
+});
 
 describe.each(SCREENS)('%s', (_name, Screen, rootId, text) => {
   beforeEach(() => {

@@ -13,12 +13,10 @@ import { FloatingLabelField } from '../widgets/FloatingLabelField';
 import { showLoadingDialog } from '../widgets/dialogs';
 import { forgotpasswordTranslations } from './forgotpassword.translations';
 import { OtpVerificationPage } from './OtpVerificationPage';
+import { HeaderLogo } from '../widgets/HeaderLogo';
 import { useScreenStore } from '../providers/stores';
 
-const headerLogo = require('../../assets/headerlogo.png');
 const picture = require('../../assets/ForgotPasswordScreen/forgotpassword.png');
-
-const HEADER_LOGO_RATIO = 160 / 600;
 
 export type ForgotpasswordProps = RootScreenProps<typeof RootScreens.forgotpassword>;
 
@@ -58,11 +56,7 @@ function ForgotPasswordPage({ navigation }: ForgotpasswordProps) {
   return (
     <SafeAreaView style={styles.screen} testID="forgot-password-page">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image
-          source={headerLogo}
-          style={{ width: logoWidth, height: logoWidth * HEADER_LOGO_RATIO }}
-          resizeMode="contain"
-        />
+        <HeaderLogo width={logoWidth} testID="forgot-password-header-logo" />
         <Image source={picture} style={styles.picture} resizeMode="contain" />
         <Text style={styles.title} accessibilityRole="header">
           {t.forgotPassword}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 
 import { answer as decoded } from '../../test/answers';
@@ -13,6 +13,7 @@ import { ToastHost } from '../widgets/CustomToast';
 import { dialogStack, DialogHost } from '../widgets/dialogs';
 import { LanguageStore, LanguageStoreProvider } from '../i18n/LanguageStore';
 import { pushRoute } from '../navigation/routes';
+import { lightTheme } from '../theme/themes';
 import { logginpage, type LogginpageProps } from './logginpage';
 import { fakeServices, withServices } from '../../test/services';
 
@@ -66,6 +67,14 @@ afterEach(async () => {
 });
 
 const settle = () => act(async () => {});
+
+test('the header logo carries the name as text, in the primary colour', async () => {
+  renderPage();
+  await settle();
+  const logo = screen.getByTestId('login-header-logo');
+  expect(logo).toHaveAccessibleName('Pairwell');
+  expect(within(logo).getByText('Pairwell')).toHaveStyle({ color: lightTheme.colors.primary });
+});
 
 test('both fields empty: the two warnings one after the other, no request', async () => {
   renderPage();

@@ -19,6 +19,17 @@ describe('feed cache', () => {
     expect(columns.map((c) => c.name)).toEqual(Object.keys(new User().toJson()));
   });
 
+  it('a read started while a page is still being stored sees that page', async () => {
+    // The feed stores a page without waiting; going offline at once then reads the cache.
+    const cache = new FeedCache();
+    const storing = cache.storeUsers([
+      member(1, '2024-01-01T00:00:00.000Z'),
+      member(2, '2024-02-01T00:00:00.000Z'),
+    ]);
+    expect((await cache.getUsers()).map((u) => u.userId)).toEqual([2, 1]);
+    await storing;
+  });
+
   it('stores pages, replaces an older row of the same member and reads newest first', async () => {
     const cache = new FeedCache();
     await cache.storeUsers([

@@ -98,10 +98,13 @@ export class FeedCache {
   }
 
   /** Every cached member, newest first. Failures reach the caller. */
-  async getUsers(): Promise<User[]> {
-    const db = await this.database;
-    const rows = await db.all<Row>('SELECT * FROM users ORDER BY createdAt DESC');
-    return rows.map(userFromRow);
+  getUsers(): Promise<User[]> {
+    // Behind the writes already asked for: a page stored just before going offline is read back.
+    return this.serialised(async () => {
+      const db = await this.database;
+      const rows = await db.all<Row>('SELECT * FROM users ORDER BY createdAt DESC');
+      return rows.map(userFromRow);
+    });
   }
 
   /** Stores a page of members in one transaction, each replacing its older row, then keeps the newest. */
@@ -130,7 +133,7 @@ export class FeedCache {
     });
   }
 
-  private serialised(task: () => Promise<void>): Promise<void> {
+  private serialised<T>(task: () => Promise<T>): Promise<T> {
     const run = this.tail.then(task, task);
     this.tail = run.catch(() => undefined);
     return run;

@@ -15,8 +15,6 @@ import { at } from '../../test/at';
 // The phone build of the client expects a global WebSocket, which this Node lacks.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= require('ws');
 
-jest.setTimeout(60_000);
-
 let backend: ReferenceBackend;
 let baseUrl: string;
 let device: TestPlatform;

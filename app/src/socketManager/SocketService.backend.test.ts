@@ -12,8 +12,6 @@ import { installTestPlatform } from '../../test/platform';
 import { SocketService } from './SocketService';
 import { at } from '../../test/at';
 
-jest.setTimeout(60_000);
-
 let backend: ReferenceBackend;
 let baseUrl: string;
 let services: SocketService[];

@@ -8,6 +8,7 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import { LocalStorage } from '../data/LocalStorage';
 import { TokenStorage } from '../data/TokenStorage';
 import { captureLogs } from '../../test/logs';
+import { PATIENCE_MS } from '../../test/patience';
 import { buildConfig, setConfigForTests } from '../lib/config';
 import { setPlatform } from '../platform';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
@@ -58,10 +59,7 @@ class TestServer {
   }
 }
 
-// Generous limits: a loaded CI machine can be slow to deliver loopback frames.
-jest.setTimeout(30_000);
-
-async function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+async function until(check: () => boolean, what: string, ms = PATIENCE_MS): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);

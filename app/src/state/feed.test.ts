@@ -351,6 +351,58 @@ describe('search and filters', () => {
     expect(calls[2]!.filters).toEqual(NO_FILTERS);
     expect(store.getSnapshot()).toMatchObject({ location: '', searchText: '', isBrowsing: true });
   });
+
+  const down: [string, ApiResult<User[]>][] = [
+    ['no answer', { ok: false, failure: 'network', error: new Error('refused') }],
+    ['502', { ok: false, failure: 'status', status: 502, text: 'Bad Gateway' }],
+    ['a time-out', { ok: false, failure: 'timeout', error: new TimeoutError(20_000) }],
+  ];
+  it.each(down)(
+    'a search that got %s is sent again when the live connection returns, and its results replace the old',
+    async (_, answer) => {
+      jest.useRealTimers();
+      const { store, calls, socket } = await opened([u(1), u(2)]);
+      socket.connection.set(false);
+      store.setSearchText('ann');
+      store.onGoIconPressed();
+      await flush();
+      calls[1]!.resolve(answer);
+      await flush();
+      expect(ids(store.getSnapshot().users)).toEqual([1, 2]);
+      socket.connection.set(true);
+      await flush();
+      expect(calls).toHaveLength(3);
+      expect(calls[2]).toMatchObject({ offset: 0, filters: { ...NO_FILTERS, query: 'ann' } });
+      calls[2]!.resolve(ok([u(5)]));
+      await flush();
+      expect(store.getSnapshot()).toMatchObject({ status: 'cards', isServerDown: false, isTimedOut: false });
+      expect(ids(store.getSnapshot().users)).toEqual([5]);
+      // Once loaded, a later outage asks for nothing.
+      socket.connection.set(false);
+      socket.connection.set(true);
+      await flush();
+      expect(calls).toHaveLength(3);
+    },
+  );
+
+  it('a failed further page is asked for again at its offset on reconnect; a 401 is not repeated', async () => {
+    jest.useRealTimers();
+    const { store, calls, socket } = await opened(Array.from({ length: 10 }, (_, i) => u(i + 1)));
+    socket.connection.set(false);
+    store.onPageChanged(9);
+    await flush();
+    calls[1]!.resolve({ ok: false, failure: 'network', error: new Error('refused') });
+    await flush();
+    socket.connection.set(true);
+    await flush();
+    expect(calls.map((c) => c.offset)).toEqual([0, 10, 10]);
+    calls[2]!.resolve({ ok: false, failure: 'status', status: 401, text: 'Unauthorized' });
+    await flush();
+    socket.connection.set(false);
+    socket.connection.set(true);
+    await flush();
+    expect(calls).toHaveLength(3);
+  });
 });
 
 describe('refresh and the reload guard', () => {
@@ -508,5 +560,29 @@ describe('action bar', () => {
     expect(toasts).toEqual([NOT_APPROVED_TOAST, NOT_APPROVED_TOAST]);
     expect(socket.emitted).toEqual([]);
     expect(store.getSnapshot().users[0]!.isHarting).toBe(false);
+  });
+
+  it('an approval that arrives while the feed is open lets the action bar act, keeping cards and card shown', async () => {
+    test.preferences.data.set('user', JSON.stringify({ id: 7 }));
+    const toasts: string[] = [];
+    const { store, socket, calls } = await opened([u(1), u(2), u(3)], {
+      active: false,
+      paid: false,
+      toast: (m) => toasts.push(m),
+    });
+    store.onPageChanged(1);
+    await store.onLikeButtonTapped(store.selecteduser);
+    expect(toasts).toEqual(['Connected', NOT_APPROVED_TOAST]);
+    store.setAccountFlags({ paid: true, active: true });
+    expect(store.paid).toBe(true);
+    await store.onLikeButtonTapped(store.selecteduser);
+    await flush();
+    expect(socket.emitted).toEqual([
+      { event: 'addHarting', data: { userId: '7', friendId: '2', isHarting: true } },
+    ]);
+    expect(toasts).toEqual(['Connected', NOT_APPROVED_TOAST]);
+    expect(calls).toHaveLength(1);
+    expect(store.getSnapshot().selectedIndex).toBe(1);
+    expect(ids(store.getSnapshot().users)).toEqual([1, 2, 3]);
   });
 });

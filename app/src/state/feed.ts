@@ -10,6 +10,7 @@ import { Store } from '../lib/store';
 import { User } from '../model/User';
 import { platform, type Connectivity } from '../platform';
 import { DatabaseHelper } from '../services/DatabaseHelper';
+import type { ConnectionState } from '../socketManager/SocketService';
 import { FeedPanelStore } from './feedPanel';
 import { MemberActions, type EventSender } from './memberActions';
 import { toastQueue, ToastType } from './toastQueue';
@@ -36,6 +37,7 @@ export interface FeedSocket extends EventSender {
     onStatusChanged: (data: unknown) => void,
   ): Unsubscribe;
   onOnlineStatusUpdateinuserslist(handler: (data: unknown) => void): Unsubscribe;
+  readonly connection: ConnectionState;
 }
 
 export interface FeedCacheLike {
@@ -144,6 +146,9 @@ export class FeedStore extends Store<FeedState> {
   private shown = false;
   /** Only the answer to the newest request is merged. */
   private latestRequest = 0;
+  /** The newest load failed: it is asked for again when the live connection comes back. */
+  private failedLoad: { filters: FeedFilters; offset: number } | null = null;
+  private socketWasConnected = false;
   private pageInFlight = false;
   private debounce: unknown = null;
   private reloadGuard: unknown = null;
@@ -166,6 +171,15 @@ export class FeedStore extends Store<FeedState> {
 
   get paid(): boolean {
     return this.deps.paid;
+  }
+
+  /** New account flags from the session: the cards, the panel and the card shown stay. */
+  setAccountFlags(flags: { paid: boolean; active: boolean }): void {
+    if (flags.paid === this.deps.paid && flags.active === this.deps.active) return;
+    this.deps.paid = flags.paid;
+    this.deps.active = flags.active;
+    this.deps.actions.setActive(flags.active);
+    this.update({});
   }
 
   /** The member on the card shown; the empty record when the card shown is no member's. */
@@ -277,9 +291,12 @@ export class FeedStore extends Store<FeedState> {
     if (request !== this.latestRequest || !this.shown) return;
     if (!answer.ok) {
       if (offset > 0) this.offset = offset - FEED_LIMIT;
+      const unauthorized = answer.failure === 'status' && answer.status === 401;
+      this.failedLoad = unauthorized ? null : { filters, offset };
       await this.failed(answer, request);
       return;
     }
+    this.failedLoad = null;
     this.merge(answer.value, offset);
     this.deps.cache.storeUsers(answer.value).catch((error: unknown) => {
       log('Error storing users in local database: ', error);
@@ -522,7 +539,21 @@ export class FeedStore extends Store<FeedState> {
       ),
       socket.connectToonhartingadded((data) => this.onhartingadded(data)),
       socket.onOnlineStatusUpdateinuserslist((data) => this.onOnlineStatusUpdateinuserslist(data)),
+      socket.connection.subscribe(() => this.onLiveConnectionChanged()),
     );
+    this.socketWasConnected = socket.connection.getSnapshot();
+  }
+
+  /** Back after an outage: a search or page that failed meanwhile is asked for again, so no stale list stays. */
+  private onLiveConnectionChanged(): void {
+    const connected = this.deps.socket.connection.getSnapshot();
+    const back = connected && !this.socketWasConnected;
+    this.socketWasConnected = connected;
+    const retry = this.failedLoad;
+    if (!back || retry === null || !this.shown) return;
+    this.failedLoad = null;
+    this.offset = retry.offset;
+    void this.fetchUsersFromApi(retry.filters);
   }
 
   getfriendsRequestResponse(data: unknown): void {

@@ -24,6 +24,11 @@ export interface MemberActionDeps {
 export class MemberActions {
   constructor(private readonly deps: MemberActionDeps) {}
 
+  /** The administrator's decision arrived while the screen is open. */
+  setActive(active: boolean): void {
+    this.deps.active = active;
+  }
+
   /** The common rule: false (after the toast) when the account is not active. */
   allowed(): boolean {
     if (this.deps.active) return true;

@@ -13,7 +13,6 @@ import { SocketService } from '../socketManager/SocketService';
 import { ChatStore } from './chat';
 import { cardsOf, ConversationListStore } from './conversationList';
 
-jest.setTimeout(60_000);
 captureLogs();
 
 let backend: ReferenceBackend;

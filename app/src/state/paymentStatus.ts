@@ -118,4 +118,9 @@ export class PaymentStatusStore extends Store<PaymentStatusSnapshot> {
     }, DIGITS_DELAY_MS);
     return null;
   }
+
+  /** The administrator decided something: the records again, a failure keeping what is shown. */
+  refresh(): void {
+    void this.fetchPackages();
+  }
 }

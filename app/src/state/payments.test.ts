@@ -1,8 +1,15 @@
 import type { ApiResult } from '../api/request';
 import { FormatError } from '../lib/FormatError';
-import { packageColour, readPaymentRecord, type Plan } from '../model/payments';
+import { packageColour, readPaymentRecord, type HeartsDeposit, type Plan } from '../model/payments';
 import { DepositPaymentStore, planAmounts } from './depositPayment';
-import { daysLeftText, digitBoxes, planDates, ringFill, summaryOf } from './paymentStatus';
+import {
+  daysLeftText,
+  digitBoxes,
+  PaymentStatusStore,
+  planDates,
+  ringFill,
+  summaryOf,
+} from './paymentStatus';
 import { PlansStore } from './plans';
 import { ToastType } from './toastQueue';
 import { depositStateOf, formatDateTime, WalletStore } from './wallet';
@@ -17,6 +24,7 @@ const plan = (fields: Partial<Plan> = {}): Plan => ({
   ...fields,
 });
 const ok = <T>(value: T): ApiResult<T> => ({ ok: true, value });
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 const refused = { ok: false as const, failure: 'status' as const, status: 404, text: '' };
 
 function toasts() {
@@ -232,6 +240,24 @@ describe('payment status', () => {
     expect(ringFill(days)).toBeCloseTo(fill);
   });
 
+  test('a refresh after a decision shows the decided plan; one that fails keeps it', async () => {
+    const answers = [
+      ok([record({ approved: 0, payment_status: 0 })]),
+      ok([record({})]),
+      refused as ApiResult<never>,
+    ];
+    const store = new PaymentStatusStore({ getPayments: async () => answers.shift()!, setTimeout: () => 0 });
+    await store.fetchPackages();
+    expect(summaryOf(store.getSnapshot().records).state).toBe('pending');
+    store.refresh();
+    await settle();
+    expect(summaryOf(store.getSnapshot().records).state).toBe('active');
+    store.refresh();
+    await settle();
+    expect(answers).toHaveLength(0);
+    expect(summaryOf(store.getSnapshot().records).state).toBe('active');
+  });
+
   test('the plan dates are shown as the backend wrote them, wherever the phone is', () => {
     // Two zones no phone shares: only the written digits can show both as written.
     const shown = planDates(
@@ -310,6 +336,40 @@ describe('the wallet', () => {
     expect(store.selectedPackage()).toEqual({ hearts: 100, price: '1500' });
     store.onCoinBalance(107);
     expect(store.getSnapshot().coinBalance).toBe(107);
+  });
+
+  test('"coinBalance" reads the purchases again, so a decided one leaves its pending state', async () => {
+    const purchase = (approved: number): HeartsDeposit => ({
+      payment_method: 'Bank',
+      approved,
+      hearts: '100',
+      total_price: '1500.00',
+      payment_date: '2024-03-05T14:07:00Z',
+      bank_receipt_image: '/receipts/h1.jpg',
+    });
+    const answers: ApiResult<HeartsDeposit[]>[] = [
+      ok([purchase(0)]),
+      ok([purchase(1)]),
+      refused as ApiResult<never>,
+    ];
+    const getHistory = jest.fn(async () => answers.shift()!);
+    const store = new WalletStore({
+      getPackages: async () => ok([]),
+      getBalance: async () => ok(7),
+      getHistory,
+    });
+    await store.initialize();
+    expect(depositStateOf(store.getSnapshot().history[0])).toBe('pending');
+    store.onCoinBalance(107);
+    await settle();
+    expect(store.getSnapshot()).toMatchObject({ coinBalance: 107, status: 'ready' });
+    expect(depositStateOf(store.getSnapshot().history[0])).toBe('active');
+    // A reload that fails keeps the cards shown.
+    store.onCoinBalance(107);
+    await settle();
+    expect(getHistory).toHaveBeenCalledTimes(3);
+    expect(store.getSnapshot()).toMatchObject({ status: 'ready' });
+    expect(depositStateOf(store.getSnapshot().history[0])).toBe('active');
   });
 
   test('"Add hearts" without a package shows the 4-second snack bar and buys nothing', async () => {

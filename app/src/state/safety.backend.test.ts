@@ -14,7 +14,6 @@ import { SocketService } from '../socketManager/SocketService';
 import { ChatStore } from './chat';
 import { EMPTY_REPORT, SafetyStore, type SafetyNoticeKind } from './safety';
 
-jest.setTimeout(60_000);
 captureLogs();
 
 const api = { getBlockedMembers, blockMember, unblockMember, reportMember };

@@ -95,6 +95,7 @@ describe('member-data fetch', () => {
       'getunseenMessagesCount',
       'connectToonhartingadded',
       'getfriendsRequestResponse',
+      'setCoinBalanceCount',
     ]);
     expect(s.socket).toBe(own);
     expect(device.preferences.data.get('lastRoute')).toBe('/mainpage');
@@ -261,6 +262,52 @@ describe('socket and lifecycle', () => {
     expect(h.pusher).toEqual(['41']);
   });
 
+  test('a balance notice refreshes the account flags in place: same tabs, same socket, no login page', async () => {
+    const waiting = response(200, member({ status: 0, approved: 0, payment_status: 0 }));
+    // After the first, answers are held back, so that notices arriving meanwhile can be seen to coalesce.
+    const held: ((answer: ApiResult<OwnMember>) => void)[] = [];
+    let asked = 0;
+    const getUser = jest.fn((): Promise<ApiResult<OwnMember>> =>
+      ++asked === 1 ? Promise.resolve(waiting) : new Promise((resolve) => held.push(resolve)),
+    );
+    const h = harness([], { overrides: { getUser } });
+    await h.session.open();
+    const before = h.session.getSnapshot();
+    expect(before).toMatchObject({ isActive: false, isApproved: false, isPaid: false });
+    const own = at(FakeSocket.instances, 1);
+    getUser.mockClear();
+
+    own.balance?.(12);
+    own.balance?.(11);
+    own.balance?.(10);
+    await flush();
+    expect(getUser).toHaveBeenCalledTimes(1);
+    held.shift()!(response(200, member({ status: 1, approved: 1, payment_status: 0 })));
+    for (let i = 0; i < 3; i++) await flush();
+    expect(h.session.getSnapshot()).toMatchObject({ isActive: true, isApproved: true, isPaid: false });
+    // The notices that came while it ran are answered by one more fetch, not three.
+    expect(getUser).toHaveBeenCalledTimes(2);
+    held.shift()!(response(200, member()));
+    for (let i = 0; i < 3; i++) await flush();
+    expect(getUser).toHaveBeenCalledTimes(2);
+
+    const after = h.session.getSnapshot();
+    expect(after).toMatchObject({ isActive: true, isApproved: true, isPaid: true, status: 'ready' });
+    expect(after.screensVersion).toBe(before.screensVersion);
+    expect(after.member?.socketService).toBe(own);
+    expect(await LocalStorage.getUser()).toEqual(member());
+    expect(FakeSocket.instances).toHaveLength(2);
+
+    // A refresh that fails keeps what is shown and does not end the session.
+    own.balance?.(10);
+    await flush();
+    held.shift()!(response(401, { message: 'Unauthorized' }));
+    for (let i = 0; i < 3; i++) await flush();
+    expect(h.resets).toEqual([]);
+    expect(h.session.getSnapshot()).toMatchObject({ isActive: true, isPaid: true, status: 'ready' });
+    expect(await LocalStorage.getUser()).toEqual(member());
+  });
+
   test('the lifecycle is not observed before the member data has loaded once', async () => {
     const h = harness([new TypeError('offline')]);
     await h.session.open();
@@ -295,7 +342,7 @@ describe('socket and lifecycle', () => {
     expect(device.lifecycle.listenerCount).toBe(1);
     const own = at(FakeSocket.instances, 1);
     const unseen = own.unseen;
-    expect(own.handlerCount).toBe(4);
+    expect(own.handlerCount).toBe(5);
     h.session.close();
     expect(own.calls).toContain('disconnect');
     expect(own.handlerCount).toBe(0);

@@ -30,6 +30,7 @@ export interface SessionSocket {
     onResponse: (data: unknown) => void,
     onStatusChanged: (data: unknown) => void,
   ): Unsubscribe;
+  setCoinBalanceCount(handler: (balance: number) => void): Unsubscribe;
 }
 
 export interface SessionDeps<S extends SessionSocket = SessionSocket> {
@@ -122,6 +123,8 @@ export class SessionStore<S extends SessionSocket = SessionSocket> extends Store
   private stops: Unsubscribe[] = [];
   private socketHandlers: Unsubscribe | null = null;
   private stopLifecycle: Unsubscribe | null = null;
+  private flagsRefresh: Promise<void> | null = null;
+  private flagsAskedAgain = false;
 
   constructor(deps: SessionDeps<S>) {
     const fields: Fields<S> = {
@@ -331,8 +334,51 @@ export class SessionStore<S extends SessionSocket = SessionSocket> extends Store
         () => this.redraw(),
         () => this.redraw(),
       ),
+      // The backend announces balance changes and the administrator's decisions this way.
+      socket.setCoinBalanceCount(() => void this.refreshAccountFlags()),
     ];
     this.socketHandlers = () => removals.forEach((remove) => remove());
+  }
+
+  /**
+   * The account flags from a fresh member object, leaving the tabs as they
+   * are. Asks made while one runs are answered by one more fetch after it.
+   */
+  refreshAccountFlags(): Promise<void> {
+    if (!this.shown || this.fields.screensVersion === 0) return Promise.resolve();
+    if (this.flagsRefresh) {
+      this.flagsAskedAgain = true;
+      return this.flagsRefresh;
+    }
+    const run = async () => {
+      do {
+        this.flagsAskedAgain = false;
+        await this.fetchAccountFlags();
+      } while (this.flagsAskedAgain && this.shown);
+    };
+    this.flagsRefresh = run().finally(() => {
+      this.flagsRefresh = null;
+    });
+    return this.flagsRefresh;
+  }
+
+  private async fetchAccountFlags(): Promise<void> {
+    try {
+      const token = await this.deps.getToken();
+      const answer = await this.deps.getUser(token, GET_USER_TIMEOUT_MS);
+      if (!this.shown) return;
+      if (!answer.ok) {
+        // The full fetch on the next return to the app decides what a failure means.
+        log('Error refreshing account flags: ', answer.failure === 'status' ? answer.status : answer.failure);
+        return;
+      }
+      await this.deps.saveUserData(answer.value);
+      if (!this.shown) return;
+      const flags = deriveAccountFlags(answer.value);
+      this.update({ isActive: flags.active, isPaid: flags.paid, isApproved: flags.approved });
+    } catch (error) {
+      log('Error refreshing account flags: ', error);
+    }
   }
 
   /** New tab screens, and the tab view back on its first tab. */

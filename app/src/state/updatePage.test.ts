@@ -11,8 +11,6 @@ import { nodePackageFiles, testInstaller } from '../../test/packageFiles';
 import { buildConfig, setConfigForTests } from '../lib/config';
 import { progressText, UpdatePageStore, type UpdatePageStatus } from './updatePage';
 
-jest.setTimeout(60_000);
-
 const VERSION = '2.0.0';
 const DOWNLOAD = `/apkUpdate/download/${VERSION}.apk`;
 const release = signingKey('rsa');

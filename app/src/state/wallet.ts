@@ -111,9 +111,23 @@ export class WalletStore extends Store<WalletSnapshot> {
     this.update({ selected: index });
   }
 
-  /** The backend told a new balance ("coinBalance"). */
+  /**
+   * The backend told a new balance ("coinBalance"), which it also sends when the
+   * administrator decides a purchase: the purchases are read again, quietly.
+   */
   onCoinBalance(balance: number): void {
-    if (this.deps.isShown()) this.update({ coinBalance: balance });
+    if (!this.deps.isShown()) return;
+    this.update({ coinBalance: balance });
+    void this.reloadHistory();
+  }
+
+  private async reloadHistory(): Promise<void> {
+    // While a load runs it reads the history itself.
+    if (this.getSnapshot().status !== 'ready') return;
+    const task = this.task;
+    const history = await this.deps.getHistory();
+    if (task !== this.task || !this.deps.isShown() || !history.ok) return;
+    this.update({ history: history.value });
   }
 
   /** The package "Add hearts" buys, or null with nothing selected. */

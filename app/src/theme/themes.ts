@@ -35,7 +35,7 @@ export interface ThemeColors {
   toastWarning: string;
   toastError: string;
   onToast: string;
-  /** The splash is white in both themes. */
+  /** The splash's ground: the theme's own. */
   splash: string;
   /** The image viewer is black in both themes. */
   viewer: string;
@@ -109,7 +109,6 @@ const shared = {
   toastWarning: palette.orange,
   toastError: palette.toastRed,
   onToast: palette.white,
-  splash: palette.white,
   viewer: palette.black,
   onViewer: palette.white,
   onBackdrop: palette.white,
@@ -166,6 +165,7 @@ const lightColors: ThemeColors = {
   choice: palette.white,
   onChoice: palette.black,
   tabButton: palette.lightGrey,
+  splash: palette.white,
 };
 
 const darkColors: ThemeColors = {
@@ -185,6 +185,8 @@ const darkColors: ThemeColors = {
   choice: palette.nightRaised,
   onChoice: palette.nightInk,
   tabButton: palette.lightGrey,
+  // The start and the logout end on the splash: a white flash in a dark app glares.
+  splash: palette.night,
 };
 
 function navigationTheme(base: Theme, colors: ThemeColors): Theme {

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Image,
   Pressable,
   ScrollView,
   Text,
@@ -17,10 +16,8 @@ import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { FloatingLabelField } from './FloatingLabelField';
 import { LinkText } from './LinkText';
+import { HeaderLogo } from './HeaderLogo';
 
-const headerLogo = require('../../assets/headerlogo.png');
-
-const HEADER_LOGO_RATIO = 160 / 600;
 const ILLUSTRATION_RATIO = 600 / 800;
 
 /** The texts both pages have under the same keys. */
@@ -74,13 +71,7 @@ export function CredentialsForm(props: CredentialsFormProps) {
   return (
     <SafeAreaView style={styles.screen} testID={`${id}-page`}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image
-          source={headerLogo}
-          style={{ width: logoWidth, height: logoWidth * HEADER_LOGO_RATIO }}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          testID={`${id}-header-logo`}
-        />
+        <HeaderLogo width={logoWidth} testID={`${id}-header-logo`} />
         <Animated.Image
           source={props.illustration}
           style={[

@@ -1,10 +1,9 @@
-import { Picker } from '@react-native-picker/picker';
 import { getDaysInMonth } from 'date-fns';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../theme/ThemeProvider';
 import { showDialog } from './dialogs';
+import { SelectField } from './SelectField';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -35,7 +34,6 @@ function DateWheels({
   bounds: Bounds;
   onChange(date: Date): void;
 }) {
-  const { colors } = useTheme();
   const [date, setDate] = useState(() =>
     clampDate(initial.getFullYear(), initial.getMonth(), initial.getDate(), bounds),
   );
@@ -51,44 +49,34 @@ function DateWheels({
     year === bounds.last.getFullYear() && month === bounds.last.getMonth()
       ? bounds.last.getDate()
       : getDaysInMonth(date);
-  const style = [styles.wheel, { color: colors.text }];
   return (
     <View style={styles.row}>
-      <Picker
+      <SelectField
         testID="date-day"
         accessibilityLabel="Day"
-        style={style}
-        selectedValue={date.getDate()}
-        onValueChange={(value) => choose(year, month, Number(value))}
-      >
-        {range(1, lastDay).map((d) => (
-          <Picker.Item key={d} label={String(d)} value={d} color={colors.text} />
-        ))}
-      </Picker>
-      <Picker
+        style={styles.wheel}
+        value={date.getDate()}
+        options={range(1, lastDay).map((d) => ({ value: d, label: String(d) }))}
+        onValueChange={(value: number) => choose(year, month, value)}
+      />
+      <SelectField
         testID="date-month"
         accessibilityLabel="Month"
-        style={style}
-        selectedValue={month}
-        onValueChange={(value) => choose(year, Number(value), date.getDate())}
-      >
-        {range(0, lastMonth).map((m) => (
-          <Picker.Item key={m} label={MONTHS[m]!} value={m} color={colors.text} />
-        ))}
-      </Picker>
-      <Picker
+        style={styles.wheel}
+        value={month}
+        options={range(0, lastMonth).map((m) => ({ value: m, label: MONTHS[m]! }))}
+        onValueChange={(value: number) => choose(year, value, date.getDate())}
+      />
+      <SelectField
         testID="date-year"
         accessibilityLabel="Year"
-        style={style}
-        selectedValue={year}
-        onValueChange={(value) => choose(Number(value), month, date.getDate())}
-      >
-        {range(bounds.first.getFullYear(), bounds.last.getFullYear())
+        style={styles.wheel}
+        value={year}
+        options={range(bounds.first.getFullYear(), bounds.last.getFullYear())
           .reverse()
-          .map((y) => (
-            <Picker.Item key={y} label={String(y)} value={y} color={colors.text} />
-          ))}
-      </Picker>
+          .map((y) => ({ value: y, label: String(y) }))}
+        onValueChange={(value: number) => choose(value, month, date.getDate())}
+      />
     </View>
   );
 }
@@ -114,5 +102,5 @@ export function pickDate(
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
-  wheel: { flex: 1, minWidth: 72 },
+  wheel: { flex: 1, minWidth: 72, paddingHorizontal: 8 },
 });

@@ -73,9 +73,12 @@ export function PaymentHistorySheet<T>({
   items,
   renderItem,
   onOpenReceipt,
+  emptyText,
 }: {
   visible: boolean;
   title: string;
+  /** Shown in place of the cards when there are none. */
+  emptyText: string;
   onClose: () => void;
   items: readonly T[];
   renderItem: (item: T, onOpenReceipt: (path: string) => void) => ReactNode;
@@ -93,6 +96,7 @@ export function PaymentHistorySheet<T>({
       <View style={styles.sheet} testID="payment-history">
         <Text style={[styles.title, { color: colors.primary }]}>{title}</Text>
         <ScrollView>
+          {items.length === 0 ? <Text style={styles.empty}>{emptyText}</Text> : null}
           {items.map((item, index) => (
             <Fragment key={index}>{renderItem(item, open)}</Fragment>
           ))}
@@ -117,6 +121,7 @@ const makeStyles = (c: ThemeColors) =>
     method: { fontSize: 16, fontWeight: 'bold', color: c.text },
     text: { color: c.text },
     title: { fontSize: 20, fontWeight: 'bold' },
+    empty: { color: c.textMuted, fontSize: 15, paddingVertical: 16, textAlign: 'center' },
     backdrop: { flex: 1, backgroundColor: c.backdrop },
     sheet: {
       maxHeight: '90%',

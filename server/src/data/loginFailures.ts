@@ -99,8 +99,23 @@ function wakeWaiters(key: AttemptKey): void {
   for (const budget of budgetsOf(key)) for (const wake of [...(waiting.get(budget) ?? [])]) wake();
 }
 
+/**
+ * Logins in the waiting room, by budget: from the first time they find it full
+ * until they return. Counted apart from the sleepers above, since a waiting
+ * login is awake while it checks again, and the room must not seem to empty then.
+ */
+const inRoom = new Map<string, number>();
+
 function waitingOn(key: AttemptKey): number {
-  return Math.max(...budgetsOf(key).map((budget) => waiting.get(budget)?.size ?? 0));
+  return Math.max(...budgetsOf(key).map((budget) => inRoom.get(budget) ?? 0));
+}
+
+function enterRoom(key: AttemptKey, step: 1 | -1): void {
+  for (const budget of budgetsOf(key)) {
+    const count = (inRoom.get(budget) ?? 0) + step;
+    if (count === 0) inRoom.delete(budget);
+    else inRoom.set(budget, count);
+  }
 }
 
 function waitForSettled(key: AttemptKey, ms: number): Promise<void> {
@@ -139,12 +154,22 @@ export async function beginLoginAttempt(
   maxWaitMs: number,
 ): Promise<{ verdict: 'allowed'; slot: AttemptSlot } | Refusal> {
   const deadline = Date.now() + maxWaitMs;
-  for (;;) {
-    const check = await tryTakeSlot(db, key, now(), limits);
-    if (!('full' in check)) return check;
-    const left = deadline - Date.now();
-    if (left <= 0 || waitingOn(key) >= MAX_WAITING_LOGINS) return check.full;
-    await waitForSettled(key, Math.min(left, POLL_MS));
+  let waitingHere = false;
+  try {
+    for (;;) {
+      const check = await tryTakeSlot(db, key, now(), limits);
+      if (!('full' in check)) return check;
+      const left = deadline - Date.now();
+      if (left <= 0) return check.full;
+      if (!waitingHere) {
+        if (waitingOn(key) >= MAX_WAITING_LOGINS) return check.full;
+        enterRoom(key, 1);
+        waitingHere = true;
+      }
+      await waitForSettled(key, Math.min(left, POLL_MS));
+    }
+  } finally {
+    if (waitingHere) enterRoom(key, -1);
   }
 }
 

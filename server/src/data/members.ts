@@ -191,10 +191,15 @@ export async function setPasswordHash(db: Db, id: number, passwordHash: string):
 
 /** The administrator's approval also activates the account: until then nobody's feed shows the member. */
 export async function approveMember(db: Db, id: number, at: string): Promise<boolean> {
-  return (
-    (await db.run('UPDATE users SET approved = 1, status = 1, updated_at = ? WHERE id = ?', [at, id]))
-      .changes > 0
-  );
+  return db.transaction(async (tx) => {
+    const { changes } = await tx.run(
+      'UPDATE users SET approved = 1, status = 1, updated_at = ? WHERE id = ?',
+      [at, id],
+    );
+    // The running server announces it, so an open app sees the approval without a restart.
+    if (changes > 0) await tx.run('INSERT INTO balance_notices (user_id) VALUES (?)', [id]);
+    return changes > 0;
+  });
 }
 
 /** Adds the welcome hearts unless they were credited before; false when they were. */

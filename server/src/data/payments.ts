@@ -253,8 +253,9 @@ export async function decideDeposit(
         at,
         deposit.user_id,
       ]);
-      await tx.run('INSERT INTO balance_notices (user_id) VALUES (?)', [deposit.user_id]);
     }
+    // Every decision is announced: an open app refreshes its balance, account flags and payment lists.
+    await tx.run('INSERT INTO balance_notices (user_id) VALUES (?)', [deposit.user_id]);
     return { ok: true, deposit: (await findDeposit(tx, id))! };
   });
 }

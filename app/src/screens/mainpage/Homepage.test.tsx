@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { FakeFeedSocket } from '../../../test/fakeFeedSocket';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
@@ -11,6 +11,7 @@ import { User } from '../../model/User';
 import { SharedScreens } from '../../navigation/routes';
 import { FeedStore, REFRESH_DELAY_MS } from '../../state/feed';
 import { cardJob, HomepageView, panelMessage } from './Homepage';
+import { lightTheme } from '../../theme/themes';
 import { fakeServices, withServices } from '../../../test/services';
 
 const services = fakeServices();
@@ -128,6 +129,42 @@ describe('Homepage', () => {
       marriageStatus: '',
       age: '28 - 38',
     });
+  });
+
+  it('a search that failed while the server was away is sent again when the live connection returns', async () => {
+    const { requests, socket } = renderFeed([
+      { ok: true, value: members },
+      { ok: false, failure: 'network', error: new Error('refused') },
+      { ok: true, value: [new User({ userId: 3, firstName: 'Kasun', age: 40 })] },
+    ]);
+    await settle();
+    act(() => socket.connection.set(false));
+    fireEvent.changeText(screen.getByLabelText('Search...'), 'kasun');
+    await act(() => jest.advanceTimersByTimeAsync(350));
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await settle();
+    // The failed search leaves the old cards.
+    expect(screen.getByText('Ama, 29')).toBeTruthy();
+    act(() => socket.connection.set(true));
+    await settle();
+    expect(requests).toHaveLength(3);
+    expect(requests[2]).toMatchObject({ offset: 0, filters: { query: 'kasun' } });
+    expect(screen.getByText('Kasun, 40')).toBeTruthy();
+    expect(screen.queryByText('Ama, 29')).toBeNull();
+  });
+
+  it('the search pill, not a browser rectangle round the field, shows that it has the focus', async () => {
+    renderFeed([{ ok: true, value: members }]);
+    await settle();
+    const field = screen.getByLabelText('Search...');
+    expect(StyleSheet.flatten(field.props.style)).toMatchObject({ outlineWidth: 0 });
+    const border = () => StyleSheet.flatten(screen.getByTestId('search-pill').props.style).borderColor;
+    const resting = border();
+    fireEvent(field, 'focus');
+    expect(border()).toBe(lightTheme.colors.primary);
+    fireEvent(field, 'blur');
+    expect(border()).toBe(resting);
+    expect(resting).not.toBe(lightTheme.colors.primary);
   });
 
   it('sends a heart and a friend request from the action bar', async () => {

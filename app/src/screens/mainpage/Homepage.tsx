@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -47,7 +47,7 @@ const PANEL_COLLAPSED_HEIGHT = 40;
 export function Homepage() {
   const { memberId, socketService, isPaid, isActive, isApproved } = useShellArgs();
   const session = useSessionStore();
-  // One feed per opening of the tab with these arguments.
+  // One feed per opening of the tab for this member and socket; new account flags reach the same feed.
   const store = useKeyedStore(
     (stores) =>
       stores.feed({
@@ -56,8 +56,9 @@ export function Homepage() {
         active: isActive,
         signOut: () => session.navigateToLogin(),
       }),
-    [memberId, socketService, isPaid, isActive],
+    [memberId, socketService],
   );
+  useEffect(() => store.setAccountFlags({ paid: isPaid, active: isActive }), [store, isPaid, isActive]);
   return <HomepageView store={store} paid={isPaid} active={isActive} approved={isApproved} />;
 }
 
@@ -226,8 +227,10 @@ function SearchBar({
   onOpenFilters(): void;
 }) {
   const styles = useThemedStyles(makeStyles);
+  // The pill itself shows the focus, in place of the browser's rectangle around the field.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.searchBar}>
+    <View style={[styles.searchBar, focused && styles.searchBarFocused]} testID="search-pill">
       {state.isBrowsing ? (
         <MaterialIcons name="search" size={24} style={styles.icon} />
       ) : (
@@ -243,6 +246,8 @@ function SearchBar({
         accessibilityLabel="Search..."
         placeholder="Search..."
         style={styles.searchInput}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={state.searchText}
         onChangeText={(text) => store.setSearchText(text)}
         onSubmitEditing={() => store.onGoIconPressed()}
@@ -427,9 +432,12 @@ const makeStyles = (c: ThemeColors) =>
       margin: 12,
       paddingHorizontal: 12,
       borderRadius: 24,
+      borderWidth: 1,
+      borderColor: c.surfaceVariant,
       backgroundColor: c.surfaceVariant,
     },
-    searchInput: { flex: 1, paddingVertical: 10, color: c.text },
+    searchBarFocused: { borderColor: c.primary },
+    searchInput: { flex: 1, paddingVertical: 10, color: c.text, outlineWidth: 0, outlineStyle: 'solid' },
     icon: { color: c.icon },
     primary: { color: c.primary },
     // The cards take what the window leaves them, up to their full height.

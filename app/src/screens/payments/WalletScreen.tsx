@@ -172,7 +172,9 @@ export function WalletScreen({ navigation }: WalletScreenProps) {
               <Text style={[styles.link, { color: colors.link }]}>{T.showHistory}</Text>
             </Pressable>
           </>
-        ) : null}
+        ) : (
+          <Text style={styles.empty}>{T.noPayments}</Text>
+        )}
       </ScrollView>
     );
   }
@@ -193,6 +195,7 @@ export function WalletScreen({ navigation }: WalletScreenProps) {
       <PaymentHistorySheet
         visible={historyOpen}
         title={T.history}
+        emptyText={T.noPayments}
         onClose={() => setHistoryOpen(false)}
         items={state.history}
         renderItem={(record, onOpen) => <DepositCard record={record} onOpen={onOpen} />}
@@ -229,6 +232,7 @@ const makeStyles = (c: ThemeColors) =>
     tileHearts: { color: c.planBasic, fontWeight: 'bold' },
     onAccent: { color: c.onPrimary, fontWeight: 'bold' },
     text: { color: c.text },
+    empty: { color: c.textMuted, fontSize: 15, paddingVertical: 16, textAlign: 'center' },
     link: { fontSize: 15, fontWeight: '600', paddingVertical: 6 },
     button: {
       position: 'absolute',

@@ -245,6 +245,10 @@ describe('paymentStatusScreen', () => {
     expect(screen.getByTestId('state-label')).toHaveTextContent('Active');
     expect(screen.queryByTestId('payment-card')).toBeNull();
     expect(getPaymentsData).toHaveBeenCalledTimes(1);
+    // No payments: the summary and the history say so instead of staying blank.
+    expect(screen.getByText('No payments yet.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Show History' }));
+    expect(within(screen.getByTestId('payment-history')).getByText('No payments yet.')).toBeTruthy();
 
     mocked(getPaymentsData).mockResolvedValue(answer(readPaymentRecords, 200, [payment({ approved: 0 })]));
     fireEvent.press(screen.getByRole('button', { name: 'Add New Plan' }));
@@ -302,6 +306,7 @@ describe('WalletScreen', () => {
     // No purchases, so no summary.
     expect(screen.queryByText('Hearts Wallet Summery')).toBeNull();
     expect(screen.queryByRole('link', { name: 'Show History' })).toBeNull();
+    expect(screen.getByText('No payments yet.')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Add hearts' }));
     // The snack bar of 4 seconds, not a toast.

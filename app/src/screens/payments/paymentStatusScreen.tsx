@@ -30,7 +30,9 @@ import {
   paymentStateColour,
 } from '../../widgets/PaymentSummaryCard';
 import { BackBar } from './BackBar';
+import { useShellArgs } from '../../providers/ShellContext';
 import { useScreenStore } from '../../providers/stores';
+import { useSocketHandlers } from '../../providers/useSocketHandlers';
 
 const RING_SIZE = 240;
 const RING_THICKNESS = 8;
@@ -68,6 +70,7 @@ function PaymentStatusScreen({ navigation }: PaymentStatusScreenProps) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
   const isShown = useShown();
+  const { socketService } = useShellArgs();
   const store = useScreenStore((stores) => stores.paymentStatus({ isShown }));
   const { records, digitOpacity } = useStore(store);
   const [historyOpen, setHistoryOpen] = useState(false);
@@ -82,6 +85,8 @@ function PaymentStatusScreen({ navigation }: PaymentStatusScreenProps) {
       });
     }, [store]),
   );
+  // The backend sends "coinBalance" when the administrator decides a payment.
+  useSocketHandlers(socketService, (s) => s.setCoinBalanceCount(() => store.refresh()));
 
   const summary = summaryOf(records);
   const first = records[0];
@@ -123,7 +128,11 @@ function PaymentStatusScreen({ navigation }: PaymentStatusScreenProps) {
           <Text style={styles.dayText}>{T.left}</Text>
         </View>
         <Text style={[styles.title, { color: colors.primary }]}>{T.summary}</Text>
-        {first ? <PaymentCard record={first} onOpen={open} /> : null}
+        {first ? (
+          <PaymentCard record={first} onOpen={open} />
+        ) : (
+          <Text style={styles.empty}>{T.noPayments}</Text>
+        )}
         <Pressable
           accessibilityRole="link"
           accessibilityLabel={T.showHistory}
@@ -146,6 +155,7 @@ function PaymentStatusScreen({ navigation }: PaymentStatusScreenProps) {
       <PaymentHistorySheet
         visible={historyOpen}
         title={T.history}
+        emptyText={T.noPayments}
         onClose={() => setHistoryOpen(false)}
         items={records}
         renderItem={(record, onOpen) => <PaymentCard record={record} onOpen={onOpen} />}
@@ -177,6 +187,7 @@ const makeStyles = (c: ThemeColors) =>
     },
     digit: { color: c.onPrimary, fontWeight: 'bold' },
     title: { fontSize: 20, fontWeight: 'bold' },
+    empty: { color: c.textMuted, fontSize: 15, paddingVertical: 12, textAlign: 'center' },
     link: { fontSize: 15, fontWeight: '600', paddingVertical: 6 },
     button: {
       margin: 16,

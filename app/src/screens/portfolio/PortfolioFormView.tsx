@@ -1,4 +1,3 @@
-import { Picker } from '@react-native-picker/picker';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useStore } from '../../lib/useStore';
@@ -7,6 +6,7 @@ import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { FloatingLabelField } from '../../widgets/FloatingLabelField';
 import type { portfolioTranslations } from './portfolio.translations';
+import { SelectField } from '../../widgets/SelectField';
 
 type Table = (typeof portfolioTranslations)['en'];
 
@@ -64,18 +64,13 @@ export function PortfolioFormView({ form, t, lines, whatsAppHint }: FormViewProp
     return (
       <View style={styles.block}>
         <Text style={styles.blockLabel}>{t[key]}</Text>
-        <Picker
+        <SelectField
           accessibilityLabel={t[key]}
           testID={`portfolio-${key}`}
-          selectedValue={fields[key]}
+          value={fields[key]}
+          options={options.map((value) => ({ value, label: labelOf(t, value) }))}
           onValueChange={(value: string) => form.choose(key, value)}
-          style={styles.picker}
-          dropdownIconColor={colors.text}
-        >
-          {options.map((value) => (
-            <Picker.Item key={value} label={labelOf(t, value)} value={value} color={colors.text} />
-          ))}
-        </Picker>
+        />
       </View>
     );
   };
@@ -127,7 +122,6 @@ const makeStyles = (c: ThemeColors) =>
       fontSize: 16,
       color: c.text,
     },
-    picker: { color: c.text, backgroundColor: c.background },
     example: { width: 325, maxWidth: '100%', fontSize: 12, color: c.textMuted, marginTop: 4 },
     primary: {
       width: 325,

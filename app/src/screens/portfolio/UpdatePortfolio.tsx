@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { profileTexts } from '../../i18n/ownProfile';
 import { useShown } from '../../lib/useShown';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
 import { useThemedStyles } from '../../theme/ThemeProvider';
@@ -33,7 +34,8 @@ export function UpdatePortfolio({ route }: UpdatePortfolioProps) {
   );
   return (
     <SafeAreaView style={styles.screen} testID="update-portfolio">
-      <BackBar onBack={() => navigation.goBack()} />
+      {/* Named as the menu entry that opened it. */}
+      <BackBar onBack={() => navigation.goBack()} title={profileTexts.menuProfileEdit} />
       <PortfolioFormView form={form} t={portfolioTranslations.en} lines={3} />
     </SafeAreaView>
   );

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { answer } from '../../../test/answers';
@@ -105,17 +105,18 @@ describe('CreatePortfolio', () => {
     renderCreate('si');
     await settle();
     expect(screen.getByText('විවාහයේ තත්වය *')).toBeTruthy();
-    const items = screen.getByTestId('portfolio-marriageStatus').props.items as {
-      label: string;
-      value: string;
-    }[];
-    expect(items.map(({ label, value }) => [label, value])).toEqual([
-      ['තනි', 'Single'],
-      ['විවාහක', 'Married'],
-      ['දික්කසාද වූ', 'Divorced'],
-      ['වැන්දඹු', 'Widowed'],
+    // The app's own list: a field that opens a sheet of the choices.
+    fireEvent.press(screen.getByTestId('portfolio-marriageStatus'));
+    const sheet = within(screen.getByTestId('portfolio-marriageStatus-options'));
+    expect(sheet.getAllByRole('menuitem').map((option) => option.props.accessibilityLabel)).toEqual([
+      'තනි',
+      'විවාහක',
+      'දික්කසාද වූ',
+      'වැන්දඹු',
     ]);
-    fireEvent(screen.getByTestId('portfolio-marriageStatus'), 'valueChange', 'Married');
+    fireEvent.press(sheet.getByRole('menuitem', { name: 'විවාහක' }));
+    expect(screen.queryByTestId('portfolio-marriageStatus-options')).toBeNull();
+    expect(screen.getByTestId('portfolio-marriageStatus')).toHaveAccessibilityValue({ text: 'විවාහක' });
     fireEvent.changeText(field('අංකය (WhatsApp) *'), '0771234567');
     fireEvent.changeText(field('උස ft *'), '5.');
     fireEvent.press(screen.getByRole('button', { name: 'ඉදිරියට' }));
@@ -182,8 +183,9 @@ describe('UpdatePortfolio', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'open' }));
     await settle();
+    expect(screen.getByRole('header', { name: 'Profile Edit' })).toBeTruthy();
     expect(field('First name *').props.value).toBe('Kamala');
-    expect(screen.getByTestId('portfolio-marriageStatus').props.selectedIndex).toBe(2);
+    expect(screen.getByTestId('portfolio-marriageStatus')).toHaveAccessibilityValue({ text: 'Divorced' });
     expect(field('Number (WhatsApp) *').props.placeholder).toBeUndefined();
     fireEvent.changeText(field('Job *'), 'Doctor');
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));

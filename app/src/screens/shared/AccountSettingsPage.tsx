@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Picker } from '@react-native-picker/picker';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { FAILED_INSTALL_DATE } from '../../state/accountSettings';
 import { useTheme, useThemedStyles, useThemeService } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { BlockedMembersList } from '../../widgets/SafetyActions';
+import { SelectField } from '../../widgets/SelectField';
 
 export type AccountSettingsPageProps = NativeStackScreenProps<
   SharedStackParamList,
@@ -60,20 +60,16 @@ export function AccountSettingsPage({ navigation }: AccountSettingsPageProps) {
         </View>
         <View style={styles.row}>
           <Text style={styles.label}>Language</Text>
-          <Picker
+          <SelectField
             accessibilityLabel="Language"
             testID="language-picker"
-            selectedValue={state.selected}
+            value={state.selected}
+            options={LANGUAGES.map(({ code, name }) => ({ value: code, label: name }))}
             onValueChange={(code: string) => {
               if (isLang(code)) store.updateLanguage(code);
             }}
             style={styles.picker}
-            dropdownIconColor={colors.text}
-          >
-            {LANGUAGES.map(({ code, name }) => (
-              <Picker.Item key={code} label={name} value={code} color={colors.text} />
-            ))}
-          </Picker>
+          />
         </View>
         <View style={styles.infoBlock}>
           <Text style={styles.info}>{`App Version: ${state.version}`}</Text>
@@ -126,7 +122,7 @@ const makeStyles = (c: ThemeColors) =>
       minHeight: 56,
     },
     label: { fontSize: 16, color: c.text },
-    picker: { minWidth: 150, color: c.text, backgroundColor: c.surface },
+    picker: { minWidth: 150 },
     infoBlock: { paddingHorizontal: 16, paddingTop: 12 },
     info: { fontSize: 14, color: c.textMuted, marginBottom: 4 },
     messageBar: {

@@ -5,6 +5,7 @@ import { installTestPlatform } from '../../../test/platform';
 import { decodeProfile, type ProfileData } from '../../api/discovery';
 import type { ApiResult } from '../../api/request';
 import { ProfileViewStore } from '../../state/profileView';
+import { avatarColourOf } from '../../widgets/initialsAvatar';
 import { NO_PROFILE, PROFILE_COVER } from '../../widgets/placeholders';
 import { infoCards, UserProfileView } from './UserProfileScreen';
 import { fakeServices, withServices } from '../../../test/services';
@@ -95,6 +96,21 @@ describe('UserProfileScreen', () => {
     expect(screen.getByTestId('profile-cover').props.source).toEqual(cover);
     expect(screen.getByTestId('member-avatar-picture').props.source).toEqual(avatar);
   });
+
+  it.each([
+    ['Nimal', 'Perera', 'NP'],
+    ['කවින්දි', 'ප්‍රනාන්දු', 'කප්'],
+  ])(
+    'a member without a picture shows their initials on their own colour: %s %s',
+    async (first, last, initials) => {
+      renderProfile({ ok: true, value: data({ firstName: first, lastName: last, profilePic: '' }) });
+      await settle();
+      expect(screen.queryByTestId('member-avatar-picture')).toBeNull();
+      const avatar = screen.getByTestId('initials-avatar');
+      expect(avatar).toHaveTextContent(initials);
+      expect(avatar).toHaveStyle({ backgroundColor: avatarColourOf(`${first} ${last}`) });
+    },
+  );
 
   it('shows the failure text when the profile cannot be loaded', async () => {
     renderProfile({ ok: false, failure: 'network', error: new Error('down') });

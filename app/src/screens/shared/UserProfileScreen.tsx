@@ -180,6 +180,7 @@ function ProfilePage({
             online={data.online === 1}
             size={110}
             label="Profile picture"
+            name={`${text(data.firstName)} ${text(data.lastName)}`}
             onPress={pic !== '' ? () => onOpenImage(pic) : undefined}
             personSymbol
           />

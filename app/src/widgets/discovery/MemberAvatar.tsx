@@ -3,6 +3,7 @@ import { Image, Pressable, View } from 'react-native';
 
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
+import { InitialsAvatar } from '../InitialsAvatar';
 import { NO_PROFILE } from '../placeholders';
 
 /**
@@ -16,6 +17,7 @@ export function MemberAvatar({
   label,
   onPress,
   personSymbol = false,
+  name = '',
 }: {
   uri: string | null;
   online: boolean;
@@ -23,6 +25,8 @@ export function MemberAvatar({
   label: string;
   onPress?: () => void;
   personSymbol?: boolean;
+  /** Without a picture, a named member is shown by their initials. */
+  name?: string;
 }) {
   const inner = { width: size - 6, height: size - 6, borderRadius: size / 2 };
   const styles = useThemedStyles(makeStyles);
@@ -34,8 +38,12 @@ export function MemberAvatar({
       disabled={!onPress}
     >
       <View style={[styles.ring, { width: size, height: size, borderRadius: size / 2 }]}>
-        <Image source={uri ? { uri } : NO_PROFILE} style={inner} testID="member-avatar-picture" />
-        {!uri && personSymbol ? (
+        {!uri && name.trim() !== '' ? (
+          <InitialsAvatar name={name} size={size - 6} />
+        ) : (
+          <Image source={uri ? { uri } : NO_PROFILE} style={inner} testID="member-avatar-picture" />
+        )}
+        {!uri && personSymbol && name.trim() === '' ? (
           <MaterialIcons name="person" size={size / 2} style={[styles.placeholder, styles.symbol]} />
         ) : null}
       </View>

@@ -30,6 +30,7 @@ export function Userprofilewidget({ user, onOpenImage }: { user: User; onOpenIma
           online={user.isOnline}
           size={120}
           label={`${user.firstName} ${user.lastName}`}
+          name={`${user.firstName} ${user.lastName}`}
           onPress={() => onOpenImage(user.profilePic)}
         />
       </View>

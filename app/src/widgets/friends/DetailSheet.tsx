@@ -65,6 +65,7 @@ export function DetailSheet({ card, socketService, onClose, onViewProfile, onBlo
               size={72}
               isOnline={record.isOnline}
               label={record.name}
+              name={record.name}
               onOpen={() => setPicture(imageUrl(record.profilePic))}
             />
             <View style={styles.details}>

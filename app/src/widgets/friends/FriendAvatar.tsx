@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
+import { InitialsAvatar } from '../InitialsAvatar';
 import { NO_PROFILE } from '../placeholders';
 import { useServices } from '../../providers/ServicesProvider';
 
@@ -15,10 +16,12 @@ export interface FriendAvatarProps {
   /** Tapping the picture; nothing happens without a picture. */
   onOpen?: () => void;
   label: string;
+  /** Without a picture, a named member is shown by their initials. */
+  name?: string;
 }
 
-/** A member's round picture (the no-profile picture without one), with an optional presence dot. */
-export function FriendAvatar({ profilePic, size, isOnline, onOpen, label }: FriendAvatarProps) {
+/** A member's round picture (their initials, or the no-profile picture, without one), with an optional presence dot. */
+export function FriendAvatar({ profilePic, size, isOnline, onOpen, label, name = '' }: FriendAvatarProps) {
   const { imageUrl } = useServices();
   const styles = useThemedStyles(makeStyles);
   // A fresh address per drawing of a new picture, so the image cache never serves a stale one.
@@ -35,7 +38,11 @@ export function FriendAvatar({ profilePic, size, isOnline, onOpen, label }: Frie
       disabled={!profilePic || !onOpen}
       onPress={onOpen}
     >
-      <Image source={source} style={round} testID="friend-avatar" contentFit="cover" />
+      {!profilePic && name.trim() !== '' ? (
+        <InitialsAvatar name={name} size={size} />
+      ) : (
+        <Image source={source} style={round} testID="friend-avatar" contentFit="cover" />
+      )}
       {isOnline === undefined ? null : (
         <View
           testID={isOnline ? 'presence-online' : 'presence-offline'}

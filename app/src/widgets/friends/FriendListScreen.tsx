@@ -78,6 +78,7 @@ export function FriendList<T extends ListEntry, S extends ListStore<T>>(props: F
         profilePic={entry.profilePic}
         size={48}
         label={`Picture of ${entry.name}`}
+        name={entry.name}
         onOpen={() => onOpenPicture(entry.profilePic)}
       />
       <Pressable
