@@ -23,6 +23,7 @@ const socket: ChatSocket = {
   connectToChatServer: noop,
   setCoinBalanceCount: noop,
   onMessageRefused: noop,
+  onServerError: noop,
   getfriendsRequestResponse: noop,
   connectToLoginServer: noop,
   leaveChatRoom: () => undefined,

@@ -25,32 +25,72 @@ export interface ReferenceBackend {
   /** Its fresh data folder (database, demo logins). */
   dataDir: string;
   stop(): void;
+  /** Freezes the process (SIGSTOP): its connections stay open and nothing answers. */
+  freeze(): void;
+  /** Kills the process at once and starts it again on the same port and data folder. */
+  restart(): Promise<void>;
 }
 
-/** Starts the backend on a free loopback port with an empty data folder. */
-export async function startReferenceBackend(env: Record<string, string> = {}): Promise<ReferenceBackend> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'pairwell-backend-'));
+/** Starts the backend process and resolves with the address it listens on. */
+async function spawnBackend(
+  dataDir: string,
+  port: string,
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; baseUrl: string }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env },
+    env: { ...process.env, PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   child.stdout?.on('data', (chunk) => (output += String(chunk)));
   child.stderr?.on('data', (chunk) => (output += String(chunk)));
-  const stop = () => {
-    child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-  };
   try {
     await until(() => LISTENING.test(output), `the backend to start: ${output}`);
   } catch (error) {
-    stop();
+    child.kill('SIGKILL');
     throw error;
   }
   const baseUrl = LISTENING.exec(output)?.[1];
   if (baseUrl === undefined) throw new Error('the backend printed no address');
-  return { baseUrl, dataDir, stop };
+  return { child, baseUrl };
+}
+
+/** Starts the backend on a free loopback port with an empty data folder. */
+export async function startReferenceBackend(env: Record<string, string> = {}): Promise<ReferenceBackend> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'pairwell-backend-'));
+  let current: ChildProcess | undefined;
+  const stop = () => {
+    current?.kill('SIGTERM');
+    // A frozen process takes the signal only once it runs again.
+    current?.kill('SIGCONT');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  let started: { child: ChildProcess; baseUrl: string };
+  try {
+    started = await spawnBackend(dataDir, '0', env);
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  current = started.child;
+  const { baseUrl } = started;
+  const port = new URL(baseUrl).port;
+  return {
+    baseUrl,
+    dataDir,
+    stop,
+    freeze: () => current?.kill('SIGSTOP'),
+    restart: async () => {
+      const old = current;
+      if (old && old.exitCode === null) {
+        const exited = new Promise((resolve) => old.once('exit', resolve));
+        old.kill('SIGKILL');
+        await exited;
+      }
+      current = (await spawnBackend(dataDir, port, env)).child;
+    },
+  };
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { MessageRefusedPayload } from '@pairwell/protocol';
+import type { MessageRefusedPayload, PrivateMessageAck, ServerErrorPayload } from '@pairwell/protocol';
 
 import type { JsonPayload, RoomHistory } from '../src/socketManager/decoders';
 import type { Handler } from '../src/socketManager/SocketService';
@@ -24,6 +24,9 @@ export class FakeChatSocket implements ChatSocket {
   presence: ((data: unknown) => void)[] = [];
   balance?: Handler<number>;
   refused?: Handler<MessageRefusedPayload>;
+  serverError?: Handler<ServerErrorPayload>;
+  /** The acknowledgement handler of every message sent, by id (the latest send of an id wins). */
+  acks = new Map<string, Handler<PrivateMessageAck>>();
   friendResponse?: Handler<unknown>;
   live = 0;
 
@@ -54,6 +57,10 @@ export class FakeChatSocket implements ChatSocket {
     this.refused = handler;
     return this.added(1);
   }
+  onServerError(handler: Handler<ServerErrorPayload>) {
+    this.serverError = handler;
+    return this.added(1);
+  }
   getfriendsRequestResponse(onResponse: Handler<unknown>) {
     this.friendResponse = onResponse;
     return this.added(2);
@@ -74,8 +81,16 @@ export class FakeChatSocket implements ChatSocket {
   sendTypingStatus(_u: string, _f: string, isTyping: boolean) {
     this.calls.push(['typing', isTyping]);
   }
-  sendMessage(_u: string, _f: string, message: string, id: string) {
+  sendMessage(
+    _u: string,
+    _f: string,
+    message: string,
+    id: string,
+    _createdAt: string,
+    onAck?: Handler<PrivateMessageAck>,
+  ) {
     this.calls.push(['privateMessage', message, id]);
+    if (onAck) this.acks.set(id, onAck);
   }
   updateCoinBalance(_u: string, newBalance: number) {
     this.calls.push(['updateCoinBalance', newBalance]);

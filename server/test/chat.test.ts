@@ -706,6 +706,142 @@ describe('room rules', () => {
   });
 });
 
+describe('acknowledged sends', () => {
+  /** Sends as the app does, asking for the acknowledgement. */
+  const sendAcked = (
+    from: Side,
+    to: Side | TestMember,
+    message: string,
+    id = String(++nextId),
+    extra = {},
+  ) => {
+    const other = 'member' in to ? to.member : to;
+    return from.socket.timeout(5000).emitWithAck('privateMessage', {
+      id,
+      room: room(from.member, other),
+      message,
+      senderId: String(from.member.id),
+      receiverId: String(other.id),
+      status: 'sent',
+      created_at: '2026-01-01T10:00:00.000',
+      ...extra,
+    });
+  };
+
+  test('a stored message is acknowledged with its id, a repeat of it too, and stored once', async () => {
+    const a = await side();
+    const b = await side();
+    const id = String(++nextId);
+    assert.deepEqual(await sendAcked(a, b, 'hello', id), { ok: true, id });
+    assert.deepEqual(await sendAcked(a, b, 'hello', id), { ok: true, id });
+    assert.deepEqual(await storedTexts(a.member, b.member), ['hello']);
+  });
+
+  test('a message that is not stored is acknowledged with the reason, and nothing is stored', async () => {
+    const a = await side({ coin_balance: 0 });
+    const b = await side();
+    const c = await t.member();
+    for (let k = 0; k < 5; k++) assert.equal((await sendAcked(a, b, 'free')).ok, true);
+    const cases: [string, () => Promise<unknown>, Record<string, unknown>][] = [
+      ['digits', () => sendAcked(a, b, 'at 5', '9001'), { ok: false, id: '9001', error: 'digits' }],
+      [
+        'no hearts left',
+        () => sendAcked(a, b, 'the sixth', '9002'),
+        { ok: false, id: '9002', error: 'insufficientHearts' },
+      ],
+      [
+        'another sender',
+        () => sendAcked(a, b, 'x', '9003', { senderId: String(b.member.id) }),
+        { ok: false, error: 'refused' },
+      ],
+      [
+        "a room not the two members'",
+        () => sendAcked(a, b, 'x', '9004', { room: room(a.member, c) }),
+        { ok: false, error: 'refused' },
+      ],
+      [
+        'an unknown receiver',
+        () => sendAcked(a, b, 'x', '9005', { receiverId: '999999' }),
+        { ok: false, error: 'refused' },
+      ],
+      ['a malformed id', () => sendAcked(a, b, 'x', 'abc'), { ok: false, error: 'invalidPayload' }],
+      [
+        'an empty text',
+        () => sendAcked(a, b, '', '9006'),
+        { ok: false, id: '9006', error: 'invalidPayload' },
+      ],
+      [
+        'a text that is not text',
+        () => sendAcked(a, b, 'x', '9007', { message: 7 }),
+        { ok: false, error: 'invalidPayload' },
+      ],
+      [
+        'no payload at all',
+        () => a.socket.timeout(5000).emitWithAck('privateMessage' as 'typing', undefined as never),
+        { ok: false, error: 'invalidPayload' },
+      ],
+    ];
+    for (const [what, run, expected] of cases) assert.deepEqual(await run(), expected, what);
+    assert.deepEqual(await storedTexts(a.member, b.member), ['free', 'free', 'free', 'free', 'free']);
+    assert.equal(await balanceOf(a.member), 0);
+  });
+
+  test('a malformed payload of any event is answered with "serverError" and changes nothing', async () => {
+    const a = await side({ coin_balance: 100 });
+    const b = await t.member();
+    const errors = recordEvents(a.socket, 'serverError');
+    const events = [
+      'onlineStatus',
+      'joinRoom',
+      'leaveRoom',
+      'typing',
+      'privateMessage',
+      'getCoinBalance',
+      'updateCoinBalance',
+      'Unfriendfriends',
+      'friendsRequestAcceptOrReject',
+      'addFriendAutoForMessage',
+      'getlastmessages',
+      'sendDeliveredStatusauto',
+      'addFriend',
+      'addHarting',
+      'markMessageAsSeen',
+      'deleteMessages',
+    ];
+    for (const event of events) a.socket.emit(event as 'typing', 'not an object' as never);
+    await waitFor(() => errors.length === events.length);
+    assert.deepEqual(errors.map((e) => e.event).sort(), [...events].sort());
+    assert.ok(errors.every((e) => e.message === 'Malformed payload'));
+    const history = await join(a, b);
+    assert.deepEqual(history.messages, []);
+    assert.equal(await balanceOf(a.member), 100);
+  });
+
+  test('joining a chat tells the joiner where the friend stands now', async () => {
+    const a = await side();
+    const b = await side();
+    const onlineOf = async (member: TestMember) =>
+      (await t.server.db.one<{ online: number }>('SELECT online FROM users WHERE id = ?', [member.id]))
+        ?.online;
+    const presence = recordEvents(a.socket, 'onlineStatus');
+    /** The friend's presence the next join tells. */
+    const joined = async () => {
+      presence.length = 0;
+      await join(a, b);
+      await waitFor(() => presence.some((p) => p.userId === String(b.member.id)));
+      return presence.filter((p) => p.userId === String(b.member.id)).map((p) => p.isOnline);
+    };
+    b.socket.emit('onlineStatus', { userId: String(b.member.id), isOnline: true });
+    await waitFor(async () => (await onlineOf(b.member)) === 1);
+    assert.deepEqual(await joined(), [true]);
+    b.socket.disconnect();
+    await waitFor(async () => (await onlineOf(b.member)) === 0);
+    // The chat's audience hears it go first; the join after that tells it again.
+    await waitFor(() => presence.some((p) => p.userId === String(b.member.id) && !p.isOnline));
+    assert.deepEqual(await joined(), [false]);
+  });
+});
+
 describe('friendship in the chat', () => {
   test('the first message asks for friendship once; the history tells the chat where the request stands', async () => {
     const a = await side({ profile: { firstName: 'Ruwan', lastName: 'Herath' } });

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import { after, before, describe, test, type TestContext } from 'node:test';
+import { ClientEventSchemas, type ClientEvent } from '@pairwell/protocol';
 import fc from 'fast-check';
 import WebSocket from 'ws';
 import { outboxFile, readOutbox } from '../src/sms/smsSender.ts';
@@ -16,6 +17,7 @@ import {
   recordEvents,
   roundTrip,
   startTestServer,
+  waitFor,
   tableNames,
   type TestMember,
   type TestServer,
@@ -239,6 +241,53 @@ describe('fuzz', () => {
       }),
     );
     connection.ws.close();
+    await assertServes();
+  });
+
+  test('malformed payloads of every event the app sends are refused, each answered, and change nothing', async (context) => {
+    const member = await t.member({ coin_balance: 100 });
+    const other = await t.member();
+    const socket = await t.socket(member.token);
+    const errors = recordEvents(socket, 'serverError');
+    const own = String(member.id);
+    const events = Object.keys(ClientEventSchemas) as ClientEvent[];
+    // Near misses as well as junk: the members the handlers read, holding anything.
+    const nearMiss = fc
+      .record({ userId: fc.constant<unknown>(own), friendId: fc.constant<unknown>(String(other.id)) })
+      .chain((ids) => keyedObject.map((rest) => ({ ...ids, ...rest })));
+    const malformed = fc
+      .tuple(fc.constantFrom(...events), fc.oneof(anyValue, keyedObject, nearMiss), fc.boolean())
+      .filter(([event, payload]) => !ClientEventSchemas[event].safeParse(payload).success);
+    const before = await snapshot();
+    await fuzz(
+      context,
+      'malformed socket payloads',
+      fc.asyncProperty(fc.array(malformed, { minLength: 1, maxLength: 5 }), async (batch) => {
+        errors.length = 0;
+        const acks: Promise<unknown>[] = [];
+        for (const [event, payload, withAck] of batch) {
+          const untyped = socket as unknown as {
+            emit(event: string, ...args: unknown[]): void;
+            timeout(ms: number): { emitWithAck(event: string, ...args: unknown[]): Promise<unknown> };
+          };
+          if (withAck) acks.push(untyped.timeout(5000).emitWithAck(event, payload));
+          else untyped.emit(event, payload);
+        }
+        sent += batch.length;
+        for (const answer of await Promise.all(acks)) {
+          assert.deepEqual(answer, { ok: false, error: 'invalidPayload' });
+        }
+        const unacked = batch.filter(([, , withAck]) => !withAck).map(([event]) => event);
+        await waitFor(() => errors.length >= unacked.length);
+        await roundTrip(socket, member.id);
+        assert.deepEqual(
+          errors.map((error) => error.event),
+          unacked,
+        );
+      }),
+    );
+    assert.deepEqual(changedTables(before, await snapshot()), []);
+    socket.disconnect();
     await assertServes();
   });
 

@@ -95,6 +95,17 @@ if (TEST_STORE === 'postgres') {
       const error = nextEvent(socket, 'serverError');
       send('41');
       assert.deepEqual(await error, { event: 'privateMessage', message: UNAVAILABLE_MESSAGE });
+      // Asked for an acknowledgement, the refusal comes in it instead.
+      const acked = await socket.timeout(10_000).emitWithAck('privateMessage', {
+        id: '42',
+        room,
+        message: 'are you there',
+        senderId: String(a.id),
+        receiverId: String(b.id),
+        status: 'sent',
+        created_at: at,
+      });
+      assert.deepEqual(acked, { ok: false, error: 'unavailable', retryAfterMs: 5000 });
       await assert.rejects(t.socket(b.token), (error: Error & { data?: unknown }) => {
         assert.equal(error.message, 'unavailable');
         // When to try again, as Retry-After says for REST.

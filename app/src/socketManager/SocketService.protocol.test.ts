@@ -453,6 +453,135 @@ describe('handlers and decoded events', () => {
     expect(left.message).toEqual([]);
   });
 
+  test('every connect joins the open chats again, once each; a room left is not joined again', async () => {
+    const s = service('7');
+    openChat(s, 7, 12);
+    openChat(s, 7, 13);
+    const joins = () => server.received.filter((r) => r.event === 'joinRoom').map((r) => r.data);
+    await until(() => joins().length === 2, 'the first joins');
+    await settle(50);
+    // Asked for before the connection was up: joined once, not once more from the client's buffer.
+    expect(joins()).toEqual([
+      { userId: '7', friendId: '12', room: '12_7' },
+      { userId: '7', friendId: '13', room: '13_7' },
+    ]);
+    s.leaveChatRoom(7, 13);
+    // The transport drops: the client reconnects by itself, on a new connection in no room.
+    server.latest().conn.close();
+    await until(() => server.clients.length === 2 && joins().length === 3, 'the join after the reconnect');
+    await settle(50);
+    expect(joins()[2]).toEqual({ userId: '7', friendId: '12', room: '12_7' });
+    expect(server.received.filter((r) => r.event === 'joinRoom')).toHaveLength(3);
+  });
+
+  test('a message carries an acknowledgement the sender hears; a malformed one is only logged', async () => {
+    const answers: unknown[] = [
+      { ok: true, id: '1' },
+      { ok: false, id: '2', error: 'unavailable' },
+      { ok: 'yes' },
+    ];
+    server.io.on('connection', (socket) => {
+      socket.on('privateMessage', (_data: unknown, ack: (answer: unknown) => void) => ack(answers.shift()));
+    });
+    const s = service('7');
+    await connect(s);
+    const heard: unknown[] = [];
+    for (const id of ['1', '2', '3']) {
+      expect(s.sendMessage(7, 12, 'hello', id, 't', (ack) => heard.push(ack))).toBe(true);
+    }
+    await until(
+      () => lines.some((l) => l.startsWith('Invalid data format for the privateMessage acknowledgement')),
+      'the malformed one',
+    );
+    expect(heard).toEqual([
+      { ok: true, id: '1' },
+      { ok: false, id: '2', error: 'unavailable' },
+    ]);
+  });
+
+  test('each connect sends again the messages neither acknowledged nor echoed, until one of those comes', async () => {
+    // The first connection: "1" stored and acknowledged, "2" lost, "3" refused for now, "4" only echoed,
+    // "5" refused for good. Later connections acknowledge everything.
+    const firstAnswers: Record<string, unknown> = {
+      '1': { ok: true, id: '1' },
+      // Later than this test lasts: only the reconnect sends it again here.
+      '3': { ok: false, id: '3', error: 'unavailable', retryAfterMs: 60_000 },
+      '5': { ok: false, id: '5', error: 'digits' },
+    };
+    server.io.on('connection', (socket) => {
+      const first = server.clients.length === 1;
+      socket.on('privateMessage', (data: { id: string }, ack: (answer: unknown) => void) => {
+        if (!first) return ack({ ok: true, id: data.id });
+        if (data.id === '4') socket.emit('privateMessage', { ...data, senderId: '7' });
+        else if (firstAnswers[data.id]) ack(firstAnswers[data.id]);
+      });
+    });
+    const s = service('7');
+    await connect(s);
+    const heard: unknown[] = [];
+    for (const id of ['1', '2', '3', '4', '5'])
+      s.sendMessage(7, 12, `text ${id}`, id, 't', (ack) => heard.push(ack));
+    const sent = (connection: number) =>
+      server.received
+        .filter((r) => r.event === 'privateMessage')
+        .map((r) => (r.data as { id: string }).id)
+        .slice(connection);
+    await until(() => heard.length === 3, 'the first answers');
+    await settle(50);
+    server.latest().conn.close();
+    await until(() => server.clients.length === 2 && sent(5).length === 2, 'the messages sent again');
+    expect(sent(5)).toEqual(['2', '3']);
+    expect(server.received.filter((r) => r.event === 'privateMessage').at(-1)?.data).toEqual({
+      id: '3',
+      room: '12_7',
+      message: 'text 3',
+      senderId: '7',
+      receiverId: '12',
+      status: 'sent',
+      created_at: 't',
+    });
+    await until(() => heard.length === 5, 'their acknowledgements');
+    // All acknowledged now: the next connect sends none.
+    server.latest().conn.close();
+    await until(() => server.clients.length === 3 && s.connected, 'the third connection');
+    await settle(100);
+    expect(sent(7)).toEqual([]);
+  });
+
+  test('a message the backend could not store goes again on the same connection after the wait it names', async () => {
+    const answers: unknown[] = [
+      { ok: false, id: '8', error: 'unavailable', retryAfterMs: 20 },
+      { ok: true, id: '8' },
+    ];
+    server.io.on('connection', (socket) => {
+      socket.on('privateMessage', (_data: unknown, ack: (answer: unknown) => void) => ack(answers.shift()));
+    });
+    const s = service('7');
+    await connect(s);
+    const heard: unknown[] = [];
+    s.sendMessage(7, 12, 'hello', '8', 't', (ack) => heard.push(ack));
+    await until(() => heard.length === 2, 'the second answer');
+    expect(heard).toEqual([
+      { ok: false, id: '8', error: 'unavailable', retryAfterMs: 20 },
+      { ok: true, id: '8' },
+    ]);
+    expect(server.clients).toHaveLength(1);
+    expect(server.events().filter((event) => event === 'privateMessage')).toHaveLength(2);
+  });
+
+  test('"serverError" reaches its handler only in its documented shape', async () => {
+    const s = service('7');
+    const errors: unknown[] = [];
+    s.onServerError((e) => errors.push(e));
+    await until(() => s.connected, 'connect');
+    const c = server.latest();
+    c.emit('serverError', 'down');
+    c.emit('serverError', { event: 'privateMessage', message: 'Service temporarily unavailable' });
+    await until(() => errors.length === 1, 'serverError');
+    expect(errors).toEqual([{ event: 'privateMessage', message: 'Service temporarily unavailable' }]);
+    expect(lines).toContain('Invalid data format for serverError: "down"');
+  });
+
   test("a registration's removal takes off exactly its own handlers, once", async () => {
     const s = service('7');
     const first: unknown[] = [];

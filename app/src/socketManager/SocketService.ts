@@ -1,14 +1,20 @@
 import {
   MemberUnreachablePayloadSchema,
+  PrivateMessageAckSchema,
   type ClientToServerEvents,
   type FriendshipAnswerPayload,
+  type JoinRoomPayload,
   type MemberUnreachablePayload,
   type MessageRefusedPayload,
+  type PrivateMessageAck,
+  type PrivateMessageSentPayload,
+  type ServerErrorPayload,
   type ServerToClientEvents,
 } from '@pairwell/protocol';
 import { io, type Socket } from 'socket.io-client';
 
 import { TokenStorage } from '../data/TokenStorage';
+import { isJsonObject } from '../lib/json';
 import { log } from '../lib/logger';
 import { getConfig } from '../lib/config';
 import { ValueStore } from '../lib/store';
@@ -19,6 +25,8 @@ import {
   decodeMessagesDeleted,
   decodePrivateMessage,
   decodeRoomHistory,
+  decodeServerError,
+  toText,
   type JsonPayload,
   type RoomHistory,
 } from './decoders';
@@ -59,6 +67,18 @@ function retryHint(error: Error): number | undefined {
     : undefined;
 }
 
+/** A chat message on its way, with who hears its acknowledgement. */
+interface Outgoing {
+  readonly payload: PrivateMessageSentPayload;
+  readonly onAck: Handler<PrivateMessageAck> | undefined;
+}
+
+/** The wait before a message the backend could not store goes again, unless it names one. */
+const MESSAGE_RETRY_MS = 5_000;
+
+/** Acknowledgements that say nothing was stored, so the message may go again. */
+const RETRIED_ERRORS: ReadonlySet<string> = new Set(['unavailable', 'failed']);
+
 /** Whether the live connection is up, for the screens that tell the member about an outage. */
 export interface ConnectionState {
   subscribe(listener: () => void): Unsubscribe;
@@ -76,6 +96,15 @@ export class SocketService {
   private current: AppSocket | null = null;
   /** The chat handlers of each joined room, which `leaveChatRoom` removes. */
   private readonly rooms = new Map<string, Set<Unsubscribe>>();
+  /** What each joined room was joined with: every connect joins them again, since a new connection is in no room. */
+  private readonly joins = new Map<string, JoinRoomPayload>();
+  /**
+   * Chat messages the backend has not yet said it stored, in sending order: each
+   * connect sends them again (the backend stores one id once), whether or not
+   * their chat is still open.
+   */
+  private readonly unacknowledged = new Map<string, Outgoing>();
+  private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
   /** Refusals since the last connect, for the backoff. */
   private refusals = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -120,6 +149,17 @@ export class SocketService {
       this.connected = true;
       log('Socket connected: ', socket.id);
       void this.setConnectedState(this.userId);
+      // The server answers each join with the room's history and the friend's presence, which
+      // is how an open chat catches up on what it missed while the connection was down.
+      for (const join of this.joins.values()) socket.emit('joinRoom', join);
+      for (const outgoing of this.unacknowledged.values()) this.transmit(socket, outgoing);
+    });
+    // The echo of an own message is proof of storage too, from a backend that sends no acknowledgements.
+    // Heard beside the screens' own handlers, which it leaves as they are.
+    socket.onAny((event: string, payload: unknown) => {
+      if (event !== 'privateMessage' || this.unacknowledged.size === 0) return;
+      if (!isJsonObject(payload) || toText(payload.senderId) !== this.userId) return;
+      this.unacknowledged.delete(toText(payload.id));
     });
     socket.on('disconnect', () => {
       this.connected = false;
@@ -202,8 +242,13 @@ export class SocketService {
     this.current = null;
     this.connected = false;
     this.rooms.clear();
+    this.joins.clear();
+    this.unacknowledged.clear();
+    this.retryTimers.forEach(clearTimeout);
+    this.retryTimers.clear();
     socket.close();
     socket.removeAllListeners();
+    socket.offAny();
     socket.io.removeAllListeners();
   }
 
@@ -278,7 +323,10 @@ export class SocketService {
   ): Unsubscribe {
     const socket = this.ensureConnected();
     const room = roomName(userId, friendId);
-    socket.emit('joinRoom', { userId: String(userId), friendId: String(friendId), room });
+    const join: JoinRoomPayload = { userId: String(userId), friendId: String(friendId), room };
+    this.joins.set(room, join);
+    // Not yet connected: the connect handler joins it (the client's own buffer would join twice).
+    if (socket.connected) socket.emit('joinRoom', join);
     const handlers = all([
       this.listen(socket, 'privateMessage', (payload: unknown) => {
         const message = decodePrivateMessage(payload);
@@ -308,7 +356,10 @@ export class SocketService {
     const remove = () => {
       handlers();
       ownChats.delete(remove);
-      if (ownChats.size === 0 && this.rooms.get(room) === ownChats) this.rooms.delete(room);
+      if (ownChats.size === 0 && this.rooms.get(room) === ownChats) {
+        this.rooms.delete(room);
+        this.joins.delete(room);
+      }
     };
     ownChats.add(remove);
     return remove;
@@ -319,6 +370,14 @@ export class SocketService {
     return this.listen(this.ensureConnected(), 'messageRefused', (payload: unknown) => {
       const refusal = decodeMessageRefused(payload);
       if (refusal) handler(refusal);
+    });
+  }
+
+  /** The backend could not handle one of the member's events (its database is away, or the payload was refused). */
+  onServerError(handler: Handler<ServerErrorPayload>): Unsubscribe {
+    return this.listen(this.ensureConnected(), 'serverError', (payload: unknown) => {
+      const error = decodeServerError(payload);
+      if (error) handler(error);
     });
   }
 
@@ -360,25 +419,67 @@ export class SocketService {
     });
   }
 
+  /**
+   * Sends a chat message, asking for the backend's acknowledgement, which `onAck`
+   * receives (a backend without acknowledgements sends none). Until the backend
+   * acknowledges or echoes it, it goes again on every connect. False, and nothing
+   * sent, while the socket is down.
+   */
   sendMessage(
     userId: string | number,
     friendId: string | number,
     message: string,
     id: string,
     createdAt: string,
-  ): void {
+    onAck?: Handler<PrivateMessageAck>,
+  ): boolean {
     if (!this.socket.connected) {
       log('Cannot send message, socket is not connected.');
-      return;
+      return false;
     }
-    this.socket.emit('privateMessage', {
-      id,
-      room: roomName(userId, friendId),
-      message,
-      senderId: String(userId),
-      receiverId: String(friendId),
-      status: 'sent',
-      created_at: createdAt,
+    const outgoing: Outgoing = {
+      payload: {
+        id,
+        room: roomName(userId, friendId),
+        message,
+        senderId: String(userId),
+        receiverId: String(friendId),
+        status: 'sent',
+        created_at: createdAt,
+      },
+      onAck,
+    };
+    this.unacknowledged.set(id, outgoing);
+    this.transmit(this.socket, outgoing);
+    return true;
+  }
+
+  private retryLater(socket: AppSocket, id: string, waitMs = MESSAGE_RETRY_MS): void {
+    const timer = setTimeout(
+      () => {
+        this.retryTimers.delete(timer);
+        const outgoing = this.unacknowledged.get(id);
+        if (outgoing && this.current === socket && socket.connected) this.transmit(socket, outgoing);
+      },
+      Math.min(waitMs, REFUSAL_RETRY_MAX_MS),
+    );
+    this.retryTimers.add(timer);
+  }
+
+  private transmit(socket: AppSocket, outgoing: Outgoing): void {
+    const { payload } = outgoing;
+    socket.emit('privateMessage', payload, (answer: unknown) => {
+      const ack = PrivateMessageAckSchema.safeParse(answer);
+      if (!ack.success) {
+        log('Invalid data format for the privateMessage acknowledgement: ', JSON.stringify(answer));
+        return;
+      }
+      const reply = ack.data;
+      // Only an answer that nothing was stored yet leaves it for the next connect, or for
+      // another try on this connection once the wait the backend names is over.
+      if (reply.ok || !RETRIED_ERRORS.has(reply.error)) this.unacknowledged.delete(payload.id);
+      else this.retryLater(socket, payload.id, reply.retryAfterMs);
+      outgoing.onAck?.(reply);
     });
   }
 

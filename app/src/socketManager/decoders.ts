@@ -4,7 +4,9 @@ import {
   CoinBalancePayloadSchema,
   MessageRefusedReasonSchema,
   RoomHistoryPayloadSchema,
+  ServerErrorPayloadSchema,
   type MessageRefusedPayload,
+  type ServerErrorPayload,
   type StoredMessage,
 } from '@pairwell/protocol';
 import { z } from 'zod';
@@ -129,4 +131,14 @@ export function decodeMessageRefused(payload: unknown): MessageRefusedPayload | 
 export function decodeCoinBalance(payload: unknown): number | null {
   const parsed = CoinBalancePayloadSchema.safeParse(payload);
   return parsed.success ? parsed.data.balance : null;
+}
+
+/** "serverError": which event the backend could not handle, and its text. */
+export function decodeServerError(payload: unknown): ServerErrorPayload | null {
+  const parsed = ServerErrorPayloadSchema.safeParse(payload);
+  if (!parsed.success) {
+    log('Invalid data format for serverError: ', shown(payload));
+    return null;
+  }
+  return parsed.data;
 }

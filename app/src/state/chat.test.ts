@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { captureLogs } from '../../test/logs';
 import { FakeChatSocket } from '../../test/fakeChatSocket';
-import { ChatStore, ChatTexts, partnerShownOnline, type ChatMessage } from './chat';
+import { ChatNoticeTexts, ChatStore, ChatTexts, partnerShownOnline, type ChatMessage } from './chat';
 import { NOT_APPROVED_TOAST } from './memberActions';
 import { WhatsappTexts } from './whatsappDialog';
 
@@ -39,7 +39,7 @@ describe('opening and closing', () => {
   it('joins, answers the history with getCoinBalance, and on close stops typing, leaves and drops every handler', () => {
     const { store, socket, state } = chat({ presence: true });
     expect(state().IfOnline).toBe(true);
-    expect(socket.live).toBe(14);
+    expect(socket.live).toBe(15);
     socket.room.history?.({ messages: [msg('1', FRIEND)], isFriend: false, isRequestApprove: false });
     expect(socket.names()).toEqual(['getCoinBalance']);
     expect(state()).toMatchObject({ isFriend: false, isRequestApprove: false });
@@ -418,6 +418,119 @@ describe('messages the backend refuses', () => {
     socket.refused?.({ id: '404', reason: 'insufficientHearts' });
     expect(state()).toBe(before);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('acknowledged sends', () => {
+  /** Sends one message with the button; returns its id. */
+  function sendOne(t: ReturnType<typeof chat>, text: string): string {
+    t.store.onTextChanged(text);
+    t.store.onSendPressed();
+    return t.state().messages.at(-1)!.id;
+  }
+  const pendingIds = (t: ReturnType<typeof chat>) =>
+    t
+      .state()
+      .messages.filter((m) => m.pending)
+      .map((m) => m.id);
+
+  it('keeps a message pending until the backend acknowledges it or echoes it back', () => {
+    const t = chat({ balance: 10 });
+    const acked = sendOne(t, 'first');
+    const echoed = sendOne(t, 'second');
+    expect(pendingIds(t)).toEqual([acked, echoed]);
+    t.socket.acks.get(acked)!({ ok: true, id: acked });
+    // A backend without acknowledgements still echoes the stored message.
+    t.socket.room.message?.({ id: echoed, message: 'second', senderId: OWN, room: '12_7' });
+    expect(pendingIds(t)).toEqual([]);
+    expect(t.state().messages.map((m) => m.message)).toEqual(['first', 'second']);
+    expect(t.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['unavailable', true, ChatNoticeTexts.serverError],
+    ['failed', true, ChatNoticeTexts.serverError],
+    ['invalidPayload', false, ChatNoticeTexts.messageNotSent],
+    ['refused', false, ChatNoticeTexts.messageNotSent],
+    ['digits', false, ChatTexts.numbersNotAllowed],
+    ['accountNotActive', false, NOT_APPROVED_TOAST],
+  ] as const)('an acknowledgement refusing with %s keeps the message pending: %s', (error, kept, notice) => {
+    const t = chat({ balance: 10 });
+    const id = sendOne(t, 'hello');
+    t.socket.acks.get(id)!({ ok: false, id, error });
+    expect(pendingIds(t)).toEqual(kept ? [id] : []);
+    expect(t.state().messages).toHaveLength(kept ? 1 : 0);
+    expect(t.toasts.map(([text]) => text)).toEqual([notice]);
+  });
+
+  it('shows "serverError" to the member', () => {
+    const t = chat();
+    t.socket.serverError?.({ event: 'markMessageAsSeen', message: 'Service temporarily unavailable' });
+    expect(t.toasts).toEqual([[ChatNoticeTexts.serverError, 'error']]);
+  });
+
+  it('takes its notices from the screen, in the member’s language', () => {
+    const socket = new FakeChatSocket();
+    const toasts: string[] = [];
+    const store = new ChatStore({ ownId: OWN, friendId: FRIEND, initialPresence: false }, socket, {
+      showToast: (m) => toasts.push(m),
+      notices: () => ({ serverError: 'සේවාදායකය', messageNotSent: 'යැවිය නොහැක' }),
+    });
+    store.open();
+    opened.push(store);
+    socket.serverError?.({ event: 'privateMessage', message: 'x' });
+    expect(toasts).toEqual(['සේවාදායකය']);
+  });
+});
+
+describe('a history that comes again (after a reconnect)', () => {
+  const own = (id: string, status = 'sent', pending = false): ChatMessage => ({
+    ...msg(id, OWN, status),
+    ...(pending ? { pending: true } : {}),
+  });
+  const shown = (t: ReturnType<typeof chat>) =>
+    t.state().messages.map((m) => `${m.id}:${m.status}${m.pending ? ':pending' : ''}`);
+
+  it.each([
+    [
+      'keeps the further mark of a message both have, and adds what is new',
+      [own('1', 'seen'), msg('2', FRIEND)],
+      [own('1', 'sent'), msg('2', FRIEND), msg('3', FRIEND)],
+      ['1:seen', '2:sent', '3:sent'],
+    ],
+    ['takes the newer mark from the history', [own('1', 'sent')], [own('1', 'delivered')], ['1:delivered']],
+    [
+      'drops a message deleted meanwhile',
+      [msg('1', FRIEND), msg('2', FRIEND), msg('3', FRIEND)],
+      [msg('1', FRIEND), msg('3', FRIEND)],
+      ['1:sent', '3:sent'],
+    ],
+    [
+      'keeps what came after the last message both have',
+      [msg('1', FRIEND), msg('4', FRIEND)],
+      [msg('1', FRIEND)],
+      ['1:sent', '4:sent'],
+    ],
+    [
+      'keeps unacknowledged own messages last, in their order',
+      [msg('1', FRIEND), own('5', 'sent', true), msg('2', FRIEND), own('6', 'sent', true)],
+      [msg('1', FRIEND), msg('2', FRIEND)],
+      ['1:sent', '2:sent', '5:sent:pending', '6:sent:pending'],
+    ],
+    [
+      'settles an unacknowledged message the history has: it was stored',
+      [msg('1', FRIEND), own('5', 'sent', true)],
+      [msg('1', FRIEND), own('5', 'sent')],
+      ['1:sent', '5:sent'],
+    ],
+    ['never shows one id twice', [msg('1', FRIEND)], [msg('1', FRIEND), msg('1', FRIEND)], ['1:sent']],
+  ])('%s', (_what, before, history, after) => {
+    const t = chat();
+    t.store.onHistoryReceived(before, true, true);
+    t.store.onHistoryReceived(history, true, true);
+    expect(shown(t)).toEqual(after);
+    // The index follows the merged list.
+    for (const message of t.state().messages) expect(t.store.messageById(message.id)).toBe(message);
   });
 });
 

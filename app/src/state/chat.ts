@@ -10,11 +10,15 @@ import {
   type DeleteMessagesPayload,
   type MarkMessageAsSeenPayload,
   type MessageRefusedPayload,
+  type MessageRefusedReason,
+  type PrivateMessageAck,
+  type ServerErrorPayload,
 } from '@pairwell/protocol';
 import { format } from 'date-fns';
 
 import { chatNoticeTranslations } from '../i18n/messaging';
 import { localized } from '../i18n/translations';
+import { serverNoticeTranslations } from '../i18n/serverNotices';
 import { isJsonObject } from '../lib/json';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
@@ -34,6 +38,8 @@ export interface ChatMessage {
   readonly receiverId?: string;
   readonly status: string;
   readonly created_at: string;
+  /** An own message sent here that the backend has not acknowledged yet (the socket service sends it again after a reconnect). */
+  readonly pending?: boolean;
 }
 
 /** What the chat needs of the socket service. */
@@ -51,6 +57,7 @@ export interface ChatSocket {
   ): Unsubscribe;
   setCoinBalanceCount(handler: Handler<number>): Unsubscribe;
   onMessageRefused(handler: Handler<MessageRefusedPayload>): Unsubscribe;
+  onServerError(handler: Handler<ServerErrorPayload>): Unsubscribe;
   getfriendsRequestResponse(onResponse: Handler<unknown>, onStatusChanged: Handler<unknown>): Unsubscribe;
   connectToLoginServer(
     onPresence: Handler<unknown>,
@@ -61,20 +68,48 @@ export interface ChatSocket {
   ): Unsubscribe;
   leaveChatRoom(userId: string, friendId: string): void;
   sendTypingStatus(userId: string, friendId: string, isTyping: boolean): void;
-  sendMessage(userId: string, friendId: string, message: string, id: string, createdAt: string): void;
+  /** `onAck` hears the backend's acknowledgement, if it sends one. */
+  sendMessage(
+    userId: string,
+    friendId: string,
+    message: string,
+    id: string,
+    createdAt: string,
+    onAck?: Handler<PrivateMessageAck>,
+  ): boolean | void;
   updateCoinBalance(userId: string, newBalance: number): void;
   getCoinBalance(userId: string): void;
   addFriendAutoForMessage(userId: string, friendId: string): void;
   emitEvent(event: string, data: unknown): Promise<void>;
 }
 
+/** The English notices, when the screen gives none. */
+export const ChatNoticeTexts: ChatNotices = serverNoticeTranslations.en;
+
 export const ChatTexts = localized(chatNoticeTranslations);
 
 export type ToastKind = 'warning' | 'error';
 
+/** What the chat says when the backend could not handle something, in the member's language. */
+export interface ChatNotices {
+  serverError: string;
+  messageNotSent: string;
+}
+
 export interface ChatDeps {
   showToast(message: string, kind: ToastKind): void;
   now?(): Date;
+  notices?(): ChatNotices;
+}
+
+const REFUSAL_REASONS: readonly string[] = ['digits', 'insufficientHearts', 'accountNotActive'];
+
+/** Marks only move forward: sent, then delivered, then seen. */
+const MARK_RANK: Readonly<Record<string, number>> = { sent: 0, delivered: 1, seen: 2 };
+
+/** The further of two marks of one message; an unknown one gives way to the other. */
+function furtherMark(a: string, b: string): string {
+  return (MARK_RANK[b] ?? -1) > (MARK_RANK[a] ?? -1) ? b : a;
 }
 
 export const TOAST_MS = 2000;
@@ -124,7 +159,7 @@ export class ChatStore extends Store<ChatState> {
   readonly room: string;
   readonly selection = new ChatSelectionStore();
   readonly whatsapp: WhatsappDialogStore;
-  private readonly deps: Required<ChatDeps>;
+  private readonly deps: Required<Omit<ChatDeps, 'notices'>> & Pick<ChatDeps, 'notices'>;
   /** The live list behind `messages`, and the position of every id in it. */
   private list: ChatMessage[] = [];
   private readonly index = new Map<string, number>();
@@ -187,6 +222,7 @@ export class ChatStore extends Store<ChatState> {
       ),
       s.setCoinBalanceCount((balance) => this.setCoinBalance(balance)),
       s.onMessageRefused((refusal) => this.onMessageRefused(refusal)),
+      s.onServerError((error) => this.onServerError(error)),
       s.getfriendsRequestResponse(
         (p) => this.getfriendsRequestResponse(p),
         () => {},
@@ -203,9 +239,26 @@ export class ChatStore extends Store<ChatState> {
     this.onConnectionChanged();
   }
 
+  // The socket service joins the room again on a reconnect and sends again what was
+  // not acknowledged; this chat hears the history and the acknowledgements.
   private onConnectionChanged(): void {
     const offline = !this.socket.connection.getSnapshot();
     this.setState((s) => (s.offline === offline ? s : { ...s, offline }));
+  }
+
+  private transmit(message: ChatMessage): void {
+    this.socket.sendMessage(
+      this.ownId,
+      this.friendId,
+      message.message,
+      message.id,
+      message.created_at,
+      (ack) => this.onSendAcknowledged(message.id, ack),
+    );
+  }
+
+  private notices(): ChatNotices {
+    return this.deps.notices?.() ?? ChatNoticeTexts;
   }
 
   /** Typing stops, the room is left and every handler of this chat goes. */
@@ -278,7 +331,41 @@ export class ChatStore extends Store<ChatState> {
   onHistoryReceived(messages: readonly ChatMessage[], isFriend: boolean, isRequestApprove: boolean): void {
     if (!this.shown) return;
     this.socket.getCoinBalance(this.ownId);
-    this.replaceList([...messages, ...this.list], { isFriend, isRequestApprove });
+    this.replaceList(this.mergedWith(messages), { isFriend, isRequestApprove });
+    this.selection.retain((id) => this.index.has(id));
+  }
+
+  /**
+   * The list after a history: the history's messages in its order, each with the
+   * further of its two marks; then what the history cannot know yet (messages that
+   * came after the last one both have, and own ones still unacknowledged). A message
+   * the history no longer has before that point was deleted meanwhile.
+   */
+  private mergedWith(history: readonly ChatMessage[]): ChatMessage[] {
+    const fresh = new Map<string, ChatMessage>();
+    for (const message of history) {
+      if (fresh.has(message.id)) continue;
+      const local = this.messageById(message.id);
+      fresh.set(
+        message.id,
+        local
+          ? {
+              ...message,
+              status: furtherMark(message.status, local.status),
+              ...(local.receiverId === undefined ? {} : { receiverId: local.receiverId }),
+            }
+          : message,
+      );
+    }
+    let lastShared = -1;
+    this.list.forEach((message, at) => {
+      if (fresh.has(message.id)) lastShared = at;
+    });
+    const merged = [...fresh.values()];
+    this.list.forEach((message, at) => {
+      if (!fresh.has(message.id) && (at > lastShared || message.pending)) merged.push(message);
+    });
+    return merged;
   }
 
   onMessageReceived(payload: JsonPayload): void {
@@ -355,6 +442,47 @@ export class ChatStore extends Store<ChatState> {
   setCoinBalance(balance: number): void {
     if (!this.shown) return;
     this.setState((s) => ({ ...s, coinBalance: balance }));
+  }
+
+  /** The backend's answer to one own message: stored, refused for good, or to be sent again. */
+  onSendAcknowledged(id: string, ack: PrivateMessageAck): void {
+    if (!this.shown) return;
+    if (ack.ok) {
+      this.settle(id);
+      return;
+    }
+    if (REFUSAL_REASONS.includes(ack.error)) {
+      this.onMessageRefused({ id, reason: ack.error as MessageRefusedReason });
+      return;
+    }
+    if (ack.error === 'unavailable' || ack.error === 'failed') {
+      // Nothing was stored: it stays pending and goes again after the next reconnect.
+      this.deps.showToast(this.notices().serverError, 'error');
+      return;
+    }
+    // The backend will never take this one as it is.
+    const message = this.messageById(id);
+    if (!message?.pending) return;
+    this.replaceList(this.list.filter((m) => m !== message));
+    this.selection.retain((kept) => this.index.has(kept));
+    this.deps.showToast(this.notices().messageNotSent, 'error');
+  }
+
+  /** An own message is known to be stored. */
+  private settle(id: string): void {
+    const at = this.index.get(id);
+    const message = at === undefined ? undefined : this.list[at];
+    if (at === undefined || !message?.pending) return;
+    const { pending: _pending, ...stored } = message;
+    this.list[at] = stored;
+    this.publish();
+  }
+
+  /** The backend could not handle one of the member's events. */
+  onServerError(error: ServerErrorPayload): void {
+    if (!this.shown) return;
+    log('serverError: ', error.event, ' ', error.message);
+    this.deps.showToast(this.notices().serverError, 'error');
   }
 
   /** The backend neither stored nor delivered this own message: it goes, and the member learns why. */
@@ -466,9 +594,10 @@ export class ChatStore extends Store<ChatState> {
       receiverId: this.friendId,
       status: 'sent',
       created_at: localIsoNow(now),
+      pending: true,
     };
     this.append(message);
-    this.socket.sendMessage(this.ownId, this.friendId, text, message.id, message.created_at);
+    this.transmit(message);
     this.publish({ text: '' });
     this.later(SCROLL_DELAY_MS, () => this.setState((s) => ({ ...s, scrollTick: s.scrollTick + 1 })));
     return true;

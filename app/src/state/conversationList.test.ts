@@ -2,6 +2,7 @@
 import type { ApiResult } from '../api/request';
 import { conversationsFromJson, type Conversation } from '../model/Conversation';
 import { captureLogs } from '../../test/logs';
+import { ValueStore } from '../lib/store';
 import type { Handler } from '../socketManager/SocketService';
 import { cardsOf, ConversationListStore, type ConversationListSocket } from './conversationList';
 
@@ -10,6 +11,7 @@ const OWN = '7';
 
 class FakeListSocket implements ConversationListSocket {
   socket = { connected: true };
+  readonly connection = new ValueStore<boolean>(true);
   calls: [string, ...unknown[]][] = [];
   handlers: Handler<unknown>[] = [];
   connectToLoginServer(...handlers: Handler<unknown>[]) {
@@ -91,6 +93,25 @@ function list(answer?: ApiResult<Conversation[]>) {
 afterEach(() => jest.useRealTimers());
 
 const names = (store: ConversationListStore) => cardsOf(store.getSnapshot()).map((c) => c.friend.firstName);
+
+describe('a reconnect', () => {
+  it('asks for the list again each time the connection comes back, and not after closing', () => {
+    const { store, socket } = list();
+    socket.calls = [];
+    socket.connection.set(false);
+    expect(socket.calls).toEqual([]);
+    socket.connection.set(true);
+    expect(socket.calls).toEqual([['getlastmessages', OWN]]);
+    socket.connection.set(false);
+    socket.connection.set(true);
+    expect(socket.calls).toHaveLength(2);
+    store.close();
+    socket.connection.set(false);
+    socket.connection.set(true);
+    expect(socket.calls).toHaveLength(2);
+    expect(socket.connection.subscriberCount).toBe(0);
+  });
+});
 
 describe('loading', () => {
   it('asks the socket at once and the REST list after 300 ms; sorts; acknowledges incoming "sent" once per load', async () => {

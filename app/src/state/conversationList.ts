@@ -8,10 +8,12 @@ import { Store } from '../lib/store';
 import { conversationsFromJson, type Conversation, type LastMessage } from '../model/Conversation';
 import type { ConversationFriend } from '../model/Friend';
 import { parseIsoDate } from '../model/isoDate';
-import type { Handler, Unsubscribe } from '../socketManager/SocketService';
+import type { ConnectionState, Handler, Unsubscribe } from '../socketManager/SocketService';
 
 export interface ConversationListSocket {
   readonly socket: { readonly connected: boolean };
+  /** The live connection; when it comes back, the list is asked for again. */
+  readonly connection?: ConnectionState;
   connectToLoginServer(
     onPresence: Handler<unknown>,
     onTyping: Handler<unknown>,
@@ -88,6 +90,7 @@ export class ConversationListStore extends Store<ConversationListState> {
   /** Friends whose chat was opened from this list and has not closed with a result yet. */
   private readonly openedHere = new Set<string>();
   private removal: Unsubscribe | null = null;
+  private stopWatching: Unsubscribe | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -112,6 +115,16 @@ export class ConversationListStore extends Store<ConversationListState> {
     );
     void this.fetchFriends();
     this.socket.getlastmessages(this.ownId);
+    const connection = this.socket.connection;
+    if (connection) {
+      let wasConnected = connection.getSnapshot();
+      this.stopWatching = connection.subscribe(() => {
+        const connected = connection.getSnapshot();
+        // Last messages and presence may have changed while the connection was down.
+        if (connected && !wasConnected && this.shown) this.socket.getlastmessages(this.ownId);
+        wasConnected = connected;
+      });
+    }
   }
 
   close(): void {
@@ -119,6 +132,8 @@ export class ConversationListStore extends Store<ConversationListState> {
     this.shown = false;
     this.removal?.();
     this.removal = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
     this.timers.forEach(clearTimeout);
     this.timers.clear();
   }

@@ -51,7 +51,8 @@ export function Tick({ status }: { status: string }) {
   return (
     <View testID={`tick-${status}`}>
       <MaterialIcons
-        name={double ? 'done-all' : 'done'}
+        // "pending": sent here and not yet acknowledged by the backend.
+        name={status === 'pending' ? 'schedule' : double ? 'done-all' : 'done'}
         size={16}
         color={status === 'seen' ? colors.tickSeen : colors.tick}
       />

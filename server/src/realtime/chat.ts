@@ -1,4 +1,11 @@
-import type { MessageRefusedPayload, MessageRefusedReason } from '@pairwell/protocol';
+import type {
+  ClientEvent,
+  ClientEventPayload,
+  MessageRefusedPayload,
+  MessageRefusedReason,
+  PrivateMessageAck,
+  SocketAckError,
+} from '@pairwell/protocol';
 import type { Server, Socket } from 'socket.io';
 import type { Context } from '../context.ts';
 import { findFriendship } from '../data/friendships.ts';
@@ -18,7 +25,7 @@ import { requestFriendshipForMessage } from '../domain/friendships.ts';
 import { roomName } from '../domain/rooms.ts';
 import { mayContact } from '../domain/safety.ts';
 import { reportHandlerFailure, sharedListener, type SharedListener } from './guard.ts';
-import { payloadObject, type Payload } from './payloads.ts';
+import { incoming, MALFORMED_MESSAGE, refuse, type Ack } from './incoming.ts';
 import { chatRoom, memberRoom } from './rooms.ts';
 import { sessionOf } from './session.ts';
 
@@ -63,20 +70,23 @@ function relayed(message: ChatMessage) {
 interface ChatCall {
   socket: Socket;
   memberId: number;
+  /** The sender's acknowledgement, if the event asked for one. */
+  ack: Ack | undefined;
   drop(event: string, reason: string): void;
   /** Whether the payload's `key` names the socket's own member: every event speaks only for them. */
-  isOwn(event: string, payload: Payload, key: string): boolean;
+  isOwn(event: string, payload: Record<string, unknown>, key: string): boolean;
   /** The other member of the event, who must exist and not be the socket's member. */
   otherMember(event: string, value: unknown): Promise<number | undefined>;
 }
 
-function chatCall(ctx: Context, socket: Socket, memberId: number): ChatCall {
+function chatCall(ctx: Context, socket: Socket, memberId: number, ack: Ack | undefined): ChatCall {
   const drop = (event: string, reason: string): void => {
     ctx.log.warn({ event, memberId, reason }, 'dropped chat event');
   };
   return {
     socket,
     memberId,
+    ack,
     drop,
     isOwn: (event, payload, key) => {
       if (parseMemberId(payload[key]) === memberId) return true;
@@ -99,20 +109,21 @@ export function chatListeners(ctx: Context, io: Server): (readonly [string, Shar
   const listeners: (readonly [string, SharedListener])[] = [];
   // The events of one socket are handled one after the other, in the order they came,
   // so that a deletion never overtakes the message it deletes.
-  const on = (event: string, handler: (payload: Payload, call: ChatCall) => Promise<void>): void => {
+  const on = <E extends ClientEvent>(
+    event: E,
+    handler: (payload: ClientEventPayload<E>, call: ChatCall) => Promise<void>,
+  ): void => {
+    const read = incoming[event];
     listeners.push([
       event,
-      sharedListener(ctx.log, event, (socket, data) => {
+      sharedListener(ctx.log, event, (socket, ...args) => {
         const session = sessionOf(socket);
-        const call = chatCall(ctx, socket, session.memberId);
-        const payload = payloadObject(data);
-        if (!payload) {
-          call.drop(event, 'payload is not an object');
-          return;
-        }
+        const received = read(socket, ctx.log, session.memberId, args);
+        if (!received) return;
+        const call = chatCall(ctx, socket, session.memberId, received.ack);
         session.serially(
           'chat',
-          () => handler(payload, call),
+          () => handler(received.payload, call),
           (error: unknown) =>
             reportHandlerFailure(
               ctx.log,
@@ -121,6 +132,7 @@ export function chatListeners(ctx: Context, io: Server): (readonly [string, Shar
               error,
               { memberId: session.memberId },
               'chat event failed',
+              received.ack,
             ),
         );
       }),
@@ -165,6 +177,9 @@ export function chatListeners(ctx: Context, io: Server): (readonly [string, Shar
       // False while a friend request between the two waits for an answer.
       isRequestApprove: friendship?.status !== 'pending',
     });
+    // Where the friend stands now: a chat joined again after a gap may have missed a change.
+    const friend = await findMemberById(ctx.db, friendId);
+    if (friend) socket.emit('onlineStatus', { userId: String(friendId), isOnline: friend.online === 1 });
   });
 
   on('leaveRoom', async (payload, { socket, memberId, drop }) => {
@@ -176,17 +191,26 @@ export function chatListeners(ctx: Context, io: Server): (readonly [string, Shar
     await socket.leave(chatRoom(room));
   });
 
-  on('privateMessage', async (payload, { socket, memberId, drop, isOwn, otherMember }) => {
-    if (!isOwn('privateMessage', payload, 'senderId')) return;
+  on('privateMessage', async (payload, { socket, memberId, ack, drop, isOwn, otherMember }) => {
+    /** The sender learns of every message that was not stored, with the reason. */
+    const notStored = (error: SocketAckError, reason: string, id?: string): void => {
+      drop('privateMessage', reason);
+      // Without an acknowledgement only a malformed one is answered, as for every event.
+      if (ack || error === 'invalidPayload') {
+        refuse(socket, 'privateMessage', ack, error, MALFORMED_MESSAGE, id);
+      }
+    };
+    const stored = (id: string): void => ack?.({ ok: true, id } satisfies PrivateMessageAck);
+    if (!isOwn('privateMessage', payload, 'senderId')) return notStored('refused', 'not the sender');
     const receiverId = await otherMember('privateMessage', payload.receiverId);
-    if (receiverId === undefined) return;
+    if (receiverId === undefined) return notStored('refused', 'unknown receiver');
     const room = roomName(memberId, receiverId);
     const messageId = parseMessageId(payload.id);
     const text = payload.message;
-    if (payload.room !== room) return drop('privateMessage', 'room is not the two members’ room');
-    if (messageId === undefined) return drop('privateMessage', 'malformed message id');
-    if (typeof text !== 'string' || text === '' || text.length > MESSAGE_MAX_LENGTH) {
-      return drop('privateMessage', 'malformed message text');
+    if (payload.room !== room) return notStored('refused', 'room is not the two members’ room');
+    if (messageId === undefined) return notStored('invalidPayload', 'malformed message id');
+    if (text === '' || text.length > MESSAGE_MAX_LENGTH) {
+      return notStored('invalidPayload', 'malformed message text', messageId);
     }
 
     if (!(await mayContact(ctx.db, memberId, receiverId))) {
@@ -209,17 +233,21 @@ export function chatListeners(ctx: Context, io: Server): (readonly [string, Shar
       const reason = refusalReason(result.reason);
       if (reason) socket.emit('messageRefused', { id: messageId, reason } satisfies MessageRefusedPayload);
       socket.emit('coinBalance', { balance: result.balance });
+      ack?.({ ok: false, id: messageId, error: reason ?? 'refused' } satisfies PrivateMessageAck);
       return;
     }
     if (result.outcome === 'duplicate') {
       // The sender may not have seen the first echo; repeating it (and the true balance) is harmless.
       if (result.message) socket.emit('privateMessage', relayed(result.message));
       socket.emit('coinBalance', { balance: result.balance });
+      stored(messageId);
       return;
     }
 
     const { message } = result;
     io.to(chatRoom(room)).to(memberRoom(receiverId)).to(socket.id).emit('privateMessage', relayed(message));
+    // Stored: what follows (counts, notices, lists) is not the sender's to wait for.
+    stored(messageId);
     if (result.cost > 0) io.to(memberRoom(memberId)).emit('coinBalance', { balance: result.balance });
     await sendUnseenCount(receiverId);
     if (!(await hasOpenChat(room, receiverId))) {

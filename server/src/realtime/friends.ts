@@ -7,6 +7,7 @@ import {
   type FriendshipAnswer,
 } from '../domain/friendships.ts';
 import { reportHandlerFailure, sharedListener, type SharedListener } from './guard.ts';
+import { incoming } from './incoming.ts';
 import { booleanFlag, payloadObject } from './payloads.ts';
 import { sessionOf } from './session.ts';
 
@@ -43,9 +44,11 @@ export function readFriendshipAnswer(data: unknown, rejectOnly: boolean): Friend
 
 /** The friend events' listeners, made once and shared by every socket. */
 export function friendListeners(ctx: Context): (readonly [string, SharedListener])[] {
-  const addFriendListener = sharedListener(ctx.log, 'addFriend', (socket, data: unknown) => {
+  const addFriendListener = sharedListener(ctx.log, 'addFriend', (socket, ...args: unknown[]) => {
     const { memberId } = sessionOf(socket);
-    const request = readAddFriend(memberId, data);
+    const received = incoming.addFriend(socket, ctx.log, memberId, args);
+    if (!received) return;
+    const request = readAddFriend(memberId, received.payload);
     if (typeof request === 'string') {
       ctx.log.warn({ event: 'addFriend', memberId, reason: request }, 'socket event refused');
       return;
@@ -62,10 +65,15 @@ export function friendListeners(ctx: Context): (readonly [string, SharedListener
         reportHandlerFailure(ctx.log, socket, 'addFriend', error, { memberId }, 'addFriend failed'),
     );
   });
-  const answering = (event: string, kind: 'answer' | 'unfriend') =>
-    sharedListener(ctx.log, event, (socket, data: unknown) => {
+  const answering = (
+    event: 'friendsRequestAcceptOrReject' | 'Unfriendfriends',
+    kind: 'answer' | 'unfriend',
+  ) =>
+    sharedListener(ctx.log, event, (socket, ...args: unknown[]) => {
       const { memberId } = sessionOf(socket);
-      const answer = readFriendshipAnswer(data, kind === 'unfriend');
+      const received = incoming[event](socket, ctx.log, memberId, args);
+      if (!received) return;
+      const answer = readFriendshipAnswer(received.payload, kind === 'unfriend');
       if (typeof answer === 'string') {
         ctx.log.warn({ event, memberId, reason: answer }, 'socket event refused');
         return;

@@ -1,4 +1,4 @@
-import type { ServerErrorPayload } from '@pairwell/protocol';
+import type { ServerErrorPayload, SocketAckError } from '@pairwell/protocol';
 import { EventEmitter } from 'node:events';
 import { Socket as SocketClass, type Server, type Socket } from 'socket.io';
 import { isStoreUnavailable, UNAVAILABLE_MESSAGE } from '../db/store.ts';
@@ -94,10 +94,14 @@ export function guardSocketListeners(io: Server, log: Logger): void {
 /** What a member's socket receives when an event of theirs could not be handled because the database is away. */
 export const SERVER_ERROR_EVENT = 'serverError';
 
+/** When a refused app should try again, as REST's Retry-After says for its 503s. */
+export const RETRY_AFTER_MS = 5000;
+
 /**
  * Reports a handler's failure: a database that cannot be reached is told to
  * the sender (nothing of the event was stored or done) and logged as a
- * warning; anything else is logged as the fault it is.
+ * warning; anything else is logged as the fault it is. An event sent with an
+ * acknowledgement always gets one, saying which.
  */
 export function reportHandlerFailure(
   log: Logger,
@@ -106,12 +110,17 @@ export function reportHandlerFailure(
   error: unknown,
   details: Record<string, unknown>,
   message: string,
+  ack?: (answer: unknown) => void,
 ): void {
-  if (isStoreUnavailable(error)) {
-    log.warn({ event, ...details }, 'socket event refused: the database is not available');
-    const payload: ServerErrorPayload = { event, message: UNAVAILABLE_MESSAGE };
-    socket.emit(SERVER_ERROR_EVENT, payload);
+  const unavailable = isStoreUnavailable(error);
+  if (unavailable) log.warn({ event, ...details }, 'socket event refused: the database is not available');
+  else log.error({ err: error, event, ...details }, message);
+  if (ack) {
+    const reason: SocketAckError = unavailable ? 'unavailable' : 'failed';
+    ack({ ok: false, error: reason, ...(unavailable ? { retryAfterMs: RETRY_AFTER_MS } : {}) });
     return;
   }
-  log.error({ err: error, event, ...details }, message);
+  if (!unavailable) return;
+  const payload: ServerErrorPayload = { event, message: UNAVAILABLE_MESSAGE };
+  socket.emit(SERVER_ERROR_EVENT, payload);
 }

@@ -1,4 +1,4 @@
-import type { CoinBalancePayload } from '@pairwell/protocol';
+import type { ClientEvent, ClientEventPayload, CoinBalancePayload } from '@pairwell/protocol';
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { Context } from '../context.ts';
@@ -12,13 +12,15 @@ import {
   guardSocketListeners,
   listen,
   reportHandlerFailure,
+  RETRY_AFTER_MS,
   sharedListener,
   type SharedListener,
 } from './guard.ts';
 import { openSession, sessionOf, type SocketSession } from './session.ts';
 import { setHeart } from '../domain/hearts.ts';
 import type { RedisCluster } from './cluster.ts';
-import { booleanFlag, payloadObject } from './payloads.ts';
+import { incoming } from './incoming.ts';
+import { payloadObject } from './payloads.ts';
 import { LatestWins } from './latestWins.ts';
 import { updatePresence, type PresenceBroadcaster } from '../domain/presence.ts';
 import type { PresenceAudience } from './audience.ts';
@@ -41,9 +43,6 @@ export interface SocketServer {
 // comes back; anything much faster than that is held back.
 const PRESENCE_BURST = 5;
 const PRESENCE_INTERVAL_MS = 1000;
-
-/** When a refused app should try again, as REST's Retry-After says for its 503s. */
-const RETRY_AFTER_MS = 5000;
 
 export function createSocketServer(
   ctx: RealtimeContext,
@@ -160,31 +159,35 @@ function failureReport(ctx: Context, socket: Socket, event: string, memberId: nu
     reportHandlerFailure(ctx.log, socket, event, error, { memberId }, 'socket event failed');
 }
 
-/** The payload if it speaks for the socket's member; anything else is ignored. */
-function own(
-  ctx: Context,
-  memberId: number,
-  event: string,
-  data: unknown,
-  key = 'userId',
-): Record<string, unknown> | undefined {
-  const payload = payloadObject(data);
-  if (payload && parseMemberId(payload[key]) === memberId) return payload;
+/** Whether the payload speaks for the socket's member; anything else is ignored. */
+function own(ctx: Context, memberId: number, event: string, payload: { userId: unknown }): boolean {
+  if (parseMemberId(payload.userId) === memberId) return true;
   ctx.log.debug({ event, memberId }, 'ignored socket event not of the bound member');
-  return undefined;
+  return false;
 }
 
-type Handler = (socket: Socket, session: SocketSession, data: unknown) => Promise<void>;
+type Handler<E extends ClientEvent> = (
+  socket: Socket,
+  session: SocketSession,
+  payload: ClientEventPayload<E>,
+) => Promise<void>;
 
-/** An event handled after the socket's earlier ones. */
-function queued(ctx: Context, event: string, handler: Handler): readonly [string, SharedListener] {
+/** An event whose payload has its shape, handled after the socket's earlier ones. */
+function queued<E extends ClientEvent>(
+  ctx: Context,
+  event: E,
+  handler: Handler<E>,
+): readonly [string, SharedListener] {
+  const read = incoming[event];
   return [
     event,
-    sharedListener(ctx.log, event, (socket, data) => {
+    sharedListener(ctx.log, event, (socket, ...args) => {
       const session = sessionOf(socket);
+      const received = read(socket, ctx.log, session.memberId, args);
+      if (!received) return;
       session.serially(
         'general',
-        () => handler(socket, session, data),
+        () => handler(socket, session, received.payload),
         failureReport(ctx, socket, event, session.memberId),
       );
     }),
@@ -199,12 +202,12 @@ function generalListeners(
   return [
     [
       'onlineStatus',
-      sharedListener(ctx.log, 'onlineStatus', (socket, data) => {
+      sharedListener(ctx.log, 'onlineStatus', (socket, ...args) => {
         const session = sessionOf(socket);
         const { memberId } = session;
-        const payload = own(ctx, memberId, 'onlineStatus', data);
-        const isOnline = booleanFlag(payload?.isOnline);
-        if (!payload || isOnline === undefined) return;
+        const received = incoming.onlineStatus(socket, ctx.log, memberId, args);
+        if (!received || !own(ctx, memberId, 'onlineStatus', received.payload)) return;
+        const { isOnline } = received.payload;
         session.presence ??= new LatestWins<boolean>(
           (value) =>
             session.serially(
@@ -219,24 +222,22 @@ function generalListeners(
       }),
     ],
 
-    queued(ctx, 'getCoinBalance', async (socket, { memberId }, data) => {
-      if (!own(ctx, memberId, 'getCoinBalance', data)) return;
+    queued(ctx, 'getCoinBalance', async (socket, { memberId }, payload) => {
+      if (!own(ctx, memberId, 'getCoinBalance', payload)) return;
       const member = await findMemberById(ctx.db, memberId);
       if (!member) return;
       const balance: CoinBalancePayload = { balance: member.coin_balance };
       socket.emit('coinBalance', balance);
     }),
 
-    queued(ctx, 'addHarting', async (_socket, { memberId }, data) => {
-      const payload = own(ctx, memberId, 'addHarting', data);
-      if (!payload) return;
+    queued(ctx, 'addHarting', async (_socket, { memberId }, payload) => {
+      if (!own(ctx, memberId, 'addHarting', payload)) return;
       const friendId = parseMemberId(payload.friendId);
-      const isHarting = booleanFlag(payload.isHarting);
-      if (friendId === undefined || isHarting === undefined) {
-        ctx.log.debug({ memberId }, 'addHarting with a malformed payload');
+      if (friendId === undefined) {
+        ctx.log.debug({ memberId }, 'addHarting with a malformed friendId');
         return;
       }
-      const result = await setHeart(ctx, memberId, friendId, isHarting);
+      const result = await setHeart(ctx, memberId, friendId, payload.isHarting);
       if (!result.ok) ctx.log.debug({ memberId, friendId, reason: result.reason }, 'addHarting refused');
     }),
   ];

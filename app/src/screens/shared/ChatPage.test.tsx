@@ -144,3 +144,15 @@ test('without a picture the header has no way into the sheet', () => {
   expect(screen.queryByRole('imagebutton', { name: 'Profile picture' })).toBeNull();
   expect(screen.getByTestId('avatar-placeholder')).toBeTruthy();
 });
+
+test('a sent message shows a clock until the backend acknowledges it, then its tick', () => {
+  const { s } = renderChat();
+  act(() => s.balance?.(3));
+  fireEvent.changeText(screen.getByLabelText('Send a message...'), 'hello');
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  expect(screen.getByTestId('tick-pending')).toBeTruthy();
+  const [id, ack] = [...s.acks][0]!;
+  act(() => ack({ ok: true, id }));
+  expect(screen.queryByTestId('tick-pending')).toBeNull();
+  expect(screen.getByTestId('tick-sent')).toBeTruthy();
+});

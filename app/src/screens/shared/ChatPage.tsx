@@ -5,6 +5,8 @@ import { memo, startTransition, useCallback, useEffect, useRef, useState } from 
 import { Pressable, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { messagingTexts as T } from '../../i18n/messaging';
+import { serverNoticeTranslations } from '../../i18n/serverNotices';
+import { useLanguageStore } from '../../i18n/LanguageStore';
 import { shallowEqual, useStore, useStoreSelector } from '../../lib/useStore';
 import { ConversationFriend } from '../../model/Friend';
 import { chatResult } from '../../navigation/chatResult';
@@ -21,7 +23,7 @@ import { MessagingListFriendDetailsSheet } from '../../widgets/friends/detailShe
 import { useShellArgs } from '../../providers/ShellContext';
 import { useSafety } from '../../providers/SafetyContext';
 import { safetyTranslations } from '../../i18n/safety';
-import { useTranslations } from '../../i18n/translations';
+import { tableFor, useTranslations } from '../../i18n/translations';
 import { useKeyedStore } from '../../providers/stores';
 import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
 
@@ -33,13 +35,16 @@ export function ChatPage({ route, navigation }: ChatPageProps) {
   const { memberId, socketService, isPaid, isActive } = useShellArgs();
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
+  // The store outlives a language change; it reads the notices of the language shown now.
+  const language = useLanguageStore();
   const store = useKeyedStore(
     (stores) =>
       stores.chat({ ownId: memberId, friendId, initialPresence }, socketService, {
         showToast: (message, kind) =>
           void CustomToast.show(message, kind === 'error' ? ToastType.error : ToastType.warning),
+        notices: () => tableFor(serverNoticeTranslations, language.getSnapshot()),
       }),
-    [memberId, friendId, initialPresence, socketService],
+    [memberId, friendId, initialPresence, socketService, language],
   );
   // The messages are drawn by the list and its rows, which follow the store themselves.
   const state = useStoreSelector(store, withoutMessages, shallowEqual);
@@ -349,7 +354,7 @@ const MessageItem = memo(function MessageItem({ id, store }: { id: string; store
       <View style={[styles.bubble, own ? styles.ownBubble : styles.friendBubble]}>
         <View style={styles.rowCentre}>
           <Text style={own ? styles.onOwn : styles.onFriend}>{message.message}</Text>
-          {own ? <Tick status={message.status} /> : null}
+          {own ? <Tick status={message.pending ? 'pending' : message.status} /> : null}
         </View>
         <Text style={styles.time}>{timeLabelOf(message.created_at, CHAT_YESTERDAY)}</Text>
       </View>
