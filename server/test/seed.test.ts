@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { inflateSync } from 'node:zlib';
 import type { UserRow } from '../src/data/members.ts';
 import { crc32, encodePng } from '../src/seed/png.ts';
+import { portrait } from '../src/seed/portraits.ts';
 import { FEED_MEMBER_COUNT } from '../src/seed/feedMembers.ts';
 import { DEMO_LOGIN_NICS, DEMO_MEMBER_COUNT, demoLoginsFile, type DemoLogin } from '../src/seed/seed.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
@@ -115,6 +116,21 @@ describe('demo data', () => {
         assert.equal(chunks[0]!.type, 'IHDR');
       }
     }
+  });
+
+  test('each profile picture is a drawn portrait of its own, the same for the same member on every run', () => {
+    const subject = { firstName: 'Kavindi', lastName: 'Fernando', male: false };
+    const color = [80, 120, 240] as const;
+    const picture = portrait(subject, color);
+    const header = pngChunks(picture)[0]!.data;
+    assert.deepEqual([header.readUInt32BE(0), header.readUInt32BE(4)], [256, 256]);
+    assert.deepEqual(portrait(subject, color), picture);
+    assert.notDeepEqual(portrait({ ...subject, firstName: 'Sanduni' }, color), picture);
+    // Seeded members do not share one face.
+    const files = members
+      .slice(0, 6)
+      .map((m) => readFileSync(path.join(temp.dir, 'uploads', path.basename(m.profilePic))));
+    assert.equal(new Set(files.map((file) => file.toString('base64'))).size, files.length);
   });
 
   test('the two demo logins sign in with the passwords in demo-logins.json and have unread messages', async () => {

@@ -14,6 +14,7 @@ import {
   WEIGHTS,
 } from './demoData.ts';
 import type { Rgb } from './png.ts';
+import type { PortraitSubject } from './portraits.ts';
 
 /** How many members this adds, so that the feed of a demo login runs to several pages. */
 export const FEED_MEMBER_COUNT = 28;
@@ -23,7 +24,7 @@ export interface FeedSeedOptions {
   today: Date;
   /** The hash these members share: nobody signs in as them. */
   passwordHash: string;
-  profilePicture(initials: string, color: Rgb): Buffer;
+  profilePicture(subject: PortraitSubject, color: Rgb): Buffer;
   galleryPicture(color: Rgb, variant: number): Buffer;
 }
 
@@ -64,7 +65,7 @@ export async function seedFeedMembers(db: Db, options: FeedSeedOptions): Promise
     const galleryFiles = [1, 2].map((k) => `feed-${n}-gallery-${k}.png`);
     writeFileSync(
       path.join(options.uploadsDir, profileFile),
-      options.profilePicture(`${firstName[0]}${lastName[0]}`, color),
+      options.profilePicture({ firstName, lastName, male }, color),
     );
     galleryFiles.forEach((file, k) =>
       writeFileSync(path.join(options.uploadsDir, file), options.galleryPicture(color, k)),

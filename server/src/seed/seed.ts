@@ -6,7 +6,8 @@ import { countMembers, insertMember, type NewMember } from '../data/members.ts';
 import { findPlanByName } from '../data/payments.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedChats } from './chats.ts';
-import { Canvas, textWidth, type Rgb } from './png.ts';
+import { Canvas, type Rgb } from './png.ts';
+import { portrait } from './portraits.ts';
 import {
   CHAT_LINES,
   DESCRIPTIONS,
@@ -104,19 +105,6 @@ const shade = (color: Rgb, factor: number): Rgb =>
 const tint = (color: Rgb, amount: number): Rgb =>
   color.map((c) => Math.round(c + (255 - c) * amount)) as unknown as Rgb;
 
-/** A profile picture: a coloured backdrop, a head-and-shoulders figure and the initials. */
-export function profilePicture(initials: string, color: Rgb): Buffer {
-  const size = 256;
-  const canvas = new Canvas(size, size, color);
-  canvas.gradient(tint(color, 0.25), shade(color, 0.7));
-  const figure = tint(color, 0.6);
-  canvas.fillEllipse(128, 100, 44, 50, figure);
-  canvas.fillEllipse(128, 250, 92, 76, figure, true);
-  const scale = 5;
-  canvas.text(size - textWidth(initials, scale) - 14, 14, initials, scale, [255, 255, 255]);
-  return canvas.toPng();
-}
-
 /** A gallery picture: a sky, a sun and hills in the member's colours. */
 export function galleryPicture(color: Rgb, variant: number): Buffer {
   const canvas = new Canvas(320, 240, color);
@@ -164,11 +152,10 @@ export async function seedDemoData(
       const age = i === 0 ? 33 : i === 1 ? 29 : random.int(18, 60);
       const location = random.pick(LOCATIONS);
       const color = PALETTE[i % PALETTE.length]!;
-      const initials = `${firstName[0]}${lastName[0]}`;
 
       const profileFile = `seed-${pad(i + 1, 2)}-profile.png`;
       const galleryFiles = [1, 2].map((n) => `seed-${pad(i + 1, 2)}-gallery-${n}.png`);
-      writeFileSync(path.join(dirs.uploadsDir, profileFile), profilePicture(initials, color));
+      writeFileSync(path.join(dirs.uploadsDir, profileFile), portrait({ firstName, lastName, male }, color));
       galleryFiles.forEach((file, n) =>
         writeFileSync(path.join(dirs.uploadsDir, file), galleryPicture(color, n)),
       );
@@ -303,7 +290,7 @@ export async function seedDemoData(
       uploadsDir: dirs.uploadsDir,
       today,
       passwordHash: otherHash,
-      profilePicture,
+      profilePicture: portrait,
       galleryPicture,
     });
     return true;
