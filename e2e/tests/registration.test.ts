@@ -293,7 +293,7 @@ describe('registration', () => {
 
             // The administrator approves the member: the open panel follows at once, without a restart.
             assert.match(await admin(stage.backend, 'approve-member', String(joined.id)), /approved/);
-            await page.getByText('Please complete the payment', { exact: true }).waitFor({ timeout: 20_000 });
+            await page.getByText('கட்டணம் செலுத்தவும்', { exact: true }).waitFor();
             assert.equal(await page.getByText(NOT_ACTIVE, { exact: true }).count(), 0);
             // The next start reads the same flags.
             const restarted = page.waitForResponse((r) => r.url().endsWith('/api/user/getUser'), {
