@@ -13,7 +13,6 @@ import { roomName } from '../socketManager/roomName';
 import { SocketService } from '../socketManager/SocketService';
 import { ChatStore } from './chat';
 
-jest.setTimeout(90_000);
 captureLogs();
 
 let backend: ReferenceBackend;

@@ -48,35 +48,33 @@ export function depositPages(ctx: Context) {
             rows.length === 0
               ? html`<p>No deposit is waiting.</p>`
               : html`<div class="scroll">
-                  <div class="scroll">
-                    <table>
-                      <thead>
-                        <tr>
-                          <th>Deposit</th>
-                          <th>Member</th>
-                          <th>Purchase</th>
-                          <th>Total</th>
-                          <th>Submitted</th>
-                          <th></th>
-                        </tr>
-                      </thead>
-                      <tbody>
-                        ${rows.map(
-                          ({ deposit, plan, repeats }) =>
-                            html`<tr>
-                              <td><a href="/console/deposits/${deposit.id}">#${deposit.id}</a></td>
-                              <td><a href="/console/members/${deposit.user_id}">#${deposit.user_id}</a></td>
-                              <td>${purchaseOf(deposit, plan)}</td>
-                              <td>${formatCents(deposit.total_cents)}</td>
-                              <td>${when(deposit.created_at)}</td>
-                              <td>
-                                ${repeats.length === 0 ? '' : html`<span class="repeat">suspected repeat</span>`}
-                              </td>
-                            </tr>`,
-                        )}
-                      </tbody>
-                    </table>
-                  </div>
+                  <table>
+                    <thead>
+                      <tr>
+                        <th>Deposit</th>
+                        <th>Member</th>
+                        <th>Purchase</th>
+                        <th>Total</th>
+                        <th>Submitted</th>
+                        <th></th>
+                      </tr>
+                    </thead>
+                    <tbody>
+                      ${rows.map(
+                        ({ deposit, plan, repeats }) =>
+                          html`<tr>
+                            <td><a href="/console/deposits/${deposit.id}">#${deposit.id}</a></td>
+                            <td><a href="/console/members/${deposit.user_id}">#${deposit.user_id}</a></td>
+                            <td>${purchaseOf(deposit, plan)}</td>
+                            <td>${formatCents(deposit.total_cents)}</td>
+                            <td>${when(deposit.created_at)}</td>
+                            <td>
+                              ${repeats.length === 0 ? '' : html`<span class="repeat">suspected repeat</span>`}
+                            </td>
+                          </tr>`,
+                      )}
+                    </tbody>
+                  </table>
                 </div>`,
         }),
       );
@@ -115,43 +113,41 @@ export function depositPages(ctx: Context) {
                   </p>`
             }
             <div class="scroll">
-              <div class="scroll">
-                <table>
-                  <tbody>
-                    <tr>
-                      <th scope="row">Member</th>
-                      <td>
-                        <a href="/console/members/${deposit.user_id}">#${deposit.user_id}</a>
-                        ${member ? fullName(member) : '(account deleted)'}
-                      </td>
-                    </tr>
-                    <tr>
-                      <th scope="row">Purchase</th>
-                      <td>${purchaseOf(deposit, plan)}</td>
-                    </tr>
-                    <tr>
-                      <th scope="row">Total (computed)</th>
-                      <td>${formatCents(deposit.total_cents)}</td>
-                    </tr>
-                    <tr>
-                      <th scope="row">Total (member's claim)</th>
-                      <td>${deposit.claimed_total}</td>
-                    </tr>
-                    <tr>
-                      <th scope="row">Referral code</th>
-                      <td>${deposit.referral_code}</td>
-                    </tr>
-                    <tr>
-                      <th scope="row">Submitted</th>
-                      <td>${when(deposit.created_at)}</td>
-                    </tr>
-                    <tr>
-                      <th scope="row">State</th>
-                      <td>${deposit.state}</td>
-                    </tr>
-                  </tbody>
-                </table>
-              </div>
+              <table>
+                <tbody>
+                  <tr>
+                    <th scope="row">Member</th>
+                    <td>
+                      <a href="/console/members/${deposit.user_id}">#${deposit.user_id}</a>
+                      ${member ? fullName(member) : '(account deleted)'}
+                    </td>
+                  </tr>
+                  <tr>
+                    <th scope="row">Purchase</th>
+                    <td>${purchaseOf(deposit, plan)}</td>
+                  </tr>
+                  <tr>
+                    <th scope="row">Total (computed)</th>
+                    <td>${formatCents(deposit.total_cents)}</td>
+                  </tr>
+                  <tr>
+                    <th scope="row">Total (member's claim)</th>
+                    <td>${deposit.claimed_total}</td>
+                  </tr>
+                  <tr>
+                    <th scope="row">Referral code</th>
+                    <td>${deposit.referral_code}</td>
+                  </tr>
+                  <tr>
+                    <th scope="row">Submitted</th>
+                    <td>${when(deposit.created_at)}</td>
+                  </tr>
+                  <tr>
+                    <th scope="row">State</th>
+                    <td>${deposit.state}</td>
+                  </tr>
+                </tbody>
+              </table>
             </div>
             <figure class="receipt">
               <img src="/console/deposits/${id}/receipt" alt="Receipt of deposit #${id}" />

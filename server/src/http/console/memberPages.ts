@@ -54,31 +54,29 @@ export function memberPages(ctx: Context) {
             rows.length === 0
               ? html`<p>Nobody is waiting.</p>`
               : html`<div class="scroll">
-                  <div class="scroll">
-                    <table>
-                      <thead>
-                        <tr>
-                          <th>Member</th>
-                          <th>NIC</th>
-                          <th>Name</th>
-                          <th>Identity card</th>
-                          <th>Registered</th>
-                        </tr>
-                      </thead>
-                      <tbody>
-                        ${rows.map(
-                          ({ member, cards }) =>
-                            html`<tr>
-                              <td><a href="/console/members/${member.id}">#${member.id}</a></td>
-                              <td>${member.nic}</td>
-                              <td>${fullName(member)}</td>
-                              <td>${cards === 0 ? 'not uploaded' : `${cards} image(s)`}</td>
-                              <td>${when(member.created_at)}</td>
-                            </tr>`,
-                        )}
-                      </tbody>
-                    </table>
-                  </div>
+                  <table>
+                    <thead>
+                      <tr>
+                        <th>Member</th>
+                        <th>NIC</th>
+                        <th>Name</th>
+                        <th>Identity card</th>
+                        <th>Registered</th>
+                      </tr>
+                    </thead>
+                    <tbody>
+                      ${rows.map(
+                        ({ member, cards }) =>
+                          html`<tr>
+                            <td><a href="/console/members/${member.id}">#${member.id}</a></td>
+                            <td>${member.nic}</td>
+                            <td>${fullName(member)}</td>
+                            <td>${cards === 0 ? 'not uploaded' : `${cards} image(s)`}</td>
+                            <td>${when(member.created_at)}</td>
+                          </tr>`,
+                      )}
+                    </tbody>
+                  </table>
                 </div>`,
         }),
       );
@@ -150,19 +148,17 @@ export function memberPages(ctx: Context) {
               }
             </div>
             <div class="scroll">
-              <div class="scroll">
-                <table>
-                  <tbody>
-                    ${fields.map(
-                      ([label, value]) =>
-                        html`<tr>
-                          <th scope="row">${label}</th>
-                          <td>${value}</td>
-                        </tr>`,
-                    )}
-                  </tbody>
-                </table>
-              </div>
+              <table>
+                <tbody>
+                  ${fields.map(
+                    ([label, value]) =>
+                      html`<tr>
+                        <th scope="row">${label}</th>
+                        <td>${value}</td>
+                      </tr>`,
+                  )}
+                </tbody>
+              </table>
             </div>
             ${
               member.approved === 0

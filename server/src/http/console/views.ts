@@ -54,31 +54,29 @@ export function fullName(member: Pick<UserRow, 'firstName' | 'lastName'>): strin
 export function trailTable(rows: readonly AuditRow[]): SafeHtml {
   if (rows.length === 0) return html`<p>No decisions yet.</p>`;
   return html`<div class="scroll">
-    <div class="scroll">
-      <table>
-        <thead>
-          <tr>
-            <th>When</th>
-            <th>Operator</th>
-            <th>Decision</th>
-            <th>On</th>
-            <th>Reason</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${rows.map(
-            (row) =>
-              html`<tr>
-                <td>${when(row.at)}</td>
-                <td>${row.operator}</td>
-                <td>${row.action}</td>
-                <td>${row.subject_kind} #${row.subject_id}</td>
-                <td>${row.reason}</td>
-              </tr>`,
-          )}
-        </tbody>
-      </table>
-    </div>
+    <table>
+      <thead>
+        <tr>
+          <th>When</th>
+          <th>Operator</th>
+          <th>Decision</th>
+          <th>On</th>
+          <th>Reason</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${rows.map(
+          (row) =>
+            html`<tr>
+              <td>${when(row.at)}</td>
+              <td>${row.operator}</td>
+              <td>${row.action}</td>
+              <td>${row.subject_kind} #${row.subject_id}</td>
+              <td>${row.reason}</td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>
   </div>`;
 }
 
