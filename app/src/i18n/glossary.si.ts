@@ -1,4 +1,4 @@
-import type { Glossary } from './glossary';
+import type { Glossary } from './glossaryWords';
 
 /** The app's own words in Sinhala. */
 export const siGlossary = {
