@@ -464,7 +464,25 @@ export async function reach(page: Page, target: Locator): Promise<void> {
     for (let attempt = 0; attempt < 40; attempt++) {
       const box = await target.boundingBox();
       assert.ok(box, 'the control is not drawn');
-      if (box.y >= 0 && box.y + box.height <= viewport.height) {
+      // The part of the window the control can be seen in: inside the list or sheet that scrolls it,
+      // which may be smaller than the window (a sheet over half the screen).
+      const area = await target.evaluate((element) => {
+        for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+          const overflow = getComputedStyle(parent).overflowY;
+          if ((overflow === 'auto' || overflow === 'scroll') && parent.scrollHeight > parent.clientHeight) {
+            const r = parent.getBoundingClientRect();
+            const top = Math.max(0, r.top);
+            const bottom = Math.min(window.innerHeight, r.bottom);
+            return { top, bottom, x: r.left + r.width / 2 };
+          }
+        }
+        return { top: 0, bottom: window.innerHeight, x: window.innerWidth / 2 };
+      });
+      const inside = box.y >= area.top - 1 && box.y + box.height <= area.bottom + 1;
+      // A control taller than its list is within reach once it covers the list's middle.
+      const middle = (area.top + area.bottom) / 2;
+      const covers = box.height > area.bottom - area.top && box.y <= middle && box.y + box.height >= middle;
+      if (inside || covers) {
         // Its middle, top and bottom must all take a touch, inside the window: a control off the
         // side, half under a panel or cut by its frame is not within reach either. Measured in the
         // page at each look, since a screen may still be sliding in.
@@ -493,10 +511,11 @@ export async function reach(page: Page, target: Locator): Promise<void> {
       stuck = box.y === last ? stuck + 1 : 0;
       if (stuck >= 2) break;
       last = box.y;
-      const down = box.y + box.height > viewport.height;
-      const distance = Math.round(viewport.height / 3);
-      const x = Math.round(viewport.width / 2);
-      const y = Math.round(viewport.height / 2);
+      const down = box.y + box.height > area.bottom;
+      // Swiped on the list itself, a third of its height at a time, so a short list is not overshot.
+      const distance = Math.round((area.bottom - area.top) / 3);
+      const x = Math.round(area.x);
+      const y = Math.round((area.top + area.bottom) / 2);
       if (cdp) {
         // A finger moving in small steps; the browser scrolls whatever lies under it.
         const sign = down ? -1 : 1;
