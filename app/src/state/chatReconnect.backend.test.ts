@@ -4,50 +4,29 @@
 // catches up on what it missed and sends what was never acknowledged.
 import { io, type Socket } from 'socket.io-client';
 
-import { registeredMember, startReferenceBackend, until, type ReferenceBackend } from '../../test/backend';
+import { startReferenceBackend, until, type ReferenceBackend } from '../../test/backend';
+import {
+  openChat as openChatOf,
+  registerChatMember,
+  serviceFor as connectService,
+  type ChatMember,
+} from '../../test/chatMembers';
 import { captureLogs } from '../../test/logs';
 import { installTestPlatform } from '../../test/platform';
-import { TokenStorage } from '../data/TokenStorage';
 import { buildConfig, setConfigForTests } from '../lib/config';
 import { roomName } from '../socketManager/roomName';
 import { SocketService } from '../socketManager/SocketService';
-import { ChatStore } from './chat';
 
 captureLogs();
 
 let backend: ReferenceBackend;
 const cleanups: (() => void)[] = [];
 
-interface Member {
-  id: string;
-  token: string;
-}
-
-async function register(): Promise<Member> {
-  const member = await registeredMember(backend);
-  return { id: String(member.id), token: member.token };
-}
-
-async function serviceFor(member: Member): Promise<SocketService> {
-  // One device per test process: the handshake reads the one stored token.
-  await TokenStorage.saveToken(member.token);
-  const service = new SocketService(member.id);
-  service.initialize();
-  cleanups.push(() => service.dispose());
-  cleanups.push(service.getunseenMessagesCount(() => undefined));
-  await until(() => service.connected, `member ${member.id} connected`);
-  return service;
-}
-
-function openChat(service: SocketService, own: Member, friend: Member) {
-  const toasts: string[] = [];
-  const store = new ChatStore({ ownId: own.id, friendId: friend.id, initialPresence: false }, service, {
-    showToast: (message) => toasts.push(message),
-  });
-  store.open();
-  cleanups.push(() => store.close());
-  return { store, toasts, state: () => store.getSnapshot() };
-}
+type Member = ChatMember;
+const register = (): Promise<Member> => registerChatMember(backend);
+const serviceFor = (member: Member) => connectService(member, cleanups);
+const openChat = (service: SocketService, own: Member, friend: Member) =>
+  openChatOf(service, own, friend, cleanups);
 
 type Chat = ReturnType<typeof openChat>;
 const texts = (chat: Chat) => chat.state().messages.map((m) => m.message);

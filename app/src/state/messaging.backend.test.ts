@@ -2,7 +2,13 @@
 // Two members chatting through the reference backend, each through the chat
 // and conversation-list stores the screens draw.
 
-import { registeredMember, startReferenceBackend, until, type ReferenceBackend } from '../../test/backend';
+import { startReferenceBackend, until, type ReferenceBackend } from '../../test/backend';
+import {
+  openChat as openChatOf,
+  registerChatMember,
+  serviceFor as connectService,
+  type ChatMember,
+} from '../../test/chatMembers';
 import { captureLogs } from '../../test/logs';
 import { installTestPlatform } from '../../test/platform';
 import { insertCoinBalance } from '../api/coins';
@@ -10,7 +16,6 @@ import { getMessagessList } from '../api/messages';
 import { TokenStorage } from '../data/TokenStorage';
 import { buildConfig, setConfigForTests } from '../lib/config';
 import { SocketService } from '../socketManager/SocketService';
-import { ChatStore } from './chat';
 import { cardsOf, ConversationListStore } from './conversationList';
 
 captureLogs();
@@ -19,36 +24,11 @@ let backend: ReferenceBackend;
 let baseUrl: string;
 const cleanups: (() => void)[] = [];
 
-interface Member {
-  id: string;
-  token: string;
-}
-
-async function register(): Promise<Member> {
-  const member = await registeredMember(backend);
-  return { id: String(member.id), token: member.token };
-}
-
-async function serviceFor(member: Member): Promise<SocketService> {
-  await TokenStorage.saveToken(member.token);
-  const service = new SocketService(member.id);
-  service.initialize();
-  cleanups.push(() => service.dispose());
-  // The handshake reads the stored token: connect before the next member's token is stored.
-  cleanups.push(service.getunseenMessagesCount(() => undefined));
-  await until(() => service.connected, `member ${member.id} connected`);
-  return service;
-}
-
-function openChat(service: SocketService, own: Member, friend: Member) {
-  const toasts: string[] = [];
-  const store = new ChatStore({ ownId: own.id, friendId: friend.id, initialPresence: false }, service, {
-    showToast: (message) => toasts.push(message),
-  });
-  store.open();
-  cleanups.push(() => store.close());
-  return { store, toasts, state: () => store.getSnapshot() };
-}
+type Member = ChatMember;
+const register = (): Promise<Member> => registerChatMember(backend);
+const serviceFor = (member: Member) => connectService(member, cleanups);
+const openChat = (service: SocketService, own: Member, friend: Member) =>
+  openChatOf(service, own, friend, cleanups);
 
 beforeAll(async () => {
   backend = await startReferenceBackend();
