@@ -17,6 +17,7 @@ import {
   friendNoticeTranslations,
   menuTabTranslations,
 } from '../i18n/friends';
+import { firstStartTranslations } from '../i18n/firstStart';
 import { glossary, type GlossaryWord } from '../i18n/glossary';
 import { loginTranslations } from '../i18n/login';
 import { shellTranslations, tabTranslations } from '../i18n/mainShell';
@@ -32,6 +33,7 @@ import { portfolioMessageTranslations } from '../i18n/portfolio';
 import { recoveryTranslations } from '../i18n/recovery';
 import { registerTranslations } from '../i18n/register';
 import { photoSourceTranslations, registrationTranslations } from '../i18n/registration';
+import { safetyTranslations } from '../i18n/safety';
 import { settingsTranslations } from '../i18n/settings';
 import type { Translations } from '../i18n/translations';
 import { forgotpasswordTranslations } from './forgotpassword.translations';
@@ -52,6 +54,7 @@ const TABLES: Record<string, Translations<string>> = {
   favouritesTranslations,
   feedTranslations,
   filterTranslations,
+  firstStartTranslations,
   interestTranslations,
   marriageStatusTranslations,
   memberActionTranslations,
@@ -78,6 +81,7 @@ const TABLES: Record<string, Translations<string>> = {
   registerTranslations,
   photoSourceTranslations,
   registrationTranslations,
+  safetyTranslations,
   settingsTranslations,
   forgotpasswordTranslations,
   logginpageTranslations,
@@ -122,6 +126,9 @@ const OWN_WORDS: [RegExp, GlossaryWord[]][] = [
   [/\bmessages?\b/i, ['message', 'messages']],
   [/\breceipt\b/i, ['receipt']],
   [/\breferral code\b/i, ['referralCode', 'referralCodeObject']],
+  [/\bblock(ed|s)?\b/i, ['block']],
+  [/\bunblock(ed|s)?\b/i, ['unblock']],
+  [/\breports?\b/i, ['report']],
 ];
 
 // Names and codes that every language writes as English does.
