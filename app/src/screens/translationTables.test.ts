@@ -40,6 +40,9 @@ import { forgotpasswordTranslations } from './forgotpassword.translations';
 import { logginpageTranslations } from './logginpage.translations';
 import { otpVerificationTranslations } from './OtpVerificationPage.translations';
 import { policyTranslations } from './policies/policies.translations';
+import { privacyPolicyTranslations } from './policies/privacyText';
+import { refundPolicyTranslations } from './policies/refundText';
+import { termsOfUseTranslations } from './policies/termsText';
 import { portfolioTranslations } from './portfolio/portfolio.translations';
 import { registerStepsTranslations } from './registerProcess/steps.translations';
 import { registerpageTranslations } from './registerpage.translations';
@@ -87,6 +90,9 @@ const TABLES: Record<string, Translations<string>> = {
   logginpageTranslations,
   otpVerificationTranslations,
   policyTranslations,
+  privacyPolicyTranslations,
+  refundPolicyTranslations,
+  termsOfUseTranslations,
   portfolioTranslations,
   registerStepsTranslations,
   registerpageTranslations,
