@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
+
+import { artifactsDir } from './harness.ts';
 
 // The fit check of the language journeys: every text a screen draws fits its box at the window's size.
 
@@ -84,11 +87,18 @@ export async function misfits(page: Page): Promise<Misfit[]> {
   );
 }
 
+let shots = 0;
+
 /** Fails with every misfit of the screen, once what it shows has settled. */
 export async function fits(page: Page, where: string): Promise<void> {
   await page.waitForTimeout(600);
   const found = await misfits(page);
   const size = page.viewportSize();
+  // FIT_SHOTS=1 keeps a picture of every screen checked, for a person to look at.
+  if (process.env.FIT_SHOTS) {
+    const name = `${String(++shots).padStart(3, '0')}-${where.replace(/[^\w]+/g, '-')}-${size?.width}x${size?.height}.png`;
+    await page.screenshot({ path: path.join(artifactsDir, 'fit', name) });
+  }
   assert.deepEqual(
     found,
     [],

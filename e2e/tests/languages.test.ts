@@ -1,8 +1,9 @@
+import { randomBytes, randomInt } from 'node:crypto';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { fits } from './fit.ts';
-import { AFTER_SPLASH_MS, journey, press, SMALL_PHONE, suiteStage, type DemoLogin } from './harness.ts';
+import { AFTER_SPLASH_MS, drag, journey, press, SMALL_PHONE, suiteStage, type DemoLogin } from './harness.ts';
 
 /** What a member reads on the way, in each language: the journey finds its controls by these. */
 const WORDS = {
@@ -41,6 +42,9 @@ const WORDS = {
     privacyPolicy: 'පෞද්ගලිකත්ව ප්රතිපාදන',
     refundTab: 'මුදල් ආපසු දීමේ ප්‍රතිපත්තිය ',
     commitment: 'ඔබට අපගේ කැපවීම',
+    otp: 'OTP සත්යාපනය',
+    profileEdit: 'පැතිකඩ සංස්කරණය',
+    steps: ['ඔබේ වයස කීයද?', 'ඔබේ ස්ත්රී පුරුෂ භාවය කුමක්ද?', 'උපකාරක රුචිකත්ව 3ක් තෝරන්න', 'ඔබේ ඡායාරූපය උඩුගත කරන්න'],
   },
   ta: {
     name: 'Tamil',
@@ -77,6 +81,14 @@ const WORDS = {
     privacyPolicy: 'தனியுரிமைக் கொள்கை',
     refundTab: 'பணத்திருப்பக் கொள்கை ',
     commitment: 'உங்களுக்கான எங்கள் உறுதிமொழி',
+    otp: 'OTP சரிபார்ப்பு',
+    profileEdit: 'சுயவிவரம் திருத்தம்',
+    steps: [
+      'உங்கள் வயது என்ன?',
+      'உங்கள் பாலினத்தை குறிப்பிடுங்கள்',
+      '3 வரை ஆர்வங்களை தெரிவு செய்க',
+      'உங்கள் புகைப்படத்தை பதிவேற்றுங்கள்',
+    ],
   },
 } as const;
 
@@ -245,6 +257,111 @@ describe('the whole app in Sinhala and in Tamil on a small phone', () => {
             await press(page, page.getByRole('button', { name: words.heartsPackage, exact: true }));
             await page.getByTestId('wallet').getByText(words.wallet).first().waitFor({ timeout: 20_000 });
             await fits(page, 'the wallet');
+          },
+          undefined,
+          SMALL_PHONE,
+        );
+      },
+    );
+
+    test(
+      `${words.name}: the OTP page, the paid member's panel, a full-screen photo and the edit form fit at 360x640`,
+      { timeout: 180_000 },
+      async () => {
+        const login = stage.backend.logins[0]!;
+        await journey(
+          stage,
+          `languages ${code} more`,
+          async (page) => {
+            await startIn(page, words);
+            // A code asked for on the recovery page opens the OTP page; nothing else changes.
+            await press(page, page.getByTestId('login-forget-password').last());
+            const recovery = page.getByTestId('forgot-password-page');
+            await recovery.getByText(words.recoveryTitle).first().waitFor();
+            await recovery.getByLabel(words.nic).fill(login.nic);
+            await press(page, recovery.getByRole('button', { name: words.continue, exact: true }));
+            await page.getByText(words.otp).first().waitFor();
+            await fits(page, 'the OTP page');
+            await page.reload();
+            await page.getByText(words.loginTitle).waitFor({ timeout: AFTER_SPLASH_MS });
+
+            // The first demo member has paid: a card swiped up opens the panel with the member's details.
+            await logIn(page, words, login);
+            await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30_000 });
+            await drag(page, 'feed-cards', -150);
+            await fits(page, "the paid member's panel");
+            await drag(page, 'sliding-panel-handle', 300);
+
+            // The own profile's picture, full screen, and the edit form.
+            await openTab(page, 'MenuTab');
+            await press(page, page.getByRole('tab', { name: words.profileDetails }));
+            await page.getByTestId('profile-page').waitFor();
+            await press(page, page.getByTestId('profile-picture'));
+            await page.getByTestId('full-screen-image-picture').waitFor();
+            await fits(page, 'a full-screen photo');
+            await press(page, page.getByTestId('full-screen-image-back'));
+            await press(page, page.getByRole('button', { name: words.profileEdit, exact: true }));
+            await page.getByTestId('update-portfolio').waitFor({ timeout: 20_000 });
+            await fits(page, 'the edit form');
+          },
+          undefined,
+          SMALL_PHONE,
+        );
+      },
+    );
+
+    test(
+      `${words.name}: the registration's wizard steps, card upload, terms step and portfolio form fit at 360x640`,
+      { timeout: 180_000 },
+      async () => {
+        await journey(
+          stage,
+          `languages ${code} registration`,
+          async (page) => {
+            await startIn(page, words);
+            await press(page, page.getByRole('button', { name: words.register, exact: true }));
+            await page.getByText(words.registerTitle).waitFor();
+            await page.getByLabel(words.nic).fill(String(randomInt(100_000_000_000, 999_999_999_999)));
+            await page.getByLabel(words.password, { exact: true }).fill(randomBytes(4).toString('hex'));
+            await press(page, page.getByRole('button', { name: words.continue, exact: true }));
+            await page.getByText(words.steps[0]).first().waitFor({ timeout: 30_000 });
+            await fits(page, 'the wizard: the age');
+
+            // A restart resumes the wizard at the step its draft keeps, and any registration screen at the
+            // route last shown: each is drawn as the new member would reach it.
+            for (const step of [2, 3, 4] as const) {
+              await page.evaluate((step) => {
+                const user = JSON.parse(localStorage.getItem('user') ?? 'null') as { id?: number } | null;
+                if (user?.id === undefined) throw new Error('no member is stored after the registration');
+                const draft = {
+                  step,
+                  age: '30',
+                  birthday: '1996-01-01',
+                  gender: 'Female',
+                  interests: ['1', '5'],
+                };
+                localStorage.setItem(
+                  'registrationDraft',
+                  JSON.stringify({ ...draft, otherImages: [], owner: String(user.id) }),
+                );
+              }, step);
+              await page.reload();
+              await page
+                .getByText(words.steps[step - 1]!)
+                .first()
+                .waitFor({ timeout: AFTER_SPLASH_MS });
+              await fits(page, `the wizard: step ${step}`);
+            }
+            for (const [route, screen, where] of [
+              ['/nicUpload', 'upload-card', 'the card upload'],
+              ['/termsAprroveScreen', 'register-terms', 'the terms step'],
+              ['/createPortfolioScreen', 'create-portfolio', 'the portfolio form'],
+            ] as const) {
+              await page.evaluate((route) => localStorage.setItem('lastRoute', route), route);
+              await page.reload();
+              await page.getByTestId(screen).waitFor({ timeout: AFTER_SPLASH_MS });
+              await fits(page, where);
+            }
           },
           undefined,
           SMALL_PHONE,
