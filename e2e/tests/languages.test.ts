@@ -321,9 +321,10 @@ describe('the whole app in Sinhala and in Tamil on a small phone', () => {
             await startIn(page, words);
             await press(page, page.getByRole('button', { name: words.register, exact: true }));
             await page.getByText(words.registerTitle).waitFor();
-            await page.getByLabel(words.nic).fill(String(randomInt(100_000_000_000, 999_999_999_999)));
-            await page.getByLabel(words.password, { exact: true }).fill(randomBytes(4).toString('hex'));
-            await press(page, page.getByRole('button', { name: words.continue, exact: true }));
+            const form = page.getByTestId('register-page');
+            await form.getByLabel(words.nic).fill(String(randomInt(100_000_000_000, 999_999_999_999)));
+            await form.getByLabel(words.password, { exact: true }).fill(randomBytes(4).toString('hex'));
+            await press(page, form.getByRole('button', { name: words.continue, exact: true }));
             await page.getByText(words.steps[0]).first().waitFor({ timeout: 30_000 });
             await fits(page, 'the wizard: the age');
 
