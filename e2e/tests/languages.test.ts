@@ -114,6 +114,7 @@ async function openTab(
 async function startIn(page: Page, words: Words): Promise<void> {
   await page.goto('/');
   await page.getByText('Choose your language?').waitFor({ timeout: AFTER_SPLASH_MS });
+  await fits(page, 'the first-start language screen');
   await press(page, page.getByRole('button', { name: words.name, exact: true }));
   await page.reload();
   await page.getByText(words.loginTitle).waitFor({ timeout: AFTER_SPLASH_MS });
@@ -359,7 +360,8 @@ describe('the whole app in Sinhala and in Tamil on a small phone', () => {
               ['/createPortfolioScreen', 'create-portfolio', 'the portfolio form'],
             ] as const) {
               await page.evaluate((route) => localStorage.setItem('lastRoute', route), route);
-              await page.reload();
+              // From the start page: the splash resumes the route kept, not the address shown.
+              await page.goto('/');
               await page.getByTestId(screen).waitFor({ timeout: AFTER_SPLASH_MS });
               await fits(page, where);
             }
