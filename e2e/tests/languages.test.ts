@@ -359,8 +359,8 @@ describe('the whole app in Sinhala and in Tamil on a small phone', () => {
               ['/termsAprroveScreen', 'register-terms', 'the terms step'],
               ['/createPortfolioScreen', 'create-portfolio', 'the portfolio form'],
             ] as const) {
-              await page.evaluate((route) => localStorage.setItem('lastRoute', route), route);
-              // From the start page: the splash resumes the route kept, not the address shown.
+              // Set as the next page starts: the screen leaving saves its own route as it goes.
+              await page.addInitScript((route) => localStorage.setItem('lastRoute', route), route);
               await page.goto('/');
               await page.getByTestId(screen).waitFor({ timeout: AFTER_SPLASH_MS });
               await fits(page, where);
