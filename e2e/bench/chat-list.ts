@@ -187,7 +187,10 @@ async function phase(browser: Browser, page: Page, body: () => Promise<void>): P
 }
 
 interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
   samples?: number[];
   timeDeltas?: number[];
 }
@@ -201,7 +204,7 @@ function topFunctions(profile: CpuProfile, count = 25): string {
   samples.forEach((id, i) => {
     const frame = byNode.get(id);
     if (!frame) return;
-    const name = `${frame.functionName || '(anonymous)'} ${path.basename(frame.url)}:${frame.lineNumber}`;
+    const name = `${frame.functionName || '(anonymous)'} ${path.basename(frame.url)}:${frame.lineNumber}:${frame.columnNumber}`;
     self.set(name, (self.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
   });
   return [...self]

@@ -11,7 +11,7 @@ export interface DrawnMessages {
 }
 
 /** Rows a drawing adds at most; above the rate messages arrive at, so a burst is soon caught up. */
-export const ROWS_PER_FRAME = 4;
+export const ROWS_PER_FRAME = 8;
 
 export function sameDrawing(a: DrawnMessages, b: DrawnMessages): boolean {
   return a.messages === b.messages && a.count === b.count;

@@ -96,7 +96,9 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
         scrollEventThrottle={16}
         viewabilityConfigCallbackPairs={viewabilityPairs}
         initialNumToRender={20}
-        windowSize={11}
+        // Each drawing of the list redraws every mounted row's cell, and a new message moves every
+        // row's index: two screens beyond the view on each side keep that small and scrolling filled.
+        windowSize={5}
       />
     );
   },
