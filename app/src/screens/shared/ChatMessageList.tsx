@@ -21,7 +21,7 @@ export interface ChatMessageListHandle {
 export interface ChatMessageListProps {
   /**
    * Oldest first, as the chat's state holds them. The state appends to this array in place, so the
-   * list draws again when its length or the array changes; a row follows its own message.
+   * list draws again when the count it draws or the array changes; a row follows its own message.
    */
   messages: readonly ChatMessage[];
   /** How many of `messages`, from the oldest, are drawn; all of them when absent. */
