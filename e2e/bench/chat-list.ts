@@ -13,6 +13,8 @@
 //   BENCH_CPU       Chromium's CPU throttling rates, comma-separated (default 1,4; 4 is a mid-range phone)
 //   BENCH_LISTS     which builds: app, flash-list or both (default app,flash-list)
 //   BENCH_BASELINE  a git revision whose app is built and measured beside them
+//   BENCH_TRACE_CATEGORIES  the Chromium trace's categories, comma-separated (default
+//                   devtools.timeline,disabled-by-default-devtools.timeline)
 //   BENCH_PROFILE   1: also prints the functions that took the most main-thread time while the
 //                   messages arrived (a V8 CPU profile of the phase)
 import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -32,6 +34,9 @@ const CPUS = (process.env.BENCH_CPU || '1,4').split(',').map(Number);
 const LISTS = (process.env.BENCH_LISTS || 'app,flash-list').split(',');
 const BASELINE = process.env.BENCH_BASELINE;
 const PROFILE = process.env.BENCH_PROFILE === '1';
+const TRACE_CATEGORIES = (
+  process.env.BENCH_TRACE_CATEGORIES || 'devtools.timeline,disabled-by-default-devtools.timeline'
+).split(',');
 const FRAME_BUDGET_MS = 1000 / 60;
 const LAST_TEXT = 'The last message of the benchmark.';
 
@@ -149,9 +154,7 @@ async function phase(browser: Browser, page: Page, body: () => Promise<void>): P
       outside: 0,
     };
   });
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const started = Date.now();
   let trace: Buffer | undefined;
   try {
