@@ -5,6 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { controlTexts } from '../i18n/common';
 import { shellTexts as ShellTexts } from '../i18n/mainShell';
+import { serverNoticeTranslations } from '../i18n/serverNotices';
+import { useTranslations } from '../i18n/translations';
 import { useStore } from '../lib/useStore';
 import { resetTo, Routes, type RootScreenProps } from '../navigation/routes';
 import type { MainShellController, MainShellDeps } from '../state/mainShell';
@@ -12,6 +14,7 @@ import type { SafetyStore } from '../state/safety';
 import type { SessionStore } from '../state/session';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
+import { CustomToast, ToastType } from '../widgets/CustomToast';
 import { showDialog } from '../widgets/dialogs';
 import { SafetyNotices } from '../widgets/SafetyActions';
 import { MainTabs, TabStacks } from './mainpage/MainTabs';
@@ -93,6 +96,18 @@ function OutageBanner({ socket }: { socket: SocketService }) {
   );
 }
 
+/** "serverError" as one toast over whichever tab or screen is shown. */
+function ServerErrorToast({ socket }: { socket: SocketService }) {
+  const notice = useScreenStore((stores) => stores.serverErrorNotice(socket));
+  const count = useStore(notice);
+  const t = useTranslations(serverNoticeTranslations);
+  useEffect(() => {
+    if (count > 0) void CustomToast.show(t.serverError, ToastType.error);
+    // Told once per notice, not again when the language changes.
+  }, [count]); // eslint-disable-line
+  return null;
+}
+
 function ShellBody({ session, shell, stacks }: Omit<ShellParts, 'safety'> & { stacks: TabStacks }) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
@@ -130,6 +145,7 @@ function ShellBody({ session, shell, stacks }: Omit<ShellParts, 'safety'> & { st
           <>
             <OutageBanner socket={state.member.socketService} />
             <SafetyNotices socket={state.member.socketService} />
+            <ServerErrorToast socket={state.member.socketService} />
             <MainTabs key={state.screensVersion} hasUnseen={state.hasUnseen} stacks={stacks} />
           </>
         );

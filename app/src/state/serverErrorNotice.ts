@@ -1,0 +1,59 @@
+// "serverError" told to the member once, wherever they are in the signed-in shell:
+// a burst of them (a database that went away refuses every event at once) is one notice.
+import type { ServerErrorPayload } from '@pairwell/protocol';
+
+import { log } from '../lib/logger';
+import { Store } from '../lib/store';
+import { platform } from '../platform';
+import type { Handler, Unsubscribe } from '../socketManager/SocketService';
+
+/** After a notice, the same notice is not shown again for this long. */
+export const SERVER_ERROR_QUIET_MS = 10_000;
+
+/** Lets one occurrence through per quiet period. */
+export class QuietPeriod {
+  private last: number | null = null;
+
+  constructor(
+    private readonly quietMs: number,
+    private readonly now: () => number = () => platform.timers.now(),
+  ) {}
+
+  /** True when the caller may tell the member now. */
+  pass(): boolean {
+    const now = this.now();
+    if (this.last !== null && now - this.last < this.quietMs) return false;
+    this.last = now;
+    return true;
+  }
+}
+
+export interface ServerErrorSource {
+  onServerError(handler: Handler<ServerErrorPayload>): Unsubscribe;
+}
+
+/** Counts the notices to show; the shell shows a toast each time the count goes up. */
+export class ServerErrorNoticeStore extends Store<number> {
+  private removal: Unsubscribe | null = null;
+  private readonly quiet: QuietPeriod;
+
+  constructor(
+    private readonly source: ServerErrorSource,
+    now?: () => number,
+  ) {
+    super(0);
+    this.quiet = new QuietPeriod(SERVER_ERROR_QUIET_MS, now);
+  }
+
+  protected override onActive(): void {
+    this.removal = this.source.onServerError((error) => {
+      log('serverError: ', error.event, ' ', error.message);
+      if (this.quiet.pass()) this.setState((count) => count + 1);
+    });
+  }
+
+  protected override onIdle(): void {
+    this.removal?.();
+    this.removal = null;
+  }
+}
