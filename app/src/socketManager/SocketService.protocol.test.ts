@@ -770,7 +770,7 @@ describe('messages kept across a restart of the app', () => {
   test.each([
     ['refused for good', { ok: false, error: 'digits' }, []],
     ['refused until later', { ok: false, error: 'unavailable', retryAfterMs: 60_000 }, ['1']],
-  ])('a kept message %s: kept %j', async (_what, refusal, left) => {
+  ])('a kept message %s (%j) stays kept as %j', async (_what, refusal, left) => {
     device.preferences.data.set(OUTBOX, record('7', [{ id: '1' }]));
     answering((id) => ({ ...refusal, id }));
     const s = service('7');
