@@ -57,7 +57,8 @@ describe('a message written offline', () => {
         friend.emit('joinRoom', { userId: String(b.id), friendId: String(a.id), room: room(a, b) });
         return (await history).messages.map((m) => m.message);
       };
-      const text = `Written offline ${Date.now().toString(36)}`;
+      // Letters only: an ordinary message loses its digits.
+      const text = `Written offline ${[...Date.now().toString(36)].map((c) => (/\d/.test(c) ? 'abcdefghij'[Number(c)] : c)).join('')}`;
       // The app's live connection, which the journey holds down across the reload.
       let socketDown = false;
       try {
@@ -81,12 +82,20 @@ describe('a message written offline', () => {
             await page.context().setOffline(false);
             await page.reload();
             await waitForTabs(page, AFTER_SPLASH_MS);
-            await page.getByText('No connection. Reconnecting...').waitFor({ timeout: 30_000 });
+            await page.getByText('No connection to the server. Reconnecting...').waitFor({ timeout: 30_000 });
             assert.ok(!(await stored()).includes(text), 'the message arrived while the app was offline');
 
             socketDown = false;
-            await eventually(async () => (await stored()).includes(text), 'the message never arrived', 90_000);
-            assert.equal((await stored()).filter((m) => m === text).length, 1, 'the message is not stored once');
+            await eventually(
+              async () => (await stored()).includes(text),
+              'the message never arrived',
+              90_000,
+            );
+            assert.equal(
+              (await stored()).filter((m) => m === text).length,
+              1,
+              'the message is not stored once',
+            );
 
             await openChatWith(page, b);
             const item = messageItems(page, text);
