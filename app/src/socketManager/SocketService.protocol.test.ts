@@ -851,6 +851,19 @@ describe('messages kept across a restart of the app', () => {
     expect(sentIds()).toEqual(['3']);
   });
 
+  test('a message sent while the kept ones are still being read is kept after them, not in their place', async () => {
+    device.preferences.data.set(OUTBOX, record('7', [{ id: '1' }]));
+    answering(() => undefined);
+    const s = service('7');
+    s.sendMessage(7, 12, 'at once', '2', 't');
+    await until(() => keptIds().includes('2'), 'the new one kept');
+    await settle(50);
+    expect(keptIds()).toEqual(['1', '2']);
+    await connect(s);
+    await until(() => sentIds().length === 2, 'both sent');
+    expect(sentIds()).toEqual(['1', '2']);
+  });
+
   test('past the cap the newest are kept', async () => {
     answering(() => undefined);
     const s = service('7');

@@ -231,6 +231,8 @@ export class SocketService {
     this.persisting = true;
     void (async () => {
       try {
+        // Written only once what an earlier session kept is back in the list, or it would be overwritten.
+        await this.restored;
         do {
           this.persistAgain = false;
           const writer = this.outbox;
