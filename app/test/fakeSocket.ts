@@ -56,6 +56,12 @@ export class FakeShellSocket implements SessionSocket {
     this.serverError = handler;
     return this.added(1, () => (this.serverError = null));
   }
+  dropped: Handler | null = null;
+  onMessageDropped(handler: Handler) {
+    this.calls.push('onMessageDropped');
+    this.dropped = handler;
+    return this.added(1, () => (this.dropped = null));
+  }
   setCoinBalanceCount(handler: (balance: number) => void) {
     this.calls.push('setCoinBalanceCount');
     this.balance = handler;

@@ -254,6 +254,13 @@ describe('"serverError"', () => {
       await storm();
       expect(screen.getAllByTestId('toast')).toHaveLength(1);
       fireEvent.press(screen.getByTestId('toast-close'));
+
+      // A kept message the backend refused for good while its chat was closed.
+      await act(async () => socket.dropped?.({ id: '1', room: '12_41', message: 'hello' }));
+      expect(screen.getAllByTestId('toast').map((t) => t.props.accessibilityLabel)).toEqual([
+        serverNoticeTranslations[language].messageNotSent,
+      ]);
+      fireEvent.press(screen.getByTestId('toast-close'));
     },
   );
 });

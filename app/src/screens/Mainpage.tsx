@@ -96,15 +96,21 @@ function OutageBanner({ socket }: { socket: SocketService }) {
   );
 }
 
-/** "serverError" as one toast over whichever tab or screen is shown. */
-function ServerErrorToast({ socket }: { socket: SocketService }) {
-  const notice = useScreenStore((stores) => stores.serverErrorNotice(socket));
-  const count = useStore(notice);
+/**
+ * What the backend could not do, as one toast over whichever tab or screen is shown:
+ * "serverError", and own messages refused for good while their chat was closed.
+ */
+function ServerNoticeToasts({ socket }: { socket: SocketService }) {
+  const serverErrors = useStore(useScreenStore((stores) => stores.serverErrorNotice(socket)));
+  const dropped = useStore(useScreenStore((stores) => stores.droppedMessageNotice(socket)));
   const t = useTranslations(serverNoticeTranslations);
+  // Told once per notice, not again when the language changes.
   useEffect(() => {
-    if (count > 0) void CustomToast.show(t.serverError, ToastType.error);
-    // Told once per notice, not again when the language changes.
-  }, [count]); // eslint-disable-line
+    if (serverErrors > 0) void CustomToast.show(t.serverError, ToastType.error);
+  }, [serverErrors]); // eslint-disable-line
+  useEffect(() => {
+    if (dropped > 0) void CustomToast.show(t.messageNotSent, ToastType.error);
+  }, [dropped]); // eslint-disable-line
   return null;
 }
 
@@ -145,7 +151,7 @@ function ShellBody({ session, shell, stacks }: Omit<ShellParts, 'safety'> & { st
           <>
             <OutageBanner socket={state.member.socketService} />
             <SafetyNotices socket={state.member.socketService} />
-            <ServerErrorToast socket={state.member.socketService} />
+            <ServerNoticeToasts socket={state.member.socketService} />
             <MainTabs key={state.screensVersion} hasUnseen={state.hasUnseen} stacks={stacks} />
           </>
         );

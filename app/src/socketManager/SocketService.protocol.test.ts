@@ -67,6 +67,7 @@ async function until(check: () => boolean, what: string, ms = PATIENCE_MS): Prom
   }
 }
 
+const noop = () => undefined;
 const settle = (ms = 100) => new Promise((r) => setTimeout(r, ms));
 
 let server: TestServer;
@@ -778,6 +779,22 @@ describe('messages kept across a restart of the app', () => {
     await until(() => sentIds().length === 1, 'the kept message sent');
     await settle(100);
     expect(keptIds()).toEqual(left);
+  });
+
+  test('a kept message refused for good is told to the shell only while no chat of its room is open', async () => {
+    device.preferences.data.set(OUTBOX, record('7', [{ id: '1' }]));
+    answering((id) => (id === '1' || id === '3' ? { ok: false, id, error: 'refused' } : { ok: true, id }));
+    const s = service('7');
+    const dropped: string[] = [];
+    s.onMessageDropped((payload) => dropped.push(payload.id));
+    await connect(s);
+    await until(() => dropped.length === 1, 'the refusal of the kept one');
+    s.connectToChatServer(7, 12, noop, noop, noop, noop, noop);
+    s.sendMessage(7, 12, 'in the open chat', '3', 't');
+    s.sendMessage(7, 12, 'stored', '4', 't');
+    await until(() => sentIds().length === 3, 'both sent');
+    await settle(100);
+    expect(dropped).toEqual(['1']);
   });
 
   test("an opening chat gets its room's waiting messages and hears their answers", async () => {

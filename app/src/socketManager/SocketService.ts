@@ -112,6 +112,7 @@ export class SocketService {
   /** Settles once the messages a previous session left unacknowledged are back in `unacknowledged`. */
   private restored: Promise<void> = Promise.resolve();
   private persisting = false;
+  private readonly droppedListeners = new Set<Handler<PrivateMessageSentPayload>>();
   private persistAgain = false;
   private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
   /** Refusals since the last connect, for the backoff. */
@@ -458,6 +459,14 @@ export class SocketService {
     });
   }
 
+  /** An own chat message the backend refused for good while no chat of its room was open. */
+  onMessageDropped(handler: Handler<PrivateMessageSentPayload>): Unsubscribe {
+    this.droppedListeners.add(handler);
+    return () => {
+      this.droppedListeners.delete(handler);
+    };
+  }
+
   /** A heart or friend request of the member did not reach the other member, who does not accept them. */
   onMemberUnreachable(handler: Handler<MemberUnreachablePayload>): Unsubscribe {
     return this.listen(this.ensureConnected(), 'memberUnreachable', (payload: unknown) => {
@@ -557,6 +566,9 @@ export class SocketService {
       const current = this.unacknowledged.get(payload.id) ?? outgoing;
       if (reply.ok || !RETRIED_ERRORS.has(reply.error)) {
         if (this.unacknowledged.delete(payload.id)) this.persistOutbox();
+        // An open chat tells the member itself; otherwise the shell does.
+        if (!reply.ok && !this.joins.has(payload.room))
+          this.droppedListeners.forEach((listener) => listener(payload));
       } else this.retryLater(socket, payload.id, reply.retryAfterMs);
       current.onAck?.(reply);
     });

@@ -1,6 +1,6 @@
-// "serverError" told to the member once, wherever they are in the signed-in shell:
-// a burst of them (a database that went away refuses every event at once) is one notice.
-import type { ServerErrorPayload } from '@pairwell/protocol';
+// What the backend could not do for the member, told once wherever they are in the signed-in
+// shell: a burst (a database that went away refuses every event at once) is one notice.
+import type { PrivateMessageSentPayload, ServerErrorPayload } from '@pairwell/protocol';
 
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
@@ -28,17 +28,13 @@ export class QuietPeriod {
   }
 }
 
-export interface ServerErrorSource {
-  onServerError(handler: Handler<ServerErrorPayload>): Unsubscribe;
-}
-
 /** Counts the notices to show; the shell shows a toast each time the count goes up. */
-export class ServerErrorNoticeStore extends Store<number> {
+export class QuietNoticeStore extends Store<number> {
   private removal: Unsubscribe | null = null;
   private readonly quiet: QuietPeriod;
 
   constructor(
-    private readonly source: ServerErrorSource,
+    private readonly listen: (notify: () => void) => Unsubscribe,
     now?: () => number,
   ) {
     super(0);
@@ -46,8 +42,7 @@ export class ServerErrorNoticeStore extends Store<number> {
   }
 
   protected override onActive(): void {
-    this.removal = this.source.onServerError((error) => {
-      log('serverError: ', error.event, ' ', error.message);
+    this.removal = this.listen(() => {
       if (this.quiet.pass()) this.setState((count) => count + 1);
     });
   }
@@ -56,4 +51,29 @@ export class ServerErrorNoticeStore extends Store<number> {
     this.removal?.();
     this.removal = null;
   }
+}
+
+export interface ServerErrorSource {
+  onServerError(handler: Handler<ServerErrorPayload>): Unsubscribe;
+}
+
+/** "serverError". */
+export function serverErrorNotices(source: ServerErrorSource, now?: () => number): QuietNoticeStore {
+  return new QuietNoticeStore(
+    (notify) =>
+      source.onServerError((error) => {
+        log('serverError: ', error.event, ' ', error.message);
+        notify();
+      }),
+    now,
+  );
+}
+
+export interface DroppedMessageSource {
+  onMessageDropped(handler: Handler<PrivateMessageSentPayload>): Unsubscribe;
+}
+
+/** Own messages the backend refused for good while their chat was not open to say so. */
+export function droppedMessageNotices(source: DroppedMessageSource, now?: () => number): QuietNoticeStore {
+  return new QuietNoticeStore((notify) => source.onMessageDropped(() => notify()), now);
 }
