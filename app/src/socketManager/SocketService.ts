@@ -509,7 +509,7 @@ export class SocketService {
    * Sends a chat message, asking for the backend's acknowledgement, which `onAck`
    * receives (a backend without acknowledgements sends none). Until the backend
    * acknowledges or echoes it, it is kept (across a restart of the app too) and goes
-   * again on every connect; while the socket is down it waits for the next one.
+   * again on every connect. False, and nothing sent or kept, while the socket is down.
    */
   sendMessage(
     userId: string | number,
@@ -519,6 +519,10 @@ export class SocketService {
     createdAt: string,
     onAck?: Handler<PrivateMessageAck>,
   ): boolean {
+    if (!this.socket.connected) {
+      log('Cannot send message, socket is not connected.');
+      return false;
+    }
     const outgoing: Outgoing = {
       payload: {
         id,
@@ -534,8 +538,7 @@ export class SocketService {
     };
     this.unacknowledged.set(id, outgoing);
     this.persistOutbox();
-    if (this.socket.connected) this.transmit(this.socket, outgoing);
-    else log('Cannot send message, socket is not connected; it goes on the next connect.');
+    this.transmit(this.socket, outgoing);
     return true;
   }
 
