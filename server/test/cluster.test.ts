@@ -118,18 +118,36 @@ describe(`two processes over ${STORE} and one Redis`, () => {
       (await channel(`private-message-received-${B}`)).bind('message-received', (data: unknown) =>
         messageNotices.push(data),
       );
+      // A's notices, at process 2: A keeps the chat open on process 1 until that process dies.
+      const pusherA = pusherClientAt({ url: two.url, port: two.port, pusherKey: PUSHER_KEY }, a);
+      clients.push(pusherA);
+      const noticesToA: unknown[] = [];
+      await new Promise<void>((resolve, reject) => {
+        const subscribed = pusherA.subscribe(`private-message-received-${A}`);
+        subscribed.bind('pusher:subscription_succeeded', () => resolve());
+        subscribed.bind('pusher:subscription_error', (error: unknown) =>
+          reject(new Error(JSON.stringify(error))),
+        );
+        subscribed.bind('message-received', (data: unknown) => noticesToA.push(data));
+      });
 
       // A opens the chat on process 1; B sees A's profile through process 1 and opens the chat on process 2.
+      // Each join is answered with the history and then where the friend stands: both are awaited,
+      // so that the presence checks below do not take the join's answer for theirs.
       const historyA = nextEvent(socketA, 'roomHistory', WAIT_MS);
+      const standingA = nextEvent(socketA, 'onlineStatus', WAIT_MS);
       socketA.emit('joinRoom', { userId: A, friendId: B, room });
       await historyA;
+      await standingA;
       const profile = await fetch(`${one.url}/api/user/userDataForProfileView/${A}`, {
         headers: { authorization: `Bearer ${b.token}` },
       });
       assert.equal(profile.status, 200);
       const historyB = nextEvent(socketB, 'roomHistory', WAIT_MS);
+      const standingB = nextEvent(socketB, 'onlineStatus', WAIT_MS);
       socketB.emit('joinRoom', { userId: B, friendId: A, room });
       await historyB;
+      await standingB;
       await waitForShown(probe, a.id, b.id);
       await waitForShown(probe, b.id, a.id);
 
@@ -205,6 +223,9 @@ describe(`two processes over ${STORE} and one Redis`, () => {
       const echoAtB = nextEvent(socketB, 'privateMessage', WAIT_MS);
       send(socketB, B, A, '2002', 'while you were away');
       assert.equal((await echoAtB).id, '2002');
+      // The chat A had open died with its process: this message is pushed to A.
+      await waitFor(() => noticesToA.length >= 1, WAIT_MS);
+      assert.equal(noticesToA.length, 1, 'only the message sent after the process died is pushed to A');
 
       // A reconnects, to process 2, and sends what it queued while offline, as the app does.
       socketA = await connectWith(two.url, a, (client) => {
