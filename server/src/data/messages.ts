@@ -1,7 +1,7 @@
 import type { Charge } from '@pairwell/protocol';
 import { notBlockedBy, presenceAcrossBlocks } from './blockFilter.ts';
 import type { Db } from '../db/database.ts';
-import { isActiveAccount, lockMembers } from './members.ts';
+import { isActiveAccount } from './members.ts';
 
 export type MessageStatus = 'sent' | 'delivered' | 'seen';
 
@@ -89,9 +89,8 @@ export async function storeChargedMessage(
   return db.transaction(async (tx): Promise<StoreResult> => {
     // The sender's row is held until the end, so that the sender's messages are counted,
     // charged and stored one at a time, also across processes.
-    await lockMembers(tx, [input.senderId]);
     const sender = await tx.one<SenderRow>(
-      'SELECT coin_balance, status, firstName, lastName, profilePic FROM users WHERE id = ?',
+      `SELECT coin_balance, status, firstName, lastName, profilePic FROM users WHERE id = ?${tx.forUpdate}`,
       [input.senderId],
     );
     if (!sender) return { outcome: 'refused', reason: 'unknown member', balance: 0 };
@@ -99,10 +98,21 @@ export async function storeChargedMessage(
     // Decided with the sender's row held, so an account taken out of service sends nothing more.
     if (!isActiveAccount(sender)) return { outcome: 'refused', reason: 'account not active', balance };
 
-    const earlier = await tx.one<MessageRow>(
-      `SELECT ${COLUMNS} FROM messages WHERE sender_id = ? AND message_id = ?`,
-      [input.senderId, input.messageId],
+    // What the app counts: the sender's messages in the room as the room's history shows them,
+    // so a deleted message no longer counts. Asked together with an earlier message of this id.
+    const found = await tx.one<Partial<MessageRow> & { counted: number }>(
+      `SELECT (SELECT COUNT(*) FROM (
+           SELECT 1 FROM messages WHERE room = ? AND sender_id = ? AND deleted_at IS NULL LIMIT ?
+         ) own) AS counted,
+         ${COLUMNS.split(', ')
+           .map((column) => `e.${column}`)
+           .join(', ')}
+       FROM (SELECT 1 AS one) single
+       LEFT JOIN messages e ON e.sender_id = ? AND e.message_id = ?`,
+      [input.room, input.senderId, countUpTo, input.senderId, input.messageId],
     );
+    const earlier =
+      found?.message_id === null || found?.message_id === undefined ? undefined : (found as MessageRow);
     if (earlier) {
       return {
         outcome: 'duplicate',
@@ -111,15 +121,7 @@ export async function storeChargedMessage(
       };
     }
 
-    // What the app counts: the sender's messages in the room as the room's history shows them,
-    // so a deleted message no longer counts.
-    const counted = await tx.one<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM (
-         SELECT 1 FROM messages WHERE room = ? AND sender_id = ? AND deleted_at IS NULL LIMIT ?
-       ) own`,
-      [input.room, input.senderId, countUpTo],
-    );
-    const charge = chargeFor(input.message, counted?.n ?? 0);
+    const charge = chargeFor(input.message, Number(found?.counted ?? 0));
     if ('refused' in charge) return { outcome: 'refused', reason: charge.refused, balance };
     if (balance < charge.cost) return { outcome: 'refused', reason: 'insufficient hearts', balance };
 
