@@ -48,6 +48,9 @@ async function run(processes: number, redis: TestRedis | undefined, databaseUrl?
     JWT_SECRET: randomBytes(32).toString('hex'),
     PUSHER_SECRET: randomBytes(32).toString('hex'),
     LOG_LEVEL: 'error',
+    // A message holds a pooled connection for its transaction; the default 10 leaves messages
+    // waiting for a connection at these rates while the database has cores to spare.
+    DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE ?? '30',
     ...(redis ? { REDIS_URL: redis.url } : {}),
   };
   const servers: Child[] = [];
