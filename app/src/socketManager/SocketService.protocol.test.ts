@@ -227,12 +227,12 @@ describe('connection and presence', () => {
     const token = randomBytes(16).toString('hex');
     await TokenStorage.saveToken(token);
     await connect(service('7'));
-    expect(server.handshakes).toEqual([{ token }]);
+    expect(server.handshakes).toEqual([{ token, conversationChanges: true }]);
   });
 
   test('the handshake works without a stored token', async () => {
     await connect(service('7'));
-    expect(server.handshakes).toEqual([{ token: null }]);
+    expect(server.handshakes).toEqual([{ token: null, conversationChanges: true }]);
   });
 
   test('disconnect() sends presence false before closing; the flag follows', async () => {
@@ -340,7 +340,7 @@ describe('handlers and decoded events', () => {
     const s = service('7');
     const got: [string, unknown][] = [];
     const h = (name: string) => (d: unknown) => got.push([name, d]);
-    s.connectToLoginServer(h('presence'), h('typing'), h('delivered'), h('seen'), h('last'));
+    s.connectToLoginServer(h('presence'), h('typing'), h('delivered'), h('seen'), h('last'), h('changed'));
     await until(() => s.connected, 'connect');
     const c = server.latest();
     c.emit('onlineStatus', { userId: '12', isOnline: false });
@@ -348,8 +348,9 @@ describe('handlers and decoded events', () => {
     c.emit('messageDelivered', { id: 'm1', deliveryStatus: 'delivered' });
     c.emit('messageSeenPub', { messageId: 'm1' });
     c.emit('getlastmessagesReturn', { lastMessagesResults: [] });
-    await until(() => got.length === 5, 'five events');
-    expect(got.map(([name]) => name)).toEqual(['presence', 'typing', 'delivered', 'seen', 'last']);
+    c.emit('conversationChanged', { friend: { id: 12 }, lastMessage: null });
+    await until(() => got.length === 6, 'six events');
+    expect(got.map(([name]) => name)).toEqual(['presence', 'typing', 'delivered', 'seen', 'last', 'changed']);
   });
 
   function openChat(s: SocketService, ownId: number, otherId: number) {

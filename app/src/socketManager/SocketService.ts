@@ -1,4 +1,5 @@
 import {
+  CONVERSATION_CHANGES_AUTH,
   MemberUnreachablePayloadSchema,
   PrivateMessageAckSchema,
   type ClientToServerEvents,
@@ -148,7 +149,8 @@ export class SocketService {
       // The session token goes with the handshake so the server can tell who is connecting.
       auth: (cb) => {
         TokenStorage.getToken().then(
-          (token) => cb({ token }),
+          // The list merges single changes, so the backend need not send it whole after every message.
+          (token) => cb({ token, [CONVERSATION_CHANGES_AUTH]: true }),
           () => cb({}),
         );
       },
@@ -378,6 +380,7 @@ export class SocketService {
     onDelivered: Handler<unknown>,
     onSeen: Handler<unknown>,
     onLastMessages: Handler<unknown>,
+    onConversationChanged?: Handler<unknown>,
   ): Unsubscribe {
     const socket = this.ensureConnected();
     return all([
@@ -386,6 +389,7 @@ export class SocketService {
       this.listen(socket, 'messageDelivered', onDelivered),
       this.listen(socket, 'messageSeenPub', onSeen),
       this.listen(socket, 'getlastmessagesReturn', onLastMessages),
+      ...(onConversationChanged ? [this.listen(socket, 'conversationChanged', onConversationChanged)] : []),
     ]);
   }
 
