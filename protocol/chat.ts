@@ -132,6 +132,18 @@ export type ConversationWire = z.infer<typeof ConversationWireSchema>;
 export const LastMessagesPayloadSchema = z.object({ lastMessagesResults: z.array(ConversationWireSchema) });
 export type LastMessagesPayload = z.infer<typeof LastMessagesPayloadSchema>;
 
+/**
+ * "conversationChanged": an addition to the list events, sent only to a socket that asked
+ * for it in its handshake (`conversationChanges: true` in the auth). It carries the one
+ * conversation that changed, in the list's entry shape; the app puts it in its place and
+ * keeps the other entries, instead of being sent the whole list again.
+ */
+export const ConversationChangedPayloadSchema = ConversationWireSchema;
+export type ConversationChangedPayload = ConversationWire;
+
+/** The handshake auth member by which a socket asks for "conversationChanged". */
+export const CONVERSATION_CHANGES_AUTH = 'conversationChanges';
+
 /** "roomHistory": newest first. */
 export const RoomHistoryPayloadSchema = z.object({
   messages: z.array(StoredMessageSchema),

@@ -15,6 +15,7 @@ import {
   SendDeliveredStatusPayloadSchema,
   TypingSentPayloadSchema,
   type AddFriendAutoForMessagePayload,
+  type ConversationChangedPayload,
   type GetLastMessagesPayload,
   type JoinRoomPayload,
   type LastMessagesPayload,
@@ -79,6 +80,7 @@ export interface ServerToClientEvents {
   messageDelivered: (payload: MessageDeliveredPayload) => void;
   messageSeenPub: (payload: MessageSeenPayload) => void;
   getlastmessagesReturn: (payload: LastMessagesPayload) => void;
+  conversationChanged: (payload: ConversationChangedPayload) => void;
   roomHistory: (payload: RoomHistoryPayload) => void;
   privateMessage: (payload: PrivateMessagePayload) => void;
   messagesDeleted: (payload: MessagesDeletedPayload) => void;

@@ -37,7 +37,7 @@ async function openChatWith(page: Page, friend: Member): Promise<void> {
   await page.getByTestId('chat-page').waitFor({ timeout: 30_000 });
 }
 
-describe('a message written offline', () => {
+describe('a message the backend never answered', () => {
   const stage = suiteStage();
 
   test(
@@ -58,8 +58,11 @@ describe('a message written offline', () => {
         return (await history).messages.map((m) => m.message);
       };
       // Letters only: an ordinary message loses its digits.
-      const text = `Written offline ${[...Date.now().toString(36)].map((c) => (/\d/.test(c) ? 'abcdefghij'[Number(c)] : c)).join('')}`;
-      // The app's live connection, which the journey holds down across the reload.
+      const text = `Never answered ${[...Date.now().toString(36)].map((c) => (/\d/.test(c) ? 'abcdefghij'[Number(c)] : c)).join('')}`;
+      // The app's live connection: while `swallowSends` holds, the chat messages the page sends
+      // go nowhere (the connection still looks up, so the app sends them and waits for an answer);
+      // while `socketDown` holds, it is refused, across the reload.
+      let swallowSends = false;
       let socketDown = false;
       try {
         await journey(
@@ -71,21 +74,20 @@ describe('a message written offline', () => {
             await waitForTabs(page);
             await openChatWith(page, b);
 
-            await page.context().setOffline(true);
-            await page.getByText('No connection. Reconnecting...').waitFor({ timeout: 30_000 });
+            swallowSends = true;
             await page.getByLabel('Send a message...').fill(text);
             await press(page, page.getByRole('button', { name: 'Send' }));
             await messageItems(page, text).getByTestId('tick-pending').waitFor({ timeout: 20_000 });
 
-            // The page comes back, but its live connection does not yet.
+            // The page is reloaded, and its live connection does not come back yet.
             socketDown = true;
-            await page.context().setOffline(false);
             await page.reload();
             await waitForTabs(page, AFTER_SPLASH_MS);
             await page.getByText('No connection to the server. Reconnecting...').waitFor({ timeout: 30_000 });
-            assert.ok(!(await stored()).includes(text), 'the message arrived while the app was offline');
+            assert.ok(!(await stored()).includes(text), 'the message arrived while the app was away');
 
             socketDown = false;
+            swallowSends = false;
             await eventually(
               async () => (await stored()).includes(text),
               'the message never arrived',
@@ -106,8 +108,16 @@ describe('a message written offline', () => {
           },
           async (context) => {
             await context.routeWebSocket(/\/socket\.io\//, (ws) => {
-              if (socketDown) void ws.close();
-              else ws.connectToServer();
+              if (socketDown) {
+                void ws.close();
+                return;
+              }
+              const server = ws.connectToServer();
+              ws.onMessage((message) => {
+                if (swallowSends && typeof message === 'string' && message.includes('"privateMessage"'))
+                  return;
+                server.send(message);
+              });
             });
           },
           SMALL_PHONE,

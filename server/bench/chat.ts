@@ -17,7 +17,7 @@ const SOCKETS = Number(process.env.BENCH_CHAT_SOCKETS) || 5000;
 const RATE = Number(process.env.BENCH_CHAT_RATE) || 500;
 const SECONDS = Number(process.env.BENCH_CHAT_SECONDS) || 60;
 const MODES = (process.env.BENCH_CHAT_MODES ?? 'two-postgres,one').split(',');
-const CLIENT_PROCESSES = 4;
+const CLIENT_PROCESSES = Number(process.env.BENCH_CHAT_CLIENTS) || 4;
 const DRAIN_CAP_MS = 60_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -48,6 +48,9 @@ async function run(processes: number, redis: TestRedis | undefined, databaseUrl?
     JWT_SECRET: randomBytes(32).toString('hex'),
     PUSHER_SECRET: randomBytes(32).toString('hex'),
     LOG_LEVEL: 'error',
+    // A message holds a pooled connection for its transaction; the default 10 leaves messages
+    // waiting for a connection at these rates while the database has cores to spare.
+    DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE ?? '30',
     ...(redis ? { REDIS_URL: redis.url } : {}),
   };
   const servers: Child[] = [];
@@ -68,7 +71,13 @@ async function run(processes: number, redis: TestRedis | undefined, databaseUrl?
       servers.push(
         new Child('./chatServer.ts', [], {
           env: { ...process.env, ...env, PORT: '0', DATA_DIR: path.join(folder.dir, `data${i}`) },
-          execArgv: ['--expose-gc'],
+          // BENCH_CHAT_PROFILE names a folder for the backends' CPU profiles.
+          execArgv: [
+            '--expose-gc',
+            ...(process.env.BENCH_CHAT_PROFILE
+              ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CHAT_PROFILE}`]
+              : []),
+          ],
         }),
       );
     }
@@ -76,6 +85,8 @@ async function run(processes: number, redis: TestRedis | undefined, databaseUrl?
     const before = await Promise.all(servers.map((s) => s.send({ type: 'memory' })));
 
     for (let i = 0; i < CLIENT_PROCESSES; i++) clients.push(new Child('./chatClients.ts'));
+    const clientCpu = async (): Promise<number[]> =>
+      (await Promise.all(clients.map((c) => c.send({ type: 'report' })))).map((r) => r.cpuMs as number);
     await Promise.all(clients.map((c) => c.ready));
     const members: ChatMember[] = made.map((m, i) => ({
       id: m.id,
@@ -96,6 +107,8 @@ async function run(processes: number, redis: TestRedis | undefined, databaseUrl?
     console.error(`${processes} process(es): ${SOCKETS} sockets connected; sending`);
 
     const everyone = members.map((m) => m.id);
+    const cpuBefore = await clientCpu();
+    const sendStart = Date.now();
     await Promise.all(
       clients.map((c, i) =>
         c.send({
@@ -125,6 +138,11 @@ async function run(processes: number, redis: TestRedis | undefined, databaseUrl?
       }
       return { sent, received, acknowledged, connected, disconnects };
     };
+    const sendMs = Date.now() - sendStart;
+    const busy = (await clientCpu()).map((ms, i) => `${round((100 * (ms - cpuBefore[i]!)) / sendMs)}%`);
+    console.error(
+      `${processes} process(es): client processes' CPU while sending: ${busy.join(', ')} of one core each`,
+    );
     const drainStart = Date.now();
     let state = await collect();
     // Done when every message is both acknowledged and received, or nothing moved for 3 s.

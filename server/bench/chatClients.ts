@@ -1,4 +1,5 @@
 // Socket.IO members of the chat load benchmark, in their own process, driven over IPC.
+import { CONVERSATION_CHANGES_AUTH } from '@pairwell/protocol';
 import { io, type Socket } from 'socket.io-client';
 
 export interface ChatMember {
@@ -42,7 +43,8 @@ process.on('message', (raw) => {
           const step = request.members.slice(first, first + CONNECT_STEP).map((member) => {
             const socket = io(member.url, {
               transports: ['websocket'],
-              auth: { token: member.token },
+              // As the app: conversation lists come as single changes.
+              auth: { token: member.token, [CONVERSATION_CHANGES_AUTH]: true },
               forceNew: true,
             });
             socket.on('privateMessage', (message: { id: string; senderId: string; receiverId: string }) => {
@@ -114,6 +116,8 @@ process.on('message', (raw) => {
         received: [...received],
         connected: sockets.filter(({ socket }) => socket.connected).length,
         disconnects,
+        // So that a run can tell whether the clients, rather than the backend, were the limit.
+        cpuMs: (process.cpuUsage().user + process.cpuUsage().system) / 1000,
       });
       return;
     case 'close':

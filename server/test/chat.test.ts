@@ -12,6 +12,7 @@ import { hashPassword, randomPassword } from '../src/auth/passwords.ts';
 import { migrate, type Db } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { insertMember } from '../src/data/members.ts';
+import { conversationPartners } from '../src/data/messages.ts';
 import { startServer } from '../src/server.ts';
 import {
   nextEvent,
@@ -1156,6 +1157,107 @@ test("a message costs as many statements with twenty conversations as with one, 
   assert.equal(twenty, one, `one conversation: ${one} statements; twenty: ${twenty}`);
 });
 
+test('a socket that asks for conversation changes is sent the one entry that changed, in as many statements at fifty conversations as at one', async () => {
+  /** A member whose socket takes changes; with `alsoWhole`, a second socket of theirs that does not. */
+  const changesSide = async (fields: Parameters<TestServer['member']>[0] = {}): Promise<Side> => {
+    const member = await t.member(fields);
+    const socket = await t.socket(member.token, (client) => {
+      client.auth = { token: member.token, conversationChanges: true };
+    });
+    return { member, socket };
+  };
+  const measure = async (partners: number) => {
+    const me = await changesSide({ coin_balance: 100 });
+    const whole = await t.socket(me.member.token);
+    const others: Side[] = [];
+    for (let i = 0; i < partners; i++) others.push(await changesSide());
+    for (const [i, other] of others.entries()) {
+      send(other, me, `hello ${LETTERS[i % 26]}${LETTERS[Math.floor(i / 26)]}`);
+      await join(other, me);
+    }
+    const target = others[0]!;
+    await join(me, target);
+    const changes = recordEvents<ConversationWire>(me.socket, 'conversationChanged');
+    const targetChanges = recordEvents<ConversationWire>(target.socket, 'conversationChanged');
+    const lists = recordEvents(me.socket, 'getlastmessagesReturn');
+    const wholeLists = recordEvents<{ lastMessagesResults: ConversationWire[] }>(
+      whole,
+      'getlastmessagesReturn',
+    );
+    const wholeChanges = recordEvents(whole, 'conversationChanged');
+    const counter = countStatements(t.server.db);
+    try {
+      await counter.quiet();
+      counter.reset();
+      send(me, target, 'the measured one');
+      await waitFor(() => changes.length >= 1 && targetChanges.length >= 1 && wholeLists.length >= 1);
+      await join(me, target);
+      await counter.quiet();
+    } finally {
+      counter.stop();
+    }
+    assert.equal(lists.length, 0, 'the socket that takes changes is not sent the whole list');
+    assert.equal(wholeChanges.length, 0, 'the socket that did not ask is not sent changes');
+    assert.deepEqual(
+      [changes[0]!.friend.id, changes[0]!.lastMessage?.message, changes[0]!.lastMessage?.sender_id],
+      [target.member.id, 'the measured one', me.member.id],
+    );
+    assert.deepEqual(
+      [targetChanges[0]!.friend.id, targetChanges[0]!.lastMessage?.message],
+      [me.member.id, 'the measured one'],
+    );
+    // The change is the entry the whole list carries for that conversation, and the list keeps the rest.
+    const list = wholeLists[0]!.lastMessagesResults;
+    assert.equal(list.length, partners);
+    assert.deepEqual(list[0], changes[0]);
+    const asked = nextEvent<{ lastMessagesResults: ConversationWire[] }>(me.socket, 'getlastmessagesReturn');
+    me.socket.emit('getlastmessages', { userId: String(me.member.id) });
+    assert.deepEqual((await asked).lastMessagesResults, list);
+    return counter.count();
+  };
+  const one = await measure(1);
+  const fifty = await measure(50);
+  assert.equal(fifty, one, `one conversation: ${one} statements; fifty: ${fifty}`);
+});
+
+test('deleting the newest messages of a conversation makes the one before the last message, and deleting all leaves none', async () => {
+  const me = await side({ coin_balance: 100 });
+  const friend = await side();
+  const ids = ['first', 'second', 'third'].map((text) => send(me, friend, text));
+  await join(me, friend);
+  const entryFor = async (viewer: Side, other: Side): Promise<ConversationWire | undefined> => {
+    const asked = nextEvent<{ lastMessagesResults: ConversationWire[] }>(
+      viewer.socket,
+      'getlastmessagesReturn',
+    );
+    viewer.socket.emit('getlastmessages', { userId: String(viewer.member.id) });
+    return (await asked).lastMessagesResults.find((entry) => entry.friend.id === other.member.id);
+  };
+  const remove = async (messageIds: string[]) => {
+    me.socket.emit('deleteMessages', {
+      userId: String(me.member.id),
+      friendId: String(friend.member.id),
+      selectedMessageIds: messageIds,
+    });
+    await join(me, friend);
+  };
+  for (const [deleted, left] of [
+    [[ids[2]!], 'second'],
+    [[ids[0]!], 'second'],
+    [[ids[1]!], undefined],
+  ] as const) {
+    await remove([...deleted]);
+    for (const [viewer, other] of [
+      [me, friend],
+      [friend, me],
+    ] as const) {
+      const entry = await entryFor(viewer, other);
+      assert.ok(entry, 'the conversation stays in the list');
+      assert.equal(entry.lastMessage?.message, left);
+    }
+  }
+});
+
 test('messages, marks, deletions and the ids already used survive a restart', async () => {
   const temp = tempDir();
   const settings = await storeSettings(temp.dir);
@@ -1268,6 +1370,57 @@ test('messages stored before message ids existed get their row id as the id', as
       { id: rowId, message_id: String(rowId) },
       { id: laterId, message_id: String(laterId) },
     ]);
+  } finally {
+    await store.close();
+  }
+});
+
+test('the conversations of messages stored before conversations were kept are made from them, with the newest message not deleted', async () => {
+  const store = await testStore();
+  const { db } = store;
+  try {
+    const makesConversations = (migration: (typeof migrations)[number]): boolean =>
+      migration.sqlite.includes('CREATE TABLE conversations');
+    await migrate(
+      db,
+      migrations.filter((migration) => !makesConversations(migration)),
+    );
+    const ids: number[] = [];
+    for (const nic of ['333333333V', '444444444V', '555555555V']) {
+      ids.push(await insertMember(db, { nic, passwordHash: 'unused' }));
+    }
+    const [ma, mb, mc] = ids as [number, number, number];
+    const rooms = (x: number, y: number): string => [String(x), String(y)].sort().join('_');
+    for (const [from, to, text, at, deleted] of [
+      [ma, mb, 'older', '2026-01-01T10:00:00.000Z', false],
+      [mb, ma, 'newest', '2026-01-01T10:05:00.000Z', false],
+      [ma, mb, 'newer but deleted', '2026-01-01T10:09:00.000Z', true],
+      [mc, ma, 'only deleted', '2026-01-01T10:01:00.000Z', true],
+    ] as const) {
+      await db.run(
+        `INSERT INTO messages (room, sender_id, receiver_id, message, created_at, deleted_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [rooms(from, to), from, to, text, at, deleted ? at : null],
+      );
+    }
+    await migrate(db);
+    const lastOf = async (member: number) =>
+      (await conversationPartners(db, member))
+        .map((partner) => [partner.id, partner.last?.message])
+        .sort((x, y) => Number(x[0]) - Number(y[0]));
+    for (const [member, expected] of [
+      [
+        ma,
+        [
+          [mb, 'newest'],
+          [mc, undefined],
+        ],
+      ],
+      [mb, [[ma, 'newest']]],
+      [mc, [[ma, undefined]]],
+    ] as const) {
+      assert.deepEqual(await lastOf(member), expected);
+    }
   } finally {
     await store.close();
   }

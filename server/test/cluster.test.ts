@@ -118,6 +118,18 @@ describe(`two processes over ${STORE} and one Redis`, () => {
       (await channel(`private-message-received-${B}`)).bind('message-received', (data: unknown) =>
         messageNotices.push(data),
       );
+      // A's notices, at process 2: A keeps the chat open on process 1 until that process dies.
+      const pusherA = pusherClientAt({ url: two.url, port: two.port, pusherKey: PUSHER_KEY }, a);
+      clients.push(pusherA);
+      const noticesToA: unknown[] = [];
+      await new Promise<void>((resolve, reject) => {
+        const subscribed = pusherA.subscribe(`private-message-received-${A}`);
+        subscribed.bind('pusher:subscription_succeeded', () => resolve());
+        subscribed.bind('pusher:subscription_error', (error: unknown) =>
+          reject(new Error(JSON.stringify(error))),
+        );
+        subscribed.bind('message-received', (data: unknown) => noticesToA.push(data));
+      });
 
       // A opens the chat on process 1; B sees A's profile through process 1 and opens the chat on process 2.
       // A join answers with the history and then the friend's presence: both are awaited, so that
@@ -209,6 +221,9 @@ describe(`two processes over ${STORE} and one Redis`, () => {
       const echoAtB = nextEvent(socketB, 'privateMessage', WAIT_MS);
       send(socketB, B, A, '2002', 'while you were away');
       assert.equal((await echoAtB).id, '2002');
+      // The chat A had open died with its process: this message is pushed to A.
+      await waitFor(() => noticesToA.length >= 1, WAIT_MS);
+      assert.equal(noticesToA.length, 1, 'only the message sent after the process died is pushed to A');
 
       // A reconnects, to process 2, and sends what it queued while offline, as the app does.
       socketA = await connectWith(two.url, a, (client) => {

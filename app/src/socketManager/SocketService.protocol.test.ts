@@ -227,12 +227,12 @@ describe('connection and presence', () => {
     const token = randomBytes(16).toString('hex');
     await TokenStorage.saveToken(token);
     await connect(service('7'));
-    expect(server.handshakes).toEqual([{ token }]);
+    expect(server.handshakes).toEqual([{ token, conversationChanges: true }]);
   });
 
   test('the handshake works without a stored token', async () => {
     await connect(service('7'));
-    expect(server.handshakes).toEqual([{ token: null }]);
+    expect(server.handshakes).toEqual([{ token: null, conversationChanges: true }]);
   });
 
   test('disconnect() sends presence false before closing; the flag follows', async () => {
@@ -340,7 +340,7 @@ describe('handlers and decoded events', () => {
     const s = service('7');
     const got: [string, unknown][] = [];
     const h = (name: string) => (d: unknown) => got.push([name, d]);
-    s.connectToLoginServer(h('presence'), h('typing'), h('delivered'), h('seen'), h('last'));
+    s.connectToLoginServer(h('presence'), h('typing'), h('delivered'), h('seen'), h('last'), h('changed'));
     await until(() => s.connected, 'connect');
     const c = server.latest();
     c.emit('onlineStatus', { userId: '12', isOnline: false });
@@ -348,8 +348,9 @@ describe('handlers and decoded events', () => {
     c.emit('messageDelivered', { id: 'm1', deliveryStatus: 'delivered' });
     c.emit('messageSeenPub', { messageId: 'm1' });
     c.emit('getlastmessagesReturn', { lastMessagesResults: [] });
-    await until(() => got.length === 5, 'five events');
-    expect(got.map(([name]) => name)).toEqual(['presence', 'typing', 'delivered', 'seen', 'last']);
+    c.emit('conversationChanged', { friend: { id: 12 }, lastMessage: null });
+    await until(() => got.length === 6, 'six events');
+    expect(got.map(([name]) => name)).toEqual(['presence', 'typing', 'delivered', 'seen', 'last', 'changed']);
   });
 
   function openChat(s: SocketService, ownId: number, otherId: number) {
@@ -663,16 +664,15 @@ describe('direct emits', () => {
     ]);
   });
 
-  test('while disconnected a message waits for the connection, once, and so does typing', async () => {
+  test('while disconnected a message is dropped with its log line, and not kept; typing waits for the connection', async () => {
     const s = service('7');
-    s.sendMessage(7, 12, 'later', 'msg-2', '2024-05-01T10:00:00.000Z');
+    s.sendMessage(7, 12, 'lost', 'msg-2', '2024-05-01T10:00:00.000Z');
     s.sendTypingStatus(7, 12, false);
-    expect(lines).toContain('Cannot send message, socket is not connected; it goes on the next connect.');
+    expect(lines).toContain('Cannot send message, socket is not connected.');
     await connect(s);
-    await until(() => server.events().includes('privateMessage'), 'the waiting message');
-    await settle(50);
-    expect(server.events().filter((e) => e === 'privateMessage')).toHaveLength(1);
-    expect(server.events()).toContain('typing');
+    await until(() => server.events().includes('typing'), 'buffered typing');
+    expect(server.events()).not.toContain('privateMessage');
+    expect(device.preferences.data.get('chatOutbox')).toBeUndefined();
   });
 
   test('dispose sends presence false, closes the socket and removes every listener', async () => {
@@ -741,9 +741,9 @@ describe('messages kept across a restart of the app', () => {
     let storing = false;
     answering((id) => (storing ? { ok: true, id } : undefined));
     const first = service('7');
-    first.sendMessage(7, 12, 'offline', '1', 't');
     await connect(first);
-    first.sendMessage(7, 12, 'unanswered', '2', 't');
+    first.sendMessage(7, 12, 'unanswered', '1', 't');
+    first.sendMessage(7, 12, 'unanswered too', '2', 't');
     await until(() => keptIds().length === 2, 'both kept');
     expect(keptIds()).toEqual(['1', '2']);
 
@@ -755,7 +755,7 @@ describe('messages kept across a restart of the app', () => {
     expect(server.received.find((r) => r.event === 'privateMessage')?.data).toEqual({
       id: '1',
       room: '12_7',
-      message: 'offline',
+      message: 'unanswered',
       senderId: '7',
       receiverId: '12',
       status: 'sent',
@@ -870,15 +870,23 @@ describe('messages kept across a restart of the app', () => {
 
   test('a message sent while the kept ones are still being read is kept after them, not in their place', async () => {
     device.preferences.data.set(OUTBOX, record('7', [{ id: '1' }]));
+    // The read of what was kept is held until the new message has been sent.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = device.preferences.getString.bind(device.preferences);
+    device.preferences.getString = async (key: string) => {
+      if (key === OUTBOX) await held;
+      return read(key);
+    };
     answering(() => undefined);
     const s = service('7');
-    s.sendMessage(7, 12, 'at once', '2', 't');
-    await until(() => keptIds().includes('2'), 'the new one kept');
-    await settle(50);
-    expect(keptIds()).toEqual(['1', '2']);
     await connect(s);
-    await until(() => sentIds().length === 2, 'both sent');
-    expect(sentIds()).toEqual(['1', '2']);
+    s.sendMessage(7, 12, 'at once', '2', 't');
+    await until(() => sentIds().includes('2'), 'the new one sent');
+    release();
+    await until(() => keptIds().length === 2, 'both kept');
+    expect(keptIds()).toEqual(['1', '2']);
+    await until(() => sentIds().includes('1'), 'the kept one sent');
   });
 
   test('past the cap the newest are kept', async () => {

@@ -1,4 +1,5 @@
 import {
+  CONVERSATION_CHANGES_AUTH,
   MemberUnreachablePayloadSchema,
   PrivateMessageAckSchema,
   type ClientToServerEvents,
@@ -148,7 +149,8 @@ export class SocketService {
       // The session token goes with the handshake so the server can tell who is connecting.
       auth: (cb) => {
         TokenStorage.getToken().then(
-          (token) => cb({ token }),
+          // The list merges single changes, so the backend need not send it whole after every message.
+          (token) => cb({ token, [CONVERSATION_CHANGES_AUTH]: true }),
           () => cb({}),
         );
       },
@@ -378,6 +380,7 @@ export class SocketService {
     onDelivered: Handler<unknown>,
     onSeen: Handler<unknown>,
     onLastMessages: Handler<unknown>,
+    onConversationChanged?: Handler<unknown>,
   ): Unsubscribe {
     const socket = this.ensureConnected();
     return all([
@@ -386,6 +389,7 @@ export class SocketService {
       this.listen(socket, 'messageDelivered', onDelivered),
       this.listen(socket, 'messageSeenPub', onSeen),
       this.listen(socket, 'getlastmessagesReturn', onLastMessages),
+      ...(onConversationChanged ? [this.listen(socket, 'conversationChanged', onConversationChanged)] : []),
     ]);
   }
 
@@ -509,7 +513,7 @@ export class SocketService {
    * Sends a chat message, asking for the backend's acknowledgement, which `onAck`
    * receives (a backend without acknowledgements sends none). Until the backend
    * acknowledges or echoes it, it is kept (across a restart of the app too) and goes
-   * again on every connect; while the socket is down it waits for the next one.
+   * again on every connect. False, and nothing sent or kept, while the socket is down.
    */
   sendMessage(
     userId: string | number,
@@ -519,6 +523,10 @@ export class SocketService {
     createdAt: string,
     onAck?: Handler<PrivateMessageAck>,
   ): boolean {
+    if (!this.socket.connected) {
+      log('Cannot send message, socket is not connected.');
+      return false;
+    }
     const outgoing: Outgoing = {
       payload: {
         id,
@@ -534,8 +542,7 @@ export class SocketService {
     };
     this.unacknowledged.set(id, outgoing);
     this.persistOutbox();
-    if (this.socket.connected) this.transmit(this.socket, outgoing);
-    else log('Cannot send message, socket is not connected; it goes on the next connect.');
+    this.transmit(this.socket, outgoing);
     return true;
   }
 

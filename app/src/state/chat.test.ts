@@ -76,7 +76,7 @@ describe('an outage', () => {
     expect(socket.connection.subscriberCount).toBe(0);
   });
 
-  it('starts offline when the connection is down at opening; a send made offline waits pending', () => {
+  it('starts offline when the connection is down at opening, and tells the member a send did not go', () => {
     const socket = new FakeChatSocket();
     socket.connection.set(false);
     const store = new ChatStore({ ownId: OWN, friendId: FRIEND, initialPresence: true }, socket, {
@@ -88,12 +88,12 @@ describe('an outage', () => {
     store.onTextChanged('are you there');
     socket.calls = [];
     store.onSubmit('are you there');
-    expect(store.getSnapshot()).toMatchObject({ text: '', snack: null });
-    expect(store.getSnapshot().messages.map((m) => [m.message, m.pending])).toEqual([
-      ['are you there', true],
-    ]);
-    // Handed to the socket service, which keeps it and sends it on the next connect.
-    expect(socket.names()).toEqual(['privateMessage']);
+    expect(store.getSnapshot()).toMatchObject({
+      text: 'are you there',
+      snack: ChatTexts.notSent,
+      messages: [],
+    });
+    expect(socket.names()).not.toContain('sendMessage');
   });
 });
 
@@ -199,7 +199,7 @@ describe('charges', () => {
     expect(state().snack).toBe(ChatTexts.insufficient);
   });
 
-  it('keeps the composer text and sends nothing when insufficient, and charges an offline send as any other', () => {
+  it('keeps the composer text and sends nothing when insufficient or disconnected', () => {
     jest.useFakeTimers();
     try {
       const { store, socket, state } = chat({ history: own(5), balance: 0 });
@@ -214,11 +214,10 @@ describe('charges', () => {
       socket.balance?.(9);
       socket.calls = [];
       store.onSendPressed();
-      expect(state().text).toBe('');
-      expect(state().coinBalance).toBe(8);
-      expect(state().messages).toHaveLength(6);
-      expect(state().messages.at(-1)).toMatchObject({ message: 'hello', pending: true });
-      expect(socket.names()).toEqual(['updateCoinBalance', 'privateMessage', 'typing']);
+      expect(state().text).toBe('hello');
+      expect(state().coinBalance).toBe(9);
+      expect(state().messages).toHaveLength(5);
+      expect(state().snack).toBe(ChatTexts.notSent);
       expect(logs).toContain('Socket is not connected.');
     } finally {
       jest.useRealTimers();

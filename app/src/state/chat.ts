@@ -581,8 +581,12 @@ export class ChatStore extends Store<ChatState> {
   sendMessage(text: string, isWhatsappNumber: boolean): boolean {
     if (!this.shown) return false;
     if (text === '') return false;
-    // Offline, the message waits pending (kept across a restart) and goes on the next connect.
-    if (!this.socket.connection.getSnapshot()) log('Socket is not connected.');
+    if (!this.socket.connection.getSnapshot()) {
+      log('Socket is not connected.');
+      // The text stays in the field for another try once the connection is back.
+      this.showSnack(ChatTexts.notSent);
+      return false;
+    }
     // Digits leave the chat only as the paid WhatsApp number: an ordinary message loses them
     // at once, even while the warning is still showing.
     if (isWhatsappNumber && !isTenDigitNumber(text)) return false;

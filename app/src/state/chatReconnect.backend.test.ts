@@ -134,35 +134,37 @@ test('a message sent into a backend that froze is kept pending, sent again after
   expect(await storedTexts(bDevice, b, a)).toEqual(['before', 'into the freeze']);
 });
 
-test('a message sent offline outlives a restart of the app: the next session sends it and it is stored once', async () => {
+test('a message the backend never answered outlives a restart of the app: the next session sends it and it is stored once', async () => {
   const a = await register();
   const b = await register();
   const bDevice = await otherDevice(b);
   const first = await serviceFor(a);
   const chat = openChat(first, a, b);
-  first.socket.io.reconnection(false);
-  first.socket.io.engine.close();
-  await until(() => chat.state().offline, 'A offline');
-  send(chat, 'written offline');
-  expect(pending(chat)).toEqual(['written offline']);
+  backend.freeze();
+  // The connection still looks up: the message goes into it and nothing answers.
+  send(chat, 'never answered');
+  expect(pending(chat)).toEqual(['never answered']);
   await until(() => device.preferences.data.has('chatOutbox'), 'the message kept');
   // A copy of what was kept, as a restart that came before the acknowledgement would find it.
   const keptBeforeTheAck = device.preferences.data.get('chatOutbox')!;
 
-  // The app is closed and opened again; the member does not open the chat.
+  // The app is closed while the backend is away, and opened again once it is back; the member
+  // does not open the chat.
   chat.store.close();
   first.dispose();
+  await backend.restart();
+  await until(() => bDevice.connected, "B's device back");
   await serviceFor(a);
   await until(() => !device.preferences.data.has('chatOutbox'), 'the acknowledgement');
-  expect(await storedTexts(bDevice, b, a)).toEqual(['written offline']);
+  expect(await storedTexts(bDevice, b, a)).toEqual(['never answered']);
 
   // Sent again by a session that never heard the answer: the backend keeps the one it has.
   device.preferences.data.set('chatOutbox', keptBeforeTheAck);
   const third = await serviceFor(a);
   await until(() => !device.preferences.data.has('chatOutbox'), 'the repeat acknowledged');
-  expect(await storedTexts(bDevice, b, a)).toEqual(['written offline']);
+  expect(await storedTexts(bDevice, b, a)).toEqual(['never answered']);
   const reopened = openChat(third, a, b);
   await until(() => texts(reopened).length > 0, 'the history');
-  expect(texts(reopened)).toEqual(['written offline']);
+  expect(texts(reopened)).toEqual(['never answered']);
   expect(pending(reopened)).toEqual([]);
 });

@@ -46,6 +46,9 @@ class FakeListSocket implements ConversationListSocket {
   get lastMessages() {
     return this.handlers[4]!;
   }
+  get changed() {
+    return this.handlers[5]!;
+  }
 }
 
 function entry(id: number, first: string, last: unknown, extra: Record<string, unknown> = {}) {
@@ -159,6 +162,91 @@ describe('loading', () => {
     await jest.advanceTimersByTimeAsync(300);
     expect(cardsOf(store.getSnapshot())[1]!.lastMessage!.status).toBe('delivered');
     expect(logs).toContain('Cannot send delivered status, socket is not connected.');
+    store.close();
+  });
+});
+
+describe('single conversation changes', () => {
+  it('put the changed conversation in its place, keep the others and their presence, and acknowledge only the new message', async () => {
+    const { store, socket, state } = list();
+    await jest.advanceTimersByTimeAsync(300);
+    socket.presence({ userId: 2, isOnline: false });
+    socket.seen({ messageId: '20' });
+    socket.calls = [];
+    // A change of a listed conversation and of a new one, in the order they came.
+    for (const [change, order] of [
+      [
+        entry(1, 'Amal', message(50, '1', 'sent', '2026-01-07T10:00:00Z')),
+        ['Amal', 'Sunil', 'Nimal', 'Kamal'],
+      ],
+      [
+        entry(3, 'Kamal', message(51, OWN, 'sent', '2026-01-06T12:00:00Z')),
+        ['Amal', 'Kamal', 'Sunil', 'Nimal'],
+      ],
+      [
+        entry(9, 'Ruwan', message(52, '9', 'sent', '2026-01-08T10:00:00Z'), { online: 1 }),
+        ['Ruwan', 'Amal', 'Kamal', 'Sunil', 'Nimal'],
+      ],
+      // Its messages all deleted: it goes behind those with messages.
+      [entry(1, 'Amal', null), ['Ruwan', 'Kamal', 'Sunil', 'Nimal', 'Amal']],
+    ] as const) {
+      socket.changed(change);
+      expect(names(store)).toEqual(order);
+    }
+    expect(socket.calls).toEqual([
+      ['sendDeliveredStatusauto', '50'],
+      ['sendDeliveredStatusauto', '52'],
+    ]);
+    const cards = cardsOf(state());
+    expect(cards.map((c) => [c.friend.firstName, c.lastMessage?.status ?? null, c.online])).toEqual([
+      ['Ruwan', 'delivered', true],
+      ['Kamal', 'sent', false],
+      ['Sunil', 'sent', false],
+      // The seen mark and the presence heard since the list came are kept.
+      ['Nimal', 'seen', false],
+      ['Amal', null, false],
+    ]);
+    store.close();
+  });
+
+  it('stay right after many messages in many conversations, as the whole list would be', async () => {
+    const { store, socket } = list();
+    await jest.advanceTimersByTimeAsync(300);
+    const latest = new Map<number, ReturnType<typeof entry>>(wire.map((w) => [w.friend.id, w]));
+    for (let n = 0; n < 200; n++) {
+      const partner = 1 + ((n * 7) % 12);
+      const at = new Date(Date.UTC(2026, 1, 1, 0, n)).toISOString();
+      const change = entry(
+        partner,
+        `P${partner}`,
+        message(1000 + n, n % 2 ? OWN : String(partner), 'seen', at),
+      );
+      latest.set(partner, change);
+      socket.changed(change);
+    }
+    const whole = list();
+    await jest.advanceTimersByTimeAsync(300);
+    whole.socket.lastMessages({ lastMessagesResults: [...latest.values()] });
+    expect(names(store)).toEqual(names(whole.store));
+    expect(store.getSnapshot().conversations).toEqual(whole.store.getSnapshot().conversations);
+    whole.store.close();
+    store.close();
+  });
+
+  it('log and keep the list on a malformed change', async () => {
+    const { store, socket } = list();
+    await jest.advanceTimersByTimeAsync(300);
+    const errors = () => logs.filter((l) => l.startsWith('Error ')).length;
+    for (const bad of [
+      'nope',
+      entry(1, 'A', 'not an object'),
+      entry(1, 'A', message(1, '1', 'sent', 'yesterday')),
+    ]) {
+      const before = errors();
+      socket.changed(bad);
+      expect(errors()).toBe(before + 1);
+    }
+    expect(names(store)).toEqual(['Sunil', 'Nimal', 'Kamal', 'Amal']);
     store.close();
   });
 });

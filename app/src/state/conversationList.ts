@@ -5,7 +5,12 @@ import type { ApiResult } from '../api/request';
 import { isJsonObject } from '../lib/json';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
-import { conversationsFromJson, type Conversation, type LastMessage } from '../model/Conversation';
+import {
+  conversationFromJson,
+  conversationsFromJson,
+  type Conversation,
+  type LastMessage,
+} from '../model/Conversation';
 import type { ConversationFriend } from '../model/Friend';
 import { parseIsoDate } from '../model/isoDate';
 import type { ConnectionState, Handler, Unsubscribe } from '../socketManager/SocketService';
@@ -20,6 +25,7 @@ export interface ConversationListSocket {
     onDelivered: Handler<unknown>,
     onSeen: Handler<unknown>,
     onLastMessages: Handler<unknown>,
+    onConversationChanged?: Handler<unknown>,
   ): Unsubscribe;
   getlastmessages(userId: string): void;
   sendDeliveredStatusauto(messageId: string): boolean;
@@ -112,6 +118,7 @@ export class ConversationListStore extends Store<ConversationListState> {
       (p) => this.onMessageDelivered(p),
       (p) => this.onMessageSeen(p),
       (p) => this.ongetlastmessagesReturn(p),
+      (p) => this.onConversationChanged(p),
     );
     void this.fetchFriends();
     this.socket.getlastmessages(this.ownId);
@@ -185,7 +192,8 @@ export class ConversationListStore extends Store<ConversationListState> {
     this.socket.leaveChatRoom(this.ownId, friendId);
   }
 
-  private load(entries: readonly Conversation[]): void {
+  /** `fresh`: the entries just received (all of them unless given); the others are as shown already. */
+  private load(entries: readonly Conversation[], fresh: readonly Conversation[] = entries): void {
     if (!this.shown) return;
     let sorted: Conversation[];
     try {
@@ -194,9 +202,10 @@ export class ConversationListStore extends Store<ConversationListState> {
       log('Error fetching friends: ', error);
       return;
     }
+    const received = new Set(fresh);
     const conversations = sorted.map((entry) => {
       const m = entry.lastMessage;
-      if (!m || m.status !== 'sent' || m.sender_id === this.ownId) return entry;
+      if (!received.has(entry) || !m || m.status !== 'sent' || m.sender_id === this.ownId) return entry;
       if (!this.socket.sendDeliveredStatusauto(m.messageId)) {
         log('Cannot send delivered status, socket is not connected.');
       }
@@ -204,7 +213,7 @@ export class ConversationListStore extends Store<ConversationListState> {
     });
     this.setState((s) => {
       const online = { ...s.online };
-      for (const { friend } of conversations) online[String(friend.id)] = friend.isOnline;
+      for (const { friend } of fresh) online[String(friend.id)] = friend.isOnline;
       return { ...s, conversations, online };
     });
   }
@@ -216,6 +225,19 @@ export class ConversationListStore extends Store<ConversationListState> {
       this.load(conversationsFromJson(payload.lastMessagesResults));
     } catch (error) {
       log('Error fetching friends: ', error);
+    }
+  }
+
+  /** One conversation changed: it takes its place in the list, and the others stay as they are. */
+  onConversationChanged(payload: unknown): void {
+    if (!this.shown) return;
+    try {
+      const changed = conversationFromJson(payload);
+      const id = String(changed.friend.id);
+      const others = this.getSnapshot().conversations.filter((c) => String(c.friend.id) !== id);
+      this.load([changed, ...others], [changed]);
+    } catch (error) {
+      log('Error handling conversationChanged: ', error);
     }
   }
 

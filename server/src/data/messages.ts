@@ -1,8 +1,7 @@
 import type { Charge } from '@pairwell/protocol';
 import { notBlockedBy, presenceAcrossBlocks } from './blockFilter.ts';
 import type { Db } from '../db/database.ts';
-import { spelling } from '../db/store.ts';
-import { isActiveAccount, lockMembers } from './members.ts';
+import { isActiveAccount } from './members.ts';
 
 export type MessageStatus = 'sent' | 'delivered' | 'seen';
 
@@ -51,8 +50,20 @@ export interface NewChatMessage {
   createdAt: string;
 }
 
+/** The sender as a message's push notice names them. */
+export interface SenderNames {
+  firstName: string;
+  lastName: string;
+  profilePic: string;
+}
+
+interface SenderRow extends SenderNames {
+  coin_balance: number;
+  status: number;
+}
+
 export type StoreResult =
-  | { outcome: 'stored'; message: ChatMessage; cost: number; balance: number }
+  | { outcome: 'stored'; message: ChatMessage; sender: SenderNames; cost: number; balance: number }
   /** The sender already sent a message with this id; `message` is absent when it was deleted since. */
   | { outcome: 'duplicate'; message: ChatMessage | undefined; balance: number }
   | {
@@ -72,13 +83,14 @@ export async function storeChargedMessage(
   db: Db,
   input: NewChatMessage,
   chargeFor: ChargeRule,
+  /** Counting further than this changes no charge: the count stops there. */
+  countUpTo = Number.MAX_SAFE_INTEGER,
 ): Promise<StoreResult> {
   return db.transaction(async (tx): Promise<StoreResult> => {
     // The sender's row is held until the end, so that the sender's messages are counted,
     // charged and stored one at a time, also across processes.
-    await lockMembers(tx, [input.senderId]);
-    const sender = await tx.one<{ coin_balance: number; status: number }>(
-      'SELECT coin_balance, status FROM users WHERE id = ?',
+    const sender = await tx.one<SenderRow>(
+      `SELECT coin_balance, status, firstName, lastName, profilePic FROM users WHERE id = ?${tx.forUpdate}`,
       [input.senderId],
     );
     if (!sender) return { outcome: 'refused', reason: 'unknown member', balance: 0 };
@@ -86,10 +98,21 @@ export async function storeChargedMessage(
     // Decided with the sender's row held, so an account taken out of service sends nothing more.
     if (!isActiveAccount(sender)) return { outcome: 'refused', reason: 'account not active', balance };
 
-    const earlier = await tx.one<MessageRow>(
-      `SELECT ${COLUMNS} FROM messages WHERE sender_id = ? AND message_id = ?`,
-      [input.senderId, input.messageId],
+    // What the app counts: the sender's messages in the room as the room's history shows them,
+    // so a deleted message no longer counts. Asked together with an earlier message of this id.
+    const found = await tx.one<Partial<MessageRow> & { counted: number }>(
+      `SELECT (SELECT COUNT(*) FROM (
+           SELECT 1 FROM messages WHERE room = ? AND sender_id = ? AND deleted_at IS NULL LIMIT ?
+         ) own) AS counted,
+         ${COLUMNS.split(', ')
+           .map((column) => `e.${column}`)
+           .join(', ')}
+       FROM (SELECT 1 AS one) single
+       LEFT JOIN messages e ON e.sender_id = ? AND e.message_id = ?`,
+      [input.room, input.senderId, countUpTo, input.senderId, input.messageId],
     );
+    const earlier =
+      found?.message_id === null || found?.message_id === undefined ? undefined : (found as MessageRow);
     if (earlier) {
       return {
         outcome: 'duplicate',
@@ -98,13 +121,7 @@ export async function storeChargedMessage(
       };
     }
 
-    // What the app counts: the sender's messages in the room as the room's history shows them,
-    // so a deleted message no longer counts.
-    const counted = await tx.one<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM messages WHERE room = ? AND sender_id = ? AND deleted_at IS NULL',
-      [input.room, input.senderId],
-    );
-    const charge = chargeFor(input.message, counted?.n ?? 0);
+    const charge = chargeFor(input.message, Number(found?.counted ?? 0));
     if ('refused' in charge) return { outcome: 'refused', reason: charge.refused, balance };
     if (balance < charge.cost) return { outcome: 'refused', reason: 'insufficient hearts', balance };
 
@@ -115,17 +132,73 @@ export async function storeChargedMessage(
         input.senderId,
       ]);
     }
-    await tx.run(
+    const inserted = await tx.one<{ id: number }>(
       `INSERT INTO messages (message_id, room, sender_id, receiver_id, message, status, created_at)
-       VALUES (?, ?, ?, ?, ?, 'sent', ?)`,
+       VALUES (?, ?, ?, ?, ?, 'sent', ?) RETURNING id`,
       [input.messageId, input.room, input.senderId, input.receiverId, input.message, input.createdAt],
     );
+    await touchConversation(tx, input, inserted!.id);
     return {
       outcome: 'stored',
       message: { ...input, status: 'sent' },
+      sender: { firstName: sender.firstName, lastName: sender.lastName, profilePic: sender.profilePic },
       cost: charge.cost,
       balance: balance - charge.cost,
     };
+  });
+}
+
+/**
+ * Makes the message the newest of both members' conversation rows, creating them with
+ * the pair's first message, unless a newer one is there already (processes' clocks differ).
+ * One statement; the lower member's row first, so that crossing messages lock in one order.
+ */
+async function touchConversation(tx: Db, message: NewChatMessage, id: number): Promise<void> {
+  const [low, high] = [message.senderId, message.receiverId].sort((a, b) => a - b) as [number, number];
+  await tx.run(
+    `INSERT INTO conversations (member_id, partner_id, room, last_id, last_at)
+     VALUES (?, ?, ?, ?, ?), (?, ?, ?, ?, ?)
+     ON CONFLICT (member_id, partner_id) DO UPDATE SET last_id = excluded.last_id, last_at = excluded.last_at
+     WHERE conversations.last_id IS NULL OR excluded.last_at > conversations.last_at
+       OR (excluded.last_at = conversations.last_at AND excluded.last_id > conversations.last_id)`,
+    [low, high, message.room, id, message.createdAt, high, low, message.room, id, message.createdAt],
+  );
+}
+
+/** After deletions in the room: its conversation rows point at its newest message that is left. */
+async function recountConversation(tx: Db, room: string): Promise<void> {
+  const newest = `FROM messages m WHERE m.room = ? AND m.deleted_at IS NULL ORDER BY m.created_at DESC, m.id DESC LIMIT 1`;
+  await tx.run(
+    `UPDATE conversations SET last_id = (SELECT m.id ${newest}), last_at = (SELECT m.created_at ${newest})
+     WHERE room = ?`,
+    [room, room, room],
+  );
+}
+
+/**
+ * Builds every conversation row again from the messages, for messages written
+ * without `storeChargedMessage` (the demo data).
+ */
+export async function rebuildConversations(db: Db): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('DELETE FROM conversations');
+    await tx.run(
+      `INSERT INTO conversations (member_id, partner_id, room)
+       SELECT member_id, partner_id, MIN(room) FROM (
+         SELECT sender_id AS member_id, receiver_id AS partner_id, room FROM messages
+         UNION SELECT receiver_id, sender_id, room FROM messages
+       ) pairs
+       WHERE member_id <> partner_id
+       GROUP BY member_id, partner_id`,
+    );
+    await tx.run(
+      `UPDATE conversations SET last_id = (
+         SELECT m.id FROM messages m WHERE m.room = conversations.room AND m.deleted_at IS NULL
+         ORDER BY m.created_at DESC, m.id DESC LIMIT 1)`,
+    );
+    await tx.run(
+      'UPDATE conversations SET last_at = (SELECT m.created_at FROM messages m WHERE m.id = conversations.last_id)',
+    );
   });
 }
 
@@ -191,6 +264,7 @@ export async function deleteRoomMessages(
       );
       for (const row of rows) deleted.add(row.message_id);
     }
+    if (deleted.size > 0) await recountConversation(tx, room);
     return [...deleted];
   });
 }
@@ -236,45 +310,44 @@ interface PartnerRow {
 /**
  * Everyone the member has a conversation with: those they exchanged a message
  * with (deleted ones too) and their friends, also without any message yet; each
- * with the newest message of their room. One statement however many there are,
- * since every chat message rebuilds both members' lists.
+ * with the newest message of their room, from the maintained conversation rows.
+ * One statement; with `partnerId`, only that partner's conversation.
  */
-export async function conversationPartners(db: Db, memberId: number): Promise<ConversationPartner[]> {
-  // The room's name as roomName() spells it: both ids as texts, in text order, whatever the collation.
-  const text = (sql: string) =>
-    `CAST(${sql} AS TEXT)${spelling(db, { sqlite: '', postgres: ' COLLATE "C"' })}`;
-  const room = `CASE WHEN ${text('?')} < ${text('u.id')}
-       THEN CAST(? AS TEXT) || '_' || CAST(u.id AS TEXT)
-       ELSE CAST(u.id AS TEXT) || '_' || CAST(? AS TEXT) END`;
+export async function conversationPartners(
+  db: Db,
+  memberId: number,
+  partnerId?: number,
+): Promise<ConversationPartner[]> {
+  const only = (column: string): string => (partnerId === undefined ? '' : ` AND ${column} = ?`);
+  const onlyParam = partnerId === undefined ? [] : [partnerId];
   const rows = await db.all<PartnerRow>(
     `WITH partners AS (
-       SELECT receiver_id AS id FROM messages WHERE sender_id = ?
-       UNION SELECT sender_id FROM messages WHERE receiver_id = ?
-       UNION SELECT friend_id FROM friendships WHERE user_id = ? AND status = 'friend'
-       UNION SELECT user_id FROM friendships WHERE friend_id = ? AND status = 'friend'
-     ),
-     shown AS (
-       SELECT u.id, u.firstName, u.lastName, u.profilePic, ${presenceAcrossBlocks('u.online', 'u.id')} AS online,
-         COALESCE(
-           (SELECT MIN(f.created_at) FROM friendships f
-             WHERE (f.user_id = ? AND f.friend_id = u.id) OR (f.user_id = u.id AND f.friend_id = ?)),
-           u.created_at
-         ) AS createdAt,
-         (SELECT m.id FROM messages m
-           WHERE m.room = ${room} AND m.deleted_at IS NULL
-           ORDER BY m.created_at DESC, m.id DESC LIMIT 1) AS last_id
-       FROM partners p JOIN users u ON u.id = p.id
-       WHERE u.id <> ? AND ${notBlockedBy('u.id')}
+       SELECT id, MAX(last_id) AS last_id FROM (
+         SELECT partner_id AS id, last_id FROM conversations WHERE member_id = ?${only('partner_id')}
+         UNION ALL SELECT friend_id, NULL FROM friendships
+           WHERE user_id = ? AND status = 'friend'${only('friend_id')}
+         UNION ALL SELECT user_id, NULL FROM friendships
+           WHERE friend_id = ? AND status = 'friend'${only('user_id')}
+       ) found GROUP BY id
      )
-     SELECT s.id, s.firstName, s.lastName, s.profilePic, s.online, s.createdAt,
+     SELECT u.id, u.firstName, u.lastName, u.profilePic, ${presenceAcrossBlocks('u.online', 'u.id')} AS online,
+       COALESCE(
+         (SELECT MIN(f.created_at) FROM friendships f
+           WHERE (f.user_id = ? AND f.friend_id = u.id) OR (f.user_id = u.id AND f.friend_id = ?)),
+         u.created_at
+       ) AS createdAt,
        m.message_id, m.room, m.sender_id, m.receiver_id, m.message, m.status, m.created_at, m.deleted_at
-     FROM shown s LEFT JOIN messages m ON m.id = s.last_id`,
-    // The room's three are texts: a number would be bound as a real ("9.0") and cast so.
+     FROM partners p JOIN users u ON u.id = p.id
+       LEFT JOIN messages m ON m.id = p.last_id AND m.deleted_at IS NULL
+     WHERE u.id <> ? AND ${notBlockedBy('u.id')}`,
     [
-      ...Array.from({ length: 8 }, () => memberId),
-      ...Array.from({ length: 3 }, () => String(memberId)),
       memberId,
+      ...onlyParam,
       memberId,
+      ...onlyParam,
+      memberId,
+      ...onlyParam,
+      ...Array.from({ length: 6 }, () => memberId),
     ],
   );
   return rows.map((row) => ({

@@ -682,4 +682,62 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX operator_sessions_expiry ON operator_sessions (expires_at);
     `,
   },
+  {
+    version: 15,
+    name: 'maintained conversations',
+    sqlite: `
+      -- Each member's conversations, one row per member and partner, with the room's newest
+      -- message that is not deleted: the conversation list reads these instead of the messages.
+      CREATE TABLE conversations (
+        member_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        partner_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        room TEXT NOT NULL,
+        last_id INTEGER,
+        last_at TEXT,
+        PRIMARY KEY (member_id, partner_id)
+      );
+      CREATE INDEX conversations_room ON conversations (room);
+      -- The unseen count every message sends its receiver reads only the unseen ones.
+      CREATE INDEX messages_unseen ON messages (receiver_id) WHERE status <> 'seen' AND deleted_at IS NULL;
+      INSERT INTO conversations (member_id, partner_id, room)
+        SELECT member_id, partner_id, MIN(room) FROM (
+          SELECT sender_id AS member_id, receiver_id AS partner_id, room FROM messages
+          UNION SELECT receiver_id, sender_id, room FROM messages
+        ) pairs
+        WHERE member_id <> partner_id
+        GROUP BY member_id, partner_id;
+      UPDATE conversations SET last_id = (
+        SELECT m.id FROM messages m WHERE m.room = conversations.room AND m.deleted_at IS NULL
+        ORDER BY m.created_at DESC, m.id DESC LIMIT 1
+      );
+      UPDATE conversations SET last_at = (SELECT m.created_at FROM messages m WHERE m.id = conversations.last_id);
+    `,
+    postgres: `
+      -- Each member's conversations, one row per member and partner, with the room's newest
+      -- message that is not deleted: the conversation list reads these instead of the messages.
+      CREATE TABLE conversations (
+        member_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        partner_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        room TEXT NOT NULL,
+        last_id INTEGER,
+        last_at TEXT COLLATE "C",
+        PRIMARY KEY (member_id, partner_id)
+      );
+      CREATE INDEX conversations_room ON conversations (room);
+      -- The unseen count every message sends its receiver reads only the unseen ones.
+      CREATE INDEX messages_unseen ON messages (receiver_id) WHERE status <> 'seen' AND deleted_at IS NULL;
+      INSERT INTO conversations (member_id, partner_id, room)
+        SELECT member_id, partner_id, MIN(room) FROM (
+          SELECT sender_id AS member_id, receiver_id AS partner_id, room FROM messages
+          UNION SELECT receiver_id, sender_id, room FROM messages
+        ) pairs
+        WHERE member_id <> partner_id
+        GROUP BY member_id, partner_id;
+      UPDATE conversations SET last_id = (
+        SELECT m.id FROM messages m WHERE m.room = conversations.room AND m.deleted_at IS NULL
+        ORDER BY m.created_at DESC, m.id DESC LIMIT 1
+      );
+      UPDATE conversations SET last_at = (SELECT m.created_at FROM messages m WHERE m.id = conversations.last_id);
+    `,
+  },
 ];

@@ -1,5 +1,5 @@
 import type { Context } from '../context.ts';
-import { conversationPartners, type ChatMessage } from '../data/messages.ts';
+import { conversationPartners, type ChatMessage, type ConversationPartner } from '../data/messages.ts';
 
 export interface LastMessage {
   messageId: string;
@@ -43,10 +43,8 @@ function newestFirst(a: ConversationEntry, b: ConversationEntry): number {
   return instant(b.friend.created_at) - instant(a.friend.created_at);
 }
 
-/** The member's conversation list, as both the REST answer and "getlastmessagesReturn" carry it. */
-export async function conversationList(ctx: Context, memberId: number): Promise<ConversationEntry[]> {
-  const partners = await conversationPartners(ctx.db, memberId);
-  const entries = partners.map((partner): ConversationEntry => ({
+function entryOf(partner: ConversationPartner): ConversationEntry {
+  return {
     friend: {
       id: partner.id,
       firstName: partner.firstName,
@@ -56,11 +54,32 @@ export async function conversationList(ctx: Context, memberId: number): Promise<
       online: partner.online === 1 ? 1 : 0,
     },
     lastMessage: partner.last ? lastMessageOf(partner.last) : null,
-  }));
+  };
+}
+
+/** The member's conversation list, as both the REST answer and "getlastmessagesReturn" carry it. */
+export async function conversationList(ctx: Context, memberId: number): Promise<ConversationEntry[]> {
+  const partners = await conversationPartners(ctx.db, memberId);
+  const entries = partners.map(entryOf);
   entries.sort(newestFirst);
   ctx.audience.show(
     memberId,
     partners.map((partner) => partner.id),
   );
   return entries;
+}
+
+/**
+ * The member's conversation with one partner as their list shows it ("conversationChanged"),
+ * or undefined when the list does not show it (a block). One statement, however long the list.
+ */
+export async function conversationEntry(
+  ctx: Context,
+  memberId: number,
+  partnerId: number,
+): Promise<ConversationEntry | undefined> {
+  const [partner] = await conversationPartners(ctx.db, memberId, partnerId);
+  if (!partner) return undefined;
+  ctx.audience.show(memberId, [partner.id]);
+  return entryOf(partner);
 }

@@ -20,13 +20,14 @@ import {
 import { findMemberById, parseMemberId } from '../data/members.ts';
 import { messageChannel } from '../domain/channels.ts';
 import { storeMessage } from '../domain/charges.ts';
-import { conversationList, lastMessageOf } from '../domain/conversations.ts';
+import { conversationEntry, conversationList, lastMessageOf } from '../domain/conversations.ts';
 import { requestFriendshipForMessage } from '../domain/friendships.ts';
 import { roomName } from '../domain/rooms.ts';
 import { mayContact } from '../domain/safety.ts';
 import { reportHandlerFailure, sharedListener, type SharedListener } from './guard.ts';
 import { incoming, MALFORMED_MESSAGE, refuse, type Ack } from './incoming.ts';
-import { chatRoom, memberRoom } from './rooms.ts';
+import type { MemberReach, MemberRegistry } from './registry.ts';
+import { changesRoom, chatRoom, memberRoom } from './rooms.ts';
 import { sessionOf } from './session.ts';
 
 /** The newest messages a room history carries. */
@@ -105,7 +106,10 @@ function chatCall(ctx: Context, socket: Socket, memberId: number, ack: Ack | und
 }
 
 /** The messaging events' listeners, made once and shared by every socket. */
-export function chatListeners(ctx: Context, io: Server): (readonly [string, SharedListener])[] {
+export function chatListeners(
+  ctx: Context & { registry: MemberRegistry },
+  io: Server,
+): (readonly [string, SharedListener])[] {
   const listeners: (readonly [string, SharedListener])[] = [];
   // The events of one socket are handled one after the other, in the order they came,
   // so that a deletion never overtakes the message it deletes.
@@ -143,19 +147,25 @@ export function chatListeners(ctx: Context, io: Server): (readonly [string, Shar
     io.to(memberRoom(id)).emit('unseenMessagesCount', await countUnseenMessages(ctx.db, id));
   };
 
-  /** Keeps the conversation lists of connected members current after a change of their chats. */
-  const refreshLists = async (ids: readonly number[]): Promise<void> => {
-    for (const id of ids) {
-      if (!(await ctx.registry.connectedAnywhere(id))) continue;
-      io.to(memberRoom(id)).emit('getlastmessagesReturn', {
-        lastMessagesResults: await conversationList(ctx, id),
-      });
+  /**
+   * Keeps the conversation lists of connected members current after a change of the chat
+   * between them: a socket that asked for changes is sent the one entry, the others the list.
+   */
+  const refreshLists = async (
+    pairs: readonly { memberId: number; partnerId: number; reach: MemberReach }[],
+  ): Promise<void> => {
+    for (const { memberId: id, partnerId, reach } of pairs) {
+      if (reach.sockets === 0) continue;
+      if (reach.fullListSockets > 0) {
+        io.to(memberRoom(id))
+          .except(changesRoom(id))
+          .emit('getlastmessagesReturn', { lastMessagesResults: await conversationList(ctx, id) });
+      }
+      if (reach.sockets > reach.fullListSockets) {
+        const entry = await conversationEntry(ctx, id, partnerId);
+        if (entry) io.to(changesRoom(id)).emit('conversationChanged', entry);
+      }
     }
-  };
-
-  const hasOpenChat = async (room: string, id: number): Promise<boolean> => {
-    const open = await io.in(chatRoom(room)).fetchSockets();
-    return open.some((other) => other.data.memberId === id);
   };
 
   on('joinRoom', async (payload, { socket, memberId, drop, isOwn, otherMember }) => {
@@ -168,6 +178,7 @@ export function chatListeners(ctx: Context, io: Server): (readonly [string, Shar
       return;
     }
     await socket.join(chatRoom(room));
+    await ctx.registry.chatOpened(memberId, socket.id, room, true);
     const messages = await roomMessages(ctx.db, room, HISTORY_LIMIT);
     const friendship = await findFriendship(ctx.db, memberId, friendId);
     ctx.audience.show(memberId, [friendId]);
@@ -189,6 +200,7 @@ export function chatListeners(ctx: Context, io: Server): (readonly [string, Shar
       return;
     }
     await socket.leave(chatRoom(room));
+    await ctx.registry.chatOpened(memberId, socket.id, room, false);
   });
 
   on('privateMessage', async (payload, { socket, memberId, ack, drop, isOwn, otherMember }) => {
@@ -249,23 +261,25 @@ export function chatListeners(ctx: Context, io: Server): (readonly [string, Shar
     // Stored: what follows (counts, notices, lists) is not the sender's to wait for.
     stored(messageId);
     if (result.cost > 0) io.to(memberRoom(memberId)).emit('coinBalance', { balance: result.balance });
-    await sendUnseenCount(receiverId);
-    if (!(await hasOpenChat(room, receiverId))) {
-      const sender = await findMemberById(ctx.db, memberId);
-      if (sender) {
-        const notice = [
-          {
-            firstName: sender.firstName,
-            lastName: sender.lastName,
-            message: message.message,
-            profilePic: sender.profilePic,
-            created_at: message.createdAt,
-          },
-        ];
-        ctx.pusher.trigger(messageChannel(receiverId), 'message-received', JSON.stringify(notice));
-      }
+    // Where both members are, and whether the receiver has this chat open: one round trip.
+    const [receiver, sender] = await ctx.registry.reach([{ memberId: receiverId, room }, { memberId }]);
+    if (receiver!.sockets > 0) await sendUnseenCount(receiverId);
+    if (!receiver!.chatOpen) {
+      const notice = [
+        {
+          firstName: result.sender.firstName,
+          lastName: result.sender.lastName,
+          message: message.message,
+          profilePic: result.sender.profilePic,
+          created_at: message.createdAt,
+        },
+      ];
+      ctx.pusher.trigger(messageChannel(receiverId), 'message-received', JSON.stringify(notice));
     }
-    await refreshLists([receiverId, memberId]);
+    await refreshLists([
+      { memberId: receiverId, partnerId: memberId, reach: receiver! },
+      { memberId, partnerId: receiverId, reach: sender! },
+    ]);
   });
 
   on('sendDeliveredStatusauto', async (payload, { memberId, drop }) => {
@@ -338,7 +352,11 @@ export function chatListeners(ctx: Context, io: Server): (readonly [string, Shar
     io.to(chatRoom(room)).to(memberRoom(memberId)).to(memberRoom(friendId)).emit('messagesDeleted', deleted);
     await sendUnseenCount(friendId);
     await sendUnseenCount(memberId);
-    await refreshLists([memberId, friendId]);
+    const [own, friend] = await ctx.registry.reach([{ memberId }, { memberId: friendId }]);
+    await refreshLists([
+      { memberId, partnerId: friendId, reach: own! },
+      { memberId: friendId, partnerId: memberId, reach: friend! },
+    ]);
   });
 
   on('getlastmessages', async (payload, { socket, memberId, isOwn }) => {

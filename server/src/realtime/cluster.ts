@@ -2,6 +2,7 @@ import { createAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 import { randomUUID } from 'node:crypto';
 import type { Logger } from '../log.ts';
+import type { MemberReach } from './registry.ts';
 
 const PREFIX = 'pairwell:';
 const PROCESSES = `${PREFIX}procs`;
@@ -9,16 +10,21 @@ const PUSH_CHANNEL = `${PREFIX}push`;
 const SESSIONS_CHANNEL = `${PREFIX}sessions`;
 const socketsKey = (memberId: number): string => `${PREFIX}sockets:${memberId}`;
 const shownKey = (viewerId: number): string => `${PREFIX}shown:${viewerId}`;
+const chatsKey = (memberId: number): string => `${PREFIX}chats:${memberId}`;
+const fullListsKey = (memberId: number): string => `${PREFIX}fulllists:${memberId}`;
 const processKey = (processId: string): string => `${PREFIX}proc:${processId}`;
 const aliveKey = (processId: string): string => `${PREFIX}alive:${processId}`;
 
 // A member's sockets: a hash of socket id to process; each process keeps the set of its own
 // "member:socket" entries, so that the sockets of a process that died can be taken away.
 
+// A member's open chats: a hash of socket id to the rooms it has open, space-separated; and
+// the set of their sockets that are sent whole conversation lists rather than changes.
 const OPENED = `
 redis.call('HSET', KEYS[1], ARGV[1], ARGV[2])
 redis.call('SADD', KEYS[2], ARGV[3])
 redis.call('PERSIST', KEYS[3])
+if ARGV[4] == '1' then redis.call('SADD', KEYS[4], ARGV[1]) end
 return 1`;
 
 // Returns how many sockets the member still has; with none left, what they were shown
@@ -26,6 +32,8 @@ return 1`;
 const CLOSED = `
 redis.call('HDEL', KEYS[1], ARGV[1])
 redis.call('SREM', KEYS[2], ARGV[2])
+redis.call('HDEL', KEYS[4], ARGV[1])
+redis.call('SREM', KEYS[5], ARGV[1])
 local left = redis.call('HLEN', KEYS[1])
 if left == 0 then redis.call('PEXPIRE', KEYS[3], ARGV[3]) end
 return left`;
@@ -38,7 +46,10 @@ for _, entry in ipairs(redis.call('SMEMBERS', KEYS[2])) do
   local at = string.find(entry, ':', 1, true)
   local member = string.sub(entry, 1, at - 1)
   local sockets = ARGV[1] .. 'sockets:' .. member
-  redis.call('HDEL', sockets, string.sub(entry, at + 1))
+  local socket = string.sub(entry, at + 1)
+  redis.call('HDEL', sockets, socket)
+  redis.call('HDEL', ARGV[1] .. 'chats:' .. member, socket)
+  redis.call('SREM', ARGV[1] .. 'fulllists:' .. member, socket)
   if redis.call('HLEN', sockets) == 0 then
     table.insert(gone, member)
     redis.call('PEXPIRE', ARGV[1] .. 'shown:' .. member, ARGV[2])
@@ -47,6 +58,35 @@ end
 redis.call('DEL', KEYS[2])
 redis.call('SREM', KEYS[3], ARGV[3])
 return gone`;
+
+// Opens (ARGV[3] = '1') or closes a chat room of one socket.
+const CHAT = `
+if ARGV[3] == '1' and redis.call('HEXISTS', KEYS[2], ARGV[1]) == 0 then return 0 end
+local kept = {}
+for room in string.gmatch(redis.call('HGET', KEYS[1], ARGV[1]) or '', '%S+') do
+  if room ~= ARGV[2] then table.insert(kept, room) end
+end
+if ARGV[3] == '1' then table.insert(kept, ARGV[2]) end
+if #kept == 0 then redis.call('HDEL', KEYS[1], ARGV[1])
+else redis.call('HSET', KEYS[1], ARGV[1], table.concat(kept, ' ')) end
+return 1`;
+
+// For each member (three keys each, a room in ARGV): their sockets anywhere, how many of them
+// take whole lists, and whether one of them has the room open.
+const REACH = `
+local out = {}
+for i = 0, #ARGV - 1 do
+  local open = 0
+  if ARGV[i + 1] ~= '' then
+    for _, rooms in ipairs(redis.call('HVALS', KEYS[i * 3 + 2])) do
+      if string.find(' ' .. rooms .. ' ', ' ' .. ARGV[i + 1] .. ' ', 1, true) then open = 1 break end
+    end
+  end
+  table.insert(out, redis.call('HLEN', KEYS[i * 3 + 1]))
+  table.insert(out, redis.call('SCARD', KEYS[i * 3 + 3]))
+  table.insert(out, open)
+end
+return out`;
 
 // Adds members to what a viewer was shown, most recent last, keeping at most ARGV[1];
 // returns the members new to the viewer and those pushed out.
@@ -200,17 +240,53 @@ export class RedisCluster {
     return createAdapter(this.commands, this.subscriber, { key: `${PREFIX}socket.io` });
   }
 
-  async socketOpened(memberId: number, socketId: string): Promise<void> {
+  async socketOpened(memberId: number, socketId: string, fullLists = true): Promise<void> {
     await this.commands.eval(
       OPENED,
-      3,
+      4,
       socketsKey(memberId),
       processKey(this.processId),
       shownKey(memberId),
+      fullListsKey(memberId),
       socketId,
       this.processId,
       `${memberId}:${socketId}`,
+      fullLists ? '1' : '0',
     );
+  }
+
+  /** Records that a socket of the member opened or closed the chat of `room`. */
+  async chatOpened(memberId: number, socketId: string, room: string, open: boolean): Promise<void> {
+    // A socket already closed is not recorded: its closing may have been handled first.
+    await this.commands.eval(
+      CHAT,
+      2,
+      chatsKey(memberId),
+      socketsKey(memberId),
+      socketId,
+      room,
+      open ? '1' : '0',
+    );
+  }
+
+  /** In one round trip: per member, their sockets anywhere, those taking whole lists, and an open chat. */
+  async reach(asked: readonly { memberId: number; room?: string }[]): Promise<MemberReach[]> {
+    const keys = asked.flatMap(({ memberId }) => [
+      socketsKey(memberId),
+      chatsKey(memberId),
+      fullListsKey(memberId),
+    ]);
+    const answer = (await this.commands.eval(
+      REACH,
+      keys.length,
+      ...keys,
+      ...asked.map(({ room }) => room ?? ''),
+    )) as number[];
+    return asked.map((_, i) => ({
+      sockets: answer[i * 3]!,
+      fullListSockets: answer[i * 3 + 1]!,
+      chatOpen: answer[i * 3 + 2] === 1,
+    }));
   }
 
   /** Returns how many sockets the member still has open on any process. */
@@ -218,10 +294,12 @@ export class RedisCluster {
     return Number(
       await this.commands.eval(
         CLOSED,
-        3,
+        5,
         socketsKey(memberId),
         processKey(this.processId),
         shownKey(memberId),
+        chatsKey(memberId),
+        fullListsKey(memberId),
         socketId,
         `${memberId}:${socketId}`,
         this.options.graceMs,

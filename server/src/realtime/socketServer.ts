@@ -1,4 +1,9 @@
-import type { ClientEvent, ClientEventPayload, CoinBalancePayload } from '@pairwell/protocol';
+import {
+  CONVERSATION_CHANGES_AUTH,
+  type ClientEvent,
+  type ClientEventPayload,
+  type CoinBalancePayload,
+} from '@pairwell/protocol';
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { Context } from '../context.ts';
@@ -25,7 +30,7 @@ import { LatestWins } from './latestWins.ts';
 import { updatePresence, type PresenceBroadcaster } from '../domain/presence.ts';
 import type { PresenceAudience } from './audience.ts';
 import type { MemberRegistry } from './registry.ts';
-import { memberRoom, sessionRoom } from './rooms.ts';
+import { changesRoom, memberRoom, sessionRoom } from './rooms.ts';
 
 /** The context as the socket server holds it: with the registry and audience it keeps current. */
 export interface RealtimeContext extends Context {
@@ -109,11 +114,13 @@ export function createSocketServer(
   io.on('connection', (socket: Socket) => {
     const memberId = socket.data.memberId as number;
     const session = openSession(socket, memberId);
-    ctx.registry.add(memberId, socket);
-    void socket.join(memberRoom(memberId));
+    const auth = payloadObject(socket.handshake.auth);
+    // An app that merges single changes into its list says so; any other is sent whole lists.
+    const takesChanges = auth?.[CONVERSATION_CHANGES_AUTH] === true;
+    ctx.registry.add(memberId, socket, !takesChanges);
+    void socket.join(takesChanges ? [memberRoom(memberId), changesRoom(memberId)] : memberRoom(memberId));
     void socket.join(sessionRoom(socket.data.sessionKey as string));
     // A logout between the handshake's check and joining the session's room would miss this socket.
-    const auth = payloadObject(socket.handshake.auth);
     void ctx.tokens
       .verify(typeof auth?.token === 'string' ? tokenFromAuthorization(auth.token) : undefined)
       .then((stillValid) => {
@@ -287,13 +294,15 @@ function shareAcrossProcesses(
 ): void {
   io.adapter(cluster.adapter());
   ctx.registry.share({
-    opened: (memberId, socketId) => {
+    opened: (memberId, socketId, fullLists) => {
       cluster
-        .socketOpened(memberId, socketId)
+        .socketOpened(memberId, socketId, fullLists)
         .catch((error: unknown) => ctx.log.error({ err: error, memberId }, 'counting a socket failed'));
     },
     closed: (memberId, socketId) => cluster.socketClosed(memberId, socketId),
     count: (memberId) => cluster.socketCount(memberId),
+    chatOpened: (memberId, socketId, room, open) => cluster.chatOpened(memberId, socketId, room, open),
+    reach: (asked) => cluster.reach(asked),
     emitTo: (memberId, event, payload) => io.to(memberRoom(memberId)).emit(event, payload),
     disconnectMember: (memberId) => io.in(memberRoom(memberId)).disconnectSockets(true),
   });

@@ -6,6 +6,7 @@ import { countMembers, insertMember, type NewMember } from '../data/members.ts';
 import { findPlanByName } from '../data/payments.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedChats } from './chats.ts';
+import { rebuildConversations } from '../data/messages.ts';
 import { Canvas, type Rgb } from './png.ts';
 import { portrait } from './portraits.ts';
 import {
@@ -278,6 +279,7 @@ export async function seedDemoData(
       members.map((m) => m.id),
       today,
     );
+    await rebuildConversations(tx);
     await seedPlanPayments(tx, paidMembers, today);
   };
   // All or nothing: a half-seeded database would never be seeded again.
