@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type { User } from '../../model/User';
@@ -9,15 +9,25 @@ import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 
 export interface LikeandotherProps {
-  user: User;
+  /** What the bar shows of the member on the card. */
+  user: Pick<User, 'isHarting' | 'isFriend' | 'isFriendValue'>;
   onNextPressed(): void;
-  onHeart(user: User): void;
-  onFriend(user: User): void;
-  onChat(user: User): void;
+  onHeart(): void;
+  onFriend(): void;
+  onChat(): void;
 }
 
-/** The action bar of the current card: skip, heart, friend request, chat. */
-export function Likeandother({ user, onNextPressed, onHeart, onFriend, onChat }: LikeandotherProps) {
+/**
+ * The action bar of the current card: skip, heart, friend request, chat. It draws again only when
+ * its marks or its actions change, not for every member the pager passes.
+ */
+export const Likeandother = memo(function Likeandother({
+  user,
+  onNextPressed,
+  onHeart,
+  onFriend,
+  onChat,
+}: LikeandotherProps) {
   const styles = useThemedStyles(makeStyles);
   const t = useTranslations(memberActionTranslations);
   const [skipLit, setSkipLit] = useState(false);
@@ -35,7 +45,7 @@ export function Likeandother({ user, onNextPressed, onHeart, onFriend, onChat }:
         accessibilityRole="button"
         accessibilityLabel={user.isHarting ? t.takeHeartBack : t.giveHeart}
         accessibilityState={{ selected: user.isHarting }}
-        onPress={() => onHeart(user)}
+        onPress={onHeart}
         style={styles.button}
       >
         <MaterialIcons
@@ -52,7 +62,7 @@ export function Likeandother({ user, onNextPressed, onHeart, onFriend, onChat }:
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={user.isFriend ? t.unfriend : t.addFriend}
-          onPress={() => onFriend(user)}
+          onPress={onFriend}
           style={styles.button}
         >
           <MaterialIcons
@@ -65,14 +75,14 @@ export function Likeandother({ user, onNextPressed, onHeart, onFriend, onChat }:
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t.chat}
-        onPress={() => onChat(user)}
+        onPress={onChat}
         style={styles.button}
       >
         <MaterialIcons name="message" size={28} style={styles.primary} />
       </Pressable>
     </View>
   );
-}
+});
 
 const makeStyles = (c: ThemeColors) =>
   ({
