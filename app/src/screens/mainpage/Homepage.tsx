@@ -335,20 +335,22 @@ const Content = memo(function Content({
   const t = useTranslations(feedTranslations);
   const styles = useThemedStyles(makeStyles);
   const { users, hasMore, imageVersion } = state;
-  // The same from one advance to the next, so the pager draws again only the cards that come or
-  // go and the two whose "current" changes.
-  const renderPage = useCallback(
-    (i: number, current: boolean) =>
-      i < users.length ? (
-        <MemberCard user={users[i]!} paid={paid} imageVersion={imageVersion} />
-      ) : hasMore ? (
+  // The same from one advance to the next and across a further page, so the pager draws again
+  // only the cards that come into its window and the page after the last member.
+  const renderItem = useCallback(
+    (user: User) => <MemberCard user={user} paid={paid} imageVersion={imageVersion} />,
+    [paid, imageVersion],
+  );
+  const renderEnd = useCallback(
+    (current: boolean) =>
+      hasMore ? (
         <Shimmer testID="feed-more" style={styles.card} visible={current} />
       ) : (
         <View style={[styles.card, styles.centred]}>
           <Text style={styles.message}>{t.noData}</Text>
         </View>
       ),
-    [users, hasMore, imageVersion, paid, styles, t],
+    [hasMore, styles, t],
   );
   const onPageChanged = useCallback((page: number) => store.onPageChanged(page), [store]);
   if (state.status === 'placeholder' || state.status === 'loading')
@@ -370,12 +372,13 @@ const Content = memo(function Content({
   }
   return (
     <CardPager
-      count={users.length + 1}
+      items={users}
       page={state.selectedIndex}
       rewind={state.rewind}
       enlarged={enlarged}
       onPageChanged={onPageChanged}
-      renderPage={renderPage}
+      renderItem={renderItem}
+      renderEnd={renderEnd}
     />
   );
 });

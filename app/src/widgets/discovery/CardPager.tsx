@@ -43,8 +43,9 @@ export function pagerWindow(page: number, count: number, window = PAGER_WINDOW):
   return [Math.max(0, at - window), Math.min(count - 1, at + window)];
 }
 
-export interface CardPagerProps {
-  count: number;
+export interface CardPagerProps<T> {
+  /** One card each, then one more page after the last. */
+  items: readonly T[];
   /** The page the pager should show; it scrolls there when this changes. */
   page: number;
   /** Grows when the pager must go back to the first page. */
@@ -53,10 +54,12 @@ export interface CardPagerProps {
   enlarged: boolean;
   onPageChanged(page: number): void;
   /**
-   * Draws page `index`; `current` tells the page shown from the others. Keep it stable: each
-   * mounted card is drawn again whenever it changes.
+   * Draws an item's card. Keep it stable: every mounted card is drawn again when it changes, while
+   * a card whose item stays the same is not drawn again, however far the pager moves.
    */
-  renderPage(index: number, current: boolean): ReactNode;
+  renderItem(item: T): ReactNode;
+  /** Draws the page after the last item; `current` tells whether it is the one shown. */
+  renderEnd(current: boolean): ReactNode;
 }
 
 /**
@@ -66,7 +69,16 @@ export interface CardPagerProps {
  * Only a window of cards around the current one is mounted; spacers keep the
  * rest of the row its width, so positions and the scroll never move.
  */
-export function CardPager({ count, page, rewind, enlarged, onPageChanged, renderPage }: CardPagerProps) {
+export function CardPager<T>({
+  items,
+  page,
+  rewind,
+  enlarged,
+  onPageChanged,
+  renderItem,
+  renderEnd,
+}: CardPagerProps<T>) {
+  const count = items.length + 1;
   const { width } = useWindowDimensions();
   const cardWidth = Math.round(width * VIEWPORT_FRACTION);
   const inset = (width - cardWidth) / 2;
@@ -127,15 +139,19 @@ export function CardPager({ count, page, rewind, enlarged, onPageChanged, render
   const [first, last] = pagerWindow(page, count);
   const cells: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
+    const end = i === items.length;
     cells.push(
       <PagerCard
         key={i}
         index={i}
-        current={i === page}
         scrollX={scrollX}
         cardWidth={cardWidth}
         enlarged={enlarged}
-        renderPage={renderPage}
+        item={end ? undefined : items[i]}
+        renderItem={end ? undefined : (renderItem as (item: unknown) => ReactNode)}
+        // Only the end page learns which page is shown; a member card is not drawn again for it.
+        current={end && i === page}
+        renderEnd={end ? renderEnd : undefined}
       />,
     );
   }
@@ -164,18 +180,22 @@ export function CardPager({ count, page, rewind, enlarged, onPageChanged, render
 /** One card, scaled and faded by its distance from the middle, on the UI thread. */
 const PagerCard = memo(function PagerCard({
   index,
-  current,
   scrollX,
   cardWidth,
   enlarged,
-  renderPage,
+  item,
+  renderItem,
+  current,
+  renderEnd,
 }: {
   index: number;
-  current: boolean;
   scrollX: SharedValue<number>;
   cardWidth: number;
   enlarged: boolean;
-  renderPage: CardPagerProps['renderPage'];
+  item: unknown;
+  renderItem: ((item: unknown) => ReactNode) | undefined;
+  current: boolean;
+  renderEnd: ((current: boolean) => ReactNode) | undefined;
 }) {
   const style = useAnimatedStyle(() => {
     const distance = Math.abs(scrollX.value / cardWidth - index);
@@ -187,7 +207,7 @@ const PagerCard = memo(function PagerCard({
   }, [index, cardWidth, enlarged]);
   return (
     <Animated.View style={[{ width: cardWidth }, style, WEB_SNAP_CARD]}>
-      <View style={{ flex: 1 }}>{renderPage(index, current)}</View>
+      <View style={{ flex: 1 }}>{renderItem ? renderItem(item) : renderEnd?.(current)}</View>
     </Animated.View>
   );
 });

@@ -30,17 +30,9 @@ export const Likeandother = memo(function Likeandother({
 }: LikeandotherProps) {
   const styles = useThemedStyles(makeStyles);
   const t = useTranslations(memberActionTranslations);
-  const [skipLit, setSkipLit] = useState(false);
-  const skip = () => {
-    setSkipLit(true);
-    setTimeout(() => setSkipLit(false), 5);
-    onNextPressed();
-  };
   return (
     <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t.skip} onPress={skip} style={styles.button}>
-        <MaterialIcons name="close" size={28} style={skipLit ? styles.primary : styles.grey} />
-      </Pressable>
+      <SkipButton label={t.skip} onNextPressed={onNextPressed} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={user.isHarting ? t.takeHeartBack : t.giveHeart}
@@ -83,6 +75,22 @@ export const Likeandother = memo(function Likeandother({
     </View>
   );
 });
+
+/** Skip, lit for a moment when pressed: only the button draws again, not the whole bar. */
+function SkipButton({ label, onNextPressed }: { label: string; onNextPressed(): void }) {
+  const styles = useThemedStyles(makeStyles);
+  const [lit, setLit] = useState(false);
+  const skip = () => {
+    setLit(true);
+    setTimeout(() => setLit(false), 5);
+    onNextPressed();
+  };
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={skip} style={styles.button}>
+      <MaterialIcons name="close" size={28} style={lit ? styles.primary : styles.grey} />
+    </Pressable>
+  );
+}
 
 const makeStyles = (c: ThemeColors) =>
   ({
