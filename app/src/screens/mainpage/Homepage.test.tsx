@@ -11,7 +11,7 @@ import { User } from '../../model/User';
 import { SharedScreens } from '../../navigation/routes';
 import { FeedStore, REFRESH_DELAY_MS } from '../../state/feed';
 import { cardJob, HomepageView, panelMessage } from './Homepage';
-import { PAGER_WINDOW } from '../../widgets/discovery/CardPager';
+import { PAGER_BEHIND } from '../../widgets/discovery/CardPager';
 import { lightTheme } from '../../theme/themes';
 import { fakeServices, withServices } from '../../../test/services';
 
@@ -292,7 +292,7 @@ describe('Homepage', () => {
         expect(screen.getByTestId(`card-${id}`)).toBeTruthy();
         expect(screen.getByText(`Member${id} Perera, ${20 + id}`)).toBeTruthy();
         // Cards far behind are let go, so an advance costs the same after many pages.
-        const behind = ids[index - PAGER_WINDOW - 1];
+        const behind = ids[index - PAGER_BEHIND - 1];
         if (behind !== undefined) expect(screen.queryByTestId(`card-${behind}`)).toBeNull();
       }
     }

@@ -30,17 +30,19 @@ const WEB_SNAP_CARD =
 export const VIEWPORT_FRACTION = 0.8;
 
 /**
- * Cards mounted on either side of the current one. The window follows the current card over the
- * whole list, so paging reaches every card; a page of members fits in it, so a freshly loaded or
- * cached page is all mounted while its first card shows.
+ * Cards mounted before and after the current one. The window follows the current card over the
+ * whole list, so paging reaches every card; a page of members fits in it ahead, so a freshly
+ * loaded or cached page is all mounted while its first card shows. Behind, the member seldom goes
+ * far back.
  */
-export const PAGER_WINDOW = 10;
+export const PAGER_BEHIND = 2;
+export const PAGER_AHEAD = 10;
 
 /** The first and last page mounted around `page` of `count`. */
-export function pagerWindow(page: number, count: number, window = PAGER_WINDOW): [number, number] {
+export function pagerWindow(page: number, count: number): [number, number] {
   if (count <= 0) return [0, -1];
   const at = Math.max(0, Math.min(count - 1, page));
-  return [Math.max(0, at - window), Math.min(count - 1, at + window)];
+  return [Math.max(0, at - PAGER_BEHIND), Math.min(count - 1, at + PAGER_AHEAD)];
 }
 
 export interface CardPagerProps<T> {
