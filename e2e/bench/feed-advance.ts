@@ -11,8 +11,6 @@
 //   BENCH_FEED_PAGES  feed pages of ten to advance through (default 100)
 //   BENCH_WINDOW      advances in each traced window (default 10)
 //   BENCH_BASELINE    a git revision to build and measure beside this checkout
-//   BENCH_SETTLE_MS   a wait between the first card showing and the first traced advance (default 0),
-//                     so that the signed-in shell's own start (chunks, pictures, connections) can end first
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -27,7 +25,6 @@ const RUNS = Number(process.env.BENCH_RUNS || 3);
 const PAGES = Number(process.env.BENCH_FEED_PAGES || 100);
 const WINDOW = Number(process.env.BENCH_WINDOW || 10);
 const BASELINE = process.env.BENCH_BASELINE;
-const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS || 0);
 /** The pager's animated scroll and the browser's settling pause, with room to spare. */
 const ADVANCE_MS = 450;
 
@@ -184,7 +181,6 @@ async function round(browser: Browser, build: Build): Promise<{ first: Window; l
     await loginThroughPage(page, login!);
     await waitForTabs(page, 60_000);
     await page.getByRole('button', { name: 'Skip' }).first().waitFor({ timeout: 60_000 });
-    if (SETTLE_MS > 0) await page.waitForTimeout(SETTLE_MS);
     const total = PAGES * 10;
     const first = (await advances(browser, page, WINDOW, true))!;
     await advances(browser, page, total - 2 * WINDOW, false);
