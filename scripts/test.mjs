@@ -61,7 +61,26 @@ function journeyFiles() {
     .filter((name) => name.endsWith('.test.ts'))
     .map((name) => path.join('tests', name))
     .filter((file) => !COMMANDS_FILES.includes(file))
-    .sort();
+    .sort((a, b) => journeyRank(a) - journeyRank(b) || a.localeCompare(b));
+}
+
+// The longest journey files start first, so that the last one to start is a short one and the
+// workers end close together; measured, longest first. A file not named here goes after them.
+const LONG_JOURNEYS = [
+  'registration',
+  'languages',
+  'main-shell',
+  'friends',
+  'discovery',
+  'messaging',
+  'payments',
+  'recovery',
+  'safety',
+].map((name) => path.join('tests', `${name}.test.ts`));
+/** @param {string} file */
+function journeyRank(file) {
+  const rank = LONG_JOURNEYS.indexOf(file);
+  return rank === -1 ? LONG_JOURNEYS.length : rank;
 }
 
 /**
@@ -71,9 +90,11 @@ function journeyFiles() {
  * @property {(control: import('./lib.mjs').RunControl) => Promise<number>} start
  */
 
-// Batch work that nothing waits for yields the processor to the steps the journeys and the
-// longest suites wait on.
-const BACKGROUND = 5;
+// The web build and then the journeys are the run's longest road: every other step yields the
+// processor to them. Batch work that nothing waits for (and that ends well before the journeys)
+// yields the most; the suites, which take longer, yield less.
+const BACKGROUND = 15;
+const SUITES = 5;
 
 /** @type {Step[]} */
 const steps = [
@@ -97,7 +118,11 @@ const steps = [
   {
     name: 'app: unit and screen tests',
     start: (control) =>
-      run('npm', ['test', '-w', 'app', '--', '--ci', `--maxWorkers=${appJestWorkers}`], { env, ...control }),
+      run('npm', ['test', '-w', 'app', '--', '--ci', `--maxWorkers=${appJestWorkers}`], {
+        env,
+        ...control,
+        niceness: SUITES,
+      }),
   },
   {
     name: 'app: Android and iOS bundles',
@@ -107,17 +132,26 @@ const steps = [
   {
     name: 'server: tests on SQLite',
     start: (control) =>
-      run('npm', ['test', '-w', 'server'], { env: { ...env, TEST_STORES: 'sqlite' }, ...control }),
+      run('npm', ['test', '-w', 'server'], {
+        env: { ...env, TEST_STORES: 'sqlite' },
+        ...control,
+        niceness: SUITES,
+      }),
   },
   {
     name: 'server: tests on PostgreSQL',
     start: (control) =>
-      run('npm', ['test', '-w', 'server'], { env: { ...env, TEST_STORES: 'postgres' }, ...control }),
+      run('npm', ['test', '-w', 'server'], {
+        env: { ...env, TEST_STORES: 'postgres' },
+        ...control,
+        niceness: SUITES,
+      }),
   },
   // Its own builds and backends: it needs nothing from the other steps.
   {
     name: 'e2e: the root commands (browser lookup, build settings, build:web, npm start)',
-    start: (control) => run('npm', ['test', '-w', 'e2e', '--', ...COMMANDS_FILES], { env, ...control }),
+    start: (control) =>
+      run('npm', ['test', '-w', 'e2e', '--', ...COMMANDS_FILES], { env, ...control, niceness: BACKGROUND }),
   },
   {
     name: 'e2e: member journeys in Chromium',

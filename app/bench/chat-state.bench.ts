@@ -23,7 +23,7 @@ const socket: ChatSocket = {
   connectToChatServer: noop,
   setCoinBalanceCount: noop,
   onMessageRefused: noop,
-  onServerError: noop,
+  pendingMessages: async () => [],
   getfriendsRequestResponse: noop,
   connectToLoginServer: noop,
   leaveChatRoom: () => undefined,

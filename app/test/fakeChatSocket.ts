@@ -1,4 +1,4 @@
-import type { MessageRefusedPayload, PrivateMessageAck, ServerErrorPayload } from '@pairwell/protocol';
+import type { MessageRefusedPayload, PrivateMessageAck, PrivateMessageSentPayload } from '@pairwell/protocol';
 
 import type { JsonPayload, RoomHistory } from '../src/socketManager/decoders';
 import type { Handler } from '../src/socketManager/SocketService';
@@ -24,7 +24,8 @@ export class FakeChatSocket implements ChatSocket {
   presence: ((data: unknown) => void)[] = [];
   balance?: Handler<number>;
   refused?: Handler<MessageRefusedPayload>;
-  serverError?: Handler<ServerErrorPayload>;
+  /** Own messages still waiting for the backend, as the socket service would hand them to an opening chat. */
+  waiting: PrivateMessageSentPayload[] = [];
   /** The acknowledgement handler of every message sent, by id (the latest send of an id wins). */
   acks = new Map<string, Handler<PrivateMessageAck>>();
   friendResponse?: Handler<unknown>;
@@ -57,9 +58,10 @@ export class FakeChatSocket implements ChatSocket {
     this.refused = handler;
     return this.added(1);
   }
-  onServerError(handler: Handler<ServerErrorPayload>) {
-    this.serverError = handler;
-    return this.added(1);
+  async pendingMessages(room: string, onAck: (id: string, ack: PrivateMessageAck) => void) {
+    const found = this.waiting.filter((m) => m.room === room);
+    for (const m of found) this.acks.set(m.id, (ack) => onAck(m.id, ack));
+    return found;
   }
   getfriendsRequestResponse(onResponse: Handler<unknown>) {
     this.friendResponse = onResponse;

@@ -50,6 +50,18 @@ export class FakeShellSocket implements SessionSocket {
     this.friendHandlers = [onResponse, onStatusChanged];
     return this.added(2, () => (this.friendHandlers = []));
   }
+  serverError: Handler | null = null;
+  onServerError(handler: Handler) {
+    this.calls.push('onServerError');
+    this.serverError = handler;
+    return this.added(1, () => (this.serverError = null));
+  }
+  dropped: Handler | null = null;
+  onMessageDropped(handler: Handler) {
+    this.calls.push('onMessageDropped');
+    this.dropped = handler;
+    return this.added(1, () => (this.dropped = null));
+  }
   setCoinBalanceCount(handler: (balance: number) => void) {
     this.calls.push('setCoinBalanceCount');
     this.balance = handler;

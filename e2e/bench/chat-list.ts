@@ -3,14 +3,20 @@
 // (bench/chat-list/FlashListChatMessageList.tsx in place of the app's ChatMessageList.tsx) each open
 // the seeded long chat of the demo logins, scroll back through it, and receive messages from the
 // other member's socket through the backend, with an idle open chat beside it. Each phase reports the
-// longest main-thread task (from a Chromium trace), the share of animation frames longer than 16.7 ms,
-// React's commits and the components React rendered (counted through React's developer-tools hook).
+// longest main-thread task and the main thread's busy, layout, style and paint time (from a Chromium
+// trace), the share of animation frames longer than 16.7 ms and 25 ms, the share of display frames
+// that showed nothing new, React's commits and the components React rendered (counted through
+// React's developer-tools hook).
 //
 //   BENCH_RUNS      rounds (default 3); the table shows the median of each figure
 //   BENCH_MESSAGES  messages received per round (default 500)
 //   BENCH_CPU       Chromium's CPU throttling rates, comma-separated (default 1,4; 4 is a mid-range phone)
 //   BENCH_LISTS     which builds: app, flash-list or both (default app,flash-list)
 //   BENCH_BASELINE  a git revision whose app is built and measured beside them
+//   BENCH_TRACE_CATEGORIES  the Chromium trace's categories, comma-separated (default
+//                   devtools.timeline,disabled-by-default-devtools.timeline)
+//   BENCH_PROFILE   1: also prints the functions that took the most main-thread time while the
+//                   messages arrived (a V8 CPU profile of the phase)
 import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -27,6 +33,10 @@ const MESSAGES = Number(process.env.BENCH_MESSAGES || 500);
 const CPUS = (process.env.BENCH_CPU || '1,4').split(',').map(Number);
 const LISTS = (process.env.BENCH_LISTS || 'app,flash-list').split(',');
 const BASELINE = process.env.BENCH_BASELINE;
+const PROFILE = process.env.BENCH_PROFILE === '1';
+const TRACE_CATEGORIES = (
+  process.env.BENCH_TRACE_CATEGORIES || 'devtools.timeline,disabled-by-default-devtools.timeline'
+).split(',');
 const FRAME_BUDGET_MS = 1000 / 60;
 const LAST_TEXT = 'The last message of the benchmark.';
 
@@ -40,11 +50,16 @@ interface Phase {
   /** Wall time of the phase, ms. */
   ms: number;
   longestTaskMs: number;
+  /** The main thread's time in the phase, ms: all of its tasks, and within them layout, style and paint. */
+  mainThread: MainThread;
   frames: number;
   /** Frames longer than 16.7 ms. */
   slowFrames: number;
   /** Frames longer than 25 ms: at least one frame of the display missed. */
   missedFrames: number;
+  /** Display frames (16.7 ms each) in the phase's frame intervals, and those of them that showed nothing new. */
+  displayFrames: number;
+  droppedFrames: number;
   longestFrameMs: number;
   renders: Renders;
 }
@@ -91,8 +106,21 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** The longest task of the page's main thread in a Chromium trace, ms. */
-function longestTask(trace: Buffer): number {
+interface MainThread {
+  busy: number;
+  layout: number;
+  style: number;
+  paint: number;
+}
+
+// Trace events of the work a frame's pixels need after the script: layout, style recalculation
+// and painting (with what prepares it).
+const LAYOUT_EVENTS = new Set(['Layout']);
+const STYLE_EVENTS = new Set(['UpdateLayoutTree', 'RecalculateStyles']);
+const PAINT_EVENTS = new Set(['Paint', 'PrePaint', 'Layerize', 'UpdateLayer', 'CompositeLayers']);
+
+/** The longest task of the page's main thread in a Chromium trace and where its time went, ms. */
+function mainThreadOf(trace: Buffer): { longestTaskMs: number; mainThread: MainThread } {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const mainThreads = new Set(
     traceEvents
@@ -100,12 +128,18 @@ function longestTask(trace: Buffer): number {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   let longest = 0;
+  const time: MainThread = { busy: 0, layout: 0, style: 0, paint: 0 };
   for (const e of traceEvents) {
-    if (e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`)) {
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    }
+    if (e.ph !== 'X' || !mainThreads.has(`${e.pid}:${e.tid}`)) continue;
+    const ms = (e.dur ?? 0) / 1000;
+    if (e.name === 'RunTask') {
+      longest = Math.max(longest, ms);
+      time.busy += ms;
+    } else if (LAYOUT_EVENTS.has(e.name)) time.layout += ms;
+    else if (STYLE_EVENTS.has(e.name)) time.style += ms;
+    else if (PAINT_EVENTS.has(e.name)) time.paint += ms;
   }
-  return longest;
+  return { longestTaskMs: longest, mainThread: time };
 }
 
 /** Runs `body` with the page's frames recorded and the browser traced. */
@@ -120,9 +154,7 @@ async function phase(browser: Browser, page: Page, body: () => Promise<void>): P
       outside: 0,
     };
   });
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const started = Date.now();
   let trace: Buffer | undefined;
   try {
@@ -140,15 +172,49 @@ async function phase(browser: Browser, page: Page, body: () => Promise<void>): P
     return recorded;
   });
   const intervals = times.slice(1).map((t, i) => t - times[i]!);
+  // The headless frame clock jitters around the display's 16.7 ms, so an interval counts in whole
+  // display frames: one of 34 ms is a frame shown and one dropped.
+  const spans = intervals.map((d) => Math.max(1, Math.round(d / FRAME_BUDGET_MS)));
+  const displayFrames = spans.reduce((sum, n) => sum + n, 0);
   return {
     ms,
-    longestTaskMs: longestTask(trace!),
+    ...mainThreadOf(trace!),
     frames: intervals.length,
     slowFrames: intervals.filter((d) => d > FRAME_BUDGET_MS).length,
     missedFrames: intervals.filter((d) => d > 1.5 * FRAME_BUDGET_MS).length,
+    displayFrames,
+    droppedFrames: displayFrames - spans.length,
     longestFrameMs: Math.max(0, ...intervals),
     renders,
   };
+}
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The functions with the most self time in a V8 CPU profile, ms. */
+function topFunctions(profile: CpuProfile, count = 25): string {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  samples.forEach((id, i) => {
+    const frame = byNode.get(id);
+    if (!frame) return;
+    const name = `${frame.functionName || '(anonymous)'} ${path.basename(frame.url)}:${frame.lineNumber}:${frame.columnNumber}`;
+    self.set(name, (self.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
+  });
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => `\n  ${Math.round(ms)} ms  ${name}`)
+    .join('');
 }
 
 async function until(check: () => Promise<boolean>, what: string, timeoutMs = 120_000) {
@@ -261,6 +327,10 @@ async function round(browser: Browser, build: Build, cpu: number): Promise<Round
     }
     const room = [String(a.user.id), String(b.user.id)].sort().join('_');
     const base = Date.now();
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const receive = await phase(browser, page, async () => {
       for (let i = 0; i < MESSAGES; i++) {
         sender.emit('privateMessage', {
@@ -276,6 +346,10 @@ async function round(browser: Browser, build: Build, cpu: number): Promise<Round
       }
       await page.getByTestId('chat-page').getByText(LAST_TEXT).waitFor({ timeout: 120_000 });
     });
+    if (PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      console.log(`${build.label}, CPU ${cpu}×, receiving: ${topFunctions(profile)}`);
+    }
     return { idle, open, chatIdle, scroll, receive };
   } finally {
     sender.disconnect();
@@ -343,10 +417,10 @@ try {
 
   const lines = [
     '',
-    `Chat list in headless Chromium, median of ${RUNS} rounds; frames longer than 16.7 ms and than 25 ms as shares of the phase's frames; React's commits and rendered components over the phase, and for the messages received per message:`,
+    `Chat list in headless Chromium, median of ${RUNS} rounds; frames longer than 16.7 ms and than 25 ms as shares of the phase's frames, and the display's 16.7 ms frames that showed nothing new as a share of the display frames; React's commits and rendered components over the phase, and for the messages received per message:`,
     '',
-    '| list | CPU | phase | time | longest task | frames | over 16.7 ms | over 25 ms | longest frame | commits | components | message items | list cells | outside the chat |',
-    '| --- | ---: | --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
+    '| list | CPU | phase | time | longest task | main thread: busy / layout / style / paint | frames | over 16.7 ms | over 25 ms | display frames dropped | longest frame | commits | components | message items | list cells | outside the chat |',
+    '| --- | ---: | --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
   ];
   const phases = [
     ['idle', 'idle on the conversation list'],
@@ -362,6 +436,9 @@ try {
         const of = (pick: (p: Phase) => number) => median(rounds.map((r) => pick(r[key])));
         const share = (count: (p: Phase) => number) =>
           `${of((p) => (p.frames === 0 ? 0 : (100 * count(p)) / p.frames)).toFixed(1)} %`;
+        const ms = (pick: (t: MainThread) => number) => Math.round(of((p) => pick(p.mainThread)));
+        const thread = `${ms((t) => t.busy)} / ${ms((t) => t.layout)} / ${ms((t) => t.style)} / ${ms((t) => t.paint)} ms`;
+        const dropped = `${of((p) => (p.displayFrames === 0 ? 0 : (100 * p.droppedFrames) / p.displayFrames)).toFixed(1)} %`;
         // Per message for the messages received, whole for the other phases.
         const per = key === 'receive' ? MESSAGES : 1;
         const react = (pick: (r: Renders) => number) => {
@@ -369,7 +446,7 @@ try {
           return per === 1 ? String(Math.round(value)) : value.toFixed(1);
         };
         lines.push(
-          `| ${build.label} | ${cpu}× | ${label} | ${Math.round(of((p) => p.ms))} ms | ${Math.round(of((p) => p.longestTaskMs))} ms | ${Math.round(of((p) => p.frames))} | ${share((p) => p.slowFrames)} | ${share((p) => p.missedFrames)} | ${Math.round(of((p) => p.longestFrameMs))} ms | ${react((r) => r.commits)} | ${react((r) => r.components)} | ${react((r) => r.items)} | ${react((r) => r.cells)} | ${react((r) => r.outside)} |`,
+          `| ${build.label} | ${cpu}× | ${label} | ${Math.round(of((p) => p.ms))} ms | ${Math.round(of((p) => p.longestTaskMs))} ms | ${thread} | ${Math.round(of((p) => p.frames))} | ${share((p) => p.slowFrames)} | ${share((p) => p.missedFrames)} | ${dropped} | ${Math.round(of((p) => p.longestFrameMs))} ms | ${react((r) => r.commits)} | ${react((r) => r.components)} | ${react((r) => r.items)} | ${react((r) => r.cells)} | ${react((r) => r.outside)} |`,
         );
       }
     }

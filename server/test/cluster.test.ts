@@ -120,16 +120,20 @@ describe(`two processes over ${STORE} and one Redis`, () => {
       );
 
       // A opens the chat on process 1; B sees A's profile through process 1 and opens the chat on process 2.
+      // A join answers with the history and then the friend's presence: both are awaited, so that
+      // the presence checks below do not take the join's answer for theirs.
       const historyA = nextEvent(socketA, 'roomHistory', WAIT_MS);
+      const joinedA = nextEvent(socketA, 'onlineStatus', WAIT_MS);
       socketA.emit('joinRoom', { userId: A, friendId: B, room });
-      await historyA;
+      await Promise.all([historyA, joinedA]);
       const profile = await fetch(`${one.url}/api/user/userDataForProfileView/${A}`, {
         headers: { authorization: `Bearer ${b.token}` },
       });
       assert.equal(profile.status, 200);
       const historyB = nextEvent(socketB, 'roomHistory', WAIT_MS);
+      const joinedB = nextEvent(socketB, 'onlineStatus', WAIT_MS);
       socketB.emit('joinRoom', { userId: B, friendId: A, room });
-      await historyB;
+      await Promise.all([historyB, joinedB]);
       await waitForShown(probe, a.id, b.id);
       await waitForShown(probe, b.id, a.id);
 

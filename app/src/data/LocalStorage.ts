@@ -1,6 +1,7 @@
 import { isJsonObject } from '../lib/json';
 import type { OwnMember } from '../model/OwnMember';
 import { platform } from '../platform';
+import { clearOutbox } from './chatOutbox';
 import { PrefKeys } from './keys';
 import { dropForeignRegistrationDraft } from './registrationDraft';
 
@@ -56,6 +57,7 @@ export const LocalStorage = {
     await platform.preferences.remove(PrefKeys.user);
     await platform.preferences.remove(PrefKeys.isLoggedIn);
     await dropForeignRegistrationDraft();
+    await clearOutbox();
   },
 
   storePendingEvent(entry: PendingEvent): Promise<void> {

@@ -10,6 +10,8 @@ export const PrefKeys = {
   pendingEvents: 'pendingEvents',
   /** The registration wizard's values and kept photos, until it submits or the account goes. */
   registrationDraft: 'registrationDraft',
+  /** Chat messages the backend has not acknowledged yet, for the member who wrote them. */
+  chatOutbox: 'chatOutbox',
 } as const;
 
 /** Secure-store key of the credential record. */

@@ -28,6 +28,7 @@ import { RegisterProcessStore, type WizardDeps } from '../state/registerProcess'
 import { RegisterTermsStore, type TermsDeps } from '../state/registerTerms';
 import { RegistrationEnd, type RegistrationEndDeps } from '../state/registrationEnd';
 import { SafetyStore } from '../state/safety';
+import { droppedMessageNotices, serverErrorNotices, type QuietNoticeStore } from '../state/serverErrorNotice';
 import { SessionStore, type SessionDeps } from '../state/session';
 import { UpdatePageStore, type UpdatePageDeps } from '../state/updatePage';
 import { UploadCardStore, type UploadCardDeps } from '../state/uploadCard';
@@ -86,6 +87,8 @@ export interface StoreFactories {
   friends(owner: FriendListOwner): FriendsStore;
   friendRequests(owner: FriendListOwner): FriendRequestsStore;
   connectionBanner(...args: ConstructorParameters<typeof ConnectionBannerStore>): ConnectionBannerStore;
+  serverErrorNotice(...args: Parameters<typeof serverErrorNotices>): QuietNoticeStore;
+  droppedMessageNotice(...args: Parameters<typeof droppedMessageNotices>): QuietNoticeStore;
   session(view: Pick<SessionDeps<SocketService>, 'resetToLogin'>): SessionStore<SocketService>;
   mainShell(
     freeHearts: string,
@@ -190,6 +193,8 @@ export function storeFactories(services: AppServices): StoreFactories {
     friends: (owner) => new FriendsStore({ ...owner, load: api.getUserFriendslistData }),
     friendRequests: (owner) => new FriendRequestsStore({ ...owner, load: api.getUserFriendsPendinglistData }),
     connectionBanner: (...args) => new ConnectionBannerStore(...args),
+    serverErrorNotice: (...args) => serverErrorNotices(...args),
+    droppedMessageNotice: (...args) => droppedMessageNotices(...args),
     session: (view) =>
       new SessionStore<SocketService>({
         ...view,

@@ -8,6 +8,11 @@ import { answer as decoded, failed } from '../../test/answers';
 import { decodeCoinCredit } from '../api/coins';
 import { decodeMember } from '../api/user';
 import { TokenStorage } from '../data/TokenStorage';
+import { LanguageStore, LanguageStoreProvider } from '../i18n/LanguageStore';
+import { serverNoticeTranslations } from '../i18n/serverNotices';
+import { setPlatform } from '../platform';
+import { SERVER_ERROR_QUIET_MS } from '../state/serverErrorNotice';
+import { ToastHost } from '../widgets/CustomToast';
 import { DialogHost } from '../widgets/dialogs';
 import type { SocketService } from '../socketManager/SocketService';
 import { Mainpage, type MainpageProps } from './Mainpage';
@@ -201,4 +206,61 @@ test('closing the shell disconnects the member socket', async () => {
   expect(at(sockets(), 1).calls).toContain('disconnect');
   expect(at(sockets(), 1).handlerCount).toBe(0);
   expect(device.lifecycle.listenerCount).toBe(0);
+});
+
+describe('"serverError"', () => {
+  it.each(['en', 'si', 'ta'] as const)(
+    'is one toast over the tabs in %s however many come at once, and again only after a quiet period',
+    async (language) => {
+      let clock = 1_000_000;
+      setPlatform({
+        timers: {
+          now: () => clock,
+          setTimeout: (fn, ms) => setTimeout(fn, ms),
+          clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        },
+      });
+      getUserMock.mockResolvedValue(answer(200, member));
+      const props = { route: { key: 'm', name: '/mainpage', params: { freeHearts: 'false' } } };
+      render(
+        <LanguageStoreProvider store={new LanguageStore(language)}>
+          <NavigationContainer>
+            <Mainpage {...(props as unknown as MainpageProps)} />
+          </NavigationContainer>
+          <ToastHost />
+        </LanguageStoreProvider>,
+        { wrapper: withServices(services) },
+      );
+      await settle();
+      const socket = at(sockets(), 1);
+      const storm = () =>
+        act(async () => {
+          for (let i = 0; i < 3; i++)
+            socket.serverError?.({ event: 'markMessageAsSeen', message: 'Service temporarily unavailable' });
+        });
+      await storm();
+      const toasts = screen.getAllByTestId('toast');
+      expect(toasts.map((t) => t.props.accessibilityLabel)).toEqual([
+        serverNoticeTranslations[language].serverError,
+      ]);
+      expect(screen.getByTestId('home-args')).toBeTruthy();
+
+      fireEvent.press(screen.getByTestId('toast-close'));
+      clock += SERVER_ERROR_QUIET_MS - 1;
+      await storm();
+      expect(screen.queryByTestId('toast')).toBeNull();
+
+      clock += 1;
+      await storm();
+      expect(screen.getAllByTestId('toast')).toHaveLength(1);
+      fireEvent.press(screen.getByTestId('toast-close'));
+
+      // A kept message the backend refused for good while its chat was closed.
+      await act(async () => socket.dropped?.({ id: '1', room: '12_41', message: 'hello' }));
+      expect(screen.getAllByTestId('toast').map((t) => t.props.accessibilityLabel)).toEqual([
+        serverNoticeTranslations[language].messageNotSent,
+      ]);
+      fireEvent.press(screen.getByTestId('toast-close'));
+    },
+  );
 });

@@ -5,6 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { controlTexts } from '../i18n/common';
 import { shellTexts as ShellTexts } from '../i18n/mainShell';
+import { serverNoticeTranslations } from '../i18n/serverNotices';
+import { useTranslations } from '../i18n/translations';
 import { useStore } from '../lib/useStore';
 import { resetTo, Routes, type RootScreenProps } from '../navigation/routes';
 import type { MainShellController, MainShellDeps } from '../state/mainShell';
@@ -12,6 +14,7 @@ import type { SafetyStore } from '../state/safety';
 import type { SessionStore } from '../state/session';
 import { useTheme, useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
+import { CustomToast, ToastType } from '../widgets/CustomToast';
 import { showDialog } from '../widgets/dialogs';
 import { SafetyNotices } from '../widgets/SafetyActions';
 import { MainTabs, TabStacks } from './mainpage/MainTabs';
@@ -93,6 +96,24 @@ function OutageBanner({ socket }: { socket: SocketService }) {
   );
 }
 
+/**
+ * What the backend could not do, as one toast over whichever tab or screen is shown:
+ * "serverError", and own messages refused for good while their chat was closed.
+ */
+function ServerNoticeToasts({ socket }: { socket: SocketService }) {
+  const serverErrors = useStore(useScreenStore((stores) => stores.serverErrorNotice(socket)));
+  const dropped = useStore(useScreenStore((stores) => stores.droppedMessageNotice(socket)));
+  const t = useTranslations(serverNoticeTranslations);
+  // Told once per notice, not again when the language changes.
+  useEffect(() => {
+    if (serverErrors > 0) void CustomToast.show(t.serverError, ToastType.error);
+  }, [serverErrors]); // eslint-disable-line
+  useEffect(() => {
+    if (dropped > 0) void CustomToast.show(t.messageNotSent, ToastType.error);
+  }, [dropped]); // eslint-disable-line
+  return null;
+}
+
 function ShellBody({ session, shell, stacks }: Omit<ShellParts, 'safety'> & { stacks: TabStacks }) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
@@ -130,6 +151,7 @@ function ShellBody({ session, shell, stacks }: Omit<ShellParts, 'safety'> & { st
           <>
             <OutageBanner socket={state.member.socketService} />
             <SafetyNotices socket={state.member.socketService} />
+            <ServerNoticeToasts socket={state.member.socketService} />
             <MainTabs key={state.screensVersion} hasUnseen={state.hasUnseen} stacks={stacks} />
           </>
         );

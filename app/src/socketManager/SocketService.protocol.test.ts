@@ -67,6 +67,7 @@ async function until(check: () => boolean, what: string, ms = PATIENCE_MS): Prom
   }
 }
 
+const noop = () => undefined;
 const settle = (ms = 100) => new Promise((r) => setTimeout(r, ms));
 
 let server: TestServer;
@@ -662,7 +663,7 @@ describe('direct emits', () => {
     ]);
   });
 
-  test('while disconnected a message is dropped with its log line; typing waits for the connection', async () => {
+  test('while disconnected a message is dropped with its log line, and not kept; typing waits for the connection', async () => {
     const s = service('7');
     s.sendMessage(7, 12, 'lost', 'msg-2', '2024-05-01T10:00:00.000Z');
     s.sendTypingStatus(7, 12, false);
@@ -670,6 +671,7 @@ describe('direct emits', () => {
     await connect(s);
     await until(() => server.events().includes('typing'), 'buffered typing');
     expect(server.events()).not.toContain('privateMessage');
+    expect(device.preferences.data.get('chatOutbox')).toBeUndefined();
   });
 
   test('dispose sends presence false, closes the socket and removes every listener', async () => {
@@ -684,5 +686,215 @@ describe('direct emits', () => {
     await until(() => server.closed.length === 1, 'close');
     expect(server.received.at(-1)).toEqual({ event: 'onlineStatus', data: { userId: '7', isOnline: false } });
     expect(got).toEqual([]);
+  });
+});
+
+describe('messages kept across a restart of the app', () => {
+  const OUTBOX = 'chatOutbox';
+  const sentIds = () =>
+    server.received.filter((r) => r.event === 'privateMessage').map((r) => (r.data as { id: string }).id);
+  /** The backend answers each message with what `answer` gives for its id; undefined: no answer. */
+  function answering(answer: (id: string) => unknown) {
+    server.io.on('connection', (socket) => {
+      socket.on('privateMessage', (data: { id: string }, ack: (reply: unknown) => void) => {
+        const reply = answer(data.id);
+        if (reply !== undefined) ack(reply);
+      });
+    });
+  }
+  const kept = () => device.preferences.data.get(OUTBOX);
+  const keptIds = () => {
+    const text = kept();
+    if (typeof text !== 'string') return [];
+    return (JSON.parse(text) as { messages: { payload: { id: string } }[] }).messages.map(
+      (m) => m.payload.id,
+    );
+  };
+  /** The app closed and opened again: a fresh service for the member, reading what is kept. */
+  async function restart(s: SocketService, userId = '7'): Promise<SocketService> {
+    s.dispose();
+    const next = service(userId);
+    await connect(next);
+    return next;
+  }
+  function record(owner: string, messages: { id: string; senderId?: string; queuedAt?: number }[]) {
+    return JSON.stringify({
+      version: 1,
+      owner,
+      messages: messages.map((m) => ({
+        payload: {
+          id: m.id,
+          room: '12_7',
+          message: `text ${m.id}`,
+          senderId: m.senderId ?? owner,
+          receiverId: '12',
+          status: 'sent',
+          created_at: '2026-01-01T10:00:00.000',
+        },
+        queuedAt: m.queuedAt ?? Date.now(),
+      })),
+    });
+  }
+
+  test('what was never acknowledged is sent by the next session, in order, until the backend stores it', async () => {
+    let storing = false;
+    answering((id) => (storing ? { ok: true, id } : undefined));
+    const first = service('7');
+    await connect(first);
+    first.sendMessage(7, 12, 'unanswered', '1', 't');
+    first.sendMessage(7, 12, 'unanswered too', '2', 't');
+    await until(() => keptIds().length === 2, 'both kept');
+    expect(keptIds()).toEqual(['1', '2']);
+
+    storing = true;
+    server.received.length = 0;
+    const second = await restart(first);
+    await until(() => kept() === undefined, 'the outbox emptied by the acknowledgements');
+    expect(sentIds()).toEqual(['1', '2']);
+    expect(server.received.find((r) => r.event === 'privateMessage')?.data).toEqual({
+      id: '1',
+      room: '12_7',
+      message: 'unanswered',
+      senderId: '7',
+      receiverId: '12',
+      status: 'sent',
+      created_at: 't',
+    });
+
+    server.received.length = 0;
+    await restart(second);
+    await settle(100);
+    expect(sentIds()).toEqual([]);
+  });
+
+  test.each([
+    ['refused for good', { ok: false, error: 'digits' }, []],
+    ['refused until later', { ok: false, error: 'unavailable', retryAfterMs: 60_000 }, ['1']],
+  ])('a kept message %s (%j) stays kept as %j', async (_what, refusal, left) => {
+    device.preferences.data.set(OUTBOX, record('7', [{ id: '1' }]));
+    answering((id) => ({ ...refusal, id }));
+    const s = service('7');
+    await connect(s);
+    await until(() => sentIds().length === 1, 'the kept message sent');
+    await settle(100);
+    expect(keptIds()).toEqual(left);
+  });
+
+  test('a kept message refused for good is told to the shell only while no chat of its room is open', async () => {
+    device.preferences.data.set(OUTBOX, record('7', [{ id: '1' }]));
+    answering((id) => (id === '1' || id === '3' ? { ok: false, id, error: 'refused' } : { ok: true, id }));
+    const s = service('7');
+    const dropped: string[] = [];
+    s.onMessageDropped((payload) => dropped.push(payload.id));
+    await connect(s);
+    await until(() => dropped.length === 1, 'the refusal of the kept one');
+    s.connectToChatServer(7, 12, noop, noop, noop, noop, noop);
+    s.sendMessage(7, 12, 'in the open chat', '3', 't');
+    s.sendMessage(7, 12, 'stored', '4', 't');
+    await until(() => sentIds().length === 3, 'both sent');
+    await settle(100);
+    expect(dropped).toEqual(['1']);
+  });
+
+  test("an opening chat gets its room's waiting messages and hears their answers", async () => {
+    device.preferences.data.set(OUTBOX, record('7', [{ id: '1' }, { id: '2' }]));
+    let answer: ((reply: unknown) => void) | undefined;
+    server.io.on('connection', (socket) => {
+      socket.on('privateMessage', (data: { id: string }, ack: (reply: unknown) => void) => {
+        if (data.id === '2') answer = ack;
+        else ack({ ok: true, id: data.id });
+      });
+    });
+    const s = service('7');
+    await connect(s);
+    await until(() => answer !== undefined, 'both sent');
+    const heard: unknown[] = [];
+    const waiting = await s.pendingMessages('12_7', (id, ack) => heard.push([id, ack]));
+    expect(waiting.map((m) => m.id)).toEqual(['2']);
+    expect(await s.pendingMessages('7_99', () => undefined)).toEqual([]);
+    answer!({ ok: true, id: '2' });
+    await until(() => heard.length === 1, 'the answer');
+    expect(heard).toEqual([['2', { ok: true, id: '2' }]]);
+  });
+
+  test("another member's kept messages are neither sent nor shown, and a logout forgets the member's own", async () => {
+    device.preferences.data.set(OUTBOX, record('8', [{ id: '1' }]));
+    answering(() => undefined);
+    const s = service('7');
+    await connect(s);
+    await settle(100);
+    expect(sentIds()).toEqual([]);
+    expect(await s.pendingMessages('12_7', () => undefined)).toEqual([]);
+
+    s.sendMessage(7, 12, 'mine', '2', 't');
+    await until(() => keptIds().join() === '2', "the member's own kept in place of the other's");
+    await LocalStorage.clearUserData();
+    expect(kept()).toBeUndefined();
+    // The session still running writes no more after the logout.
+    s.sendMessage(7, 12, 'after', '3', 't');
+    await settle(100);
+    expect(kept()).toBeUndefined();
+  });
+
+  test.each([
+    ['text that is not JSON', '{"version":'],
+    ['another version', record('7', [{ id: '1' }]).replace('"version":1', '"version":2')],
+    ['a message missing its text', record('7', [{ id: '1' }]).replace('"message":"text 1",', '')],
+    ['not an object', '[1,2]'],
+  ])('a kept record that is %s reads as empty', async (_what, text) => {
+    device.preferences.data.set(OUTBOX, text);
+    answering((id) => ({ ok: true, id }));
+    const s = service('7');
+    await connect(s);
+    await settle(100);
+    expect(sentIds()).toEqual([]);
+    expect(lines).toContain('Chat outbox unreadable; starting empty');
+    s.sendMessage(7, 12, 'fresh', '5', 't');
+    await until(() => sentIds().length === 1, 'a new message still sent');
+  });
+
+  test('messages past the age limit, and ones naming another sender, are dropped at the read', async () => {
+    const old = Date.now() - 8 * 24 * 60 * 60 * 1000;
+    device.preferences.data.set(
+      OUTBOX,
+      record('7', [{ id: '1', queuedAt: old }, { id: '2', senderId: '8' }, { id: '3' }]),
+    );
+    answering(() => undefined);
+    const s = service('7');
+    await connect(s);
+    await until(() => sentIds().length > 0, 'the kept message');
+    await settle(100);
+    expect(sentIds()).toEqual(['3']);
+  });
+
+  test('a message sent while the kept ones are still being read is kept after them, not in their place', async () => {
+    device.preferences.data.set(OUTBOX, record('7', [{ id: '1' }]));
+    // The read of what was kept is held until the new message has been sent.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = device.preferences.getString.bind(device.preferences);
+    device.preferences.getString = async (key: string) => {
+      if (key === OUTBOX) await held;
+      return read(key);
+    };
+    answering(() => undefined);
+    const s = service('7');
+    await connect(s);
+    s.sendMessage(7, 12, 'at once', '2', 't');
+    await until(() => sentIds().includes('2'), 'the new one sent');
+    release();
+    await until(() => keptIds().length === 2, 'both kept');
+    expect(keptIds()).toEqual(['1', '2']);
+    await until(() => sentIds().includes('1'), 'the kept one sent');
+  });
+
+  test('past the cap the newest are kept', async () => {
+    answering(() => undefined);
+    const s = service('7');
+    await connect(s);
+    for (let i = 1; i <= 205; i++) s.sendMessage(7, 12, `m${i}`, String(i), 't');
+    await until(() => keptIds().at(-1) === '205', 'the last one kept');
+    expect(keptIds()).toHaveLength(200);
+    expect(keptIds()[0]).toBe('6');
   });
 });

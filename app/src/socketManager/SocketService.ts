@@ -13,10 +13,12 @@ import {
 } from '@pairwell/protocol';
 import { io, type Socket } from 'socket.io-client';
 
+import { outboxWriter, readOutbox, type OutboxWriter } from '../data/chatOutbox';
 import { TokenStorage } from '../data/TokenStorage';
 import { isJsonObject } from '../lib/json';
 import { log } from '../lib/logger';
 import { getConfig } from '../lib/config';
+import { platform } from '../platform';
 import { ValueStore } from '../lib/store';
 import {
   decodeCoinBalance,
@@ -71,6 +73,7 @@ function retryHint(error: Error): number | undefined {
 interface Outgoing {
   readonly payload: PrivateMessageSentPayload;
   readonly onAck: Handler<PrivateMessageAck> | undefined;
+  readonly queuedAt: number;
 }
 
 /** The wait before a message the backend could not store goes again, unless it names one. */
@@ -104,6 +107,13 @@ export class SocketService {
    * their chat is still open.
    */
   private readonly unacknowledged = new Map<string, Outgoing>();
+  /** Keeps `unacknowledged` across a restart of the app; none for the provisional, member-less service. */
+  private outbox: OutboxWriter | null = null;
+  /** Settles once the messages a previous session left unacknowledged are back in `unacknowledged`. */
+  private restored: Promise<void> = Promise.resolve();
+  private persisting = false;
+  private readonly droppedListeners = new Set<Handler<PrivateMessageSentPayload>>();
+  private persistAgain = false;
   private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
   /** Refusals since the last connect, for the backoff. */
   private refusals = 0;
@@ -144,6 +154,10 @@ export class SocketService {
       },
     });
     this.current = socket;
+    if (this.userId !== '') {
+      this.outbox = outboxWriter(this.userId);
+      this.restored = this.restoreOutbox();
+    }
     socket.on('connect', () => {
       this.refusals = 0;
       this.connected = true;
@@ -152,14 +166,17 @@ export class SocketService {
       // The server answers each join with the room's history and the friend's presence, which
       // is how an open chat catches up on what it missed while the connection was down.
       for (const join of this.joins.values()) socket.emit('joinRoom', join);
-      for (const outgoing of this.unacknowledged.values()) this.transmit(socket, outgoing);
+      void this.restored.then(() => {
+        if (this.current !== socket || !socket.connected) return;
+        for (const outgoing of this.unacknowledged.values()) this.transmit(socket, outgoing);
+      });
     });
     // The echo of an own message is proof of storage too, from a backend that sends no acknowledgements.
     // Heard beside the screens' own handlers, which it leaves as they are.
     socket.onAny((event: string, payload: unknown) => {
       if (event !== 'privateMessage' || this.unacknowledged.size === 0) return;
       if (!isJsonObject(payload) || toText(payload.senderId) !== this.userId) return;
-      this.unacknowledged.delete(toText(payload.id));
+      if (this.unacknowledged.delete(toText(payload.id))) this.persistOutbox();
     });
     socket.on('disconnect', () => {
       this.connected = false;
@@ -188,6 +205,65 @@ export class SocketService {
     this.retryTimer = setTimeout(() => {
       if (this.current === socket && !socket.connected && !socket.active) socket.connect();
     }, wait);
+  }
+
+  /** What a previous session of this member left unacknowledged goes first, before anything sent since. */
+  private async restoreOutbox(): Promise<void> {
+    try {
+      const kept = await readOutbox(this.userId);
+      if (kept.length === 0 || !this.outbox) return;
+      const sentSince = [...this.unacknowledged];
+      this.unacknowledged.clear();
+      for (const entry of kept) this.unacknowledged.set(entry.payload.id, { ...entry, onAck: undefined });
+      for (const [id, outgoing] of sentSince) this.unacknowledged.set(id, outgoing);
+      log('Chat messages waiting from before: ', kept.length);
+    } catch (error) {
+      log('Error reading the chat outbox: ', error);
+    }
+  }
+
+  /** Writes `unacknowledged` out; changes made during a write are written once more after it. */
+  private persistOutbox(): void {
+    if (!this.outbox) return;
+    if (this.persisting) {
+      this.persistAgain = true;
+      return;
+    }
+    this.persisting = true;
+    void (async () => {
+      try {
+        // Written only once what an earlier session kept is back in the list, or it would be overwritten.
+        await this.restored;
+        do {
+          this.persistAgain = false;
+          const writer = this.outbox;
+          if (!writer) break;
+          await writer.write([...this.unacknowledged.values()]);
+        } while (this.persistAgain);
+      } catch (error) {
+        log('Error writing the chat outbox: ', error);
+      } finally {
+        this.persisting = false;
+      }
+    })();
+  }
+
+  /**
+   * The room's messages still waiting for the backend, oldest first, once those of a
+   * previous session are known; from now on `onAck` hears their acknowledgements.
+   */
+  async pendingMessages(
+    room: string,
+    onAck: (id: string, ack: PrivateMessageAck) => void,
+  ): Promise<PrivateMessageSentPayload[]> {
+    await this.restored;
+    const found: PrivateMessageSentPayload[] = [];
+    for (const [id, outgoing] of this.unacknowledged) {
+      if (outgoing.payload.room !== room) continue;
+      this.unacknowledged.set(id, { ...outgoing, onAck: (ack) => onAck(id, ack) });
+      found.push(outgoing.payload);
+    }
+    return found;
   }
 
   /** Presence true, then the events queued while offline, in order. */
@@ -243,6 +319,8 @@ export class SocketService {
     this.connected = false;
     this.rooms.clear();
     this.joins.clear();
+    // What is still unacknowledged stays kept for the member's next session.
+    this.outbox = null;
     this.unacknowledged.clear();
     this.retryTimers.forEach(clearTimeout);
     this.retryTimers.clear();
@@ -381,6 +459,14 @@ export class SocketService {
     });
   }
 
+  /** An own chat message the backend refused for good while no chat of its room was open. */
+  onMessageDropped(handler: Handler<PrivateMessageSentPayload>): Unsubscribe {
+    this.droppedListeners.add(handler);
+    return () => {
+      this.droppedListeners.delete(handler);
+    };
+  }
+
   /** A heart or friend request of the member did not reach the other member, who does not accept them. */
   onMemberUnreachable(handler: Handler<MemberUnreachablePayload>): Unsubscribe {
     return this.listen(this.ensureConnected(), 'memberUnreachable', (payload: unknown) => {
@@ -422,8 +508,8 @@ export class SocketService {
   /**
    * Sends a chat message, asking for the backend's acknowledgement, which `onAck`
    * receives (a backend without acknowledgements sends none). Until the backend
-   * acknowledges or echoes it, it goes again on every connect. False, and nothing
-   * sent, while the socket is down.
+   * acknowledges or echoes it, it is kept (across a restart of the app too) and goes
+   * again on every connect. False, and nothing sent or kept, while the socket is down.
    */
   sendMessage(
     userId: string | number,
@@ -448,8 +534,10 @@ export class SocketService {
         created_at: createdAt,
       },
       onAck,
+      queuedAt: platform.timers.now(),
     };
     this.unacknowledged.set(id, outgoing);
+    this.persistOutbox();
     this.transmit(this.socket, outgoing);
     return true;
   }
@@ -477,9 +565,15 @@ export class SocketService {
       const reply = ack.data;
       // Only an answer that nothing was stored yet leaves it for the next connect, or for
       // another try on this connection once the wait the backend names is over.
-      if (reply.ok || !RETRIED_ERRORS.has(reply.error)) this.unacknowledged.delete(payload.id);
-      else this.retryLater(socket, payload.id, reply.retryAfterMs);
-      outgoing.onAck?.(reply);
+      // A chat opened after this was sent may have taken over its acknowledgement.
+      const current = this.unacknowledged.get(payload.id) ?? outgoing;
+      if (reply.ok || !RETRIED_ERRORS.has(reply.error)) {
+        if (this.unacknowledged.delete(payload.id)) this.persistOutbox();
+        // An open chat tells the member itself; otherwise the shell does.
+        if (!reply.ok && !this.joins.has(payload.room))
+          this.droppedListeners.forEach((listener) => listener(payload));
+      } else this.retryLater(socket, payload.id, reply.retryAfterMs);
+      current.onAck?.(reply);
     });
   }
 

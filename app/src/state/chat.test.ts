@@ -39,7 +39,7 @@ describe('opening and closing', () => {
   it('joins, answers the history with getCoinBalance, and on close stops typing, leaves and drops every handler', () => {
     const { store, socket, state } = chat({ presence: true });
     expect(state().IfOnline).toBe(true);
-    expect(socket.live).toBe(15);
+    expect(socket.live).toBe(14);
     socket.room.history?.({ messages: [msg('1', FRIEND)], isFriend: false, isRequestApprove: false });
     expect(socket.names()).toEqual(['getCoinBalance']);
     expect(state()).toMatchObject({ isFriend: false, isRequestApprove: false });
@@ -463,9 +463,64 @@ describe('acknowledged sends', () => {
     expect(t.toasts.map(([text]) => text)).toEqual([notice]);
   });
 
-  it('shows "serverError" to the member', () => {
-    const t = chat();
-    t.socket.serverError?.({ event: 'markMessageAsSeen', message: 'Service temporarily unavailable' });
+  describe('messages waiting from before this chat opened', () => {
+    const waiting = (id: string, room = '12_7') => ({
+      id,
+      room,
+      message: `text ${id}`,
+      senderId: OWN,
+      receiverId: FRIEND,
+      status: 'sent' as const,
+      created_at: '2026-01-01T09:00:00.000',
+    });
+    const flush = () => new Promise((resolve) => setImmediate(resolve));
+    const shown = (store: ChatStore) =>
+      store.getSnapshot().messages.map((m) => `${m.id}${m.pending ? ':pending' : ''}`);
+
+    function openWith(...kept: ReturnType<typeof waiting>[]) {
+      const socket = new FakeChatSocket();
+      socket.waiting = kept;
+      const toasts: string[] = [];
+      const store = new ChatStore({ ownId: OWN, friendId: FRIEND, initialPresence: false }, socket, {
+        showToast: (m) => toasts.push(m),
+      });
+      store.open();
+      opened.push(store);
+      return { socket, store, toasts };
+    }
+
+    it('come last and pending, and follow their answers: stored ones settle, refused ones go with a notice', async () => {
+      const { socket, store, toasts } = openWith(waiting('100'), waiting('101'), waiting('102', '7_99'));
+      store.onHistoryReceived([msg('1', FRIEND)], true, true);
+      await flush();
+      expect(shown(store)).toEqual(['1', '100:pending', '101:pending']);
+      socket.acks.get('100')!({ ok: true, id: '100' });
+      socket.acks.get('101')!({ ok: false, id: '101', error: 'invalidPayload' });
+      expect(shown(store)).toEqual(['1', '100']);
+      expect(toasts).toEqual([ChatNoticeTexts.messageNotSent]);
+      // A later history keeps the settled one where it is.
+      store.onHistoryReceived([msg('1', FRIEND), { ...msg('100', OWN) }], true, true);
+      expect(shown(store)).toEqual(['1', '100']);
+    });
+
+    it('are not shown twice when the history already has them, and stay last when it comes after them', async () => {
+      const early = openWith(waiting('100'));
+      early.store.onHistoryReceived([msg('1', FRIEND), msg('100', OWN)], true, true);
+      await flush();
+      expect(shown(early.store)).toEqual(['1', '100']);
+
+      const late = openWith(waiting('100'));
+      await flush();
+      late.store.onHistoryReceived([msg('1', FRIEND), msg('2', FRIEND)], true, true);
+      expect(shown(late.store)).toEqual(['1', '2', '100:pending']);
+    });
+  });
+
+  it('tells of a burst of "unavailable" answers once', () => {
+    const t = chat({ balance: 10 });
+    const sent = ['a', 'b', 'c'].map((text) => sendOne(t, text));
+    for (const id of sent) t.socket.acks.get(id)!({ ok: false, id, error: 'unavailable' });
+    expect(pendingIds(t)).toEqual(sent);
     expect(t.toasts).toEqual([[ChatNoticeTexts.serverError, 'error']]);
   });
 
@@ -478,7 +533,9 @@ describe('acknowledged sends', () => {
     });
     store.open();
     opened.push(store);
-    socket.serverError?.({ event: 'privateMessage', message: 'x' });
+    store.onSubmit('hello');
+    const id = store.getSnapshot().messages[0]!.id;
+    socket.acks.get(id)!({ ok: false, id, error: 'unavailable' });
     expect(toasts).toEqual(['සේවාදායකය']);
   });
 });

@@ -12,7 +12,7 @@ import {
   type MessageRefusedPayload,
   type MessageRefusedReason,
   type PrivateMessageAck,
-  type ServerErrorPayload,
+  type PrivateMessageSentPayload,
 } from '@pairwell/protocol';
 import { formatDate as format } from '../lib/dateFormat';
 
@@ -28,6 +28,7 @@ import type { ConnectionState, Handler, Unsubscribe } from '../socketManager/Soc
 import { hasDigit, isTenDigitNumber, withoutDigits } from './chatDigits';
 import { ChatSelectionStore } from './chatSelection';
 import { notApprovedTexts } from './memberActions';
+import { QuietPeriod, SERVER_ERROR_QUIET_MS } from './serverErrorNotice';
 import { WhatsappDialogStore } from './whatsappDialog';
 
 export interface ChatMessage {
@@ -57,7 +58,11 @@ export interface ChatSocket {
   ): Unsubscribe;
   setCoinBalanceCount(handler: Handler<number>): Unsubscribe;
   onMessageRefused(handler: Handler<MessageRefusedPayload>): Unsubscribe;
-  onServerError(handler: Handler<ServerErrorPayload>): Unsubscribe;
+  /** The room's own messages still waiting for the backend (from an earlier session too); `onAck` hears their answers. */
+  pendingMessages(
+    room: string,
+    onAck: (id: string, ack: PrivateMessageAck) => void,
+  ): Promise<readonly PrivateMessageSentPayload[]>;
   getfriendsRequestResponse(onResponse: Handler<unknown>, onStatusChanged: Handler<unknown>): Unsubscribe;
   connectToLoginServer(
     onPresence: Handler<unknown>,
@@ -168,6 +173,8 @@ export class ChatStore extends Store<ChatState> {
   private removals: Unsubscribe[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Several messages refused together by a backend that is away give one notice. */
+  private readonly retryNotice = new QuietPeriod(SERVER_ERROR_QUIET_MS);
 
   constructor(
     params: ChatParams,
@@ -222,7 +229,6 @@ export class ChatStore extends Store<ChatState> {
       ),
       s.setCoinBalanceCount((balance) => this.setCoinBalance(balance)),
       s.onMessageRefused((refusal) => this.onMessageRefused(refusal)),
-      s.onServerError((error) => this.onServerError(error)),
       s.getfriendsRequestResponse(
         (p) => this.getfriendsRequestResponse(p),
         () => {},
@@ -237,6 +243,27 @@ export class ChatStore extends Store<ChatState> {
       s.connection.subscribe(() => this.onConnectionChanged()),
     ];
     this.onConnectionChanged();
+    void this.socket
+      .pendingMessages(this.room, (id, ack) => this.onSendAcknowledged(id, ack))
+      .then((waiting) => this.showWaiting(waiting))
+      .catch((error: unknown) => log('Error reading waiting messages: ', error));
+  }
+
+  /** Own messages sent before this chat opened and still unacknowledged come last, pending. */
+  private showWaiting(waiting: readonly PrivateMessageSentPayload[]): void {
+    const fresh = waiting.filter((m) => m.senderId === this.ownId && !this.index.has(m.id));
+    if (!this.shown || fresh.length === 0) return;
+    for (const m of fresh)
+      this.append({
+        id: m.id,
+        message: m.message,
+        senderId: m.senderId,
+        receiverId: m.receiverId,
+        status: 'sent',
+        created_at: m.created_at,
+        pending: true,
+      });
+    this.publish();
   }
 
   // The socket service joins the room again on a reconnect and sends again what was
@@ -457,7 +484,7 @@ export class ChatStore extends Store<ChatState> {
     }
     if (ack.error === 'unavailable' || ack.error === 'failed') {
       // Nothing was stored: it stays pending and goes again after the next reconnect.
-      this.deps.showToast(this.notices().serverError, 'error');
+      if (this.retryNotice.pass()) this.deps.showToast(this.notices().serverError, 'error');
       return;
     }
     // The backend will never take this one as it is.
@@ -476,13 +503,6 @@ export class ChatStore extends Store<ChatState> {
     const { pending: _pending, ...stored } = message;
     this.list[at] = stored;
     this.publish();
-  }
-
-  /** The backend could not handle one of the member's events. */
-  onServerError(error: ServerErrorPayload): void {
-    if (!this.shown) return;
-    log('serverError: ', error.event, ' ', error.message);
-    this.deps.showToast(this.notices().serverError, 'error');
   }
 
   /** The backend neither stored nor delivered this own message: it goes, and the member learns why. */

@@ -12,7 +12,7 @@ import {
   type ChatMember,
 } from '../../test/chatMembers';
 import { captureLogs } from '../../test/logs';
-import { installTestPlatform } from '../../test/platform';
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { buildConfig, setConfigForTests } from '../lib/config';
 import { roomName } from '../socketManager/roomName';
 import { SocketService } from '../socketManager/SocketService';
@@ -20,6 +20,7 @@ import { SocketService } from '../socketManager/SocketService';
 captureLogs();
 
 let backend: ReferenceBackend;
+let device: TestPlatform;
 const cleanups: (() => void)[] = [];
 
 type Member = ChatMember;
@@ -65,7 +66,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend?.stop());
 beforeEach(() => {
-  installTestPlatform();
+  device = installTestPlatform();
   setConfigForTests(buildConfig({ apiBaseUrl: `${backend.baseUrl}/api` }));
 });
 afterEach(() => {
@@ -131,4 +132,39 @@ test('a message sent into a backend that froze is kept pending, sent again after
   expect(texts(chatA)).toEqual(['before', 'into the freeze']);
   await until(() => bDevice.connected, "B's device back");
   expect(await storedTexts(bDevice, b, a)).toEqual(['before', 'into the freeze']);
+});
+
+test('a message the backend never answered outlives a restart of the app: the next session sends it and it is stored once', async () => {
+  const a = await register();
+  const b = await register();
+  const bDevice = await otherDevice(b);
+  const first = await serviceFor(a);
+  const chat = openChat(first, a, b);
+  backend.freeze();
+  // The connection still looks up: the message goes into it and nothing answers.
+  send(chat, 'never answered');
+  expect(pending(chat)).toEqual(['never answered']);
+  await until(() => device.preferences.data.has('chatOutbox'), 'the message kept');
+  // A copy of what was kept, as a restart that came before the acknowledgement would find it.
+  const keptBeforeTheAck = device.preferences.data.get('chatOutbox')!;
+
+  // The app is closed while the backend is away, and opened again once it is back; the member
+  // does not open the chat.
+  chat.store.close();
+  first.dispose();
+  await backend.restart();
+  await until(() => bDevice.connected, "B's device back");
+  await serviceFor(a);
+  await until(() => !device.preferences.data.has('chatOutbox'), 'the acknowledgement');
+  expect(await storedTexts(bDevice, b, a)).toEqual(['never answered']);
+
+  // Sent again by a session that never heard the answer: the backend keeps the one it has.
+  device.preferences.data.set('chatOutbox', keptBeforeTheAck);
+  const third = await serviceFor(a);
+  await until(() => !device.preferences.data.has('chatOutbox'), 'the repeat acknowledged');
+  expect(await storedTexts(bDevice, b, a)).toEqual(['never answered']);
+  const reopened = openChat(third, a, b);
+  await until(() => texts(reopened).length > 0, 'the history');
+  expect(texts(reopened)).toEqual(['never answered']);
+  expect(pending(reopened)).toEqual([]);
 });

@@ -13,6 +13,8 @@ export interface ChatMessageListHandle {
 export interface ChatMessageListProps {
   /** Appended to in place: its length tells a longer list apart. */
   messages: readonly ChatMessage[];
+  /** How many of `messages`, from the oldest, are drawn; all of them when absent. */
+  count?: number;
   renderMessage: (message: ChatMessage) => ReactElement;
   onVisible: (id: string) => void;
   style?: StyleProp<ViewStyle>;
@@ -21,8 +23,13 @@ export interface ChatMessageListProps {
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
 export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageListProps>(
-  function ChatMessageList({ messages, renderMessage, onVisible, style }, ref) {
+  function ChatMessageList({ messages, count, renderMessage, onVisible, style }, ref) {
     const list = useRef<FlashListRef<ChatMessage>>(null);
+    const drawn = count ?? messages.length;
+    const shown = useMemo(
+      () => (drawn === messages.length ? messages : messages.slice(0, drawn)),
+      [messages, drawn],
+    );
     useImperativeHandle(ref, () => ({
       // The list keeps the newest message in view by itself while the member is near it.
       scrollToNewest: (always) => void (always && list.current?.scrollToEnd({ animated: true })),
@@ -44,8 +51,8 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
       <FlashList
         ref={list}
         style={style as ViewStyle}
-        data={messages}
-        extraData={messages.length}
+        data={shown}
+        extraData={drawn}
         keyExtractor={(message) => message.id}
         renderItem={({ item }) => renderMessage(item)}
         viewabilityConfigCallbackPairs={viewabilityPairs}

@@ -21,9 +21,11 @@ export interface ChatMessageListHandle {
 export interface ChatMessageListProps {
   /**
    * Oldest first, as the chat's state holds them. The state appends to this array in place, so the
-   * list draws again when its length or the array changes; a row follows its own message.
+   * list draws again when the count it draws or the array changes; a row follows its own message.
    */
   messages: readonly ChatMessage[];
+  /** How many of `messages`, from the oldest, are drawn; all of them when absent. */
+  count?: number;
   /** Should stay the same function: a new one redraws every row. */
   renderMessage: (message: ChatMessage) => ReactElement;
   /** A message became more than half visible. */
@@ -37,14 +39,21 @@ const NEAR_NEWEST_PX = 80;
 
 // The list is drawn inverted, newest at its start, so that a long chat opens at its newest message
 // without measuring every older one first; its rows read the oldest-first list from the end.
-const newestFirst = (messages: readonly ChatMessage[], row: number) => messages[messages.length - 1 - row]!;
-const countOf = (messages: readonly ChatMessage[]) => messages.length;
+interface Rows {
+  readonly messages: readonly ChatMessage[];
+  readonly count: number;
+}
+const newestFirst = (rows: Rows, row: number) => rows.messages[rows.count - 1 - row]!;
+const countOf = (rows: Rows) => rows.count;
 const keyOf = (message: ChatMessage) => message.id;
 
 /** The chat's virtualised message list, newest message at the bottom. */
 export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageListProps>(
-  function ChatMessageList({ messages, renderMessage, onVisible, style }, ref) {
+  function ChatMessageList({ messages, count, renderMessage, onVisible, style }, ref) {
     const list = useRef<VirtualizedList<ChatMessage>>(null);
+    const drawn = count ?? messages.length;
+    // A new object for each count, as the list redraws when its data changes.
+    const rows = useMemo(() => ({ messages, count: drawn }), [messages, drawn]);
     // Distance from the newest message: the inverted list's offset.
     const offset = useRef(0);
     useImperativeHandle(ref, () => ({
@@ -78,17 +87,18 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
         ref={list}
         style={style}
         inverted
-        data={messages}
+        data={rows}
         getItem={newestFirst}
         getItemCount={countOf}
-        extraData={messages.length}
         keyExtractor={keyOf}
         renderItem={renderItem}
         onScroll={onScroll}
         scrollEventThrottle={16}
         viewabilityConfigCallbackPairs={viewabilityPairs}
         initialNumToRender={20}
-        windowSize={11}
+        // Each drawing of the list redraws every mounted row's cell, and a new message moves every
+        // row's index: two screens beyond the view on each side keep that small and scrolling filled.
+        windowSize={5}
       />
     );
   },

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { VirtualizedList } from 'react-native';
 
 import { FakeChatSocket } from '../../../test/fakeChatSocket';
 import { installTestPlatform } from '../../../test/platform';
@@ -7,6 +8,19 @@ import { ChatPage, type ChatPageProps } from './ChatPage';
 import { fakeServices, withServices } from '../../../test/services';
 
 const mockSocket = { current: new FakeChatSocket() };
+
+// Every drawing of a message item formats its time once: the count of items drawn.
+const mockItemDraws = { count: 0 };
+jest.mock('../../state/timeLabel', () => {
+  const actual = jest.requireActual('../../state/timeLabel');
+  return {
+    ...actual,
+    timeLabelOf: (...args: Parameters<typeof actual.timeLabelOf>) => {
+      mockItemDraws.count += 1;
+      return actual.timeLabelOf(...args);
+    },
+  };
+});
 
 const services = fakeServices();
 
@@ -155,4 +169,80 @@ test('a sent message shows a clock until the backend acknowledges it, then its t
   act(() => ack({ ok: true, id }));
   expect(screen.queryByTestId('tick-pending')).toBeNull();
   expect(screen.getByTestId('tick-sent')).toBeTruthy();
+});
+
+describe('messages arriving', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const receive = (id: string) =>
+    mockSocket.current.room.message?.({ id, message: `text ${id}`, senderId: '12', created_at: '' });
+  const drawnIds = () => screen.queryAllByTestId(/^message-/).map((item) => item.props.testID);
+
+  test('each draws only its own row; a burst is drawn a few rows a frame, in order, newest first', async () => {
+    renderChat();
+    await history([
+      { id: '1', senderId: '12' },
+      { id: '2', senderId: '7' },
+      { id: '3', senderId: '12' },
+    ]);
+    // A frame after the history, the list is idle: an arrival is drawn at once.
+    act(() => jest.advanceTimersByTime(17));
+    mockItemDraws.count = 0;
+    act(() => receive('4'));
+    expect(drawnIds()).toEqual(['message-4', 'message-3', 'message-2', 'message-1']);
+    expect(mockItemDraws.count).toBe(1);
+    // Ten more within one frame: drawn over the next frames, not in the frame they came in.
+    act(() => {
+      for (let id = 5; id <= 14; id++) receive(String(id));
+    });
+    expect(drawnIds()[0]).toBe('message-4');
+    act(() => jest.advanceTimersToNextTimer());
+    const afterOneFrame = drawnIds().length;
+    expect(afterOneFrame).toBeGreaterThan(4);
+    expect(afterOneFrame).toBeLessThan(14);
+    act(() => jest.advanceTimersByTime(200));
+    expect(drawnIds()).toEqual(Array.from({ length: 14 }, (_, i) => `message-${14 - i}`));
+    // The rows already drawn, whose places in the inverted list moved, were not drawn again.
+    expect(mockItemDraws.count).toBe(11);
+  });
+
+  test.each`
+    offset | own      | scrolls
+    ${0}   | ${false} | ${false}
+    ${40}  | ${false} | ${true}
+    ${600} | ${false} | ${false}
+    ${600} | ${true}  | ${true}
+  `(
+    'at $offset px from the newest, an own message $own: scrolls to it $scrolls',
+    async ({ offset, own, scrolls }) => {
+      const scrollToOffset = jest
+        .spyOn(VirtualizedList.prototype, 'scrollToOffset')
+        .mockImplementation(() => {});
+      const { s } = renderChat();
+      await history([
+        { id: '1', senderId: '12' },
+        { id: '2', senderId: '7' },
+      ]);
+      act(() => s.balance?.(3));
+      fireEvent.scroll(screen.getByText('text 2'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          layoutMeasurement: { width: 360, height: 640 },
+          contentSize: { width: 360, height: 2000 },
+        },
+      });
+      if (own) {
+        fireEvent.changeText(screen.getByLabelText('Send a message...'), 'hello');
+        fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      } else {
+        act(() => receive('3'));
+      }
+      act(() => jest.advanceTimersByTime(400));
+      expect(drawnIds()).toHaveLength(3);
+      if (scrolls) expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
+      else expect(scrollToOffset).not.toHaveBeenCalled();
+      scrollToOffset.mockRestore();
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { WHATSAPP_NUMBER_COST } from '@pairwell/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { messagingTexts as T } from '../../i18n/messaging';
@@ -13,6 +13,7 @@ import { chatResult } from '../../navigation/chatResult';
 import { SharedScreens, type SharedStackParamList } from '../../navigation/routes';
 import { partnerShownOnline, type ChatMessage, type ChatState, type ChatStore } from '../../state/chat';
 import type { WhatsappDialogStore } from '../../state/whatsappDialog';
+import { drawnWhole, PacedDrawing, sameDrawing, type DrawnMessages } from '../../state/chatDrawing';
 import { CHAT_YESTERDAY, timeLabelOf } from '../../state/timeLabel';
 import { ToastType } from '../../state/toastQueue';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
@@ -212,21 +213,23 @@ const ChatMessages = memo(function ChatMessages({
   style: StyleProp<ViewStyle>;
 }) {
   const list = useRef<ChatMessageListHandle>(null);
-  // Added and removed messages reach the list as a transition: while messages pour in, React draws
-  // the list between frames, with every message that came meanwhile in the same redraw.
-  const [messages, setMessages] = useState(() => store.getSnapshot().messages);
-  const [, setCount] = useState(() => store.getSnapshot().messages.length);
+  // Added and removed messages reach the list at most once a display frame, a few rows at a time:
+  // while messages pour in, no frame draws more than a handful of new rows.
+  const [drawn, setDrawn] = useState(() => drawnWhole(store.getSnapshot().messages));
   useEffect(() => {
-    const follow = () => {
-      const now = store.getSnapshot().messages;
-      startTransition(() => {
-        setMessages(now);
-        setCount(now.length);
-      });
+    const draw = (next: DrawnMessages) => setDrawn((was) => (sameDrawing(was, next) ? was : next));
+    const pacing = new PacedDrawing(
+      drawnWhole(store.getSnapshot().messages),
+      () => store.getSnapshot().messages,
+      draw,
+    );
+    const stop = store.subscribe(() => pacing.onChange());
+    // What came between the first drawing and now is drawn whole, once.
+    pacing.start();
+    return () => {
+      stop();
+      pacing.dispose();
     };
-    const stop = store.subscribe(follow);
-    follow();
-    return stop;
   }, [store]);
   // After a send or an arrival: an own message is always scrolled to, a received one only when the
   // member is following the chat. The scroll needs no redraw, so it follows the store directly.
@@ -248,7 +251,8 @@ const ChatMessages = memo(function ChatMessages({
     <ChatMessageList
       ref={list}
       style={style}
-      messages={messages}
+      messages={drawn.messages}
+      count={drawn.count}
       renderMessage={renderMessage}
       onVisible={onVisible}
     />
