@@ -165,6 +165,42 @@ async function advances(
   };
 }
 
+/** How long React must commit nothing before the shell counts as started. */
+const IDLE_MS = 1000;
+
+/**
+ * Waits until the signed-in shell has started: no request in flight for half a second (or 15 s gone by)
+ * and then no React commit for `IDLE_MS`, so that its chunks, first pictures and connections are not counted
+ * as the first advances' work.
+ */
+async function shellIdle(page: Page) {
+  // A long-polling connection would hold the network busy for ever: then the commits alone decide.
+  await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+  await page.evaluate(() => {
+    (globalThis as { __benchRenders?: Renders }).__benchRenders = {
+      commits: 0,
+      components: 0,
+      items: 0,
+      cells: 0,
+      outside: 0,
+    };
+  });
+  const commits = () =>
+    page.evaluate(() => (globalThis as { __benchRenders?: Renders }).__benchRenders!.commits);
+  const deadline = Date.now() + 60_000;
+  let seen = await commits();
+  for (;;) {
+    await page.waitForTimeout(IDLE_MS);
+    const now = await commits();
+    if (now === seen) break;
+    if (Date.now() > deadline) throw new Error('the signed-in shell kept committing for a minute');
+    seen = now;
+  }
+  await page.evaluate(() => {
+    delete (globalThis as { __benchRenders?: Renders }).__benchRenders;
+  });
+}
+
 async function round(browser: Browser, build: Build): Promise<{ first: Window; last: Window }> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'pairwell-bench-feed-'));
   const { dataDir, stop } = await serveBuild(scratch, build.webDir, build.port);
@@ -181,6 +217,7 @@ async function round(browser: Browser, build: Build): Promise<{ first: Window; l
     await loginThroughPage(page, login!);
     await waitForTabs(page, 60_000);
     await page.getByRole('button', { name: 'Skip' }).first().waitFor({ timeout: 60_000 });
+    await shellIdle(page);
     const total = PAGES * 10;
     const first = (await advances(browser, page, WINDOW, true))!;
     await advances(browser, page, total - 2 * WINDOW, false);

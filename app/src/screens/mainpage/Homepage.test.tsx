@@ -11,7 +11,7 @@ import { User } from '../../model/User';
 import { SharedScreens } from '../../navigation/routes';
 import { FeedStore, REFRESH_DELAY_MS } from '../../state/feed';
 import { cardJob, HomepageView, panelMessage } from './Homepage';
-import { PAGER_BEHIND } from '../../widgets/discovery/CardPager';
+import { PAGER_BEHIND, PAGER_STEP } from '../../widgets/discovery/CardPager';
 import { lightTheme } from '../../theme/themes';
 import { fakeServices, withServices } from '../../../test/services';
 
@@ -291,8 +291,9 @@ describe('Homepage', () => {
         }
         expect(screen.getByTestId(`card-${id}`)).toBeTruthy();
         expect(screen.getByText(`Member${id} Perera, ${20 + id}`)).toBeTruthy();
-        // Cards far behind are let go, so an advance costs the same after many pages.
-        const behind = ids[index - PAGER_BEHIND - 1];
+        // Cards far behind are let go, so an advance costs the same after many pages; the window
+        // moves by steps, so up to a step less one more stay behind.
+        const behind = ids[index - PAGER_BEHIND - (PAGER_STEP - 1) - 1];
         if (behind !== undefined) expect(screen.queryByTestId(`card-${behind}`)).toBeNull();
       }
     }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   Platform,
   useWindowDimensions,
@@ -37,12 +37,19 @@ export const VIEWPORT_FRACTION = 0.8;
  */
 export const PAGER_BEHIND = 2;
 export const PAGER_AHEAD = 10;
+/**
+ * The window moves by this many cards at a time, so most advances leave the mounted set and the
+ * spacers as they are and the scroll view is not drawn again; it then holds up to this many less
+ * one more cards behind than `PAGER_BEHIND`.
+ */
+export const PAGER_STEP = 5;
 
 /** The first and last page mounted around `page` of `count`. */
 export function pagerWindow(page: number, count: number): [number, number] {
   if (count <= 0) return [0, -1];
   const at = Math.max(0, Math.min(count - 1, page));
-  return [Math.max(0, at - PAGER_BEHIND), Math.min(count - 1, at + PAGER_AHEAD)];
+  const anchor = at - (at % PAGER_STEP);
+  return [Math.max(0, anchor - PAGER_BEHIND), Math.min(count - 1, anchor + PAGER_STEP - 1 + PAGER_AHEAD)];
 }
 
 export interface CardPagerProps<T> {
@@ -139,6 +146,62 @@ export function CardPager<T>({
   );
 
   const [first, last] = pagerWindow(page, count);
+  return (
+    <PagerScroll
+      scroller={scroller}
+      scrollX={scrollX}
+      onScroll={onScroll}
+      onSettled={onSettled}
+      cardWidth={cardWidth}
+      inset={inset}
+      count={count}
+      first={first}
+      last={last}
+      // Only the end page learns which page is shown; a member card is not drawn again for it.
+      endShown={page === items.length}
+      enlarged={enlarged}
+      items={items as readonly unknown[]}
+      renderItem={renderItem as (item: unknown) => ReactNode}
+      renderEnd={renderEnd}
+    />
+  );
+}
+
+/**
+ * The scroll view and its window of cards. Its props stay the same while the current card moves
+ * inside the window, so an advance does not draw it again.
+ */
+const PagerScroll = memo(function PagerScroll({
+  scroller,
+  scrollX,
+  onScroll,
+  onSettled,
+  cardWidth,
+  inset,
+  count,
+  first,
+  last,
+  endShown,
+  enlarged,
+  items,
+  renderItem,
+  renderEnd,
+}: {
+  scroller: RefObject<Animated.ScrollView | null>;
+  scrollX: SharedValue<number>;
+  onScroll: ReturnType<typeof useAnimatedScrollHandler>;
+  onSettled(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  cardWidth: number;
+  inset: number;
+  count: number;
+  first: number;
+  last: number;
+  endShown: boolean;
+  enlarged: boolean;
+  items: readonly unknown[];
+  renderItem: (item: unknown) => ReactNode;
+  renderEnd: (current: boolean) => ReactNode;
+}) {
   const cells: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     const end = i === items.length;
@@ -150,9 +213,8 @@ export function CardPager<T>({
         cardWidth={cardWidth}
         enlarged={enlarged}
         item={end ? undefined : items[i]}
-        renderItem={end ? undefined : (renderItem as (item: unknown) => ReactNode)}
-        // Only the end page learns which page is shown; a member card is not drawn again for it.
-        current={end && i === page}
+        renderItem={end ? undefined : renderItem}
+        current={end && endShown}
         renderEnd={end ? renderEnd : undefined}
       />,
     );
@@ -177,7 +239,7 @@ export function CardPager<T>({
       <View style={{ width: Math.max(0, count - 1 - last) * cardWidth }} />
     </Animated.ScrollView>
   );
-}
+});
 
 /** One card, scaled and faded by its distance from the middle, on the UI thread. */
 const PagerCard = memo(function PagerCard({

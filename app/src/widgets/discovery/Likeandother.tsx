@@ -1,12 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, View } from 'react-native';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
 
 import type { User } from '../../model/User';
 import { memberActionTranslations } from '../../i18n/discovery';
 import { useTranslations } from '../../i18n/translations';
 import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
+
+/** How long the skip button stays lit after a press. */
+const LIT_MS = 5;
 
 export interface LikeandotherProps {
   /** What the bar shows of the member on the card. */
@@ -76,18 +86,24 @@ export const Likeandother = memo(function Likeandother({
   );
 });
 
-/** Skip, lit for a moment when pressed: only the button draws again, not the whole bar. */
+/**
+ * Skip, lit for a moment when pressed. The light is an animated style of the lit icon laid over the
+ * grey one, so a press draws nothing in React.
+ */
 function SkipButton({ label, onNextPressed }: { label: string; onNextPressed(): void }) {
   const styles = useThemedStyles(makeStyles);
-  const [lit, setLit] = useState(false);
+  const lit = useSharedValue(0);
+  const litStyle = useAnimatedStyle(() => ({ opacity: lit.value }));
   const skip = () => {
-    setLit(true);
-    setTimeout(() => setLit(false), 5);
+    lit.set(withSequence(withTiming(1, { duration: 0 }), withDelay(LIT_MS, withTiming(0, { duration: 0 }))));
     onNextPressed();
   };
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={skip} style={styles.button}>
-      <MaterialIcons name="close" size={28} style={lit ? styles.primary : styles.grey} />
+      <MaterialIcons name="close" size={28} style={styles.grey} />
+      <Animated.View pointerEvents="none" style={[styles.lit, litStyle]}>
+        <MaterialIcons name="close" size={28} style={styles.primary} />
+      </Animated.View>
     </Pressable>
   );
 }
@@ -110,4 +126,14 @@ const makeStyles = (c: ThemeColors) =>
     primary: { color: c.primary },
     grey: { color: c.icon },
     pending: { color: c.pending },
+    lit: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+      opacity: 0,
+    },
   }) as const;
