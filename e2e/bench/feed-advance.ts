@@ -1,8 +1,8 @@
 // `npm run bench` (e2e workspace): what one advance of the feed's card pager costs the page's main
 // thread in headless Chromium, at the start of the feed and after many pages, for this checkout and,
 // when BENCH_BASELINE names a git revision, for that revision's app. The backend's members are copied
-// until the feed has the pages asked for; the member presses "Skip" card after card. Two windows of
-// advances are traced, the first ones and the last ones: main-thread time per advance (the Chromium
+// until the feed has the pages asked for; the member presses "Skip" card after card once the signed-in
+// shell is idle. Two windows of advances are traced, the first ones and the last ones: main-thread time per advance (the Chromium
 // trace's tasks), the part of it outside the tasks that draw frames (animation frame callbacks,
 // style, layout and paint of the pager's scroll), the longest task, and the components React
 // rendered per advance.
