@@ -1,6 +1,6 @@
 import { createAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { Logger } from '../log.ts';
 import type { MemberReach } from './registry.ts';
 
@@ -15,31 +15,56 @@ const fullListsKey = (memberId: number): string => `${PREFIX}fulllists:${memberI
 const processKey = (processId: string): string => `${PREFIX}proc:${processId}`;
 const aliveKey = (processId: string): string => `${PREFIX}alive:${processId}`;
 
+/** A Lua script sent by its digest: Redis keeps it after the first call, so its text is not sent with each one. */
+interface LuaScript {
+  source: string;
+  sha: string;
+}
+
+function luaScript(source: string): LuaScript {
+  return { source, sha: createHash('sha1').update(source).digest('hex') };
+}
+
+/** Runs a script by its digest, or by its text when Redis does not know it (yet, or again after a restart). */
+async function runScript(
+  client: Redis,
+  script: LuaScript,
+  keys: number,
+  ...args: (string | number)[]
+): Promise<unknown> {
+  try {
+    return await client.evalsha(script.sha, keys, ...args);
+  } catch (error) {
+    if (!(error instanceof Error) || !error.message.startsWith('NOSCRIPT')) throw error;
+    return client.eval(script.source, keys, ...args);
+  }
+}
+
 // A member's sockets: a hash of socket id to process; each process keeps the set of its own
 // "member:socket" entries, so that the sockets of a process that died can be taken away.
 
 // A member's open chats: a hash of socket id to the rooms it has open, space-separated; and
 // the set of their sockets that are sent whole conversation lists rather than changes.
-const OPENED = `
+const OPENED = luaScript(`
 redis.call('HSET', KEYS[1], ARGV[1], ARGV[2])
 redis.call('SADD', KEYS[2], ARGV[3])
 redis.call('PERSIST', KEYS[3])
 if ARGV[4] == '1' then redis.call('SADD', KEYS[4], ARGV[1]) end
-return 1`;
+return 1`);
 
 // Returns how many sockets the member still has; with none left, what they were shown
 // is kept for the grace period only.
-const CLOSED = `
+const CLOSED = luaScript(`
 redis.call('HDEL', KEYS[1], ARGV[1])
 redis.call('SREM', KEYS[2], ARGV[2])
 redis.call('HDEL', KEYS[4], ARGV[1])
 redis.call('SREM', KEYS[5], ARGV[1])
 local left = redis.call('HLEN', KEYS[1])
 if left == 0 then redis.call('PEXPIRE', KEYS[3], ARGV[3]) end
-return left`;
+return left`);
 
 // Takes a dead process's sockets away; returns the members left with no socket anywhere.
-const SWEEP = `
+const SWEEP = luaScript(`
 if redis.call('EXISTS', KEYS[1]) == 1 then return {} end
 local gone = {}
 for _, entry in ipairs(redis.call('SMEMBERS', KEYS[2])) do
@@ -57,10 +82,10 @@ for _, entry in ipairs(redis.call('SMEMBERS', KEYS[2])) do
 end
 redis.call('DEL', KEYS[2])
 redis.call('SREM', KEYS[3], ARGV[3])
-return gone`;
+return gone`);
 
 // Opens (ARGV[3] = '1') or closes a chat room of one socket.
-const CHAT = `
+const CHAT = luaScript(`
 if ARGV[3] == '1' and redis.call('HEXISTS', KEYS[2], ARGV[1]) == 0 then return 0 end
 local kept = {}
 for room in string.gmatch(redis.call('HGET', KEYS[1], ARGV[1]) or '', '%S+') do
@@ -69,11 +94,11 @@ end
 if ARGV[3] == '1' then table.insert(kept, ARGV[2]) end
 if #kept == 0 then redis.call('HDEL', KEYS[1], ARGV[1])
 else redis.call('HSET', KEYS[1], ARGV[1], table.concat(kept, ' ')) end
-return 1`;
+return 1`);
 
 // For each member (three keys each, a room in ARGV): their sockets anywhere, how many of them
 // take whole lists, and whether one of them has the room open.
-const REACH = `
+const REACH = luaScript(`
 local out = {}
 for i = 0, #ARGV - 1 do
   local open = 0
@@ -86,11 +111,11 @@ for i = 0, #ARGV - 1 do
   table.insert(out, redis.call('SCARD', KEYS[i * 3 + 3]))
   table.insert(out, open)
 end
-return out`;
+return out`);
 
 // Adds members to what a viewer was shown, most recent last, keeping at most ARGV[1];
 // returns the members new to the viewer and those pushed out.
-const SHOW = `
+const SHOW = luaScript(`
 local added = {}
 local score = tonumber(ARGV[3])
 local newest = redis.call('ZRANGE', KEYS[1], -1, -1, 'WITHSCORES')[2]
@@ -110,7 +135,7 @@ if redis.call('EXISTS', KEYS[2]) == 0 then
 else
   redis.call('PERSIST', KEYS[1])
 end
-return {added, evicted}`;
+return {added, evicted}`);
 
 export interface ClusterOptions {
   url: string;
@@ -241,7 +266,8 @@ export class RedisCluster {
   }
 
   async socketOpened(memberId: number, socketId: string, fullLists = true): Promise<void> {
-    await this.commands.eval(
+    await runScript(
+      this.commands,
       OPENED,
       4,
       socketsKey(memberId),
@@ -258,7 +284,8 @@ export class RedisCluster {
   /** Records that a socket of the member opened or closed the chat of `room`. */
   async chatOpened(memberId: number, socketId: string, room: string, open: boolean): Promise<void> {
     // A socket already closed is not recorded: its closing may have been handled first.
-    await this.commands.eval(
+    await runScript(
+      this.commands,
       CHAT,
       2,
       chatsKey(memberId),
@@ -276,7 +303,8 @@ export class RedisCluster {
       chatsKey(memberId),
       fullListsKey(memberId),
     ]);
-    const answer = (await this.commands.eval(
+    const answer = (await runScript(
+      this.commands,
       REACH,
       keys.length,
       ...keys,
@@ -292,7 +320,8 @@ export class RedisCluster {
   /** Returns how many sockets the member still has open on any process. */
   async socketClosed(memberId: number, socketId: string): Promise<number> {
     return Number(
-      await this.commands.eval(
+      await runScript(
+        this.commands,
         CLOSED,
         5,
         socketsKey(memberId),
@@ -317,7 +346,8 @@ export class RedisCluster {
     memberIds: readonly number[],
     limit: number,
   ): Promise<{ added: number[]; evicted: number[] }> {
-    const [added, evicted] = (await this.commands.eval(
+    const [added, evicted] = (await runScript(
+      this.commands,
       SHOW,
       2,
       shownKey(viewerId),
@@ -452,7 +482,8 @@ export class RedisCluster {
       .exec();
     for (const other of await this.commands.smembers(PROCESSES)) {
       if (other === this.processId || (await this.commands.exists(aliveKey(other))) === 1) continue;
-      const gone = (await this.commands.eval(
+      const gone = (await runScript(
+        this.commands,
         SWEEP,
         3,
         aliveKey(other),
