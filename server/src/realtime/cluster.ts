@@ -190,6 +190,11 @@ export class RedisCluster {
   private readonly commands: Redis;
   /** Subscriptions only (the adapter's and the push notices'). */
   private readonly subscriber: Redis;
+  /**
+   * The adapter's broadcasts, apart from the commands: the publishes of one tick go out in one
+   * write, in the order they were made, without holding back a command that waits for its answer.
+   */
+  private readonly publisher: Redis;
   private up = false;
   private closed = false;
   private joined = false;
@@ -206,8 +211,9 @@ export class RedisCluster {
   };
 
   constructor(private readonly options: ClusterOptions) {
-    const connect = (role: string): Redis => {
+    const connect = (role: string, enableAutoPipelining = false): Redis => {
       const client = new Redis(options.url, {
+        enableAutoPipelining,
         // Commands wait for a reconnect instead of failing: the adapter publishes without
         // handling a rejection, and a rejected command would end the process.
         maxRetriesPerRequest: null,
@@ -225,6 +231,7 @@ export class RedisCluster {
     };
     this.commands = connect('commands');
     this.subscriber = connect('subscriber');
+    this.publisher = connect('publisher', true);
     this.subscriber.on('message', (channel: string, text: string) => {
       if (channel !== PUSH_CHANNEL && channel !== SESSIONS_CHANNEL) return;
       const message = othersMessage(text, this.processId);
@@ -262,7 +269,7 @@ export class RedisCluster {
 
   /** The Socket.IO adapter that carries rooms and broadcasts between the processes. */
   adapter(): ReturnType<typeof createAdapter> {
-    return createAdapter(this.commands, this.subscriber, { key: `${PREFIX}socket.io` });
+    return createAdapter(this.publisher, this.subscriber, { key: `${PREFIX}socket.io` });
   }
 
   async socketOpened(memberId: number, socketId: string, fullLists = true): Promise<void> {
@@ -407,6 +414,7 @@ export class RedisCluster {
       () => {
         this.commands.disconnect();
         this.subscriber.disconnect();
+        this.publisher.disconnect();
       },
       () => undefined,
     );
@@ -414,17 +422,25 @@ export class RedisCluster {
 
   private check(): void {
     if (this.up || this.closed) return;
-    if (this.commands.status !== 'ready' || this.subscriber.status !== 'ready') return;
+    if (!this.connected()) return;
     this.join().then(
       () => {
         if (this.closed || this.up) return;
-        if (this.commands.status !== 'ready' || this.subscriber.status !== 'ready') return;
+        if (!this.connected()) return;
         this.up = true;
         if (this.lossLogged) this.options.log.warn('Redis connection restored; taking new work again');
         this.lossLogged = false;
         for (const handler of this.handlers.available) handler();
       },
       (error: unknown) => this.options.log.error({ err: error }, 'joining the other processes failed'),
+    );
+  }
+
+  private connected(): boolean {
+    return (
+      this.commands.status === 'ready' &&
+      this.subscriber.status === 'ready' &&
+      this.publisher.status === 'ready'
     );
   }
 
@@ -465,12 +481,13 @@ export class RedisCluster {
         ),
         new Promise<boolean>((resolve) => setTimeout(() => resolve(false), deadline).unref()),
       ]);
-    const [commands, subscriber] = await Promise.all([answered(this.commands), answered(this.subscriber)]);
-    if ((commands && subscriber) || this.closed || !this.up) return;
+    const answers = await Promise.all([this.commands, this.subscriber, this.publisher].map(answered));
+    if (answers.every(Boolean) || this.closed || !this.up) return;
     this.options.log.error({ waitedMs: deadline }, 'Redis does not answer; reconnecting');
     this.lost();
     this.commands.disconnect(true);
     this.subscriber.disconnect(true);
+    this.publisher.disconnect(true);
   }
 
   private async heartbeat(): Promise<void> {
