@@ -68,6 +68,17 @@ const colourLiteral = {
   message: 'Take colours from the theme (src/theme), not literals.',
 };
 
+const iconIndexImport = {
+  name: '@expo/vector-icons',
+  message:
+    "Import each icon family from its own module (e.g. '@expo/vector-icons/MaterialIcons'): the package index pulls every family's font into the build.",
+};
+const dateLibraryImport = {
+  name: 'date-fns',
+  message:
+    'Write dates with src/lib/dateFormat: the screens that format dates share it, and a shared module loads with the start scripts.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*'] },
@@ -102,19 +113,13 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message:
-                "Import each icon family from its own module (e.g. '@expo/vector-icons/MaterialIcons'): the package index pulls every family's font into the build.",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [iconIndexImport, dateLibraryImport] }],
     },
+  },
+  {
+    // The app's own date forms are checked against the library they replaced.
+    files: ['src/lib/dateFormat.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconIndexImport] }] },
   },
   {
     // jest.mock factories must use require().

@@ -1,8 +1,9 @@
-import assert from 'node:assert/strict';
+import { randomBytes, randomInt } from 'node:crypto';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { AFTER_SPLASH_MS, journey, press, SMALL_PHONE, suiteStage, type DemoLogin } from './harness.ts';
+import { fits } from './fit.ts';
+import { AFTER_SPLASH_MS, drag, journey, press, SMALL_PHONE, suiteStage, type DemoLogin } from './harness.ts';
 
 /** What a member reads on the way, in each language: the journey finds its controls by these. */
 const WORDS = {
@@ -37,6 +38,13 @@ const WORDS = {
     composer: 'පණිවිඩයක් යවන්න...',
     send: 'යවන්න',
     greeting: 'ආයුබෝවන් යාළුවා',
+    termsOfUse: 'භාවිතා කොන්දේසි',
+    privacyPolicy: 'පෞද්ගලිකත්ව ප්රතිපාදන',
+    refundTab: 'මුදල් ආපසු දීමේ ප්‍රතිපත්තිය ',
+    commitment: 'ඔබට අපගේ කැපවීම',
+    otp: 'OTP සත්යාපනය',
+    profileEdit: 'පැතිකඩ සංස්කරණය',
+    steps: ['ඔබේ වයස කීයද?', 'ඔබේ ස්ත්රී පුරුෂ භාවය කුමක්ද?', 'උපකාරක රුචිකත්ව 3ක් තෝරන්න', 'ඔබේ ඡායාරූපය උඩුගත කරන්න'],
   },
   ta: {
     name: 'Tamil',
@@ -69,101 +77,30 @@ const WORDS = {
     composer: 'செய்தி அனுப்பவும்...',
     send: 'அனுப்பு',
     greeting: 'வணக்கம் நண்பரே',
+    termsOfUse: 'பயன்பாட்டு விதிமுறைகள்',
+    privacyPolicy: 'தனியுரிமைக் கொள்கை',
+    refundTab: 'பணத்திருப்பக் கொள்கை ',
+    commitment: 'உங்களுக்கான எங்கள் உறுதிமொழி',
+    otp: 'OTP சரிபார்ப்பு',
+    profileEdit: 'சுயவிவரம் திருத்தம்',
+    steps: [
+      'உங்கள் வயது என்ன?',
+      'உங்கள் பாலினத்தை குறிப்பிடுங்கள்',
+      '3 வரை ஆர்வங்களை தெரிவு செய்க',
+      'உங்கள் புகைப்படத்தை பதிவேற்றுங்கள்',
+    ],
   },
 } as const;
 
 type Words = (typeof WORDS)[keyof typeof WORDS];
 
-/** Member data that a one-line field may cut with an ellipsis: names and the last message's preview. */
-const ELLIPSISED = ['member-name', 'last-message'];
-
-/** Sideways pagers, whose neighbouring pages peek in at the window's edges. */
-const PAGERS = ['feed-cards', 'plans-swiper'];
-
-interface Misfit {
-  text: string;
-  why: string;
-}
-
-/**
- * Every text drawn inside the window that does not fit: wider than its own box, or reaching out of
- * the box of the control or clipping container that holds it, or out of the window sideways where
- * nothing scrolls. Texts outside the window (pages of a pager, rows further down) are not looked at.
- */
-async function misfits(page: Page): Promise<Misfit[]> {
-  return page.evaluate(
-    ([allowed, pagers]) => {
-      const found: { text: string; why: string }[] = [];
-      const width = window.innerWidth;
-      const height = window.innerHeight;
-      const scrolls = (s: CSSStyleDeclaration) => /(auto|scroll)/.test(`${s.overflowX} ${s.overflowY}`);
-      const holds = (el: Element) =>
-        ['button', 'tab', 'link', 'radio', 'switch', 'alert'].includes(el.getAttribute('role') ?? '');
-      for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-        const own = Array.from(el.childNodes).some(
-          (n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '',
-        );
-        if (!own) continue;
-        const style = getComputedStyle(el);
-        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0)
-          continue;
-        // Icons are glyphs of an icon font, not words.
-        if (/material/i.test(style.fontFamily)) continue;
-        const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
-        if (box.right <= 0 || box.left >= width || box.bottom <= 0 || box.top >= height) continue;
-        const text = (el.textContent ?? '').trim().slice(0, 80);
-        const ellipsised = el.closest(allowed.map((id) => `[data-testid="${id}"]`).join(',')) !== null;
-        if (!ellipsised && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
-          found.push({
-            text,
-            why: `wider or taller than its box (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`,
-          });
-          continue;
-        }
-        let sideways = false;
-        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
-          const s = getComputedStyle(a);
-          if (scrolls(s)) {
-            if (s.overflowX !== 'visible' && s.overflowX !== 'hidden') sideways = true;
-            break;
-          }
-          const clips = s.overflowX !== 'visible' || s.overflowY !== 'visible';
-          if (!clips && !holds(a)) continue;
-          const r = a.getBoundingClientRect();
-          if (
-            box.left < r.left - 1 ||
-            box.right > r.right + 1 ||
-            box.top < r.top - 1 ||
-            box.bottom > r.bottom + 1
-          ) {
-            found.push({
-              text,
-              why: `reaches out of its ${holds(a) ? a.getAttribute('role') : 'clipping box'}`,
-            });
-          }
-          break;
-        }
-        // The pagers show the edges of the pages beside the current one.
-        const paged = el.closest(pagers.map((id) => `[data-testid="${id}"]`).join(',')) !== null;
-        if (!sideways && !paged && (box.left < -1 || box.right > width + 1))
-          found.push({ text, why: 'out of the window sideways' });
-      }
-      return found;
-    },
-    [ELLIPSISED, PAGERS] as const,
-  );
-}
-
-/** Fails with every misfit of the screen, once what it shows has settled. */
-async function fits(page: Page, where: string): Promise<void> {
-  await page.waitForTimeout(600);
-  const found = await misfits(page);
-  assert.deepEqual(
-    found,
-    [],
-    `${where}: texts that do not fit at 360x640:\n${found.map((f) => `"${f.text}": ${f.why}`).join('\n')}`,
-  );
+/** Scrolls every scrolling box of the policy page shown to its end. */
+async function endOfPolicy(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el.scrollTop = el.scrollHeight;
+    }
+  });
 }
 
 async function openTab(
@@ -177,6 +114,7 @@ async function openTab(
 async function startIn(page: Page, words: Words): Promise<void> {
   await page.goto('/');
   await page.getByText('Choose your language?').waitFor({ timeout: AFTER_SPLASH_MS });
+  await fits(page, 'the first-start language screen');
   await press(page, page.getByRole('button', { name: words.name, exact: true }));
   await page.reload();
   await page.getByText(words.loginTitle).waitFor({ timeout: AFTER_SPLASH_MS });
@@ -207,6 +145,23 @@ describe('the whole app in Sinhala and in Tamil on a small phone', () => {
             await press(page, page.getByRole('button', { name: words.register, exact: true }));
             await page.getByText(words.registerTitle).waitFor();
             await fits(page, 'account creation');
+            // The policy pages its links open, read at the top and at the end.
+            await press(page, page.getByRole('link', { name: words.termsOfUse }));
+            await page.getByTestId('terms-screen').waitFor();
+            await fits(page, 'the terms of use');
+            await endOfPolicy(page);
+            await fits(page, 'the end of the terms of use');
+            await press(page, page.getByTestId('terms-screen').getByRole('button', { name: words.back }));
+            await press(page, page.getByRole('link', { name: words.privacyPolicy }));
+            await page.getByRole('tab', { name: words.refundTab }).waitFor();
+            await fits(page, 'the privacy policy');
+            await endOfPolicy(page);
+            await fits(page, 'the end of the privacy policy');
+            await press(page, page.getByRole('tab', { name: words.refundTab }));
+            await page.getByText(words.commitment).waitFor();
+            await fits(page, 'the refund policy');
+            await press(page, page.getByTestId('policies-screen').getByRole('button', { name: words.back }));
+            await page.getByText(words.registerTitle).waitFor();
             await press(page, page.getByRole('button', { name: words.login, exact: true }));
             await page.getByText(words.loginTitle).last().waitFor();
             await press(page, page.getByTestId('login-forget-password').last());
@@ -303,6 +258,113 @@ describe('the whole app in Sinhala and in Tamil on a small phone', () => {
             await press(page, page.getByRole('button', { name: words.heartsPackage, exact: true }));
             await page.getByTestId('wallet').getByText(words.wallet).first().waitFor({ timeout: 20_000 });
             await fits(page, 'the wallet');
+          },
+          undefined,
+          SMALL_PHONE,
+        );
+      },
+    );
+
+    test(
+      `${words.name}: the OTP page, the paid member's panel, a full-screen photo and the edit form fit at 360x640`,
+      { timeout: 180_000 },
+      async () => {
+        const login = stage.backend.logins[0]!;
+        await journey(
+          stage,
+          `languages ${code} more`,
+          async (page) => {
+            await startIn(page, words);
+            // A code asked for on the recovery page opens the OTP page; nothing else changes.
+            await press(page, page.getByTestId('login-forget-password').last());
+            const recovery = page.getByTestId('forgot-password-page');
+            await recovery.getByText(words.recoveryTitle).first().waitFor();
+            await recovery.getByLabel(words.nic).fill(login.nic);
+            await press(page, recovery.getByRole('button', { name: words.continue, exact: true }));
+            await page.getByText(words.otp).first().waitFor();
+            await fits(page, 'the OTP page');
+            await page.reload();
+            await page.getByText(words.loginTitle).waitFor({ timeout: AFTER_SPLASH_MS });
+
+            // The first demo member has paid: a card swiped up opens the panel with the member's details.
+            await logIn(page, words, login);
+            await page.locator('[data-testid^="card-"]').first().waitFor({ timeout: 30_000 });
+            await drag(page, 'feed-cards', -150);
+            await fits(page, "the paid member's panel");
+            await drag(page, 'sliding-panel-handle', 300);
+
+            // The own profile's picture, full screen, and the edit form.
+            await openTab(page, 'MenuTab');
+            await press(page, page.getByRole('tab', { name: words.profileDetails }));
+            await page.getByTestId('profile-page').waitFor();
+            await press(page, page.getByTestId('profile-picture'));
+            await page.getByTestId('full-screen-image-picture').waitFor();
+            await fits(page, 'a full-screen photo');
+            await press(page, page.getByTestId('full-screen-image-back'));
+            await press(page, page.getByRole('button', { name: words.profileEdit, exact: true }));
+            await page.getByTestId('update-portfolio').waitFor({ timeout: 20_000 });
+            await fits(page, 'the edit form');
+          },
+          undefined,
+          SMALL_PHONE,
+        );
+      },
+    );
+
+    test(
+      `${words.name}: the registration's wizard steps, card upload, terms step and portfolio form fit at 360x640`,
+      { timeout: 180_000 },
+      async () => {
+        await journey(
+          stage,
+          `languages ${code} registration`,
+          async (page) => {
+            await startIn(page, words);
+            await press(page, page.getByRole('button', { name: words.register, exact: true }));
+            await page.getByText(words.registerTitle).waitFor();
+            const form = page.getByTestId('register-page');
+            await form.getByLabel(words.nic).fill(String(randomInt(100_000_000_000, 999_999_999_999)));
+            await form.getByLabel(words.password, { exact: true }).fill(randomBytes(4).toString('hex'));
+            await press(page, form.getByRole('button', { name: words.continue, exact: true }));
+            await page.getByText(words.steps[0]).first().waitFor({ timeout: 30_000 });
+            await fits(page, 'the wizard: the age');
+
+            // A restart resumes the wizard at the step its draft keeps, and any registration screen at the
+            // route last shown: each is drawn as the new member would reach it.
+            for (const step of [2, 3, 4] as const) {
+              await page.evaluate((step) => {
+                const user = JSON.parse(localStorage.getItem('user') ?? 'null') as { id?: number } | null;
+                if (user?.id === undefined) throw new Error('no member is stored after the registration');
+                const draft = {
+                  step,
+                  age: '30',
+                  birthday: '1996-01-01',
+                  gender: 'Female',
+                  interests: ['1', '5'],
+                };
+                localStorage.setItem(
+                  'registrationDraft',
+                  JSON.stringify({ ...draft, otherImages: [], owner: String(user.id) }),
+                );
+              }, step);
+              await page.reload();
+              await page
+                .getByText(words.steps[step - 1]!)
+                .first()
+                .waitFor({ timeout: AFTER_SPLASH_MS });
+              await fits(page, `the wizard: step ${step}`);
+            }
+            for (const [route, screen, where] of [
+              ['/nicUpload', 'upload-card', 'the card upload'],
+              ['/termsAprroveScreen', 'register-terms', 'the terms step'],
+              ['/createPortfolioScreen', 'create-portfolio', 'the portfolio form'],
+            ] as const) {
+              // Set as the next page starts: the screen leaving saves its own route as it goes.
+              await page.addInitScript((route) => localStorage.setItem('lastRoute', route), route);
+              await page.goto('/');
+              await page.getByTestId(screen).waitFor({ timeout: AFTER_SPLASH_MS });
+              await fits(page, where);
+            }
           },
           undefined,
           SMALL_PHONE,

@@ -14,8 +14,10 @@ import {
   journey,
   press,
   SCREEN_SIZES,
+  SMALL_PHONE,
   suiteStage,
 } from './harness.ts';
+import { fits as fitsAt } from './fit.ts';
 
 // The panel's text for a member who has not paid and whose account is not active.
 const NOT_ACTIVE = 'உங்கள் கணக்கு செயலில் இல்லை. கட்டணம் செலுத்தி நிர்வாகி ஒப்புதலுக்குக் காத்திருக்கவும்.';
@@ -36,6 +38,11 @@ const isSelected = async (page: Page, name: string) =>
   (await page.getByRole('button', { name, exact: true }).getAttribute('aria-selected')) === 'true';
 
 describe('registration', () => {
+  /** The fit check runs at the small phone's size, where the Tamil texts are most cramped. */
+  const fitsOn = (size: (typeof SCREEN_SIZES)[number]) => async (page: Page, where: string) => {
+    if (size === SMALL_PHONE) await fitsAt(page, where);
+  };
+
   const stage = suiteStage();
 
   for (const size of SCREEN_SIZES) {
@@ -43,6 +50,7 @@ describe('registration', () => {
       `a new member chooses Tamil, reads the policies, creates an account, goes through the wizard with a restart on step 3, uploads the identity card, accepts the terms, fills the portfolio, skips the plans into the main shell with the welcome hearts and is approved by the administrator (${size.name})`,
       { timeout: 240_000 },
       async () => {
+        const fits = fitsOn(size);
         await journey(
           stage,
           `registration ${size.name}`,
@@ -65,15 +73,16 @@ describe('registration', () => {
               return loaded.includes('400') && loaded.includes('700');
             }, 'the shipped Tamil faces are not in use');
 
-            // The policy links open the English policy texts under headings in the language.
+            // The policy links open the policy texts and their headings in the language.
             await press(page, page.getByRole('link', { name: 'பயன்பாட்டு விதிமுறைகள்' }));
             await page.getByText('விதிமுறைகள் மற்றும் நிபந்தனைகள்').waitFor();
-            await page.getByText(/at least 18 years of age/).waitFor();
+            await page.getByText(/குறைந்தது 18 வயது நிறைந்தவராகவும்/).waitFor();
             await press(page, page.getByRole('button', { name: 'பின்செல்' }));
             await press(page, page.getByRole('link', { name: 'தனியுரிமைக் கொள்கை' }));
             await page.getByText('கொள்கைகள்').waitFor();
             await press(page, page.getByRole('tab', { name: 'பணத்திருப்பக் கொள்கை ' }));
             await page.getByText('உங்களுக்கான எங்கள் உறுதிமொழி').waitFor();
+            await page.getByText(/1\. பணத்திருப்பத் தகுதி/).waitFor();
             await press(page, page.getByRole('button', { name: 'பின்செல்' }));
             await page.getByText('தொடர பதிவு செய்யவும்').waitFor();
 
@@ -110,6 +119,7 @@ describe('registration', () => {
             // The wizard, step 1: Next needs an age, which the birthday gives.
             await page.getByText('உங்கள் வயது என்ன?').waitFor();
             assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/registerStep');
+            await fits(page, 'the wizard: the age');
             await press(page, page.getByRole('button', { name: 'அடுத்து' }));
             await page.getByText('இரண்டு வயதுகளையும் தேர்ந்தெடுக்கவும்.').waitFor();
             await press(page, page.getByRole('button', { name: 'சரி' }));
@@ -119,12 +129,15 @@ describe('registration', () => {
             // The picker starts on today, so the birthday is today's date in 1990.
             const age = String(new Date().getFullYear() - 1990);
             await page.getByTestId('age-circle').getByText(age).waitFor();
+            await fits(page, 'the wizard: the age chosen');
             await press(page, page.getByRole('button', { name: 'அடுத்து' }));
 
             // Step 2 and 3: the gender, two interests.
             await press(page, page.getByRole('button', { name: 'பெண்', exact: true }));
+            await fits(page, 'the wizard: the gender');
             await press(page, page.getByRole('button', { name: 'அடுத்து' }));
             await page.getByText('3 வரை ஆர்வங்களை தெரிவு செய்க').waitFor();
+            await fits(page, 'the wizard: the interests');
             await press(page, page.getByRole('button', { name: 'வாசிப்பு', exact: true }));
             await press(page, page.getByRole('button', { name: 'பயணம்', exact: true }));
 
@@ -151,6 +164,7 @@ describe('registration', () => {
             await press(page, page.getByRole('button', { name: 'புகைப்படம் 2' }));
             await chooseFile(page, 'கேலரி மூலம்', path.join(uploads, 'feed-01-gallery-1.png'));
             await page.getByTestId('photo-other-0-picture').waitFor();
+            await fits(page, 'the wizard: the photos');
             const submitted = page.waitForResponse((r) =>
               r.url().endsWith('/api/user/register_steps_user_data'),
             );
@@ -164,6 +178,7 @@ describe('registration', () => {
             await page.getByTestId('card-front-picture').waitFor();
             await chooseFile(page, 'கேலரி மூலம்: பின்பக்கம்', path.join(uploads, 'feed-02-gallery-1.png'));
             await page.getByTestId('card-back-picture').waitFor();
+            await fits(page, 'the card upload');
             const uploaded = page.waitForResponse((r) =>
               r.url().endsWith('/api/user/update_user_nic_images'),
             );
@@ -171,9 +186,10 @@ describe('registration', () => {
             assert.equal((await uploaded).status(), 200);
             await page.getByText('தரவு வெற்றிகரமாகப் பதிவேற்றப்பட்டது').waitFor();
 
-            // The terms themselves in English, the buttons in Tamil.
-            await page.getByText(/at least 18 years of age/).waitFor();
+            // The terms and the buttons in Tamil.
+            await page.getByText(/குறைந்தது 18 வயது நிறைந்தவராகவும்/).waitFor();
             assert.equal(await page.evaluate(() => localStorage.getItem('lastRoute')), '/termsAprroveScreen');
+            await fits(page, 'the terms step');
             const agreed = page.waitForResponse((r) => r.url().endsWith('/api/user/user_terms_agree'));
             await press(page, page.getByRole('button', { name: 'ஏற்றுக்கொள்' }));
             assert.equal((await agreed).status(), 200);
@@ -221,6 +237,7 @@ describe('registration', () => {
             await choose(page, form.getByLabel('திருமண நிலை *'), 'விவாகரத்து');
             await choose(page, form.getByLabel('எடை Kg *'), '60 - 70');
             await choose(page, form.getByLabel('நீங்கள் மது அருந்துகிறீர்களா? *'), 'ஆம்');
+            await fits(page, 'the portfolio form, filled');
             const portfolio = page.waitForResponse((r) =>
               r.url().endsWith('/api/user/register_submitPortfolio'),
             );

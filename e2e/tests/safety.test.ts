@@ -5,6 +5,7 @@ import { io, type Socket } from 'socket.io-client';
 import {
   admin,
   apiLogin,
+  eventually,
   journey,
   loginThroughPage,
   openLoginPage,
@@ -79,16 +80,42 @@ describe('blocking and reporting', () => {
     async () => {
       const { backend } = stage;
       const [aLogin, bLogin] = backend.logins;
-      const { user: a } = await apiLogin(backend, aLogin!);
+      const { user: a, token: aToken } = await apiLogin(backend, aLogin!);
       const { user: b, token: bToken } = await apiLogin(backend, bLogin!);
 
       await journey(
         stage,
         'safety-block-report',
         async (page) => {
+          // The blocker gives the other member a heart first, from a phone of their own.
+          const own = await connect(backend, aToken);
+          try {
+            own.emit('addHarting', { userId: a.id, friendId: b.id, isHarting: true });
+            await eventually(async () => {
+              const answer = await fetch(`${backend.origin}/api/user/hartings/${a.id}`, {
+                headers: { authorization: `Bearer ${aToken}` },
+              });
+              return (await answer.text()).includes(`"${b.firstName}"`);
+            }, 'the heart was not stored');
+          } finally {
+            own.disconnect();
+          }
+
           await openLoginPage(page);
           await loginThroughPage(page, aLogin!);
           await waitForTabs(page);
+
+          // The other member in the blocker's feed (found by name) and favourites, before the block.
+          const card = page.getByTestId(`card-${b.id}`);
+          await page.getByLabel('Search...').fill(b.firstName);
+          await page.getByRole('button', { name: 'Search', exact: true }).click();
+          await card.waitFor();
+          await openTab(page, 'Favourites');
+          const favourite = page.getByRole('button', {
+            name: `Take the heart back from ${nameOf(b)}`,
+            exact: true,
+          });
+          await favourite.first().waitFor();
 
           // The report, with consent to attach the two members' long conversation.
           const sheet = await openSheet(page, b);
@@ -149,8 +176,14 @@ describe('blocking and reporting', () => {
             other.disconnect();
           }
 
-          // Gone from the blocker's lists at once: the friends list it was blocked from, and the conversations.
+          // Gone from the blocker's lists at once: the friends list it was blocked from, the feed and
+          // favourites, which load nothing new meanwhile, and the conversations.
           await friendRow(page, b).waitFor({ state: 'detached' });
+          await openTab(page, 'Favourites');
+          await favourite.first().waitFor({ state: 'detached' });
+          await openTab(page, 'Home');
+          await card.waitFor({ state: 'detached' });
+          await openTab(page, 'Menu');
           await page.getByTestId('friends').getByTestId('friend-row').first().waitFor();
           await openTab(page, 'Messages');
           await page.getByTestId('messages-list').getByRole('button').first().waitFor();

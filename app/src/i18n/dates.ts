@@ -1,6 +1,6 @@
-// Dates and relative times in the display language. English keeps the date
-// library's own output; Sinhala and Tamil take their words from here.
-import { format, formatDistanceStrict, type FormatDistanceToken, type Locale } from 'date-fns';
+// Dates and relative times in the display language. English writes the usual
+// English forms; Sinhala and Tamil take their words from here.
+import { englishDistance, formatDate as format, strictDistance, type DistanceUnit } from '../lib/dateFormat';
 
 import { currentLanguage } from './activeLanguage';
 import type { Lang } from './languages';
@@ -25,16 +25,7 @@ const YESTERDAY: Record<Lang, { list: string; chat: string }> = {
   ta: { list: 'நேற்று ', chat: 'நேற்று ' },
 };
 
-type Unit = 'second' | 'minute' | 'hour' | 'day' | 'month' | 'year';
-
-const UNIT_OF: Partial<Record<FormatDistanceToken, Unit>> = {
-  xSeconds: 'second',
-  xMinutes: 'minute',
-  xHours: 'hour',
-  xDays: 'day',
-  xMonths: 'month',
-  xYears: 'year',
-};
+type Unit = DistanceUnit;
 
 // "5 minutes ago" and "in 5 minutes": the unit as the language counts it, then the direction.
 const SINHALA_UNITS: Record<Unit, string> = {
@@ -65,25 +56,12 @@ function tamilDistance(unit: Unit, count: number, past: boolean): string {
   return `${count} ${count === 1 ? words.one : words.many}யில்`;
 }
 
-/** A locale for the distance alone: formatDistanceStrict reads nothing else of it. */
-function distanceLocale(lang: LocalLang): Locale {
-  const phrase = lang === 'si' ? sinhalaDistance : tamilDistance;
-  return {
-    code: lang,
-    formatDistance: (token, count, options) => {
-      const unit = UNIT_OF[token] ?? 'day';
-      const past = !options?.addSuffix || (options.comparison ?? 0) <= 0;
-      return phrase(unit, count, past);
-    },
-  } as Locale;
-}
-
-const DISTANCE_LOCALES: Record<LocalLang, Locale> = { si: distanceLocale('si'), ta: distanceLocale('ta') };
-
 /** "5 minutes ago" in `lang`, from `then` to `now` (both in milliseconds). */
 export function relativeTime(then: number, now: number, lang: Lang = currentLanguage()): string {
-  if (lang === 'en') return formatDistanceStrict(then, now, { addSuffix: true });
-  return formatDistanceStrict(then, now, { addSuffix: true, locale: DISTANCE_LOCALES[lang] });
+  const distance = strictDistance(then, now);
+  if (lang === 'en') return englishDistance(distance);
+  const phrase = lang === 'si' ? sinhalaDistance : tamilDistance;
+  return phrase(distance.unit, distance.count, !distance.future);
 }
 
 /** The short weekday, then "HH:mm". */

@@ -240,6 +240,9 @@ const favouritesEn = {
   loadFailed: 'Failed to load friends',
   takeHeartBefore: 'Take the heart back from ',
   takeHeartAfter: '',
+  age: 'Age: ',
+  removeBefore: 'Remove ',
+  removeAfter: '',
 };
 
 /** The favourites list's texts. */
@@ -251,6 +254,9 @@ export const favouritesTranslations = {
     loadFailed: `${S.friends} පූරණය කිරීම අසාර්ථකයි`,
     takeHeartBefore: '',
     takeHeartAfter: ` වෙත දුන් ${S.heart} ආපසු ගන්න`,
+    age: 'වයස: ',
+    removeBefore: '',
+    removeAfter: ` ${S.favourites} අතරින් ඉවත් කරන්න`,
   },
   ta: {
     search: 'தேடு...',
@@ -258,6 +264,9 @@ export const favouritesTranslations = {
     loadFailed: `${T.friends} ஏற்ற முடியவில்லை`,
     takeHeartBefore: '',
     takeHeartAfter: ` க்குக் கொடுத்த ${T.heart} திரும்பப் பெறு`,
+    age: 'வயது: ',
+    removeBefore: '',
+    removeAfter: ` ஐ ${T.favourites} இலிருந்து நீக்கு`,
   },
 } satisfies Translations<keyof typeof favouritesEn>;
 

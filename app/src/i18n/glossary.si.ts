@@ -35,4 +35,7 @@ export const siGlossary = {
   settings: 'සැකසුම්',
   logout: 'ඉවත් වන්න',
   connection: 'සම්බන්ධතාව',
+  block: 'අවහිර',
+  unblock: 'අවහිරය ඉවත්',
+  report: 'වාර්තා',
 } satisfies Glossary;

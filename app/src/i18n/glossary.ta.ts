@@ -35,4 +35,7 @@ export const taGlossary = {
   settings: 'அமைப்புகள்',
   logout: 'வெளியேறு',
   connection: 'இணைப்பு',
+  block: 'தடு',
+  unblock: 'தடை நீக்க',
+  report: 'புகார்',
 } satisfies Glossary;

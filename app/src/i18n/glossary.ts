@@ -39,6 +39,9 @@ export const enGlossary: Glossary = {
   settings: 'settings',
   logout: 'log out',
   connection: 'connection',
+  block: 'block',
+  unblock: 'unblock',
+  report: 'report',
 };
 
 export const glossary: Record<Lang, Glossary> = { en: enGlossary, si: siGlossary, ta: taGlossary };

@@ -37,6 +37,10 @@ export interface Glossary {
   settings: string;
   logout: string;
   connection: string;
+  /** The safety words, as the stem every block, unblock and report text is built on. */
+  block: string;
+  unblock: string;
+  report: string;
 }
 
 export type GlossaryWord = keyof Glossary;

@@ -27,6 +27,7 @@ import { RegisterStore, type RegisterDeps } from '../state/register';
 import { RegisterProcessStore, type WizardDeps } from '../state/registerProcess';
 import { RegisterTermsStore, type TermsDeps } from '../state/registerTerms';
 import { RegistrationEnd, type RegistrationEndDeps } from '../state/registrationEnd';
+import { MemberBlockNews } from '../state/memberBlocks';
 import { SafetyStore } from '../state/safety';
 import { droppedMessageNotices, serverErrorNotices, type QuietNoticeStore } from '../state/serverErrorNotice';
 import { SessionStore, type SessionDeps } from '../state/session';
@@ -102,6 +103,8 @@ export interface StoreFactories {
 /** The stores over the app's services. */
 export function storeFactories(services: AppServices): StoreFactories {
   const { api, photos, removeToken } = services;
+  // The safety store tells the feed and favourites of a block through this one channel.
+  const blocks = new MemberBlockNews();
   return {
     login: (view) => new LoginStore({ ...view, login: api.login }),
     register: (view) => new RegisterStore({ ...view, register: api.register }),
@@ -172,8 +175,9 @@ export function storeFactories(services: AppServices): StoreFactories {
         fetchPage: api.getAllUsersToHomepage,
         cache: services.feedCache,
         connectivity: services.platform.connectivity,
+        blocks,
       }),
-    favourites: (view) => new FavouritesStore({ ...view, fetchList: api.hartings }),
+    favourites: (view) => new FavouritesStore({ ...view, fetchList: api.hartings, blocks }),
     conversationList: (ownId, socket) =>
       new ConversationListStore(ownId, socket, { fetchList: (id) => api.getMessagessList(id) }),
     ownProfile: (view) =>
@@ -204,7 +208,7 @@ export function storeFactories(services: AppServices): StoreFactories {
       }),
     mainShell: (freeHearts, session, view) =>
       new MainShellController(freeHearts, session, { ...view, insertCoinBalance: api.insertCoinBalance }),
-    safety: () => new SafetyStore(api),
+    safety: () => new SafetyStore(api, blocks),
   };
 }
 

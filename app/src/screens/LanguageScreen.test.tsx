@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { LanguageStore, LanguageStoreProvider } from '../i18n/LanguageStore';
@@ -71,5 +71,20 @@ describe('LanguageScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(screen.queryByText('No Language Selected')).toBeNull();
     expect(pushRoute).toHaveBeenCalledWith('/register');
+  });
+
+  test.each([
+    ['English', 'Choose your language?', undefined],
+    ['Sinhala', 'ඔබේ භාෂාව තෝරන්න', 'සිංහල'],
+    ['Tamil', 'உங்கள் மொழியைத் தேர்ந்தெடுக்கவும்', 'தமிழ்'],
+  ])('before any choice, %s has its prompt and its name in its own script', (name, prompt, ownName) => {
+    renderScreen();
+    expect(screen.getByText(prompt)).toBeTruthy();
+    const button = screen.getByRole('button', { name });
+    if (ownName) expect(within(button).getByText(ownName)).toBeTruthy();
+    expect(within(button).getByText(name)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Continue' })).toHaveTextContent(
+      /Continue · ඉදිරියට යන්න · தொடரவும்/,
+    );
   });
 });

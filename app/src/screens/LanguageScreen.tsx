@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { commonTexts } from '../i18n/common';
+import { firstStartTranslations as texts } from '../i18n/firstStart';
 import { LANGUAGES, type Lang } from '../i18n/languages';
 import { useLanguageStore } from '../i18n/LanguageStore';
 import { pushRoute, Routes } from '../navigation/routes';
@@ -38,6 +39,11 @@ function LanguageSelection({ onLanguageSelected }: { onLanguageSelected: (code: 
             <Text style={[styles.optionText, chosen ? styles.optionTextChosen : styles.optionTextPlain]}>
               {name}
             </Text>
+            {texts[code].ownName !== name && (
+              <Text style={[styles.ownName, chosen ? styles.optionTextChosen : styles.optionTextPlain]}>
+                {texts[code].ownName}
+              </Text>
+            )}
           </Pressable>
         );
       })}
@@ -45,7 +51,10 @@ function LanguageSelection({ onLanguageSelected }: { onLanguageSelected: (code: 
   );
 }
 
-/** The first-start language choice; its texts are fixed English. */
+/**
+ * The first-start language choice. No language is chosen yet, so its texts are English with the
+ * Sinhala and Tamil ones beside them.
+ */
 export function LanguageScreen() {
   const languages = useLanguageStore();
   const [code, setCode] = useState<Lang | ''>('');
@@ -72,18 +81,22 @@ export function LanguageScreen() {
     <SafeAreaView style={styles.screen} testID="language-screen">
       <View style={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
-          Choose your language?
+          {texts.en.prompt}
         </Text>
+        <Text style={styles.prompt}>{texts.si.prompt}</Text>
+        <Text style={[styles.prompt, styles.lastPrompt]}>{texts.ta.prompt}</Text>
         <LanguageSelection onLanguageSelected={choose} />
       </View>
       <Pressable
         testID="language-continue"
         accessibilityRole="button"
-        accessibilityLabel="Continue"
+        accessibilityLabel={texts.en.continue}
         onPress={onContinue}
         style={styles.continue}
       >
-        <Text style={styles.continueText}>Continue</Text>
+        <Text style={styles.continueText}>
+          {LANGUAGES.map(({ code }) => texts[code].continue).join(' · ')}
+        </Text>
       </Pressable>
     </SafeAreaView>
   );
@@ -93,11 +106,14 @@ const makeStyles = (c: ThemeColors) =>
   ({
     screen: { flex: 1, backgroundColor: c.background, alignItems: 'center' },
     body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    title: { fontSize: 24, fontWeight: 'bold', color: c.text, marginBottom: 40, textAlign: 'center' },
+    title: { fontSize: 24, fontWeight: 'bold', color: c.text, marginBottom: 12, textAlign: 'center' },
+    prompt: { fontSize: 18, color: c.text, textAlign: 'center', marginHorizontal: 16, marginBottom: 6 },
+    lastPrompt: { marginBottom: 34 },
     group: { alignItems: 'center' },
     option: {
       width: 295,
-      height: 58,
+      minHeight: 58,
+      paddingVertical: 4,
       borderRadius: 15,
       alignItems: 'center',
       justifyContent: 'center',
@@ -108,16 +124,18 @@ const makeStyles = (c: ThemeColors) =>
     optionChosen: { backgroundColor: c.primary },
     optionPlain: { backgroundColor: c.choice },
     optionText: { fontSize: 18, fontWeight: '600' },
+    ownName: { fontSize: 15 },
     optionTextChosen: { color: c.onPrimary },
     optionTextPlain: { color: c.onChoice },
     continue: {
       width: 325,
-      height: 46,
+      minHeight: 46,
+      paddingHorizontal: 8,
       borderRadius: 23,
       backgroundColor: c.primary,
       alignItems: 'center',
       justifyContent: 'center',
       marginBottom: 32,
     },
-    continueText: { color: c.onPrimary, fontSize: 16, fontWeight: '600' },
+    continueText: { color: c.onPrimary, fontSize: 16, fontWeight: '600', textAlign: 'center' },
   }) as const;

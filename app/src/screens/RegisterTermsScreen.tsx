@@ -3,7 +3,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { commonTexts } from '../i18n/common';
-import { localized, type Translations } from '../i18n/translations';
+import { localized, useTranslations, type Translations } from '../i18n/translations';
 import { useShown } from '../lib/useShown';
 import { useRouteSave } from '../navigation/routeSave';
 import { pushRoute, resetTo, Routes, type RootScreenProps } from '../navigation/routes';
@@ -11,7 +11,7 @@ import { useThemedStyles } from '../theme/ThemeProvider';
 import type { ThemeColors } from '../theme/themes';
 import { showDialog, showLoadingDialog } from '../widgets/dialogs';
 import { useRegistrationExitDialog } from '../widgets/registrationExitDialog';
-import { termsOfUseText } from './policies/termsText';
+import { termsOfUseTranslations } from './policies/termsText';
 import { useScreenStore } from '../providers/stores';
 
 const textsEn = { title: 'Terms of Use', decline: 'Decline', accept: 'Accept' };
@@ -34,6 +34,7 @@ export type RegisterTermsScreenProps = RootScreenProps<typeof Routes.termsAprrov
 /** The registration's terms step: the terms of use with Decline and Accept. */
 export function RegisterTermsScreen(_props: RegisterTermsScreenProps) {
   const styles = useThemedStyles(makeStyles);
+  const terms = useTranslations(termsOfUseTranslations);
   useRouteSave(Routes.termsAprroveScreen);
   const isShown = useShown();
   const controller = useScreenStore((stores) =>
@@ -55,7 +56,7 @@ export function RegisterTermsScreen(_props: RegisterTermsScreenProps) {
         {texts.title}
       </Text>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Text style={styles.body}>{termsOfUseText}</Text>
+        <Text style={styles.body}>{terms.body}</Text>
       </ScrollView>
       <View style={styles.buttons}>
         <Pressable

@@ -182,12 +182,12 @@ describe('RegisterTermsScreen', () => {
   const terms = () =>
     renderScreen(<RegisterTermsScreen {...props<RegisterTermsScreenProps>('/termsAprroveScreen')} />, 'si');
 
-  test('Sinhala buttons and messages, the terms in English; Decline warns, Accept sends and leads on', async () => {
+  test('Sinhala buttons, messages and terms; Decline warns, Accept sends and leads on', async () => {
     terms();
     await settle();
     expect(device.preferences.data.get('lastRoute')).toBe('/termsAprroveScreen');
     expect(screen.getByText('භාවිතා කොන්දේසි')).toBeTruthy();
-    expect(screen.getByText(/at least 18 years of age/)).toBeTruthy();
+    expect(screen.getByText(/අවම වශයෙන් වයස අවුරුදු 18ක් වී ඇත්නම්/)).toBeTruthy();
     await press('ප්‍රතික්ෂේප කරන්න');
     expect(screen.getByText('ඉදිරියට යාමට කොන්දේසිවලට එකඟ වන්න')).toBeTruthy();
     await press('හරි');

@@ -17,6 +17,7 @@ import {
   friendNoticeTranslations,
   menuTabTranslations,
 } from '../i18n/friends';
+import { firstStartTranslations } from '../i18n/firstStart';
 import { glossary, type GlossaryWord } from '../i18n/glossary';
 import { loginTranslations } from '../i18n/login';
 import { shellTranslations, tabTranslations } from '../i18n/mainShell';
@@ -32,12 +33,16 @@ import { portfolioMessageTranslations } from '../i18n/portfolio';
 import { recoveryTranslations } from '../i18n/recovery';
 import { registerTranslations } from '../i18n/register';
 import { photoSourceTranslations, registrationTranslations } from '../i18n/registration';
+import { safetyTranslations } from '../i18n/safety';
 import { settingsTranslations } from '../i18n/settings';
 import type { Translations } from '../i18n/translations';
 import { forgotpasswordTranslations } from './forgotpassword.translations';
 import { logginpageTranslations } from './logginpage.translations';
 import { otpVerificationTranslations } from './OtpVerificationPage.translations';
 import { policyTranslations } from './policies/policies.translations';
+import { privacyPolicyTranslations } from './policies/privacyText';
+import { refundPolicyTranslations } from './policies/refundText';
+import { termsOfUseTranslations } from './policies/termsText';
 import { portfolioTranslations } from './portfolio/portfolio.translations';
 import { registerStepsTranslations } from './registerProcess/steps.translations';
 import { registerpageTranslations } from './registerpage.translations';
@@ -52,6 +57,7 @@ const TABLES: Record<string, Translations<string>> = {
   favouritesTranslations,
   feedTranslations,
   filterTranslations,
+  firstStartTranslations,
   interestTranslations,
   marriageStatusTranslations,
   memberActionTranslations,
@@ -78,11 +84,15 @@ const TABLES: Record<string, Translations<string>> = {
   registerTranslations,
   photoSourceTranslations,
   registrationTranslations,
+  safetyTranslations,
   settingsTranslations,
   forgotpasswordTranslations,
   logginpageTranslations,
   otpVerificationTranslations,
   policyTranslations,
+  privacyPolicyTranslations,
+  refundPolicyTranslations,
+  termsOfUseTranslations,
   portfolioTranslations,
   registerStepsTranslations,
   registerpageTranslations,
@@ -122,6 +132,9 @@ const OWN_WORDS: [RegExp, GlossaryWord[]][] = [
   [/\bmessages?\b/i, ['message', 'messages']],
   [/\breceipt\b/i, ['receipt']],
   [/\breferral code\b/i, ['referralCode', 'referralCodeObject']],
+  [/\bblock(ed|s)?\b/i, ['block']],
+  [/\bunblock(ed|s)?\b/i, ['unblock']],
+  [/\breports?\b/i, ['report']],
 ];
 
 // Names and codes that every language writes as English does.

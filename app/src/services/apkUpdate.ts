@@ -4,7 +4,7 @@ import { buildUrl } from '../api/request';
 import { getConfig } from '../lib/config';
 import { log } from '../lib/logger';
 import type { DownloadResult, PackageFiles, PackageInstaller } from '../platform';
-import { ApkCheckError, verifyApk, type ApkExpectations } from './apk/verifyApk';
+import type { ApkExpectations } from './apk/verifyApk';
 
 export type { DownloadResult, PackageFiles, PackageInstaller };
 
@@ -103,6 +103,8 @@ export async function installApk(
       log('Install packages permission not granted');
       return 'no-permission';
     }
+    // The package check and its cryptography load only when a package is installed, not at start.
+    const { ApkCheckError, verifyApk } = await import('./apk/verifyApk');
     try {
       verifyApk(await files.read(file), expectations);
     } catch (error) {

@@ -1,6 +1,6 @@
 // The settings page: dark mode through the theme service, the display
 // language with its message bar, and the app's version and install date.
-import { format } from 'date-fns';
+import { formatDate as format } from '../lib/dateFormat';
 
 import type { Lang } from '../i18n/languages';
 import type { LanguageStore } from '../i18n/LanguageStore';

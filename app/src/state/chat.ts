@@ -14,7 +14,7 @@ import {
   type PrivateMessageAck,
   type PrivateMessageSentPayload,
 } from '@pairwell/protocol';
-import { format } from 'date-fns';
+import { formatDate as format } from '../lib/dateFormat';
 
 import { chatNoticeTranslations } from '../i18n/messaging';
 import { localized } from '../i18n/translations';

@@ -7,7 +7,7 @@ import {
   readAmount,
   readPercentage,
 } from '@pairwell/protocol';
-import { format } from 'date-fns';
+import { formatDate as format } from '../lib/dateFormat';
 
 import {
   uploadHeartsDeposit,

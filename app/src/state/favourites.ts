@@ -9,6 +9,7 @@ import { HartingFriend } from '../model/HartingFriend';
 import { platform } from '../platform';
 import type { ConnectionState } from '../socketManager/SocketService';
 import { MemberActions, type EventSender } from './memberActions';
+import type { MemberBlocks } from './memberBlocks';
 
 export const LOAD_DELAY_MS = 300;
 export const REFRESH_MS = 2000;
@@ -26,6 +27,8 @@ export interface FavouritesDeps {
   socket: FavouritesSocket;
   fetchList?(ownId: string): Promise<ApiResult<HartingFriend[]>>;
   actions?: MemberActions;
+  /** The session's blocks: a blocked member leaves the list at once. */
+  blocks?: MemberBlocks;
 }
 
 /** "empty": "No Data Found"; "list": the strip and/or the rows. */
@@ -54,7 +57,7 @@ const copy = (entry: HartingFriend, changes: Partial<Pick<HartingFriend, 'isOnli
   Object.assign(Object.create(HartingFriend.prototype) as HartingFriend, entry, changes);
 
 export class FavouritesStore extends Store<FavouritesState> {
-  private readonly deps: Required<FavouritesDeps>;
+  private readonly deps: Required<Omit<FavouritesDeps, 'blocks'>> & Pick<FavouritesDeps, 'blocks'>;
   private allFavourites: HartingFriend[] = [];
   private shown = false;
   private latestLoad = 0;
@@ -91,6 +94,7 @@ export class FavouritesStore extends Store<FavouritesState> {
       socket.onOnlineStatusUpdateinuserslist((data) => this.onOnlineStatusUpdateinuserslist(data)),
       socket.connection.subscribe(() => this.onConnectionChanged()),
     );
+    if (this.deps.blocks) this.removals.push(this.deps.blocks.onBlocked((id) => this.dropMember(id)));
     this.wasConnected = socket.connection.getSnapshot();
     void this.fetchFriends();
   }
@@ -176,6 +180,17 @@ export class FavouritesStore extends Store<FavouritesState> {
     const drop = (list: readonly HartingFriend[]) => list.filter((e) => e.hartingId !== entry.hartingId);
     if (entry.isOnline) this.show(drop(s.onlineFavourites), s.offlineFavourites);
     else this.show(s.onlineFavourites, drop(s.offlineFavourites));
+  }
+
+  /** A member the member blocked leaves the display and the full list. */
+  dropMember(memberId: number): void {
+    const keep = (e: HartingFriend) => e.friendId !== memberId;
+    this.allFavourites = this.allFavourites.filter(keep);
+    const s = this.getSnapshot();
+    const online = s.onlineFavourites.filter(keep);
+    const offline = s.offlineFavourites.filter(keep);
+    if (online.length !== s.onlineFavourites.length || offline.length !== s.offlineFavourites.length)
+      this.show(online, offline);
   }
 
   onhartingadded(data: unknown): void {

@@ -13,6 +13,7 @@ import { platform, type Connectivity } from '../platform';
 import { DatabaseHelper } from '../services/DatabaseHelper';
 import type { ConnectionState } from '../socketManager/SocketService';
 import { FeedPanelStore } from './feedPanel';
+import type { MemberBlocks } from './memberBlocks';
 import { MemberActions, type EventSender } from './memberActions';
 import { toastQueue, ToastType } from './toastQueue';
 
@@ -56,6 +57,8 @@ export interface FeedDeps {
   cache?: FeedCacheLike;
   connectivity?: Connectivity;
   toast?(message: string, kind: ToastType): void;
+  /** The session's blocks: a blocked member's card leaves the feed at once. */
+  blocks?: MemberBlocks;
   actions?: MemberActions;
 }
 
@@ -140,7 +143,8 @@ export class FeedStore extends Store<FeedState> {
   /** The sliding panel of this feed. */
   readonly panel = new FeedPanelStore();
   private fields: Fields = initialFields;
-  private readonly deps: Required<Omit<FeedDeps, 'actions'>> & { actions: MemberActions };
+  private readonly deps: Required<Omit<FeedDeps, 'actions' | 'blocks'>> &
+    Pick<FeedDeps, 'blocks'> & { actions: MemberActions };
   private offset = 0;
   private seenUserIds = new Set<number>();
   private wasConnected = false;
@@ -197,6 +201,7 @@ export class FeedStore extends Store<FeedState> {
     this.shown = true;
     this.initializeSocket();
     this.removals.push(this.deps.connectivity.subscribe((s) => this.updateConnectionStatus(s.isConnected)));
+    if (this.deps.blocks) this.removals.push(this.deps.blocks.onBlocked((id) => this.dropMember(id)));
     void this.initConnectivity();
   }
 
@@ -377,6 +382,21 @@ export class FeedStore extends Store<FeedState> {
   /** The first card again, for the pager and the action bar alike. */
   private rewound(): Pick<Fields, 'selectedIndex' | 'rewind'> {
     return { selectedIndex: 0, rewind: this.fields.rewind + 1 };
+  }
+
+  /** A member the member blocked: their card goes, and the card shown stays shown if it was another's. */
+  dropMember(memberId: number): void {
+    const { users: before, selectedIndex } = this.fields;
+    const users = before.filter((user) => user.userId !== memberId);
+    if (users.length === before.length) return;
+    // The blocked member's own card gives its place to the next one rather than rewinding the pager.
+    const theirs = before[selectedIndex]?.userId === memberId;
+    this.update({
+      users,
+      ...(theirs ? { selectedIndex: Math.min(selectedIndex, users.length) } : this.keepShown(users)),
+    });
+    // The card after the last member asks for the next page, as if the pager had settled there.
+    if (theirs) this.onPageChanged(this.fields.selectedIndex);
   }
 
   /** After the list was replaced: the member shown stays shown where the new list has them. */

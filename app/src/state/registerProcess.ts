@@ -1,5 +1,5 @@
 // The registration wizard's logic: four steps, their checks, the saved draft and the one submission.
-import { format } from 'date-fns';
+import { formatDate as format } from '../lib/dateFormat';
 
 import {
   deleteUser as deleteRequest,

@@ -12,6 +12,7 @@ import type { ApiResult } from '../api/request';
 import { log } from '../lib/logger';
 import { Store } from '../lib/store';
 import type { Handler, Unsubscribe } from '../socketManager/SocketService';
+import type { MemberBlockNews } from './memberBlocks';
 
 /** The endpoints the safety tools call; a backend without them answers 404 to each. */
 export interface SafetyApi {
@@ -73,7 +74,10 @@ function refusalText(result: ApiResult<unknown>): string | undefined {
 export class SafetyStore extends Store<SafetySnapshot> {
   private probing: Promise<SafetyOffer> | undefined;
 
-  constructor(private readonly api: SafetyApi) {
+  constructor(
+    private readonly api: SafetyApi,
+    private readonly news?: Pick<MemberBlockNews, 'announce'>,
+  ) {
     super({ offer: 'unknown', blocked: [], busy: new Set(), notice: undefined });
   }
 
@@ -142,6 +146,7 @@ export class SafetyStore extends Store<SafetySnapshot> {
           ...s.blocked.filter((m) => m.id !== member.id),
         ],
       }));
+      this.news?.announce(member.id);
       return { ok: true };
     });
   }

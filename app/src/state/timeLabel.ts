@@ -1,7 +1,7 @@
 // The time labels of the conversation cards and chat messages, in local time.
-import { differenceInCalendarDays, format } from 'date-fns';
 
 import { currentLanguage } from '../i18n/activeLanguage';
+import { differenceInCalendarDays, formatDate as format } from '../lib/dateFormat';
 import { weekdayAndTime, yesterdayWord } from '../i18n/dates';
 import type { Lang } from '../i18n/languages';
 import { parseIsoDate } from '../model/isoDate';

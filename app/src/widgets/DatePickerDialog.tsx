@@ -1,4 +1,4 @@
-import { getDaysInMonth } from 'date-fns';
+import { daysInMonth as getDaysInMonth } from '../lib/dateFormat';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

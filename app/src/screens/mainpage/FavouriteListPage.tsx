@@ -64,8 +64,6 @@ export function FavouriteListView({
     isPaid,
     isActive,
     onViewProfile: onOpenProfile,
-    // The backend leaves a blocked member out of the list it sends next.
-    onBlocked: () => void store.handleRefresh(),
   });
   const heart = (entry: HartingFriend) => (
     <Pressable
@@ -140,12 +138,12 @@ export function FavouriteListView({
             <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name} testID="member-name">
               {entry.name}
             </Text>
-            <Text style={styles.muted}>{`Age: ${entry.age}`}</Text>
+            <Text style={styles.muted}>{`${t.age}${entry.age}`}</Text>
           </View>
           {heart(entry)}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Remove ${entry.name}`}
+            accessibilityLabel={`${t.removeBefore}${entry.name}${t.removeAfter}`}
             onPress={() => void store.onLikeButtonTapped(entry)}
           >
             <MaterialIcons name="close" size={22} style={styles.icon} />

@@ -11,6 +11,7 @@ import { User } from '../../model/User';
 import { SharedScreens } from '../../navigation/routes';
 import { FeedStore, REFRESH_DELAY_MS } from '../../state/feed';
 import { cardJob, HomepageView, panelMessage } from './Homepage';
+import { PAGER_BEHIND } from '../../widgets/discovery/CardPager';
 import { lightTheme } from '../../theme/themes';
 import { fakeServices, withServices } from '../../../test/services';
 
@@ -30,7 +31,11 @@ const settle = async () => {
   for (let i = 0; i < 4; i++) await act(async () => {});
 };
 
-function renderFeed(answers: ApiResult<User[]>[], flags = { paid: true, active: true, approved: true }) {
+function renderFeed(
+  answers: ApiResult<User[]>[],
+  flags = { paid: true, active: true, approved: true },
+  cached: User[] = [],
+) {
   const socket = new FakeFeedSocket();
   const requests: { filters: FeedFilters; offset: number }[] = [];
   const store = new FeedStore({
@@ -42,7 +47,7 @@ function renderFeed(answers: ApiResult<User[]>[], flags = { paid: true, active: 
       requests.push({ filters, offset });
       return answers.shift() ?? { ok: true, value: [] };
     },
-    cache: { getUsers: async () => [], storeUsers: async () => {} },
+    cache: { getUsers: async () => cached, storeUsers: async () => {} },
     toast: () => {},
   });
   render(
@@ -268,6 +273,56 @@ describe('Homepage', () => {
     [false, true, false, 'Your package payment deposit is still pending. Wait for admin approval'],
   ])('panel for paid %s, active %s, approved %s', (paid, active, approved, text) => {
     expect(panelMessage(paid, active, approved)).toBe(text);
+  });
+
+  describe('paging beyond the cards mounted around the current one', () => {
+    const member = (id: number) =>
+      new User({ userId: id, firstName: `Member${id}`, lastName: 'Perera', age: 20 + id });
+    const membersFrom = (first: number, count: number) =>
+      Array.from({ length: count }, (_, i) => member(first + i));
+
+    /** Skips card after card with the panel open; at each the card, the panel and the bar are that member's. */
+    async function skipThrough(ids: number[]) {
+      drag(screen.getByTestId('feed-cards'), -120);
+      for (const [index, id] of ids.entries()) {
+        if (index > 0) {
+          fireEvent.press(screen.getAllByRole('button', { name: 'Skip' })[0]!);
+          await settle();
+        }
+        expect(screen.getByTestId(`card-${id}`)).toBeTruthy();
+        expect(screen.getByText(`Member${id} Perera, ${20 + id}`)).toBeTruthy();
+        // Cards far behind are let go, so an advance costs the same after many pages.
+        const behind = ids[index - PAGER_BEHIND - 1];
+        if (behind !== undefined) expect(screen.queryByTestId(`card-${behind}`)).toBeNull();
+      }
+    }
+
+    it('online, each member of four pages is shown in turn and acted on', async () => {
+      const pages = [1, 11, 21, 31].map((first) => membersFrom(first, 10));
+      const { requests, socket } = renderFeed(pages.map((value) => ({ ok: true, value })));
+      await settle();
+      await skipThrough(pages.flat().map((m) => m.userId!));
+      expect(requests.map((r) => r.offset)).toEqual([0, 10, 20, 30, 40]);
+      // The bar acts on the member now on the card, not on one it showed before.
+      fireEvent.press(screen.getAllByRole('button', { name: 'Give a heart' })[0]!);
+      await settle();
+      expect(socket.emitted.at(-1)).toMatchObject({ event: 'addHarting', data: { friendId: '40' } });
+    });
+
+    it('offline, every cached member is reached', async () => {
+      test.connectivity.state = { isConnected: false };
+      const cached = membersFrom(100, 35);
+      const { requests, store } = renderFeed([], undefined, cached);
+      await settle();
+      await act(async () => {
+        const refreshing = store.handleRefresh();
+        await jest.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+        await refreshing;
+      });
+      await settle();
+      await skipThrough(cached.map((m) => m.userId!));
+      expect(requests).toEqual([]);
+    });
   });
 
   it('cuts a job of 13 characters or more', () => {

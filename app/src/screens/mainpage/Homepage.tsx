@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -15,8 +15,8 @@ import {
 import { getConfig } from '../../lib/config';
 import { feedTexts, feedTranslations } from '../../i18n/discovery';
 import { useTranslations } from '../../i18n/translations';
-import { useStore } from '../../lib/useStore';
-import type { User } from '../../model/User';
+import { shallowEqual, useStore, useStoreSelector } from '../../lib/useStore';
+import { User } from '../../model/User';
 import { SharedScreens, type TabStackParamList } from '../../navigation/routes';
 import type { FeedState, FeedStore } from '../../state/feed';
 import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
@@ -73,7 +73,8 @@ export function HomepageView({
   approved: boolean;
 }) {
   const t = useTranslations(feedTranslations);
-  const state = useStore(store);
+  // Only what the frame of the screen draws: an advance of the pager changes none of it.
+  const state = useStoreSelector(store, screenFrame, shallowEqual);
   const panel = useStore(store.panel);
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
@@ -92,26 +93,40 @@ export function HomepageView({
   );
   const { height } = useWindowDimensions();
 
-  const openImage = (path: string) => {
-    if (path !== '') navigation.push(SharedScreens.FullScreenImage, { path });
-  };
-  const chat = async (user: User) => {
-    if (user.userId === undefined || !(await store.onChatTapped(user))) return;
-    navigation.push(SharedScreens.ChatPage, {
-      friendId: String(user.userId),
-      friendName: `${user.firstName} ${user.lastName}`,
-      profilePic: user.profilePic,
-      initialPresence: user.isOnline,
-      friend: {
-        id: user.userId,
-        firstName: user.firstName,
-        lastName: user.lastName,
+  const openImage = useCallback(
+    (path: string) => {
+      if (path !== '') navigation.push(SharedScreens.FullScreenImage, { path });
+    },
+    [navigation],
+  );
+  const chat = useCallback(
+    async (user: User) => {
+      if (user.userId === undefined || !(await store.onChatTapped(user))) return;
+      navigation.push(SharedScreens.ChatPage, {
+        friendId: String(user.userId),
+        friendName: `${user.firstName} ${user.lastName}`,
         profilePic: user.profilePic,
-        createdAt: user.createdAt?.toISOString() ?? '',
-        isOnline: user.isOnline,
-      },
-    });
-  };
+        initialPresence: user.isOnline,
+        friend: {
+          id: user.userId,
+          firstName: user.firstName,
+          lastName: user.lastName,
+          profilePic: user.profilePic,
+          createdAt: user.createdAt?.toISOString() ?? '',
+          isOnline: user.isOnline,
+        },
+      });
+    },
+    [navigation, store],
+  );
+  const onOpenFilters = useCallback(() => {
+    store.showFilterBottomSheet();
+    setFiltersOpen(true);
+  }, [store]);
+  const onPay = useCallback(
+    () => navigation.push(SharedScreens.SubscriptionPlaneUpdatePageLoginUser),
+    [navigation],
+  );
 
   if (state.status === 'serverDown' || state.status === 'timedOut') {
     const down = state.status === 'serverDown';
@@ -130,16 +145,7 @@ export function HomepageView({
     );
   }
 
-  const selected = store.selecteduser;
-  const actionBar = (
-    <Likeandother
-      user={selected}
-      onNextPressed={() => store.onNextPressed()}
-      onHeart={(user) => void store.onLikeButtonTapped(user)}
-      onFriend={(user) => void store.onAddFriendButtonTapped(user)}
-      onChat={(user) => void chat(user)}
-    />
-  );
+  const actionBar = <FeedActionBar store={store} onChat={chat} />;
 
   return (
     <View style={styles.screen} testID="tab-Home">
@@ -161,21 +167,14 @@ export function HomepageView({
             No Internet Connection..
           </Text>
         )}
-        <SearchBar
-          store={store}
-          state={state}
-          onOpenFilters={() => {
-            store.showFilterBottomSheet();
-            setFiltersOpen(true);
-          }}
-        />
+        <SearchBar store={store} onOpenFilters={onOpenFilters} />
         {state.status === 'cards' || state.status === 'placeholder' ? (
           <VerticalSwipe style={styles.content} testID="feed-cards" onSwipe={gestures.onSwipe}>
-            <Content state={state} store={store} paid={paid} enlarged={panel.isPanelFullyOpen} />
+            <Content store={store} paid={paid} enlarged={panel.isPanelFullyOpen} />
           </VerticalSwipe>
         ) : (
           <View style={styles.content}>
-            <Content state={state} store={store} paid={paid} enlarged={panel.isPanelFullyOpen} />
+            <Content store={store} paid={paid} enlarged={panel.isPanelFullyOpen} />
           </View>
         )}
         {state.status === 'cards' && actionBar}
@@ -203,12 +202,12 @@ export function HomepageView({
         <ScrollView>
           {actionBar}
           <PanelContent
+            store={store}
             paid={paid}
             active={active}
             approved={approved}
-            user={selected}
             onOpenImage={openImage}
-            onPay={() => navigation.push(SharedScreens.SubscriptionPlaneUpdatePageLoginUser)}
+            onPay={onPay}
           />
         </ScrollView>
       </SlidingPanel>
@@ -217,15 +216,58 @@ export function HomepageView({
   );
 }
 
-function SearchBar({
+const screenFrame = (s: FeedState) => ({
+  status: s.status,
+  connected: s.connected,
+  refreshing: s.refreshing,
+});
+
+/** The record the panel and the action bar act on when no member card is shown. */
+const NOBODY = new User();
+
+const selectedMember = (s: FeedState): User => s.users[s.selectedIndex] ?? NOBODY;
+
+/** What the action bar shows of the member on the card: the same for most members, so most advances leave it be. */
+const actionMarks = (s: FeedState) => {
+  const user = selectedMember(s);
+  return { isHarting: user.isHarting, isFriend: user.isFriend, isFriendValue: user.isFriendValue };
+};
+
+/** The action bar for the member on the card; a tap acts on whoever is on the card at that moment. */
+const FeedActionBar = memo(function FeedActionBar({
   store,
-  state,
+  onChat,
+}: {
+  store: FeedStore;
+  onChat(user: User): Promise<void>;
+}) {
+  const marks = useStoreSelector(store, actionMarks, shallowEqual);
+  const actions = useMemo(
+    () => ({
+      onNextPressed: () => store.onNextPressed(),
+      onHeart: () => void store.onLikeButtonTapped(store.selecteduser),
+      onFriend: () => void store.onAddFriendButtonTapped(store.selecteduser),
+      onChat: () => void onChat(store.selecteduser),
+    }),
+    [store, onChat],
+  );
+  return <Likeandother user={marks} {...actions} />;
+});
+
+const searchFields = (s: FeedState) => ({
+  isBrowsing: s.isBrowsing,
+  isSearchEmpty: s.isSearchEmpty,
+  searchText: s.searchText,
+});
+
+const SearchBar = memo(function SearchBar({
+  store,
   onOpenFilters,
 }: {
   store: FeedStore;
-  state: FeedState;
   onOpenFilters(): void;
 }) {
+  const state = useStoreSelector(store, searchFields, shallowEqual);
   const t = useTranslations(feedTranslations);
   const styles = useThemedStyles(makeStyles);
   // The pill itself shows the focus, in place of the browser's rectangle around the field.
@@ -269,21 +311,48 @@ function SearchBar({
       )}
     </View>
   );
-}
+});
 
-function Content({
-  state,
+const pagerFields = (s: FeedState) => ({
+  status: s.status,
+  users: s.users,
+  selectedIndex: s.selectedIndex,
+  rewind: s.rewind,
+  hasMore: s.hasMore,
+  imageVersion: s.imageVersion,
+});
+
+const Content = memo(function Content({
   store,
   paid,
   enlarged,
 }: {
-  state: FeedState;
   store: FeedStore;
   paid: boolean;
   enlarged: boolean;
 }) {
+  const state = useStoreSelector(store, pagerFields, shallowEqual);
   const t = useTranslations(feedTranslations);
   const styles = useThemedStyles(makeStyles);
+  const { users, hasMore, imageVersion } = state;
+  // The same from one advance to the next and across a further page, so the pager draws again
+  // only the cards that come into its window and the page after the last member.
+  const renderItem = useCallback(
+    (user: User) => <MemberCard user={user} paid={paid} imageVersion={imageVersion} />,
+    [paid, imageVersion],
+  );
+  const renderEnd = useCallback(
+    (current: boolean) =>
+      hasMore ? (
+        <Shimmer testID="feed-more" style={styles.card} visible={current} />
+      ) : (
+        <View style={[styles.card, styles.centred]}>
+          <Text style={styles.message}>{t.noData}</Text>
+        </View>
+      ),
+    [hasMore, styles, t],
+  );
+  const onPageChanged = useCallback((page: number) => store.onPageChanged(page), [store]);
   if (state.status === 'placeholder' || state.status === 'loading')
     return <Shimmer testID="feed-shimmer" style={styles.card} />;
   if (state.status === 'empty') {
@@ -301,28 +370,18 @@ function Content({
       </View>
     );
   }
-  const { users } = state;
   return (
     <CardPager
-      count={users.length + 1}
+      items={users}
       page={state.selectedIndex}
       rewind={state.rewind}
       enlarged={enlarged}
-      onPageChanged={(page) => store.onPageChanged(page)}
-      renderPage={(i) =>
-        i < users.length ? (
-          <MemberCard user={users[i]!} paid={paid} imageVersion={state.imageVersion} />
-        ) : state.hasMore ? (
-          <Shimmer testID="feed-more" style={styles.card} visible={state.selectedIndex >= users.length} />
-        ) : (
-          <View style={[styles.card, styles.centred]}>
-            <Text style={styles.message}>{t.noData}</Text>
-          </View>
-        )
-      }
+      onPageChanged={onPageChanged}
+      renderItem={renderItem}
+      renderEnd={renderEnd}
     />
   );
-}
+});
 
 // A card is drawn again only when its member, the paid flag or the image version changes, not at
 // every advance of the pager.
@@ -375,24 +434,36 @@ export function panelAsksForPayment(paid: boolean, active: boolean, approved: bo
   return !paid && (!active || approved);
 }
 
-function PanelContent({
+/** The member on the card, in the panel: the only part of it an advance draws again. */
+const PanelMember = memo(function PanelMember({
+  store,
+  onOpenImage,
+}: {
+  store: FeedStore;
+  onOpenImage(path: string): void;
+}) {
+  const user = useStoreSelector(store, selectedMember);
+  return <Userprofilewidget user={user} onOpenImage={onOpenImage} />;
+});
+
+const PanelContent = memo(function PanelContent({
+  store,
   paid,
   active,
   approved,
-  user,
   onOpenImage,
   onPay,
 }: {
+  store: FeedStore;
   paid: boolean;
   active: boolean;
   approved: boolean;
-  user: User;
   onOpenImage(path: string): void;
   onPay(): void;
 }) {
   const styles = useThemedStyles(makeStyles);
   const message = panelMessage(paid, active, approved);
-  if (message === null) return <Userprofilewidget user={user} onOpenImage={onOpenImage} />;
+  if (message === null) return <PanelMember store={store} onOpenImage={onOpenImage} />;
   if (!panelAsksForPayment(paid, active, approved)) {
     return (
       <View style={styles.centred}>
@@ -415,7 +486,7 @@ function PanelContent({
       <MaterialIcons name="arrow-forward" size={24} style={styles.primary} />
     </Pressable>
   );
-}
+});
 
 const makeStyles = (c: ThemeColors) =>
   ({

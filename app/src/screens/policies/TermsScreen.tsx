@@ -7,14 +7,15 @@ import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { PolicyHeader } from './PolicyHeader';
 import { policyTranslations } from './policies.translations';
-import { termsOfUseText } from './termsText';
+import { termsOfUseTranslations } from './termsText';
 
 export type TermsScreenProps = RootScreenProps<typeof RootScreens.TermsScreen>;
 
-/** The terms of use, read-only; the terms themselves are the English original. */
+/** The terms of use, read-only, in the chosen language. */
 export function TermsScreen({ navigation }: TermsScreenProps) {
   const styles = useThemedStyles(makeStyles);
   const t = useTranslations(policyTranslations);
+  const terms = useTranslations(termsOfUseTranslations);
   return (
     <SafeAreaView style={styles.screen} testID="terms-screen">
       <PolicyHeader title={t.termsOfUse} onBack={() => navigation.goBack()} />
@@ -22,7 +23,7 @@ export function TermsScreen({ navigation }: TermsScreenProps) {
         {t.termsAndConditions}
       </Text>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Text style={styles.body}>{termsOfUseText}</Text>
+        <Text style={styles.body}>{terms.body}</Text>
       </ScrollView>
     </SafeAreaView>
   );

@@ -20,13 +20,14 @@ beforeEach(() => {
   installTestPlatform();
 });
 
-test('the terms screen: headings in the language, the terms in English, and back closes it', async () => {
+test('the terms screen: headings and terms in the language, and back closes it', async () => {
   const goBack = jest.fn();
   withNavigation(<TermsScreen {...({ navigation: { goBack } } as unknown as TermsScreenProps)} />);
   await act(async () => {});
   expect(screen.getByRole('header', { name: 'භාවිතා කොන්දේසි' })).toBeTruthy();
   expect(screen.getByText('නියම සහ කොන්දේසි')).toBeTruthy();
-  expect(screen.getByText(/at least 18 years of age/)).toBeTruthy();
+  expect(screen.getByText(/අවම වශයෙන් වයස අවුරුදු 18ක් වී ඇත්නම්/)).toBeTruthy();
+  expect(screen.queryByText(/at least 18 years of age/)).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'ආපසු' }));
   expect(goBack).toHaveBeenCalledTimes(1);
 });
@@ -38,10 +39,11 @@ test('the policies open on the privacy page; the refund tab shows the refund pag
   expect(screen.getByText('ප්‍රතිපත්ති')).toBeTruthy();
   const privacyTab = screen.getByRole('tab', { name: 'පෞද්ගලිකත්ව ප්රතිපාදන ' });
   expect(privacyTab.props.accessibilityState).toMatchObject({ selected: true });
-  expect(screen.getByText(/1\. Information we collect/)).toBeTruthy();
+  expect(screen.getByText(/1\. අප රැස් කරන තොරතුරු/)).toBeTruthy();
   const refundTab = 'මුදල් ආපසු දීමේ ප්‍රතිපත්තිය ';
   fireEvent.press(screen.getByRole('tab', { name: refundTab }));
   expect(await screen.findByText('ඔබට අපගේ කැපවීම')).toBeTruthy();
+  expect(screen.getByText(/1\. මුදල් ආපසු ලැබීමට සුදුසුකම/)).toBeTruthy();
   expect(screen.getByRole('tab', { name: refundTab }).props.accessibilityState).toMatchObject({
     selected: true,
   });

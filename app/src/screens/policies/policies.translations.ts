@@ -12,7 +12,7 @@ const en = {
   commitment: 'Our Commitment to You',
 };
 
-/** The policy screens' headings; the policy texts themselves are the English originals. */
+/** The policy screens' headings; the policy texts have tables of their own beside their English originals. */
 export const policyTranslations = {
   en,
   si: {

@@ -12,8 +12,8 @@ import { useTheme, useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 import { PolicyHeader } from './PolicyHeader';
 import { policyTranslations } from './policies.translations';
-import { privacyPolicyText } from './privacyText';
-import { refundPolicyText } from './refundText';
+import { privacyPolicyTranslations } from './privacyText';
+import { refundPolicyTranslations } from './refundText';
 
 const PolicyPages = {
   privacy: 'PrivacyprivacyPolicyScreen',
@@ -49,12 +49,14 @@ function PolicyPage({ heading, subheading, text }: { heading: string; subheading
 
 function PrivacyprivacyPolicyScreen() {
   const t = useTranslations(policyTranslations);
-  return <PolicyPage heading={t.termsAndConditions} text={privacyPolicyText} />;
+  const policy = useTranslations(privacyPolicyTranslations);
+  return <PolicyPage heading={t.termsAndConditions} text={policy.body} />;
 }
 
 function RefundprivacyPolicyScreen() {
   const t = useTranslations(policyTranslations);
-  return <PolicyPage heading={t.refundPolicy} subheading={t.commitment} text={refundPolicyText} />;
+  const policy = useTranslations(refundPolicyTranslations);
+  return <PolicyPage heading={t.refundPolicy} subheading={t.commitment} text={policy.body} />;
 }
 
 /** Button-shaped tabs: the selected one in the primary colour, the other light grey. */

@@ -67,7 +67,8 @@ export function InterestSelection({
 const makeStyles = (c: ThemeColors) =>
   ({
     column: { gap: 10, alignItems: 'center' },
-    row: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+    // A row too wide for a narrow phone in a longer language wraps its last chip rather than run off.
+    row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, maxWidth: '100%' },
     chip: {
       flexDirection: 'row',
       alignItems: 'center',

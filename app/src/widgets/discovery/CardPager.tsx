@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   Platform,
   useWindowDimensions,
@@ -29,8 +29,25 @@ const WEB_SNAP_CARD =
 /** Each card takes this share of the width, so its neighbours show at the sides. */
 export const VIEWPORT_FRACTION = 0.8;
 
-export interface CardPagerProps {
-  count: number;
+/**
+ * Cards mounted before and after the current one. The window follows the current card over the
+ * whole list, so paging reaches every card; a page of members fits in it ahead, so a freshly
+ * loaded or cached page is all mounted while its first card shows. Behind, the member seldom goes
+ * far back.
+ */
+export const PAGER_BEHIND = 2;
+export const PAGER_AHEAD = 10;
+
+/** The first and last page mounted around `page` of `count`. */
+export function pagerWindow(page: number, count: number): [number, number] {
+  if (count <= 0) return [0, -1];
+  const at = Math.max(0, Math.min(count - 1, page));
+  return [Math.max(0, at - PAGER_BEHIND), Math.min(count - 1, at + PAGER_AHEAD)];
+}
+
+export interface CardPagerProps<T> {
+  /** One card each, then one more page after the last. */
+  items: readonly T[];
   /** The page the pager should show; it scrolls there when this changes. */
   page: number;
   /** Grows when the pager must go back to the first page. */
@@ -38,26 +55,43 @@ export interface CardPagerProps {
   /** While the panel is fully open the cards are drawn larger. */
   enlarged: boolean;
   onPageChanged(page: number): void;
-  renderPage(index: number): ReactNode;
+  /**
+   * Draws an item's card. Keep it stable: every mounted card is drawn again when it changes, while
+   * a card whose item stays the same is not drawn again, however far the pager moves.
+   */
+  renderItem(item: T): ReactNode;
+  /** Draws the page after the last item; `current` tells whether it is the one shown. */
+  renderEnd(current: boolean): ReactNode;
 }
 
 /**
  * A horizontal pager of cards at 80 % of the width, snapping card by card.
  * For page i at position p, d = |p − i|: scale max(0.9, 1 − d) (max(1, 2 − d)
  * while enlarged) and opacity max(0.1, 1 − d).
+ * Only a window of cards around the current one is mounted; spacers keep the
+ * rest of the row its width, so positions and the scroll never move.
  */
-export function CardPager({ count, page, rewind, enlarged, onPageChanged, renderPage }: CardPagerProps) {
+export function CardPager<T>({
+  items,
+  page,
+  rewind,
+  enlarged,
+  onPageChanged,
+  renderItem,
+  renderEnd,
+}: CardPagerProps<T>) {
+  const count = items.length + 1;
   const { width } = useWindowDimensions();
   const cardWidth = Math.round(width * VIEWPORT_FRACTION);
   const inset = (width - cardWidth) / 2;
   // The scroll position lives on the UI thread: a scroll moves the cards without a redraw.
   const scrollX = useSharedValue(0);
-  const scroller = useRef<Animated.FlatList<number> | null>(null);
+  const scroller = useRef<Animated.ScrollView | null>(null);
   const current = useRef(0);
 
   const scrollTo = (index: number, animated: boolean) => {
     current.current = index;
-    scroller.current?.scrollToOffset({ offset: index * cardWidth, animated });
+    scroller.current?.scrollTo({ x: index * cardWidth, y: 0, animated });
   };
 
   useEffect(() => {
@@ -71,45 +105,62 @@ export function CardPager({ count, page, rewind, enlarged, onPageChanged, render
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [page]);
 
-  const settled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const index = Math.max(0, Math.min(count - 1, Math.round(event.nativeEvent.contentOffset.x / cardWidth)));
-    if (index === current.current) return;
-    current.current = index;
-    onPageChanged(index);
-  };
+  const settled = useCallback(
+    (x: number) => {
+      const index = Math.max(0, Math.min(count - 1, Math.round(x / cardWidth)));
+      if (index === current.current) return;
+      current.current = index;
+      onPageChanged(index);
+    },
+    [count, cardWidth, onPageChanged],
+  );
+  const onSettled = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => settled(event.nativeEvent.contentOffset.x),
+    [settled],
+  );
 
   // The browser reports no end of a scroll: the pager counts it settled once the scrolling has
   // paused, by when the browser's own snapping has brought a card to the middle.
   const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => clearTimeout(pause.current ?? undefined), []);
-  const onWebScroll = (x: number) => {
-    clearTimeout(pause.current ?? undefined);
-    pause.current = setTimeout(() => settled({ nativeEvent: { contentOffset: { x } } } as never), SETTLE_MS);
-  };
-  const onScroll = useAnimatedScrollHandler((event) => {
-    scrollX.value = event.contentOffset.x;
-    if (WEB) runOnJS(onWebScroll)(event.contentOffset.x);
-  });
+  const onWebScroll = useCallback(
+    (x: number) => {
+      clearTimeout(pause.current ?? undefined);
+      pause.current = setTimeout(() => settled(x), SETTLE_MS);
+    },
+    [settled],
+  );
+  const onScroll = useAnimatedScrollHandler(
+    (event) => {
+      scrollX.value = event.contentOffset.x;
+      if (WEB) runOnJS(onWebScroll)(event.contentOffset.x);
+    },
+    [onWebScroll],
+  );
 
-  const pages = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
-  const renderItem = useCallback(
-    ({ item: i }: { item: number }) => (
-      <PagerCard index={i} scrollX={scrollX} cardWidth={cardWidth} enlarged={enlarged}>
-        {renderPage(i)}
-      </PagerCard>
-    ),
-    [scrollX, cardWidth, enlarged, renderPage],
-  );
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({ length: cardWidth, offset: cardWidth * index, index }),
-    [cardWidth],
-  );
+  const [first, last] = pagerWindow(page, count);
+  const cells: ReactNode[] = [];
+  for (let i = first; i <= last; i++) {
+    const end = i === items.length;
+    cells.push(
+      <PagerCard
+        key={i}
+        index={i}
+        scrollX={scrollX}
+        cardWidth={cardWidth}
+        enlarged={enlarged}
+        item={end ? undefined : items[i]}
+        renderItem={end ? undefined : (renderItem as (item: unknown) => ReactNode)}
+        // Only the end page learns which page is shown; a member card is not drawn again for it.
+        current={end && i === page}
+        renderEnd={end ? renderEnd : undefined}
+      />,
+    );
+  }
   return (
-    <Animated.FlatList
+    <Animated.ScrollView
       ref={scroller}
       testID="card-pager"
-      data={pages}
-      keyExtractor={(i) => String(i)}
       horizontal
       showsHorizontalScrollIndicator={false}
       snapToInterval={cardWidth}
@@ -117,12 +168,14 @@ export function CardPager({ count, page, rewind, enlarged, onPageChanged, render
       contentContainerStyle={{ paddingHorizontal: inset }}
       onScroll={onScroll}
       style={WEB_SNAP_LIST}
-      onMomentumScrollEnd={settled}
-      onScrollEndDrag={settled}
+      onMomentumScrollEnd={onSettled}
+      onScrollEndDrag={onSettled}
       scrollEventThrottle={16}
-      getItemLayout={getItemLayout}
-      renderItem={renderItem}
-    />
+    >
+      <View style={{ width: first * cardWidth }} />
+      {cells}
+      <View style={{ width: Math.max(0, count - 1 - last) * cardWidth }} />
+    </Animated.ScrollView>
   );
 }
 
@@ -132,13 +185,19 @@ const PagerCard = memo(function PagerCard({
   scrollX,
   cardWidth,
   enlarged,
-  children,
+  item,
+  renderItem,
+  current,
+  renderEnd,
 }: {
   index: number;
   scrollX: SharedValue<number>;
   cardWidth: number;
   enlarged: boolean;
-  children: ReactNode;
+  item: unknown;
+  renderItem: ((item: unknown) => ReactNode) | undefined;
+  current: boolean;
+  renderEnd: ((current: boolean) => ReactNode) | undefined;
 }) {
   const style = useAnimatedStyle(() => {
     const distance = Math.abs(scrollX.value / cardWidth - index);
@@ -150,7 +209,7 @@ const PagerCard = memo(function PagerCard({
   }, [index, cardWidth, enlarged]);
   return (
     <Animated.View style={[{ width: cardWidth }, style, WEB_SNAP_CARD]}>
-      <View style={{ flex: 1 }}>{children}</View>
+      <View style={{ flex: 1 }}>{renderItem ? renderItem(item) : renderEnd?.(current)}</View>
     </Animated.View>
   );
 });

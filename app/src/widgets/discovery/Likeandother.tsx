@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type { User } from '../../model/User';
@@ -9,33 +9,35 @@ import { useThemedStyles } from '../../theme/ThemeProvider';
 import type { ThemeColors } from '../../theme/themes';
 
 export interface LikeandotherProps {
-  user: User;
+  /** What the bar shows of the member on the card. */
+  user: Pick<User, 'isHarting' | 'isFriend' | 'isFriendValue'>;
   onNextPressed(): void;
-  onHeart(user: User): void;
-  onFriend(user: User): void;
-  onChat(user: User): void;
+  onHeart(): void;
+  onFriend(): void;
+  onChat(): void;
 }
 
-/** The action bar of the current card: skip, heart, friend request, chat. */
-export function Likeandother({ user, onNextPressed, onHeart, onFriend, onChat }: LikeandotherProps) {
+/**
+ * The action bar of the current card: skip, heart, friend request, chat. It draws again only when
+ * its marks or its actions change, not for every member the pager passes.
+ */
+export const Likeandother = memo(function Likeandother({
+  user,
+  onNextPressed,
+  onHeart,
+  onFriend,
+  onChat,
+}: LikeandotherProps) {
   const styles = useThemedStyles(makeStyles);
   const t = useTranslations(memberActionTranslations);
-  const [skipLit, setSkipLit] = useState(false);
-  const skip = () => {
-    setSkipLit(true);
-    setTimeout(() => setSkipLit(false), 5);
-    onNextPressed();
-  };
   return (
     <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t.skip} onPress={skip} style={styles.button}>
-        <MaterialIcons name="close" size={28} style={skipLit ? styles.primary : styles.grey} />
-      </Pressable>
+      <SkipButton label={t.skip} onNextPressed={onNextPressed} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={user.isHarting ? t.takeHeartBack : t.giveHeart}
         accessibilityState={{ selected: user.isHarting }}
-        onPress={() => onHeart(user)}
+        onPress={onHeart}
         style={styles.button}
       >
         <MaterialIcons
@@ -52,7 +54,7 @@ export function Likeandother({ user, onNextPressed, onHeart, onFriend, onChat }:
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={user.isFriend ? t.unfriend : t.addFriend}
-          onPress={() => onFriend(user)}
+          onPress={onFriend}
           style={styles.button}
         >
           <MaterialIcons
@@ -65,12 +67,28 @@ export function Likeandother({ user, onNextPressed, onHeart, onFriend, onChat }:
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t.chat}
-        onPress={() => onChat(user)}
+        onPress={onChat}
         style={styles.button}
       >
         <MaterialIcons name="message" size={28} style={styles.primary} />
       </Pressable>
     </View>
+  );
+});
+
+/** Skip, lit for a moment when pressed: only the button draws again, not the whole bar. */
+function SkipButton({ label, onNextPressed }: { label: string; onNextPressed(): void }) {
+  const styles = useThemedStyles(makeStyles);
+  const [lit, setLit] = useState(false);
+  const skip = () => {
+    setLit(true);
+    setTimeout(() => setLit(false), 5);
+    onNextPressed();
+  };
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={skip} style={styles.button}>
+      <MaterialIcons name="close" size={28} style={lit ? styles.primary : styles.grey} />
+    </Pressable>
   );
 }
 

@@ -2,8 +2,8 @@ import { Pressable, ScrollView, Text, TextInput, useWindowDimensions, View } fro
 
 import { filterTranslations, marriageStatusTranslations } from '../../../i18n/discovery';
 import { useTranslations } from '../../../i18n/translations';
-import { useStore } from '../../../lib/useStore';
-import type { FeedStore } from '../../../state/feed';
+import { shallowEqual, useStoreSelector } from '../../../lib/useStore';
+import type { FeedState, FeedStore } from '../../../state/feed';
 import { useThemedStyles } from '../../../theme/ThemeProvider';
 import type { ThemeColors } from '../../../theme/themes';
 import { AppModal } from '../../../widgets/CustomToast';
@@ -34,6 +34,14 @@ export const FILTER_LISTS: readonly { key: ListKey; label: string; options: read
   },
 ];
 
+const filterValues = (s: FeedState) => ({
+  location: s.location,
+  selectedWeight: s.selectedWeight,
+  selectedHeight: s.selectedHeight,
+  selectedMarriageStatus: s.selectedMarriageStatus,
+  selectedAge: s.selectedAge,
+});
+
 /** The feed's filter sheet; the values live in the feed's state. */
 export function FilterSheet({
   store,
@@ -47,7 +55,8 @@ export function FilterSheet({
   const styles = useThemedStyles(makeStyles);
   const t = useTranslations(filterTranslations);
   const statuses: Record<string, string> = useTranslations(marriageStatusTranslations);
-  const state = useStore(store);
+  // The filter values only: the sheet stays as it is while the pager moves.
+  const state = useStoreSelector(store, filterValues, shallowEqual);
   const { height } = useWindowDimensions();
   return (
     <AppModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
