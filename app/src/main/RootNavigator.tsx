@@ -24,7 +24,7 @@ const UpdatePageRoute = lazyScreen(() => import('../screens/UpdatePage').then((m
 
 // The signed-in shell with its tabs and their libraries: the first screens (splash,
 // language choice, login) do not need it, so the web build loads it as its own chunk.
-const MainpageRoute = lazyScreen(() => import('../screens/Mainpage').then((m) => m.Mainpage));
+const MainpageRoute = lazyScreen(() => import('../screens/signedInPieces').then((m) => m.Mainpage));
 
 // The registration steps after account creation bring the picker and image
 // libraries, which the first screens do not need: each loads when first opened.

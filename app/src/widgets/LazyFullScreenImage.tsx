@@ -12,10 +12,10 @@ function ViewerPending() {
 /**
  * The image viewer, on the viewer's own backdrop while its code loads. The viewer brings the
  * gesture and animation libraries, which the first screens never use: it loads when first
- * opened, on the web as a chunk of its own.
+ * opened (or with the signed-in shell), on the web in the shell's chunk.
  */
 export const LazyFullScreenImage = lazyScreen(
-  () => import('./FullScreenImage').then((module) => module.FullScreenImage),
+  () => import('../screens/signedInPieces').then((module) => module.FullScreenImage),
   <ViewerPending />,
 );
 
