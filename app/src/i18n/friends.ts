@@ -23,6 +23,8 @@ const listsEn = {
   requesting: 'Requesting..',
   online: 'Online',
   offline: 'Offline',
+  /** The name goes in place of {name}. */
+  pictureOf: 'Picture of {name}',
 };
 
 /** The friend-request and friends lists. */
@@ -40,6 +42,7 @@ export const friendListTranslations = {
     requesting: 'ඉල්ලමින්..',
     online: S.online,
     offline: S.offline,
+    pictureOf: `{name}ගේ ${S.photo}`,
   },
   ta: {
     requestsTitle: T.friendRequests,
@@ -53,6 +56,7 @@ export const friendListTranslations = {
     requesting: 'கோருகிறது..',
     online: T.online,
     offline: T.offline,
+    pictureOf: '{name} அவர்களின் படம்',
   },
 } satisfies Translations<keyof typeof listsEn>;
 

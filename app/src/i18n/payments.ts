@@ -20,6 +20,7 @@ const planEn = {
   noPlans: 'No plans to show.',
   reload: 'Reload',
   exitMessage: 'Do you want to exit the registration process?',
+  priceTag: 'Price tag',
 };
 
 /** The plan screens' texts. */
@@ -43,6 +44,7 @@ export const planTranslations = {
     noPlans: `පෙන්වීමට ${S.plans} නැත.`,
     reload: 'නැවත පූරණය කරන්න',
     exitMessage: 'ඔබට ලියාපදිංචි වීමෙන් ඉවත් වීමට අවශ්‍යද?',
+    priceTag: 'මිල සලකුණ',
   },
   ta: {
     // A one-line heading: the choosing is the subtitle's.
@@ -63,6 +65,7 @@ export const planTranslations = {
     noPlans: `காட்ட ${T.plans} இல்லை.`,
     reload: 'மீண்டும் ஏற்று',
     exitMessage: 'பதிவு செயல்முறையிலிருந்து வெளியேற விரும்புகிறீர்களா?',
+    priceTag: 'விலைக் குறி',
   },
 } satisfies Translations<keyof typeof planEn>;
 

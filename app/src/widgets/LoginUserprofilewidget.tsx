@@ -81,7 +81,7 @@ export function LoginUserprofilewidget({
             <Pressable
               key={`${path}-${index}`}
               accessibilityRole="imagebutton"
-              accessibilityLabel={`Picture ${index + 1}`}
+              accessibilityLabel={`${T.picture} ${index + 1}`}
               onPress={() => onOpenImage(path)}
             >
               <Image source={{ uri: addressOf(path) }} style={styles.tile} resizeMode="cover" />

@@ -37,7 +37,12 @@ export function SubscriptionPlanCard({
         {plan.discount ? (
           <Text style={[styles.badgeText, { color: colour }]}>{` ${plan.discount_percentage}`}</Text>
         ) : (
-          <MaterialIcons name="local-offer" size={30} color={colour} accessibilityLabel="Price tag" />
+          <MaterialIcons
+            name="local-offer"
+            size={30}
+            color={colour}
+            accessibilityLabel={planTexts.priceTag}
+          />
         )}
       </View>
       <View style={styles.features}>

@@ -69,6 +69,25 @@ export async function blockedEitherWay(db: Db, a: number, b: number): Promise<bo
   return row !== undefined;
 }
 
+/**
+ * Whether the other member exists and, if so, whether either of the two blocks the other:
+ * what a chat message needs to know of its receiver, in one statement.
+ */
+export async function contactOf(
+  db: Db,
+  fromId: number,
+  toId: number,
+): Promise<{ blocked: boolean } | undefined> {
+  const row = await db.one<{ blocked: unknown }>(
+    `SELECT EXISTS (
+       SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)
+     ) AS blocked FROM users WHERE id = ?`,
+    [fromId, toId, toId, fromId, toId],
+  );
+  // PostgreSQL answers a boolean, SQLite 0 or 1.
+  return row && { blocked: row.blocked === true || row.blocked === 1 };
+}
+
 /** The members the member blocks, newest block first. */
 export async function listBlockedBy(db: Db, blockerId: number): Promise<BlockedMemberRow[]> {
   return db.all<BlockedMemberRow>(

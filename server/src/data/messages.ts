@@ -28,6 +28,9 @@ interface MessageRow {
 }
 
 const COLUMNS = 'message_id, room, sender_id, receiver_id, message, status, created_at, deleted_at';
+const EARLIER_COLUMNS = COLUMNS.split(', ')
+  .map((column) => `e.${column}`)
+  .join(', ');
 
 function toMessage(row: MessageRow): ChatMessage {
   return {
@@ -104,9 +107,7 @@ export async function storeChargedMessage(
       `SELECT (SELECT COUNT(*) FROM (
            SELECT 1 FROM messages WHERE room = ? AND sender_id = ? AND deleted_at IS NULL LIMIT ?
          ) own) AS counted,
-         ${COLUMNS.split(', ')
-           .map((column) => `e.${column}`)
-           .join(', ')}
+         ${EARLIER_COLUMNS}
        FROM (SELECT 1 AS one) single
        LEFT JOIN messages e ON e.sender_id = ? AND e.message_id = ?`,
       [input.room, input.senderId, countUpTo, input.senderId, input.messageId],

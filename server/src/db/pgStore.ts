@@ -110,10 +110,23 @@ const types = {
 
 type Queryable = pg.Pool | pg.PoolClient;
 
+// The statements are a fixed set of texts: each is renumbered once, not at every call.
+const NUMBERED_KEPT = 2000;
+const numbered = new Map<string, string>();
+
+function numberedOnce(sql: string): string {
+  let text = numbered.get(sql);
+  if (text === undefined) {
+    text = numberedPlaceholders(sql);
+    if (numbered.size < NUMBERED_KEPT) numbered.set(sql, text);
+  }
+  return text;
+}
+
 async function query<T>(on: Queryable, sql: string, params: readonly SqlValue[] = []) {
   let result: pg.QueryResult;
   try {
-    result = await on.query(numberedPlaceholders(sql), params as unknown[]);
+    result = await on.query(numberedOnce(sql), params as unknown[]);
   } catch (error) {
     throw translated(error);
   }

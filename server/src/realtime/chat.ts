@@ -8,6 +8,7 @@ import type {
 } from '@pairwell/protocol';
 import type { Server, Socket } from 'socket.io';
 import type { Context } from '../context.ts';
+import { contactOf } from '../data/blocks.ts';
 import { findFriendship } from '../data/friendships.ts';
 import {
   countUnseenMessages,
@@ -23,7 +24,6 @@ import { storeMessage } from '../domain/charges.ts';
 import { conversationEntry, conversationList, lastMessageOf } from '../domain/conversations.ts';
 import { requestFriendshipForMessage } from '../domain/friendships.ts';
 import { roomName } from '../domain/rooms.ts';
-import { mayContact } from '../domain/safety.ts';
 import { reportHandlerFailure, sharedListener, type SharedListener } from './guard.ts';
 import { incoming, MALFORMED_MESSAGE, refuse, type Ack } from './incoming.ts';
 import type { MemberReach, MemberRegistry } from './registry.ts';
@@ -203,7 +203,7 @@ export function chatListeners(
     await ctx.registry.chatOpened(memberId, socket.id, room, false);
   });
 
-  on('privateMessage', async (payload, { socket, memberId, ack, drop, isOwn, otherMember }) => {
+  on('privateMessage', async (payload, { socket, memberId, ack, drop, isOwn }) => {
     /** The sender learns of every message that was not stored, with the reason. */
     const notStored = (error: SocketAckError, reason: string, id?: string): void => {
       drop('privateMessage', reason);
@@ -214,8 +214,16 @@ export function chatListeners(
     };
     const stored = (id: string): void => ack?.({ ok: true, id } satisfies PrivateMessageAck);
     if (!isOwn('privateMessage', payload, 'senderId')) return notStored('refused', 'not the sender');
-    const receiverId = await otherMember('privateMessage', payload.receiverId);
-    if (receiverId === undefined) return notStored('refused', 'unknown receiver');
+    // The receiver and a block between the two are looked up together.
+    const receiverId = parseMemberId(payload.receiverId);
+    const contact =
+      receiverId === undefined || receiverId === memberId
+        ? undefined
+        : await contactOf(ctx.db, memberId, receiverId);
+    if (receiverId === undefined || !contact) {
+      drop('privateMessage', 'unknown other member');
+      return notStored('refused', 'unknown receiver');
+    }
     const room = roomName(memberId, receiverId);
     const messageId = parseMessageId(payload.id);
     const text = payload.message;
@@ -225,7 +233,7 @@ export function chatListeners(
       return notStored('invalidPayload', 'malformed message text', messageId);
     }
 
-    if (!(await mayContact(ctx.db, memberId, receiverId))) {
+    if (contact.blocked) {
       ctx.log.debug({ memberId, receiverId }, 'message refused: a block between the two');
       socket.emit('messageRefused', { id: messageId, reason: 'blocked' } satisfies MessageRefusedPayload);
       return;

@@ -1,6 +1,6 @@
 import { createAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { Logger } from '../log.ts';
 import type { MemberReach } from './registry.ts';
 
@@ -15,31 +15,56 @@ const fullListsKey = (memberId: number): string => `${PREFIX}fulllists:${memberI
 const processKey = (processId: string): string => `${PREFIX}proc:${processId}`;
 const aliveKey = (processId: string): string => `${PREFIX}alive:${processId}`;
 
+/** A Lua script sent by its digest: Redis keeps it after the first call, so its text is not sent with each one. */
+interface LuaScript {
+  source: string;
+  sha: string;
+}
+
+function luaScript(source: string): LuaScript {
+  return { source, sha: createHash('sha1').update(source).digest('hex') };
+}
+
+/** Runs a script by its digest, or by its text when Redis does not know it (yet, or again after a restart). */
+async function runScript(
+  client: Redis,
+  script: LuaScript,
+  keys: number,
+  ...args: (string | number)[]
+): Promise<unknown> {
+  try {
+    return await client.evalsha(script.sha, keys, ...args);
+  } catch (error) {
+    if (!(error instanceof Error) || !error.message.startsWith('NOSCRIPT')) throw error;
+    return client.eval(script.source, keys, ...args);
+  }
+}
+
 // A member's sockets: a hash of socket id to process; each process keeps the set of its own
 // "member:socket" entries, so that the sockets of a process that died can be taken away.
 
 // A member's open chats: a hash of socket id to the rooms it has open, space-separated; and
 // the set of their sockets that are sent whole conversation lists rather than changes.
-const OPENED = `
+const OPENED = luaScript(`
 redis.call('HSET', KEYS[1], ARGV[1], ARGV[2])
 redis.call('SADD', KEYS[2], ARGV[3])
 redis.call('PERSIST', KEYS[3])
 if ARGV[4] == '1' then redis.call('SADD', KEYS[4], ARGV[1]) end
-return 1`;
+return 1`);
 
 // Returns how many sockets the member still has; with none left, what they were shown
 // is kept for the grace period only.
-const CLOSED = `
+const CLOSED = luaScript(`
 redis.call('HDEL', KEYS[1], ARGV[1])
 redis.call('SREM', KEYS[2], ARGV[2])
 redis.call('HDEL', KEYS[4], ARGV[1])
 redis.call('SREM', KEYS[5], ARGV[1])
 local left = redis.call('HLEN', KEYS[1])
 if left == 0 then redis.call('PEXPIRE', KEYS[3], ARGV[3]) end
-return left`;
+return left`);
 
 // Takes a dead process's sockets away; returns the members left with no socket anywhere.
-const SWEEP = `
+const SWEEP = luaScript(`
 if redis.call('EXISTS', KEYS[1]) == 1 then return {} end
 local gone = {}
 for _, entry in ipairs(redis.call('SMEMBERS', KEYS[2])) do
@@ -57,10 +82,10 @@ for _, entry in ipairs(redis.call('SMEMBERS', KEYS[2])) do
 end
 redis.call('DEL', KEYS[2])
 redis.call('SREM', KEYS[3], ARGV[3])
-return gone`;
+return gone`);
 
 // Opens (ARGV[3] = '1') or closes a chat room of one socket.
-const CHAT = `
+const CHAT = luaScript(`
 if ARGV[3] == '1' and redis.call('HEXISTS', KEYS[2], ARGV[1]) == 0 then return 0 end
 local kept = {}
 for room in string.gmatch(redis.call('HGET', KEYS[1], ARGV[1]) or '', '%S+') do
@@ -69,11 +94,11 @@ end
 if ARGV[3] == '1' then table.insert(kept, ARGV[2]) end
 if #kept == 0 then redis.call('HDEL', KEYS[1], ARGV[1])
 else redis.call('HSET', KEYS[1], ARGV[1], table.concat(kept, ' ')) end
-return 1`;
+return 1`);
 
 // For each member (three keys each, a room in ARGV): their sockets anywhere, how many of them
 // take whole lists, and whether one of them has the room open.
-const REACH = `
+const REACH = luaScript(`
 local out = {}
 for i = 0, #ARGV - 1 do
   local open = 0
@@ -86,11 +111,11 @@ for i = 0, #ARGV - 1 do
   table.insert(out, redis.call('SCARD', KEYS[i * 3 + 3]))
   table.insert(out, open)
 end
-return out`;
+return out`);
 
 // Adds members to what a viewer was shown, most recent last, keeping at most ARGV[1];
 // returns the members new to the viewer and those pushed out.
-const SHOW = `
+const SHOW = luaScript(`
 local added = {}
 local score = tonumber(ARGV[3])
 local newest = redis.call('ZRANGE', KEYS[1], -1, -1, 'WITHSCORES')[2]
@@ -110,7 +135,7 @@ if redis.call('EXISTS', KEYS[2]) == 0 then
 else
   redis.call('PERSIST', KEYS[1])
 end
-return {added, evicted}`;
+return {added, evicted}`);
 
 export interface ClusterOptions {
   url: string;
@@ -165,6 +190,11 @@ export class RedisCluster {
   private readonly commands: Redis;
   /** Subscriptions only (the adapter's and the push notices'). */
   private readonly subscriber: Redis;
+  /**
+   * The adapter's broadcasts, apart from the commands: the publishes of one tick go out in one
+   * write, in the order they were made, without holding back a command that waits for its answer.
+   */
+  private readonly publisher: Redis;
   private up = false;
   private closed = false;
   private joined = false;
@@ -181,8 +211,9 @@ export class RedisCluster {
   };
 
   constructor(private readonly options: ClusterOptions) {
-    const connect = (role: string): Redis => {
+    const connect = (role: string, enableAutoPipelining = false): Redis => {
       const client = new Redis(options.url, {
+        enableAutoPipelining,
         // Commands wait for a reconnect instead of failing: the adapter publishes without
         // handling a rejection, and a rejected command would end the process.
         maxRetriesPerRequest: null,
@@ -200,6 +231,7 @@ export class RedisCluster {
     };
     this.commands = connect('commands');
     this.subscriber = connect('subscriber');
+    this.publisher = connect('publisher', true);
     this.subscriber.on('message', (channel: string, text: string) => {
       if (channel !== PUSH_CHANNEL && channel !== SESSIONS_CHANNEL) return;
       const message = othersMessage(text, this.processId);
@@ -237,11 +269,12 @@ export class RedisCluster {
 
   /** The Socket.IO adapter that carries rooms and broadcasts between the processes. */
   adapter(): ReturnType<typeof createAdapter> {
-    return createAdapter(this.commands, this.subscriber, { key: `${PREFIX}socket.io` });
+    return createAdapter(this.publisher, this.subscriber, { key: `${PREFIX}socket.io` });
   }
 
   async socketOpened(memberId: number, socketId: string, fullLists = true): Promise<void> {
-    await this.commands.eval(
+    await runScript(
+      this.commands,
       OPENED,
       4,
       socketsKey(memberId),
@@ -258,7 +291,8 @@ export class RedisCluster {
   /** Records that a socket of the member opened or closed the chat of `room`. */
   async chatOpened(memberId: number, socketId: string, room: string, open: boolean): Promise<void> {
     // A socket already closed is not recorded: its closing may have been handled first.
-    await this.commands.eval(
+    await runScript(
+      this.commands,
       CHAT,
       2,
       chatsKey(memberId),
@@ -276,7 +310,8 @@ export class RedisCluster {
       chatsKey(memberId),
       fullListsKey(memberId),
     ]);
-    const answer = (await this.commands.eval(
+    const answer = (await runScript(
+      this.commands,
       REACH,
       keys.length,
       ...keys,
@@ -292,7 +327,8 @@ export class RedisCluster {
   /** Returns how many sockets the member still has open on any process. */
   async socketClosed(memberId: number, socketId: string): Promise<number> {
     return Number(
-      await this.commands.eval(
+      await runScript(
+        this.commands,
         CLOSED,
         5,
         socketsKey(memberId),
@@ -317,7 +353,8 @@ export class RedisCluster {
     memberIds: readonly number[],
     limit: number,
   ): Promise<{ added: number[]; evicted: number[] }> {
-    const [added, evicted] = (await this.commands.eval(
+    const [added, evicted] = (await runScript(
+      this.commands,
       SHOW,
       2,
       shownKey(viewerId),
@@ -377,6 +414,7 @@ export class RedisCluster {
       () => {
         this.commands.disconnect();
         this.subscriber.disconnect();
+        this.publisher.disconnect();
       },
       () => undefined,
     );
@@ -384,17 +422,25 @@ export class RedisCluster {
 
   private check(): void {
     if (this.up || this.closed) return;
-    if (this.commands.status !== 'ready' || this.subscriber.status !== 'ready') return;
+    if (!this.connected()) return;
     this.join().then(
       () => {
         if (this.closed || this.up) return;
-        if (this.commands.status !== 'ready' || this.subscriber.status !== 'ready') return;
+        if (!this.connected()) return;
         this.up = true;
         if (this.lossLogged) this.options.log.warn('Redis connection restored; taking new work again');
         this.lossLogged = false;
         for (const handler of this.handlers.available) handler();
       },
       (error: unknown) => this.options.log.error({ err: error }, 'joining the other processes failed'),
+    );
+  }
+
+  private connected(): boolean {
+    return (
+      this.commands.status === 'ready' &&
+      this.subscriber.status === 'ready' &&
+      this.publisher.status === 'ready'
     );
   }
 
@@ -435,12 +481,13 @@ export class RedisCluster {
         ),
         new Promise<boolean>((resolve) => setTimeout(() => resolve(false), deadline).unref()),
       ]);
-    const [commands, subscriber] = await Promise.all([answered(this.commands), answered(this.subscriber)]);
-    if ((commands && subscriber) || this.closed || !this.up) return;
+    const answers = await Promise.all([this.commands, this.subscriber, this.publisher].map(answered));
+    if (answers.every(Boolean) || this.closed || !this.up) return;
     this.options.log.error({ waitedMs: deadline }, 'Redis does not answer; reconnecting');
     this.lost();
     this.commands.disconnect(true);
     this.subscriber.disconnect(true);
+    this.publisher.disconnect(true);
   }
 
   private async heartbeat(): Promise<void> {
@@ -452,7 +499,8 @@ export class RedisCluster {
       .exec();
     for (const other of await this.commands.smembers(PROCESSES)) {
       if (other === this.processId || (await this.commands.exists(aliveKey(other))) === 1) continue;
-      const gone = (await this.commands.eval(
+      const gone = (await runScript(
+        this.commands,
         SWEEP,
         3,
         aliveKey(other),

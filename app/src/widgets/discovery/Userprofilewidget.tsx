@@ -69,7 +69,7 @@ export function Userprofilewidget({ user, onOpenImage }: { user: User; onOpenIma
             <Pressable
               key={`${path}-${index}`}
               accessibilityRole="imagebutton"
-              accessibilityLabel={`Picture ${index + 1}`}
+              accessibilityLabel={`${t.picture} ${index + 1}`}
               onPress={() => onOpenImage(path)}
             >
               <Image source={{ uri: imageUrl(path) }} style={styles.tile} />

@@ -2,6 +2,8 @@ import { useEffect, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Store } from '../../lib/store';
+import { friendListTranslations } from '../../i18n/friends';
+import { useTranslations } from '../../i18n/translations';
 import { useStore } from '../../lib/useStore';
 import { useKeyedStore, type FriendListOwner, type StoreFactories } from '../../providers/stores';
 import type { FriendListSnapshot, FriendListSocket } from '../../state/friendLists';
@@ -60,6 +62,7 @@ export function FriendList<T extends ListEntry, S extends ListStore<T>>(props: F
     [createStore, memberId, socketService],
   );
   const snapshot = useStore(store);
+  const texts = useTranslations(friendListTranslations);
   const { shown = true } = props;
   useEffect(() => store.onTabShown(shown), [store, shown]);
   const styles = useThemedStyles(makeStyles);
@@ -77,7 +80,7 @@ export function FriendList<T extends ListEntry, S extends ListStore<T>>(props: F
       <FriendAvatar
         profilePic={entry.profilePic}
         size={48}
-        label={`Picture of ${entry.name}`}
+        label={texts.pictureOf.replace('{name}', entry.name)}
         name={entry.name}
         onOpen={() => onOpenPicture(entry.profilePic)}
       />
