@@ -1,6 +1,11 @@
 import { setActiveLanguageSource } from '../src/i18n/activeLanguage';
 import { configure } from '@testing-library/react-native';
 import { PATIENCE_MS } from './patience';
+import { provideFullScreenImage } from '../src/widgets/LazyFullScreenImage';
+
+// The app's root names the viewer's chunk; a test that draws the viewer without the root
+// loads the viewer's own module.
+provideFullScreenImage(() => import('../src/widgets/FullScreenImage').then((m) => m.FullScreenImage));
 
 // Library mocks that keep native modules out of Jest. The app's own platform
 // adapters are replaced by in-memory ones in each test (see test/platform.ts).

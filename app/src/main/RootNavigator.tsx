@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
 import { lazyScreen } from '../lib/lazyScreen';
+import { provideFullScreenImage } from '../widgets/LazyFullScreenImage';
 import { log } from '../lib/logger';
 import { RootScreens, Routes, type RootStackParamList } from '../navigation/routes';
 import { PLAIN, transitionFor } from '../navigation/transitions';
@@ -24,7 +25,8 @@ const UpdatePageRoute = lazyScreen(() => import('../screens/UpdatePage').then((m
 
 // The signed-in shell with its tabs and their libraries: the first screens (splash,
 // language choice, login) do not need it, so the web build loads it as its own chunk.
-const MainpageRoute = lazyScreen(() => import('../screens/Mainpage').then((m) => m.Mainpage));
+const MainpageRoute = lazyScreen(() => import('../screens/signedInPieces').then((m) => m.Mainpage));
+provideFullScreenImage(() => import('../screens/signedInPieces').then((m) => m.FullScreenImage));
 
 // The registration steps after account creation bring the picker and image
 // libraries, which the first screens do not need: each loads when first opened.

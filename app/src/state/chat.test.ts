@@ -173,6 +173,65 @@ describe('incoming messages', () => {
     socket.room.seen?.({ messageId: '3' });
     expect(state().messages[0]!.status).toBe('seen');
   });
+
+  describe('the scroll to the newest message', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const arrive = (socket: FakeChatSocket, id: string) =>
+      socket.room.message?.({ id, message: `text ${id}`, senderId: FRIEND, room: '12_7' });
+
+    it('comes the full delay after each change, once for messages that arrive while it waits', () => {
+      const { store, socket, state } = chat({ balance: 10, history: [] });
+      const ticks = [state().scrollTick];
+      store.subscribe(() => {
+        const tick = state().scrollTick;
+        if (tick !== ticks.at(-1)) ticks.push(tick);
+      });
+      arrive(socket, '1');
+      jest.advanceTimersByTime(299);
+      expect(state().scrollTick).toBe(0);
+      jest.advanceTimersByTime(1);
+      expect(ticks).toEqual([0, 1]);
+      // A stream: one scroll at the first's delay, then one the full delay after the last.
+      for (let id = 2; id <= 30; id += 1) {
+        arrive(socket, String(id));
+        jest.advanceTimersByTime(10);
+      }
+      expect(ticks).toEqual([0, 1]);
+      jest.advanceTimersByTime(10);
+      expect(ticks).toEqual([0, 1, 2]);
+      jest.advanceTimersByTime(299);
+      expect(ticks).toEqual([0, 1, 2]);
+      jest.advanceTimersByTime(1);
+      expect(ticks).toEqual([0, 1, 2, 3]);
+      jest.advanceTimersByTime(1000);
+      expect(ticks).toEqual([0, 1, 2, 3]);
+      // An own message sent while a scroll waits is scrolled to the full delay after it too.
+      arrive(socket, '31');
+      jest.advanceTimersByTime(200);
+      store.onTextChanged('mine');
+      store.onSendPressed();
+      jest.advanceTimersByTime(100);
+      expect(ticks).toEqual([0, 1, 2, 3, 4]);
+      jest.advanceTimersByTime(199);
+      expect(ticks).toEqual([0, 1, 2, 3, 4]);
+      jest.advanceTimersByTime(101);
+      expect(ticks).toEqual([0, 1, 2, 3, 4, 5]);
+      expect(state().messages.at(-1)?.message).toBe('mine');
+    });
+
+    it('does not wait forever after the chat was closed and opened again', () => {
+      const { store, socket, state } = chat({ history: [] });
+      arrive(socket, '1');
+      store.close();
+      store.open();
+      socket.room.history?.({ messages: [], isFriend: true, isRequestApprove: false });
+      arrive(socket, '2');
+      jest.advanceTimersByTime(300);
+      expect(state().scrollTick).toBe(1);
+    });
+  });
 });
 
 describe('charges', () => {

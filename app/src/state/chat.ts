@@ -172,6 +172,8 @@ export class ChatStore extends Store<ChatState> {
   private shown = false;
   private removals: Unsubscribe[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private scrollWaiting = false;
+  private scrollAgain = false;
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
   /** Several messages refused together by a backend that is away give one notice. */
   private readonly retryNotice = new QuietPeriod(SERVER_ERROR_QUIET_MS);
@@ -298,6 +300,8 @@ export class ChatStore extends Store<ChatState> {
     this.removals = [];
     this.timers.forEach(clearTimeout);
     this.timers.clear();
+    this.scrollWaiting = false;
+    this.scrollAgain = false;
     if (this.snackTimer) clearTimeout(this.snackTimer);
     this.snackTimer = null;
   }
@@ -308,6 +312,26 @@ export class ChatStore extends Store<ChatState> {
       if (this.shown) run();
     }, ms);
     this.timers.add(timer);
+  }
+
+  /**
+   * The list scrolls to the newest message a while after it changed. Messages arriving in a stream
+   * share one waiting scroll, which reads the newest message when it runs; one arriving while it waits
+   * is followed by one more, so the last change is always scrolled to after the full delay.
+   */
+  private scrollSoon(): void {
+    if (this.scrollWaiting) {
+      this.scrollAgain = true;
+      return;
+    }
+    this.scrollWaiting = true;
+    this.later(SCROLL_DELAY_MS, () => {
+      this.scrollWaiting = false;
+      this.setState((s) => ({ ...s, scrollTick: s.scrollTick + 1 }));
+      if (!this.scrollAgain) return;
+      this.scrollAgain = false;
+      this.scrollSoon();
+    });
   }
 
   private isOwn(message: ChatMessage): boolean {
@@ -421,7 +445,7 @@ export class ChatStore extends Store<ChatState> {
       created_at: toText(payload.created_at),
     });
     this.publish();
-    this.later(SCROLL_DELAY_MS, () => this.setState((s) => ({ ...s, scrollTick: s.scrollTick + 1 })));
+    this.scrollSoon();
   }
 
   private setStatus(id: string, status: string): void {
@@ -619,7 +643,7 @@ export class ChatStore extends Store<ChatState> {
     this.append(message);
     this.transmit(message);
     this.publish({ text: '' });
-    this.later(SCROLL_DELAY_MS, () => this.setState((s) => ({ ...s, scrollTick: s.scrollTick + 1 })));
+    this.scrollSoon();
     return true;
   }
 

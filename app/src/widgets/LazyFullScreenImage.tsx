@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { lazyScreen } from '../lib/lazyScreen';
@@ -9,13 +10,26 @@ function ViewerPending() {
   return <View style={styles.pending} testID="full-screen-image-pending" />;
 }
 
+type Viewer = ComponentType<{ url: string; onClose: () => void }>;
+
+let loadViewer: (() => Promise<Viewer>) | null = null;
+
+/**
+ * Names where the viewer's code comes from. The app's root passes the signed-in shell's piece,
+ * which carries the viewer: a chunk of the viewer's own beside it would put the gesture and
+ * animation libraries, which both use, in the shared chunk every page loads at start.
+ */
+export function provideFullScreenImage(load: () => Promise<Viewer>) {
+  loadViewer = load;
+}
+
 /**
  * The image viewer, on the viewer's own backdrop while its code loads. The viewer brings the
  * gesture and animation libraries, which the first screens never use: it loads when first
- * opened, on the web as a chunk of its own.
+ * opened (or with the signed-in shell).
  */
-export const LazyFullScreenImage = lazyScreen(
-  () => import('./FullScreenImage').then((module) => module.FullScreenImage),
+export const LazyFullScreenImage = lazyScreen<{ url: string; onClose: () => void }>(
+  () => (loadViewer ? loadViewer() : Promise.reject(new Error('No image viewer was provided'))),
   <ViewerPending />,
 );
 

@@ -13,8 +13,8 @@ import type { WalletScreenProps } from './WalletScreen';
 type PaymentScreens = typeof import('./paymentScreens');
 
 // The plan and payment screens with their swiper and ring are not needed by the first
-// screens nor by the shell's tabs: they load when one of them first opens.
-const load = () => import('./paymentScreens');
+// screens: they come with the signed-in shell's piece, which shares their libraries.
+const load = (): Promise<PaymentScreens> => import('../signedInPieces');
 
 function Pending() {
   const styles = useThemedStyles(makeStyles);
