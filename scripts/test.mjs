@@ -67,15 +67,17 @@ function journeyFiles() {
 // The longest journey files start first, so that the last one to start is a short one and the
 // workers end close together; measured, longest first. A file not named here goes after them.
 const LONG_JOURNEYS = [
+  'languages-si',
+  'languages-ta',
   'registration',
-  'languages',
   'main-shell',
   'friends',
-  'discovery',
   'messaging',
   'payments',
-  'recovery',
+  'chat-outbox',
   'safety',
+  'recovery',
+  'discovery',
 ].map((name) => path.join('tests', `${name}.test.ts`));
 /** @param {string} file */
 function journeyRank(file) {

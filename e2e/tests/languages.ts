@@ -127,10 +127,13 @@ async function logIn(page: Page, words: Words, login: DemoLogin): Promise<void> 
   await page.getByTestId('tab-button-MenuTab').waitFor({ timeout: 30_000 });
 }
 
-describe('the whole app in Sinhala and in Tamil on a small phone', () => {
-  const stage = suiteStage();
-
-  for (const code of ['si', 'ta'] as const) {
+/**
+ * The whole app in one language on a small phone; each language has a journey file of its own
+ * (languages-si, languages-ta), so that the two run side by side.
+ */
+export function languageJourneys(code: 'si' | 'ta'): void {
+  describe(`the whole app in ${WORDS[code].name} on a small phone`, () => {
+    const stage = suiteStage();
     const words = WORDS[code];
     test(
       `${words.name}: login, account creation, recovery, feed, filters, favourites, chat, a profile, menu, settings and payments fit at 360x640`,
@@ -371,5 +374,5 @@ describe('the whole app in Sinhala and in Tamil on a small phone', () => {
         );
       },
     );
-  }
-});
+  });
+}

@@ -1,0 +1,3 @@
+import { languageJourneys } from './languages.ts';
+
+languageJourneys('ta');
