@@ -47,7 +47,7 @@ const env = {
   CHROME_PATH: chromium,
   E2E_WEB_DIR: e2eWebDir,
   SERVER_TEST_CONCURRENCY: process.env.SERVER_TEST_CONCURRENCY || share(0.25),
-  E2E_CONCURRENCY: process.env.E2E_CONCURRENCY || share(0.4),
+  E2E_CONCURRENCY: process.env.E2E_CONCURRENCY || share(0.5),
 };
 const appJestWorkers = process.env.APP_JEST_WORKERS || share(0.5);
 
