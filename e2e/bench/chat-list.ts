@@ -26,7 +26,7 @@ import { io } from 'socket.io-client';
 import { buildWeb, freePort, readDemoLogins, withoutBuildSettings } from '../../scripts/lib.mjs';
 import { launchBrowser, loginThroughPage, openLoginPage, rootDir, waitForTabs } from '../tests/harness.ts';
 import { buildRevision, exportWeb, median, must, serveBuild } from './builds.ts';
-import { RENDER_COUNTER, type Renders } from './renderCounter.ts';
+import { RENDER_COUNTER, resetRenders, type Renders } from './renderCounter.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const MESSAGES = Number(process.env.BENCH_MESSAGES || 500);
@@ -146,14 +146,8 @@ function mainThreadOf(trace: Buffer): { longestTaskMs: number; mainThread: MainT
 async function phase(browser: Browser, page: Page, body: () => Promise<void>): Promise<Phase> {
   await page.evaluate(() => {
     (globalThis as { __benchFrames?: number[] }).__benchFrames = [];
-    (globalThis as { __benchRenders?: Renders }).__benchRenders = {
-      commits: 0,
-      components: 0,
-      items: 0,
-      cells: 0,
-      outside: 0,
-    };
   });
+  await resetRenders(page);
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const started = Date.now();
   let trace: Buffer | undefined;

@@ -19,7 +19,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildWeb, freePort, readDemoLogins, withoutBuildSettings } from '../../scripts/lib.mjs';
 import { launchBrowser, loginThroughPage, openLoginPage, waitForTabs } from '../tests/harness.ts';
 import { buildRevision, median, must, serveBuild } from './builds.ts';
-import { RENDER_COUNTER, type Renders } from './renderCounter.ts';
+import { RENDER_COUNTER, resetRenders, type Renders } from './renderCounter.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const PAGES = Number(process.env.BENCH_FEED_PAGES || 100);
@@ -127,15 +127,7 @@ async function advances(
   const box = await page.getByRole('button', { name: 'Skip' }).first().boundingBox();
   if (!box) throw new Error('no Skip button on the feed');
   if (traced) {
-    await page.evaluate(() => {
-      (globalThis as { __benchRenders?: Renders }).__benchRenders = {
-        commits: 0,
-        components: 0,
-        items: 0,
-        cells: 0,
-        outside: 0,
-      };
-    });
+    await resetRenders(page);
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
     });
@@ -176,15 +168,7 @@ const IDLE_MS = 1000;
 async function shellIdle(page: Page) {
   // A long-polling connection would hold the network busy for ever: then the commits alone decide.
   await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
-  await page.evaluate(() => {
-    (globalThis as { __benchRenders?: Renders }).__benchRenders = {
-      commits: 0,
-      components: 0,
-      items: 0,
-      cells: 0,
-      outside: 0,
-    };
-  });
+  await resetRenders(page);
   const commits = () =>
     page.evaluate(() => (globalThis as { __benchRenders?: Renders }).__benchRenders!.commits);
   const deadline = Date.now() + 60_000;

@@ -1,4 +1,5 @@
 // What the browser benchmarks count of React's work.
+import type { Page } from 'playwright-core';
 
 /** What React did in a phase. */
 export interface Renders {
@@ -11,6 +12,19 @@ export interface Renders {
   cells: number;
   /** Components outside the chat screen: the tabs' screens, the tab bar, navigation. */
   outside: number;
+}
+
+/** Starts the page's count of React's work afresh. */
+export async function resetRenders(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (globalThis as { __benchRenders?: Renders }).__benchRenders = {
+      commits: 0,
+      components: 0,
+      items: 0,
+      cells: 0,
+      outside: 0,
+    };
+  });
 }
 
 // React's developer-tools hook, which the production build also calls on every commit: while
