@@ -17,14 +17,10 @@ import {
   suiteStage,
   waitForTabs,
   type Member,
+  fullName,
+  messageItems,
+  chatRoom,
 } from './harness.ts';
-
-const fullName = (m: Member) => `${m.firstName} ${m.lastName}`;
-
-const messageItems = (page: Page, text: string) =>
-  page.locator('[data-testid^="message-"]', { hasText: text });
-
-const room = (a: Member, b: Member) => [String(a.id), String(b.id)].sort().join('_');
 
 async function openChatWith(page: Page, friend: Member): Promise<void> {
   await page
@@ -54,7 +50,7 @@ describe('a message the backend never answered', () => {
         const history = new Promise<{ messages: { message: string }[] }>((resolve) =>
           friend.once('roomHistory', resolve),
         );
-        friend.emit('joinRoom', { userId: String(b.id), friendId: String(a.id), room: room(a, b) });
+        friend.emit('joinRoom', { userId: String(b.id), friendId: String(a.id), room: chatRoom(a, b) });
         return (await history).messages.map((m) => m.message);
       };
       // Letters only: an ordinary message loses its digits.

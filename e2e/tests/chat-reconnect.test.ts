@@ -2,7 +2,6 @@ import type { PrivateMessageAck, PrivateMessageSentPayload } from '@pairwell/pro
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 
 import {
@@ -16,16 +15,10 @@ import {
   SMALL_PHONE,
   suiteStage,
   waitForTabs,
-  type Member,
+  fullName,
+  messageItems,
+  chatRoom,
 } from './harness.ts';
-
-const fullName = (m: Member) => `${m.firstName} ${m.lastName}`;
-
-/** A chat's message items holding `text`. */
-const messageItems = (page: Page, text: string) =>
-  page.locator('[data-testid^="message-"]', { hasText: text });
-
-const room = (a: Member, b: Member) => [String(a.id), String(b.id)].sort().join('_');
 
 describe('a chat through a lost connection', () => {
   const stage = suiteStage();
@@ -44,7 +37,7 @@ describe('a chat through a lost connection', () => {
       const fromFriend = async (message: string) => {
         const payload: PrivateMessageSentPayload = {
           id: String(++nextId),
-          room: room(a, b),
+          room: chatRoom(a, b),
           message,
           senderId: String(b.id),
           receiverId: String(a.id),

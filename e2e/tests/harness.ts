@@ -331,6 +331,15 @@ export async function loginThroughPage(
 }
 
 /** Accessibility labels of the main shell's four tabs, in order. */
+export const fullName = (m: Member) => `${m.firstName} ${m.lastName}`;
+
+/** A chat's message items holding `text`. */
+export const messageItems = (page: Page, text: string) =>
+  page.locator('[data-testid^="message-"]', { hasText: text });
+
+/** Two members' chat room, as the app names it. */
+export const chatRoom = (a: Member, b: Member) => [String(a.id), String(b.id)].sort().join('_');
+
 export const TAB_LABELS = ['Home', 'Favourites', 'Messages', 'Menu'] as const;
 
 /** Waits until the main shell's bottom bar offers all four tabs. */

@@ -12,7 +12,8 @@ import {
   SCREEN_SIZES,
   suiteStage,
   waitForTabs,
-  type Member,
+  fullName,
+  messageItems,
 } from './harness.ts';
 
 async function openMessages(page: Page): Promise<void> {
@@ -23,12 +24,6 @@ async function openMessages(page: Page): Promise<void> {
     .click();
   await page.getByTestId('messages-list').waitFor();
 }
-
-const fullName = (m: Member) => `${m.firstName} ${m.lastName}`;
-
-/** A chat's message items holding `text`. */
-const messageItems = (page: Page, text: string) =>
-  page.locator('[data-testid^="message-"]', { hasText: text });
 
 /** The test ids of the message items the chat's list has drawn. */
 const renderedIds = (page: Page) =>
